@@ -1,0 +1,25 @@
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
+import type { Db } from '../connect';
+import * as core from './2026122301_core';
+import * as hotels from './2026122302_hotels';
+import * as members from './2026122303_members';
+import * as orders from './2026122304_orders';
+
+// Listed by hand so that the bundle-free server and the tests see the same set in the same order.
+const all: Record<string, Migration> = {
+  '2026122301_core': core,
+  '2026122302_hotels': hotels,
+  '2026122303_members': members,
+  '2026122304_orders': orders,
+};
+
+const provider: MigrationProvider = { getMigrations: async () => all };
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`);
+  }
+}

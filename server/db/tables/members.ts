@@ -1,0 +1,3 @@
+// Tables of the members area.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MembersTables {}

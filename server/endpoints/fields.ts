@@ -1,0 +1,40 @@
+import { z } from 'zod';
+import { Refusal } from '../errors';
+
+/**
+ * Parses an endpoint's form fields with its schema. A refused field answers the schema's own message
+ * for it (write them in Chinese, for the member) or the generic "参数错误".
+ */
+export function parseFields<S extends z.ZodType>(schema: S, fields: Record<string, string>): z.infer<S> {
+  const r = schema.safeParse(fields);
+  if (r.success) return r.data;
+  const issue = r.error.issues[0];
+  const msg = issue?.message ?? '';
+  throw new Refusal('BAD_INPUT', /[\u4e00-\u9fa5]/.test(msg) ? msg : '参数错误');
+}
+
+/** Common field shapes. Form values are texts; these coerce and bound them. */
+export const f = {
+  text: (max = 200, message = '参数错误') => z.string({ error: message }).trim().max(max, { error: message }),
+  int: (message = '参数错误') =>
+    z
+      .string({ error: message })
+      .trim()
+      .regex(/^-?\d{1,15}$/, { error: message })
+      .transform(Number),
+  optInt: (message = '参数错误') =>
+    z
+      .string()
+      .trim()
+      .regex(/^(-?\d{1,15})?$/, { error: message })
+      .optional()
+      .transform((v) => (v === undefined || v === '' ? undefined : Number(v))),
+  num: (message = '参数错误') =>
+    z
+      .string({ error: message })
+      .trim()
+      .regex(/^-?\d{1,12}(\.\d+)?$/, { error: message })
+      .transform(Number),
+  date: (message = '日期格式错误') => z.string({ error: message }).regex(/^\d{4}-\d{2}-\d{2}$/, { error: message }),
+  mobile: (message = '手机号码错误') => z.string({ error: message }).trim().regex(/^1[0-9]{10}$/, { error: message }),
+};

@@ -1,0 +1,22 @@
+import type { EndpointName } from '../../contract/endpoints';
+import type { Handler } from './context';
+import { siteHandlers } from './site';
+import { hotelHandlers } from './hotels';
+import { memberHandlers } from './members';
+import { smsHandlers } from './sms';
+import { textHandlers } from './texts';
+import { orderHandlers } from './orders';
+import { rechargeHandlers } from './recharge';
+import { reviewHandlers } from './reviews';
+
+// Each area module exports the handlers it has built; a name without one answers "not open yet".
+export const handlers: Partial<Record<EndpointName, Handler>> = {
+  ...siteHandlers,
+  ...hotelHandlers,
+  ...memberHandlers,
+  ...smsHandlers,
+  ...textHandlers,
+  ...orderHandlers,
+  ...rechargeHandlers,
+  ...reviewHandlers,
+};

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { isEndpointName, OK_CODE, type Envelope } from '../contract/endpoints';
+import { ERRORS, Refusal } from './errors';
+import type { ServerDeps } from './endpoints/context';
+import { handlers } from './endpoints/index';
+
+export const ok = <B>(body: B): Envelope<B> => ({ code: OK_CODE, body });
+export const fail = (code: number, message: string): Envelope => ({ code, message });
+
+/**
+ * Flattens a parsed form body into texts. Repeated keys keep the last value, like the app's forms;
+ * anything that is not a flat form (JSON, nested values) counts as no fields.
+ */
+export function formFields(body: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return out;
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    const last = Array.isArray(v) ? v[v.length - 1] : v;
+    if (typeof last === 'string') out[k] = last;
+    else if (typeof last === 'number' || typeof last === 'boolean') out[k] = String(last);
+  }
+  return out;
+}
+
+/** The one endpoint route: POST /User/index/:name with a form body, answered by an envelope. */
+export function registerEndpoints(app: FastifyInstance, deps: ServerDeps): void {
+  app.post<{ Params: { name: string } }>('/User/index/:name', async (req, reply) => {
+    const { name } = req.params;
+    if (!isEndpointName(name)) {
+      return reply.code(404).send(fail(ERRORS.NOT_FOUND.code, '接口不存在'));
+    }
+    const handler = handlers[name];
+    if (!handler) return fail(ERRORS.NOT_OPEN.code, ERRORS.NOT_OPEN.message);
+    try {
+      const body = await handler({ ...deps, fields: formFields(req.body), ip: req.ip, log: req.log });
+      return body === undefined ? { code: OK_CODE } : ok(body);
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.code, err.message);
+      throw err;
+    }
+  });
+}

@@ -1,0 +1,4 @@
+import type { Db } from '../db/connect';
+import type { SeedOptions } from './index';
+
+export async function seedHotels(_db: Db, _opts: SeedOptions, _lines: string[]): Promise<void> {}

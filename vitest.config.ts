@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+
+export default defineConfig({
+  plugins: [vue()],
+  test: {
+    testTimeout: 20000,
+    hookTimeout: 30000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
+      },
+      {
+        extends: true,
+        // Markup sanitising is tested in jsdom (*.jsdom.test.ts); everything else of the app in happy-dom.
+        test: { name: 'app', include: ['app/**/*.test.ts'], exclude: ['app/**/*.jsdom.test.ts'], environment: 'happy-dom' },
+      },
+      {
+        extends: true,
+        test: { name: 'app-jsdom', include: ['app/**/*.jsdom.test.ts'], environment: 'jsdom' },
+      },
+    ],
+  },
+});
