@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app';
+import { fixedClock } from '../clock';
+import { testSettings, type Settings } from '../settings';
+import { makeProviders } from '../providers/index';
+import type { Db } from '../db/connect';
+
+/** A server over the given database with a fixed clock and sandbox providers. */
+export function testServer(db: Db, opts: { now?: string; settings?: Partial<Settings> } = {}) {
+  const settings = testSettings(opts.settings);
+  const clock = fixedClock(opts.now ?? '2026-12-23T10:00:00+08:00');
+  const providers = makeProviders(db, settings);
+  const app = buildServer({ db, settings, clock, providers });
+  /** Posts a form to an endpoint and returns the HTTP status and the parsed envelope. */
+  const call = async (name: string, fields: Record<string, string | number> = {}) => {
+    const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+    const res = await app.inject({
+      method: 'POST',
+      url: `/User/index/${name}`,
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    return { status: res.statusCode, env: res.json() as { code: number; body?: unknown; message?: string } };
+  };
+  return { app: app as FastifyInstance, settings, clock, providers, call };
+}
