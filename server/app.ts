@@ -1,13 +1,24 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { basename, resolve } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import { registerEndpoints } from './envelope';
-import type { ServerDeps } from './endpoints/context';
 import { sql } from 'kysely';
+import { registerEndpoints, type HandlerTable } from './envelope';
+import type { ServerDeps } from './endpoints/context';
+import { FormError } from './form';
 
 export type { ServerDeps } from './endpoints/context';
+
+export interface BuildOptions {
+  /** Replaces the endpoint handlers (tests of the frame itself). */
+  handlers?: HandlerTable;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
+  /** Serves the app in development (Vite's middlewares) instead of the built files. */
+  appMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+}
 
 // The app loads only its own scripts and styles; photos are served by this server; the partner's
 // pages open in a frame.
@@ -27,8 +38,52 @@ function contentSecurityPolicy(frameHosts: string[]): string {
   ].join('; ');
 }
 
+// Query values that may carry a credential are masked before a URL is logged.
+const SECRET_QUERY = /^(uid|pwd|code|sign|token|proof|secret|openid|unionid|.*pass.*)$/i;
+
+export function urlForLog(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((p) => {
+      const eq = p.indexOf('=');
+      const key = eq < 0 ? p : p.slice(0, eq);
+      let name = key;
+      try {
+        name = decodeURIComponent(key);
+      } catch {
+        // keep the raw key
+      }
+      return eq >= 0 && SECRET_QUERY.test(name) ? `${key}=***` : p;
+    });
+  return `${url.slice(0, q)}?${parts.join('&')}`;
+}
+
+// Messages for bodies refused before any endpoint runs.
+function refusalOf(err: { code?: string; message: string }): string {
+  if (err instanceof FormError) return err.message;
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '提交的内容过大';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return '请求格式错误,请以表单方式提交';
+    default:
+      return '参数错误';
+  }
+}
+
+const isEndpointUrl = (url: string) => url.startsWith('/User/');
+// Built files: hashed names under assets/ never change; everything else is looked up again.
+const isHashedAsset = (path: string) => /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path));
+// An app route is a path without a file extension, such as /pages/index/list.
+const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
+
 /** Builds the whole server without listening: tests drive it through `inject`. */
-export function buildServer(deps: ServerDeps): FastifyInstance {
+export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
   const { settings } = deps;
   const app = Fastify({
     logger:
@@ -36,36 +91,65 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
         ? false
         : {
             level: settings.LOG_LEVEL,
-            // Form bodies are never logged; headers that could carry credentials are redacted.
-            redact: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+            ...(options.logStream ? { stream: options.logStream } : {}),
+            // Bodies and fields are never logged; these paths catch them if a handler passes them on.
+            redact: {
+              paths: ['req.headers', 'req.body', 'body', 'fields', '*.fields', '*.password', '*.uid'],
+              censor: '***',
+            },
+            serializers: {
+              req: (req: { method: string; url: string; ip?: string }) => ({
+                method: req.method,
+                url: urlForLog(req.url),
+                remoteAddress: req.ip,
+              }),
+            },
           },
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
+    // A hop count is accepted at run time though the types leave it out.
+    trustProxy: settings.TRUST_PROXY as boolean | string,
     genReqId: () => globalThis.crypto.randomUUID(),
+    // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
+    frameworkErrors: (_err, req, reply) => {
+      const endpoint = isEndpointUrl(req.url);
+      const answer = endpoint ? { code: 404, message: '接口不存在' } : { code: 400, message: '地址无效' };
+      (reply as unknown as FastifyReply).code(answer.code).send(answer);
+    },
   });
 
+  // Form bodies for routes outside the endpoint scope (provider pages posting back).
   app.register(formbody);
 
   const partnerHost = new URL(settings.PARTNER_BASE).origin;
-  const frameHosts = [partnerHost, ...settings.WEB_ALLOWED_HOSTS.split(',').map((h) => h.trim()).filter(Boolean).map((h) => (h.includes('://') ? h : `https://${h}`))];
+  const frameHosts = [
+    partnerHost,
+    ...settings.WEB_ALLOWED_HOSTS.split(',')
+      .map((h) => h.trim())
+      .filter(Boolean)
+      .map((h) => `https://${h}`),
+  ];
   const csp = contentSecurityPolicy(frameHosts);
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('X-Request-Id', req.id);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
     reply.header('X-Frame-Options', 'SAMEORIGIN');
     reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(self)');
-    reply.header('Content-Security-Policy', csp);
+    // A route that sets its own policy (a provider page with its own script) keeps it.
+    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
     return payload;
   });
 
-  // One place that turns unexpected faults into a plain answer: the member never sees internals.
-  app.setErrorHandler((err: Error & { statusCode?: number; validation?: unknown }, req, reply) => {
+  // One place that turns faults into a plain answer: the member never sees internals.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      // Malformed bodies and the like: the request was refused before any endpoint ran.
-      return reply.code(200).send({ code: 400, message: '参数错误' });
+      // Malformed bodies and the like: refused before any endpoint ran. Endpoint callers read the
+      // envelope; other routes keep the HTTP status.
+      req.log.info({ code: err.code, status }, 'request refused');
+      return reply.code(isEndpointUrl(req.url) ? 200 : status).send({ code: 400, message: refusalOf(err) });
     }
-    req.log.error({ err, reqId: req.id }, 'unexpected fault');
+    req.log.error({ err }, 'unexpected fault');
     return reply.code(500).send({ code: 500, message: '服务器繁忙,请稍后再试' });
   });
 
@@ -78,17 +162,43 @@ export function buildServer(deps: ServerDeps): FastifyInstance {
     }
   });
 
-  registerEndpoints(app, deps);
+  registerEndpoints(app, deps, options.handlers);
 
   const dist = resolve(settings.APP_DIST);
-  if (existsSync(resolve(dist, 'index.html'))) {
-    app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: false, index: ['index.html'] });
-    // Routes of the page stack are app addresses: any unknown GET that is not a file gets the app.
-    app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/User/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ code: 404, message: '内容不存在' });
+  const hasDist = existsSync(resolve(dist, 'index.html'));
+  if (hasDist && !options.appMiddleware) {
+    app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      wildcard: false,
+      index: ['index.html'],
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        reply.header('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
     });
   }
+
+  app.setNotFoundHandler((req, reply) => {
+    const get = req.method === 'GET' || req.method === 'HEAD';
+    if (get && !isEndpointUrl(req.url) && options.appMiddleware) {
+      const middleware = options.appMiddleware;
+      reply.hijack();
+      middleware(req.raw, reply.raw, () => {
+        reply.raw.statusCode = 404;
+        reply.raw.end();
+      });
+      return;
+    }
+    // Routes of the page stack are app addresses: they all get the app, which opens the page.
+    if (get && hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    if (get && !hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建,请先运行 npm run build');
+    }
+    return reply.code(404).send({ code: 404, message: '内容不存在' });
+  });
 
   return app;
 }

@@ -1,11 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { isEndpointName, OK_CODE, type Envelope } from '../contract/endpoints';
+import { isEndpointName, OK_CODE, type EndpointName, type Envelope } from '../contract/endpoints';
 import { ERRORS, Refusal } from './errors';
-import type { ServerDeps } from './endpoints/context';
-import { handlers } from './endpoints/index';
+import type { Handler, ServerDeps } from './endpoints/context';
+import { handlers as allHandlers } from './endpoints/index';
+import { parseForm } from './form';
 
 export const ok = <B>(body: B): Envelope<B> => ({ code: OK_CODE, body });
 export const fail = (code: number, message: string): Envelope => ({ code, message });
+
+export type HandlerTable = Partial<Record<EndpointName, Handler>>;
+
+/** Largest form an endpoint reads; the app's forms are a few hundred bytes. */
+export const FORM_LIMIT = 1024 * 1024;
 
 /**
  * Flattens a parsed form body into texts. Repeated keys keep the last value, like the app's forms;
@@ -15,6 +21,7 @@ export function formFields(body: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!body || typeof body !== 'object' || Array.isArray(body)) return out;
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (k === '__proto__') continue;
     const last = Array.isArray(v) ? v[v.length - 1] : v;
     if (typeof last === 'string') out[k] = last;
     else if (typeof last === 'number' || typeof last === 'boolean') out[k] = String(last);
@@ -22,21 +29,39 @@ export function formFields(body: unknown): Record<string, string> {
   return out;
 }
 
-/** The one endpoint route: POST /User/index/:name with a form body, answered by an envelope. */
-export function registerEndpoints(app: FastifyInstance, deps: ServerDeps): void {
-  app.post<{ Params: { name: string } }>('/User/index/:name', async (req, reply) => {
-    const { name } = req.params;
-    if (!isEndpointName(name)) {
-      return reply.code(404).send(fail(ERRORS.NOT_FOUND.code, '接口不存在'));
-    }
-    const handler = handlers[name];
-    if (!handler) return fail(ERRORS.NOT_OPEN.code, ERRORS.NOT_OPEN.message);
-    try {
-      const body = await handler({ ...deps, fields: formFields(req.body), ip: req.ip, log: req.log });
-      return body === undefined ? { code: OK_CODE } : ok(body);
-    } catch (err) {
-      if (err instanceof Refusal) return fail(err.code, err.message);
-      throw err;
-    }
+/**
+ * The one endpoint route: POST /User/index/:name with a form body, answered by an envelope. It lives in
+ * a scope of its own that reads only forms, so a JSON or multipart body is refused before any handler.
+ */
+export function registerEndpoints(app: FastifyInstance, deps: ServerDeps, table: HandlerTable = allHandlers): void {
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'buffer', bodyLimit: FORM_LIMIT },
+      (_req, body, done) => {
+        try {
+          done(null, parseForm(body as Buffer));
+        } catch (err) {
+          done(err as Error, undefined);
+        }
+      },
+    );
+
+    scope.post<{ Params: { name: string } }>('/User/index/:name', async (req, reply) => {
+      const { name } = req.params;
+      if (!isEndpointName(name)) {
+        return reply.code(404).send(fail(ERRORS.NOT_FOUND.code, '接口不存在'));
+      }
+      const handler = table[name];
+      if (!handler) return fail(ERRORS.NOT_OPEN.code, ERRORS.NOT_OPEN.message);
+      try {
+        const body = await handler({ ...deps, fields: formFields(req.body), ip: req.ip, log: req.log });
+        return body === undefined ? { code: OK_CODE } : ok(body);
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.code, err.message);
+        throw err;
+      }
+    });
   });
 }

@@ -1,15 +1,73 @@
-import { loadSettings, SettingsError } from './settings';
-import { openDb } from './db/connect';
+import type { AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { describeSettings, loadSettings, SettingsError, type Settings } from './settings';
+import { openDb, type Db } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { seedDemo } from './seed/index';
-import { buildServer } from './app';
+import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
 
-async function main(): Promise<void> {
-  let settings;
+export interface Running {
+  app: FastifyInstance;
+  db: Db;
+  port: number;
+  /** Stops taking requests, lets those in flight finish, then closes the database. */
+  shutdown(): Promise<void>;
+}
+
+/**
+ * Closes the server gracefully: no new connections, requests in flight run to their end (for at most
+ * `graceMs`, after which their connections are cut), then the database is closed.
+ */
+export async function closeGracefully(app: FastifyInstance, db: Db, graceMs: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const cut = new Promise<void>((done) => {
+    timer = setTimeout(() => {
+      app.log.warn({ graceMs }, 'requests still running at the end of the grace period; closing them');
+      app.server.closeAllConnections();
+      done();
+    }, graceMs);
+    timer.unref();
+  });
+  await Promise.race([app.close(), cut]);
+  clearTimeout(timer);
+  await db.destroy();
+}
+
+/** Opens the database, brings it up to date, seeds an empty one, and listens. */
+export async function start(settings: Settings, options: BuildOptions = {}): Promise<Running> {
+  const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
+  const where = settings.DATABASE_URL ? 'PostgreSQL' : `SQLite ${settings.SQLITE_FILE}`;
   try {
-    settings = loadSettings();
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy().catch(() => {});
+    throw new Error(`数据库 (${where}) 无法打开或升级: ${(err as Error).message}`);
+  }
+  if (settings.SEED_DEMO) {
+    const report = await seedDemo(db, { settings, clock: systemClock });
+    for (const line of report.lines) console.log(line);
+  }
+  const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) }, options);
+  app.log.info({ settings: describeSettings(settings) }, 'settings');
+  await app.listen({ port: settings.PORT, host: settings.HOST });
+  const port = (app.server.address() as AddressInfo).port;
+  console.log(`Brisquel商服 listening on http://localhost:${port} (${where})`);
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    db,
+    port,
+    shutdown: () => (closing ??= closeGracefully(app, db, settings.SHUTDOWN_GRACE_MS)),
+  };
+}
+
+/** Reads the settings or explains, in one message, what is wrong with them. */
+export function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
   } catch (err) {
     if (err instanceof SettingsError) {
       console.error(err.message);
@@ -17,33 +75,35 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
-  await migrateToLatest(db);
-  if (settings.SEED_DEMO) {
-    const report = await seedDemo(db, { settings, clock: systemClock });
-    for (const line of report.lines) console.log(line);
-  }
-  const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
-
-  let closing = false;
-  const shutdown = async (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    // Stop taking requests, let those in flight finish, then close the database.
-    await app.close();
-    await db.destroy();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void shutdown('SIGINT'));
-  process.on('SIGTERM', () => void shutdown('SIGTERM'));
-
-  await app.listen({ port: settings.PORT, host: settings.HOST });
-  const where = settings.DATABASE_URL ? 'PostgreSQL' : `SQLite ${settings.SQLITE_FILE}`;
-  console.log(`Brisquel商服 listening on http://localhost:${settings.PORT} (${where})`);
 }
 
-main().catch((err) => {
-  console.error(err);
-  process.exit(1);
-});
+/** SIGTERM and SIGINT close gracefully; a second signal ends the process at once. */
+export function exitOnSignals(running: Running): void {
+  let signalled = false;
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (signalled) process.exit(1);
+    signalled = true;
+    running.app.log.info({ signal }, 'shutting down');
+    running.shutdown().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}
+
+async function main(): Promise<void> {
+  const running = await start(settingsOrExit());
+  exitOnSignals(running);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { describeSettings, loadSettings, SettingsError } from './settings';
+
+function problemsOf(env: Record<string, string>): string[] {
+  try {
+    loadSettings(env);
+  } catch (err) {
+    if (err instanceof SettingsError) return err.problems;
+    throw err;
+  }
+  throw new Error('settings were accepted');
+}
+
+describe('settings', () => {
+  it('starts with defaults when nothing is set, and treats empty values as not set', () => {
+    const s = loadSettings({ PORT: '', SEED_DEMO: '', DATABASE_URL: '' });
+    expect(s.PORT).toBe(8080);
+    expect(s.SEED_DEMO).toBe(true);
+    expect(s.DATABASE_URL).toBe('');
+    expect(s.SQLITE_FILE).toBe('data/brisquel.db');
+    expect(s.TRUST_PROXY).toBe(false);
+    // Without a configured key each process makes a strong one of its own.
+    expect(s.SANDBOX_SECRET).toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  it.each([
+    ['PORT', 'abc', '整数'],
+    ['PORT', '70000', '65535'],
+    ['PORT', '-1', '整数'],
+    ['PORT', '80.5', '整数'],
+    ['BOOKABLE_DAYS', '0', '1 到 366'],
+    ['SEED_DEMO', 'maybe', 'true/false'],
+    ['LOG_LEVEL', 'loud', 'info'],
+    ['NODE_ENV', 'prod', 'production'],
+    ['DATABASE_URL', 'mysql://x@y/z', 'postgres://'],
+    ['PARTNER_BASE', 'javascript:alert(1)', 'http://'],
+    ['PARTNER_BASE', 'not a url', 'http://'],
+    ['PUBLIC_ORIGIN', 'ftp://x', 'http://'],
+    ['WEB_ALLOWED_HOSTS', 'a.com,b c', '逗号'],
+    ['TRUST_PROXY', 'abc', '代理'],
+    ['TRUST_PROXY', '10.0.0.0/99', '代理'],
+    ['DEMO_MOBILE', '12345', '手机号码'],
+    ['DEMO_PASSWORD', '123', '6 个字符'],
+    ['APP_LATEST_VERSION', 'v1', '版本号'],
+    ['SMS_PROVIDER', 'aliyun', 'sandbox'],
+  ])('refuses %s=%s with a message that names it', (key, value, hint) => {
+    const [problem, ...rest] = problemsOf({ [key]: value });
+    expect(rest).toEqual([]);
+    expect(problem.startsWith(`${key}: `)).toBe(true);
+    expect(problem).toContain(hint);
+  });
+
+  it('lists every bad setting at once and never echoes a secret', () => {
+    const env = { PORT: 'x', DATABASE_URL: 'mysql://root:hunter2@db/x', DEMO_PASSWORD: 'abc' };
+    let message = '';
+    try {
+      loadSettings(env);
+    } catch (err) {
+      message = (err as Error).message;
+    }
+    expect(message).toMatch(/PORT:[^\n]*"x"/);
+    expect(message).toContain('DATABASE_URL:');
+    expect(message).toContain('DEMO_PASSWORD:');
+    expect(message).not.toContain('hunter2');
+    expect(message).not.toContain('"abc"');
+  });
+
+  it.each([
+    ['false', false],
+    ['true', true],
+    ['1', 1],
+    ['127.0.0.1', '127.0.0.1'],
+    ['10.0.0.0/8, ::1', '10.0.0.0/8, ::1'],
+    ['loopback', 'loopback'],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect(loadSettings({ TRUST_PROXY: value }).TRUST_PROXY).toEqual(expected);
+  });
+
+  it('describes settings for the log with secrets masked', () => {
+    const s = loadSettings({ DATABASE_URL: 'postgres://u:pw-123@h/db', SANDBOX_SECRET: 'k-456', PORT: '9000' });
+    const shown = JSON.stringify(describeSettings(s));
+    expect(shown).toContain('"PORT":9000');
+    for (const secret of ['pw-123', 'k-456', s.DEMO_PASSWORD, s.DEMO_FIRM_PASSWORD]) expect(shown).not.toContain(secret);
+  });
+});
