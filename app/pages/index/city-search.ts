@@ -1,0 +1,54 @@
+// The city picker's search: a plain substring match over the letter groups, and the one-second
+// gate that keeps typing from searching on every key.
+
+export interface City {
+  id: number | string;
+  name: string;
+}
+
+export interface LetterGroup {
+  name: string;
+  list: City[];
+}
+
+/** The backend may send the groups keyed by letter or as a list; both keep their order. */
+export function letterGroups(list: unknown): LetterGroup[] {
+  const raw = Array.isArray(list) ? list : list && typeof list === 'object' ? Object.values(list) : [];
+  return raw
+    .filter((g): g is { name: unknown; list: unknown } => !!g && typeof g === 'object')
+    .map((g) => ({ name: String(g.name ?? ''), list: Array.isArray(g.list) ? (g.list as City[]) : [] }));
+}
+
+/** Every city of the groups whose name contains the text as it stands; the empty text matches all. */
+export function searchCities(groups: LetterGroup[], text: string): City[] {
+  const out: City[] = [];
+  for (const g of groups) for (const c of g.list) if (String(c.name).includes(text)) out.push(c);
+  return out;
+}
+
+export const anchorOf = (letter: string): string => `let_${letter}`;
+
+export const LETTERS: readonly string[] = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i));
+
+export const SEARCH_DELAY_MS = 1000;
+
+type Delay = (fn: () => void, ms: number) => unknown;
+
+// Belongs to the page kind, not to one opening of it: it lives for the whole run, so a search
+// still pending from a closed picker holds back the next picker's first search too.
+let searchReady = true;
+
+/**
+ * Called on every change of the input. The first change of a burst arms a one-second timer; when
+ * it fires, the gate opens again and `run` searches whatever the input holds then.
+ */
+export function throttleSearch(delay: Delay, run: () => void): void {
+  if (!searchReady) return;
+  searchReady = false;
+  delay(() => {
+    searchReady = true;
+    run();
+  }, SEARCH_DELAY_MS);
+}
+
+export const isSearchReady = (): boolean => searchReady;

@@ -1,0 +1,86 @@
+// Plain rules of the hotel detail: the hotel record from the route, the booking buttons by
+// `status`, the fields of `check_order`, and where the map points.
+
+export interface HotelRef {
+  roomid: string;
+  roomname: string;
+  address: string;
+  img: string;
+  score: number | string;
+  count: number | string;
+  low_money: string;
+  [field: string]: unknown;
+}
+
+export const emptyHotelRef = (): HotelRef => ({ score: 0, img: '', count: 0, roomid: '', roomname: '', address: '', low_money: '' });
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** `rm` as the list or the order detail passed it; a missing field counts as the empty text. Null when it is no JSON object. */
+export function parseHotelRef(rm: string | undefined): HotelRef | null {
+  if (!rm) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(rm);
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  return { ...o, roomid: text(o.roomid), roomname: text(o.roomname), address: text(o.address), img: text(o.img), score: text(o.score), count: text(o.count), low_money: text(o.low_money) };
+}
+
+/** 1 pays at the hotel, 2 online in advance, 3 cannot be booked; any other value books without a label. */
+export const hasBookButton = (status: unknown): boolean => Number(status) !== 3;
+
+export function bookLabel(status: unknown): string {
+  const s = Number(status);
+  return s === 1 ? '到店付' : s === 2 ? '在线预付' : '';
+}
+
+export interface RatePlanRef {
+  roomtype_id: string | number;
+  rateplan_id: string | number;
+  hotel_code: string | number;
+  status: string | number;
+}
+
+export function checkOrderFields(
+  uid: string,
+  time: { start_date: string; end_date: string },
+  hotelId: string | number,
+  roomlistId: string | number,
+  plan: RatePlanRef,
+): Record<string, string | number> {
+  return {
+    uid,
+    start_date: time.start_date,
+    end_date: time.end_date,
+    roomid: hotelId,
+    roomlist_id: roomlistId,
+    roomtype_id: plan.roomtype_id,
+    rateplan_id: plan.rateplan_id,
+    hotel_code: plan.hotel_code,
+    pay_type: plan.status,
+  };
+}
+
+export const bookingRoute = (orderNo: string | number, hotel: HotelRef): string =>
+  `../order/add?order_no=${String(orderNo)}&room_name=${hotel.roomname}&img=${hotel.img}`;
+
+export const LOGIN_ROUTE = '../wode/login?type=back';
+
+/** Where the map opens, or null when the hotel has no usable position. */
+export function mapPoint(list: { lat?: unknown; lng?: unknown; roomname?: unknown; address?: unknown }) {
+  const lat = text(list.lat).trim();
+  const lng = text(list.lng).trim();
+  if (!lat || !lng) return null;
+  const latitude = Number.parseFloat(lat);
+  const longitude = Number.parseFloat(lng);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  return { latitude, longitude, name: text(list.roomname), address: text(list.address) };
+}
+
+/** The room line: area, floor and bed, with two blanks after 层. */
+export const roomLine = (r: { area?: unknown; floor?: unknown; bedType?: unknown }): string =>
+  `${text(r.area)}m² ${text(r.floor)}层  ${text(r.bedType)}`;

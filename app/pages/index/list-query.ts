@@ -1,0 +1,105 @@
+// The hotel list's request record and the rules that edit it. Every control edits some fields of
+// the one record and asks again from page 1, so all filters combine; the record is always sent
+// whole.
+
+export interface SendData {
+  citycode: string | number;
+  bdate: string;
+  edate: string;
+  r: string | number;
+  by: number;
+  lc: string | number;
+  t: string | number;
+  sort: string | number;
+  juli: string | number;
+  lat: string | number;
+  lng: string | number;
+  p: number;
+  keywords: string;
+}
+
+export const PAGE_SIZE = 20;
+
+export function initialSendData(): SendData {
+  return { citycode: '', bdate: '', edate: '', r: '', by: 4, lc: 0, t: 0, sort: 4, juli: '', lat: '', lng: '', p: 1, keywords: '' };
+}
+
+export interface DistanceRow {
+  id: number;
+  name: string;
+  sendid: number;
+}
+
+/** Fixed in the app; "附近" sends the same code as "5公里". */
+export const DISTANCE_ROWS: readonly DistanceRow[] = [
+  { id: 1, name: '附近', sendid: 5 },
+  { id: 2, name: '1公里', sendid: 1 },
+  { id: 3, name: '3公里', sendid: 3 },
+  { id: 4, name: '5公里', sendid: 5 },
+];
+
+/** The location panel's sub-lists: 4 distance, 1 districts, 2 business areas, 3 airports and stations. */
+export const AREA_TABS: ReadonlyArray<{ idx: number; name: string }> = [
+  { idx: 4, name: '距离我' },
+  { idx: 1, name: '行政区' },
+  { idx: 2, name: '商圏' },
+  { idx: 3, name: '机场/车站' },
+];
+
+/** What the home screen hands over as `keys`. */
+export interface SearchKeys {
+  city_id: string | number;
+  city_name: string;
+  keywords: string;
+  start_date: string;
+  end_date: string;
+}
+
+/**
+ * Reads `keys` defensively: a value that is not the expected JSON object gives null, so the page
+ * can take its error path instead of breaking.
+ */
+export function parseKeys(text: string | undefined): SearchKeys | null {
+  if (!text) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const txt = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+  const id = o.city_id;
+  return {
+    city_id: typeof id === 'number' ? id : txt(id),
+    city_name: txt(o.city_name),
+    keywords: txt(o.keywords),
+    start_date: txt(o.start_date),
+    end_date: txt(o.end_date),
+  };
+}
+
+export function sendDataFromKeys(keys: SearchKeys): SendData {
+  return { ...initialSendData(), citycode: keys.city_id, bdate: keys.start_date, edate: keys.end_date, keywords: keys.keywords };
+}
+
+// The setters below return the fields a filter handler changes; the handler merges them, sets
+// `p` to 1 and asks afresh.
+
+export const sortFields = (id: string | number): Partial<SendData> => ({ sort: id });
+export const starFields = (id: string | number): Partial<SendData> => ({ t: id });
+export const priceFields = (id: string | number): Partial<SendData> => ({ lc: id });
+
+/** Districts, business areas and airports/stations share `r`; `by` tells which one applies. */
+export const regionFields = (showAreaIdx: number, id: string | number): Partial<SendData> => ({ by: showAreaIdx, r: id });
+
+/** A distance pick leaves `r` alone. */
+export function distanceFields(row: DistanceRow, showAreaIdx: number, pos: { latitude: number; longitude: number }): Partial<SendData> {
+  return { juli: row.sendid, by: showAreaIdx, lat: pos.latitude, lng: pos.longitude };
+}
+
+/** The button beside the open search box says "取消" while the box is empty. */
+export const searchButtonText = (text: string): string => (text === '' ? '取消' : '搜索');
+
+export const reviewText = (count: unknown): string => (Number(count) > 0 ? `评论(${String(count)})` : '暂无评论');
