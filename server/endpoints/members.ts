@@ -1,4 +1,224 @@
+import { z } from 'zod';
 import type { EndpointName } from '../../contract/endpoints';
-import type { Handler } from './context';
+import { SMS_PURPOSE, type MemberRecord, type UserInforBody, type WxLoginBody } from '../../contract/members';
+import type { EndpointContext, Handler } from './context';
+import { f, parseFields } from './fields';
+import { refuse } from '../errors';
+import { withTx, type Tx } from '../db/tx';
+import { bindWechat, enterpriseCheckType, findMemberByMobile, findMemberByOpenid, setPasswordHash } from '../db/members-repo';
+import { createSession, endSessions } from '../db/sessions-repo';
+import { checkCode, type CodeCheck } from '../db/sms-codes-repo';
+import { insertApplication, pendingAccountApplication, pendingEnterpriseApplication } from '../db/applications-repo';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
+import { toMemberRecord, toProfile, type MemberRow } from '../domain/member-record';
+import { limitCodeChecks, limitPasswordTries, refuseCode, requireMember } from './member-auth';
 
-export const memberHandlers: Partial<Record<EndpointName, Handler>> = {};
+/** A binding is accepted this long after wx_login verified the identity. */
+export const BIND_WINDOW_MS = 10 * 60 * 1000;
+
+const required = (message: string, max = 100) => z.string({ error: message }).trim().min(1, { error: message }).max(max, { error: message });
+const password = (message: string) => z.string({ error: message }).min(1, { error: message }).max(128, { error: '密码不能超过128位' });
+const code = () => required('请填写验证码', 10);
+const chars = (s: string) => [...s].length;
+const tooShort = `新密码至少${MIN_PASSWORD_LENGTH}位`;
+
+async function loginAnswer(ctx: EndpointContext, tx: Tx, m: MemberRow): Promise<MemberRecord> {
+  const token = await createSession(tx, m.id, ctx.clock.now().getTime());
+  return toMemberRecord(m, token, await enterpriseCheckType(tx, m.id));
+}
+
+function refuseDisabled(m: MemberRow): void {
+  if (Number(m.status) !== 1) refuse('FORBIDDEN', '该帐号已停用,请联系客服');
+}
+
+// A code check and the action it allows run in one transaction; a miss is committed (its try counts)
+// and refused afterwards.
+type Outcome<T> = { ok: true; value: T } | { ok: false; code: Exclude<CodeCheck, 'ok'> };
+async function withCode<T>(ctx: EndpointContext, mobile: string, purpose: number, given: string, act: (tx: Tx) => Promise<T>): Promise<T> {
+  await limitCodeChecks(ctx);
+  const now = ctx.clock.now().getTime();
+  const out = await withTx(ctx.db, async (tx): Promise<Outcome<T>> => {
+    const r = await checkCode(tx, mobile, purpose, given, now);
+    if (r !== 'ok') return { ok: false, code: r };
+    return { ok: true, value: await act(tx) };
+  });
+  if (!out.ok) refuseCode(out.code);
+  return (out as { value: T }).value;
+}
+
+const loginSchema = z.object({ mobile: f.mobile('手机号码错误'), password: password('请填写密码') });
+
+const cklogin: Handler = async (ctx): Promise<MemberRecord> => {
+  const { mobile, password: pass } = parseFields(loginSchema, ctx.fields);
+  await limitPasswordTries(ctx, mobile);
+  const member = await findMemberByMobile(ctx.db, mobile);
+  // Same work and same answer for an unknown mobile and a wrong password.
+  const ok = await verifyPassword(pass, member?.password_hash);
+  if (!member || !ok) return refuse('REFUSED', '手机号或密码错误');
+  refuseDisabled(member);
+  return loginAnswer(ctx, ctx.db, member);
+};
+
+const wechatSchema = z.object({
+  openid: required('微信登录验证失败,请重新登录', 128),
+  unionid: z.string({ error: '微信登录验证失败,请重新登录' }).trim().max(128, { error: '微信登录验证失败,请重新登录' }),
+  proof: required('微信登录验证失败,请重新登录', 2000),
+});
+
+const wxLogin: Handler = async (ctx): Promise<WxLoginBody> => {
+  const id = parseFields(wechatSchema, ctx.fields);
+  const now = ctx.clock.now();
+  if (!(await ctx.providers.wechat.verify(id, now))) return refuse('REFUSED', '微信登录验证失败,请重新登录');
+  return withTx(ctx.db, async (tx): Promise<WxLoginBody> => {
+    const at = now.getTime();
+    await tx
+      .insertInto('wechat_verified')
+      .values({ openid: id.openid, unionid: id.unionid, verified_at: at })
+      .onConflict((oc) => oc.column('openid').doUpdateSet({ unionid: id.unionid, verified_at: at }))
+      .execute();
+    const member = await findMemberByOpenid(tx, id.openid);
+    if (!member) return { is_bind: 0 };
+    refuseDisabled(member);
+    return { is_bind: 1, ...(await loginAnswer(ctx, tx, member)) };
+  });
+};
+
+const bindSchema = z.object({
+  mobile: f.mobile('手机号错误'),
+  code: code(),
+  openid: required('微信授权已过期,请返回重新登录', 128),
+  unionid: z.string({ error: '微信授权已过期,请返回重新登录' }).trim().max(128),
+});
+
+const bindMobile: Handler = async (ctx): Promise<MemberRecord> => {
+  const { mobile, code: given, openid, unionid } = parseFields(bindSchema, ctx.fields);
+  const now = ctx.clock.now().getTime();
+  const verified = await ctx.db.selectFrom('wechat_verified').selectAll().where('openid', '=', openid).executeTakeFirst();
+  if (!verified || verified.unionid !== unionid || Number(verified.verified_at) < now - BIND_WINDOW_MS) {
+    return refuse('REFUSED', '微信授权已过期,请返回重新登录');
+  }
+  const member = await findMemberByMobile(ctx.db, mobile);
+  if (!member) return refuse('REFUSED', '该手机号还不是会员,请先通过“注册帐号”提交申请');
+  refuseDisabled(member);
+  if (member.openid && member.openid !== openid) refuse('CONFLICT', '该手机号已绑定其他微信帐号');
+  const other = await findMemberByOpenid(ctx.db, openid);
+  if (other && other.id !== member.id) refuse('CONFLICT', '该微信已绑定其他手机号');
+
+  const record = await withCode(ctx, mobile, SMS_PURPOSE.bind, given, async (tx) => {
+    if (!(await bindWechat(tx, member.id, openid, unionid))) return undefined;
+    await tx.deleteFrom('wechat_verified').where('openid', '=', openid).execute();
+    return loginAnswer(ctx, tx, { ...member, openid, unionid });
+  });
+  if (!record) return refuse('CONFLICT', '该手机号已绑定其他微信帐号');
+  return record;
+};
+
+const applicationFields = {
+  corporationName: required('请填写公司姓名'),
+  company_code: required('请填写信用代码', 30).regex(/^[0-9A-Za-z]{18}$/, { error: '信用代码应为18位数字或字母' }).transform((s) => s.toUpperCase()),
+  name: required('请填写姓名', 50),
+  invite_code: z.string().trim().max(50, { error: '推荐号码过长' }).optional().default(''),
+};
+
+const subUserSchema = z.object({
+  ...applicationFields,
+  mobile: f.mobile('手机号码错误'),
+  phonecode: code(),
+});
+
+const subUser: Handler = async (ctx) => {
+  const a = parseFields(subUserSchema, ctx.fields);
+  if (await findMemberByMobile(ctx.db, a.mobile)) refuse('REFUSED', '该手机号已注册,请直接登录');
+  if (await pendingAccountApplication(ctx.db, a.mobile)) refuse('REFUSED', '该手机号的申请正在审核中,请耐心等待');
+  await withCode(ctx, a.mobile, SMS_PURPOSE.register, a.phonecode, (tx) =>
+    insertApplication(tx, {
+      kind: 'account',
+      member_id: null,
+      mobile: a.mobile,
+      name: a.name,
+      corporation_name: a.corporationName,
+      company_code: a.company_code,
+      invite_code: a.invite_code,
+      created_at: ctx.clock.now().getTime(),
+    }),
+  );
+  return undefined;
+};
+
+const qiyeSchema = z.object(applicationFields);
+
+const qiyeUser: Handler = async (ctx) => {
+  const member = await requireMember(ctx);
+  const a = parseFields(qiyeSchema, ctx.fields);
+  if (Number(member.type) === 1) refuse('REFUSED', '您已是企业会员');
+  await withTx(ctx.db, async (tx) => {
+    if (await pendingEnterpriseApplication(tx, member.id)) refuse('REFUSED', '您的企业申请正在审核中,请耐心等待');
+    await insertApplication(tx, {
+      kind: 'enterprise',
+      member_id: member.id,
+      mobile: member.mobile,
+      name: a.name,
+      corporation_name: a.corporationName,
+      company_code: a.company_code,
+      invite_code: a.invite_code,
+      created_at: ctx.clock.now().getTime(),
+    });
+  });
+  return undefined;
+};
+
+const findSchema = z.object({
+  mobile: f.mobile('手机号错误'),
+  phonecode: code(),
+  newpass: password('请填写密码').refine((p) => chars(p) >= MIN_PASSWORD_LENGTH, { error: tooShort }),
+});
+
+const findPassword: Handler = async (ctx) => {
+  const { mobile, phonecode, newpass } = parseFields(findSchema, ctx.fields);
+  const member = await findMemberByMobile(ctx.db, mobile);
+  if (!member) return refuse('REFUSED', '该手机号未注册');
+  const hash = await hashPassword(newpass);
+  await withCode(ctx, mobile, SMS_PURPOSE.forget, phonecode, async (tx) => {
+    await setPasswordHash(tx, member.id, hash);
+    // Whoever held the old password is logged out too.
+    await endSessions(tx, member.id);
+  });
+  return undefined;
+};
+
+const updateSchema = z.object({
+  mobile: f.mobile('手机号错误'),
+  code: code(),
+  oldpass: password('请填写旧密码'),
+  newpass: z.string({ error: '请填写新密码' }).max(128, { error: '密码不能超过128位' }),
+  newpass2: z.string({ error: '请再次填写新密码' }).max(128, { error: '密码不能超过128位' }),
+});
+
+const updatePass: Handler = async (ctx) => {
+  const member = await requireMember(ctx);
+  const p = parseFields(updateSchema, ctx.fields);
+  if (p.newpass !== p.newpass2) refuse('BAD_INPUT', '两次输入的新密码不一致');
+  if (chars(p.newpass) < MIN_PASSWORD_LENGTH) refuse('BAD_INPUT', tooShort);
+  if (p.mobile !== member.mobile) refuse('REFUSED', '手机号与当前帐号不符');
+  await limitPasswordTries(ctx, member.mobile);
+  if (!(await verifyPassword(p.oldpass, member.password_hash))) refuse('REFUSED', '旧密码错误');
+  const hash = await hashPassword(p.newpass);
+  await withCode(ctx, member.mobile, SMS_PURPOSE.repwd, p.code, async (tx) => {
+    await setPasswordHash(tx, member.id, hash);
+    await endSessions(tx, member.id);
+  });
+  return undefined;
+};
+
+const userInfor: Handler = async (ctx): Promise<UserInforBody> => toProfile(await requireMember(ctx));
+
+export const memberHandlers: Partial<Record<EndpointName, Handler>> = {
+  cklogin,
+  wx_login: wxLogin,
+  bind_mobile: bindMobile,
+  sub_user: subUser,
+  qiye_user: qiyeUser,
+  find_password: findPassword,
+  update_pass: updatePass,
+  user_infor: userInfor,
+};

@@ -1,4 +1,69 @@
+import { z } from 'zod';
 import type { EndpointName } from '../../contract/endpoints';
+import { SMS_PURPOSE } from '../../contract/members';
 import type { Handler } from './context';
+import { f, parseFields } from './fields';
+import { refuse } from '../errors';
+import { withTx } from '../db/tx';
+import { findMemberByMobile } from '../db/members-repo';
+import { deleteCode, lastCodeSentAt, storeCode } from '../db/sms-codes-repo';
+import { DAY_MS, SHANGHAI_OFFSET_MS } from '../db/rate-limits';
+import { codeMessage, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_MOBILE, newCode, RESEND_INTERVAL_MS } from '../domain/sms-codes';
+import { limitRate, requireMember } from './member-auth';
 
-export const smsHandlers: Partial<Record<EndpointName, Handler>> = {};
+const sendSchema = z.object({
+  type: z
+    .string({ error: '验证码类型错误' })
+    .trim()
+    .regex(/^[1346]$/, { error: '验证码类型错误' })
+    .transform(Number),
+  mobile: f.mobile('手机号错误'),
+});
+
+const waitMessage = (ms: number) => `发送太频繁,请${Math.max(1, Math.ceil(ms / 1000))}秒后再试`;
+
+const sendMsg: Handler = async (ctx) => {
+  const { type: purpose, mobile } = parseFields(sendSchema, ctx.fields);
+
+  // Each purpose has its own rule on who may receive a code.
+  if (purpose === SMS_PURPOSE.repwd) {
+    const member = await requireMember(ctx);
+    if (member.mobile !== mobile) refuse('REFUSED', '请填写当前帐号的手机号');
+  } else {
+    const member = await findMemberByMobile(ctx.db, mobile);
+    if (purpose === SMS_PURPOSE.register && member) refuse('REFUSED', '该手机号已注册,请直接登录');
+    if (purpose === SMS_PURPOSE.forget && !member) refuse('REFUSED', '该手机号未注册');
+    if (purpose === SMS_PURPOSE.bind && !member) refuse('REFUSED', '该手机号还不是会员,请先通过“注册帐号”提交申请');
+  }
+
+  const now = ctx.clock.now().getTime();
+  const last = await lastCodeSentAt(ctx.db, mobile, purpose);
+  if (last !== undefined && now - last < RESEND_INTERVAL_MS) refuse('TOO_MANY', waitMessage(RESEND_INTERVAL_MS - (now - last)));
+
+  const capped = '今日验证码发送次数已达上限,请明天再试';
+  await limitRate(ctx, `sms-day:m:${mobile}`, DAILY_SENDS_PER_MOBILE, DAY_MS, capped, SHANGHAI_OFFSET_MS);
+  await limitRate(ctx, `sms-day:ip:${ctx.ip}`, DAILY_SENDS_PER_ADDRESS, DAY_MS, capped, SHANGHAI_OFFSET_MS);
+
+  const code = newCode();
+  // The interval is checked again under the write lock, so two taps at once send one code.
+  const id = await withTx(ctx.db, async (tx) => {
+    const again = await lastCodeSentAt(tx, mobile, purpose);
+    if (again !== undefined && now - again < RESEND_INTERVAL_MS) return undefined;
+    return storeCode(tx, mobile, purpose, code, now);
+  });
+  if (id === undefined) refuse('TOO_MANY', waitMessage(RESEND_INTERVAL_MS));
+
+  try {
+    await ctx.providers.sms.send(mobile, codeMessage(code));
+  } catch (err) {
+    // A code that never arrived must not block the next try for a minute.
+    await deleteCode(ctx.db, id!);
+    ctx.log.error({ err: (err as Error).message, purpose }, 'sms send failed');
+    refuse('REFUSED', '短信发送失败,请稍后再试');
+  }
+  return undefined;
+};
+
+export const smsHandlers: Partial<Record<EndpointName, Handler>> = {
+  send_msg: sendMsg,
+};

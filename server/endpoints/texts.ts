@@ -1,4 +1,26 @@
+import { z } from 'zod';
 import type { EndpointName } from '../../contract/endpoints';
+import type { TextBody, VersionBody } from '../../contract/members';
 import type { Handler } from './context';
+import { f, parseFields } from './fields';
+import { getPublishedVersion, getText } from '../db/texts-repo';
+import { compareVersions } from '../domain/versions';
 
-export const textHandlers: Partial<Record<EndpointName, Handler>> = {};
+const about: Handler = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
+
+const service: Handler = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'service') });
+
+const versionSchema = z.object({ version: f.text(50).optional().default('') });
+
+const version: Handler = async (ctx): Promise<VersionBody> => {
+  const { version: installed } = parseFields(versionSchema, ctx.fields);
+  // An operator's publish wins over the deployment's settings.
+  const latest = (await getPublishedVersion(ctx.db)) ?? {
+    version: ctx.settings.APP_LATEST_VERSION,
+    note: ctx.settings.APP_LATEST_NOTE,
+    url: ctx.settings.APP_LATEST_URL,
+  };
+  return { status: compareVersions(installed, latest.version) < 0 ? 1 : 0, version: latest.version, note: latest.note, url: latest.url };
+};
+
+export const textHandlers: Partial<Record<EndpointName, Handler>> = { about, service, version };

@@ -10,8 +10,17 @@ export interface PaymentProvider {
   readonly name: string;
 }
 
+/** A WeChat identity as the platform's login delivered it, with the provider's proof of it. */
+export interface WechatIdentity {
+  openid: string;
+  unionid: string;
+  proof: string;
+}
+
 export interface WechatProvider {
   readonly name: string;
+  /** Whether the proof shows that the provider vouched for exactly this identity, and still holds at `now`. */
+  verify(identity: WechatIdentity, now: Date): Promise<boolean>;
 }
 
 export interface Providers {

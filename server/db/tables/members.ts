@@ -1,3 +1,89 @@
-// Tables of the members area.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface MembersTables {}
+import type { Id } from './core';
+
+// Times compared by the server (expiry, throttles) are epoch milliseconds; pg returns BIGINT as numbers.
+
+export interface MemberTable {
+  id: Id;
+  mobile: string;
+  /** scrypt record "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>"; null until the member sets a password. */
+  password_hash: string | null;
+  name: string;
+  /** Contact telephone shown on the profile. */
+  phone: string;
+  logo: string;
+  /** 1 = enterprise member, 0 = regular. */
+  type: number;
+  company_name: string;
+  company_code: string;
+  company_type: string;
+  industry: string;
+  invite_code: string;
+  /** Stored-value balance in fen; never negative. */
+  balance: number;
+  openid: string | null;
+  unionid: string | null;
+  /** 1 = active, 0 = disabled by an operator. */
+  status: number;
+  created_at: number;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the token; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodeTable {
+  id: Id;
+  mobile: string;
+  purpose: number;
+  code_hash: string;
+  salt: string;
+  created_at: number;
+  expires_at: number;
+  /** Wrong tries so far; the code is void at the limit. */
+  tries: number;
+  used_at: number | null;
+}
+
+export interface SmsOutboxTable {
+  id: Id;
+  mobile: string;
+  text: string;
+  created_at: number;
+}
+
+export interface ApplicationTable {
+  id: Id;
+  /** "account" (sub_user) or "enterprise" (qiye_user). */
+  kind: string;
+  /** The applying member, for an enterprise application. */
+  member_id: number | null;
+  mobile: string;
+  name: string;
+  corporation_name: string;
+  company_code: string;
+  invite_code: string;
+  /** "pending", "approved" or "refused". */
+  state: string;
+  created_at: number;
+  decided_at: number | null;
+}
+
+/** WeChat identities that passed verification; binding accepts only recent ones. */
+export interface WechatVerifiedTable {
+  openid: string;
+  unionid: string;
+  verified_at: number;
+}
+
+export interface MembersTables {
+  members: MemberTable;
+  sessions: SessionTable;
+  sms_codes: SmsCodeTable;
+  sms_outbox: SmsOutboxTable;
+  applications: ApplicationTable;
+  wechat_verified: WechatVerifiedTable;
+}

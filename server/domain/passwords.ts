@@ -1,0 +1,50 @@
+import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+// scrypt with N = 2^17, r = 8, p = 1: about 128 MiB and a few hundred milliseconds per hash, so a
+// stolen table is slow to guess. The parameters are kept in the record so they can be raised later
+// without breaking stored hashes.
+const LOG2_N = 17;
+const R = 8;
+const P = 1;
+const KEY_LEN = 32;
+const SALT_LEN = 16;
+
+/** Shortest new password accepted. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+function scrypt(password: string, salt: Buffer, log2n: number, r: number, p: number): Promise<Buffer> {
+  const N = 2 ** log2n;
+  const opts: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 };
+  return new Promise((resolve, reject) =>
+    scryptCb(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+/** A record "scrypt$17$8$1$<salt>$<hash>" (base64url parts). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_LEN);
+  const key = await scrypt(password, salt, LOG2_N, R, P);
+  return ['scrypt', LOG2_N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+}
+
+// A fixed record verified when there is no member, so that a wrong mobile costs as long as a
+// wrong password and the answer time tells nothing.
+let dummy: Promise<string> | undefined;
+
+/** Whether `password` matches `record`; a missing or malformed record never matches. */
+export async function verifyPassword(password: string, record: string | null | undefined): Promise<boolean> {
+  const parts = record?.split('$');
+  if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
+    dummy ??= hashPassword('not a password');
+    const d = (await dummy).split('$');
+    const key = await scrypt(password, Buffer.from(d[4]!, 'base64url'), LOG2_N, R, P);
+    timingSafeEqual(key, Buffer.from(d[5]!, 'base64url'));
+    return false;
+  }
+  const [, log2n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
+  const expected = Buffer.from(hash, 'base64url');
+  const n = Number(log2n);
+  if (!Number.isInteger(n) || n < 10 || n > 20 || expected.length !== KEY_LEN) return false;
+  const key = await scrypt(password, Buffer.from(salt, 'base64url'), n, Number(r), Number(p));
+  return timingSafeEqual(key, expected);
+}
