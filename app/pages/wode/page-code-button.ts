@@ -7,7 +7,6 @@ import { platformOf } from './platform-of';
 
 export function pageCodeButton(page: CodeButtonState & { Tool: ToolService }, type: SmsPurpose, uid?: () => string): CodeButton {
   const tool = page.Tool;
-  const platform = platformOf(tool);
   return markRaw(
     new CodeButton(
       page,
@@ -15,8 +14,8 @@ export function pageCodeButton(page: CodeButtonState & { Tool: ToolService }, ty
         query: (name, fields) => tool.request.Query(name, fields),
         toast: (text, kind) => tool.model.toast(text, kind),
         alert: (text) => tool.model.alert(text),
-        setInterval: (fn, ms) => platform.setInterval(fn, ms),
-        clearInterval: (id) => platform.clearInterval(id),
+        setInterval: (fn, ms) => platformOf(tool).setInterval(fn, ms),
+        clearInterval: (id) => platformOf(tool).clearInterval(id),
       },
       type,
       uid,

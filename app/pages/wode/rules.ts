@@ -80,3 +80,6 @@ export function parseRecoveryKey(type: string | undefined, key: string | undefin
     return none;
   }
 }
+
+/** The app logo, served with the app's pictures. */
+export const LOGO = '/static/logo.png';
