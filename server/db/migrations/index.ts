@@ -1,5 +1,5 @@
-import { Migrator, type Migration, type MigrationProvider } from 'kysely';
-import type { Db } from '../connect';
+import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { dialectOf, type Db } from '../connect';
 import * as core from './2026122301_core';
 import * as hotels from './2026122302_hotels';
 import * as members from './2026122303_members';
@@ -16,7 +16,13 @@ const all: Record<string, Migration> = {
 const provider: MigrationProvider = { getMigrations: async () => all };
 
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // On PostgreSQL the bookkeeping tables live in the schema we work in: left to itself the migrator
+  // takes another schema's bookkeeping for ours and skips creating its own.
+  const migrationTableSchema =
+    dialectOf(db) === 'postgres'
+      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({ db, provider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {

@@ -1,0 +1,241 @@
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type BuildOptions } from './app';
+import { fixedClock } from './clock';
+import type { Db } from './db/connect';
+import { refuse } from './errors';
+import { makeProviders } from './providers/index';
+import { testSettings, type Settings } from './settings';
+import { testDbKinds } from './test/dbs';
+
+const FORM = 'application/x-www-form-urlencoded';
+
+function serverOn(db: Db, settings: Partial<Settings> = {}, options: BuildOptions = {}) {
+  const s = testSettings(settings);
+  return buildServer({ db, settings: s, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, s) }, options);
+}
+
+// Handlers that show what the frame hands an endpoint and how it answers what an endpoint does.
+const probe: BuildOptions['handlers'] = {
+  site: async (ctx) => ctx.fields,
+  about: async () => undefined,
+  service: async () => refuse('CONFLICT', '房间已售完'),
+  version: async (ctx) => {
+    await ctx.db.insertInto('kv').values({ key: 'half-done', value: '1' }).execute();
+    throw new Error('disk on fire at /srv/secret/path');
+  },
+};
+
+describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let app: ReturnType<typeof serverOn>;
+  beforeAll(async () => {
+    ({ db, close } = await kind.open());
+    app = serverOn(db, {}, { handlers: probe });
+  });
+  afterAll(async () => {
+    await app.close();
+    await close();
+  });
+
+  const post = (name: string, payload: string | Buffer = '', type: string | null = FORM) =>
+    app.inject({ method: 'POST', url: `/User/index/${name}`, payload, headers: type ? { 'content-type': type } : {} });
+
+  it('answers a handler body as code 200, no body as code 200 alone, a refusal with its message', async () => {
+    const r1 = await post('site', 'city=%E6%B7%B1%E5%9C%B3&n=2');
+    expect([r1.statusCode, r1.json()]).toEqual([200, { code: 200, body: { city: '深圳', n: '2' } }]);
+    const r2 = await post('about');
+    expect([r2.statusCode, r2.json()]).toEqual([200, { code: 200 }]);
+    const r3 = await post('service');
+    expect([r3.statusCode, r3.json()]).toEqual([200, { code: 409, message: '房间已售完' }]);
+  });
+
+  it('answers an unknown name with HTTP 404 and a name without a handler with code 501', async () => {
+    for (const name of ['nope', '__proto__', 'constructor', '%E4%B8%AD', '%zz', 'site/extra', '']) {
+      const r = await post(name);
+      expect(r.statusCode, name).toBe(404);
+      expect(r.json().code, name).toBe(404);
+    }
+    const r = await post('cklogin');
+    expect([r.statusCode, r.json()]).toEqual([200, { code: 501, message: '该功能暂未开放' }]);
+    const get = await app.inject({ method: 'GET', url: '/User/index/site' });
+    expect(get.statusCode).toBe(404);
+  });
+
+  it('reads forms as texts: last of repeated keys, plus signs, charset parameter, an empty body', async () => {
+    const cases: [string, string, Record<string, string>][] = [
+      ['a=1&a=2&a=3', FORM, { a: '3' }],
+      ['q=a+b%2Bc&empty=&flag', FORM, { q: 'a b+c', empty: '', flag: '' }],
+      ['x=%E4%B8%AD%E6%96%87', `${FORM}; charset=UTF-8`, { x: '中文' }],
+      ['&&a=1&&', FORM, { a: '1' }],
+      ['', FORM, {}],
+    ];
+    for (const [payload, type, fields] of cases) {
+      const r = await post('site', payload, type);
+      expect(r.json(), payload).toEqual({ code: 200, body: fields });
+    }
+    // An empty POST without any content type is the app's call without fields.
+    expect((await post('site', '', null)).json()).toEqual({ code: 200, body: {} });
+  });
+
+  it('keeps hostile keys from reaching the prototype', async () => {
+    const r = await post('site', '__proto__=x&__proto__%5Bpolluted%5D=1&constructor=c&prototype=p&toString=t');
+    expect(r.json()).toEqual({
+      code: 200,
+      body: { '__proto__[polluted]': '1', constructor: 'c', prototype: 'p', toString: 't' },
+    });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([
+    ['a JSON body', '{"city":"深圳"}', 'application/json', '请求格式错误,请以表单方式提交'],
+    ['a JSON body with __proto__', '{"__proto__":{"x":1}}', 'application/json', '请求格式错误,请以表单方式提交'],
+    ['plain text', 'city=1', 'text/plain', '请求格式错误,请以表单方式提交'],
+    ['multipart', '--b\r\n\r\n--b--', 'multipart/form-data; boundary=b', '请求格式错误,请以表单方式提交'],
+    ['a body with no content type', 'city=1', null, '请求格式错误,请以表单方式提交'],
+    ['a broken escape', 'city=%E6%B7%B', FORM, '参数编码错误'],
+    ['a non-hex escape', 'city=%zz', FORM, '参数编码错误'],
+    ['a trailing percent', 'city=%', FORM, '参数编码错误'],
+    ['an escaped byte that is not UTF-8', 'city=%FF%FE', FORM, '参数含有无法识别的字符'],
+    ['raw bytes that are not UTF-8', Buffer.from([0x63, 0x3d, 0xc3, 0x28]), FORM, '参数含有无法识别的字符'],
+    ['a NUL', 'city=a%00b', FORM, '参数含有无法识别的字符'],
+    ['too many fields', Array.from({ length: 1001 }, (_, i) => `k${i}=1`).join('&'), FORM, '参数过多'],
+    ['a huge body', `city=${'x'.repeat(1024 * 1024 + 10)}`, FORM, '提交的内容过大'],
+  ])('refuses %s with a clear message, never a 500', async (_label, payload, type, message) => {
+    const r = await post('site', payload, type);
+    expect(r.statusCode).toBe(200);
+    expect(r.json()).toEqual({ code: 400, message });
+  });
+
+  it('answers an unexpected fault with a generic 500 that hides internals', async () => {
+    const r = await post('version');
+    expect(r.statusCode).toBe(500);
+    expect(r.json()).toEqual({ code: 500, message: '服务器繁忙,请稍后再试' });
+    expect(r.body).not.toMatch(/disk on fire|secret|at .*\.ts/);
+    expect(r.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it('answers /healthz while the database answers, and 503 once it does not', async () => {
+    const r = await app.inject({ method: 'GET', url: '/healthz' });
+    expect([r.statusCode, r.json()]).toEqual([200, { ok: true }]);
+    const other = await kind.open();
+    const lost = serverOn(other.db);
+    await other.close();
+    const down = await lost.inject({ method: 'GET', url: '/healthz' });
+    expect([down.statusCode, down.json()]).toEqual([503, { ok: false }]);
+    await lost.close();
+  });
+});
+
+describe('request log', () => {
+  let db: Db;
+  let close: () => Promise<void>;
+  beforeAll(async () => ({ db, close } = await testDbKinds[0].open()));
+  afterAll(() => close());
+
+  it('carries request ids and no form body, credential or secret setting', async () => {
+    const lines: string[] = [];
+    const secret = 'sandbox-key-7f3a9c';
+    const app = serverOn(
+      db,
+      { LOG_LEVEL: 'info', SANDBOX_SECRET: secret },
+      {
+        logStream: { write: (l) => void lines.push(l) },
+        handlers: {
+          ...probe,
+          // A careless handler that logs what it got.
+          cklogin: async (ctx) => {
+            ctx.log.info({ fields: ctx.fields }, 'login attempt');
+            ctx.log.info({ attempt: { uid: ctx.fields.uid, password: ctx.fields.password } }, 'details');
+            return {};
+          },
+        },
+      },
+    );
+    const form = 'mobile=13800000001&password=Hunter2-pw&uid=tok-5e9d1c&code=482913';
+    await app.inject({ method: 'POST', url: '/User/index/cklogin', payload: form, headers: { 'content-type': FORM } });
+    const fault = await app.inject({ method: 'POST', url: '/User/index/version', payload: form, headers: { 'content-type': FORM } });
+    await app.inject({ method: 'GET', url: '/pages/order/detail?order_no=N1&uid=tok-5e9d1c&password=Hunter2-pw' });
+    await app.close();
+
+    const log = lines.join('');
+    for (const secretValue of ['Hunter2-pw', 'tok-5e9d1c', '482913', secret]) expect(log).not.toContain(secretValue);
+    expect(log).toContain('order_no=N1');
+    const entries = lines.map((l) => JSON.parse(l) as { reqId?: string; msg: string; err?: { stack?: string } });
+    const faultEntry = entries.find((e) => e.msg === 'unexpected fault');
+    // The fault is logged in full for the operator, tied to the id the caller saw.
+    expect(faultEntry?.reqId).toBe(fault.headers['x-request-id']);
+    expect(faultEntry?.err?.stack).toContain('disk on fire');
+  });
+});
+
+describe('serving the built app', () => {
+  let dist: string;
+  let db: Db;
+  let close: () => Promise<void>;
+  let app: ReturnType<typeof serverOn>;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'brisquel-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Brisquel商服</title><div id="app"></div>');
+    writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'logo.png'), 'png');
+    ({ db, close } = await testDbKinds[0].open());
+    app = serverOn(db, { APP_DIST: dist, PARTNER_BASE: 'https://m.partner.example/x', WEB_ALLOWED_HOSTS: 'pay.example' });
+  });
+  afterAll(async () => {
+    await app.close();
+    await close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it('sends the app with a content security policy and the usual headers', async () => {
+    const r = await app.inject({ method: 'GET', url: '/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.body).toContain('<div id="app">');
+    const csp = String(r.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(csp).toMatch(/frame-src 'self' https:\/\/m\.partner\.example https:\/\/pay\.example/);
+    expect(csp).toContain("object-src 'none'");
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(r.headers['referrer-policy']).toBe('same-origin');
+    expect(r.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('gives app routes the app, and unknown files or endpoints a 404', async () => {
+    for (const url of ['/pages/index/list?keys={"city_id":2003}', '/pages/pub/web?url=https://x/a.html?b=1&refid=R']) {
+      const r = await app.inject({ method: 'GET', url });
+      expect(r.statusCode, url).toBe(200);
+      expect(r.body, url).toContain('<div id="app">');
+      expect(r.headers['cache-control'], url).toBe('no-cache');
+      expect(r.headers['content-security-policy'], url).toBeTruthy();
+    }
+    for (const url of ['/assets/index-gone1234.js', '/missing.png', '/User/index/site']) {
+      const r = await app.inject({ method: 'GET', url });
+      expect(r.statusCode, url).toBe(404);
+    }
+  });
+
+  it('caches hashed assets for a year and other files only after a check', async () => {
+    const asset = await app.inject({ method: 'GET', url: '/assets/index-B3x9kQ2a.js' });
+    expect(asset.statusCode).toBe(200);
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const logo = await app.inject({ method: 'GET', url: '/logo.png' });
+    expect(logo.statusCode).toBe(200);
+    expect(logo.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('says plainly when the app has not been built', async () => {
+    const bare = serverOn(db, { APP_DIST: join(dist, 'nowhere') });
+    const r = await bare.inject({ method: 'GET', url: '/' });
+    expect(r.statusCode).toBe(404);
+    expect(r.body).toContain('npm run build');
+    await bare.close();
+  });
+});
