@@ -187,14 +187,12 @@ export class FakePlatform implements Platform {
       const answer = typeof opts.openSetting === 'function' ? opts.openSetting : () => ({ authSetting: { 'scope.userLocation': true } });
       this.openSetting = () => {
         this.record('openSetting', []);
-        return this.track(
-          Promise.resolve()
-            .then(answer)
-            .then((s) => {
-              this.settingsOpened.push(s);
-              return s;
-            }),
-        );
+        return Promise.resolve()
+          .then(answer)
+          .then((s) => {
+            this.settingsOpened.push(s);
+            return s;
+          });
       };
     }
   }
@@ -310,14 +308,15 @@ export class FakePlatform implements Platform {
     return this.calls.filter((c) => c.op === op).map((c) => c.args);
   }
 
-  /** Lets every answer that is on its way arrive, and everything waiting on it run. */
+  /**
+   * Lets every answer that is on its way arrive, and everything waiting on it run. Answers of the
+   * real server are waited for; an answer a test holds back (a promise it has not settled, a dialog
+   * on "hold") stays pending.
+   */
   async flush(): Promise<void> {
     for (let round = 0; round < 200; round++) {
-      await nextTurn();
-      if (this.inflight.size === 0) {
-        await nextTurn();
-        if (this.inflight.size === 0) return;
-      }
+      for (let i = 0; i < 3; i++) await nextTurn();
+      if (this.inflight.size === 0) return;
       await Promise.allSettled([...this.inflight]);
     }
   }
@@ -423,7 +422,11 @@ export class FakePlatform implements Platform {
   showModal(opts: ModalOptions): Promise<ModalResult> {
     this.record('showModal', [opts]);
     let settle!: (r: ModalResult) => void;
-    const answered = new Promise<ModalResult>((r) => (settle = r));
+    let refuse!: (e: unknown) => void;
+    const answered = new Promise<ModalResult>((r, j) => {
+      settle = r;
+      refuse = j;
+    });
     let result: ModalResult | undefined;
     const close = (r: ModalResult) => {
       if (result) return;
@@ -440,18 +443,24 @@ export class FakePlatform implements Platform {
       cancel: () => close({ confirm: false, cancel: true }),
     };
     this.modals.push(modal);
-    const decide = this.track(
-      Promise.resolve().then(() => {
-        const queued = this.modalQueue.shift();
-        return queued !== undefined ? queued : this.modalHandler(opts);
-      }),
-    );
-    void decide.then((a) => {
-      if (a === 'hold') return;
-      if (a === true || a === 'confirm') modal.confirm();
-      else if (a === false || a === 'cancel') modal.cancel();
-      else close(a);
+    const decide = Promise.resolve().then(() => {
+      const queued = this.modalQueue.shift();
+      return queued !== undefined ? queued : this.modalHandler(opts);
     });
+    decide.then(
+      (a) => {
+        if (a === 'hold') return;
+        if (a === true || a === 'confirm') modal.confirm();
+        else if (a === false || a === 'cancel') modal.cancel();
+        else close(a);
+      },
+      // A handler that throws makes the platform's dialog fail.
+      (err: unknown) => {
+        if (result) return;
+        result = { confirm: false, cancel: false };
+        refuse(err);
+      },
+    );
     return answered;
   }
 
@@ -472,13 +481,11 @@ export class FakePlatform implements Platform {
   showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
     this.record('showActionSheet', [opts]);
     this.actionSheets.push(opts);
-    return this.track(
-      Promise.resolve().then(() => {
-        const a = this.sheetQueue.shift() ?? 0;
-        if (a === 'cancel') throw fail('showActionSheet:fail cancel');
-        return { tapIndex: a };
-      }),
-    );
+    return Promise.resolve().then(() => {
+      const a = this.sheetQueue.shift() ?? 0;
+      if (a === 'cancel') throw fail('showActionSheet:fail cancel');
+      return { tapIndex: a };
+    });
   }
 
   // ---- navigation bar ---------------------------------------------------------------------------
@@ -532,14 +539,12 @@ export class FakePlatform implements Platform {
     this.record('request', [recorded]);
     this.requests.push(recorded);
     // The answer is chosen a moment later, so a test may set it up right after the call was made.
-    return this.track(
-      Promise.resolve()
-        .then(() => this.answer(recorded))
-        .then((a) => {
-          if (a === TRANSPORT_FAILURE) throw fail('request:fail');
-          return { statusCode: a.statusCode, data: a.data };
-        }),
-    );
+    return Promise.resolve()
+      .then(() => this.answer(recorded))
+      .then((a) => {
+        if (a === TRANSPORT_FAILURE) throw fail('request:fail');
+        return { statusCode: a.statusCode, data: a.data };
+      });
   }
 
   private async answer(req: RecordedRequest): Promise<HttpAnswer> {
@@ -553,7 +558,7 @@ export class FakePlatform implements Platform {
     if (this.requestHandler) return this.requestHandler(req);
     if (this.server) {
       const url = req.url.startsWith('/') ? req.url : pathOf(req.url);
-      const res = await this.server.inject({ method: req.method, url, payload: req.data, headers: req.header });
+      const res = await this.track(Promise.resolve(this.server.inject({ method: req.method, url, payload: req.data, headers: req.header })));
       return { statusCode: res.statusCode, data: parseAnswer(res.body) };
     }
     this.log('[fake] no answer for request', req.endpoint);
@@ -563,14 +568,12 @@ export class FakePlatform implements Platform {
   uploadFile(req: UploadRequest): Promise<UploadResponse> {
     this.record('uploadFile', [req]);
     this.uploads.push(req);
-    return this.track(
-      Promise.resolve()
-        .then(() => this.uploadHandler(req))
-        .then((a) => {
-          if (a === TRANSPORT_FAILURE) throw fail('uploadFile:fail');
-          return a;
-        }),
-    );
+    return Promise.resolve()
+      .then(() => this.uploadHandler(req))
+      .then((a) => {
+        if (a === TRANSPORT_FAILURE) throw fail('uploadFile:fail');
+        return a;
+      });
   }
 
   // ---- location, system ---------------------------------------------------------------------
@@ -578,7 +581,7 @@ export class FakePlatform implements Platform {
   getLocation(opts: { type: string }): Promise<Location> {
     this.record('getLocation', [opts]);
     this.locationRequests.push(opts);
-    return this.track(Promise.resolve().then(() => this.locationHandler(opts)));
+    return Promise.resolve().then(() => this.locationHandler(opts));
   }
   getSystemInfo(): Promise<SystemInfo> {
     this.record('getSystemInfo', []);
@@ -603,12 +606,12 @@ export class FakePlatform implements Platform {
   login(opts: { provider: 'weixin' }): Promise<WechatLogin> {
     this.record('login', [opts]);
     this.logins.push(opts);
-    return this.track(Promise.resolve().then(() => this.loginHandler()));
+    return Promise.resolve().then(() => this.loginHandler());
   }
   requestPayment(req: PaymentRequest): Promise<void> {
     this.record('requestPayment', [req]);
     this.payments.push(req);
-    return this.track(Promise.resolve().then(() => this.paymentHandler(req)));
+    return Promise.resolve().then(() => this.paymentHandler(req));
   }
   openLocation(point: MapPoint): void {
     this.record('openLocation', [point]);

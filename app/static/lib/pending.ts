@@ -23,6 +23,10 @@ const later = (fn: () => void): void => {
   });
 };
 
+// Captured at load, before a test can fake the timers; a browser has only setTimeout.
+const nextTurn: (fn: () => void) => void =
+  typeof globalThis.setImmediate === 'function' ? globalThis.setImmediate.bind(globalThis) : (fn) => void globalThis.setTimeout(fn, 0);
+
 function isThenable(v: unknown): v is PromiseLike<unknown> {
   return (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as { then?: unknown }).then === 'function';
 }
@@ -169,7 +173,8 @@ export class Pending<T = void> implements PromiseLike<T> {
     for (const fn of list) later(() => (fn as (x: unknown) => void)(value));
     if (state === State.Failed && value instanceof Error) {
       // A fault in code (not a refusal or a cancel) that no one handles must not vanish silently.
-      later(() => {
+      // Checked a turn later, so that a handler attached right after the fault still counts.
+      nextTurn(() => {
         if (!this.observed) console.error(value);
       });
     }
