@@ -1,0 +1,118 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { testDbKinds } from '../test/dbs';
+import { dialectOf, openSqlite, type Db } from './connect';
+import { migrateToLatest } from './migrations/index';
+import { withTx } from './tx';
+
+const valueOf = async (db: Db, key: string) =>
+  (await db.selectFrom('kv').select('value').where('key', '=', key).executeTakeFirst())?.value;
+
+describe.each(testDbKinds)('database on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  beforeAll(async () => ({ db, close } = await kind.open()));
+  afterAll(() => close());
+
+  it('speaks the expected dialect', () => {
+    expect(dialectOf(db)).toBe(kind.name);
+  });
+
+  it('runs the migrations again without harm, keeping the rows', async () => {
+    await db.insertInto('kv').values({ key: 'kept', value: 'v' }).execute();
+    await migrateToLatest(db);
+    await migrateToLatest(db);
+    expect(await valueOf(db, 'kept')).toBe('v');
+    const done = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db);
+    expect(done.rows.map((r) => r.name)).toEqual([
+      '2026122301_core',
+      '2026122302_hotels',
+      '2026122303_members',
+      '2026122304_orders',
+    ]);
+  });
+
+  it('keeps nothing of a transaction that throws, and everything of one that returns', async () => {
+    await expect(
+      withTx(db, async (tx) => {
+        await tx.insertInto('kv').values({ key: 'lost', value: '1' }).execute();
+        await tx.updateTable('kv').set({ value: 'changed' }).where('key', '=', 'kept').execute();
+        throw new Error('halfway');
+      }),
+    ).rejects.toThrow('halfway');
+    expect(await valueOf(db, 'lost')).toBeUndefined();
+    expect(await valueOf(db, 'kept')).toBe('v');
+
+    const out = await withTx(db, async (tx) => {
+      await tx.insertInto('kv').values({ key: 'won', value: '1' }).execute();
+      return 'done';
+    });
+    expect(out).toBe('done');
+    expect(await valueOf(db, 'won')).toBe('1');
+  });
+
+  it('rolls back a failed statement without hiding its error', async () => {
+    await expect(
+      withTx(db, async (tx) => {
+        await tx.insertInto('kv').values({ key: 'dup-a', value: '1' }).execute();
+        await tx.insertInto('kv').values({ key: 'kept', value: 'again' }).execute();
+      }),
+    ).rejects.toThrow(/unique|duplicate/i);
+    expect(await valueOf(db, 'dup-a')).toBeUndefined();
+  });
+
+  it('joins the outer transaction when called with its tx, so an outer failure undoes the inner writes', async () => {
+    await expect(
+      withTx(db, async (tx) => {
+        await withTx(tx as Db, async (inner) => {
+          await inner.insertInto('kv').values({ key: 'inner', value: '1' }).execute();
+        });
+        throw new Error('outer fails');
+      }),
+    ).rejects.toThrow('outer fails');
+    expect(await valueOf(db, 'inner')).toBeUndefined();
+  });
+
+  it('serialises concurrent read-modify-write transactions, losing no update', async () => {
+    await db.insertInto('kv').values({ key: 'counter', value: '0' }).execute();
+    const bump = () =>
+      withTx(db, async (tx) => {
+        const row = await tx.selectFrom('kv').select('value').where('key', '=', 'counter').executeTakeFirstOrThrow();
+        // Give the other transaction every chance to interleave.
+        await new Promise((r) => setTimeout(r, 5));
+        await tx
+          .updateTable('kv')
+          .set({ value: String(Number(row.value) + 1) })
+          .where('key', '=', 'counter')
+          .execute();
+      });
+    await Promise.all(Array.from({ length: 8 }, bump));
+    expect(await valueOf(db, 'counter')).toBe('8');
+  });
+});
+
+describe('SQLite file', () => {
+  let dir: string;
+  beforeAll(() => (dir = mkdtempSync(join(tmpdir(), 'brisquel-db-'))));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('creates its folder, runs in WAL with full sync, and keeps data across reopening', async () => {
+    const file = join(dir, 'nested', 'b.db');
+    const first = openSqlite(file);
+    await migrateToLatest(first);
+    const mode = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(first);
+    const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(first);
+    expect(mode.rows[0].journal_mode).toBe('wal');
+    expect(sync.rows[0].synchronous).toBe(2);
+    await first.insertInto('kv').values({ key: 'k', value: 'v' }).execute();
+    await first.destroy();
+
+    const again = openSqlite(file);
+    await migrateToLatest(again);
+    expect(await valueOf(again, 'k')).toBe('v');
+    await again.destroy();
+  });
+});
