@@ -45,7 +45,10 @@ export function firstRefusal(checks: readonly Check[], form: Record<string, unkn
   return null;
 }
 
-export const loginChecks: readonly Check[] = [notMobile('mobile', '手机号码错误'), empty('password', '请填写密码')];
+export const loginChecks: readonly Check[] = [
+  notMobile('mobile', '手机号码错误'),
+  empty('password', '请填写密码'),
+];
 
 const companyChecks: readonly Check[] = [
   empty('corporationName', '请填写公司姓名'),
@@ -62,7 +65,10 @@ export const registerChecks: readonly Check[] = [
 export const regFirmChecks: readonly Check[] = companyChecks;
 
 /** Mobile and code, as the binding and recovery pages test them. */
-export const mobileCodeChecks: readonly Check[] = [notMobile('mobile', '手机号错误'), empty('code', '请填写验证码')];
+export const mobileCodeChecks: readonly Check[] = [
+  notMobile('mobile', '手机号错误'),
+  empty('code', '请填写验证码'),
+];
 
 // Only the first input is tested for emptiness; both toasts are plain.
 export const setPwdChecks: readonly Check[] = [
@@ -70,4 +76,7 @@ export const setPwdChecks: readonly Check[] = [
   differ('pwd', 'pwd2', '两次必码不一致', 'success'),
 ];
 
-export const rePwdChecks: readonly Check[] = [...mobileCodeChecks, differ('newpass', 'newpass2', '新密码错误')];
+export const rePwdChecks: readonly Check[] = [
+  ...mobileCodeChecks,
+  differ('newpass', 'newpass2', '新密码错误'),
+];

@@ -12,7 +12,11 @@ function deferred() {
 
 function setup(opts: { uid?: string; type?: 1 | 3 | 4 | 6 } = {}) {
   const state = { getCodeMsg: CODE_IDLE, phoneNumber: '13800000001' };
-  const sent: Array<{ name: string; fields: Record<string, string | number>; answer: ReturnType<typeof deferred> }> = [];
+  const sent: Array<{
+    name: string;
+    fields: Record<string, string | number>;
+    answer: ReturnType<typeof deferred>;
+  }> = [];
   const toasts: Array<[string, string | undefined]> = [];
   const alerts: string[] = [];
   const deps: CodeButtonDeps = {
@@ -35,13 +39,16 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('code button', () => {
-  it.each(['', '1380000000', '23800000001', '138 00000001'])('refuses the mobile %j with "手机号错误" and sends nothing', (mobile) => {
-    const t = setup();
-    t.state.phoneNumber = mobile;
-    t.button.tap();
-    expect(t.toasts).toEqual([['手机号错误', 'error']]);
-    expect(t.sent).toEqual([]);
-  });
+  it.each(['', '1380000000', '23800000001', '138 00000001'])(
+    'refuses the mobile %j with "手机号错误" and sends nothing',
+    (mobile) => {
+      const t = setup();
+      t.state.phoneNumber = mobile;
+      t.button.tap();
+      expect(t.toasts).toEqual([['手机号错误', 'error']]);
+      expect(t.sent).toEqual([]);
+    },
+  );
 
   it('counts down 89 s to 1 s after a success and is idle again at 90 s', async () => {
     const t = setup({ type: 3 });

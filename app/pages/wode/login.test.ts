@@ -1,22 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope, refusal, type MountPageOptions } from '../../platform/fake';
+import { okEnvelope, refusal, type MountPageOptions } from '../../platform/fake';
 import Login from './login.vue';
+import { errorToast, fillAndSubmit, openPage } from './test-open';
 
-const member = { uid: 'tok-1', logo: '', type: 1, check_type: '0', status: '1', name: '李四', mobile: '13800000002', extra: 'kept' };
+const member = {
+  uid: 'tok-1',
+  logo: '',
+  type: 1,
+  check_type: '0',
+  status: '1',
+  name: '李四',
+  mobile: '13800000002',
+  extra: 'kept',
+};
 
-function open(opts: MountPageOptions = {}) {
-  const m = mountPage(Login, opts);
-  const tool = m.tool as unknown as { platform?: unknown };
-  tool.platform ??= m.platform;
-  return m;
-}
-
-async function submit(m: ReturnType<typeof open>, mobile: string, password: string) {
-  await m.wrapper.find('input[name="mobile"]').setValue(mobile);
-  await m.wrapper.find('input[name="password"]').setValue(password);
-  await m.wrapper.find('form').trigger('submit');
-  await m.flush();
-}
+const open = (opts: MountPageOptions = {}) => openPage(Login, opts);
+const submit = (m: ReturnType<typeof open>, mobile: string, password: string) =>
+  fillAndSubmit(m, { mobile, password });
 
 describe('password login', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('password login', () => {
   ])('refuses %j / %j with one error toast and sends nothing', async (mobile, password, text) => {
     const m = open();
     await submit(m, mobile, password);
-    expect(m.platform.toasts).toEqual([{ title: text, icon: 'success', image: '/static/error.png' }]);
+    expect(m.platform.toasts).toEqual([errorToast(text)]);
     expect(m.platform.requests).toEqual([]);
   });
 
@@ -68,7 +68,9 @@ describe('password login', () => {
     const m = open();
     m.platform.onEndpoint('cklogin', answer);
     await submit(m, '13800000002', 'bad');
-    expect(m.platform.modals.map((d) => [d.title, d.content, d.showCancel])).toEqual([['Brisquel', text, false]]);
+    expect(m.platform.modals.map((d) => [d.title, d.content, d.showCancel])).toEqual([
+      ['Brisquel', text, false],
+    ]);
     expect(m.globalData.userInfo.uid).toBe('');
     m.platform.advance(2000);
     expect(m.platform.navigations).toEqual([]);

@@ -5,7 +5,11 @@ import type { ToolService } from '../../static/lib/tool';
 import { CodeButton, type CodeButtonState } from './code-button';
 import { platformOf } from './platform-of';
 
-export function pageCodeButton(page: CodeButtonState & { Tool: ToolService }, type: SmsPurpose, uid?: () => string): CodeButton {
+export function pageCodeButton(
+  page: CodeButtonState & { Tool: ToolService },
+  type: SmsPurpose,
+  uid?: () => string,
+): CodeButton {
   const tool = page.Tool;
   return markRaw(
     new CodeButton(

@@ -62,13 +62,17 @@ export function menuRows(isLogin: boolean, type: unknown): MenuRow[] {
 }
 
 /** The dialog text of the version check: no separator before the note. */
-export const updateText = (note: unknown): string => '版本有更新!' + (typeof note === 'string' || typeof note === 'number' ? String(note) : '');
+export const updateText = (note: unknown): string =>
+  '版本有更新!' + (typeof note === 'string' || typeof note === 'number' ? String(note) : '');
 
 /**
  * The recovery page hands mobile and code to the set-password page as a JSON text. A value that is
  * not such a text leaves both empty rather than breaking the page; the backend then refuses.
  */
-export function parseRecoveryKey(type: string | undefined, key: string | undefined): { mobile: string; code: string } {
+export function parseRecoveryKey(
+  type: string | undefined,
+  key: string | undefined,
+): { mobile: string; code: string } {
   const none = { mobile: '', code: '' };
   if (type !== 'forget' || !key) return none;
   try {

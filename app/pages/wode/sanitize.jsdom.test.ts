@@ -13,7 +13,8 @@ describe('backend markup is sanitised before rendering', () => {
   });
 
   it('keeps ordinary formatting and turns non-texts into nothing', () => {
-    const html = '<h3>关于我们</h3><p style="color:red">商务<br>酒店</p><ul><li>一</li></ul><a href="https://x.example/">链接</a>';
+    const html =
+      '<h3>关于我们</h3><p style="color:red">商务<br>酒店</p><ul><li>一</li></ul><a href="https://x.example/">链接</a>';
     expect(sanitizeMarkup(html)).toBe(html);
     expect(sanitizeMarkup(undefined)).toBe('');
     expect(sanitizeMarkup(42)).toBe('');
