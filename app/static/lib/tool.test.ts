@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake/fake-platform';
-import { createTool, formatTime, LOCATION_FAILED, SETTING_UNAVAILABLE, type ToolService } from './tool';
+import { createTool, formatTime, LOCATION_FAILED, platformOf, SETTING_UNAVAILABLE, type ToolService } from './tool';
 
 function setup(opts: FakePlatformOptions = {}, pages: object[] = []) {
   const platform = new FakePlatform(opts);
@@ -242,5 +242,13 @@ describe('formatTime', () => {
     [new Date(2027, 0, 31, 23, 59), '2027-01-31'],
   ])('%s → %s', (date, text) => {
     expect(formatTime(date)).toBe(text);
+  });
+});
+
+describe('platformOf', () => {
+  it('gives the platform behind a Tool without making it one of its members', () => {
+    const { platform, tool } = setup();
+    expect(platformOf(tool)).toBe(platform);
+    expect(Object.keys(tool)).toEqual(['model', 'request', 'getPlace', 'title', 'storage', 'route', 'animate', 'system', 'openSetting', 'formatTime']);
   });
 });
