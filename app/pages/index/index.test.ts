@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { findRoute } from '../../app/routes';
+import { resolveRoute } from '../../shell/route';
+import { okEnvelope, refusal } from '../../platform/fake';
+import Home from './index.vue';
+import { openPage } from './test-open';
+
+const site = { city: { id: 2101, name: '上海' }, time: { start: '2026-12-23', end: '2026-12-24', max_end: '2027-03-23' } };
+
+/** An answer the test releases when it wants. */
+function held() {
+  let release!: (v: unknown) => void;
+  const answer = new Promise((r) => (release = r));
+  return { answer, release };
+}
+
+const cityText = (m: ReturnType<typeof openPage>) => m.wrapper.find('.city-name').text();
+const dateTexts = (m: ReturnType<typeof openPage>) => m.wrapper.findAll('.date').map((d) => d.text());
+
+describe('home search', () => {
+  it('shows 深圳 and empty dates until site answers, then the answer and its bounds', async () => {
+    const h = held();
+    const m = openPage(Home, { vant: 'stub' });
+    m.platform.setLocation({ latitude: 31.23, longitude: 121.47 }).onEndpoint('site', () => h.answer);
+    expect(m.platform.loading?.title).toBe('正在定位');
+    await m.flush();
+    expect(m.platform.lastRequest?.fields).toEqual({ lng: '121.47', lat: '31.23' });
+    expect(m.globalData.point).toMatchObject({ latitude: 31.23, longitude: 121.47 });
+    expect(m.platform.loading?.title).toBe('正在加载...');
+    expect(cityText(m)).toBe('深圳');
+    expect(dateTexts(m)).toEqual(['', '']);
+
+    h.release(okEnvelope(site));
+    await m.flush();
+    expect(m.platform.loading).toBeNull();
+    expect(cityText(m)).toBe('上海');
+    expect(dateTexts(m)).toEqual(['2026-12-23', '2026-12-24']);
+    expect(m.globalData.point).toMatchObject({ city_id: 2101, city_name: '上海' });
+    expect(m.vm.goDate).toBe('2026-12-23');
+
+    // The check-out picker starts at the current check-in; the check-in picker at the first start.
+    m.vm.setStartDate('2027-01-05');
+    m.vm.openPicker('end');
+    expect(m.vm.pickerRange.minDate).toEqual(new Date(2027, 0, 5));
+    expect(m.vm.pickerRange.maxDate).toEqual(new Date(2027, 2, 23));
+    m.vm.openPicker('start');
+    expect(m.vm.pickerRange.minDate).toEqual(new Date(2026, 11, 23));
+  });
+
+  it('asks site without a position and alerts while it loads when locating fails', async () => {
+    const h = held();
+    const m = openPage(Home, { vant: 'stub' });
+    m.platform.failLocation().onEndpoint('site', () => h.answer).answerModals('hold');
+    await m.flush();
+    expect(m.platform.lastRequest?.fields).toEqual({});
+    expect(m.platform.openModals.map((d) => d.content)).toEqual(['定位失败,请自行选择城市']);
+    expect(m.platform.loading?.title).toBe('正在加载...');
+    h.release(refusal(500, '服务器繁忙'));
+    await m.flush();
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['定位失败,请自行选择城市', '服务器繁忙']);
+    expect(cityText(m)).toBe('深圳');
+    expect(m.platform.loading).toBeNull();
+  });
+
+  it('takes over the city chosen in the picker on show, leaving the dates alone', async () => {
+    const m = openPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    m.vm.setEndDate('2026-12-27');
+    const requests = m.platform.requests.length;
+    m.globalData.point.city_id = 2003;
+    m.globalData.point.city_name = '深圳';
+    await m.show();
+    expect(cityText(m)).toBe('深圳');
+    expect(m.vm.result.city).toEqual({ id: 2003, name: '深圳' });
+    expect(dateTexts(m)).toEqual(['2026-12-23', '2026-12-27']);
+    expect(m.platform.requests.length).toBe(requests);
+  });
+
+  it('submits the form as it is, empty keywords and crossed dates included', async () => {
+    const m = openPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    m.vm.setStartDate('2026-12-30');
+    await m.wrapper.find('.submit-btn').trigger('click');
+    const nav = m.platform.lastNavigation as { url: string };
+    const route = resolveRoute(nav.url, 'pages/index/index', findRoute);
+    expect(route?.info.path).toBe('pages/index/list');
+    expect(JSON.parse(route!.query.keys)).toEqual({
+      keywords: '',
+      start_date: '2026-12-30',
+      end_date: '2026-12-24',
+      city_id: 2101,
+      city_name: '上海',
+    });
+  });
+
+  it('opens the train page with both of its query keys', async () => {
+    const m = openPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    await m.wrapper.findAll('.link')[0].trigger('click');
+    const nav = m.platform.lastNavigation as { url: string };
+    const route = resolveRoute(nav.url, 'pages/index/index', findRoute);
+    expect(route?.info.path).toBe('pages/pub/web');
+    expect(route?.query.name).toBe('火车票');
+    const url = new URL(route!.query.url);
+    expect(url.pathname).toBe('/uniontrain/webapp/train/index.html');
+    expect(Object.fromEntries(url.searchParams)).toEqual({ __platform: 'web', refid: 'brisquel' });
+    expect(m.wrapper.findAll('.link-name').map((l) => l.text())).toEqual(['火车票', '国际机票', '国内机票']);
+  });
+});
