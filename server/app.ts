@@ -8,6 +8,7 @@ import { sql } from 'kysely';
 import { registerEndpoints, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
 import { FormError } from './form';
+import { registerMedia } from './media';
 
 export type { ServerDeps } from './endpoints/context';
 
@@ -129,7 +130,13 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       .map((h) => `https://${h}`),
   ];
   const csp = contentSecurityPolicy(frameHosts);
+  // While closing, answers tell keep-alive clients to hang up, so the close need not wait for them.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
   app.addHook('onSend', async (req, reply, payload) => {
+    if (closing) reply.header('Connection', 'close');
     reply.header('X-Request-Id', req.id);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
@@ -163,6 +170,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   });
 
   registerEndpoints(app, deps, options.handlers);
+  registerMedia(app);
 
   const dist = resolve(settings.APP_DIST);
   const hasDist = existsSync(resolve(dist, 'index.html'));

@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { afterAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { buildServer } from './app';
+import { fixedClock } from './clock';
+import { openSqlite } from './db/connect';
+import { migrateToLatest } from './db/migrations/index';
+import { closeGracefully } from './main';
+import { makeProviders } from './providers/index';
+import { testSettings } from './settings';
+
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
+
+async function listening(handlers: Parameters<typeof buildServer>[1]) {
+  const db = openSqlite(':memory:');
+  await migrateToLatest(db);
+  const settings = testSettings();
+  const app = buildServer({ db, settings, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, settings) }, handlers);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return { app, db, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+}
+
+describe('graceful shutdown', () => {
+  it('finishes the request in flight, refuses new connections, then closes the database', async () => {
+    let started!: () => void;
+    const inFlight = new Promise<void>((r) => (started = r));
+    const { app, db, base } = await listening({
+      handlers: {
+        site: async (ctx) => {
+          started();
+          await new Promise((r) => setTimeout(r, 300));
+          await ctx.db.insertInto('kv').values({ key: 'written', value: '1' }).execute();
+          return { done: true };
+        },
+      },
+    });
+    const slow = fetch(`${base}/User/index/site`, { method: 'POST', headers: FORM, body: '' });
+    await inFlight;
+    const t0 = Date.now();
+    const closed = closeGracefully(app, db, 5000);
+    await new Promise((r) => setTimeout(r, 50));
+    await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+
+    const answer = await slow;
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({ code: 200, body: { done: true } });
+    await closed;
+    // The keep-alive connection was told to close: no wait for the grace period.
+    expect(Date.now() - t0).toBeLessThan(2500);
+    await expect(sql`select 1`.execute(db)).rejects.toThrow();
+  });
+
+  it('cuts requests that outlast the grace period instead of hanging', async () => {
+    const { app, db, base } = await listening({ handlers: { site: () => new Promise(() => {}) } });
+    const stuck = fetch(`${base}/User/index/site`, { method: 'POST', headers: FORM, body: '' }).catch((e: Error) => e);
+    await new Promise((r) => setTimeout(r, 50));
+    const t0 = Date.now();
+    await closeGracefully(app, db, 200);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    expect(await stuck).toBeInstanceOf(Error);
+  });
+});
+
+describe('server process', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'brisquel-main-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const run = (env: Record<string, string>) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', SEED_DEMO: '0', APP_DIST: join(dir, 'none'), ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d));
+    child.stderr.on('data', (d) => (out += d));
+    const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
+    return { child, exited, output: () => out };
+  };
+
+  it('starts on a fresh SQLite file, answers, and exits cleanly on SIGTERM', async () => {
+    const p = run({ PORT: '0', HOST: '127.0.0.1', SQLITE_FILE: join(dir, 'data', 'b.db') });
+    let port = 0;
+    for (let i = 0; i < 300 && !port; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      port = Number(/listening on http:\/\/localhost:(\d+)/.exec(p.output())?.[1] ?? 0);
+    }
+    expect(port, p.output()).toBeGreaterThan(0);
+    const health = await fetch(`http://127.0.0.1:${port}/healthz`);
+    expect(health.status).toBe(200);
+    p.child.kill('SIGTERM');
+    expect(await p.exited).toBe(0);
+  });
+
+  it('refuses to start on bad settings, saying which and why', async () => {
+    const p = run({ PORT: 'eighty', BOOKABLE_DAYS: '0' });
+    expect(await p.exited).toBe(2);
+    expect(p.output()).toContain('PORT: 须为 0 到 65535 之间的整数');
+    expect(p.output()).toContain('BOOKABLE_DAYS');
+  });
+});
