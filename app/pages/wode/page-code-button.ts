@@ -3,7 +3,7 @@ import { markRaw } from 'vue';
 import type { SmsPurpose } from '../../../contract/members';
 import type { ToolService } from '../../static/lib/tool';
 import { CodeButton, type CodeButtonState } from './code-button';
-import { platformOf } from './platform-of';
+import { platformOf } from '../../static/lib/tool';
 
 export function pageCodeButton(
   page: CodeButtonState & { Tool: ToolService },

@@ -1,13 +1,8 @@
-// Mounting an account page for a test, with the platform reachable the way the pages reach it.
+// Helpers of the account page tests.
 import type { Component } from 'vue';
 import { mountPage, type MountPageOptions, type MountedPage } from '../../platform/fake';
 
-export function openPage(page: Component, opts: MountPageOptions = {}): MountedPage {
-  const m = mountPage(page, opts);
-  const tool = m.tool as unknown as { platform?: unknown };
-  tool.platform ??= m.platform;
-  return m;
-}
+export const openPage = (page: Component, opts: MountPageOptions = {}): MountedPage => mountPage(page, opts);
 
 /** Types into the named inputs and submits the page's form. */
 export async function fillAndSubmit(m: MountedPage, values: Record<string, string>): Promise<void> {
