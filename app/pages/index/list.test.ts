@@ -1,0 +1,300 @@
+import { describe, expect, it } from 'vitest';
+import { findRoute } from '../../app/routes';
+import { resolveRoute } from '../../shell/route';
+import { okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import List from './list.vue';
+import { openPage } from './test-open';
+
+const keys = { city_id: 2003, city_name: '深圳', keywords: '如家', start_date: '2026-12-23', end_date: '2026-12-24' };
+
+const options = {
+  sort: [
+    { id: 4, name: '默认排序' },
+    { id: 1, name: '价格从低到高' },
+  ],
+  xingji: [{ id: 3, name: '舒适型' }],
+  price: [{ id: 2, name: '150-300元' }],
+  xingzhen: [{ id: 11, name: '福田区' }],
+  shangquan: [{ id: 21, name: '华强北' }],
+  biaozhi: [{ id: 31, name: '宝安机场' }],
+};
+
+const hotels = (page: number, n: number) =>
+  Array.from({ length: n }, (_, i) => ({ roomid: page * 100 + i, roomname: `酒店${page}-${i}`, address: '深南大道', img: '/media/h.jpg', count: i, low_money: '199' }));
+
+/** Answers hotel_list with `sizes[k]` hotels for the k-th request, or holds it when the size is 'hold'. */
+function backend(m: MountedPage, sizes: Array<number | 'hold'>) {
+  const held: Array<(v: unknown) => void> = [];
+  let k = 0;
+  m.platform.onEndpoint('hotel_list', (fields) => {
+    const size = sizes[k++] ?? 20;
+    const answer = okEnvelope({ ...options, list: hotels(Number(fields.p), size === 'hold' ? 20 : size) });
+    if (size !== 'hold') return answer;
+    return new Promise((r) => held.push(() => r(answer)));
+  });
+  return held;
+}
+
+async function open(sizes: Array<number | 'hold'> = [20], point = {}) {
+  const m = openPage(List, { vant: 'stub', query: { keys: JSON.stringify(keys) }, point });
+  const held = backend(m, sizes);
+  await m.flush();
+  return { m, held };
+}
+
+const sent = (m: MountedPage) => m.platform.requests.map((r) => r.fields);
+const lastSent = (m: MountedPage) => m.platform.lastRequest!.fields;
+const names = (m: MountedPage) => m.vm.result.list.map((h: { roomid: number }) => h.roomid);
+
+const firstFields = {
+  citycode: '2003',
+  bdate: '2026-12-23',
+  edate: '2026-12-24',
+  r: '',
+  by: '4',
+  lc: '0',
+  t: '0',
+  sort: '4',
+  juli: '',
+  lat: '',
+  lng: '',
+  p: '1',
+  keywords: '如家',
+};
+
+describe('hotel list', () => {
+  it('loads with the thirteen fields from keys and takes the option lists and the distance table', async () => {
+    const { m } = await open([20]);
+    expect(sent(m)).toEqual([firstFields]);
+    expect(m.vm.inputVal).toBe('如家');
+    expect(m.vm.scrollHeight).toBe(844 - 46 - 42);
+    expect(m.vm.result.juli.map((r: { name: string; sendid: number }) => [r.name, r.sendid])).toEqual([
+      ['附近', 5],
+      ['1公里', 1],
+      ['3公里', 3],
+      ['5公里', 5],
+    ]);
+    expect(m.vm.result.xingzhen).toEqual(options.xingzhen);
+    expect(m.wrapper.findAll('.hotel-card')).toHaveLength(20);
+    expect(m.wrapper.find('.loading-row').exists()).toBe(true);
+  });
+
+  it.each([
+    ['setSort', 0, [1], { sort: '1' }],
+    ['setXiangji', 0, [3], { t: '3' }],
+    ['setXiangji', 0, ['0'], { t: '0' }],
+    ['setPrice', 0, [2], { lc: '2' }],
+    ['setXiangzhen', 1, [11], { by: '1', r: '11' }],
+    ['setShangquan', 2, [21], { by: '2', r: '21' }],
+    ['setBiaozhi', 3, [31], { by: '3', r: '31' }],
+    ['setBiaozhi', 3, [0], { by: '3', r: '0' }],
+  ])('%s (sub-list %i) %j sends the whole record from page 1 with %j', async (handler, area, args, changed) => {
+    const { m } = await open([20, 20]);
+    m.vm.nextPage();
+    await m.flush();
+    m.vm.showSelectBox(3);
+    if (area) m.vm.showTab(area);
+    m.vm[handler](...args);
+    await m.flush();
+    expect(lastSent(m)).toEqual({ ...firstFields, ...changed });
+    expect(m.vm.showIdx).toBe(0);
+  });
+
+  it('a district then a business area: r and by follow the last pick, the district stays marked', async () => {
+    const { m } = await open();
+    m.vm.showSelectBox(3);
+    m.vm.showTab(1);
+    m.vm.setXiangzhen(11);
+    m.vm.showSelectBox(3);
+    m.vm.showTab(2);
+    m.vm.setShangquan(21);
+    await m.flush();
+    expect(lastSent(m)).toMatchObject({ r: '21', by: '2', juli: '', lat: '', lng: '' });
+    expect([m.vm.xzqId, m.vm.sqId]).toEqual([11, 21]);
+    m.vm.showSelectBox(3);
+    m.vm.showTab(1);
+    await m.flush();
+    expect(m.wrapper.find('.area-row.on').text()).toBe('福田区');
+  });
+
+  it('switching sub-tabs sends nothing and leaves by alone', async () => {
+    const { m } = await open();
+    m.vm.showSelectBox(3);
+    m.vm.showTab(2);
+    m.vm.showTab(3);
+    await m.flush();
+    expect(sent(m)).toHaveLength(1);
+    expect(m.vm.sendData.by).toBe(4);
+  });
+
+  it('"附近" and "5公里" both send 5 with the position; a region pick keeps them', async () => {
+    const { m } = await open();
+    m.platform.setLocation({ latitude: 22.54, longitude: 114.06 });
+    m.vm.showSelectBox(3);
+    m.vm.setJuli(0);
+    expect(m.platform.loading?.title).toBe('定位中...');
+    await m.flush();
+    expect(m.platform.loading).toBeNull();
+    expect(lastSent(m)).toMatchObject({ juli: '5', by: '4', lat: '22.54', lng: '114.06', r: '' });
+    expect(m.vm.juliIdx).toBe(1);
+    m.vm.setJuli(3);
+    await m.flush();
+    expect(lastSent(m)).toMatchObject({ juli: '5', by: '4' });
+    expect(m.vm.juliIdx).toBe(4);
+    m.vm.showTab(1);
+    m.vm.setXiangzhen(11);
+    await m.flush();
+    expect(lastSent(m)).toMatchObject({ juli: '5', lat: '22.54', lng: '114.06', by: '1', r: '11' });
+  });
+
+  it('falls back to the shared point when locating fails, alerting without waiting', async () => {
+    const { m } = await open([20], { latitude: 22.5, longitude: 114.1 });
+    m.platform.failLocation().answerModals('hold');
+    m.vm.setJuli(2);
+    await m.flush();
+    expect(m.platform.openModals.map((d) => d.content)).toEqual(['定位失败']);
+    expect(lastSent(m)).toMatchObject({ juli: '3', lat: '22.5', lng: '114.1', by: '4' });
+    expect(m.platform.loading).toBeNull();
+  });
+
+  it('hides the loading row for good once a page has fewer than 20, and still pages on', async () => {
+    const { m } = await open([20, 7, 20, 0]);
+    expect(m.vm.showLoad).toBe(true);
+    m.vm.setSort(1);
+    await m.flush();
+    expect(m.wrapper.find('.loading-row').exists()).toBe(false);
+    m.vm.setSort(4);
+    await m.flush();
+    expect(names(m)).toHaveLength(20);
+    expect(m.vm.showLoad).toBe(false);
+    m.vm.nextPage();
+    await m.flush();
+    expect(lastSent(m).p).toBe('2');
+    expect(names(m)).toHaveLength(20);
+  });
+
+  it('asks for the next page each time the list arrives at its bottom', async () => {
+    const { m } = await open([20, 20, 20]);
+    const box = m.wrapper.find('.hotel-scroll');
+    const el = box.element as HTMLElement;
+    Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true });
+    Object.defineProperty(el, 'scrollHeight', { value: 2400, configurable: true });
+    const scrollTo = async (top: number) => {
+      el.scrollTop = top;
+      await box.trigger('scroll');
+    };
+    await scrollTo(1680);
+    await scrollTo(1700);
+    await m.flush();
+    expect(sent(m).map((f) => f.p)).toEqual(['1', '2']);
+    await scrollTo(800);
+    await scrollTo(1690);
+    await m.flush();
+    expect(sent(m).map((f) => f.p)).toEqual(['1', '2', '3']);
+    expect(names(m)).toHaveLength(60);
+  });
+
+  it('shows overlapping pages once each and in page order', async () => {
+    const { m, held } = await open([20, 'hold', 'hold']);
+    m.vm.nextPage();
+    m.vm.nextPage();
+    await m.flush();
+    held[1]();
+    await m.flush();
+    expect(names(m)).toHaveLength(20);
+    held[0]();
+    await m.flush();
+    const ids = names(m);
+    expect(ids.slice(20, 22)).toEqual([200, 201]);
+    expect(ids.slice(40, 42)).toEqual([300, 301]);
+    expect(new Set(ids).size).toBe(60);
+  });
+
+  it('a fresh query never takes items of a page asked before it', async () => {
+    const { m, held } = await open([20, 'hold', 'hold']);
+    m.vm.nextPage();
+    m.vm.setSort(1);
+    await m.flush();
+    held[1]();
+    await m.flush();
+    expect(names(m)).toEqual(hotels(1, 20).map((h) => h.roomid));
+    held[0]();
+    await m.flush();
+    expect(names(m)).toHaveLength(20);
+  });
+
+  it('an answer to the load that comes after a fresh query still gives the panels their options', async () => {
+    const { m, held } = await open(['hold', 5]);
+    m.vm.setSort(1);
+    await m.flush();
+    held[0]();
+    await m.flush();
+    expect(names(m)).toHaveLength(5);
+    expect(m.vm.result.sort).toEqual(options.sort);
+  });
+
+  describe('search box', () => {
+    it('labels its button by the text and searches what the box holds', async () => {
+      const { m } = await open([20, 20, 20]);
+      m.vm.showInput();
+      expect(m.vm.btnText).toBe('取消');
+      m.vm.sendValue();
+      await m.flush();
+      expect(lastSent(m)).toMatchObject({ keywords: '如家', p: '1' });
+      await m.wrapper.find('input.search-input').setValue('汉庭');
+      expect(m.vm.btnText).toBe('搜索');
+      m.vm.setXiangji(3);
+      m.vm.sendValue();
+      await m.flush();
+      expect(lastSent(m)).toMatchObject({ keywords: '汉庭', t: '3' });
+      expect(m.vm.inputShowed).toBe(true);
+    });
+
+    it('opening a panel clears the box but keeps the keyword; an empty box drops it', async () => {
+      const { m } = await open([20, 20]);
+      m.vm.showInput();
+      m.vm.showSelectBox(2);
+      expect([m.vm.inputVal, m.vm.inputShowed, m.vm.sendData.keywords]).toEqual(['', false, '如家']);
+      m.vm.showSelectBox(2);
+      expect(m.vm.showIdx).toBe(0);
+      m.vm.setPrice(2);
+      m.vm.sendValue();
+      await m.flush();
+      expect(lastSent(m)).toMatchObject({ keywords: '', lc: '2', p: '1' });
+    });
+  });
+
+  it('shows review counts and prices, and opens the detail with the item whole', async () => {
+    const { m } = await open([3]);
+    const rows = m.wrapper.findAll('.hotel-card');
+    expect(rows.map((r) => r.find('.reviews').text())).toEqual(['暂无评论', '评论(1)', '评论(2)']);
+    expect(rows[0].find('.price').text()).toBe('¥ 199起');
+    expect(rows[0].find('.address').text()).toBe('地址: 深南大道');
+    await rows[1].trigger('click');
+    const route = resolveRoute((m.platform.lastNavigation as { url: string }).url, 'pages/index/list', findRoute);
+    expect(route?.info.path).toBe('pages/index/detail');
+    expect(JSON.parse(route!.query.rm)).toEqual(hotels(1, 3)[1]);
+  });
+
+  it('alerts the message or its fallback when hotel_list fails, keeping what is listed', async () => {
+    const { m } = await open([20]);
+    m.platform.onEndpoint('hotel_list', refusal(400, '离店日期须晚于入住日期'));
+    m.vm.nextPage();
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('离店日期须晚于入住日期');
+    expect(names(m)).toHaveLength(20);
+    m.platform.onEndpoint('hotel_list', refusal(400, ''));
+    m.vm.setSort(1);
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('获取数据失败');
+    expect(names(m)).toEqual([]);
+  });
+
+  it('takes the error path for keys that are no JSON object', async () => {
+    const m = openPage(List, { vant: 'stub', query: { keys: '{bad' } });
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('参数错误');
+    expect(m.platform.requests).toEqual([]);
+    expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+});
