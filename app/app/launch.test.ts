@@ -8,7 +8,10 @@ function launch(stored?: Record<string, unknown>, fail = false) {
   const platform = new FakePlatform({ storage: stored });
   if (fail) platform.failStorage('get');
   const globalData = createGlobalData();
-  onLaunch(createTool(platform, () => []), globalData);
+  onLaunch(
+    createTool(platform, () => []),
+    globalData,
+  );
   return { platform, globalData };
 }
 

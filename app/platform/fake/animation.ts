@@ -28,7 +28,11 @@ export function createFakeAnimation(options: AnimationOptions): AnimationObject 
       return self;
     },
     step(over) {
-      steps.push({ options: { ...options, ...over }, transform: parts.join(' '), ...(opacity === undefined ? {} : { opacity }) });
+      steps.push({
+        options: { ...options, ...over },
+        transform: parts.join(' '),
+        ...(opacity === undefined ? {} : { opacity }),
+      });
       parts = [];
       opacity = undefined;
       return self;

@@ -60,7 +60,8 @@ describe('fake dialogs', () => {
 });
 
 describe('fake HTTP', () => {
-  const post = (p: FakePlatform, name: string, data = '') => p.request({ url: `http://app.test/User/index/${name}`, method: 'POST', header: {}, data });
+  const post = (p: FakePlatform, name: string, data = '') =>
+    p.request({ url: `http://app.test/User/index/${name}`, method: 'POST', header: {}, data });
 
   it('queued answers, then endpoint answers, then the handler; unanswered requests get no answer', async () => {
     const p = new FakePlatform();
@@ -70,7 +71,10 @@ describe('fake HTTP', () => {
     p.onEndpoint('order_list', (fields) => ({ code: 200, body: fields }));
     p.onRequest(() => TRANSPORT_FAILURE);
     await expect(first).resolves.toEqual({ statusCode: 200, data: { code: 300, message: '忙' } });
-    await expect(post(p, 'order_list', 'uid=u1&page=2')).resolves.toEqual({ statusCode: 200, data: { code: 200, body: { uid: 'u1', page: '2' } } });
+    await expect(post(p, 'order_list', 'uid=u1&page=2')).resolves.toEqual({
+      statusCode: 200,
+      data: { code: 200, body: { uid: 'u1', page: '2' } },
+    });
     await expect(post(p, 'about')).rejects.toEqual({ errMsg: 'request:fail' });
     expect(p.endpoints).toEqual(['site', 'order_list', 'about']);
 
@@ -126,7 +130,10 @@ describe('mountPage', () => {
     expect(m.wrapper.find('.go').text()).toBe('关于我们');
     expect(m.wrapper.find('.who').text()).toBe('tok');
     await m.wrapper.find('.go').trigger('click');
-    expect(m.platform.lastNavigation).toEqual({ op: 'navigateTo', url: '../pub/web?url=https://x/a?b=1&c=2' });
+    expect(m.platform.lastNavigation).toEqual({
+      op: 'navigateTo',
+      url: '../pub/web?url=https://x/a?b=1&c=2',
+    });
     await m.show();
     m.unload();
     expect(m.vm.log).toEqual(['load {"keys":"{\\"a\\":1}"}', 'show', 'show', 'unload']);
@@ -145,7 +152,10 @@ describe('mountPage', () => {
   it('renders Vant for real by default, or as stubs that keep their slots', async () => {
     const real = mountPage(Page);
     expect(real.wrapper.find('button.van-button').exists()).toBe(true);
-    const stub = mountPage(defineComponent({ template: '<van-cell-group><van-cell title="余额" /></van-cell-group>' }), { vant: 'stub' });
+    const stub = mountPage(
+      defineComponent({ template: '<van-cell-group><van-cell title="余额" /></van-cell-group>' }),
+      { vant: 'stub' },
+    );
     expect(stub.wrapper.html()).toContain('van-cell-group-stub');
     expect(stub.wrapper.html()).toContain('van-cell-stub');
   });

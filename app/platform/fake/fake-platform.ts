@@ -27,7 +27,9 @@ import { createFakeAnimation } from './animation';
 
 // Captured before any test can fake the timers: `flush` needs a real turn of the event loop.
 const realTurn: (fn: () => void) => void =
-  typeof globalThis.setImmediate === 'function' ? globalThis.setImmediate.bind(globalThis) : (fn) => globalThis.setTimeout(fn, 0);
+  typeof globalThis.setImmediate === 'function'
+    ? globalThis.setImmediate.bind(globalThis)
+    : (fn) => globalThis.setTimeout(fn, 0);
 const nextTurn = () => new Promise<void>((r) => realTurn(r));
 
 /** No answer at all: the request rejects as when the server cannot be reached. */
@@ -38,11 +40,16 @@ const HTTP = Symbol('http answer');
 type BrandedResponse = HttpResponse & { [HTTP]: true };
 
 /** An HTTP answer with a status and an already parsed answer. */
-export const http = (statusCode: number, data: unknown): BrandedResponse => ({ statusCode, data, [HTTP]: true });
+export const http = (statusCode: number, data: unknown): BrandedResponse => ({
+  statusCode,
+  data,
+  [HTTP]: true,
+});
 /** An HTTP answer given as text: parsed as JSON when it is JSON text, as a real platform does. */
 export const raw = (statusCode: number, text: string): BrandedResponse => http(statusCode, parseAnswer(text));
 /** HTTP 200 with the success envelope. */
-export const okEnvelope = (body?: unknown): BrandedResponse => http(200, body === undefined ? { code: 200 } : { code: 200, body });
+export const okEnvelope = (body?: unknown): BrandedResponse =>
+  http(200, body === undefined ? { code: 200 } : { code: 200, body });
 /** HTTP 200 with a refusal envelope. */
 export const refusal = (code: number, message: string): BrandedResponse => http(200, { code, message });
 
@@ -65,11 +72,19 @@ export interface RecordedRequest extends HttpRequest {
 export type RequestHandler = (req: RecordedRequest) => HttpAnswer | Promise<HttpAnswer>;
 /** Answers one endpoint: an envelope (sent as HTTP 200), or `http(...)`/`raw(...)`, or TRANSPORT_FAILURE. */
 export type EndpointAnswer = unknown;
-export type EndpointHandler = (fields: Record<string, string>, req: RecordedRequest) => EndpointAnswer | Promise<EndpointAnswer>;
+export type EndpointHandler = (
+  fields: Record<string, string>,
+  req: RecordedRequest,
+) => EndpointAnswer | Promise<EndpointAnswer>;
 
 /** Anything with Fastify's `inject`: the server from `buildServer`. */
 export interface Injectable {
-  inject(opts: { method: string; url: string; payload: string; headers: Record<string, string> }): PromiseLike<{ statusCode: number; body: string }>;
+  inject(opts: {
+    method: string;
+    url: string;
+    payload: string;
+    headers: Record<string, string>;
+  }): PromiseLike<{ statusCode: number; body: string }>;
 }
 
 /** true / "confirm": confirm; false / "cancel": cancel; "hold": stays open until the test answers it. */
@@ -129,7 +144,11 @@ export class FakePlatform implements Platform {
   readonly navigations: Navigation[] = [];
   /** The routes of the page stack as the navigations left it, bottom first. */
   readonly routes: string[] = [];
-  readonly navBar: { title: string; color: NavBarColor | null; loading: boolean } = { title: '', color: null, loading: false };
+  readonly navBar: { title: string; color: NavBarColor | null; loading: boolean } = {
+    title: '',
+    color: null,
+    loading: false,
+  };
   readonly store = new Map<string, unknown>();
   readonly requests: RecordedRequest[] = [];
   readonly uploads: UploadRequest[] = [];
@@ -158,10 +177,22 @@ export class FakePlatform implements Platform {
   private requestHandler: RequestHandler | null = null;
   private endpointHandlers = new Map<string, EndpointHandler>();
   private server: Injectable | null = null;
-  private uploadHandler: (req: UploadRequest) => UploadResponse | TransportFailure | Promise<UploadResponse | TransportFailure> = () => ({ statusCode: 200, data: '{}' });
-  private locationHandler: (opts: { type: string }) => Location | Promise<Location> = () => ({ latitude: 31.2304, longitude: 121.4737 });
+  private uploadHandler: (
+    req: UploadRequest,
+  ) => UploadResponse | TransportFailure | Promise<UploadResponse | TransportFailure> = () => ({
+    statusCode: 200,
+    data: '{}',
+  });
+  private locationHandler: (opts: { type: string }) => Location | Promise<Location> = () => ({
+    latitude: 31.2304,
+    longitude: 121.4737,
+  });
   private paymentHandler: (req: PaymentRequest) => void | Promise<void> = () => undefined;
-  private loginHandler: () => WechatLogin | Promise<WechatLogin> = () => ({ openid: 'fake-openid', unionid: 'fake-unionid', proof: 'fake-proof' });
+  private loginHandler: () => WechatLogin | Promise<WechatLogin> = () => ({
+    openid: 'fake-openid',
+    unionid: 'fake-unionid',
+    proof: 'fake-proof',
+  });
   private storageFailures = new Set<StorageOp>();
   private nextTimerId = 1;
   private readonly timerMode: 'virtual' | 'global';
@@ -184,7 +215,10 @@ export class FakePlatform implements Platform {
     this.echo = opts.echo ?? false;
     if (opts.route) this.routes.push(opts.route);
     if (opts.openSetting) {
-      const answer = typeof opts.openSetting === 'function' ? opts.openSetting : () => ({ authSetting: { 'scope.userLocation': true } });
+      const answer =
+        typeof opts.openSetting === 'function'
+          ? opts.openSetting
+          : () => ({ authSetting: { 'scope.userLocation': true } });
       this.openSetting = () => {
         this.record('openSetting', []);
         return Promise.resolve()
@@ -223,7 +257,10 @@ export class FakePlatform implements Platform {
   }
   /** Answer one endpoint by name; takes precedence over `onRequest` and the server. */
   onEndpoint(name: string, answer: EndpointHandler | EndpointAnswer): this {
-    this.endpointHandlers.set(name, typeof answer === 'function' ? (answer as EndpointHandler) : () => answer);
+    this.endpointHandlers.set(
+      name,
+      typeof answer === 'function' ? (answer as EndpointHandler) : () => answer,
+    );
     return this;
   }
   /** Every request from now on gets no answer. */
@@ -239,7 +276,11 @@ export class FakePlatform implements Platform {
     this.server = server;
     return this;
   }
-  onUpload(handler: (req: UploadRequest) => UploadResponse | TransportFailure | Promise<UploadResponse | TransportFailure>): this {
+  onUpload(
+    handler: (
+      req: UploadRequest,
+    ) => UploadResponse | TransportFailure | Promise<UploadResponse | TransportFailure>,
+  ): this {
     this.uploadHandler = handler;
     return this;
   }
@@ -327,7 +368,9 @@ export class FakePlatform implements Platform {
   advance(ms: number): void {
     const end = this.now + ms;
     for (;;) {
-      const next = this.timers.filter((t) => !t.cleared && t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      const next = this.timers
+        .filter((t) => !t.cleared && t.due <= end)
+        .sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
       this.now = next.due;
       next.fired++;
@@ -375,7 +418,10 @@ export class FakePlatform implements Platform {
         if (kind === 'timeout') timer.cleared = true;
         fn();
       };
-      this.globalIds.set(id, kind === 'timeout' ? globalThis.setTimeout(run, ms) : globalThis.setInterval(run, ms));
+      this.globalIds.set(
+        id,
+        kind === 'timeout' ? globalThis.setTimeout(run, ms) : globalThis.setInterval(run, ms),
+      );
     }
     return id;
   }
@@ -535,7 +581,12 @@ export class FakePlatform implements Platform {
   // ---- HTTP ---------------------------------------------------------------------------------------
 
   request(req: HttpRequest): Promise<HttpResponse> {
-    const recorded: RecordedRequest = { ...req, header: { ...req.header }, endpoint: endpointOf(req.url), fields: decodeForm(req.data) };
+    const recorded: RecordedRequest = {
+      ...req,
+      header: { ...req.header },
+      endpoint: endpointOf(req.url),
+      fields: decodeForm(req.data),
+    };
     this.record('request', [recorded]);
     this.requests.push(recorded);
     // The answer is chosen a moment later, so a test may set it up right after the call was made.
@@ -558,7 +609,11 @@ export class FakePlatform implements Platform {
     if (this.requestHandler) return this.requestHandler(req);
     if (this.server) {
       const url = req.url.startsWith('/') ? req.url : pathOf(req.url);
-      const res = await this.track(Promise.resolve(this.server.inject({ method: req.method, url, payload: req.data, headers: req.header })));
+      const res = await this.track(
+        Promise.resolve(
+          this.server.inject({ method: req.method, url, payload: req.data, headers: req.header }),
+        ),
+      );
       return { statusCode: res.statusCode, data: parseAnswer(res.body) };
     }
     this.log('[fake] no answer for request', req.endpoint);
@@ -617,7 +672,11 @@ export class FakePlatform implements Platform {
     this.record('openLocation', [point]);
     this.maps.push(point);
   }
-  previewImage(opts: { urls: string[]; current?: number | string; indicator?: 'none' | 'number' | 'default' }): void {
+  previewImage(opts: {
+    urls: string[];
+    current?: number | string;
+    indicator?: 'none' | 'number' | 'default';
+  }): void {
     this.record('previewImage', [opts]);
     this.previews.push(opts);
   }

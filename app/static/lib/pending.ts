@@ -25,10 +25,16 @@ const later = (fn: () => void): void => {
 
 // Captured at load, before a test can fake the timers; a browser has only setTimeout.
 const nextTurn: (fn: () => void) => void =
-  typeof globalThis.setImmediate === 'function' ? globalThis.setImmediate.bind(globalThis) : (fn) => void globalThis.setTimeout(fn, 0);
+  typeof globalThis.setImmediate === 'function'
+    ? globalThis.setImmediate.bind(globalThis)
+    : (fn) => void globalThis.setTimeout(fn, 0);
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
-  return (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as { then?: unknown }).then === 'function';
+  return (
+    (typeof v === 'object' || typeof v === 'function') &&
+    v !== null &&
+    typeof (v as { then?: unknown }).then === 'function'
+  );
 }
 
 export class Pending<T = void> implements PromiseLike<T> {
@@ -39,7 +45,9 @@ export class Pending<T = void> implements PromiseLike<T> {
   private observed = false;
 
   /** Like a Promise executor: the first call of either function settles the result; later calls are ignored. */
-  constructor(executor?: (succeed: (value: T | PromiseLike<T>) => void, fail: (reason?: unknown) => void) => void) {
+  constructor(
+    executor?: (succeed: (value: T | PromiseLike<T>) => void, fail: (reason?: unknown) => void) => void,
+  ) {
     if (!executor) return;
     let done = false;
     const succeed = (v: T | PromiseLike<T>) => {
@@ -92,14 +100,16 @@ export class Pending<T = void> implements PromiseLike<T> {
   ): Pending<R1 | R2> {
     this.observed = true;
     return new Pending<R1 | R2>((ok, fail) => {
-      const run = <A>(fn: ((a: A) => R1 | R2 | PromiseLike<R1 | R2>) | null | undefined, pass: (a: A) => void) => (a: A) => {
-        if (typeof fn !== 'function') return pass(a);
-        try {
-          ok(fn(a));
-        } catch (err) {
-          fail(err);
-        }
-      };
+      const run =
+        <A>(fn: ((a: A) => R1 | R2 | PromiseLike<R1 | R2>) | null | undefined, pass: (a: A) => void) =>
+        (a: A) => {
+          if (typeof fn !== 'function') return pass(a);
+          try {
+            ok(fn(a));
+          } catch (err) {
+            fail(err);
+          }
+        };
       this.listen(
         run(onSuccess, (v: T) => ok(v as unknown as R1)),
         run(onFailure, (r: unknown) => fail(r)),

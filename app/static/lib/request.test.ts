@@ -49,7 +49,11 @@ describe('Query at HTTP 200', () => {
     ['a refusal', envelopeCode300, { ok: false, reason: envelopeCode300 }],
     ['code as the text "200"', textCode, { ok: false, reason: textCode }],
     ['no code at all', noCode, { ok: false, reason: noCode }],
-    ['an answer that is no JSON object (text)', '<html>oops</html>', { ok: false, reason: '<html>oops</html>' }],
+    [
+      'an answer that is no JSON object (text)',
+      '<html>oops</html>',
+      { ok: false, reason: '<html>oops</html>' },
+    ],
     ['an answer that is no JSON object (array)', [1, 2], { ok: false, reason: [1, 2] }],
     ['an empty answer', '', { ok: false, reason: {} }],
     ['a JSON null', null, { ok: false, reason: {} }],
@@ -98,7 +102,9 @@ describe('Query when no envelope arrives', () => {
     platform.failRequests();
     const got = await outcome(Query('site'), platform);
     expect(got).toEqual({ ok: false, reason: undefined });
-    expect(platform.toasts).toEqual([{ title: '无法链接服务器', icon: 'success', image: '/static/error.png' }]);
+    expect(platform.toasts).toEqual([
+      { title: '无法链接服务器', icon: 'success', image: '/static/error.png' },
+    ]);
     expect(platform.modals).toEqual([]);
   });
 
@@ -148,7 +154,10 @@ describe('the request as sent', () => {
 
 describe('Query against the real server', () => {
   let close: () => Promise<void>;
-  let app: { inject: import('../../platform/fake/fake-platform').Injectable['inject']; close(): Promise<unknown> };
+  let app: {
+    inject: import('../../platform/fake/fake-platform').Injectable['inject'];
+    close(): Promise<unknown>;
+  };
   beforeAll(async () => {
     const { testDbKinds } = await import('../../../server/test/dbs');
     const { testServer } = await import('../../../server/test/server');
@@ -188,12 +197,29 @@ describe('upFiles', () => {
       ok: true,
       value: { code: 200, url: '/p/1.png' },
     });
-    expect(platform.uploads).toEqual([{ url: `${config.prod}/User/index/upload`, filePath: '/tmp/a.png', name: 'file', formData: { uid: 'u1' } }]);
+    expect(platform.uploads).toEqual([
+      {
+        url: `${config.prod}/User/index/upload`,
+        filePath: '/tmp/a.png',
+        name: 'file',
+        formData: { uid: 'u1' },
+      },
+    ]);
   });
 
   it.each([
-    ['another status fails with the answer read as JSON', { statusCode: 413, data: '{"code":413}' }, { ok: false, reason: { code: 413 } }, []],
-    ['a success answer that is no JSON', { statusCode: 200, data: 'oops' }, { ok: false, reason: 'oops' }, ['上传错误']],
+    [
+      'another status fails with the answer read as JSON',
+      { statusCode: 413, data: '{"code":413}' },
+      { ok: false, reason: { code: 413 } },
+      [],
+    ],
+    [
+      'a success answer that is no JSON',
+      { statusCode: 200, data: 'oops' },
+      { ok: false, reason: 'oops' },
+      ['上传错误'],
+    ],
     ['no answer at all', TRANSPORT_FAILURE, { ok: false, reason: undefined }, ['上传错误']],
   ] as const)('%s', async (_name, answer, expected, alerts) => {
     const { platform, upFiles } = setup();

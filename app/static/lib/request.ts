@@ -8,13 +8,18 @@ import { Pending } from './pending';
 export type RequestFields = Record<string, string | number | null | undefined>;
 
 /** What `Query` fails with: the backend's envelope, the answer as it came, or nothing (already reported). */
-export type QueryFailure = Envelope | Record<string, unknown> | unknown[] | string | number | boolean | undefined;
+export type QueryFailure =
+  Envelope | Record<string, unknown> | unknown[] | string | number | boolean | undefined;
 
 export interface RequestService {
   /** One request to a named endpoint; succeeds with `body`, fails with the envelope or with no value. */
   Query<B = unknown>(name: EndpointName, fields?: RequestFields): Pending<B>;
   /** Uploads a local file as the multipart part "file"; succeeds or fails with the answer read as JSON. */
-  upFiles<R = unknown>(filePath: string, name?: EndpointName | typeof UPLOAD_SEGMENT, formData?: Record<string, string | number>): Pending<R>;
+  upFiles<R = unknown>(
+    filePath: string,
+    name?: EndpointName | typeof UPLOAD_SEGMENT,
+    formData?: Record<string, string | number>,
+  ): Pending<R>;
 }
 
 /** The few dialogs the client shows itself. */
@@ -35,7 +40,8 @@ export function encodeForm(fields: RequestFields = {}): string {
   return pairs.join('&');
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The text a page shows for a failed request: the envelope's message, else the page's fallback;
@@ -68,6 +74,11 @@ export function createRequest(platform: Platform, notices: RequestNotices): Requ
         return;
       }
       const answered = (res: HttpResponse) => {
+        if (typeof res !== 'object' || res === null) {
+          notices.toast('无法链接服务器', 'error');
+          fail(undefined);
+          return;
+        }
         if (res.statusCode !== 200) {
           // The member confirms first; only then does the page do its clean-up.
           void Pending.from(notices.alert('未知错误')).then(
@@ -86,7 +97,12 @@ export function createRequest(platform: Platform, notices: RequestNotices): Requ
         fail(answer === undefined || answer === null || answer === '' ? {} : answer);
       };
       Pending.from(
-        platform.request({ url, method: 'POST', header: { 'content-type': FORM_CONTENT_TYPE }, data: encodeForm(fields) }),
+        platform.request({
+          url,
+          method: 'POST',
+          header: { 'content-type': FORM_CONTENT_TYPE },
+          data: encodeForm(fields),
+        }),
       ).then(answered, () => {
         notices.toast('无法链接服务器', 'error');
         fail(undefined);
@@ -113,16 +129,19 @@ export function createRequest(platform: Platform, notices: RequestNotices): Requ
         notPossible();
         return;
       }
-      Pending.from(platform.uploadFile({ url, filePath, name: 'file', formData })).then((res) => {
-        const parsed = parseJson(res.data);
-        if (res.statusCode === 200) {
-          // A success answer that is no JSON cannot be used: report it like a failed upload.
-          if (parsed.ok) succeed(parsed.value as R);
-          else notPossible(res.data);
-        } else {
-          fail(parsed.ok ? parsed.value : res.data);
-        }
-      }, () => notPossible());
+      Pending.from(platform.uploadFile({ url, filePath, name: 'file', formData })).then(
+        (res) => {
+          const parsed = parseJson(res.data);
+          if (res.statusCode === 200) {
+            // A success answer that is no JSON cannot be used: report it like a failed upload.
+            if (parsed.ok) succeed(parsed.value as R);
+            else notPossible(res.data);
+          } else {
+            fail(parsed.ok ? parsed.value : res.data);
+          }
+        },
+        () => notPossible(),
+      );
     });
   }
 

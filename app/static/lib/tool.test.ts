@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake/fake-platform';
-import { createTool, formatTime, LOCATION_FAILED, platformOf, SETTING_UNAVAILABLE, type ToolService } from './tool';
+import {
+  createTool,
+  formatTime,
+  LOCATION_FAILED,
+  platformOf,
+  SETTING_UNAVAILABLE,
+  type ToolService,
+} from './tool';
 
 function setup(opts: FakePlatformOptions = {}, pages: object[] = []) {
   const platform = new FakePlatform(opts);
@@ -21,11 +28,27 @@ async function outcome(p: PromiseLike<unknown> | undefined, platform: FakePlatfo
 
 describe('model', () => {
   it.each<[string, (t: ToolService) => void, object]>([
-    ['no arguments: the project name with the success icon', (t) => t.model.toast(), { title: 'Brisquel', icon: 'success' }],
-    ['an error text with no kind still shows the success icon', (t) => t.model.toast('请填写密码'), { title: '请填写密码', icon: 'success' }],
+    [
+      'no arguments: the project name with the success icon',
+      (t) => t.model.toast(),
+      { title: 'Brisquel', icon: 'success' },
+    ],
+    [
+      'an error text with no kind still shows the success icon',
+      (t) => t.model.toast('请填写密码'),
+      { title: '请填写密码', icon: 'success' },
+    ],
     ['kind "success"', (t) => t.model.toast('已提交', 'success'), { title: '已提交', icon: 'success' }],
-    ['kind "error": the error image', (t) => t.model.toast('请填写密码', 'error'), { title: '请填写密码', icon: 'success', image: '/static/error.png' }],
-    ['any other kind: the error image', (t) => t.model.toast('x', 'none'), { title: 'x', icon: 'success', image: '/static/error.png' }],
+    [
+      'kind "error": the error image',
+      (t) => t.model.toast('请填写密码', 'error'),
+      { title: '请填写密码', icon: 'success', image: '/static/error.png' },
+    ],
+    [
+      'any other kind: the error image',
+      (t) => t.model.toast('x', 'none'),
+      { title: 'x', icon: 'success', image: '/static/error.png' },
+    ],
   ])('toast, %s', (_name, act, expected) => {
     const { platform, tool } = setup();
     act(tool);
@@ -47,7 +70,10 @@ describe('model', () => {
     const { platform, tool } = setup();
     platform.answerModals('confirm', 'cancel');
     expect(await outcome(tool.model.confirm('确定退出?'), platform)).toEqual({ ok: true, value: undefined });
-    expect(await outcome(tool.model.confirm('确定退出?'), platform)).toEqual({ ok: false, reason: undefined });
+    expect(await outcome(tool.model.confirm('确定退出?'), platform)).toEqual({
+      ok: false,
+      reason: undefined,
+    });
     expect(platform.modals.map((m) => [m.title, m.showCancel])).toEqual([
       ['Brisquel', true],
       ['Brisquel', true],
@@ -75,7 +101,11 @@ describe('title', () => {
     tool.title.text('客服');
     expect(platform.navBar.title).toBe('客服');
     tool.title.color('#ffffff', '#00c6a7');
-    expect(platform.navBar.color).toEqual({ frontColor: '#ffffff', backgroundColor: '#00c6a7', animation: { duration: 400, timingFunc: 'easeIn' } });
+    expect(platform.navBar.color).toEqual({
+      frontColor: '#ffffff',
+      backgroundColor: '#00c6a7',
+      animation: { duration: 400, timingFunc: 'easeIn' },
+    });
     tool.title.show();
     expect(platform.navBar.loading).toBe(true);
     tool.title.hide();
@@ -109,16 +139,28 @@ describe('storage', () => {
   it('keeps structured values: set, get, remove', async () => {
     const { platform, tool } = setup();
     const member = { uid: 'tok', type: 1, nested: { a: [1, 2] } };
-    expect(await outcome(tool.storage.set('brisquel_user', member), platform)).toEqual({ ok: true, value: { errMsg: 'setStorage:ok' } });
+    expect(await outcome(tool.storage.set('brisquel_user', member), platform)).toEqual({
+      ok: true,
+      value: { errMsg: 'setStorage:ok' },
+    });
     expect(await outcome(tool.storage.get('brisquel_user'), platform)).toEqual({ ok: true, value: member });
-    expect(await outcome(tool.storage.remove('brisquel_user'), platform)).toEqual({ ok: true, value: undefined });
-    expect(await outcome(tool.storage.get('brisquel_user'), platform)).toEqual({ ok: false, reason: { errMsg: 'getStorage:fail data not found' } });
+    expect(await outcome(tool.storage.remove('brisquel_user'), platform)).toEqual({
+      ok: true,
+      value: undefined,
+    });
+    expect(await outcome(tool.storage.get('brisquel_user'), platform)).toEqual({
+      ok: false,
+      reason: { errMsg: 'getStorage:fail data not found' },
+    });
     expect(platform.logs).toEqual([]);
   });
 
   it('a key never written fails the read, and failed platform operations fail silently', async () => {
     const { platform, tool } = setup();
-    expect(await outcome(tool.storage.get('never'), platform)).toMatchObject({ ok: false, reason: { errMsg: expect.any(String) } });
+    expect(await outcome(tool.storage.get('never'), platform)).toMatchObject({
+      ok: false,
+      reason: { errMsg: expect.any(String) },
+    });
     platform.failStorage();
     expect(await outcome(tool.storage.set('k', 'v'), platform)).toEqual({ ok: false, reason: undefined });
     expect(await outcome(tool.storage.remove('k'), platform)).toEqual({ ok: false, reason: undefined });
@@ -135,14 +177,34 @@ describe('storage', () => {
 
 describe('route', () => {
   it.each<[string, (t: ToolService) => void, object]>([
-    ['go pushes by default', (t) => t.route.go('list?keys={"a":1}'), { op: 'navigateTo', url: 'list?keys={"a":1}' }],
-    ['go with "history" pushes', (t) => t.route.go('/pages/wode/login', 'history'), { op: 'navigateTo', url: '/pages/wode/login' }],
-    ['go with another mode replaces', (t) => t.route.go('setpwd?mobile=1', 'replace'), { op: 'redirectTo', url: 'setpwd?mobile=1' }],
+    [
+      'go pushes by default',
+      (t) => t.route.go('list?keys={"a":1}'),
+      { op: 'navigateTo', url: 'list?keys={"a":1}' },
+    ],
+    [
+      'go with "history" pushes',
+      (t) => t.route.go('/pages/wode/login', 'history'),
+      { op: 'navigateTo', url: '/pages/wode/login' },
+    ],
+    [
+      'go with another mode replaces',
+      (t) => t.route.go('setpwd?mobile=1', 'replace'),
+      { op: 'redirectTo', url: 'setpwd?mobile=1' },
+    ],
     ['back without a count closes one page', (t) => t.route.back(), { op: 'navigateBack', delta: 1 }],
     ['back with 2 closes two pages', (t) => t.route.back(2), { op: 'navigateBack', delta: 2 }],
     ['back with 0 still closes one page', (t) => t.route.back(0), { op: 'navigateBack', delta: 1 }],
-    ['nav switches tab', (t) => t.route.nav('/pages/order/index'), { op: 'switchTab', url: '/pages/order/index' }],
-    ['open relaunches', (t) => t.route.open('/pages/wode/login'), { op: 'reLaunch', url: '/pages/wode/login' }],
+    [
+      'nav switches tab',
+      (t) => t.route.nav('/pages/order/index'),
+      { op: 'switchTab', url: '/pages/order/index' },
+    ],
+    [
+      'open relaunches',
+      (t) => t.route.open('/pages/wode/login'),
+      { op: 'reLaunch', url: '/pages/wode/login' },
+    ],
   ])('%s', (_name, act, expected) => {
     const { platform, tool } = setup();
     act(tool);
@@ -155,7 +217,10 @@ describe('system and animate', () => {
     const { platform, tool } = setup({ systemInfo: { windowHeight: 700 } });
     expect(await outcome(tool.system.get('windowHeight'), platform)).toEqual({ ok: true, value: 700 });
     const whole = await outcome(tool.system.get('noSuchThing'), platform);
-    expect(whole).toMatchObject({ ok: true, value: { windowHeight: 700, windowWidth: 390, errMsg: 'getSystemInfo:ok' } });
+    expect(whole).toMatchObject({
+      ok: true,
+      value: { windowHeight: 700, windowWidth: 390, errMsg: 'getSystemInfo:ok' },
+    });
     platform.systemInfo.errMsg = 'getSystemInfo:fail';
     expect(await outcome(tool.system.get(), platform)).toEqual({ ok: false, reason: undefined });
   });
@@ -175,7 +240,10 @@ describe('getPlace and openSetting', () => {
   it('succeeds with the location record, asked in gcj02 by default', async () => {
     const { platform, tool } = setup();
     platform.setLocation({ latitude: 22.54, longitude: 114.05, accuracy: 30 });
-    expect(await outcome(tool.getPlace('reGetData'), platform)).toEqual({ ok: true, value: { latitude: 22.54, longitude: 114.05, accuracy: 30 } });
+    expect(await outcome(tool.getPlace('reGetData'), platform)).toEqual({
+      ok: true,
+      value: { latitude: 22.54, longitude: 114.05, accuracy: 30 },
+    });
     await outcome(tool.getPlace('reGetData', 'wgs84'), platform);
     expect(platform.locationRequests).toEqual([{ type: 'gcj02' }, { type: 'wgs84' }]);
     expect(platform.modals).toEqual([]);
@@ -186,9 +254,29 @@ describe('getPlace and openSetting', () => {
     platform.failLocation();
     const got = await outcome(tool.getPlace('reGetData'), platform);
     expect(got).toMatchObject({ ok: false });
-    expect(platform.modals.map(({ title, content, showCancel, confirmText, confirmColor }) => ({ title, content, showCancel, confirmText, confirmColor }))).toEqual([
-      { title: 'Brisquel', content: LOCATION_FAILED, showCancel: false, confirmText: '查看', confirmColor: '#00c6a7' },
-      { title: 'Brisquel', content: SETTING_UNAVAILABLE, showCancel: false, confirmText: undefined, confirmColor: undefined },
+    expect(
+      platform.modals.map(({ title, content, showCancel, confirmText, confirmColor }) => ({
+        title,
+        content,
+        showCancel,
+        confirmText,
+        confirmColor,
+      })),
+    ).toEqual([
+      {
+        title: 'Brisquel',
+        content: LOCATION_FAILED,
+        showCancel: false,
+        confirmText: '查看',
+        confirmColor: '#00c6a7',
+      },
+      {
+        title: 'Brisquel',
+        content: SETTING_UNAVAILABLE,
+        showCancel: false,
+        confirmText: undefined,
+        confirmColor: undefined,
+      },
     ]);
     expect(LOCATION_FAILED).toBe('定位失败,是否禁用了定位功能?');
     expect(SETTING_UNAVAILABLE).toBe('当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。');
@@ -197,7 +285,10 @@ describe('getPlace and openSetting', () => {
   it('with a settings screen, a granted permission calls the named method of the bottom page', async () => {
     const bottom = { reGetData: vi.fn(), other: vi.fn() };
     const top = { reGetData: vi.fn() };
-    const { platform, tool } = setup({ openSetting: () => ({ authSetting: { 'scope.userLocation': true } }) }, [bottom, top]);
+    const { platform, tool } = setup(
+      { openSetting: () => ({ authSetting: { 'scope.userLocation': true } }) },
+      [bottom, top],
+    );
     platform.failLocation();
     await outcome(tool.getPlace('reGetData'), platform);
     expect(platform.settingsOpened).toHaveLength(1);
@@ -249,6 +340,31 @@ describe('platformOf', () => {
   it('gives the platform behind a Tool without making it one of its members', () => {
     const { platform, tool } = setup();
     expect(platformOf(tool)).toBe(platform);
-    expect(Object.keys(tool)).toEqual(['model', 'request', 'getPlace', 'title', 'storage', 'route', 'animate', 'system', 'openSetting', 'formatTime']);
+    expect(Object.keys(tool)).toEqual([
+      'model',
+      'request',
+      'getPlace',
+      'title',
+      'storage',
+      'route',
+      'animate',
+      'system',
+      'openSetting',
+      'formatTime',
+    ]);
+  });
+});
+
+describe('storage reports', () => {
+  it('a read or removal the platform reports as not done fails', async () => {
+    const platform = new FakePlatform();
+    const tool = createTool(platform, () => []);
+    vi.spyOn(platform, 'getStorage').mockResolvedValue({ data: 'stale', errMsg: 'getStorage:fail quota' });
+    vi.spyOn(platform, 'removeStorage').mockResolvedValue({ errMsg: 'removeStorage:fail' });
+    expect(await outcome(tool.storage.get('k'), platform)).toEqual({
+      ok: false,
+      reason: { data: 'stale', errMsg: 'getStorage:fail quota' },
+    });
+    expect(await outcome(tool.storage.remove('k'), platform)).toEqual({ ok: false, reason: undefined });
   });
 });

@@ -73,6 +73,10 @@ export function formatTime(date: Date | number | string): string {
   return [String(d.getFullYear()), pad2(d.getMonth() + 1), pad2(d.getDate())].join('-');
 }
 
+// A platform that signals success otherwise leaves the report text out.
+const reportsDone = (res: { errMsg?: unknown } | null | undefined, done: string): boolean =>
+  res?.errMsg === undefined || res.errMsg === done;
+
 export const LOCATION_FAILED = '定位失败,是否禁用了定位功能?';
 export const SETTING_UNAVAILABLE = '当前微信版本过低，无法使用该功能，请升级到最新微信版本后重试。';
 
@@ -117,7 +121,11 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
       platform.setNavigationBarTitle(t || projectName);
     },
     color(frontColor, backgroundColor) {
-      platform.setNavigationBarColor({ frontColor, backgroundColor, animation: { duration: 400, timingFunc: 'easeIn' } });
+      platform.setNavigationBarColor({
+        frontColor,
+        backgroundColor,
+        animation: { duration: 400, timingFunc: 'easeIn' },
+      });
     },
     show() {
       platform.showNavigationBarLoading();
@@ -143,7 +151,9 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
         return undefined;
       }
       return new Pending<T>((ok, fail) => {
-        platform.getStorage<T>(key).then((res) => ok(res.data), fail);
+        platform
+          .getStorage<T>(key)
+          .then((res) => (reportsDone(res, 'getStorage:ok') ? ok(res.data) : fail(res)), fail);
       });
     },
     remove(key) {
@@ -153,7 +163,7 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
       }
       return new Pending<void>((ok, fail) => {
         platform.removeStorage(key).then(
-          () => ok(),
+          (res) => (reportsDone(res, 'removeStorage:ok') ? ok() : fail()),
           () => fail(),
         );
       });
@@ -186,8 +196,7 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
       return new Pending<unknown>((ok, fail) => {
         platform.getSystemInfo().then(
           (info) => {
-            // A platform that reports its success otherwise leaves errMsg out.
-            if (info.errMsg !== undefined && info.errMsg !== 'getSystemInfo:ok') return fail();
+            if (!reportsDone(info, 'getSystemInfo:ok')) return fail();
             if (name && Object.prototype.hasOwnProperty.call(info, name)) ok(info[name]);
             else ok(info);
           },
@@ -206,7 +215,9 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
   function openSetting(permission: string, method?: string): void {
     const open = platform.openSetting;
     if (!open) {
-      void platform.showModal({ title: projectName, content: SETTING_UNAVAILABLE, showCancel: false }).catch(() => undefined);
+      void platform
+        .showModal({ title: projectName, content: SETTING_UNAVAILABLE, showCancel: false })
+        .catch(() => undefined);
       return;
     }
     let opened: Promise<{ authSetting: Record<string, boolean> }>;
@@ -231,7 +242,13 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
     return new Pending<Location>((ok, fail) => {
       platform.getLocation({ type }).then(ok, (err: unknown) => {
         platform
-          .showModal({ title: projectName, content: LOCATION_FAILED, showCancel: false, confirmText: '查看', confirmColor: '#00c6a7' })
+          .showModal({
+            title: projectName,
+            content: LOCATION_FAILED,
+            showCancel: false,
+            confirmText: '查看',
+            confirmColor: '#00c6a7',
+          })
           .then(
             (res) => {
               if (res.confirm) openSetting('scope.userLocation', method);
@@ -248,7 +265,18 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
     toast: (text, kind) => model.toast(text, kind),
   });
 
-  const service: ToolService = { model, request, getPlace, title, storage, route, animate, system, openSetting, formatTime };
+  const service: ToolService = {
+    model,
+    request,
+    getPlace,
+    title,
+    storage,
+    route,
+    animate,
+    system,
+    openSetting,
+    formatTime,
+  };
   // Kept out of the enumerable members: pages reach the platform only through platformOf.
   Object.defineProperty(service, 'platform', { value: platform, enumerable: false, writable: false });
   return service;
