@@ -9,6 +9,7 @@ import { registerEndpoints, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
 import { FormError } from './form';
 import { registerMedia } from './media';
+import { registerSandboxWechat } from './sandbox-wechat';
 
 export type { ServerDeps } from './endpoints/context';
 
@@ -170,6 +171,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   });
 
   registerEndpoints(app, deps, options.handlers);
+  registerSandboxWechat(app, deps);
   registerMedia(app);
 
   const dist = resolve(settings.APP_DIST);
