@@ -256,6 +256,8 @@ export class FakePlatform implements Platform {
     return this;
   }
   /** Answer one endpoint by name; takes precedence over `onRequest` and the server. */
+  onEndpoint(name: string, handler: EndpointHandler): this;
+  onEndpoint(name: string, answer: EndpointAnswer): this;
   onEndpoint(name: string, answer: EndpointHandler | EndpointAnswer): this {
     this.endpointHandlers.set(
       name,

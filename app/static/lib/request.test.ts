@@ -72,7 +72,7 @@ describe('Query at HTTP 200', () => {
     platform.answerRequests(http(200, env));
     const got = await outcome(Query('order_list'), platform);
     expect(got).toEqual({ ok: false, reason: env });
-    expect(failureText((got as { reason: unknown }).reason, '加载失败')).toBe('请先登录');
+    expect(failureText((got as unknown as { reason: unknown }).reason, '加载失败')).toBe('请先登录');
   });
 });
 
