@@ -1,0 +1,34 @@
+// Start-up: shared state and Tool first, then the member of the last run is restored (without
+// waiting), then the launch page opens under the tab bar.
+
+import { createApp, h } from 'vue';
+import 'vant/es/style/base.css';
+import './app/app.css';
+import { createGlobalData } from './app/global-data';
+import { onHide, onLaunch, onShow } from './app/launch';
+import { createTool } from './static/lib/tool';
+import { createShell } from './shell/shell';
+import { createWebPlatform } from './platform/web';
+import Shell from './shell/Shell.vue';
+
+const log = (...args: unknown[]) => console.log(...args);
+const shell = createShell(log);
+const platform = createWebPlatform({ shell });
+const globalData = createGlobalData();
+const tool = createTool(platform, () => shell.pages());
+
+const app = createApp({ render: () => h(Shell, { shell, log }) });
+app.config.globalProperties.Tool = tool;
+app.config.globalProperties.globalData = globalData;
+app.config.errorHandler = (err, _instance, info) => log('page error:', info, err);
+
+onLaunch(tool, globalData);
+document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onShow() : onHide()));
+
+shell.start({
+  history: window.history,
+  address: () => ({ pathname: window.location.pathname, search: window.location.search }),
+  onPopState: (fn) => window.addEventListener('popstate', (e) => fn(e.state)),
+});
+app.mount('#app');
+document.getElementById('splash')?.remove();

@@ -1,0 +1,213 @@
+// The platform for browsers: the shell's page stack, Vant's dialogs, toasts, loading overlay,
+// action sheet and image preview, localStorage, fetch and the browser's geolocation.
+
+import { createApp, h } from 'vue';
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/dialog/style';
+import 'vant/es/toast/style';
+import type { Location, ModalOptions, ModalResult, Platform, SystemInfo } from '../platform';
+import type { Shell } from '../../shell/shell';
+import { appSettings } from '../../app/settings';
+import { isWebAddress } from '../../shell/map-link';
+import { config } from '../../static/lib/config';
+import { webStorage } from './storage';
+import { webHttp } from './http';
+import { createAnimation } from './animation';
+import { openProviderFrame } from './frame';
+
+export interface WebPlatformDeps {
+  shell: Shell;
+  win?: Window;
+  /** Base address of the provider pages; the backend by default. */
+  prod?: string;
+}
+
+export function createWebPlatform(deps: WebPlatformDeps): Platform {
+  const { shell } = deps;
+  const win = deps.win ?? window;
+  const prod = (deps.prod ?? config.prod) || win.location.origin;
+  const storage = webStorage(win.localStorage);
+  const http = webHttp(win.fetch.bind(win));
+  const log = (...args: unknown[]) => console.log(...args);
+
+  // Vant shows one dialog at a time; later ones wait for the earlier ones to be answered.
+  let dialogs: Promise<unknown> = Promise.resolve();
+  const modal = (opts: ModalOptions): Promise<ModalResult> => {
+    const run = () =>
+      showDialog({
+        title: opts.title ? opts.title : undefined,
+        message: String(opts.content ?? ''),
+        showCancelButton: opts.showCancel,
+        confirmButtonText: opts.confirmText || '确定',
+        confirmButtonColor: opts.confirmColor || undefined,
+        cancelButtonText: opts.cancelText || '取消',
+        closeOnPopstate: false,
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      );
+    const next = dialogs.then(run, run);
+    dialogs = next;
+    return next;
+  };
+
+  // The loading overlay and toasts share Vant's one toast; hideLoading closes only the overlay.
+  let loadingOpen = false;
+
+  return {
+    navigateTo: (url) => shell.navigateTo(url),
+    redirectTo: (url) => shell.redirectTo(url),
+    navigateBack: (delta) => shell.navigateBack(delta),
+    switchTab: (url) => shell.switchTab(url),
+    reLaunch: (url) => shell.reLaunch(url),
+
+    showModal: modal,
+    showToast(opts) {
+      loadingOpen = false;
+      const message = String(opts.title ?? '');
+      const duration = opts.duration ?? 1500;
+      if (opts.image) showToast({ type: 'success', icon: opts.image, iconSize: 36, message, duration });
+      else if (opts.icon === 'none') showToast({ type: 'text', message, duration });
+      else showToast({ type: 'success', message, duration });
+    },
+    showLoading(opts) {
+      loadingOpen = true;
+      showLoadingToast({ message: String(opts.title ?? ''), forbidClick: opts.mask, duration: 0, loadingType: 'spinner' });
+    },
+    hideLoading() {
+      if (!loadingOpen) return;
+      loadingOpen = false;
+      closeToast();
+    },
+    async showActionSheet(opts) {
+      const { default: ActionSheetHost } = await import('./ActionSheetHost.vue');
+      return new Promise((resolve, reject) => {
+        const el = win.document.createElement('div');
+        win.document.body.appendChild(el);
+        const app = createApp({
+          render: () =>
+            h(ActionSheetHost, {
+              items: opts.itemList,
+              color: opts.itemColor,
+              onChoose: (index: number) => resolve({ tapIndex: index }),
+              onCancel: () => reject({ errMsg: 'showActionSheet:fail cancel' }),
+              onClosed: () => {
+                app.unmount();
+                el.remove();
+              },
+            }),
+        });
+        app.mount(el);
+      });
+    },
+
+    setNavigationBarTitle: (title) => shell.setTitle(title),
+    setNavigationBarColor: (opts) => shell.setColor(opts),
+    showNavigationBarLoading: () => shell.setBarLoading(true),
+    hideNavigationBarLoading: () => shell.setBarLoading(false),
+
+    setStorage: storage.setStorage,
+    getStorage: storage.getStorage,
+    removeStorage: storage.removeStorage,
+    clearStorage: storage.clearStorage,
+
+    request: http.request,
+    uploadFile: http.uploadFile,
+
+    async getLocation(opts) {
+      const geo = win.navigator.geolocation;
+      if (!geo) throw { errMsg: 'getLocation:fail 此浏览器不支持定位' };
+      const { default: gcoord } = await import('gcoord');
+      return new Promise<Location>((resolve, reject) => {
+        geo.getCurrentPosition(
+          (pos) => {
+            let { latitude, longitude } = pos.coords;
+            if (opts.type === 'gcj02') {
+              [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+            }
+            resolve({
+              latitude,
+              longitude,
+              accuracy: pos.coords.accuracy,
+              altitude: pos.coords.altitude ?? 0,
+              speed: pos.coords.speed ?? 0,
+              errMsg: 'getLocation:ok',
+            });
+          },
+          (err) => reject({ errMsg: `getLocation:fail ${err.message || '定位失败'}` }),
+          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+        );
+      });
+    },
+
+    async getSystemInfo(): Promise<SystemInfo> {
+      // The window of a page is the part between the navigation bar and the tab bar.
+      const content = win.document.querySelector<HTMLElement>('.layer.active .content');
+      return {
+        errMsg: 'getSystemInfo:ok',
+        windowHeight: content?.clientHeight || win.innerHeight,
+        windowWidth: win.innerWidth,
+        screenHeight: win.screen?.height ?? win.innerHeight,
+        screenWidth: win.screen?.width ?? win.innerWidth,
+        pixelRatio: win.devicePixelRatio || 1,
+        platform: /android/i.test(win.navigator.userAgent) ? 'android' : /iphone|ipad/i.test(win.navigator.userAgent) ? 'ios' : 'web',
+        language: win.navigator.language,
+        version: appSettings.versionName,
+      };
+    },
+    createAnimation,
+    getAppVersion: () => appSettings.versionName,
+    openURL(url) {
+      if (!isWebAddress(url)) {
+        log('openURL:fail only http(s) addresses are opened', url);
+        return;
+      }
+      win.open(url, '_blank', 'noopener');
+    },
+
+    async login() {
+      const msg = await openProviderFrame(win, {
+        url: `${prod}/sandbox/wechat/authorize?origin=${encodeURIComponent(win.location.origin)}`,
+        type: 'brisquel:wechat-login',
+        title: '微信授权',
+        cancelMsg: 'login:fail cancel',
+      });
+      const { openid, unionid, proof } = msg;
+      if (!msg.ok || typeof openid !== 'string' || typeof unionid !== 'string' || typeof proof !== 'string') {
+        throw { errMsg: msg.errMsg || 'login:fail auth deny' };
+      }
+      return { openid, unionid, proof };
+    },
+    async requestPayment(req) {
+      const info = typeof req.orderInfo === 'string' ? req.orderInfo : JSON.stringify(req.orderInfo ?? '');
+      const msg = await openProviderFrame(win, {
+        url: `${prod}/sandbox/pay/cashier?provider=${encodeURIComponent(req.provider)}&origin=${encodeURIComponent(win.location.origin)}&info=${encodeURIComponent(info)}`,
+        type: 'brisquel:payment',
+        title: req.provider === 'wxpay' ? '微信支付' : '支付宝',
+        cancelMsg: 'requestPayment:fail cancel',
+      });
+      if (!msg.ok) throw { errMsg: msg.errMsg || 'requestPayment:fail' };
+    },
+    openLocation: (point) => shell.openMap(point),
+    previewImage(opts) {
+      const urls = (opts.urls ?? []).map(String);
+      if (urls.length === 0) return;
+      const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(String(opts.current ?? '')));
+      void import('./preview').then((m) => m.preview(urls, Math.min(Math.max(0, start), urls.length - 1), opts.indicator !== 'none'));
+    },
+    makePhoneCall(opts) {
+      const number = String(opts.phoneNumber ?? '').trim();
+      if (!number) return;
+      const a = win.document.createElement('a');
+      a.href = `tel:${encodeURI(number)}`;
+      a.click();
+    },
+
+    setTimeout: (fn, ms) => win.setTimeout(fn, ms),
+    clearTimeout: (id) => win.clearTimeout(id),
+    setInterval: (fn, ms) => win.setInterval(fn, ms),
+    clearInterval: (id) => win.clearInterval(id),
+
+    log,
+  };
+}

@@ -1,0 +1,177 @@
+// Browser test harness: the real server (built app, fresh SQLite file, demo data) on a free port,
+// and the system's Chromium at phone size. `npm run e2e` builds the app before the tests run.
+
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { describe } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { loadSettings, type Settings } from '../server/settings';
+import { start, type Running } from '../server/main';
+
+const root = resolve(__dirname, '..');
+export const shotsDir = resolve(__dirname, 'shots');
+
+function executable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
+export function findChromium(): string | undefined {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return executable(given) ? given : undefined;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = join(dir, name);
+      if (executable(p)) return p;
+    }
+  }
+  return undefined;
+}
+
+const chromiumPath = findChromium();
+const required = process.env.E2E_REQUIRED === '1';
+let toldSkip = false;
+
+/**
+ * A suite that needs the browser. Without Chromium it is skipped with one line, unless
+ * E2E_REQUIRED=1, when the missing browser fails the run.
+ */
+export function describeBrowser(name: string, fn: () => void): void {
+  if (!chromiumPath && !required) {
+    if (!toldSkip) console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).');
+    toldSkip = true;
+    describe.skip(name, fn);
+    return;
+  }
+  describe(name, fn);
+}
+
+export interface AppUnderTest {
+  baseUrl: string;
+  settings: Settings;
+  running: Running;
+  browser: Browser;
+  /** Opens a fresh phone-sized page (own storage) with the given position, Shenzhen by default. */
+  newPhone(opts?: { geolocation?: { latitude: number; longitude: number } | null }): Promise<Phone>;
+  close(): Promise<void>;
+}
+
+/** Starts the server and the browser. Call in beforeAll; close in afterAll. */
+export async function startApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
+  if (!chromiumPath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium (E2E_REQUIRED=1).');
+  const dist = resolve(root, 'dist');
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('dist/ is not built: run `npm run e2e`, which builds first.');
+  const dir = mkdtempSync(join(tmpdir(), 'brisquel-e2e-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    PORT: '0',
+    HOST: '127.0.0.1',
+    SQLITE_FILE: join(dir, 'e2e.db'),
+    DATABASE_URL: '',
+    SEED_DEMO: '1',
+    LOG_LEVEL: 'warn',
+    APP_DIST: dist,
+    SANDBOX_SECRET: 'e2e-secret',
+    ...env,
+  });
+  const running = await start(settings);
+  const baseUrl = `http://127.0.0.1:${running.port}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    baseUrl,
+    settings,
+    running,
+    browser,
+    async newPhone(opts = {}) {
+      const geolocation = opts.geolocation === undefined ? { latitude: 22.5431, longitude: 114.0579 } : opts.geolocation;
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+      });
+      contexts.push(context);
+      return phone(await context.newPage(), baseUrl);
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close().catch(() => {});
+      await running.shutdown();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  page: Page;
+  /** Console lines the app wrote. */
+  logs: string[];
+  /** Opens the app at a route ("pages/wode/login?type=back"; "" for the launch page). */
+  open(route?: string): Promise<void>;
+  /** The page on top of the stack. */
+  top(): Locator;
+  /** Waits until the top page is the given route. */
+  waitForRoute(path: string): Promise<void>;
+  /** Taps the first visible element of the top page with this text, or matching a CSS selector. */
+  tap(target: string | { css: string }): Promise<void>;
+  /** Taps a tab of the tab bar by its text. */
+  tapTab(text: string): Promise<void>;
+  /** The visible text of the top page, or of an element in it. */
+  text(css?: string): Promise<string>;
+  /** Saves a screenshot to e2e/shots/<name>.png. */
+  shot(name: string): Promise<string>;
+}
+
+function phone(page: Page, baseUrl: string): Phone {
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  page.on('pageerror', (e) => logs.push(`pageerror: ${e.message}`));
+  const top = () => page.locator('.layer.active').last();
+  const api: Phone = {
+    page,
+    logs,
+    async open(route = '') {
+      await page.goto(`${baseUrl}/${route.replace(/^\//, '')}`);
+      await page.locator('#splash').waitFor({ state: 'detached' });
+      await top().waitFor();
+    },
+    top,
+    async waitForRoute(path) {
+      await page.locator(`.layer.active[data-route="${path.replace(/^\//, '')}"]`).waitFor();
+      // Let a page slide in or out fully before anything is read or shot.
+      await page.waitForFunction(() =>
+        document.getAnimations().every((a) => !(a.effect instanceof KeyframeEffect && (a.effect.target as Element | null)?.classList?.contains('layer'))),
+      );
+    },
+    async tap(target) {
+      const el = typeof target === 'string' ? top().getByText(target, { exact: false }).first() : top().locator(target.css).first();
+      await el.click();
+    },
+    async tapTab(text) {
+      await top().locator('.tabbar .tab', { hasText: text }).click();
+    },
+    async text(css) {
+      return (css ? top().locator(css).first() : top()).innerText();
+    },
+    async shot(name) {
+      mkdirSync(shotsDir, { recursive: true });
+      const path = resolve(shotsDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+  };
+  return api;
+}
