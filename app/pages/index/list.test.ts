@@ -24,9 +24,9 @@ const hotels = (page: number, n: number) =>
 
 /** Answers hotel_list with `sizes[k]` hotels for the k-th request, or holds it when the size is 'hold'. */
 function backend(m: MountedPage, sizes: Array<number | 'hold'>) {
-  const held: Array<(v: unknown) => void> = [];
+  const held: Array<() => void> = [];
   let k = 0;
-  m.platform.onEndpoint('hotel_list', (fields) => {
+  m.platform.onEndpoint('hotel_list', (fields: Record<string, string>) => {
     const size = sizes[k++] ?? 20;
     const answer = okEnvelope({ ...options, list: hotels(Number(fields.p), size === 'hold' ? 20 : size) });
     if (size !== 'hold') return answer;

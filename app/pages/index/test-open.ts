@@ -9,10 +9,10 @@ export function openPage(page: Component, opts: MountPageOptions = {}): MountedP
   const platform = opts.platform ?? new FakePlatform(opts.platformOptions);
   const onLoad = (page as Hooks).methods?.onLoad;
   const withPlatform = defineComponent({
-    extends: page,
+    extends: page as ReturnType<typeof defineComponent>,
     methods: {
       onLoad(q: Record<string, string>) {
-        const tool = this.Tool as unknown as { platform?: unknown };
+        const tool = (this as unknown as { Tool: { platform?: unknown } }).Tool;
         tool.platform ??= platform;
         onLoad?.call(this, q);
       },

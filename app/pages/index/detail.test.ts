@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { findRoute } from '../../app/routes';
+import { resolveRoute } from '../../shell/route';
+import { okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import Detail from './detail.vue';
+import { errorToast, openPage } from './test-open';
+
+const rm = { roomid: 7, roomname: '如家精选(会展中心店)', address: '福华三路88号', img: '/media/h7.jpg', count: 3, low_money: '199', score: 4.6 };
+
+const plan = (status: number, id: number) => ({
+  rateplan_id: id,
+  roomtype_id: 70,
+  hotel_code: 'H7',
+  RatePlanName: `方案${id}`,
+  rule: { ChangeRule: '不可取消', Description: `规则全文${id}` },
+  TotalRate: '398',
+  status,
+});
+
+const rooms = (statuses: number[]) => [
+  { roomlist_id: 70, img: '/media/r.jpg', name: '高级大床房', area: '25', floor: '3-8', bedType: '大床', min_price: '199', RatePlans: statuses.map((s, i) => plan(s, i + 1)) },
+  { roomlist_id: 71, img: '/media/r2.jpg', name: '双床房', area: '28', floor: '5', bedType: '双床', min_price: '219', RatePlans: [plan(1, 9)] },
+];
+
+const body = (statuses = [1, 2, 3, 0], list: Record<string, unknown> = {}) => ({
+  time: { start: '2026-12-23', start_date: '2026-12-23', end_date: '2026-12-24', max_end: '2027-03-23' },
+  list: { roomid: 7, roomname: rm.roomname, address: rm.address, lat: '22.5350', lng: '114.0560', img: ['/media/a.jpg', '/media/b.jpg'], ...list },
+  roomlist: rooms(statuses),
+});
+
+async function open(answer: unknown = okEnvelope(body()), opts: { uid?: string; rm?: unknown } = {}) {
+  const m = openPage(Detail, { vant: 'stub', query: { rm: JSON.stringify(opts.rm ?? rm) }, userInfo: { uid: opts.uid ?? '' } });
+  m.platform.onEndpoint('hotel_detail', answer);
+  await m.flush();
+  return m;
+}
+
+const buttons = (m: MountedPage) => m.wrapper.findAll('.room')[0].findAll('.plan-right').map((p) => (p.find('button.book').exists() ? p.find('button.book').text() : null));
+
+describe('hotel detail', () => {
+  it('asks with roomid alone and shows the hotel, the dates and the rooms unfolded', async () => {
+    const m = await open();
+    expect(m.platform.lastRequest?.fields).toEqual({ roomid: '7' });
+    expect(m.vm.go_date).toBe('2026-12-23');
+    expect(m.wrapper.find('.hotel-name').text()).toBe(rm.roomname);
+    expect(m.wrapper.find('.date-value').text()).toBe('2026-12-23');
+    expect(m.wrapper.find('.room-line').text()).toBe('25m² 3-8层  大床');
+    expect(m.wrapper.find('.min-price').text()).toBe('¥ 199起');
+    expect(m.vm.result.roomlist.map((r: { active: boolean }) => r.active)).toEqual([false, false]);
+  });
+
+  it('labels the booking buttons by status: 1 到店付, 2 在线预付, 3 none, other values an empty button', async () => {
+    const m = await open();
+    expect(buttons(m)).toEqual(['到店付', '在线预付', null, '']);
+  });
+
+  it('folds a room type and shows the full rule on a tap', async () => {
+    const m = await open();
+    await m.wrapper.findAll('.plan-left')[1].trigger('click');
+    await m.flush();
+    expect(m.platform.lastModal).toMatchObject({ title: 'Brisquel', content: '规则全文2' });
+    await m.wrapper.findAll('.room-head')[0].trigger('click');
+    expect(m.wrapper.findAll('.room')[0].findAll('.plan')).toHaveLength(0);
+    expect(m.wrapper.findAll('.room')[0].find('.fold').classes()).toContain('folded');
+  });
+
+  it('a check-in change does not reload; a check-out change does and unfolds every room type', async () => {
+    const m = await open();
+    m.vm.hideRoomType(0);
+    m.vm.setStartDate('2026-12-25');
+    await m.flush();
+    expect(m.platform.requests).toHaveLength(1);
+    m.platform.onEndpoint('hotel_detail', okEnvelope({ ...body([2]), list: { roomid: 7, roomname: 'x', address: 'y', lat: '', lng: '', img: [] }, time: { start: '2026-12-30' } }));
+    m.vm.setEndDate('2026-12-27');
+    await m.flush();
+    expect(m.platform.lastRequest?.fields).toEqual({ roomid: '7', start_date: '2026-12-25', end_date: '2026-12-27' });
+    expect(m.vm.result.roomlist.map((r: { active: boolean }) => r.active)).toEqual([false, false]);
+    expect(buttons(m)).toEqual(['在线预付']);
+    // Only the rooms are taken from a later answer.
+    expect(m.vm.result.list.img).toHaveLength(2);
+    expect(m.vm.go_date).toBe('2026-12-23');
+    expect(m.vm.result.time).toMatchObject({ start_date: '2026-12-25', end_date: '2026-12-27' });
+  });
+
+  it('keeps the rooms shown when a reload fails, and shows the answer of the latest change only', async () => {
+    const m = await open();
+    m.platform.onEndpoint('hotel_detail', refusal(400, '离店日期须晚于入住日期'));
+    m.vm.setEndDate('2026-12-22');
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('离店日期须晚于入住日期');
+    expect(m.vm.result.roomlist).toHaveLength(2);
+
+    const answers: Array<() => void> = [];
+    m.platform.onEndpoint('hotel_detail', (f: Record<string, string>) => new Promise((r) => answers.push(() => r(okEnvelope(body(f.end_date === '2026-12-26' ? [1] : [2]))))));
+    m.vm.setEndDate('2026-12-26');
+    m.vm.setEndDate('2026-12-28');
+    await m.flush();
+    answers[1]();
+    await m.flush();
+    answers[0]();
+    await m.flush();
+    expect(buttons(m)).toEqual(['在线预付']);
+  });
+
+  it('sends a logged-out member to the login page and check_order nothing', async () => {
+    const m = await open();
+    await m.wrapper.findAll('button.book')[0].trigger('click');
+    expect(m.platform.lastNavigation).toEqual({ op: 'navigateTo', url: '../wode/login?type=back' });
+    expect(m.platform.endpoints).toEqual(['hotel_detail']);
+  });
+
+  it('books for a member with the dates shown and opens the booking form', async () => {
+    const m = await open(okEnvelope(body()), { uid: 'tok-1' });
+    m.vm.setStartDate('2026-12-24');
+    m.platform.onEndpoint('check_order', okEnvelope({ order_no: 'B2026122300001' }));
+    await m.wrapper.findAll('button.book')[2].trigger('click');
+    expect(m.platform.loading?.title).toBe('正在加载...');
+    await m.flush();
+    expect(m.platform.lastRequest?.fields).toEqual({
+      uid: 'tok-1',
+      start_date: '2026-12-24',
+      end_date: '2026-12-24',
+      roomid: '7',
+      roomlist_id: '70',
+      roomtype_id: '70',
+      rateplan_id: '4',
+      hotel_code: 'H7',
+      pay_type: '0',
+    });
+    expect(m.platform.loading).toBeNull();
+    const route = resolveRoute((m.platform.lastNavigation as { url: string }).url, 'pages/index/detail', findRoute);
+    expect(route?.info.path).toBe('pages/order/add');
+    expect(route?.query).toEqual({ order_no: 'B2026122300001', room_name: rm.roomname, img: rm.img });
+  });
+
+  it('shows the booking refusal, "该功能暂未开放" included, and stays', async () => {
+    const m = await open(okEnvelope(body()), { uid: 'tok-1', rm: { roomid: 7, roomname: 'A', address: 'B' } });
+    m.platform.onEndpoint('check_order', refusal(501, '该功能暂未开放'));
+    m.vm.addOrder(0, 0);
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('该功能暂未开放');
+    expect(m.platform.loading).toBeNull();
+    expect(m.platform.navigations).toEqual([]);
+    m.platform.onEndpoint('check_order', refusal(500, ''));
+    m.vm.addOrder(0, 0);
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('提交订单失败');
+  });
+
+  it('opens the map at the hotel, or toasts "无法定位酒店" without a position', async () => {
+    const m = await open();
+    await m.wrapper.find('.address-row').trigger('click');
+    expect(m.platform.maps).toEqual([{ latitude: 22.535, longitude: 114.056, name: rm.roomname, address: rm.address }]);
+    const n = await open(okEnvelope(body([1], { lat: '' })));
+    await n.wrapper.find('.address-row').trigger('click');
+    expect(n.platform.maps).toEqual([]);
+    expect(n.platform.toasts).toEqual([errorToast('无法定位酒店')]);
+  });
+
+  it('links to the introduction, photos and reviews with the hotel id', async () => {
+    const m = await open();
+    for (const l of m.wrapper.findAll('.link')) await l.trigger('click');
+    expect(m.platform.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual(['intro?rid=7', 'img?rid=7', 'comment?rid=7']);
+  });
+
+  it('keeps the header from rm and the loading row when the load fails or has no rooms', async () => {
+    const m = await open(refusal(404, ''));
+    expect(m.platform.lastModal?.content).toBe('无法获取数据');
+    expect(m.wrapper.find('.hotel-name').text()).toBe(rm.roomname);
+    expect(m.wrapper.find('.loading-row').text()).toContain('正在加载');
+    const n = await open(okEnvelope({ ...body(), roomlist: [] }));
+    expect(n.wrapper.find('.loading-row').exists()).toBe(true);
+  });
+
+  it.each([[{}], [{ rm: '' }], [{ rm: '[1,2' }]])('goes to the home tab without a usable rm: %j', async (query) => {
+    const m = openPage(Detail, { vant: 'stub', query: query as Record<string, string> });
+    await m.flush();
+    expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: './index' }]);
+    expect(m.platform.requests).toEqual([]);
+  });
+});
