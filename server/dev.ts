@@ -1,20 +1,27 @@
-import { createServer as createVite } from 'vite';
+import { createServer as createVite, type ViteDevServer } from 'vite';
 import { exitOnSignals, settingsOrExit, start } from './main';
 
-// Development: the same server, with the app served by Vite in middleware mode so app edits reload in
-// the browser; `tsx watch` restarts the whole process on server edits.
+// Development: the same server, with the app served by Vite in middleware mode on the same port, so
+// app edits reload in the browser; `tsx watch` restarts the whole process on server edits.
 async function dev(): Promise<void> {
+  process.env.NODE_ENV ??= 'development';
   const settings = settingsOrExit();
-  const vite = await createVite({
-    configFile: 'vite.config.ts',
-    server: { middlewareMode: true, hmr: { port: settings.PORT + 1 } },
-    appType: 'spa',
-  });
-  const running = await start(settings, { appMiddleware: vite.middlewares });
+  let vite: ViteDevServer | undefined;
+  const running = await start(
+    settings,
+    { appMiddleware: (req, res, next) => (vite ? vite.middlewares(req, res, next) : next()) },
+    async (app) => {
+      vite = await createVite({
+        configFile: 'vite.config.ts',
+        appType: 'spa',
+        server: { middlewareMode: true, ws: { server: app.server } },
+      });
+    },
+  );
   exitOnSignals({
     ...running,
     shutdown: async () => {
-      await vite.close();
+      await vite?.close();
       await running.shutdown();
     },
   });

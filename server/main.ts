@@ -37,7 +37,11 @@ export async function closeGracefully(app: FastifyInstance, db: Db, graceMs: num
 }
 
 /** Opens the database, brings it up to date, seeds an empty one, and listens. */
-export async function start(settings: Settings, options: BuildOptions = {}): Promise<Running> {
+export async function start(
+  settings: Settings,
+  options: BuildOptions = {},
+  beforeListen?: (app: FastifyInstance) => Promise<void>,
+): Promise<Running> {
   const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
   const where = settings.DATABASE_URL ? 'PostgreSQL' : `SQLite ${settings.SQLITE_FILE}`;
   try {
@@ -52,6 +56,7 @@ export async function start(settings: Settings, options: BuildOptions = {}): Pro
   }
   const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) }, options);
   app.log.info({ settings: describeSettings(settings) }, 'settings');
+  await beforeListen?.(app);
   await app.listen({ port: settings.PORT, host: settings.HOST });
   const port = (app.server.address() as AddressInfo).port;
   console.log(`Brisquel商服 listening on http://localhost:${port} (${where})`);
