@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config, verify, type VerifyName } from './config';
 
 // Each entry: texts it must accept and texts it must refuse.
@@ -81,5 +81,21 @@ describe('configuration record', () => {
     // Without a build setting the page's own origin is the backend.
     expect(config.prod).toBe(globalThis.location.origin);
     expect(config.prod.endsWith('/')).toBe(false);
+  });
+});
+
+describe('base address settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it('prod comes from the build setting, without its trailing slashes', async () => {
+    vi.stubEnv('VITE_PROD', 'https://api.brisquel.example/');
+    vi.resetModules();
+    const fresh = await import('./config');
+    expect(fresh.config.prod).toBe('https://api.brisquel.example');
+    const { getApi } = await import('./api');
+    expect(getApi('site')).toBe('https://api.brisquel.example/User/index/site');
   });
 });
