@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { okEnvelope, refusal } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal } from '../../platform/fake';
 import City from './city.vue';
 import { isSearchReady } from './city-search';
-import { openPage } from './test-open';
 
 const cities = {
   hot: [
@@ -17,7 +16,7 @@ const cities = {
 };
 
 async function open(point = {}) {
-  const m = openPage(City, { vant: 'stub', attach: true, point });
+  const m = mountPage(City, { vant: 'stub', attach: true, point });
   m.platform.onEndpoint('citylist', okEnvelope(cities));
   await m.flush();
   return m;
@@ -120,7 +119,7 @@ describe('city picker', () => {
   });
 
   it('keeps the loading row and alerts when citylist fails', async () => {
-    const m = (last = openPage(City, { vant: 'stub' }));
+    const m = (last = mountPage(City, { vant: 'stub' }));
     m.platform.onEndpoint('citylist', refusal(500, ''));
     await m.flush();
     expect(m.platform.lastModal?.content).toBe('获取城市失败');

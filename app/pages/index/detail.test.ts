@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { findRoute } from '../../app/routes';
 import { resolveRoute } from '../../shell/route';
-import { okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
 import Detail from './detail.vue';
-import { errorToast, openPage } from './test-open';
+import { errorToast } from './test-open';
 
 const rm = { roomid: 7, roomname: '如家精选(会展中心店)', address: '福华三路88号', img: '/media/h7.jpg', count: 3, low_money: '199', score: 4.6 };
 
@@ -29,7 +29,7 @@ const body = (statuses = [1, 2, 3, 0], list: Record<string, unknown> = {}) => ({
 });
 
 async function open(answer: unknown = okEnvelope(body()), opts: { uid?: string; rm?: unknown } = {}) {
-  const m = openPage(Detail, { vant: 'stub', query: { rm: JSON.stringify(opts.rm ?? rm) }, userInfo: { uid: opts.uid ?? '' } });
+  const m = mountPage(Detail, { vant: 'stub', query: { rm: JSON.stringify(opts.rm ?? rm) }, userInfo: { uid: opts.uid ?? '' } });
   m.platform.onEndpoint('hotel_detail', answer);
   await m.flush();
   return m;
@@ -173,7 +173,7 @@ describe('hotel detail', () => {
   });
 
   it.each([[{}], [{ rm: '' }], [{ rm: '[1,2' }]])('goes to the home tab without a usable rm: %j', async (query) => {
-    const m = openPage(Detail, { vant: 'stub', query: query as Record<string, string> });
+    const m = mountPage(Detail, { vant: 'stub', query: query as Record<string, string> });
     await m.flush();
     expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: './index' }]);
     expect(m.platform.requests).toEqual([]);

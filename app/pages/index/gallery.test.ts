@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal } from '../../platform/fake';
 import Img from './img.vue';
 import Intro from './intro.vue';
 import Comment from './comment.vue';
-import { openPage } from './test-open';
 
 const photos = {
   count: 9,
@@ -20,7 +19,7 @@ describe.each([
   ['reviews', Comment, 'hotel_discuss'],
 ] as const)('%s', (_name, page, endpoint) => {
   it('goes back at once without rid and sends nothing', async () => {
-    const m = openPage(page, { vant: 'stub' });
+    const m = mountPage(page, { vant: 'stub' });
     await m.flush();
     expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
     expect(m.platform.requests).toEqual([]);
@@ -31,7 +30,7 @@ describe.each([
       ['酒店不存在', '酒店不存在'],
       ['', '无法获取数据, 请重试!'],
     ]) {
-      const m = openPage(page, { vant: 'stub', query: { rid: '7' } });
+      const m = mountPage(page, { vant: 'stub', query: { rid: '7' } });
       m.platform.onEndpoint(endpoint, refusal(404, message));
       await m.flush();
       expect(m.platform.lastRequest?.fields).toEqual({ roomid: '7' });
@@ -43,7 +42,7 @@ describe.each([
 
 describe('photo gallery', () => {
   const open = async () => {
-    const m = openPage(Img, { vant: 'stub', query: { rid: '7' } });
+    const m = mountPage(Img, { vant: 'stub', query: { rid: '7' } });
     m.platform.onEndpoint('hotel_img', okEnvelope(photos));
     await m.flush();
     return m;
@@ -79,7 +78,7 @@ describe('photo gallery', () => {
 
 describe('introduction', () => {
   it('shows the two sections and every detail line, an empty one with its label', async () => {
-    const m = openPage(Intro, { vant: 'stub', query: { rid: '7' } });
+    const m = mountPage(Intro, { vant: 'stub', query: { rid: '7' } });
     m.platform.onEndpoint('hotel_infor', okEnvelope({ list: { intro: '地处福田CBD', address: '福华三路88号', phone: '', traffic: '距地铁站200米', GeneralAmenities: 'WiFi' } }));
     await m.flush();
     expect(m.wrapper.findAll('.section-title').map((t) => t.text())).toEqual(['酒店简介', '酒店详情']);
@@ -90,7 +89,7 @@ describe('introduction', () => {
 
 describe('reviews', () => {
   const open = async (body: unknown) => {
-    const m = openPage(Comment, { vant: 'stub', query: { rid: '7' } });
+    const m = mountPage(Comment, { vant: 'stub', query: { rid: '7' } });
     m.platform.onEndpoint('hotel_discuss', okEnvelope(body));
     await m.flush();
     return m;

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { findRoute } from '../../app/routes';
 import { resolveRoute } from '../../shell/route';
-import { okEnvelope, refusal } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal } from '../../platform/fake';
 import Home from './index.vue';
-import { openPage } from './test-open';
 
 const site = { city: { id: 2101, name: '上海' }, time: { start: '2026-12-23', end: '2026-12-24', max_end: '2027-03-23' } };
 
@@ -14,13 +13,13 @@ function held() {
   return { answer, release };
 }
 
-const cityText = (m: ReturnType<typeof openPage>) => m.wrapper.find('.city-name').text();
-const dateTexts = (m: ReturnType<typeof openPage>) => m.wrapper.findAll('.date').map((d) => d.text());
+const cityText = (m: ReturnType<typeof mountPage>) => m.wrapper.find('.city-name').text();
+const dateTexts = (m: ReturnType<typeof mountPage>) => m.wrapper.findAll('.date').map((d) => d.text());
 
 describe('home search', () => {
   it('shows 深圳 and empty dates until site answers, then the answer and its bounds', async () => {
     const h = held();
-    const m = openPage(Home, { vant: 'stub' });
+    const m = mountPage(Home, { vant: 'stub' });
     m.platform.setLocation({ latitude: 31.23, longitude: 121.47 }).onEndpoint('site', () => h.answer);
     expect(m.platform.loading?.title).toBe('正在定位');
     await m.flush();
@@ -49,7 +48,7 @@ describe('home search', () => {
 
   it('asks site without a position and alerts while it loads when locating fails', async () => {
     const h = held();
-    const m = openPage(Home, { vant: 'stub' });
+    const m = mountPage(Home, { vant: 'stub' });
     m.platform.failLocation().onEndpoint('site', () => h.answer).answerModals('hold');
     await m.flush();
     expect(m.platform.lastRequest?.fields).toEqual({});
@@ -63,7 +62,7 @@ describe('home search', () => {
   });
 
   it('takes over the city chosen in the picker on show, leaving the dates alone', async () => {
-    const m = openPage(Home, { vant: 'stub' });
+    const m = mountPage(Home, { vant: 'stub' });
     m.platform.onEndpoint('site', okEnvelope(site));
     await m.flush();
     m.vm.setEndDate('2026-12-27');
@@ -78,7 +77,7 @@ describe('home search', () => {
   });
 
   it('submits the form as it is, empty keywords and crossed dates included', async () => {
-    const m = openPage(Home, { vant: 'stub' });
+    const m = mountPage(Home, { vant: 'stub' });
     m.platform.onEndpoint('site', okEnvelope(site));
     await m.flush();
     m.vm.setStartDate('2026-12-30');
@@ -96,7 +95,7 @@ describe('home search', () => {
   });
 
   it('opens the train page with both of its query keys', async () => {
-    const m = openPage(Home, { vant: 'stub' });
+    const m = mountPage(Home, { vant: 'stub' });
     m.platform.onEndpoint('site', okEnvelope(site));
     await m.flush();
     await m.wrapper.findAll('.link')[0].trigger('click');

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { findRoute } from '../../app/routes';
 import { resolveRoute } from '../../shell/route';
-import { okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
 import List from './list.vue';
-import { openPage } from './test-open';
 
 const keys = { city_id: 2003, city_name: '深圳', keywords: '如家', start_date: '2026-12-23', end_date: '2026-12-24' };
 
@@ -36,7 +35,7 @@ function backend(m: MountedPage, sizes: Array<number | 'hold'>) {
 }
 
 async function open(sizes: Array<number | 'hold'> = [20], point = {}) {
-  const m = openPage(List, { vant: 'stub', query: { keys: JSON.stringify(keys) }, point });
+  const m = mountPage(List, { vant: 'stub', query: { keys: JSON.stringify(keys) }, point });
   const held = backend(m, sizes);
   await m.flush();
   return { m, held };
@@ -291,7 +290,7 @@ describe('hotel list', () => {
   });
 
   it('takes the error path for keys that are no JSON object', async () => {
-    const m = openPage(List, { vant: 'stub', query: { keys: '{bad' } });
+    const m = mountPage(List, { vant: 'stub', query: { keys: '{bad' } });
     await m.flush();
     expect(m.platform.lastModal?.content).toBe('参数错误');
     expect(m.platform.requests).toEqual([]);
