@@ -1,4 +1,209 @@
+import { z } from 'zod';
 import type { EndpointName } from '../../contract/endpoints';
+import type {
+  HotelDetailBody,
+  HotelDiscussBody,
+  HotelImgBody,
+  HotelInforBody,
+  HotelItem,
+  HotelListBody,
+  IdName,
+  PhotoCategory,
+  RoomType,
+} from '../../contract/hotels';
 import type { Handler } from './context';
+import { parseFields } from './fields';
+import { refuse } from '../errors';
+import { checkStay, shanghaiMinute, stayNights, stayWindow } from '../domain/dates';
+import { distanceKm, formatKm } from '../domain/geo';
+import { fenToYuan } from '../domain/money';
+import { minNightly, planStay, type Night } from '../domain/pricing';
+import { maskReviewer } from '../domain/reviewer';
+import { BY, LANDMARK_KM, parseHotelQuery, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
+import {
+  cityById,
+  cityPlaces,
+  hotelById,
+  hotelPhotos,
+  hotelReviews,
+  ratePlans,
+  roomNights,
+  roomTypes,
+  searchHotels,
+  type ListPlan,
+} from '../db/repos/hotels-read';
+import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
 
-export const hotelHandlers: Partial<Record<EndpointName, Handler>> = {};
+export const PHOTO_CATEGORIES: IdName[] = [
+  { id: 1, name: '外观' },
+  { id: 2, name: '大堂' },
+  { id: 3, name: '客房' },
+  { id: 4, name: '餐厅' },
+  { id: 5, name: '休闲' },
+  { id: 6, name: '会议' },
+];
+
+/** How many photos the detail carousel shows. */
+const CAROUSEL_PHOTOS = 6;
+
+const priceOptions = PRICE_CLASSES.map(({ id, name }) => ({ id, name }));
+
+const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
+  const q = parseHotelQuery(fields);
+  const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
+  const [city, places] = await Promise.all([cityById(db, q.cityId), cityPlaces(db, q.cityId)]);
+  if (!city) refuse('NOT_FOUND', '城市不存在,请重新选择城市');
+
+  const plan: ListPlan = {};
+  if (q.position) plan.centre = q.position;
+  if (q.by === BY.DISTANCE && q.radiusKm !== undefined) plan.radiusKm = q.radiusKm;
+  if (q.placeId !== undefined) {
+    const kind = q.by === BY.DISTRICT ? PLACE_DISTRICT : q.by === BY.AREA ? PLACE_AREA : PLACE_LANDMARK;
+    const place = places.find((p) => p.id === q.placeId && p.kind === kind);
+    if (!place) refuse('BAD_INPUT', '所选位置不在当前城市,请重新选择');
+    if (kind === PLACE_LANDMARK) {
+      plan.centre = { lat: place!.lat, lng: place!.lng };
+      plan.radiusKm = LANDMARK_KM;
+    }
+  }
+  // Nearest first without a position means nearest to the city centre.
+  if (q.sort === SORT.DISTANCE && !plan.centre) plan.centre = { lat: city!.lat, lng: city!.lng };
+
+  const rows = await searchHotels(db, q, stay, plan);
+  const starName = new Map(STARS.map((s) => [s.id, s.name]));
+  const list: HotelItem[] = rows.map((r) => ({
+    roomid: r.id,
+    roomname: r.name,
+    address: r.address,
+    img: r.thumb,
+    count: Number(r.review_count),
+    low_money: fenToYuan(Number(r.low_fen)),
+    score: Number(r.score),
+    star: r.star,
+    star_name: starName.get(r.star) ?? '',
+    brand: r.brand,
+    lat: String(r.lat),
+    lng: String(r.lng),
+    distance: plan.centre ? formatKm(r.dist ?? distanceKm(plan.centre.lat, plan.centre.lng, r.lat, r.lng)) : '',
+  }));
+  const ofKind = (k: number) => places.filter((p) => p.kind === k).map((p) => ({ id: p.id, name: p.name }));
+  return {
+    list,
+    sort: SORTS,
+    xingji: STARS,
+    price: priceOptions,
+    xingzhen: ofKind(PLACE_DISTRICT),
+    shangquan: ofKind(PLACE_AREA),
+    biaozhi: ofKind(PLACE_LANDMARK),
+  } satisfies HotelListBody;
+};
+
+const idSchema = z.object({
+  roomid: z
+    .string({ error: '请选择酒店' })
+    .trim()
+    .regex(/^\d{1,9}$/, { error: '请选择酒店' }),
+});
+const text = () => z.string().optional().transform((v) => (v ?? '').trim());
+const detailSchema = idSchema.extend({ start_date: text(), end_date: text() });
+
+async function hotelOf(db: Parameters<Handler>[0]['db'], fields: Record<string, string>) {
+  const { roomid } = parseFields(idSchema, fields);
+  const hotel = await hotelById(db, Number(roomid));
+  if (!hotel) refuse('NOT_FOUND', '酒店不存在或已下线');
+  return hotel!;
+}
+
+const hotel_detail: Handler = async ({ db, fields, clock, settings }) => {
+  const v = parseFields(detailSchema, fields);
+  const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
+  const stay = checkStay(v.start_date, v.end_date, w);
+  const hotel = await hotelOf(db, fields);
+  const [photos, rooms, plans, nights] = await Promise.all([
+    hotelPhotos(db, hotel.id),
+    roomTypes(db, hotel.id),
+    ratePlans(db, hotel.id),
+    roomNights(db, hotel.id, stay),
+  ]);
+  const days = stayNights(stay.start, stay.end);
+  const nightsOf = new Map<number, Night[]>();
+  for (const n of nights) {
+    const list = nightsOf.get(n.room_type_id) ?? [];
+    list.push(n);
+    nightsOf.set(n.room_type_id, list);
+  }
+  const roomlist: RoomType[] = rooms.map((rt) => {
+    const mine = plans.filter((p) => p.room_type_id === rt.id);
+    const stays = mine.map((p) => planStay(p.kind, p.delta_fen, days, nightsOf.get(rt.id) ?? []));
+    const min = minNightly(stays);
+    return {
+      roomlist_id: rt.id,
+      img: rt.img,
+      name: rt.name,
+      area: rt.area,
+      floor: rt.floor,
+      bedType: rt.bed_type,
+      min_price: min === null ? '' : fenToYuan(min),
+      RatePlans: mine.map((p, i) => ({
+        rateplan_id: p.id,
+        roomtype_id: rt.id,
+        hotel_code: hotel.code,
+        RatePlanName: p.name,
+        rule: { ChangeRule: p.change_rule, Description: p.description },
+        TotalRate: stays[i].totalFen === null ? '' : fenToYuan(stays[i].totalFen as number),
+        status: stays[i].status,
+      })),
+    };
+  });
+  return {
+    time: { start: w.today, start_date: stay.start, end_date: stay.end, max_end: w.lastDay },
+    list: {
+      roomid: hotel.id,
+      roomname: hotel.name,
+      address: hotel.address,
+      lat: String(hotel.lat),
+      lng: String(hotel.lng),
+      img: photos.slice(0, CAROUSEL_PHOTOS).map((p) => p.url),
+    },
+    roomlist,
+  } satisfies HotelDetailBody;
+};
+
+const hotel_img: Handler = async ({ db, fields }) => {
+  const hotel = await hotelOf(db, fields);
+  const photos = await hotelPhotos(db, hotel.id);
+  const imagelist: PhotoCategory[] = [];
+  for (const c of PHOTO_CATEGORIES) {
+    const list = photos.filter((p) => p.category === c.id).map((p) => ({ img: p.url }));
+    if (list.length) imagelist.push({ id: c.id, name: c.name, count: list.length, list });
+  }
+  return { count: photos.length, imagelist } satisfies HotelImgBody;
+};
+
+const hotel_infor: Handler = async ({ db, fields }) => {
+  const h = await hotelOf(db, fields);
+  return {
+    list: { intro: h.intro, address: h.address, phone: h.phone, traffic: h.traffic, GeneralAmenities: h.amenities },
+  } satisfies HotelInforBody;
+};
+
+const hotel_discuss: Handler = async ({ db, fields }) => {
+  const hotel = await hotelOf(db, fields);
+  const reviews = await hotelReviews(db, hotel.id);
+  return reviews.map((r) => ({
+    order_id: r.order_no ?? `R${r.id}`,
+    username: maskReviewer(r.reviewer),
+    time: shanghaiMinute(new Date(r.created_at)),
+    contents: r.contents,
+    room_name: r.room_name,
+    score: Number(r.score),
+  })) satisfies HotelDiscussBody;
+};
+
+export const hotelHandlers: Partial<Record<EndpointName, Handler>> = {
+  hotel_list,
+  hotel_detail,
+  hotel_img,
+  hotel_infor,
+  hotel_discuss,
+};

@@ -1,3 +1,158 @@
-// Tables of the hotels area.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface HotelsTables {}
+import type { Generated } from 'kysely';
+
+// Tables of the hotels area. Positions are GCJ-02 degrees; money is in fen; days are "YYYY-MM-DD"
+// texts in the Asia/Shanghai day.
+
+export interface CityTable {
+  /** Fixed ids (深圳 is 2003), not generated: the app and stored searches keep them. */
+  id: number;
+  name: string;
+  /** Initial letter of the name in pinyin, "A"–"Z"; computed, never typed. */
+  initial: string;
+  /** Whole pinyin without tones, for ordering within a letter. */
+  pinyin: string;
+  /** Position in the hot list (1 first); null when not hot. */
+  hot_rank: number | null;
+  lat: number;
+  lng: number;
+}
+
+/** Kind of a city place: a district, a business area, or an airport / station. */
+export const PLACE_DISTRICT = 1;
+export const PLACE_AREA = 2;
+export const PLACE_LANDMARK = 3;
+
+export interface CityPlaceTable {
+  id: Generated<number>;
+  city_id: number;
+  kind: number;
+  name: string;
+  lat: number;
+  lng: number;
+  sort: number;
+}
+
+export interface HotelTable {
+  id: Generated<number>;
+  city_id: number;
+  /** The hotel's code, as rate plans and orders carry it. */
+  code: string;
+  name: string;
+  brand: string;
+  address: string;
+  /** Lower-cased name, brand and address, searched with LIKE. */
+  search_text: string;
+  /** Star class 1–4 (经济型 … 豪华型). */
+  star: number;
+  lat: number;
+  lng: number;
+  district_id: number | null;
+  area_id: number | null;
+  phone: string;
+  traffic: string;
+  intro: string;
+  amenities: string;
+  /** Recommendation weight for the default order; higher first. */
+  rank: number;
+  /** Review average (one decimal) and count, kept by triggers on hotel_reviews. */
+  score: number;
+  review_count: number;
+  /** First exterior photo, for the list. */
+  thumb: string;
+}
+
+/** Photo categories of a hotel, in display order. */
+export interface HotelPhotoTable {
+  id: Generated<number>;
+  hotel_id: number;
+  category: number;
+  url: string;
+  sort: number;
+}
+
+export interface RoomTypeTable {
+  id: Generated<number>;
+  hotel_id: number;
+  name: string;
+  img: string;
+  area: string;
+  floor: string;
+  bed_type: string;
+  sort: number;
+  /** Cheapest bookable plan's difference to the room's nightly price; null when no plan is bookable. */
+  best_delta_fen: number | null;
+}
+
+/** Rate plan kinds; the number is the `status` / `pay_type` the app sees. */
+export const PLAN_PAY_AT_HOTEL = 1;
+export const PLAN_PREPAY = 2;
+export const PLAN_NOT_BOOKABLE = 3;
+
+export interface RatePlanTable {
+  id: Generated<number>;
+  room_type_id: number;
+  hotel_id: number;
+  name: string;
+  kind: number;
+  /** Added to the room's nightly price (negative for a cheaper plan). */
+  delta_fen: number;
+  change_rule: string;
+  description: string;
+  sort: number;
+}
+
+/** Price and inventory of a room type for one night. */
+export interface RoomDayTable {
+  room_type_id: number;
+  hotel_id: number;
+  day: string;
+  price_fen: number;
+  /** Rooms left to sell; 0 is sold out. */
+  rooms: number;
+  /** 1 when the hotel closed sales for the night. */
+  closed: number;
+}
+
+/**
+ * One row per hotel and night: the lowest bookable nightly price (null when nothing is bookable) next
+ * to copies of the hotel's sort keys, so a city's list for a night is one index range.
+ * Kept by a trigger on room_days; refreshHotelDays rebuilds it after other changes.
+ */
+export interface HotelDayTable {
+  hotel_id: number;
+  day: string;
+  city_id: number;
+  low_fen: number | null;
+  star: number;
+  rank: number;
+  score: number;
+  district_id: number | null;
+  area_id: number | null;
+}
+
+export interface HotelReviewTable {
+  id: Generated<number>;
+  hotel_id: number;
+  /** The reviewed order's number; null for reviews imported without one. One review per order. */
+  order_no: string | null;
+  member_id: number | null;
+  /** The reviewer's mobile or name, masked when shown. */
+  reviewer: string;
+  room_name: string;
+  score: number;
+  contents: string;
+  /** ISO instant. */
+  created_at: string;
+}
+
+export interface HotelsTables {
+  cities: CityTable;
+  city_places: CityPlaceTable;
+  hotels: HotelTable;
+  hotel_photos: HotelPhotoTable;
+  room_types: RoomTypeTable;
+  rate_plans: RatePlanTable;
+  room_days: RoomDayTable;
+  hotel_days: HotelDayTable;
+  hotel_reviews: HotelReviewTable;
+}

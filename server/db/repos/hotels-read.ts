@@ -1,0 +1,206 @@
+import { sql, type RawBuilder } from 'kysely';
+import type { Db } from '../connect';
+import { boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
+import { containsPattern, LANDMARK_KM, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
+import type { Stay } from '../../domain/dates';
+import { PLACE_LANDMARK } from '../tables/hotels';
+
+// Reads of the hotels area. Row-to-answer mapping lives with the endpoints.
+
+export async function allCities(db: Db) {
+  return db.selectFrom('cities').select(['id', 'name', 'initial', 'pinyin', 'hot_rank', 'lat', 'lng']).orderBy('id').execute();
+}
+
+export async function cityById(db: Db, id: number) {
+  return db.selectFrom('cities').select(['id', 'name', 'lat', 'lng']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function cityPlaces(db: Db, cityId: number) {
+  return db
+    .selectFrom('city_places')
+    .select(['id', 'kind', 'name', 'lat', 'lng'])
+    .where('city_id', '=', cityId)
+    .orderBy('kind')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export async function placeById(db: Db, id: number) {
+  return db.selectFrom('city_places').select(['id', 'city_id', 'kind', 'lat', 'lng']).where('id', '=', id).executeTakeFirst();
+}
+
+/** Great-circle distance in km from (lat, lng) to the hotel row `h`, in SQL. */
+function distanceSql(lat: number, lng: number): RawBuilder<number> {
+  return sql<number>`(${2 * EARTH_RADIUS_KM} * asin(sqrt(
+    power(sin(radians(h.lat - ${lat}) / 2), 2)
+    + ${Math.cos((lat * Math.PI) / 180)} * cos(radians(h.lat)) * power(sin(radians(h.lng - ${lng}) / 2), 2))))`;
+}
+
+export interface ListRow {
+  id: number;
+  name: string;
+  brand: string;
+  address: string;
+  thumb: string;
+  review_count: number;
+  score: number;
+  star: number;
+  lat: number;
+  lng: number;
+  low_fen: number;
+  dist: number | null;
+}
+
+export interface ListPlan {
+  /** Where distance is measured from (and, with radiusKm, how far it may be). */
+  centre?: { lat: number; lng: number };
+  radiusKm?: number;
+}
+
+/**
+ * One page of a city's hotels bookable for the stay, filtered and ordered as the query says.
+ * Every order ends with the hotel id, so pages neither skip nor repeat hotels.
+ */
+export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
+  const where: RawBuilder<unknown>[] = [sql`d.city_id = ${q.cityId}`, sql`d.day = ${stay.start}`, sql`d.low_fen IS NOT NULL`];
+  const low = stay.nights === 1 ? sql`d.low_fen` : sql`s.low_fen`;
+  if (q.star) where.push(sql`d.star = ${q.star}`);
+  if (q.priceClass) {
+    where.push(sql`${low} >= ${q.priceClass.minFen}`);
+    if (q.priceClass.maxFen !== null) where.push(sql`${low} < ${q.priceClass.maxFen}`);
+  }
+  if (q.placeId !== undefined && q.by === BY.DISTRICT) where.push(sql`d.district_id = ${q.placeId}`);
+  if (q.placeId !== undefined && q.by === BY.AREA) where.push(sql`d.area_id = ${q.placeId}`);
+  for (const term of q.terms) where.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+
+  const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
+  const geo = plan.centre && plan.radiusKm !== undefined;
+  if (plan.centre && plan.radiusKm !== undefined) {
+    const box = boundingBox(plan.centre.lat, plan.centre.lng, plan.radiusKm);
+    where.push(sql`h.city_id = ${q.cityId}`);
+    where.push(sql`h.lat BETWEEN ${box.minLat} AND ${box.maxLat}`);
+    where.push(sql`h.lng BETWEEN ${box.minLng} AND ${box.maxLng}`);
+    where.push(sql`${dist} <= ${plan.radiusKm}`);
+  }
+
+  const order = (() => {
+    switch (q.sort) {
+      case SORT.PRICE_UP:
+        return sql`${low} ASC, d.hotel_id ASC`;
+      case SORT.PRICE_DOWN:
+        return sql`${low} DESC, d.hotel_id DESC`;
+      case SORT.SCORE:
+        return sql`d.score DESC, d.hotel_id DESC`;
+      case SORT.DISTANCE:
+        return plan.centre ? sql`dist ASC, d.hotel_id ASC` : sql`d.rank DESC, d.hotel_id DESC`;
+      default:
+        return sql`d.rank DESC, d.hotel_id DESC`;
+    }
+  })();
+
+  // Without a position the list is read along a hotel_days index; with a radius, from the
+  // hotels' position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
+  const from = geo
+    ? sql`hotels h CROSS JOIN hotel_days d`
+    : sql`hotel_days d CROSS JOIN hotels h`;
+  const stayJoin =
+    stay.nights === 1
+      ? sql``
+      : sql`JOIN (${stayPrices(q.cityId, stay)}) s ON s.hotel_id = d.hotel_id`;
+  where.push(sql`h.id = d.hotel_id`);
+
+  const r = await sql<ListRow>`
+    SELECT h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng,
+      ${low} AS low_fen, ${dist} AS dist
+    FROM ${from} ${stayJoin}
+    WHERE ${sql.join(where, sql` AND `)}
+    ORDER BY ${order}
+    LIMIT ${PAGE_SIZE} OFFSET ${(q.page - 1) * PAGE_SIZE}`.execute(db);
+  return r.rows;
+}
+
+/**
+ * Per hotel of the city, the average nightly price (rounded up to yuan, as nightlyOf) of the cheapest room type and plan
+ * bookable on every night of a stay of several nights.
+ */
+function stayPrices(cityId: number, stay: Stay): RawBuilder<unknown> {
+  // Literals, not parameters: SQLite binds numbers as reals, which would make the division inexact.
+  const n = Math.trunc(stay.nights);
+  return sql`
+    SELECT r.hotel_id, ((MIN(r.total + ${sql.lit(n)} * t.best_delta_fen) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low_fen
+    FROM (
+      SELECT rd.hotel_id, rd.room_type_id, SUM(rd.price_fen) AS total
+      FROM room_days rd
+      WHERE rd.hotel_id IN (SELECT hotel_id FROM hotel_days WHERE city_id = ${cityId} AND day = ${stay.start} AND low_fen IS NOT NULL)
+        AND rd.day >= ${stay.start} AND rd.day < ${stay.end} AND rd.rooms > 0 AND rd.closed = 0
+      GROUP BY rd.hotel_id, rd.room_type_id
+      HAVING COUNT(*) = ${sql.lit(n)}
+    ) r JOIN room_types t ON t.id = r.room_type_id
+    WHERE t.best_delta_fen IS NOT NULL
+    GROUP BY r.hotel_id`;
+}
+
+export function landmarkRadius(kind: number): number | undefined {
+  return kind === PLACE_LANDMARK ? LANDMARK_KM : undefined;
+}
+
+export async function hotelById(db: Db, id: number) {
+  return db
+    .selectFrom('hotels')
+    .select(['id', 'code', 'name', 'address', 'lat', 'lng', 'phone', 'traffic', 'intro', 'amenities', 'city_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
+export async function hotelPhotos(db: Db, hotelId: number) {
+  return db
+    .selectFrom('hotel_photos')
+    .select(['category', 'url'])
+    .where('hotel_id', '=', hotelId)
+    .orderBy('category')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export async function roomTypes(db: Db, hotelId: number) {
+  return db
+    .selectFrom('room_types')
+    .select(['id', 'name', 'img', 'area', 'floor', 'bed_type'])
+    .where('hotel_id', '=', hotelId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export async function ratePlans(db: Db, hotelId: number) {
+  return db
+    .selectFrom('rate_plans')
+    .select(['id', 'room_type_id', 'name', 'kind', 'delta_fen', 'change_rule', 'description'])
+    .where('hotel_id', '=', hotelId)
+    .orderBy('room_type_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+}
+
+export async function roomNights(db: Db, hotelId: number, stay: Stay) {
+  return db
+    .selectFrom('room_days')
+    .select(['room_type_id', 'day', 'price_fen', 'rooms', 'closed'])
+    .where('hotel_id', '=', hotelId)
+    .where('day', '>=', stay.start)
+    .where('day', '<', stay.end)
+    .execute();
+}
+
+export async function hotelReviews(db: Db, hotelId: number) {
+  return db
+    .selectFrom('hotel_reviews')
+    .select(['id', 'order_no', 'reviewer', 'room_name', 'score', 'contents', 'created_at'])
+    .where('hotel_id', '=', hotelId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}

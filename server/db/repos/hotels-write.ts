@@ -1,0 +1,191 @@
+import { sql } from 'kysely';
+import { dialectOf, type Db } from '../connect';
+import type { Tx } from '../tx';
+import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
+
+// Bulk writing of hotel data (seed, tests, benchmarks) and the rebuild of derived columns.
+
+export interface NewCity {
+  id: number;
+  name: string;
+  initial: string;
+  pinyin: string;
+  hot_rank: number | null;
+  lat: number;
+  lng: number;
+}
+
+export interface NewPlace {
+  id: number;
+  city_id: number;
+  kind: number;
+  name: string;
+  lat: number;
+  lng: number;
+  sort: number;
+}
+
+export interface NewPlan {
+  id: number;
+  name: string;
+  kind: number;
+  delta_fen: number;
+  change_rule: string;
+  description: string;
+}
+
+export interface NewRoomType {
+  id: number;
+  name: string;
+  img: string;
+  area: string;
+  floor: string;
+  bed_type: string;
+  plans: NewPlan[];
+  /** One entry per night, from `firstDay` on. */
+  nights: { price_fen: number; rooms: number; closed?: number }[];
+  firstDay: string;
+}
+
+export interface NewHotel {
+  id: number;
+  city_id: number;
+  code: string;
+  name: string;
+  brand: string;
+  address: string;
+  star: number;
+  lat: number;
+  lng: number;
+  district_id: number | null;
+  area_id: number | null;
+  phone: string;
+  traffic: string;
+  intro: string;
+  amenities: string;
+  rank: number;
+  photos: { category: number; url: string }[];
+  rooms: NewRoomType[];
+}
+
+export interface NewReview {
+  hotel_id: number;
+  order_no: string | null;
+  reviewer: string;
+  room_name: string;
+  score: number;
+  contents: string;
+  created_at: string;
+}
+
+/** The lower-cased text keyword searches run over. */
+export const searchText = (h: { name: string; brand: string; address: string }) =>
+  `${h.name} ${h.brand} ${h.address}`.toLowerCase();
+
+/** Inserts rows in chunks that stay under both dialects' limits on bound values. */
+async function insertChunked<T extends Record<string, unknown>>(tx: Tx, table: string, rows: T[]): Promise<void> {
+  if (rows.length === 0) return;
+  const per = Math.max(1, Math.floor(30000 / Object.keys(rows[0]).length));
+  for (let i = 0; i < rows.length; i += per) {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    await (tx as any).insertInto(table).values(rows.slice(i, i + per)).execute();
+  }
+}
+
+export async function insertCities(tx: Tx, cities: NewCity[], places: NewPlace[]): Promise<void> {
+  await insertChunked(tx, 'cities', cities as unknown as Record<string, unknown>[]);
+  await insertChunked(tx, 'city_places', places as unknown as Record<string, unknown>[]);
+}
+
+const dayLists = new Map<string, string[]>();
+/** `n` consecutive days from `first`, computed once per first day. */
+function daysFrom(first: string, n: number): string[] {
+  let list = dayLists.get(first);
+  if (!list || list.length < n) {
+    const t = Date.parse(`${first}T00:00:00Z`);
+    list = Array.from({ length: Math.max(n, 120) }, (_, i) => new Date(t + i * 86400000).toISOString().slice(0, 10));
+    dayLists.set(first, list);
+  }
+  return list;
+}
+
+/** Inserts hotels with their photos, rooms, plans and nights. Run refreshDerived afterwards. */
+export async function insertHotels(tx: Tx, hotels: NewHotel[]): Promise<void> {
+  type Row = Record<string, unknown>;
+  const hotelRows: Row[] = [];
+  const photoRows: Row[] = [];
+  const roomRows: Row[] = [];
+  const planRows: Row[] = [];
+  const dayRows: Row[] = [];
+  let photoId = await nextId(tx, 'hotel_photos');
+  for (const h of hotels) {
+    const { photos, rooms, ...row } = h;
+    hotelRows.push({ ...row, search_text: searchText(h), thumb: photos[0]?.url ?? '', score: 0, review_count: 0 });
+    photos.forEach((p, i) => photoRows.push({ id: photoId++, hotel_id: h.id, category: p.category, url: p.url, sort: i }));
+    rooms.forEach((r, ri) => {
+      roomRows.push({ id: r.id, hotel_id: h.id, name: r.name, img: r.img, area: r.area, floor: r.floor, bed_type: r.bed_type, sort: ri, best_delta_fen: null });
+      r.plans.forEach((p, pi) => planRows.push({ ...p, room_type_id: r.id, hotel_id: h.id, sort: pi }));
+      const days = daysFrom(r.firstDay, r.nights.length);
+      r.nights.forEach((n, ni) =>
+        dayRows.push({ room_type_id: r.id, hotel_id: h.id, day: days[ni], price_fen: n.price_fen, rooms: n.rooms, closed: n.closed ?? 0 }),
+      );
+    });
+  }
+  await insertChunked(tx, 'hotels', hotelRows);
+  await insertChunked(tx, 'hotel_photos', photoRows);
+  await insertChunked(tx, 'room_types', roomRows);
+  await insertChunked(tx, 'rate_plans', planRows);
+  await insertChunked(tx, 'room_days', dayRows);
+}
+
+/** Reviews go in before refreshDerived (the review trigger keeps hotels' score and count). */
+export async function insertReviews(tx: Tx, reviews: NewReview[]): Promise<void> {
+  await insertChunked(tx, 'hotel_reviews', reviews as unknown as Record<string, unknown>[]);
+}
+
+async function nextId(tx: Tx, table: 'hotel_photos' | 'hotels' | 'room_types' | 'rate_plans' | 'city_places'): Promise<number> {
+  const r = await tx.selectFrom(table).select((eb) => eb.fn.max('id').as('m')).executeTakeFirst();
+  return Number(r?.m ?? 0) + 1;
+}
+
+/** The next free ids, for callers that build hotels with explicit ids. */
+export async function nextIds(tx: Tx) {
+  return {
+    hotel: await nextId(tx, 'hotels'),
+    roomType: await nextId(tx, 'room_types'),
+    plan: await nextId(tx, 'rate_plans'),
+    place: await nextId(tx, 'city_places'),
+  };
+}
+
+/**
+ * Rebuilds each room type's cheapest bookable plan difference and the hotel/night table, for the
+ * given hotels or all. Run after inserting or editing hotels, rooms, plans or nights other than by
+ * an UPDATE of a night's price, rooms or closing (which the trigger covers).
+ */
+export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void> {
+  const only = (col: string) => (hotelIds ? sql` AND ${sql.ref(col)} IN (${sql.join(hotelIds)})` : sql``);
+  if (hotelIds && hotelIds.length === 0) return;
+  await sql`UPDATE room_types SET best_delta_fen = (
+      SELECT MIN(p.delta_fen) FROM rate_plans p
+      WHERE p.hotel_id = room_types.hotel_id AND p.room_type_id = room_types.id AND p.kind <> ${PLAN_NOT_BOOKABLE})
+    WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
+  await sql`DELETE FROM hotel_days WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
+  await sql`INSERT INTO hotel_days (hotel_id, day, city_id, low_fen, star, rank, score, district_id, area_id)
+    SELECT h.id, d.day, h.city_id,
+      MIN(CASE WHEN d.rooms > 0 AND d.closed = 0 THEN d.price_fen + t.best_delta_fen END),
+      h.star, h.rank, h.score, h.district_id, h.area_id
+    FROM room_days d JOIN room_types t ON t.id = d.room_type_id JOIN hotels h ON h.id = d.hotel_id
+    WHERE 1 = 1 ${only('h.id')}
+    GROUP BY h.id, d.day, h.city_id, h.star, h.rank, h.score, h.district_id, h.area_id`.execute(tx);
+}
+
+/** After inserting explicit ids on PostgreSQL, moves the identity sequences past them. */
+export async function syncSequences(db: Db | Tx): Promise<void> {
+  if (dialectOf(db as Db) !== 'postgres') return;
+  for (const t of ['city_places', 'hotels', 'hotel_photos', 'room_types', 'rate_plans', 'hotel_reviews']) {
+    await sql
+      .raw(`SELECT setval(pg_get_serial_sequence('${t}', 'id'), GREATEST((SELECT COALESCE(MAX(id), 0) FROM ${t}), 1))`)
+      .execute(db);
+  }
+}

@@ -1,0 +1,57 @@
+import { PLAN_NOT_BOOKABLE } from '../db/tables/hotels';
+
+// What a rate plan costs and whether it can be booked for a stay. Pure: the caller passes the room
+// type's nights as stored.
+
+export interface Night {
+  day: string;
+  price_fen: number;
+  rooms: number;
+  closed: number;
+}
+
+export interface PlanStay {
+  /** The plan's kind when every night is open with a room left, else 3 (not bookable). */
+  status: number;
+  /** Whole stay for one room; null when some night has no price. */
+  totalFen: number | null;
+  /** Average per night, rounded up to whole yuan (a "from" price); null with totalFen. */
+  nightlyFen: number | null;
+}
+
+/** `nights` are the stored nights of the room type within the stay (any order, gaps allowed). */
+export function planStay(kind: number, deltaFen: number, days: string[], nights: Night[]): PlanStay {
+  const byDay = new Map(nights.map((n) => [n.day, n]));
+  let total = 0;
+  let priced = true;
+  let open = kind !== PLAN_NOT_BOOKABLE;
+  for (const day of days) {
+    const n = byDay.get(day);
+    if (!n) {
+      priced = false;
+      open = false;
+      continue;
+    }
+    total += n.price_fen + deltaFen;
+    if (n.rooms <= 0 || n.closed) open = false;
+  }
+  if (days.length === 0) priced = open = false;
+  const totalFen = priced ? total : null;
+  return {
+    status: open ? kind : PLAN_NOT_BOOKABLE,
+    totalFen,
+    nightlyFen: totalFen === null ? null : nightlyOf(totalFen, days.length),
+  };
+}
+
+/** Lowest nightly price of a room type: among bookable plans, else among priced ones; null if none. */
+export function minNightly(plans: PlanStay[]): number | null {
+  const pick = (ps: PlanStay[]) =>
+    ps.reduce<number | null>((m, p) => (p.nightlyFen !== null && (m === null || p.nightlyFen < m) ? p.nightlyFen : m), null);
+  return pick(plans.filter((p) => p.status !== PLAN_NOT_BOOKABLE)) ?? pick(plans);
+}
+
+/** A stay's average nightly price, rounded up to whole yuan; one night is its own price. */
+export function nightlyOf(totalFen: number, nights: number): number {
+  return nights === 1 ? totalFen : Math.ceil(totalFen / nights / 100) * 100;
+}

@@ -1,0 +1,191 @@
+import type { FastifyInstance } from 'fastify';
+import { PNG } from 'pngjs';
+
+// Hotel photos are drawn here rather than stored: each address names a kind and a number, and the
+// same address always gives the same picture, so answers may be cached for good.
+
+export const PHOTO_KINDS = ['ext', 'lobby', 'room', 'dining', 'leisure', 'meeting'] as const;
+export type PhotoKind = (typeof PHOTO_KINDS)[number];
+
+const LABELS: Record<PhotoKind, string> = {
+  ext: 'HOTEL',
+  lobby: 'LOBBY',
+  room: 'ROOM',
+  dining: 'DINING',
+  leisure: 'POOL',
+  meeting: 'MEETING',
+};
+
+/** The address of a generated photo. */
+export const photoUrl = (kind: PhotoKind, n: number) => `/media/photo/${kind}-${n}.png`;
+
+const W = 320;
+const H = 240;
+
+type Rgb = [number, number, number];
+
+function hsl(h: number, s: number, l: number): Rgb {
+  const k = (n: number) => (n + h / 30) % 12;
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+}
+
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+
+class Canvas {
+  readonly png = new PNG({ width: W, height: H });
+  set(x: number, y: number, c: Rgb) {
+    if (x < 0 || y < 0 || x >= W || y >= H) return;
+    const i = (y * W + x) * 4;
+    this.png.data[i] = c[0];
+    this.png.data[i + 1] = c[1];
+    this.png.data[i + 2] = c[2];
+    this.png.data[i + 3] = 255;
+  }
+  rect(x: number, y: number, w: number, h: number, c: Rgb) {
+    for (let j = Math.max(0, y); j < Math.min(H, y + h); j++) for (let i = Math.max(0, x); i < Math.min(W, x + w); i++) this.set(i, j, c);
+  }
+  /** Vertical gradient in bands, which keeps the file small. */
+  gradient(y: number, h: number, top: Rgb, bottom: Rgb) {
+    const bands = 12;
+    for (let b = 0; b < bands; b++) {
+      const y0 = y + Math.floor((b * h) / bands);
+      const y1 = y + Math.floor(((b + 1) * h) / bands);
+      this.rect(0, y0, W, y1 - y0, mix(top, bottom, b / (bands - 1)));
+    }
+  }
+  circle(cx: number, cy: number, r: number, c: Rgb) {
+    for (let j = -r; j <= r; j++) for (let i = -r; i <= r; i++) if (i * i + j * j <= r * r) this.set(cx + i, cy + j, c);
+  }
+}
+
+// 5×7 capitals and digits for the label.
+const FONT: Record<string, string> = {
+  A: '01110100011000111111100011000110001', B: '11110100011000111110100011000111110',
+  D: '11100100101000110001100011001011100', E: '11111100001000011110100001000011111',
+  G: '01110100011000010111100011000101111', H: '10001100011000111111100011000110001',
+  I: '01110001000010000100001000010001110', L: '10000100001000010000100001000011111',
+  M: '10001110111010110101100011000110001', N: '10001110011010110011100011000110001',
+  O: '01110100011000110001100011000101110', P: '11110100011000111110100001000010000',
+  R: '11110100011000111110101001001010001', T: '11111001000010000100001000010000100',
+  Y: '10001100010101000100001000010000100', ' ': '00000000000000000000000000000000000', '0': '01110100011001110101110011000101110',
+  '1': '00100011000010000100001000010001110', '2': '01110100010000100010001000100011111',
+  '3': '11111000100010000010000011000101110', '4': '00010001100101010010111110001000010',
+  '5': '11111100001111000001000011000101110', '6': '00110010001000011110100011000101110',
+  '7': '11111000010001000100010000100001000', '8': '01110100011000101110100011000101110',
+  '9': '01110100011000101111000010001001100',
+};
+
+function text(cv: Canvas, s: string, x: number, y: number, scale: number, c: Rgb) {
+  for (const ch of s) {
+    const g = FONT[ch] ?? FONT[' '];
+    for (let j = 0; j < 7; j++) for (let i = 0; i < 5; i++) if (g[j * 5 + i] === '1') cv.rect(x + i * scale, y + j * scale, scale, scale, c);
+    x += 6 * scale;
+  }
+}
+
+/** A small seeded generator, so a photo number always draws the same picture. */
+function rng(seed: number) {
+  let s = (seed * 2654435761) >>> 0 || 1;
+  return () => {
+    s ^= s << 13;
+    s ^= s >>> 17;
+    s ^= s << 5;
+    return (s >>> 0) / 4294967296;
+  };
+}
+
+export function drawPhoto(kind: PhotoKind, n: number): Buffer {
+  const cv = new Canvas();
+  const r = rng(n * 7 + PHOTO_KINDS.indexOf(kind) + 1);
+  const hue = Math.floor(r() * 360);
+  const accent = hsl((hue + 180) % 360, 0.5, 0.55);
+  const dark: Rgb = [40, 44, 52];
+  const white: Rgb = [250, 250, 248];
+  switch (kind) {
+    case 'ext': {
+      cv.gradient(0, 170, hsl(205, 0.7, 0.55), hsl(200, 0.6, 0.85));
+      cv.circle(40 + Math.floor(r() * 240), 40, 18, [255, 220, 120]);
+      cv.rect(0, 170, W, 70, hsl(110, 0.25, 0.45));
+      const bw = 90 + Math.floor(r() * 60);
+      const bh = 100 + Math.floor(r() * 50);
+      const bx = Math.floor((W - bw) / 2);
+      cv.rect(bx, 175 - bh, bw, bh, hsl(hue, 0.2, 0.78));
+      for (let y = 185 - bh; y < 160; y += 16) for (let x = bx + 8; x < bx + bw - 10; x += 16) cv.rect(x, y, 9, 10, hsl(210, 0.45, 0.35));
+      cv.rect(bx + bw / 2 - 12, 150, 24, 25, dark);
+      break;
+    }
+    case 'lobby':
+      cv.gradient(0, 150, hsl(hue, 0.3, 0.85), hsl(hue, 0.3, 0.7));
+      cv.gradient(150, 90, hsl(30, 0.3, 0.55), hsl(30, 0.35, 0.4));
+      cv.rect(90, 120, 140, 40, hsl(25, 0.45, 0.3));
+      for (let i = 0; i < 3; i++) cv.circle(80 + i * 80, 40, 10, [255, 230, 160]);
+      break;
+    case 'room':
+      cv.gradient(0, 240, hsl(hue, 0.25, 0.9), hsl(hue, 0.25, 0.72));
+      cv.rect(200, 30, 90, 70, hsl(205, 0.6, 0.7));
+      cv.rect(243, 30, 4, 70, white);
+      cv.rect(40, 130, 200, 60, white);
+      cv.rect(40, 115, 200, 18, hsl(hue, 0.4, 0.45));
+      cv.rect(55, 118, 50, 14, [240, 240, 235]);
+      cv.rect(175, 118, 50, 14, [240, 240, 235]);
+      cv.rect(40, 190, 200, 14, accent);
+      break;
+    case 'dining':
+      cv.gradient(0, 240, hsl(35, 0.45, 0.75), hsl(20, 0.45, 0.45));
+      for (let i = 0; i < 3; i++) {
+        cv.circle(70 + i * 90, 150, 32, white);
+        cv.circle(70 + i * 90, 150, 18, hsl((hue + i * 40) % 360, 0.55, 0.55));
+      }
+      break;
+    case 'leisure':
+      cv.gradient(0, 110, hsl(200, 0.6, 0.7), hsl(195, 0.5, 0.9));
+      cv.gradient(110, 130, hsl(190, 0.7, 0.6), hsl(200, 0.8, 0.35));
+      for (let y = 125; y < 230; y += 18) for (let x = (y / 18) % 2 ? 0 : 20; x < W; x += 40) cv.rect(x, y, 22, 3, hsl(190, 0.7, 0.8));
+      break;
+    case 'meeting':
+      cv.gradient(0, 240, hsl(hue, 0.1, 0.92), hsl(hue, 0.12, 0.75));
+      cv.rect(110, 25, 100, 60, white);
+      cv.rect(50, 130, 220, 40, hsl(25, 0.4, 0.35));
+      for (let x = 60; x < 270; x += 36) {
+        cv.rect(x, 112, 18, 16, dark);
+        cv.rect(x, 172, 18, 16, dark);
+      }
+      break;
+  }
+  // Label strip.
+  cv.rect(0, H - 28, W, 28, mix(dark, [0, 0, 0], 0.2));
+  text(cv, `${LABELS[kind]} ${n}`, 10, H - 21, 2, white);
+  return PNG.sync.write(cv.png, { colorType: 2 });
+}
+
+const CACHE_MAX = 400;
+const cache = new Map<string, Buffer>();
+
+function cached(kind: PhotoKind, n: number): Buffer {
+  const key = `${kind}-${n}`;
+  const hit = cache.get(key);
+  if (hit) {
+    cache.delete(key);
+    cache.set(key, hit);
+    return hit;
+  }
+  const png = drawPhoto(kind, n);
+  cache.set(key, png);
+  if (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value as string);
+  return png;
+}
+
+/** GET /media/photo/<kind>-<n>.png */
+export function registerMedia(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/media/photo/:name', async (req, reply) => {
+    const m = /^([a-z]+)-(\d{1,6})\.png$/.exec(req.params.name);
+    const kind = m?.[1] as PhotoKind | undefined;
+    if (!m || !kind || !PHOTO_KINDS.includes(kind)) return reply.code(404).send({ code: 404, message: '图片不存在' });
+    return reply
+      .header('Content-Type', 'image/png')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(cached(kind, Number(m[2])));
+  });
+}
