@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { Id } from './core';
 
 // Times compared by the server (expiry, throttles) are epoch milliseconds; pg returns BIGINT as numbers.
@@ -7,23 +8,23 @@ export interface MemberTable {
   mobile: string;
   /** scrypt record "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>"; null until the member sets a password. */
   password_hash: string | null;
-  name: string;
+  name: Generated<string>;
   /** Contact telephone shown on the profile. */
-  phone: string;
-  logo: string;
+  phone: Generated<string>;
+  logo: Generated<string>;
   /** 1 = enterprise member, 0 = regular. */
-  type: number;
-  company_name: string;
-  company_code: string;
-  company_type: string;
-  industry: string;
-  invite_code: string;
+  type: Generated<number>;
+  company_name: Generated<string>;
+  company_code: Generated<string>;
+  company_type: Generated<string>;
+  industry: Generated<string>;
+  invite_code: Generated<string>;
   /** Stored-value balance in fen; never negative. */
-  balance: number;
+  balance: Generated<number>;
   openid: string | null;
   unionid: string | null;
   /** 1 = active, 0 = disabled by an operator. */
-  status: number;
+  status: Generated<number>;
   created_at: number;
 }
 
@@ -44,7 +45,7 @@ export interface SmsCodeTable {
   created_at: number;
   expires_at: number;
   /** Wrong tries so far; the code is void at the limit. */
-  tries: number;
+  tries: Generated<number>;
   used_at: number | null;
 }
 

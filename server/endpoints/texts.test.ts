@@ -1,0 +1,34 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDbKinds } from '../test/dbs';
+import { testServer } from '../test/server';
+import type { Db } from '../db/connect';
+
+describe.each(testDbKinds)('version, about and service on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let s: ReturnType<typeof testServer>;
+
+  beforeAll(async () => {
+    ({ db, close } = await kind.open());
+    s = testServer(db, { settings: { APP_LATEST_VERSION: '1.2.10', APP_LATEST_NOTE: '新增企业会员', APP_LATEST_URL: 'https://dl.example/app' } });
+  });
+  afterAll(() => close());
+
+  it.each([
+    ['1.0.0', 1],
+    ['1.2.9', 1],
+    ['1.2', 1],
+    ['', 1],
+    ['1.2.10', 0],
+    ['1.10.0', 0],
+    ['2.0', 0],
+  ])('reports %j as status %i', async (version, status) => {
+    const r = await s.call('version', { version });
+    expect(r.env).toEqual({ code: 200, body: { status, version: '1.2.10', note: '新增企业会员', url: 'https://dl.example/app' } });
+  });
+
+  it('answers an empty body for a text that was never set', async () => {
+    expect((await s.call('about')).env).toEqual({ code: 200, body: { body: '' } });
+    expect((await s.call('service')).env).toEqual({ code: 200, body: { body: '' } });
+  });
+});
