@@ -2,7 +2,7 @@
 // waiting), then the launch page opens under the tab bar.
 
 import { createApp, h } from 'vue';
-import 'vant/es/style/base.css';
+import './platform/web/styles';
 import './app/app.css';
 import { createGlobalData } from './app/global-data';
 import { onHide, onLaunch, onShow } from './app/launch';

@@ -1,45 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { HistorySync, addressOf, routeOfAddress, type HistoryLike } from './history';
+import { HistorySync, addressOf, routeOfAddress } from './history';
+import { FakeHistory } from './fake-history';
 import { PageStack } from './stack';
 import { findRoute } from '../app/routes';
-
-/** A browser history: entries, a position, and popstate delivered later, as browsers do. */
-class FakeHistory implements HistoryLike {
-  entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
-  pos = 0;
-  pops: unknown[] = [];
-  get state() {
-    return this.entries[this.pos].state;
-  }
-  get url() {
-    return this.entries[this.pos].url;
-  }
-  pushState(state: unknown, _t: string, url = this.url) {
-    this.entries.splice(this.pos + 1, Infinity, { state, url });
-    this.pos++;
-  }
-  replaceState(state: unknown, _t: string, url = this.url) {
-    this.entries[this.pos] = { state, url };
-  }
-  go(delta: number) {
-    this.pos = Math.max(0, Math.min(this.entries.length - 1, this.pos + delta));
-    this.pops.push(this.state);
-  }
-}
 
 function setup(start = '/') {
   const history = new FakeHistory();
   history.entries[0].url = start;
-  let sync: HistorySync | undefined;
+  const holder: { sync?: HistorySync } = {};
   const stack = new PageStack({
     lookup: findRoute,
     defaultBar: () => ({ title: '', frontColor: '', backgroundColor: '', transitionMs: 0, loading: false }),
     log: () => {},
-    onChange: () => sync?.sync(),
+    onChange: () => holder.sync?.sync(),
   });
-  sync = new HistorySync(stack, history, () => routeOfAddress(history.url.split('?')[0], history.url.includes('?') ? `?${history.url.split('?').slice(1).join('?')}` : ''));
+  const sync = (holder.sync = new HistorySync(stack, history, () => routeOfAddress(history.url.split('?')[0], history.url.includes('?') ? `?${history.url.split('?').slice(1).join('?')}` : '')));
   const deliver = () => {
-    while (history.pops.length) sync!.onPopState(history.pops.shift());
+    while (history.pops.length) sync.onPopState(history.pops.shift());
   };
   /** The browser's own back button. */
   const pressBack = () => {
@@ -47,9 +24,9 @@ function setup(start = '/') {
     deliver();
   };
   const launch = () => {
-    const r = sync!.initialRoute();
+    const r = sync.initialRoute();
     if (!stack.reLaunch(`/${r}`)) stack.reLaunch('/pages/index/index');
-    sync!.start();
+    sync.start();
   };
   return { history, stack, sync, deliver, pressBack, launch, paths: () => stack.stack.map((e) => e.path) };
 }

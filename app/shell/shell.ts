@@ -1,7 +1,7 @@
 // The shell: the page stack, its history, and what the Vue part needs to render it. The web
 // platform's page-stack and navigation-bar operations come here.
 
-import { markRaw, shallowRef, type Component } from 'vue';
+import { markRaw, reactive, shallowRef, type Component } from 'vue';
 import type { PageHooks, Query } from '../app/page';
 import type { MapPoint, NavBarColor } from '../platform/platform';
 import { appSettings } from '../app/settings';
@@ -44,17 +44,18 @@ export interface Shell {
   pages(): PageHooks[];
 }
 
-export const defaultBar = (): BarState => ({
-  title: appSettings.defaultTitle,
-  frontColor: appSettings.navigationBar.frontColor,
-  backgroundColor: appSettings.navigationBar.backgroundColor,
-  transitionMs: 0,
-  loading: false,
-});
+// Reactive, so a bar follows title and colour changes without the whole stack re-rendering.
+export const defaultBar = (): BarState =>
+  reactive({
+    title: appSettings.defaultTitle,
+    frontColor: appSettings.navigationBar.frontColor,
+    backgroundColor: appSettings.navigationBar.backgroundColor,
+    transitionMs: 0,
+    loading: false,
+  });
 
-const lookup = (path: string) => (path === mapRoute.path ? mapRoute : findRoute(path));
-
-export function createShell(log: (...args: unknown[]) => void): Shell {
+export function createShell(log: (...args: unknown[]) => void, pageRoute: (path: string) => PageRoute | undefined = findRoute): Shell {
+  const lookup = (path: string) => (path === mapRoute.path ? mapRoute : pageRoute(path));
   const version = shallowRef(0);
   let sync: HistorySync | undefined;
   const stack = markRaw(
@@ -74,7 +75,7 @@ export function createShell(log: (...args: unknown[]) => void): Shell {
     version,
     routeOf: (entry) => lookup(entry.path),
     start(env) {
-      const launch = `/${launchRoute.path}`;
+      const launch = `/${(pageRoute(launchRoute.path) ?? launchRoute).path}`;
       if (!env) {
         stack.reLaunch(launch);
         return;

@@ -3,8 +3,6 @@
 
 import { createApp, h } from 'vue';
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/dialog/style';
-import 'vant/es/toast/style';
 import type { Location, ModalOptions, ModalResult, Platform, SystemInfo } from '../platform';
 import type { Shell } from '../../shell/shell';
 import { appSettings } from '../../app/settings';
@@ -80,7 +78,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
       closeToast();
     },
     async showActionSheet(opts) {
-      const { default: ActionSheetHost } = await import('./ActionSheetHost.vue');
+      const { ActionSheetHost } = await import('./action-sheet');
       return new Promise((resolve, reject) => {
         const el = win.document.createElement('div');
         win.document.body.appendChild(el);
