@@ -9,6 +9,7 @@ import { refuse } from './errors';
 import { makeProviders } from './providers/index';
 import { testSettings, type Settings } from './settings';
 import { testDbKinds } from './test/dbs';
+import { z } from 'zod';
 
 const FORM = 'application/x-www-form-urlencoded';
 
@@ -22,8 +23,9 @@ const probe: BuildOptions['handlers'] = {
   site: async (ctx) => ctx.fields,
   about: async () => undefined,
   service: async () => refuse('CONFLICT', '房间已售完'),
-  version: async (ctx) => {
-    await ctx.db.insertInto('kv').values({ key: 'half-done', value: '1' }).execute();
+  // A handler that checks its fields with a bare schema instead of parseFields.
+  hotel_img: async (ctx) => z.object({ hotel_id: z.string().regex(/^\d+$/, { error: '酒店编号错误' }) }).parse(ctx.fields),
+  version: async () => {
     throw new Error('disk on fire at /srv/secret/path');
   },
 };
@@ -108,6 +110,10 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
     const r = await post('site', payload, type);
     expect(r.statusCode).toBe(200);
     expect(r.json()).toEqual({ code: 400, message });
+  });
+
+  it('answers a bare schema failure as a refusal, not a fault', async () => {
+    expect((await post('hotel_img', 'hotel_id=x')).json()).toEqual({ code: 400, message: '酒店编号错误' });
   });
 
   it('answers an unexpected fault with a generic 500 that hides internals', async () => {

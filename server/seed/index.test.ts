@@ -7,13 +7,16 @@ import { seedDemo, tablesWithRows } from './index';
 import { seededRandom } from './random';
 
 const failing = vi.hoisted(() => ({ on: false }));
-// The last step can be made to fail after the others have written their rows.
-vi.mock('./orders', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./orders')>();
+// The first step can be made to fail after it has written a row.
+vi.mock('./core', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./core')>();
   return {
-    seedOrders: async (...args: Parameters<typeof real.seedOrders>) => {
-      await real.seedOrders(...args);
-      if (failing.on) throw new Error('seed step failed');
+    seedCore: async (...args: Parameters<typeof real.seedCore>) => {
+      await real.seedCore(...args);
+      if (failing.on) {
+        await args[0].insertInto('kv').values({ key: 'partial', value: '1' }).execute();
+        throw new Error('seed step failed');
+      }
     },
   };
 });
