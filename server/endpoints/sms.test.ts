@@ -69,6 +69,12 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
     expect((await s.call('send_msg', { type: 3, mobile: MEMBER })).env.code).toBe(200);
   });
 
+  it('sends one code when several taps arrive at once', async () => {
+    const all = await Promise.all(Array.from({ length: 5 }, () => s.call('send_msg', { type: 3, mobile: MEMBER })));
+    expect(all.map((r) => r.env.code).sort()).toEqual([200, 429, 429, 429, 429]);
+    expect(await readOutbox(db, { mobile: MEMBER })).toHaveLength(1);
+  });
+
   it('caps the sends of a mobile per Shanghai day', async () => {
     // 10:00 in Shanghai; ten sends a minute apart, then the cap, then the next day.
     for (let i = 0; i < 10; i++) {
@@ -162,6 +168,13 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
       // A new code works again.
       s.clock.advance(60_000);
       expect((await recover(MEMBER, await sendCode(s, db, 3, MEMBER))).env.code).toBe(200);
+    });
+
+    it('lets one of several simultaneous uses of a code through', async () => {
+      const code = await sendCode(s, db, 3, MEMBER);
+      const all = await Promise.all(['pass-a1', 'pass-b2', 'pass-c3'].map((newpass) => s.call('find_password', { mobile: MEMBER, phonecode: code, newpass })));
+      expect(all.filter((r) => r.env.code === 200)).toHaveLength(1);
+      expect(all.filter((r) => r.env.message === '验证码错误')).toHaveLength(2);
     });
 
     it('accepts a right code just before it expires', async () => {

@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testDbKinds } from '../test/dbs';
+import type { Db } from './connect';
+import { withTx } from './tx';
+import { adjustBalance, findMemberById } from './members-repo';
+import { hitRate } from './rate-limits';
+import { addMember } from '../endpoints/member-test-fixtures';
+
+describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+
+  beforeEach(async () => {
+    ({ db, close } = await kind.open());
+  });
+  afterEach(() => close());
+
+  it('credits and debits whole fen, never below zero', async () => {
+    const id = await addMember(db, { mobile: '13900000001', balance: 1000 });
+    expect(await withTx(db, (tx) => adjustBalance(tx, id, 250))).toBe(true);
+    expect(await withTx(db, (tx) => adjustBalance(tx, id, -1250))).toBe(true);
+    expect(await withTx(db, (tx) => adjustBalance(tx, id, -1))).toBe(false);
+    expect((await findMemberById(db, id))!.balance).toBe(0);
+    await expect(adjustBalance(db, id, 0.5)).rejects.toThrow();
+  });
+
+  it('lets only one of two concurrent debits spend the same money', async () => {
+    const id = await addMember(db, { mobile: '13900000001', balance: 1000 });
+    const results = await Promise.all([withTx(db, (tx) => adjustBalance(tx, id, -600)), withTx(db, (tx) => adjustBalance(tx, id, -600))]);
+    expect(results.sort()).toEqual([false, true]);
+    expect((await findMemberById(db, id))!.balance).toBe(400);
+  });
+
+  it('counts concurrent hits exactly and starts again in the next window', async () => {
+    const counts = await Promise.all(Array.from({ length: 20 }, () => hitRate(db, 'b', 60_000, 120_000)));
+    expect(counts.sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(await hitRate(db, 'b', 60_000, 179_999)).toBe(21);
+    expect(await hitRate(db, 'b', 60_000, 180_000)).toBe(1);
+    expect(await hitRate(db, 'other', 60_000, 180_000)).toBe(1);
+  });
+});
