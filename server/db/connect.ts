@@ -30,6 +30,9 @@ export function openSqlite(file: string): Db {
 
 export function openPostgres(url: string, max = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max });
+  // An idle connection that the server drops (a restart, a failover) must not take the process down;
+  // the pool replaces it on next use.
+  pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testDbKinds } from '../test/dbs';
-import { dialectOf, openSqlite, type Db } from './connect';
+import { dialectOf, openPostgres, openSqlite, type Db } from './connect';
 import { migrateToLatest } from './migrations/index';
 import { withTx } from './tx';
 
@@ -114,5 +114,19 @@ describe('SQLite file', () => {
     await migrateToLatest(again);
     expect(await valueOf(again, 'k')).toBe('v');
     await again.destroy();
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL pool', () => {
+  it('survives the server dropping an idle connection, and serves the next query', async () => {
+    const db = openPostgres(process.env.TEST_DATABASE_URL!, 1);
+    const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
+    const admin = openPostgres(process.env.TEST_DATABASE_URL!, 1);
+    await sql`select pg_terminate_backend(${rows[0].pid})`.execute(admin);
+    await admin.destroy();
+    await new Promise((r) => setTimeout(r, 200));
+    const again = await sql<{ one: number }>`select 1 as one`.execute(db);
+    expect(again.rows[0].one).toBe(1);
+    await db.destroy();
   });
 });
