@@ -21,7 +21,11 @@ async function main(): Promise<number> {
   const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
   try {
     await migrateToLatest(db);
-    const lines = await runOperator(process.argv.slice(2), { db, clock: systemClock, providers: makeProviders(db, settings) });
+    const lines = await runOperator(process.argv.slice(2), {
+      db,
+      clock: systemClock,
+      providers: makeProviders(db, settings),
+    });
     for (const line of lines) console.log(line);
     return 0;
   } catch (err) {

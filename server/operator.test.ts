@@ -26,7 +26,14 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
 
   const applyForAccount = async () => {
     const phonecode = await sendCode(s, db, 1, NEW);
-    const r = await s.call('sub_user', { corporationName: '新公司', company_code: '91310000MA1K4ABC2X', name: '丙', mobile: NEW, phonecode, invite_code: 'R7' });
+    const r = await s.call('sub_user', {
+      corporationName: '新公司',
+      company_code: '91310000MA1K4ABC2X',
+      name: '丙',
+      mobile: NEW,
+      phonecode,
+      invite_code: 'R7',
+    });
     expect(r.env.code).toBe(200);
   };
 
@@ -36,8 +43,19 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
     expect(listed).toMatch(/^#1 {2}帐号申请 {2}待审核 {2}手机 13900000009 {2}姓名 丙 {2}公司 新公司/);
 
     expect(await run('approve', '1')).toEqual(['申请 #1 已通过', `已短信通知 ${NEW}`]);
-    const member = await db.selectFrom('members').selectAll().where('mobile', '=', NEW).executeTakeFirstOrThrow();
-    expect(member).toMatchObject({ password_hash: null, name: '丙', type: 0, company_name: '新公司', company_code: '91310000MA1K4ABC2X', invite_code: 'R7' });
+    const member = await db
+      .selectFrom('members')
+      .selectAll()
+      .where('mobile', '=', NEW)
+      .executeTakeFirstOrThrow();
+    expect(member).toMatchObject({
+      password_hash: null,
+      name: '丙',
+      type: 0,
+      company_name: '新公司',
+      company_code: '91310000MA1K4ABC2X',
+      invite_code: 'R7',
+    });
     const [notice] = await readOutbox(db, { mobile: NEW });
     expect(notice!.text).toContain('已通过审核');
     expect(await run('applications')).toEqual(['没有申请']);
@@ -46,22 +64,42 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
     expect((await s.call('cklogin', { mobile: NEW, password: 'whatever1' })).env.code).toBe(300);
     s.clock.advance(60_000);
     const phonecode = await sendCode(s, db, 3, NEW);
-    expect((await s.call('find_password', { mobile: NEW, phonecode, newpass: 'mine123' })).env.code).toBe(200);
-    expect((await s.call('cklogin', { mobile: NEW, password: 'mine123' })).env.body).toMatchObject({ mobile: NEW, type: 0 });
+    expect((await s.call('find_password', { mobile: NEW, phonecode, newpass: 'mine123' })).env.code).toBe(
+      200,
+    );
+    expect((await s.call('cklogin', { mobile: NEW, password: 'mine123' })).env.body).toMatchObject({
+      mobile: NEW,
+      type: 0,
+    });
   });
 
   it('approves an enterprise application: the member becomes type 1 with the company', async () => {
     const uid = await login(s, MEMBER, 'secret1');
-    await s.call('qiye_user', { uid, corporationName: '甲公司', company_code: '91310000MA1K4ABC2Y', name: '甲', invite_code: '' });
+    await s.call('qiye_user', {
+      uid,
+      corporationName: '甲公司',
+      company_code: '91310000MA1K4ABC2Y',
+      name: '甲',
+      invite_code: '',
+    });
     expect(await run('approve', '1')).toEqual(['申请 #1 已通过', `已短信通知 ${MEMBER}`]);
-    expect((await s.call('user_infor', { uid })).env.body).toMatchObject({ type: 1, company_name: '甲公司', company_code: '91310000MA1K4ABC2Y' });
-    expect((await s.call('cklogin', { mobile: MEMBER, password: 'secret1' })).env.body).toMatchObject({ type: 1, check_type: '2' });
+    expect((await s.call('user_infor', { uid })).env.body).toMatchObject({
+      type: 1,
+      company_name: '甲公司',
+      company_code: '91310000MA1K4ABC2Y',
+    });
+    expect((await s.call('cklogin', { mobile: MEMBER, password: 'secret1' })).env.body).toMatchObject({
+      type: 1,
+      check_type: '2',
+    });
   });
 
   it('refuses an application without touching members', async () => {
     await applyForAccount();
     expect((await run('refuse', '1'))[0]).toBe('申请 #1 已拒绝');
-    expect(await db.selectFrom('members').select('id').where('mobile', '=', NEW).executeTakeFirst()).toBeUndefined();
+    expect(
+      await db.selectFrom('members').select('id').where('mobile', '=', NEW).executeTakeFirst(),
+    ).toBeUndefined();
     expect((await run('applications', 'refused'))[0]).toContain('已拒绝');
     await expect(run('approve', '1')).rejects.toThrow(OperatorError);
   });
@@ -72,7 +110,9 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
       throw new Error('网关不可用');
     };
     expect(await run('approve', '1')).toEqual(['申请 #1 已通过', `短信通知 ${NEW} 失败: 网关不可用`]);
-    expect(await db.selectFrom('members').select('id').where('mobile', '=', NEW).executeTakeFirst()).toBeDefined();
+    expect(
+      await db.selectFrom('members').select('id').where('mobile', '=', NEW).executeTakeFirst(),
+    ).toBeDefined();
   });
 
   it('reads the outbox, newest first, of one mobile', async () => {
@@ -96,8 +136,18 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
   });
 
   it('publishes a version that overrides the settings', async () => {
-    expect((await s.call('version', { version: '1.0.0' })).env.body).toMatchObject({ status: 0, version: '1.0.0' });
-    await run('publish-version', '1.1.0', '--note', '修复了已知问题', '--url', 'https://download.brisquel.example/app');
+    expect((await s.call('version', { version: '1.0.0' })).env.body).toMatchObject({
+      status: 0,
+      version: '1.0.0',
+    });
+    await run(
+      'publish-version',
+      '1.1.0',
+      '--note',
+      '修复了已知问题',
+      '--url',
+      'https://download.brisquel.example/app',
+    );
     expect((await s.call('version', { version: '1.0.0' })).env.body).toEqual({
       status: 1,
       version: '1.1.0',

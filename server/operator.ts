@@ -3,7 +3,12 @@ import type { Db } from './db/connect';
 import type { Clock } from './clock';
 import type { Providers } from './providers/types';
 import { withTx } from './db/tx';
-import { decideApplication, findApplication, listApplications, type ApplicationRow } from './db/applications-repo';
+import {
+  decideApplication,
+  findApplication,
+  listApplications,
+  type ApplicationRow,
+} from './db/applications-repo';
 import { findMemberById, findMemberByMobile, insertMember } from './db/members-repo';
 import { readOutbox } from './providers/sandbox/sms-outbox';
 import { getText, publishVersion, setText, type TextKey } from './db/texts-repo';
@@ -79,9 +84,11 @@ async function approve(deps: OperatorDeps, id: number): Promise<string[]> {
   const notice = await withTx(deps.db, async (tx) => {
     const a = await findApplication(tx, id);
     if (!a) throw new OperatorError(`没有申请 #${id}`);
-    if (a.state !== 'pending') throw new OperatorError(`申请 #${id} ${STATE_NAME[a.state] ?? a.state},不能再次处理`);
+    if (a.state !== 'pending')
+      throw new OperatorError(`申请 #${id} ${STATE_NAME[a.state] ?? a.state},不能再次处理`);
     if (a.kind === 'account') {
-      if (await findMemberByMobile(tx, a.mobile)) throw new OperatorError(`手机号 ${a.mobile} 已是会员,请拒绝这份申请`);
+      if (await findMemberByMobile(tx, a.mobile))
+        throw new OperatorError(`手机号 ${a.mobile} 已是会员,请拒绝这份申请`);
       // No password yet: the member sets one through password recovery, which proves the mobile.
       await insertMember(tx, {
         mobile: a.mobile,
@@ -95,17 +102,28 @@ async function approve(deps: OperatorDeps, id: number): Promise<string[]> {
         created_at: now,
       });
       await decideApplication(tx, id, 'approved', now);
-      return { mobile: a.mobile, text: '【Brisquel商服】您的帐号申请已通过审核。请打开应用,在登录页点击“忘记密码”,用本手机号设置密码后登录。' };
+      return {
+        mobile: a.mobile,
+        text: '【Brisquel商服】您的帐号申请已通过审核。请打开应用,在登录页点击“忘记密码”,用本手机号设置密码后登录。',
+      };
     }
     const member = a.member_id === null ? undefined : await findMemberById(tx, a.member_id);
     if (!member) throw new OperatorError(`申请 #${id} 的会员已不存在`);
     await tx
       .updateTable('members')
-      .set({ type: 1, company_name: a.corporation_name, company_code: a.company_code, invite_code: a.invite_code || member.invite_code })
+      .set({
+        type: 1,
+        company_name: a.corporation_name,
+        company_code: a.company_code,
+        invite_code: a.invite_code || member.invite_code,
+      })
       .where('id', '=', member.id)
       .execute();
     await decideApplication(tx, id, 'approved', now);
-    return { mobile: member.mobile, text: '【Brisquel商服】您的企业会员申请已通过审核,重新登录后即可使用企业会员服务。' };
+    return {
+      mobile: member.mobile,
+      text: '【Brisquel商服】您的企业会员申请已通过审核,重新登录后即可使用企业会员服务。',
+    };
   });
   const lines = [`申请 #${id} 已通过`];
   lines.push(await notify(deps, notice.mobile, notice.text));
@@ -121,7 +139,10 @@ async function refuseApplication(deps: OperatorDeps, id: number): Promise<string
     return app;
   });
   const what = a.kind === 'account' ? '帐号申请' : '企业会员申请';
-  return [`申请 #${id} 已拒绝`, await notify(deps, a.mobile, `【Brisquel商服】很抱歉,您的${what}未通过审核。如有疑问请联系客服。`)];
+  return [
+    `申请 #${id} 已拒绝`,
+    await notify(deps, a.mobile, `【Brisquel商服】很抱歉,您的${what}未通过审核。如有疑问请联系客服。`),
+  ];
 }
 
 // The decision stands even when the notice cannot be sent; the operator is told.
@@ -140,7 +161,8 @@ export async function runOperator(argv: string[], deps: OperatorDeps): Promise<s
   switch (verb) {
     case 'applications': {
       const which = args[0] ?? 'pending';
-      if (!['pending', 'approved', 'refused', 'all'].includes(which)) throw new OperatorError('状态只能是 pending、approved、refused 或 all');
+      if (!['pending', 'approved', 'refused', 'all'].includes(which))
+        throw new OperatorError('状态只能是 pending、approved、refused 或 all');
       const list = await listApplications(deps.db, which === 'all' ? undefined : which);
       return list.length ? list.map(describeApplication) : ['没有申请'];
     }
@@ -150,11 +172,14 @@ export async function runOperator(argv: string[], deps: OperatorDeps): Promise<s
       return refuseApplication(deps, applicationId(args[0]));
     case 'outbox': {
       const limitText = takeOption(args, '--limit');
-      if (limitText !== undefined && !/^\d{1,4}$/.test(limitText)) throw new OperatorError('--limit 须为整数');
+      if (limitText !== undefined && !/^\d{1,4}$/.test(limitText))
+        throw new OperatorError('--limit 须为整数');
       const mobile = args[0];
       if (mobile !== undefined && !/^1\d{10}$/.test(mobile)) throw new OperatorError('手机号格式错误');
       const messages = await readOutbox(deps.db, { mobile, limit: limitText ? Number(limitText) : 20 });
-      return messages.length ? messages.map((m) => `${shanghai(m.created_at)}  ${m.mobile}  ${m.text}`) : ['发件箱为空'];
+      return messages.length
+        ? messages.map((m) => `${shanghai(m.created_at)}  ${m.mobile}  ${m.text}`)
+        : ['发件箱为空'];
     }
     case 'set-text': {
       const key = textKey(args[0]);
@@ -179,8 +204,10 @@ export async function runOperator(argv: string[], deps: OperatorDeps): Promise<s
       const note = takeOption(args, '--note') ?? '';
       const url = takeOption(args, '--url') ?? '';
       const version = args[0];
-      if (!version || !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version)) throw new OperatorError('版本号格式应为 1.2.3');
-      if (url && !/^https?:\/\/[^\s]+$/.test(url)) throw new OperatorError('下载地址须以 http:// 或 https:// 开头');
+      if (!version || !/^\d{1,4}(\.\d{1,4}){0,3}$/.test(version))
+        throw new OperatorError('版本号格式应为 1.2.3');
+      if (url && !/^https?:\/\/[^\s]+$/.test(url))
+        throw new OperatorError('下载地址须以 http:// 或 https:// 开头');
       await publishVersion(deps.db, { version, note, url });
       return [`已发布版本 ${version}${note ? `: ${note}` : ''}${url ? ` (${url})` : ''}`];
     }

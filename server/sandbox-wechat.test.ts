@@ -15,24 +15,31 @@ describe.each(testDbKinds)('sandbox WeChat authorisation on $name', (kind) => {
   afterEach(() => close());
 
   const open = (origin: string) =>
-    s.app.inject({ method: 'GET', url: `/sandbox/wechat/authorize?origin=${encodeURIComponent(origin)}`, headers: { host: 'localhost:8080' } });
+    s.app.inject({
+      method: 'GET',
+      url: `/sandbox/wechat/authorize?origin=${encodeURIComponent(origin)}`,
+      headers: { host: 'localhost:8080' },
+    });
 
-  it.each(['http://localhost:8080', 'https://app.brisquel.example'])('offers the page to %s under a policy without inline script', async (origin) => {
-    const res = await open(origin);
-    expect(res.statusCode).toBe(200);
-    expect(res.body).toContain(`data-origin="${origin}"`);
-    expect(res.body).toContain('同意授权');
-    expect(res.body).toContain('拒绝');
-    expect(res.body).toContain('<script src="/sandbox/wechat/authorize.js"></script>');
-    expect(res.body).not.toMatch(/<script>|\son\w+="/);
-    const csp = String(res.headers['content-security-policy']);
-    expect(csp).toContain("script-src 'self'");
-    expect(csp).not.toContain("'unsafe-inline' 'self'");
-    expect(csp).toMatch(/frame-ancestors 'self' http:\/\/localhost:8080 https:\/\/app\.brisquel\.example/);
-    const js = await s.app.inject({ method: 'GET', url: '/sandbox/wechat/authorize.js' });
-    expect(js.headers['content-type']).toMatch(/javascript/);
-    expect(js.body).toContain("window.parent.postMessage(msg, origin)");
-  });
+  it.each(['http://localhost:8080', 'https://app.brisquel.example'])(
+    'offers the page to %s under a policy without inline script',
+    async (origin) => {
+      const res = await open(origin);
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(`data-origin="${origin}"`);
+      expect(res.body).toContain('同意授权');
+      expect(res.body).toContain('拒绝');
+      expect(res.body).toContain('<script src="/sandbox/wechat/authorize.js"></script>');
+      expect(res.body).not.toMatch(/<script>|\son\w+="/);
+      const csp = String(res.headers['content-security-policy']);
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).not.toContain("'unsafe-inline' 'self'");
+      expect(csp).toMatch(/frame-ancestors 'self' http:\/\/localhost:8080 https:\/\/app\.brisquel\.example/);
+      const js = await s.app.inject({ method: 'GET', url: '/sandbox/wechat/authorize.js' });
+      expect(js.headers['content-type']).toMatch(/javascript/);
+      expect(js.body).toContain('window.parent.postMessage(msg, origin)');
+    },
+  );
 
   it.each([
     ['another site', 'https://evil.example'],
@@ -59,9 +66,17 @@ describe.each(testDbKinds)('sandbox WeChat authorisation on $name', (kind) => {
     });
     const { proof } = res.json() as { proof: string };
     expect(proof).toMatch(/^[\w-]+\.[\w-]+$/);
-    const ok = await s.call('wx_login', { openid: 'sandbox-openid-0001', unionid: 'sandbox-unionid-0001', proof });
+    const ok = await s.call('wx_login', {
+      openid: 'sandbox-openid-0001',
+      unionid: 'sandbox-unionid-0001',
+      proof,
+    });
     expect(ok.env).toEqual({ code: 200, body: { is_bind: 0 } });
-    const other = await s.call('wx_login', { openid: 'sandbox-openid-0002', unionid: 'sandbox-unionid-0001', proof });
+    const other = await s.call('wx_login', {
+      openid: 'sandbox-openid-0002',
+      unionid: 'sandbox-unionid-0001',
+      proof,
+    });
     expect(other.env.code).toBe(300);
   });
 

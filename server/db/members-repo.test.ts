@@ -26,7 +26,10 @@ describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
 
   it('lets only one of two concurrent debits spend the same money', async () => {
     const id = await addMember(db, { mobile: '13900000001', balance: 1000 });
-    const results = await Promise.all([withTx(db, (tx) => adjustBalance(tx, id, -600)), withTx(db, (tx) => adjustBalance(tx, id, -600))]);
+    const results = await Promise.all([
+      withTx(db, (tx) => adjustBalance(tx, id, -600)),
+      withTx(db, (tx) => adjustBalance(tx, id, -600)),
+    ]);
     expect(results.sort()).toEqual([false, true]);
     expect((await findMemberById(db, id))!.balance).toBe(400);
   });

@@ -26,7 +26,12 @@ export async function setPasswordHash(db: Tx, memberId: number, hash: string): P
 }
 
 /** Binds a WeChat identity to a member that has none (or the same one); false when it is taken. */
-export async function bindWechat(db: Tx, memberId: number, openid: string, unionid: string): Promise<boolean> {
+export async function bindWechat(
+  db: Tx,
+  memberId: number,
+  openid: string,
+  unionid: string,
+): Promise<boolean> {
   const r = await db
     .updateTable('members')
     .set({ openid, unionid })

@@ -6,7 +6,13 @@ import type { Tx } from './tx';
  * new event included. One statement, so concurrent requests on any instance count exactly.
  * `offsetMs` shifts the window edges (8 h puts daily windows on the Asia/Shanghai midnight).
  */
-export async function hitRate(db: Tx, bucket: string, windowMs: number, nowMs: number, offsetMs = 0): Promise<number> {
+export async function hitRate(
+  db: Tx,
+  bucket: string,
+  windowMs: number,
+  nowMs: number,
+  offsetMs = 0,
+): Promise<number> {
   const windowStart = Math.floor((nowMs + offsetMs) / windowMs) * windowMs - offsetMs;
   const row = await db
     .insertInto('rate_counters')

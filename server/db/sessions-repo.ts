@@ -7,7 +7,12 @@ export async function createSession(db: Tx, memberId: number, nowMs: number): Pr
   const token = newSessionToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashSessionToken(token), member_id: memberId, created_at: nowMs, expires_at: nowMs + SESSION_TTL_MS })
+    .values({
+      token_hash: hashSessionToken(token),
+      member_id: memberId,
+      created_at: nowMs,
+      expires_at: nowMs + SESSION_TTL_MS,
+    })
     .execute();
   return token;
 }

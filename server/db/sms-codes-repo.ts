@@ -14,7 +14,13 @@ export async function lastCodeSentAt(db: Tx, mobile: string, purpose: number): P
 }
 
 /** Stores a new code; earlier unused codes of the same mobile and purpose stop counting. */
-export async function storeCode(db: Tx, mobile: string, purpose: number, code: string, nowMs: number): Promise<number> {
+export async function storeCode(
+  db: Tx,
+  mobile: string,
+  purpose: number,
+  code: string,
+  nowMs: number,
+): Promise<number> {
   await db
     .updateTable('sms_codes')
     .set({ used_at: nowMs })
@@ -25,7 +31,15 @@ export async function storeCode(db: Tx, mobile: string, purpose: number, code: s
   const salt = newSalt();
   const row = await db
     .insertInto('sms_codes')
-    .values({ mobile, purpose, salt, code_hash: hashCode(code, mobile, purpose, salt), created_at: nowMs, expires_at: nowMs + CODE_TTL_MS, tries: 0 })
+    .values({
+      mobile,
+      purpose,
+      salt,
+      code_hash: hashCode(code, mobile, purpose, salt),
+      created_at: nowMs,
+      expires_at: nowMs + CODE_TTL_MS,
+      tries: 0,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return Number(row.id);
@@ -42,7 +56,13 @@ export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
  * try that reaches the limit voids it. Run it in the transaction of the action the code allows, and
  * commit a miss too, or the tries are not counted.
  */
-export async function checkCode(db: Tx, mobile: string, purpose: number, code: string, nowMs: number): Promise<CodeCheck> {
+export async function checkCode(
+  db: Tx,
+  mobile: string,
+  purpose: number,
+  code: string,
+  nowMs: number,
+): Promise<CodeCheck> {
   const row = await db
     .selectFrom('sms_codes')
     .selectAll()
@@ -55,7 +75,12 @@ export async function checkCode(db: Tx, mobile: string, purpose: number, code: s
   if (Number(row.expires_at) <= nowMs) return 'expired';
   if (row.tries >= CODE_MAX_TRIES) return 'exhausted';
   if (codeMatches(code, mobile, purpose, row.salt, row.code_hash)) {
-    const r = await db.updateTable('sms_codes').set({ used_at: nowMs }).where('id', '=', row.id).where('used_at', 'is', null).executeTakeFirst();
+    const r = await db
+      .updateTable('sms_codes')
+      .set({ used_at: nowMs })
+      .where('id', '=', row.id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
     return Number(r.numUpdatedRows) === 1 ? 'ok' : 'wrong';
   }
   const tries = row.tries + 1;

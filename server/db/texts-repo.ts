@@ -31,7 +31,11 @@ export async function getPublishedVersion(db: Tx): Promise<PublishedVersion | un
   try {
     const v = JSON.parse(row.value) as Partial<PublishedVersion>;
     if (typeof v.version !== 'string' || v.version === '') return undefined;
-    return { version: v.version, note: typeof v.note === 'string' ? v.note : '', url: typeof v.url === 'string' ? v.url : '' };
+    return {
+      version: v.version,
+      note: typeof v.note === 'string' ? v.note : '',
+      url: typeof v.url === 'string' ? v.url : '',
+    };
   } catch {
     return undefined;
   }

@@ -19,10 +19,17 @@ export function hashCode(code: string, mobile: string, purpose: number, salt: st
   return createHash('sha256').update(`${salt}:${mobile}:${purpose}:${code}`, 'utf8').digest('hex');
 }
 
-export function codeMatches(code: string, mobile: string, purpose: number, salt: string, stored: string): boolean {
+export function codeMatches(
+  code: string,
+  mobile: string,
+  purpose: number,
+  salt: string,
+  stored: string,
+): boolean {
   const a = Buffer.from(hashCode(code, mobile, purpose, salt), 'hex');
   const b = Buffer.from(stored, 'hex');
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-export const codeMessage = (code: string): string => `【Brisquel商服】您的验证码是${code},5分钟内有效,请勿告诉他人。`;
+export const codeMessage = (code: string): string =>
+  `【Brisquel商服】您的验证码是${code},5分钟内有效,请勿告诉他人。`;

@@ -18,7 +18,14 @@ export async function requireMember(ctx: EndpointContext, db: Tx = ctx.db): Prom
 }
 
 /** Counts one attempt against a fixed-window limit and refuses once the limit is passed. */
-export async function limitRate(ctx: EndpointContext, bucket: string, max: number, windowMs: number, message: string, offsetMs = 0): Promise<void> {
+export async function limitRate(
+  ctx: EndpointContext,
+  bucket: string,
+  max: number,
+  windowMs: number,
+  message: string,
+  offsetMs = 0,
+): Promise<void> {
   const n = await hitRate(ctx.db, bucket, windowMs, ctx.clock.now().getTime(), offsetMs);
   if (n > max) refuse('TOO_MANY', message);
 }

@@ -13,7 +13,15 @@ const hashOf = (password: string) => {
 
 export async function addMember(
   db: Db,
-  m: { mobile: string; password?: string; type?: number; name?: string; balance?: number; openid?: string; status?: number },
+  m: {
+    mobile: string;
+    password?: string;
+    type?: number;
+    name?: string;
+    balance?: number;
+    openid?: string;
+    status?: number;
+  },
 ): Promise<number> {
   return insertMember(db, {
     mobile: m.mobile,
@@ -38,7 +46,13 @@ export async function login(s: Server, mobile: string, password: string): Promis
 }
 
 /** Asks for a code and reads it from the sandbox outbox. */
-export async function sendCode(s: Server, db: Db, type: number, mobile: string, uid?: string): Promise<string> {
+export async function sendCode(
+  s: Server,
+  db: Db,
+  type: number,
+  mobile: string,
+  uid?: string,
+): Promise<string> {
   const r = await s.call('send_msg', uid ? { uid, type, mobile } : { type, mobile });
   if (r.env.code !== 200) throw new Error(`send_msg failed: ${r.env.message}`);
   const code = await latestOutboxCode(db, mobile);

@@ -50,13 +50,18 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
 
     it('refuses a member without a password yet and a disabled member like a wrong password', async () => {
       await addMember(db, { mobile: NEW });
-      expect((await s.call('cklogin', { mobile: NEW, password: 'anything' })).env.message).toBe('手机号或密码错误');
+      expect((await s.call('cklogin', { mobile: NEW, password: 'anything' })).env.message).toBe(
+        '手机号或密码错误',
+      );
       await db.updateTable('members').set({ status: 0 }).where('mobile', '=', A).execute();
-      expect((await s.call('cklogin', { mobile: A, password: 'secretA' })).env.message).toBe('该帐号已停用,请联系客服');
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' })).env.message).toBe(
+        '该帐号已停用,请联系客服',
+      );
     });
 
     it('limits tries per mobile, even with the right password, until the window passes', async () => {
-      for (let i = 0; i < 10; i++) expect((await s.call('cklogin', { mobile: A, password: `wrong${i}` })).env.code).toBe(300);
+      for (let i = 0; i < 10; i++)
+        expect((await s.call('cklogin', { mobile: A, password: `wrong${i}` })).env.code).toBe(300);
       const blocked = await s.call('cklogin', { mobile: A, password: 'secretA' });
       expect(blocked.env).toEqual({ code: 429, message: '尝试次数过多,请15分钟后再试' });
       // Another mobile from the same address still logs in.
@@ -68,7 +73,10 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
     it('limits tries per address across mobiles', async () => {
       // 50 tries from one address are allowed in a window; fill it without paying for 50 hashes.
       const start = Math.floor(s.clock.now().getTime() / (15 * 60_000)) * 15 * 60_000;
-      await db.insertInto('rate_counters').values({ bucket: 'login:ip:127.0.0.1', window_start: start, count: 50 }).execute();
+      await db
+        .insertInto('rate_counters')
+        .values({ bucket: 'login:ip:127.0.0.1', window_start: start, count: 50 })
+        .execute();
       const r = await s.call('cklogin', { mobile: B, password: 'secretB' });
       expect(r.env.code).toBe(429);
     });
@@ -82,7 +90,12 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       ['a member number', { uid: '1' }],
     ])('refuses member endpoints with %s', async (_case, fields) => {
       for (const name of ['user_infor', 'qiye_user', 'update_pass']) {
-        const r = await s.call(name, { ...fields, corporationName: 'x', company_code: '91310000MA1K4ABC2X', name: 'x' });
+        const r = await s.call(name, {
+          ...fields,
+          corporationName: 'x',
+          company_code: '91310000MA1K4ABC2X',
+          name: 'x',
+        });
         expect(r.env).toEqual({ code: 401, message: '请先登录' });
       }
     });
@@ -115,20 +128,49 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       // A's token with B's mobile: neither a code nor a password change for B.
       expect((await s.call('send_msg', { uid: uidA, type: 4, mobile: B })).env.code).toBe(300);
       const codeB = await sendCode(s, db, 4, B, uidB);
-      const change = await s.call('update_pass', { mobile: B, code: codeB, oldpass: 'secretB', newpass: 'hijack1', newpass2: 'hijack1', uid: uidA });
+      const change = await s.call('update_pass', {
+        mobile: B,
+        code: codeB,
+        oldpass: 'secretB',
+        newpass: 'hijack1',
+        newpass2: 'hijack1',
+        uid: uidA,
+      });
       expect(change.env).toEqual({ code: 300, message: '手机号与当前帐号不符' });
       expect((await s.call('cklogin', { mobile: B, password: 'secretB' })).env.code).toBe(200);
 
       // An enterprise application under A's token is A's.
-      expect((await s.call('qiye_user', { uid: uidA, corporationName: '甲公司', company_code: '91310000MA1K4ABC2X', name: '甲', invite_code: '' })).env.code).toBe(200);
-      const apps = await db.selectFrom('applications').innerJoin('members', 'members.id', 'applications.member_id').select(['members.mobile', 'kind']).execute();
+      expect(
+        (
+          await s.call('qiye_user', {
+            uid: uidA,
+            corporationName: '甲公司',
+            company_code: '91310000MA1K4ABC2X',
+            name: '甲',
+            invite_code: '',
+          })
+        ).env.code,
+      ).toBe(200);
+      const apps = await db
+        .selectFrom('applications')
+        .innerJoin('members', 'members.id', 'applications.member_id')
+        .select(['members.mobile', 'kind'])
+        .execute();
       expect(apps).toEqual([{ mobile: A, kind: 'enterprise' }]);
     });
   });
 
   describe('update_pass', () => {
     const change = (uid: string, code: string, over: Record<string, string> = {}) =>
-      s.call('update_pass', { mobile: A, code, oldpass: 'secretA', newpass: 'fresh123', newpass2: 'fresh123', ...over, uid });
+      s.call('update_pass', {
+        mobile: A,
+        code,
+        oldpass: 'secretA',
+        newpass: 'fresh123',
+        newpass2: 'fresh123',
+        ...over,
+        uid,
+      });
 
     it('changes the password and ends every session of the member', async () => {
       const uid = await login(s, A, 'secretA');
@@ -168,7 +210,9 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
     it('sets the new password and logs out existing sessions', async () => {
       const uid = await login(s, A, 'secretA');
       const code = await sendCode(s, db, 3, A);
-      expect((await s.call('find_password', { mobile: A, phonecode: code, newpass: 'again123' })).env).toEqual({ code: 200 });
+      expect(
+        (await s.call('find_password', { mobile: A, phonecode: code, newpass: 'again123' })).env,
+      ).toEqual({ code: 200 });
       expect((await s.call('user_infor', { uid })).env.code).toBe(401);
       expect((await s.call('cklogin', { mobile: A, password: 'again123' })).env.code).toBe(200);
     });
@@ -183,14 +227,31 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
   });
 
   describe('WeChat login and binding', () => {
-    const proof = (openid: string, unionid: string, secret = 'test-secret') => issueAssertion(secret, openid, unionid, s.clock.now());
+    const proof = (openid: string, unionid: string, secret = 'test-secret') =>
+      issueAssertion(secret, openid, unionid, s.clock.now());
 
     it.each([
       ['no proof', () => ({ openid: 'o-new', unionid: 'u-new' })],
-      ['a proof of another identity', () => ({ openid: 'o-new', unionid: 'u-new', proof: proof('o-other', 'u-new') })],
-      ['a proof with another unionid', () => ({ openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-other') })],
-      ['a proof signed with another key', () => ({ openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new', 'guess') })],
-      ['a tampered proof', () => ({ openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new').replace(/^./, (c) => (c === 'e' ? 'f' : 'e')) })],
+      [
+        'a proof of another identity',
+        () => ({ openid: 'o-new', unionid: 'u-new', proof: proof('o-other', 'u-new') }),
+      ],
+      [
+        'a proof with another unionid',
+        () => ({ openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-other') }),
+      ],
+      [
+        'a proof signed with another key',
+        () => ({ openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new', 'guess') }),
+      ],
+      [
+        'a tampered proof',
+        () => ({
+          openid: 'o-new',
+          unionid: 'u-new',
+          proof: proof('o-new', 'u-new').replace(/^./, (c) => (c === 'e' ? 'f' : 'e')),
+        }),
+      ],
       ['garbage', () => ({ openid: 'o-new', unionid: 'u-new', proof: 'abc.def' })],
     ])('refuses %s', async (_case, fields) => {
       const r = await s.call('wx_login', fields());
@@ -208,14 +269,24 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
 
     it('logs in a bound identity', async () => {
       await addMember(db, { mobile: NEW, password: 'x123456', openid: 'o-bound' });
-      const r = await s.call('wx_login', { openid: 'o-bound', unionid: 'u-o-bound', proof: proof('o-bound', 'u-o-bound') });
+      const r = await s.call('wx_login', {
+        openid: 'o-bound',
+        unionid: 'u-o-bound',
+        proof: proof('o-bound', 'u-o-bound'),
+      });
       const body = r.env.body as Record<string, unknown>;
       expect(body).toMatchObject({ is_bind: 1, mobile: NEW, type: 0 });
-      expect((await s.call('user_infor', { uid: body.uid as string })).env.body).toMatchObject({ mobile: NEW });
+      expect((await s.call('user_infor', { uid: body.uid as string })).env.body).toMatchObject({
+        mobile: NEW,
+      });
     });
 
     it('binds a new identity to an existing member by code, then logs it in', async () => {
-      const first = await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
+      const first = await s.call('wx_login', {
+        openid: 'o-new',
+        unionid: 'u-new',
+        proof: proof('o-new', 'u-new'),
+      });
       expect(first.env).toEqual({ code: 200, body: { is_bind: 0 } });
 
       const code = await sendCode(s, db, 6, A);
@@ -223,14 +294,24 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       expect(bound.env.code).toBe(200);
       const record = bound.env.body as Record<string, unknown>;
       expect(record).toMatchObject({ mobile: A, name: '甲', type: 0 });
-      expect((await s.call('user_infor', { uid: record.uid as string })).env.body).toMatchObject({ mobile: A });
+      expect((await s.call('user_infor', { uid: record.uid as string })).env.body).toMatchObject({
+        mobile: A,
+      });
 
-      const next = await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
+      const next = await s.call('wx_login', {
+        openid: 'o-new',
+        unionid: 'u-new',
+        proof: proof('o-new', 'u-new'),
+      });
       expect(next.env.body).toMatchObject({ is_bind: 1, mobile: A });
     });
 
     it.each([
-      ['an identity never verified', async () => ({ openid: 'o-none', unionid: 'u-none', mobile: A }), '微信授权已过期,请返回重新登录'],
+      [
+        'an identity never verified',
+        async () => ({ openid: 'o-none', unionid: 'u-none', mobile: A }),
+        '微信授权已过期,请返回重新登录',
+      ],
       [
         'an identity verified more than 10 minutes ago',
         async () => {
@@ -259,7 +340,11 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       [
         'a member bound to another WeChat',
         async () => {
-          await db.updateTable('members').set({ openid: 'o-old', unionid: 'u-old' }).where('mobile', '=', A).execute();
+          await db
+            .updateTable('members')
+            .set({ openid: 'o-old', unionid: 'u-old' })
+            .where('mobile', '=', A)
+            .execute();
           await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
           return { openid: 'o-new', unionid: 'u-new', mobile: A };
         },
@@ -269,22 +354,42 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       const { openid, unionid, mobile } = await setUp();
       const r = await s.call('bind_mobile', { mobile, code: '123456', openid, unionid });
       expect(r.env.message).toBe(message);
-      const row = await db.selectFrom('members').select('openid').where('mobile', '=', A).executeTakeFirstOrThrow();
+      const row = await db
+        .selectFrom('members')
+        .select('openid')
+        .where('mobile', '=', A)
+        .executeTakeFirstOrThrow();
       expect(row.openid === null || row.openid === 'o-old').toBe(true);
     });
 
     it('refuses to bind with a wrong code', async () => {
       await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
       const code = await sendCode(s, db, 6, A);
-      const r = await s.call('bind_mobile', { mobile: A, code: otherCode(code), openid: 'o-new', unionid: 'u-new' });
+      const r = await s.call('bind_mobile', {
+        mobile: A,
+        code: otherCode(code),
+        openid: 'o-new',
+        unionid: 'u-new',
+      });
       expect(r.env.message).toBe('验证码错误');
-      expect((await db.selectFrom('members').select('openid').where('mobile', '=', A).executeTakeFirstOrThrow()).openid).toBeNull();
+      expect(
+        (await db.selectFrom('members').select('openid').where('mobile', '=', A).executeTakeFirstOrThrow())
+          .openid,
+      ).toBeNull();
     });
   });
 
   describe('applications', () => {
     const apply = (over: Record<string, string> = {}) =>
-      s.call('sub_user', { corporationName: '新公司', company_code: '91310000ma1k4abc2x', name: '丙', mobile: NEW, phonecode: '', invite_code: '', ...over });
+      s.call('sub_user', {
+        corporationName: '新公司',
+        company_code: '91310000ma1k4abc2x',
+        name: '丙',
+        mobile: NEW,
+        phonecode: '',
+        invite_code: '',
+        ...over,
+      });
 
     it('stores an account application with its fields and time, and creates no member', async () => {
       const code = await sendCode(s, db, 1, NEW);
@@ -301,7 +406,9 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
         state: 'pending',
         created_at: s.clock.now().getTime(),
       });
-      expect(await db.selectFrom('members').select('id').where('mobile', '=', NEW).executeTakeFirst()).toBeUndefined();
+      expect(
+        await db.selectFrom('members').select('id').where('mobile', '=', NEW).executeTakeFirst(),
+      ).toBeUndefined();
       expect((await s.call('cklogin', { mobile: NEW, password: 'anything' })).env.code).toBe(300);
       // A second application of the same mobile waits for the first.
       s.clock.advance(60_000);
@@ -326,10 +433,19 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
 
     it('stores an enterprise application and leaves the member as it was', async () => {
       const uid = await login(s, A, 'secretA');
-      const fields = { uid, corporationName: '甲公司', company_code: '91310000MA1K4ABC2X', name: '甲', invite_code: 'R100' };
+      const fields = {
+        uid,
+        corporationName: '甲公司',
+        company_code: '91310000MA1K4ABC2X',
+        name: '甲',
+        invite_code: 'R100',
+      };
       expect((await s.call('qiye_user', fields)).env).toEqual({ code: 200 });
       expect((await s.call('user_infor', { uid })).env.body).toMatchObject({ type: 0, company_name: '' });
-      expect((await s.call('cklogin', { mobile: A, password: 'secretA' })).env.body).toMatchObject({ type: 0, check_type: '1' });
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' })).env.body).toMatchObject({
+        type: 0,
+        check_type: '1',
+      });
       expect((await s.call('qiye_user', fields)).env.message).toBe('您的企业申请正在审核中,请耐心等待');
       const uidB = await login(s, B, 'secretB');
       expect((await s.call('qiye_user', { ...fields, uid: uidB })).env.message).toBe('您已是企业会员');

@@ -5,10 +5,20 @@ import type { EndpointContext, Handler } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx, type Tx } from '../db/tx';
-import { bindWechat, enterpriseCheckType, findMemberByMobile, findMemberByOpenid, setPasswordHash } from '../db/members-repo';
+import {
+  bindWechat,
+  enterpriseCheckType,
+  findMemberByMobile,
+  findMemberByOpenid,
+  setPasswordHash,
+} from '../db/members-repo';
 import { createSession, endSessions } from '../db/sessions-repo';
 import { checkCode, type CodeCheck } from '../db/sms-codes-repo';
-import { insertApplication, pendingAccountApplication, pendingEnterpriseApplication } from '../db/applications-repo';
+import {
+  insertApplication,
+  pendingAccountApplication,
+  pendingEnterpriseApplication,
+} from '../db/applications-repo';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
 import { toMemberRecord, toProfile, type MemberRow } from '../domain/member-record';
 import { limitCodeChecks, limitPasswordTries, refuseCode, requireMember } from './member-auth';
@@ -16,8 +26,10 @@ import { limitCodeChecks, limitPasswordTries, refuseCode, requireMember } from '
 /** A binding is accepted this long after wx_login verified the identity. */
 export const BIND_WINDOW_MS = 10 * 60 * 1000;
 
-const required = (message: string, max = 100) => z.string({ error: message }).trim().min(1, { error: message }).max(max, { error: message });
-const password = (message: string) => z.string({ error: message }).min(1, { error: message }).max(128, { error: '密码不能超过128位' });
+const required = (message: string, max = 100) =>
+  z.string({ error: message }).trim().min(1, { error: message }).max(max, { error: message });
+const password = (message: string) =>
+  z.string({ error: message }).min(1, { error: message }).max(128, { error: '密码不能超过128位' });
 const code = () => required('请填写验证码', 10);
 const chars = (s: string) => [...s].length;
 const tooShort = `新密码至少${MIN_PASSWORD_LENGTH}位`;
@@ -34,7 +46,13 @@ function refuseDisabled(m: MemberRow): void {
 // A code check and the action it allows run in one transaction; a miss is committed (its try counts)
 // and refused afterwards.
 type Outcome<T> = { ok: true; value: T } | { ok: false; code: Exclude<CodeCheck, 'ok'> };
-async function withCode<T>(ctx: EndpointContext, mobile: string, purpose: number, given: string, act: (tx: Tx) => Promise<T>): Promise<T> {
+async function withCode<T>(
+  ctx: EndpointContext,
+  mobile: string,
+  purpose: number,
+  given: string,
+  act: (tx: Tx) => Promise<T>,
+): Promise<T> {
   await limitCodeChecks(ctx);
   const now = ctx.clock.now().getTime();
   const out = await withTx(ctx.db, async (tx): Promise<Outcome<T>> => {
@@ -61,7 +79,10 @@ const cklogin: Handler = async (ctx): Promise<MemberRecord> => {
 
 const wechatSchema = z.object({
   openid: required('微信登录验证失败,请重新登录', 128),
-  unionid: z.string({ error: '微信登录验证失败,请重新登录' }).trim().max(128, { error: '微信登录验证失败,请重新登录' }),
+  unionid: z
+    .string({ error: '微信登录验证失败,请重新登录' })
+    .trim()
+    .max(128, { error: '微信登录验证失败,请重新登录' }),
   proof: required('微信登录验证失败,请重新登录', 2000),
 });
 
@@ -93,7 +114,11 @@ const bindSchema = z.object({
 const bindMobile: Handler = async (ctx): Promise<MemberRecord> => {
   const { mobile, code: given, openid, unionid } = parseFields(bindSchema, ctx.fields);
   const now = ctx.clock.now().getTime();
-  const verified = await ctx.db.selectFrom('wechat_verified').selectAll().where('openid', '=', openid).executeTakeFirst();
+  const verified = await ctx.db
+    .selectFrom('wechat_verified')
+    .selectAll()
+    .where('openid', '=', openid)
+    .executeTakeFirst();
   if (!verified || verified.unionid !== unionid || Number(verified.verified_at) < now - BIND_WINDOW_MS) {
     return refuse('REFUSED', '微信授权已过期,请返回重新登录');
   }
@@ -115,7 +140,9 @@ const bindMobile: Handler = async (ctx): Promise<MemberRecord> => {
 
 const applicationFields = {
   corporationName: required('请填写公司姓名'),
-  company_code: required('请填写信用代码', 30).regex(/^[0-9A-Za-z]{18}$/, { error: '信用代码应为18位数字或字母' }).transform((s) => s.toUpperCase()),
+  company_code: required('请填写信用代码', 30)
+    .regex(/^[0-9A-Za-z]{18}$/, { error: '信用代码应为18位数字或字母' })
+    .transform((s) => s.toUpperCase()),
   name: required('请填写姓名', 50),
   invite_code: z.string().trim().max(50, { error: '推荐号码过长' }).optional().default(''),
 };
@@ -129,7 +156,8 @@ const subUserSchema = z.object({
 const subUser: Handler = async (ctx) => {
   const a = parseFields(subUserSchema, ctx.fields);
   if (await findMemberByMobile(ctx.db, a.mobile)) refuse('REFUSED', '该手机号已注册,请直接登录');
-  if (await pendingAccountApplication(ctx.db, a.mobile)) refuse('REFUSED', '该手机号的申请正在审核中,请耐心等待');
+  if (await pendingAccountApplication(ctx.db, a.mobile))
+    refuse('REFUSED', '该手机号的申请正在审核中,请耐心等待');
   await withCode(ctx, a.mobile, SMS_PURPOSE.register, a.phonecode, (tx) =>
     insertApplication(tx, {
       kind: 'account',
@@ -152,7 +180,8 @@ const qiyeUser: Handler = async (ctx) => {
   const a = parseFields(qiyeSchema, ctx.fields);
   if (Number(member.type) === 1) refuse('REFUSED', '您已是企业会员');
   await withTx(ctx.db, async (tx) => {
-    if (await pendingEnterpriseApplication(tx, member.id)) refuse('REFUSED', '您的企业申请正在审核中,请耐心等待');
+    if (await pendingEnterpriseApplication(tx, member.id))
+      refuse('REFUSED', '您的企业申请正在审核中,请耐心等待');
     await insertApplication(tx, {
       kind: 'enterprise',
       member_id: member.id,

@@ -70,7 +70,9 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
   });
 
   it('sends one code when several taps arrive at once', async () => {
-    const all = await Promise.all(Array.from({ length: 5 }, () => s.call('send_msg', { type: 3, mobile: MEMBER })));
+    const all = await Promise.all(
+      Array.from({ length: 5 }, () => s.call('send_msg', { type: 3, mobile: MEMBER })),
+    );
     expect(all.map((r) => r.env.code).sort()).toEqual([200, 429, 429, 429, 429]);
     expect(await readOutbox(db, { mobile: MEMBER })).toHaveLength(1);
   });
@@ -108,10 +110,17 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
   });
 
   describe('a code proves only its own mobile and purpose, once, for 5 minutes', () => {
-    const recover = (mobile: string, phonecode: string) => s.call('find_password', { mobile, phonecode, newpass: 'newpass1' });
+    const recover = (mobile: string, phonecode: string) =>
+      s.call('find_password', { mobile, phonecode, newpass: 'newpass1' });
 
     const hashOfMember = async () =>
-      (await db.selectFrom('members').select('password_hash').where('mobile', '=', MEMBER).executeTakeFirstOrThrow()).password_hash;
+      (
+        await db
+          .selectFrom('members')
+          .select('password_hash')
+          .where('mobile', '=', MEMBER)
+          .executeTakeFirstOrThrow()
+      ).password_hash;
 
     // Each case sets up and answers the code to present for MEMBER's recovery.
     it.each([
@@ -162,7 +171,8 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
 
     it('voids a code after five wrong tries', async () => {
       const code = await sendCode(s, db, 3, MEMBER);
-      for (let i = 0; i < 4; i++) expect((await recover(MEMBER, otherCode(code))).env.message).toBe('验证码错误');
+      for (let i = 0; i < 4; i++)
+        expect((await recover(MEMBER, otherCode(code))).env.message).toBe('验证码错误');
       expect((await recover(MEMBER, otherCode(code))).env.message).toBe('验证码错误次数过多,请重新获取');
       expect((await recover(MEMBER, code)).env.message).toBe('验证码错误次数过多,请重新获取');
       // A new code works again.
@@ -172,7 +182,11 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
 
     it('lets one of several simultaneous uses of a code through', async () => {
       const code = await sendCode(s, db, 3, MEMBER);
-      const all = await Promise.all(['pass-a1', 'pass-b2', 'pass-c3'].map((newpass) => s.call('find_password', { mobile: MEMBER, phonecode: code, newpass })));
+      const all = await Promise.all(
+        ['pass-a1', 'pass-b2', 'pass-c3'].map((newpass) =>
+          s.call('find_password', { mobile: MEMBER, phonecode: code, newpass }),
+        ),
+      );
       expect(all.filter((r) => r.env.code === 200)).toHaveLength(1);
       expect(all.filter((r) => r.env.message === '验证码错误')).toHaveLength(2);
     });

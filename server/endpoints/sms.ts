@@ -8,7 +8,13 @@ import { withTx } from '../db/tx';
 import { findMemberByMobile } from '../db/members-repo';
 import { deleteCode, lastCodeSentAt, storeCode } from '../db/sms-codes-repo';
 import { DAY_MS, SHANGHAI_OFFSET_MS } from '../db/rate-limits';
-import { codeMessage, DAILY_SENDS_PER_ADDRESS, DAILY_SENDS_PER_MOBILE, newCode, RESEND_INTERVAL_MS } from '../domain/sms-codes';
+import {
+  codeMessage,
+  DAILY_SENDS_PER_ADDRESS,
+  DAILY_SENDS_PER_MOBILE,
+  newCode,
+  RESEND_INTERVAL_MS,
+} from '../domain/sms-codes';
 import { limitRate, requireMember } from './member-auth';
 
 const sendSchema = z.object({
@@ -33,12 +39,14 @@ const sendMsg: Handler = async (ctx) => {
     const member = await findMemberByMobile(ctx.db, mobile);
     if (purpose === SMS_PURPOSE.register && member) refuse('REFUSED', '该手机号已注册,请直接登录');
     if (purpose === SMS_PURPOSE.forget && !member) refuse('REFUSED', '该手机号未注册');
-    if (purpose === SMS_PURPOSE.bind && !member) refuse('REFUSED', '该手机号还不是会员,请先通过“注册帐号”提交申请');
+    if (purpose === SMS_PURPOSE.bind && !member)
+      refuse('REFUSED', '该手机号还不是会员,请先通过“注册帐号”提交申请');
   }
 
   const now = ctx.clock.now().getTime();
   const last = await lastCodeSentAt(ctx.db, mobile, purpose);
-  if (last !== undefined && now - last < RESEND_INTERVAL_MS) refuse('TOO_MANY', waitMessage(RESEND_INTERVAL_MS - (now - last)));
+  if (last !== undefined && now - last < RESEND_INTERVAL_MS)
+    refuse('TOO_MANY', waitMessage(RESEND_INTERVAL_MS - (now - last)));
 
   const capped = '今日验证码发送次数已达上限,请明天再试';
   await limitRate(ctx, `sms-day:m:${mobile}`, DAILY_SENDS_PER_MOBILE, DAY_MS, capped, SHANGHAI_OFFSET_MS);

@@ -10,7 +10,13 @@ describe.each(testDbKinds)('version, about and service on $name', (kind) => {
 
   beforeAll(async () => {
     ({ db, close } = await kind.open());
-    s = testServer(db, { settings: { APP_LATEST_VERSION: '1.2.10', APP_LATEST_NOTE: '新增企业会员', APP_LATEST_URL: 'https://dl.example/app' } });
+    s = testServer(db, {
+      settings: {
+        APP_LATEST_VERSION: '1.2.10',
+        APP_LATEST_NOTE: '新增企业会员',
+        APP_LATEST_URL: 'https://dl.example/app',
+      },
+    });
   });
   afterAll(() => close());
 
@@ -24,7 +30,10 @@ describe.each(testDbKinds)('version, about and service on $name', (kind) => {
     ['2.0', 0],
   ])('reports %j as status %i', async (version, status) => {
     const r = await s.call('version', { version });
-    expect(r.env).toEqual({ code: 200, body: { status, version: '1.2.10', note: '新增企业会员', url: 'https://dl.example/app' } });
+    expect(r.env).toEqual({
+      code: 200,
+      body: { status, version: '1.2.10', note: '新增企业会员', url: 'https://dl.example/app' },
+    });
   });
 
   it('answers an empty body for a text that was never set', async () => {

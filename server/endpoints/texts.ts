@@ -20,7 +20,12 @@ const version: Handler = async (ctx): Promise<VersionBody> => {
     note: ctx.settings.APP_LATEST_NOTE,
     url: ctx.settings.APP_LATEST_URL,
   };
-  return { status: compareVersions(installed, latest.version) < 0 ? 1 : 0, version: latest.version, note: latest.note, url: latest.url };
+  return {
+    status: compareVersions(installed, latest.version) < 0 ? 1 : 0,
+    version: latest.version,
+    note: latest.note,
+    url: latest.url,
+  };
 };
 
 export const textHandlers: Partial<Record<EndpointName, Handler>> = { about, service, version };

@@ -26,7 +26,11 @@ describe.each(testDbKinds)('demo members on $name', (kind) => {
     expect(regular.env.body).toMatchObject({ type: 0 });
     const firm = await s.call('cklogin', { mobile: '13800000002', password: 'firm123456' });
     const uid = (firm.env.body as { uid: string }).uid;
-    expect((await s.call('user_infor', { uid })).env.body).toMatchObject({ type: 1, balance: '5000.00', company_name: '上海启明商务咨询有限公司' });
+    expect((await s.call('user_infor', { uid })).env.body).toMatchObject({
+      type: 1,
+      balance: '5000.00',
+      company_name: '上海启明商务咨询有限公司',
+    });
     expect(((await s.call('about')).env.body as { body: string }).body).toContain('Brisquel商服');
     expect(((await s.call('service')).env.body as { body: string }).body).toContain('客服热线');
   });

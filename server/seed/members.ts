@@ -47,8 +47,11 @@ export async function seedMembers(db: Db, opts: SeedOptions, lines: string[]): P
 
   // Default passwords are public anyway; one set in the environment is not printed.
   const defaults = testSettings();
-  const shown = (value: string, fallback: string, name: string) => (value === fallback ? value : `(见设置 ${name})`);
-  lines.push(`演示会员: ${s.DEMO_MOBILE} 密码 ${shown(s.DEMO_PASSWORD, defaults.DEMO_PASSWORD, 'DEMO_PASSWORD')}`);
+  const shown = (value: string, fallback: string, name: string) =>
+    value === fallback ? value : `(见设置 ${name})`;
+  lines.push(
+    `演示会员: ${s.DEMO_MOBILE} 密码 ${shown(s.DEMO_PASSWORD, defaults.DEMO_PASSWORD, 'DEMO_PASSWORD')}`,
+  );
   lines.push(
     `演示企业会员: ${s.DEMO_FIRM_MOBILE} 密码 ${shown(s.DEMO_FIRM_PASSWORD, defaults.DEMO_FIRM_PASSWORD, 'DEMO_FIRM_PASSWORD')} (储值卡余额 5000.00 元)`,
   );

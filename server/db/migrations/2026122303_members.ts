@@ -15,7 +15,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('company_type', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('industry', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('invite_code', 'text', (c) => c.notNull().defaultTo(''))
-    .addColumn('balance', 'bigint', (c) => c.notNull().defaultTo(0).check(sql`balance >= 0`))
+    .addColumn('balance', 'bigint', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`balance >= 0`),
+    )
     .addColumn('openid', 'text', (c) => c.unique())
     .addColumn('unionid', 'text')
     .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
@@ -41,7 +46,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('used_at', 'bigint')
     .execute();
-  await db.schema.createIndex('sms_codes_mobile').on('sms_codes').columns(['mobile', 'purpose', 'created_at']).execute();
+  await db.schema
+    .createIndex('sms_codes_mobile')
+    .on('sms_codes')
+    .columns(['mobile', 'purpose', 'created_at'])
+    .execute();
 
   await withId(db, db.schema.createTable('sms_outbox'))
     .addColumn('mobile', 'text', (c) => c.notNull())

@@ -20,11 +20,22 @@ export interface OutboxMessage {
 }
 
 /** Newest first; only one mobile's when given. */
-export async function readOutbox(db: Db, opts: { mobile?: string; limit?: number } = {}): Promise<OutboxMessage[]> {
+export async function readOutbox(
+  db: Db,
+  opts: { mobile?: string; limit?: number } = {},
+): Promise<OutboxMessage[]> {
   let q = db.selectFrom('sms_outbox').selectAll();
   if (opts.mobile) q = q.where('mobile', '=', opts.mobile);
-  const rows = await q.orderBy('id', 'desc').limit(opts.limit ?? 20).execute();
-  return rows.map((r) => ({ id: Number(r.id), mobile: r.mobile, text: r.text, created_at: Number(r.created_at) }));
+  const rows = await q
+    .orderBy('id', 'desc')
+    .limit(opts.limit ?? 20)
+    .execute();
+  return rows.map((r) => ({
+    id: Number(r.id),
+    mobile: r.mobile,
+    text: r.text,
+    created_at: Number(r.created_at),
+  }));
 }
 
 /** The code in the newest message to a mobile, for tests and testers. */

@@ -7,10 +7,14 @@ export const ASSERTION_TTL_MS = 5 * 60 * 1000;
 // An assertion is "<payload>.<mac>": payload the base64url JSON {openid, unionid, exp}, mac its
 // HMAC-SHA256 under the sandbox key. It stands in for what a real provider's login proves.
 
-const mac = (secret: string, payload: string) => createHmac('sha256', secret).update(payload, 'utf8').digest();
+const mac = (secret: string, payload: string) =>
+  createHmac('sha256', secret).update(payload, 'utf8').digest();
 
 export function issueAssertion(secret: string, openid: string, unionid: string, now: Date): string {
-  const payload = Buffer.from(JSON.stringify({ openid, unionid, exp: now.getTime() + ASSERTION_TTL_MS }), 'utf8').toString('base64url');
+  const payload = Buffer.from(
+    JSON.stringify({ openid, unionid, exp: now.getTime() + ASSERTION_TTL_MS }),
+    'utf8',
+  ).toString('base64url');
   return `${payload}.${mac(secret, payload).toString('base64url')}`;
 }
 
@@ -22,8 +26,17 @@ export function verifyAssertion(secret: string, id: WechatIdentity, now: Date): 
   const given = Buffer.from(sig, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
   try {
-    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { openid?: unknown; unionid?: unknown; exp?: unknown };
-    return claims.openid === id.openid && claims.unionid === id.unionid && typeof claims.exp === 'number' && claims.exp > now.getTime();
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+      openid?: unknown;
+      unionid?: unknown;
+      exp?: unknown;
+    };
+    return (
+      claims.openid === id.openid &&
+      claims.unionid === id.unionid &&
+      typeof claims.exp === 'number' &&
+      claims.exp > now.getTime()
+    );
   } catch {
     return false;
   }
