@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { okEnvelope, refusal } from '../../platform/fake';
 import Bind from './bind.vue';
 import Forget from './forget.vue';
+import Login from './login.vue';
 import RegFirm from './reg_firm.vue';
 import Register from './register.vue';
 import Repwd from './repwd.vue';
@@ -246,5 +247,75 @@ describe('password change', () => {
     expect(m.platform.loadingLog).toEqual([{ title: '正在加载...', mask: true }, 'hide']);
     expect(m.globalData.userInfo.uid).toBe('tok-9');
     expect((m.wrapper.find('input[name="oldpass"]').element as HTMLInputElement).value).toBe('old-pass');
+  });
+});
+
+describe('a second tap while a request is under way or the page is leaving', () => {
+  const key = '{"mobile":"13900000009","code":"654321"}';
+  it.each([
+    [
+      'login',
+      Login,
+      { query: { type: 'back' } },
+      'cklogin',
+      { mobile: '13900000009', password: 'x' },
+      member,
+      { op: 'navigateBack', delta: 1 },
+    ],
+    [
+      'register',
+      Register,
+      {},
+      'sub_user',
+      { ...company, mobile: '13900000009', phonecode: '1' },
+      undefined,
+      { op: 'navigateBack', delta: 1 },
+    ],
+    [
+      'reg_firm',
+      RegFirm,
+      { userInfo: member },
+      'qiye_user',
+      company,
+      undefined,
+      { op: 'navigateBack', delta: 1 },
+    ],
+    [
+      'setpwd',
+      Setpwd,
+      { query: { type: 'forget', key } },
+      'find_password',
+      { pwd: 'abcdef', pwd2: 'abcdef' },
+      undefined,
+      { op: 'navigateBack', delta: 2 },
+    ],
+    [
+      'bind',
+      Bind,
+      { query: { openid: 'o', unionid: 'u' } },
+      'bind_mobile',
+      { mobile: '13900000009', code: '1' },
+      member,
+      { op: 'switchTab', url: '/pages/index/index' },
+    ],
+  ])('%s sends once and leaves once', async (_n, page, opts, endpoint, values, body, leave) => {
+    const m = openPage(page, opts);
+    m.platform.onEndpoint(endpoint, okEnvelope(body));
+    await fillAndSubmit(m, values);
+    await m.wrapper.find('form').trigger('submit');
+    await m.flush();
+    m.platform.advance(1000);
+    await m.wrapper.find('form').trigger('submit');
+    await m.flush();
+    expect(m.platform.endpoints).toEqual([endpoint]);
+    expect(m.platform.navigations).toEqual([leave]);
+  });
+
+  it('lets the member try again after a refusal', async () => {
+    const m = openPage(Login);
+    m.platform.onEndpoint('cklogin', refusal(401, '手机号或密码错误'));
+    await fillAndSubmit(m, { mobile: '13900000009', password: 'bad' });
+    await fillAndSubmit(m, { mobile: '13900000009', password: 'bad2' });
+    expect(m.platform.requests.map((r) => r.fields.password)).toEqual(['bad', 'bad2']);
   });
 });
