@@ -11,9 +11,10 @@ export function testServer(db: Db, opts: { now?: string; settings?: Partial<Sett
   const clock = fixedClock(opts.now ?? '2026-12-23T10:00:00+08:00');
   const providers = makeProviders(db, settings);
   const app = buildServer({ db, settings, clock, providers });
-  /** Posts a form to an endpoint and returns the HTTP status and the parsed envelope. */
-  const call = async (name: string, fields: Record<string, string | number> = {}) => {
-    const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+  /** Posts a form to an endpoint and returns the HTTP status and the parsed envelope; undefined fields are not sent. */
+  const call = async (name: string, fields: Record<string, string | number | undefined> = {}) => {
+    const pairs = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined);
+    const payload = new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
     const res = await app.inject({
       method: 'POST',
       url: `/User/index/${name}`,
