@@ -139,11 +139,14 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     },
 
     async getSystemInfo(): Promise<SystemInfo> {
-      // The window of a page is the part between the navigation bar and the tab bar.
-      const content = win.document.querySelector<HTMLElement>('.layer.active .content');
+      // The window of a page is the part between the navigation bar and the tab bar. Pages ask
+      // while they load, before their own layer is drawn, so the bars are measured on any layer.
+      const doc = win.document;
+      const nav = doc.querySelector<HTMLElement>('.layer .nav')?.offsetHeight || 47;
+      const tabbar = shell.stack.top?.tab ? doc.querySelector<HTMLElement>('.layer .tabbar')?.offsetHeight || 51 : 0;
       return {
         errMsg: 'getSystemInfo:ok',
-        windowHeight: content?.clientHeight || win.innerHeight,
+        windowHeight: Math.max(0, win.innerHeight - nav - tabbar),
         windowWidth: win.innerWidth,
         screenHeight: win.screen?.height ?? win.innerHeight,
         screenWidth: win.screen?.width ?? win.innerWidth,

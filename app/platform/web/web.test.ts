@@ -167,6 +167,15 @@ describe('location, addresses and version', () => {
     await expect(p.getLocation({ type: 'gcj02' })).rejects.toEqual({ errMsg });
   });
 
+  it('the window height is what lies between the bars of the top page', async () => {
+    const shell = createShell(() => {});
+    const p = createWebPlatform({ shell, win: { ...fakeWindow(), innerHeight: 844, innerWidth: 390 } as Window, prod: '' });
+    shell.start();
+    expect(await p.getSystemInfo()).toMatchObject({ errMsg: 'getSystemInfo:ok', windowHeight: 844 - 47 - 51, windowWidth: 390 });
+    shell.navigateTo('../wode/about');
+    expect((await p.getSystemInfo()).windowHeight).toBe(844 - 47);
+  });
+
   it('opens only web addresses outside the app', () => {
     const open = vi.fn();
     const p = platform({ open: open as unknown as Window['open'] });
