@@ -5,10 +5,11 @@ import type { WechatIdentity, WechatProvider } from '../types';
 export const ASSERTION_TTL_MS = 5 * 60 * 1000;
 
 // An assertion is "<payload>.<mac>": payload the base64url JSON {openid, unionid, exp}, mac its
-// HMAC-SHA256 under the sandbox key. It stands in for what a real provider's login proves.
+// HMAC-SHA256 under the sandbox key. It stands in for what a real provider's login proves. The
+// prefix keeps it apart from anything else signed with the same key (payment notifications).
 
 const mac = (secret: string, payload: string) =>
-  createHmac('sha256', secret).update(payload, 'utf8').digest();
+  createHmac('sha256', secret).update(`wechat-login:${payload}`, 'utf8').digest();
 
 export function issueAssertion(secret: string, openid: string, unionid: string, now: Date): string {
   const payload = Buffer.from(
