@@ -109,7 +109,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('closed', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('room_days_pk', ['room_type_id', 'day'])
     .execute();
-  await db.schema.createIndex('room_days_hotel_day').on('room_days').columns(['hotel_id', 'day']).execute();
+  // Covers a hotel's nights for a stay (the detail page and the stay price of the list).
+  await db.schema
+    .createIndex('room_days_hotel_day')
+    .on('room_days')
+    .columns(['hotel_id', 'day', 'room_type_id', 'price_fen', 'rooms', 'closed'])
+    .execute();
 
   await db.schema
     .createTable('hotel_days')
@@ -124,9 +129,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('area_id', 'integer')
     .addPrimaryKeyConstraint('hotel_days_pk', ['hotel_id', 'day'])
     .execute();
-  // One index per list order: a city's night, in that order, read 20 at a time.
+  // One index per list order: a city's night, in that order, read 20 at a time. The filter columns
+  // ride along so that a filtered page is read from the index alone.
+  const filters = ['star', 'low_fen', 'rank', 'score', 'district_id', 'area_id'];
   for (const key of ['low_fen', 'rank', 'score']) {
-    await db.schema.createIndex(`hotel_days_${key}`).on('hotel_days').columns(['city_id', 'day', key, 'hotel_id']).execute();
+    await db.schema
+      .createIndex(`hotel_days_${key}`)
+      .on('hotel_days')
+      .columns(['city_id', 'day', key, 'hotel_id', ...filters.filter((c) => c !== key)])
+      .execute();
   }
 
   await withId(db, db.schema.createTable('hotel_reviews'))

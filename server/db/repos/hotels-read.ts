@@ -63,8 +63,28 @@ export interface ListPlan {
  * Every order ends with the hotel id, so pages neither skip nor repeat hotels.
  */
 export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
+  const offset = (q.page - 1) * PAGE_SIZE;
+  if (q.sort === SORT.DISTANCE && plan.centre) {
+    // Nearest first: every hotel inside a circle is nearer than any outside it, so when a small
+    // circle already holds the page, the rest of the city need not be read.
+    for (const r of RINGS_KM) {
+      if (plan.radiusKm !== undefined && r >= plan.radiusKm) break;
+      const rows = await pageOf(db, q, stay, { centre: plan.centre, radiusKm: r }, offset + PAGE_SIZE, 0);
+      if (rows.length === offset + PAGE_SIZE) return rows.slice(offset);
+    }
+  }
+  return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
+}
+
+const RINGS_KM = [0.5, 1.5, 4, 10, 25];
+
+async function pageOf(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, limit: number, offset: number): Promise<ListRow[]> {
   const where: RawBuilder<unknown>[] = [sql`d.city_id = ${q.cityId}`, sql`d.day = ${stay.start}`, sql`d.low_fen IS NOT NULL`];
-  const low = stay.nights === 1 ? sql`d.low_fen` : sql`s.low_fen`;
+  // Several nights: when the order or a filter needs every hotel's price, work them all out in one
+  // pass; otherwise only for the hotels read until the page is full.
+  const allPrices = stay.nights > 1 && (q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN || q.priceClass !== undefined);
+  const low = stay.nights === 1 ? sql`d.low_fen` : allPrices ? sql`s.low_fen` : stayLow(stay);
+  if (stay.nights > 1 && !allPrices) where.push(sql`${low} IS NOT NULL`);
   if (q.star) where.push(sql`d.star = ${q.star}`);
   if (q.priceClass) {
     where.push(sql`${low} >= ${q.priceClass.minFen}`);
@@ -75,7 +95,7 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
   for (const term of q.terms) where.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
 
   const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
-  const geo = plan.centre && plan.radiusKm !== undefined;
+  const geo = plan.centre !== undefined && plan.radiusKm !== undefined;
   if (plan.centre && plan.radiusKm !== undefined) {
     const box = boundingBox(plan.centre.lat, plan.centre.lng, plan.radiusKm);
     where.push(sql`h.city_id = ${q.cityId}`);
@@ -87,9 +107,9 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
   const order = (() => {
     switch (q.sort) {
       case SORT.PRICE_UP:
-        return sql`${low} ASC, d.hotel_id ASC`;
+        return sql`low_fen ASC, d.hotel_id ASC`;
       case SORT.PRICE_DOWN:
-        return sql`${low} DESC, d.hotel_id DESC`;
+        return sql`low_fen DESC, d.hotel_id DESC`;
       case SORT.SCORE:
         return sql`d.score DESC, d.hotel_id DESC`;
       case SORT.DISTANCE:
@@ -99,46 +119,39 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
     }
   })();
 
-  // Without a position the list is read along a hotel_days index; with a radius, from the
-  // hotels' position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
-  const from = geo
-    ? sql`hotels h CROSS JOIN hotel_days d`
-    : sql`hotel_days d CROSS JOIN hotels h`;
-  const stayJoin =
-    stay.nights === 1
-      ? sql``
-      : sql`JOIN (${stayPrices(q.cityId, stay)}) s ON s.hotel_id = d.hotel_id`;
+  // Without a circle the list is read along a hotel_days index; with one, from the hotels'
+  // position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
+  const from = geo ? sql`hotels h CROSS JOIN hotel_days d` : sql`hotel_days d CROSS JOIN hotels h`;
+  const join = allPrices ? sql`JOIN (${stayPrices(q.cityId, stay)}) s ON s.hotel_id = d.hotel_id` : sql``;
   where.push(sql`h.id = d.hotel_id`);
 
   const r = await sql<ListRow>`
     SELECT h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng,
       ${low} AS low_fen, ${dist} AS dist
-    FROM ${from} ${stayJoin}
+    FROM ${from} ${join}
     WHERE ${sql.join(where, sql` AND `)}
     ORDER BY ${order}
-    LIMIT ${PAGE_SIZE} OFFSET ${(q.page - 1) * PAGE_SIZE}`.execute(db);
+    LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(offset)}`.execute(db);
   return r.rows;
 }
 
 /**
- * Per hotel of the city, the average nightly price (rounded up to yuan, as nightlyOf) of the cheapest room type and plan
- * bookable on every night of a stay of several nights.
+ * The hotel's (d.hotel_id) price for a stay of several nights: the average nightly price, rounded
+ * up to yuan as nightlyOf does, of its cheapest room type and plan bookable on every night; NULL when
+ * none is. Literals, not parameters, for the counts: SQLite binds numbers as reals, which would make
+ * the division inexact.
  */
-function stayPrices(cityId: number, stay: Stay): RawBuilder<unknown> {
-  // Literals, not parameters: SQLite binds numbers as reals, which would make the division inexact.
+function stayLow(stay: Stay): RawBuilder<number | null> {
   const n = Math.trunc(stay.nights);
-  return sql`
-    SELECT r.hotel_id, ((MIN(r.total + ${sql.lit(n)} * t.best_delta_fen) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low_fen
+  return sql<number | null>`(SELECT ((MIN(x.total + ${sql.lit(n)} * x.delta) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100
     FROM (
-      SELECT rd.hotel_id, rd.room_type_id, SUM(rd.price_fen) AS total
-      FROM room_days rd
-      WHERE rd.hotel_id IN (SELECT hotel_id FROM hotel_days WHERE city_id = ${cityId} AND day = ${stay.start} AND low_fen IS NOT NULL)
-        AND rd.day >= ${stay.start} AND rd.day < ${stay.end} AND rd.rooms > 0 AND rd.closed = 0
-      GROUP BY rd.hotel_id, rd.room_type_id
+      SELECT SUM(rd.price_fen) AS total, MIN(t.best_delta_fen) AS delta
+      FROM room_days rd JOIN room_types t ON t.id = rd.room_type_id
+      WHERE rd.hotel_id = d.hotel_id AND rd.day >= ${stay.start} AND rd.day < ${stay.end}
+        AND rd.rooms > 0 AND rd.closed = 0 AND t.best_delta_fen IS NOT NULL
+      GROUP BY rd.room_type_id
       HAVING COUNT(*) = ${sql.lit(n)}
-    ) r JOIN room_types t ON t.id = r.room_type_id
-    WHERE t.best_delta_fen IS NOT NULL
-    GROUP BY r.hotel_id`;
+    ) x)`;
 }
 
 export function landmarkRadius(kind: number): number | undefined {
@@ -203,4 +216,22 @@ export async function hotelReviews(db: Db, hotelId: number) {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
+}
+
+/** The same price as stayLow for every hotel of the city bookable on the first night, in one pass. */
+function stayPrices(cityId: number, stay: Stay): RawBuilder<unknown> {
+  const n = Math.trunc(stay.nights);
+  return sql`
+    SELECT r.hotel_id, ((MIN(r.total + ${sql.lit(n)} * t.best_delta_fen) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low_fen
+    FROM (
+      SELECT rd.hotel_id, rd.room_type_id, SUM(rd.price_fen) AS total
+      FROM hotel_days d0 CROSS JOIN room_days rd
+      WHERE d0.city_id = ${cityId} AND d0.day = ${stay.start} AND d0.low_fen IS NOT NULL
+        AND rd.hotel_id = d0.hotel_id AND rd.day >= ${stay.start} AND rd.day < ${stay.end}
+        AND rd.rooms > 0 AND rd.closed = 0
+      GROUP BY rd.hotel_id, rd.room_type_id
+      HAVING COUNT(*) = ${sql.lit(n)}
+    ) r JOIN room_types t ON t.id = r.room_type_id
+    WHERE t.best_delta_fen IS NOT NULL
+    GROUP BY r.hotel_id`;
 }

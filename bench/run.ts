@@ -1,0 +1,158 @@
+// npm run bench: seeds 深圳 with 10,000 hotels into a temporary SQLite file, then loads a bare
+// baseline route and the hot endpoints with the same settings and prints throughput, latency and
+// the ratios to the baseline. Also prints the home tab's first-load JS and CSS, gzipped.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { createInterface } from 'node:readline';
+import autocannon from 'autocannon';
+import { openSqlite } from '../server/db/connect';
+import { migrateToLatest } from '../server/db/migrations/index';
+import { seedDemo } from '../server/seed/index';
+import { testSettings } from '../server/settings';
+import { systemClock } from '../server/clock';
+import { shanghaiDay, addDays } from '../server/domain/dates';
+
+const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
+const WARMUP = 1;
+const CONNECTIONS = [16, 64];
+
+interface Scenario {
+  name: string;
+  path: string;
+  body: Record<string, string | number>;
+}
+
+async function seed(file: string) {
+  const db = openSqlite(file);
+  await migrateToLatest(db);
+  const t = Date.now();
+  await seedDemo(db, { settings: testSettings(), clock: systemClock, scaleHotels: HOTELS });
+  const ms = Date.now() - t;
+  const n = await db.selectFrom('hotels').select((eb) => eb.fn.countAll().as('n')).where('city_id', '=', 2003).executeTakeFirst();
+  const centre = await db.selectFrom('cities').select(['lat', 'lng']).where('id', '=', 2003).executeTakeFirstOrThrow();
+  const hotel = await db.selectFrom('hotels').select('id').where('city_id', '=', 2003).orderBy('id').offset(123).limit(1).executeTakeFirstOrThrow();
+  await db.destroy();
+  return { ms, hotels: Number(n?.n), centre, hotelId: hotel.id };
+}
+
+function startServers(file: string): Promise<{ ports: { app: number; base: number }; stop: () => void }> {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve('bench/servers.ts'), file], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (l) => ok({ ports: JSON.parse(l), stop: () => child.kill('SIGTERM') }));
+    child.once('exit', (code) => fail(new Error(`bench servers exited (${code})`)));
+  });
+}
+
+async function load(url: string, body: Record<string, string | number>, connections: number, duration: number) {
+  const payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
+  const r = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: payload,
+    connections,
+    duration,
+  });
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, total: r.requests.total };
+}
+
+/** Checks once that a scenario answers what it should, so the figures are of real work. */
+async function probe(url: string, body: Record<string, string | number>): Promise<string> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  const json = (await res.json()) as { code?: number; body?: { list?: unknown[]; roomlist?: unknown[] }; message?: string };
+  if (Array.isArray(json)) return `${json.length} rows`;
+  if (json.code !== 200) throw new Error(`${url}: ${json.message}`);
+  if (json.body?.roomlist) return `${json.body.roomlist.length} room types`;
+  return `${json.body?.list?.length ?? 0} hotels`;
+}
+
+function appSizes(): string[] {
+  const dist = resolve('dist');
+  const index = join(dist, 'index.html');
+  if (!existsSync(index)) return ['app size: dist/ is missing (run npm run build first)'];
+  const html = readFileSync(index, 'utf8');
+  const refs = [...html.matchAll(/<(script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
+    .filter((m) => m[1] === 'script' || /rel="(stylesheet|modulepreload)"/.test(m[0]))
+    .map((m) => m[2])
+    .filter((u) => u.startsWith('/') || u.startsWith('./') || !u.includes('://'));
+  let js = 0;
+  let css = 0;
+  for (const ref of refs) {
+    const file = join(dist, ref.replace(/^\.?\//, '').split('?')[0]);
+    if (!existsSync(file)) continue;
+    const size = gzipSync(readFileSync(file), { level: 9 }).length;
+    if (file.endsWith('.css')) css += size;
+    else if (file.endsWith('.js')) js += size;
+  }
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  return [`home tab first load, gzipped: JS ${kb(js)} KB (aim ≤ 75), CSS ${kb(css)} KB (aim ≤ 40), from ${refs.length} files named by index.html`];
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'brisquel-bench-'));
+  const file = join(dir, 'bench.db');
+  try {
+    console.log(`seeding ${HOTELS} hotels into 深圳 (${file}) …`);
+    const s = await seed(file);
+    console.log(`seeded in ${(s.ms / 1000).toFixed(1)} s; 深圳 has ${s.hotels} hotels`);
+    const today = shanghaiDay(new Date());
+    const { ports, stop } = await startServers(file);
+    const appUrl = `http://127.0.0.1:${ports.app}/User/index/`;
+    const list = (over: Record<string, string | number>) => ({
+      citycode: 2003, bdate: today, edate: addDays(today, 1), r: '', by: 4, lc: 0, t: 0, sort: 1, juli: '', lat: '', lng: '', p: 1, keywords: '', ...over,
+    });
+    const near = { lat: (s.centre.lat + 0.01).toFixed(6), lng: (s.centre.lng - 0.01).toFixed(6) };
+    const scenarios: Scenario[] = [
+      { name: 'baseline (20 rows)', path: `http://127.0.0.1:${ports.base}/baseline`, body: { citycode: 2003 } },
+      { name: 'hotel_list common (city, 1 night, price up)', path: `${appUrl}hotel_list`, body: list({}) },
+      { name: 'hotel_list common, page 3, stars', path: `${appUrl}hotel_list`, body: list({ p: 3, t: 2, sort: 4 }) },
+      { name: 'hotel_list 3 nights, price up', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3) }) },
+      { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
+      { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
+    ];
+    for (const sc of scenarios) console.log(`  ${sc.name}: ${await probe(sc.path, sc.body)}`);
+
+    const results: Record<string, Record<number, Awaited<ReturnType<typeof load>>>> = {};
+    for (const c of CONNECTIONS) {
+      for (const sc of scenarios) {
+        await load(sc.path, sc.body, c, WARMUP);
+        (results[sc.name] ??= {})[c] = await load(sc.path, sc.body, c, SECONDS);
+      }
+    }
+    stop();
+
+    const base = results[scenarios[0].name];
+    const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length * (/[^\x00-\x7f]/.test(t) ? 1 : 1)));
+    console.log(`\n${SECONDS} s per run after a ${WARMUP} s warm-up, one server process; ratios are to the baseline at the same connections`);
+    for (const c of CONNECTIONS) {
+      console.log(`\n${c} connections`);
+      console.log(pad('scenario', 46) + pad('req/s', 10) + pad('p50 ms', 9) + pad('p99 ms', 9) + pad('×tput', 8) + pad('×p99', 7) + 'errors');
+      for (const sc of scenarios) {
+        const r = results[sc.name][c];
+        const b = base[c];
+        console.log(
+          pad(sc.name, 46) + pad(r.rps.toFixed(0), 10) + pad(String(r.p50), 9) + pad(String(r.p99), 9) +
+            pad(`${((r.rps / b.rps) * 100).toFixed(0)}%`, 8) + pad((r.p99 / Math.max(1, b.p99)).toFixed(1), 7) + String(r.errors),
+        );
+      }
+    }
+    console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%');
+    for (const line of appSizes()) console.log(line);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,41 @@
+// Started by run.ts in a process of its own: the real server and the bare baseline over one
+// SQLite file. Prints the two ports as one JSON line.
+import Fastify from 'fastify';
+import formbody from '@fastify/formbody';
+import { openSqlite } from '../server/db/connect';
+import { buildServer } from '../server/app';
+import { systemClock } from '../server/clock';
+import { makeProviders } from '../server/providers/index';
+import { testSettings } from '../server/settings';
+
+async function main() {
+  const file = process.argv[2];
+  const db = openSqlite(file);
+  const settings = testSettings({ LOG_LEVEL: 'silent', APP_DIST: '/nonexistent' });
+  const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
+
+  // The baseline: form parsing, one indexed SELECT of 20 rows, JSON out, nothing else.
+  const base = Fastify({ logger: false });
+  base.register(formbody);
+  base.post<{ Body: Record<string, string> }>('/baseline', async (req) => {
+    const city = Number(req.body?.citycode ?? 2003);
+    return db
+      .selectFrom('hotels')
+      .select(['id', 'name', 'address', 'thumb', 'review_count', 'score', 'star', 'lat', 'lng'])
+      .where('city_id', '=', city)
+      .orderBy('city_id')
+      .orderBy('lat')
+      .limit(20)
+      .execute();
+  });
+
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  await base.listen({ port: 0, host: '127.0.0.1' });
+  const port = (s: typeof base) => (s.server.address() as { port: number }).port;
+  console.log(JSON.stringify({ app: port(app), base: port(base) }));
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
