@@ -34,6 +34,19 @@ describe('about and customer service', () => {
     expect(rich.text()).toContain('电话 400-000');
   });
 
+  it('calls a telephone link and opens a web link outside, never navigating the app', async () => {
+    const m = openPage(About, { query: { type: '2' } });
+    const body =
+      '<p><a href="tel:400-800-1234">400-800-1234</a> <a href="https://help.example/">帮助</a> <a href="#x">锚点</a></p>';
+    m.platform.onEndpoint('service', okEnvelope({ body }));
+    await m.flush();
+    const links = m.wrapper.findAll('.rich a');
+    for (const a of links) await a.trigger('click');
+    expect(m.platform.phoneCalls).toEqual(['4008001234']);
+    expect(m.platform.openedURLs).toEqual(['https://help.example/']);
+    expect(m.platform.navigations).toEqual([]);
+  });
+
   it('shows an empty page for a body without markup', async () => {
     const m = openPage(About);
     m.platform.onEndpoint('about', okEnvelope({}));

@@ -87,3 +87,15 @@ export function parseRecoveryKey(
 
 /** The app logo, served with the app's pictures. */
 export const LOGO = '/static/logo.png';
+
+/**
+ * What a tap on a link inside backend markup does: a telephone link calls, a web or mail address
+ * opens outside the app, anything else does nothing (the app itself never navigates away).
+ */
+export function linkAction(href: string | null | undefined): { call: string } | { open: string } | null {
+  const h = (href ?? '').trim();
+  const tel = /^tel:([+\d][\d\s-]*)$/i.exec(h);
+  if (tel) return { call: tel[1].replace(/[\s-]/g, '') };
+  if (/^(https?:\/\/|mailto:)/i.test(h)) return { open: h };
+  return null;
+}
