@@ -49,7 +49,7 @@ export function menuRows(isLogin: boolean, type: unknown): MenuRow[] {
   const firm = isFirm(type);
   const rows: MenuRow[] = [
     { title: '我的资料', icon: 'contact-o', kind: 'gate', to: 'msg' },
-    { title: '修改密码', icon: 'lock', kind: 'gate', to: 'repwd' },
+    { title: '修改密码', icon: 'shield-o', kind: 'gate', to: 'repwd' },
   ];
   if (firm) rows.push({ title: '储值卡记录', icon: 'balance-list-o', kind: 'gate', to: 'log' });
   if (isLogin && !firm) rows.push({ title: '申请成为企业', icon: 'shop-o', kind: 'gate', to: 'reg_firm' });
