@@ -15,7 +15,10 @@ const FORM = 'application/x-www-form-urlencoded';
 
 function serverOn(db: Db, settings: Partial<Settings> = {}, options: BuildOptions = {}) {
   const s = testSettings(settings);
-  return buildServer({ db, settings: s, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, s) }, options);
+  return buildServer(
+    { db, settings: s, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, s) },
+    options,
+  );
 }
 
 // Handlers that show what the frame hands an endpoint and how it answers what an endpoint does.
@@ -24,7 +27,8 @@ const probe: BuildOptions['handlers'] = {
   about: async () => undefined,
   service: async () => refuse('CONFLICT', '房间已售完'),
   // A handler that checks its fields with a bare schema instead of parseFields.
-  hotel_img: async (ctx) => z.object({ hotel_id: z.string().regex(/^\d+$/, { error: '酒店编号错误' }) }).parse(ctx.fields),
+  hotel_img: async (ctx) =>
+    z.object({ hotel_id: z.string().regex(/^\d+$/, { error: '酒店编号错误' }) }).parse(ctx.fields),
   version: async () => {
     throw new Error('disk on fire at /srv/secret/path');
   },
@@ -44,7 +48,12 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
   });
 
   const post = (name: string, payload: string | Buffer = '', type: string | null = FORM) =>
-    app.inject({ method: 'POST', url: `/User/index/${name}`, payload, headers: type ? { 'content-type': type } : {} });
+    app.inject({
+      method: 'POST',
+      url: `/User/index/${name}`,
+      payload,
+      headers: type ? { 'content-type': type } : {},
+    });
 
   it('answers a handler body as code 200, no body as code 200 alone, a refusal with its message', async () => {
     const r1 = await post('site', 'city=%E6%B7%B1%E5%9C%B3&n=2');
@@ -84,7 +93,10 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
   });
 
   it('keeps hostile keys from reaching the prototype', async () => {
-    const r = await post('site', '__proto__=x&__proto__%5Bpolluted%5D=1&constructor=c&prototype=p&toString=t');
+    const r = await post(
+      'site',
+      '__proto__=x&__proto__%5Bpolluted%5D=1&constructor=c&prototype=p&toString=t',
+    );
     expect(r.json()).toEqual({
       code: 200,
       body: { '__proto__[polluted]': '1', constructor: 'c', prototype: 'p', toString: 't' },
@@ -94,7 +106,12 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
 
   it.each([
     ['a JSON body', '{"city":"深圳"}', 'application/json', '请求格式错误,请以表单方式提交'],
-    ['a JSON body with __proto__', '{"__proto__":{"x":1}}', 'application/json', '请求格式错误,请以表单方式提交'],
+    [
+      'a JSON body with __proto__',
+      '{"__proto__":{"x":1}}',
+      'application/json',
+      '请求格式错误,请以表单方式提交',
+    ],
     ['plain text', 'city=1', 'text/plain', '请求格式错误,请以表单方式提交'],
     ['multipart', '--b\r\n\r\n--b--', 'multipart/form-data; boundary=b', '请求格式错误,请以表单方式提交'],
     ['a body with no content type', 'city=1', null, '请求格式错误,请以表单方式提交'],
@@ -162,15 +179,31 @@ describe('request log', () => {
       },
     );
     const form = 'mobile=13800000001&password=Hunter2-pw&uid=tok-5e9d1c&code=482913';
-    await app.inject({ method: 'POST', url: '/User/index/cklogin', payload: form, headers: { 'content-type': FORM } });
-    const fault = await app.inject({ method: 'POST', url: '/User/index/version', payload: form, headers: { 'content-type': FORM } });
-    await app.inject({ method: 'GET', url: '/pages/order/detail?order_no=N1&uid=tok-5e9d1c&password=Hunter2-pw' });
+    await app.inject({
+      method: 'POST',
+      url: '/User/index/cklogin',
+      payload: form,
+      headers: { 'content-type': FORM },
+    });
+    const fault = await app.inject({
+      method: 'POST',
+      url: '/User/index/version',
+      payload: form,
+      headers: { 'content-type': FORM },
+    });
+    await app.inject({
+      method: 'GET',
+      url: '/pages/order/detail?order_no=N1&uid=tok-5e9d1c&password=Hunter2-pw',
+    });
     await app.close();
 
     const log = lines.join('');
-    for (const secretValue of ['Hunter2-pw', 'tok-5e9d1c', '482913', secret]) expect(log).not.toContain(secretValue);
+    for (const secretValue of ['Hunter2-pw', 'tok-5e9d1c', '482913', secret])
+      expect(log).not.toContain(secretValue);
     expect(log).toContain('order_no=N1');
-    const entries = lines.map((l) => JSON.parse(l) as { reqId?: string; msg: string; err?: { stack?: string } });
+    const entries = lines.map(
+      (l) => JSON.parse(l) as { reqId?: string; msg: string; err?: { stack?: string } },
+    );
     const faultEntry = entries.find((e) => e.msg === 'unexpected fault');
     // The fault is logged in full for the operator, tied to the id the caller saw.
     expect(faultEntry?.reqId).toBe(fault.headers['x-request-id']);
@@ -179,23 +212,31 @@ describe('request log', () => {
 });
 
 describe('serving the built app', () => {
+  let root: string;
   let dist: string;
   let db: Db;
   let close: () => Promise<void>;
   let app: ReturnType<typeof serverOn>;
   beforeAll(async () => {
-    dist = mkdtempSync(join(tmpdir(), 'brisquel-dist-'));
-    mkdirSync(join(dist, 'assets'));
+    root = mkdtempSync(join(tmpdir(), 'brisquel-dist-'));
+    // A file beside the app that no address may reach.
+    writeFileSync(join(root, 'secret.txt'), 'not for the web');
+    dist = join(root, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Brisquel商服</title><div id="app"></div>');
     writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js'), 'console.log(1)');
     writeFileSync(join(dist, 'logo.png'), 'png');
     ({ db, close } = await testDbKinds[0].open());
-    app = serverOn(db, { APP_DIST: dist, PARTNER_BASE: 'https://m.partner.example/x', WEB_ALLOWED_HOSTS: 'pay.example' });
+    app = serverOn(db, {
+      APP_DIST: dist,
+      PARTNER_BASE: 'https://m.partner.example/x',
+      WEB_ALLOWED_HOSTS: 'pay.example',
+    });
   });
   afterAll(async () => {
     await app.close();
     await close();
-    rmSync(dist, { recursive: true, force: true });
+    rmSync(root, { recursive: true, force: true });
   });
 
   it('sends the app with a content security policy and the usual headers', async () => {
@@ -215,16 +256,27 @@ describe('serving the built app', () => {
   });
 
   it('gives app routes the app, and unknown files or endpoints a 404', async () => {
-    for (const url of ['/pages/index/list?keys={"city_id":2003}', '/pages/pub/web?url=https://x/a.html?b=1&refid=R']) {
+    for (const url of [
+      '/pages/index/list?keys={"city_id":2003}',
+      '/pages/pub/web?url=https://x/a.html?b=1&refid=R',
+    ]) {
       const r = await app.inject({ method: 'GET', url });
       expect(r.statusCode, url).toBe(200);
       expect(r.body, url).toContain('<div id="app">');
       expect(r.headers['cache-control'], url).toBe('no-cache');
       expect(r.headers['content-security-policy'], url).toBeTruthy();
     }
-    for (const url of ['/assets/index-gone1234.js', '/missing.png', '/User/index/site']) {
+    for (const url of [
+      '/assets/index-gone1234.js',
+      '/missing.png',
+      '/User/index/site',
+      '/..%2Fsecret.txt',
+      '/assets/..%2F..%2Fsecret.txt',
+      '/../secret.txt',
+    ]) {
       const r = await app.inject({ method: 'GET', url });
       expect(r.statusCode, url).toBe(404);
+      expect(r.body, url).not.toContain('not for the web');
     }
   });
 

@@ -82,7 +82,8 @@ function refusalOf(err: { code?: string; message: string }): string {
 
 const isEndpointUrl = (url: string) => url.startsWith('/User/');
 // Built files: hashed names under assets/ never change; everything else is looked up again.
-const isHashedAsset = (path: string) => /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path));
+const isHashedAsset = (path: string) =>
+  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path));
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
@@ -156,7 +157,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     if (err instanceof Refusal) return reply.code(200).send({ code: err.code, message: err.message });
     if (err instanceof ZodError) {
       const message = err.issues[0]?.message ?? '';
-      return reply.code(200).send({ code: 400, message: /[\u4e00-\u9fa5]/.test(message) ? message : '参数错误' });
+      return reply
+        .code(200)
+        .send({ code: 400, message: /[\u4e00-\u9fa5]/.test(message) ? message : '参数错误' });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -192,7 +195,10 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       index: ['index.html'],
       cacheControl: false,
       setHeaders: (reply, path) => {
-        reply.header('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header(
+          'Cache-Control',
+          isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }

@@ -33,7 +33,11 @@ export function formFields(body: unknown): Record<string, string> {
  * The one endpoint route: POST /User/index/:name with a form body, answered by an envelope. It lives in
  * a scope of its own that reads only forms, so a JSON or multipart body is refused before any handler.
  */
-export function registerEndpoints(app: FastifyInstance, deps: ServerDeps, table: HandlerTable = allHandlers): void {
+export function registerEndpoints(
+  app: FastifyInstance,
+  deps: ServerDeps,
+  table: HandlerTable = allHandlers,
+): void {
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser(

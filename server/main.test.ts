@@ -19,7 +19,10 @@ async function listening(handlers: Parameters<typeof buildServer>[1]) {
   const db = openSqlite(':memory:');
   await migrateToLatest(db);
   const settings = testSettings();
-  const app = buildServer({ db, settings, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, settings) }, handlers);
+  const app = buildServer(
+    { db, settings, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, settings) },
+    handlers,
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   return { app, db, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
@@ -56,7 +59,9 @@ describe('graceful shutdown', () => {
 
   it('cuts requests that outlast the grace period instead of hanging', async () => {
     const { app, db, base } = await listening({ handlers: { site: () => new Promise(() => {}) } });
-    const stuck = fetch(`${base}/User/index/site`, { method: 'POST', headers: FORM, body: '' }).catch((e: Error) => e);
+    const stuck = fetch(`${base}/User/index/site`, { method: 'POST', headers: FORM, body: '' }).catch(
+      (e: Error) => e,
+    );
     await new Promise((r) => setTimeout(r, 50));
     const t0 = Date.now();
     await closeGracefully(app, db, 200);
@@ -71,7 +76,14 @@ describe('server process', () => {
 
   const run = (env: Record<string, string>) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, DATABASE_URL: '', LOG_LEVEL: 'warn', SEED_DEMO: '0', APP_DIST: join(dir, 'none'), ...env },
+      env: {
+        ...process.env,
+        DATABASE_URL: '',
+        LOG_LEVEL: 'warn',
+        SEED_DEMO: '0',
+        APP_DIST: join(dir, 'none'),
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

@@ -54,7 +54,10 @@ export async function start(
     const report = await seedDemo(db, { settings, clock: systemClock });
     for (const line of report.lines) console.log(line);
   }
-  const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) }, options);
+  const app = buildServer(
+    { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
+    options,
+  );
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
   await app.listen({ port: settings.PORT, host: settings.HOST });

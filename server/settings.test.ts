@@ -77,9 +77,14 @@ describe('settings', () => {
   });
 
   it('describes settings for the log with secrets masked', () => {
-    const s = loadSettings({ DATABASE_URL: 'postgres://u:pw-123@h/db', SANDBOX_SECRET: 'k-456', PORT: '9000' });
+    const s = loadSettings({
+      DATABASE_URL: 'postgres://u:pw-123@h/db',
+      SANDBOX_SECRET: 'k-456',
+      PORT: '9000',
+    });
     const shown = JSON.stringify(describeSettings(s));
     expect(shown).toContain('"PORT":9000');
-    for (const secret of ['pw-123', 'k-456', s.DEMO_PASSWORD, s.DEMO_FIRM_PASSWORD]) expect(shown).not.toContain(secret);
+    for (const secret of ['pw-123', 'k-456', s.DEMO_PASSWORD, s.DEMO_FIRM_PASSWORD])
+      expect(shown).not.toContain(secret);
   });
 });

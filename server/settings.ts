@@ -10,10 +10,17 @@ const int = (min: number, max: number) =>
     .trim()
     .regex(/^\d+$/, { error: `须为 ${min} 到 ${max} 之间的整数` })
     .transform(Number)
-    .pipe(z.number().min(min, { error: `须为 ${min} 到 ${max} 之间的整数` }).max(max, { error: `须为 ${min} 到 ${max} 之间的整数` }));
+    .pipe(
+      z
+        .number()
+        .min(min, { error: `须为 ${min} 到 ${max} 之间的整数` })
+        .max(max, { error: `须为 ${min} 到 ${max} 之间的整数` }),
+    );
 
 const bool = z
-  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'], { error: '须为 1/0、true/false、yes/no 或 on/off' })
+  .enum(['1', '0', 'true', 'false', 'yes', 'no', 'on', 'off'], {
+    error: '须为 1/0、true/false、yes/no 或 on/off',
+  })
   .transform((v) => v === '1' || v === 'true' || v === 'yes' || v === 'on');
 
 const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
@@ -95,12 +102,21 @@ const schema = z.object({
   /** Key that signs sandbox assertions and notifications. Several instances must share one. */
   SANDBOX_SECRET: z.string().default(''),
   /** Demo members, seeded into an empty database. */
-  DEMO_MOBILE: z.string().regex(/^1\d{10}$/, { error: '须为 11 位手机号码' }).default('13800000001'),
+  DEMO_MOBILE: z
+    .string()
+    .regex(/^1\d{10}$/, { error: '须为 11 位手机号码' })
+    .default('13800000001'),
   DEMO_PASSWORD: z.string().min(6, { error: '至少 6 个字符' }).default('demo123456'),
-  DEMO_FIRM_MOBILE: z.string().regex(/^1\d{10}$/, { error: '须为 11 位手机号码' }).default('13800000002'),
+  DEMO_FIRM_MOBILE: z
+    .string()
+    .regex(/^1\d{10}$/, { error: '须为 11 位手机号码' })
+    .default('13800000002'),
   DEMO_FIRM_PASSWORD: z.string().min(6, { error: '至少 6 个字符' }).default('firm123456'),
   /** Latest published app version, for the version check. */
-  APP_LATEST_VERSION: z.string().regex(/^\d+(\.\d+){0,3}$/, { error: '须为版本号,例如 1.2.0' }).default('1.0.0'),
+  APP_LATEST_VERSION: z
+    .string()
+    .regex(/^\d+(\.\d+){0,3}$/, { error: '须为版本号,例如 1.2.0' })
+    .default('1.0.0'),
   APP_LATEST_NOTE: z.string().default(''),
   APP_LATEST_URL: httpUrl.or(z.literal('')).default(''),
 });
@@ -131,7 +147,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   if (!parsed.success) {
     const problems = parsed.error.issues.map((i) => {
       const key = String(i.path[0] ?? '');
-      const shown = SECRET_SETTINGS.has(key as keyof Settings) ? '' : ` (当前值 ${JSON.stringify(picked[key])})`;
+      const shown = SECRET_SETTINGS.has(key as keyof Settings)
+        ? ''
+        : ` (当前值 ${JSON.stringify(picked[key])})`;
       return `${key}: ${i.message}${shown}`;
     });
     throw new SettingsError(problems);
@@ -161,5 +179,7 @@ export function describeSettings(s: Settings): Record<string, unknown> {
 }
 
 function randomSecret(): string {
-  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(32)), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(globalThis.crypto.getRandomValues(new Uint8Array(32)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
 }

@@ -80,7 +80,11 @@ describe.each(testDbKinds)('database on $name', (kind) => {
     await db.insertInto('kv').values({ key: 'counter', value: '0' }).execute();
     const bump = () =>
       withTx(db, async (tx) => {
-        const row = await tx.selectFrom('kv').select('value').where('key', '=', 'counter').executeTakeFirstOrThrow();
+        const row = await tx
+          .selectFrom('kv')
+          .select('value')
+          .where('key', '=', 'counter')
+          .executeTakeFirstOrThrow();
         // Give the other transaction every chance to interleave.
         await new Promise((r) => setTimeout(r, 5));
         await tx

@@ -49,7 +49,10 @@ describe.each(testDbKinds)('demo seed on $name', (kind) => {
 
   it('leaves a database that holds anything alone, even without the seeded mark', async () => {
     const other = await kind.open();
-    await other.db.insertInto('texts').values({ key: 'about', content: '运营方的文字', updated_at: '2026-01-01' }).execute();
+    await other.db
+      .insertInto('texts')
+      .values({ key: 'about', content: '运营方的文字', updated_at: '2026-01-01' })
+      .execute();
     expect(await seedDemo(other.db, opts())).toEqual({ seeded: false, lines: [] });
     expect(await tablesWithRows(other.db)).toEqual(['texts']);
     await other.close();

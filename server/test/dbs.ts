@@ -41,7 +41,8 @@ const postgresKind = (url: string): TestDbKind => ({
         for (const { name } of rows) {
           const born = parseInt(name.split('_')[1], 36);
           // Another suite may be dropping the same one.
-          if (Date.now() - born > STALE_MS) await admin.query(`drop schema if exists ${name} cascade`).catch(() => {});
+          if (Date.now() - born > STALE_MS)
+            await admin.query(`drop schema if exists ${name} cascade`).catch(() => {});
         }
       }
       await admin.query(`create schema ${schema}`);
