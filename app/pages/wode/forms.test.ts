@@ -184,6 +184,7 @@ describe('binding', () => {
   it.each([
     [refusal(404, '该手机号尚未开通会员,请先申请帐号'), '该手机号尚未开通会员,请先申请帐号'],
     [{ code: 400 }, '绑定失败'],
+    [okEnvelope(), '绑定失败'],
   ])('stays logged out on a refusal', async (answer, text) => {
     const m = openPage(Bind, { query });
     m.platform.onEndpoint('bind_mobile', answer);

@@ -64,6 +64,8 @@ describe('password login', () => {
   it.each([
     [refusal(401, '手机号或密码错误'), '手机号或密码错误'],
     [{ code: 500 }, '登录失败'],
+    // A success without a member record cannot log anyone in.
+    [okEnvelope(), '登录失败'],
   ])('shows the refusal and stays', async (answer, text) => {
     const m = open();
     m.platform.onEndpoint('cklogin', answer);

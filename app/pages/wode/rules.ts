@@ -99,3 +99,10 @@ export function linkAction(href: string | null | undefined): { call: string } | 
   if (/^(https?:\/\/|mailto:)/i.test(h)) return { open: h };
   return null;
 }
+
+/** A login answer is held whole when it is a record; anything else cannot be a member. */
+export function memberRecord(body: unknown): Record<string, unknown> | null {
+  return body !== null && typeof body === 'object' && !Array.isArray(body)
+    ? (body as Record<string, unknown>)
+    : null;
+}
