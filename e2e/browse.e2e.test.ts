@@ -15,7 +15,12 @@ describeBrowser('hotel search and browsing', () => {
     const { page } = phone;
     await phone.open();
     await phone.waitForRoute('pages/index/index');
-    await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
+    await phone
+      .top()
+      .locator('.date')
+      .first()
+      .filter({ hasText: /\d{4}-\d{2}-\d{2}/ })
+      .waitFor();
     expect(await phone.text('.city-name')).toBe('深圳');
     await phone.shot('browse-home');
 
@@ -45,19 +50,27 @@ describeBrowser('hotel search and browsing', () => {
     await phone.tap('综合排序');
     await phone.top().locator('.sort-row', { hasText: '价格从低到高' }).click();
     await cards.nth(19).waitFor();
-    const prices = (await phone.top().locator('.price').allInnerTexts()).map((t) => Number(t.replace(/[^\d.]/g, '')));
+    const prices = (await phone.top().locator('.price').allInnerTexts()).map((t) =>
+      Number(t.replace(/[^\d.]/g, '')),
+    );
     expect(prices).toEqual([...prices].sort((a, b) => a - b));
     await phone.shot('browse-list');
 
     // Scroll to the end: the second page arrives below the first.
-    await phone.top().locator('.hotel-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await phone
+      .top()
+      .locator('.hotel-scroll')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await cards.nth(20).waitFor();
     const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
     expect(new Set(ids).size).toBe(ids.length);
 
     // Detail.
     const name = (await cards.nth(0).locator('.name').innerText()).trim();
-    await phone.top().locator('.hotel-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
+    await phone
+      .top()
+      .locator('.hotel-scroll')
+      .evaluate((el) => el.scrollTo({ top: 0 }));
     await cards.nth(0).click();
     await phone.waitForRoute('pages/index/detail');
     expect(await phone.text('.hotel-name')).toBe(name);
@@ -78,7 +91,9 @@ describeBrowser('hotel search and browsing', () => {
     await phone.top().locator('.link', { hasText: '简介' }).click();
     await phone.waitForRoute('pages/index/intro');
     await phone.top().locator('.section-title').first().waitFor();
-    expect(await phone.text()).toMatch(/酒店简介[\s\S]*酒店详情[\s\S]*地址: [\s\S]*联系电话: [\s\S]*交通: [\s\S]*设施: /);
+    expect(await phone.text()).toMatch(
+      /酒店简介[\s\S]*酒店详情[\s\S]*地址: [\s\S]*联系电话: [\s\S]*交通: [\s\S]*设施: /,
+    );
     await page.goBack();
     await phone.waitForRoute('pages/index/detail');
 

@@ -3,7 +3,14 @@ import { letterGroups, searchCities, throttleSearch } from './city-search';
 
 const groups = letterGroups({
   B: { name: 'B', list: [{ id: 1, name: '北京' }] },
-  S: { name: 'S', list: [{ id: 2003, name: '深圳' }, { id: 3, name: '上海' }, { id: 4, name: '苏州' }] },
+  S: {
+    name: 'S',
+    list: [
+      { id: 2003, name: '深圳' },
+      { id: 3, name: '上海' },
+      { id: 4, name: '苏州' },
+    ],
+  },
   Z: { name: 'Z', list: [{ id: 5, name: '郑州' }] },
 });
 

@@ -10,7 +10,14 @@ const cities = {
   ],
   list: [
     { name: 'B', list: [{ id: 1, name: '北京' }] },
-    { name: 'S', list: [{ id: 2003, name: '深圳' }, { id: 3, name: '上海' }, { id: 4, name: '苏州' }] },
+    {
+      name: 'S',
+      list: [
+        { id: 2003, name: '深圳' },
+        { id: 3, name: '上海' },
+        { id: 4, name: '苏州' },
+      ],
+    },
     { name: 'Z', list: [{ id: 5, name: '郑州' }] },
   ],
 };

@@ -8,7 +8,9 @@ export function isDateText(text: unknown): text is string {
   const m = DATE_RE.exec(text);
   if (!m) return false;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3]);
+  return (
+    d.getFullYear() === Number(m[1]) && d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])
+  );
 }
 
 /** A date text as a local Date, or undefined when it is none (an empty bound stays open). */
@@ -21,7 +23,9 @@ export function toDate(text: unknown): Date | undefined {
 export const toParts = (text: string): string[] => (isDateText(text) ? text.split('-') : []);
 
 export const fromParts = (parts: readonly string[]): string =>
-  parts.length === 3 ? `${parts[0].padStart(4, '0')}-${parts[1].padStart(2, '0')}-${parts[2].padStart(2, '0')}` : '';
+  parts.length === 3
+    ? `${parts[0].padStart(4, '0')}-${parts[1].padStart(2, '0')}-${parts[2].padStart(2, '0')}`
+    : '';
 
 export interface Bounds {
   min?: Date;
@@ -32,8 +36,14 @@ export interface Bounds {
  * Check-in from the first bookable day to the last; check-out from the current check-in to the
  * last. Neither picker moves the other date: a check-in past the check-out leaves it as it is.
  */
-export const checkInBounds = (first: string, last: string): Bounds => ({ min: toDate(first), max: toDate(last) });
-export const checkOutBounds = (checkIn: string, last: string): Bounds => ({ min: toDate(checkIn), max: toDate(last) });
+export const checkInBounds = (first: string, last: string): Bounds => ({
+  min: toDate(first),
+  max: toDate(last),
+});
+export const checkOutBounds = (checkIn: string, last: string): Bounds => ({
+  min: toDate(checkIn),
+  max: toDate(last),
+});
 
 /** Picker bounds must be real dates; without one a wide window around today is offered. */
 export function pickerBounds(b: Bounds, today = new Date()): { minDate: Date; maxDate: Date } {

@@ -12,7 +12,15 @@ export interface HotelRef {
   [field: string]: unknown;
 }
 
-export const emptyHotelRef = (): HotelRef => ({ score: 0, img: '', count: 0, roomid: '', roomname: '', address: '', low_money: '' });
+export const emptyHotelRef = (): HotelRef => ({
+  score: 0,
+  img: '',
+  count: 0,
+  roomid: '',
+  roomname: '',
+  address: '',
+  low_money: '',
+});
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
@@ -27,7 +35,16 @@ export function parseHotelRef(rm: string | undefined): HotelRef | null {
   }
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
   const o = v as Record<string, unknown>;
-  return { ...o, roomid: text(o.roomid), roomname: text(o.roomname), address: text(o.address), img: text(o.img), score: text(o.score), count: text(o.count), low_money: text(o.low_money) };
+  return {
+    ...o,
+    roomid: text(o.roomid),
+    roomname: text(o.roomname),
+    address: text(o.address),
+    img: text(o.img),
+    score: text(o.score),
+    count: text(o.count),
+    low_money: text(o.low_money),
+  };
 }
 
 /** 1 pays at the hotel, 2 online in advance, 3 cannot be booked; any other value books without a label. */

@@ -5,7 +5,15 @@ import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform
 import Detail from './detail.vue';
 import { errorToast } from './test-open';
 
-const rm = { roomid: 7, roomname: '如家精选(会展中心店)', address: '福华三路88号', img: '/media/h7.jpg', count: 3, low_money: '199', score: 4.6 };
+const rm = {
+  roomid: 7,
+  roomname: '如家精选(会展中心店)',
+  address: '福华三路88号',
+  img: '/media/h7.jpg',
+  count: 3,
+  low_money: '199',
+  score: 4.6,
+};
 
 const plan = (status: number, id: number) => ({
   rateplan_id: id,
@@ -18,24 +26,58 @@ const plan = (status: number, id: number) => ({
 });
 
 const rooms = (statuses: number[]) => [
-  { roomlist_id: 70, img: '/media/r.jpg', name: '高级大床房', area: '25', floor: '3-8', bedType: '大床', min_price: '199', RatePlans: statuses.map((s, i) => plan(s, i + 1)) },
-  { roomlist_id: 71, img: '/media/r2.jpg', name: '双床房', area: '28', floor: '5', bedType: '双床', min_price: '219', RatePlans: [plan(1, 9)] },
+  {
+    roomlist_id: 70,
+    img: '/media/r.jpg',
+    name: '高级大床房',
+    area: '25',
+    floor: '3-8',
+    bedType: '大床',
+    min_price: '199',
+    RatePlans: statuses.map((s, i) => plan(s, i + 1)),
+  },
+  {
+    roomlist_id: 71,
+    img: '/media/r2.jpg',
+    name: '双床房',
+    area: '28',
+    floor: '5',
+    bedType: '双床',
+    min_price: '219',
+    RatePlans: [plan(1, 9)],
+  },
 ];
 
 const body = (statuses = [1, 2, 3, 0], list: Record<string, unknown> = {}) => ({
   time: { start: '2026-12-23', start_date: '2026-12-23', end_date: '2026-12-24', max_end: '2027-03-23' },
-  list: { roomid: 7, roomname: rm.roomname, address: rm.address, lat: '22.5350', lng: '114.0560', img: ['/media/a.jpg', '/media/b.jpg'], ...list },
+  list: {
+    roomid: 7,
+    roomname: rm.roomname,
+    address: rm.address,
+    lat: '22.5350',
+    lng: '114.0560',
+    img: ['/media/a.jpg', '/media/b.jpg'],
+    ...list,
+  },
   roomlist: rooms(statuses),
 });
 
 async function open(answer: unknown = okEnvelope(body()), opts: { uid?: string; rm?: unknown } = {}) {
-  const m = mountPage(Detail, { vant: 'stub', query: { rm: JSON.stringify(opts.rm ?? rm) }, userInfo: { uid: opts.uid ?? '' } });
+  const m = mountPage(Detail, {
+    vant: 'stub',
+    query: { rm: JSON.stringify(opts.rm ?? rm) },
+    userInfo: { uid: opts.uid ?? '' },
+  });
   m.platform.onEndpoint('hotel_detail', answer);
   await m.flush();
   return m;
 }
 
-const buttons = (m: MountedPage) => m.wrapper.findAll('.room')[0].findAll('.plan-right').map((p) => (p.find('button.book').exists() ? p.find('button.book').text() : null));
+const buttons = (m: MountedPage) =>
+  m.wrapper
+    .findAll('.room')[0]
+    .findAll('.plan-right')
+    .map((p) => (p.find('button.book').exists() ? p.find('button.book').text() : null));
 
 describe('hotel detail', () => {
   it('asks with roomid alone and shows the hotel, the dates and the rooms unfolded', async () => {
@@ -70,10 +112,21 @@ describe('hotel detail', () => {
     m.vm.setStartDate('2026-12-25');
     await m.flush();
     expect(m.platform.requests).toHaveLength(1);
-    m.platform.onEndpoint('hotel_detail', okEnvelope({ ...body([2]), list: { roomid: 7, roomname: 'x', address: 'y', lat: '', lng: '', img: [] }, time: { start: '2026-12-30' } }));
+    m.platform.onEndpoint(
+      'hotel_detail',
+      okEnvelope({
+        ...body([2]),
+        list: { roomid: 7, roomname: 'x', address: 'y', lat: '', lng: '', img: [] },
+        time: { start: '2026-12-30' },
+      }),
+    );
     m.vm.setEndDate('2026-12-27');
     await m.flush();
-    expect(m.platform.lastRequest?.fields).toEqual({ roomid: '7', start_date: '2026-12-25', end_date: '2026-12-27' });
+    expect(m.platform.lastRequest?.fields).toEqual({
+      roomid: '7',
+      start_date: '2026-12-25',
+      end_date: '2026-12-27',
+    });
     expect(m.vm.result.roomlist.map((r: { active: boolean }) => r.active)).toEqual([false, false]);
     expect(buttons(m)).toEqual(['在线预付']);
     // Only the rooms are taken from a later answer.
@@ -91,7 +144,11 @@ describe('hotel detail', () => {
     expect(m.vm.result.roomlist).toHaveLength(2);
 
     const answers: Array<() => void> = [];
-    m.platform.onEndpoint('hotel_detail', (f: Record<string, string>) => new Promise((r) => answers.push(() => r(okEnvelope(body(f.end_date === '2026-12-26' ? [1] : [2]))))));
+    m.platform.onEndpoint(
+      'hotel_detail',
+      (f: Record<string, string>) =>
+        new Promise((r) => answers.push(() => r(okEnvelope(body(f.end_date === '2026-12-26' ? [1] : [2]))))),
+    );
     m.vm.setEndDate('2026-12-26');
     m.vm.setEndDate('2026-12-28');
     await m.flush();
@@ -128,13 +185,20 @@ describe('hotel detail', () => {
       pay_type: '0',
     });
     expect(m.platform.loading).toBeNull();
-    const route = resolveRoute((m.platform.lastNavigation as { url: string }).url, 'pages/index/detail', findRoute);
+    const route = resolveRoute(
+      (m.platform.lastNavigation as { url: string }).url,
+      'pages/index/detail',
+      findRoute,
+    );
     expect(route?.info.path).toBe('pages/order/add');
     expect(route?.query).toEqual({ order_no: 'B2026122300001', room_name: rm.roomname, img: rm.img });
   });
 
   it('shows the booking refusal, "该功能暂未开放" included, and stays', async () => {
-    const m = await open(okEnvelope(body()), { uid: 'tok-1', rm: { roomid: 7, roomname: 'A', address: 'B' } });
+    const m = await open(okEnvelope(body()), {
+      uid: 'tok-1',
+      rm: { roomid: 7, roomname: 'A', address: 'B' },
+    });
     m.platform.onEndpoint('check_order', refusal(501, '该功能暂未开放'));
     m.vm.addOrder(0, 0);
     await m.flush();
@@ -150,7 +214,9 @@ describe('hotel detail', () => {
   it('opens the map at the hotel, or toasts "无法定位酒店" without a position', async () => {
     const m = await open();
     await m.wrapper.find('.address-row').trigger('click');
-    expect(m.platform.maps).toEqual([{ latitude: 22.535, longitude: 114.056, name: rm.roomname, address: rm.address }]);
+    expect(m.platform.maps).toEqual([
+      { latitude: 22.535, longitude: 114.056, name: rm.roomname, address: rm.address },
+    ]);
     const n = await open(okEnvelope(body([1], { lat: '' })));
     await n.wrapper.find('.address-row').trigger('click');
     expect(n.platform.maps).toEqual([]);
@@ -160,7 +226,11 @@ describe('hotel detail', () => {
   it('links to the introduction, photos and reviews with the hotel id', async () => {
     const m = await open();
     for (const l of m.wrapper.findAll('.link')) await l.trigger('click');
-    expect(m.platform.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual(['intro?rid=7', 'img?rid=7', 'comment?rid=7']);
+    expect(m.platform.navigations.map((n) => ('url' in n ? n.url : ''))).toEqual([
+      'intro?rid=7',
+      'img?rid=7',
+      'comment?rid=7',
+    ]);
   });
 
   it('keeps the header from rm and the loading row when the load fails or has no rooms', async () => {
@@ -172,10 +242,13 @@ describe('hotel detail', () => {
     expect(n.wrapper.find('.loading-row').exists()).toBe(true);
   });
 
-  it.each([[{}], [{ rm: '' }], [{ rm: '[1,2' }]])('goes to the home tab without a usable rm: %j', async (query) => {
-    const m = mountPage(Detail, { vant: 'stub', query: query as Record<string, string> });
-    await m.flush();
-    expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: './index' }]);
-    expect(m.platform.requests).toEqual([]);
-  });
+  it.each([[{}], [{ rm: '' }], [{ rm: '[1,2' }]])(
+    'goes to the home tab without a usable rm: %j',
+    async (query) => {
+      const m = mountPage(Detail, { vant: 'stub', query: query as Record<string, string> });
+      await m.flush();
+      expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: './index' }]);
+      expect(m.platform.requests).toEqual([]);
+    },
+  );
 });

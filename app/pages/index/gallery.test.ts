@@ -47,7 +47,8 @@ describe('photo gallery', () => {
     await m.flush();
     return m;
   };
-  const strip = (m: Awaited<ReturnType<typeof open>>) => m.wrapper.findAll('.strip-item').map((s) => s.text());
+  const strip = (m: Awaited<ReturnType<typeof open>>) =>
+    m.wrapper.findAll('.strip-item').map((s) => s.text());
 
   it('shows every photo in category order under "全部" with the answer\'s count', async () => {
     const m = await open();
@@ -61,10 +62,16 @@ describe('photo gallery', () => {
     const m = await open();
     await m.wrapper.findAll('.strip-item')[1].trigger('click');
     await m.wrapper.findAll('.tile')[1].trigger('click');
-    expect(m.platform.previews).toEqual([{ urls: ['/m/a1.jpg', '/m/a2.jpg'], current: 1, indicator: 'none' }]);
+    expect(m.platform.previews).toEqual([
+      { urls: ['/m/a1.jpg', '/m/a2.jpg'], current: 1, indicator: 'none' },
+    ]);
     await m.wrapper.findAll('.strip-item')[0].trigger('click');
     await m.wrapper.findAll('.tile')[2].trigger('click');
-    expect(m.platform.previews[1]).toEqual({ urls: ['/m/a1.jpg', '/m/a2.jpg', '/m/b1.jpg'], current: 2, indicator: 'none' });
+    expect(m.platform.previews[1]).toEqual({
+      urls: ['/m/a1.jpg', '/m/a2.jpg', '/m/b1.jpg'],
+      current: 2,
+      indicator: 'none',
+    });
   });
 
   it('shows the loading row for a category without photos', async () => {
@@ -79,11 +86,27 @@ describe('photo gallery', () => {
 describe('introduction', () => {
   it('shows the two sections and every detail line, an empty one with its label', async () => {
     const m = mountPage(Intro, { vant: 'stub', query: { rid: '7' } });
-    m.platform.onEndpoint('hotel_infor', okEnvelope({ list: { intro: '地处福田CBD', address: '福华三路88号', phone: '', traffic: '距地铁站200米', GeneralAmenities: 'WiFi' } }));
+    m.platform.onEndpoint(
+      'hotel_infor',
+      okEnvelope({
+        list: {
+          intro: '地处福田CBD',
+          address: '福华三路88号',
+          phone: '',
+          traffic: '距地铁站200米',
+          GeneralAmenities: 'WiFi',
+        },
+      }),
+    );
     await m.flush();
     expect(m.wrapper.findAll('.section-title').map((t) => t.text())).toEqual(['酒店简介', '酒店详情']);
     expect(m.wrapper.find('.intro').text()).toBe('地处福田CBD');
-    expect(m.wrapper.findAll('.detail-line').map((l) => l.text())).toEqual(['地址: 福华三路88号', '联系电话:', '交通: 距地铁站200米', '设施: WiFi']);
+    expect(m.wrapper.findAll('.detail-line').map((l) => l.text())).toEqual([
+      '地址: 福华三路88号',
+      '联系电话:',
+      '交通: 距地铁站200米',
+      '设施: WiFi',
+    ]);
   });
 });
 
@@ -103,8 +126,22 @@ describe('reviews', () => {
 
   it('shows each review with its room in brackets and the score', async () => {
     const m = await open([
-      { order_id: 'B1', username: '138****0001', time: '2026-12-20 10:00', contents: '干净', room_name: 'R', score: 5 },
-      { order_id: 'B2', username: '139****0002', time: '2026-12-19 09:00', contents: '一般', room_name: '双床房', score: 3 },
+      {
+        order_id: 'B1',
+        username: '138****0001',
+        time: '2026-12-20 10:00',
+        contents: '干净',
+        room_name: 'R',
+        score: 5,
+      },
+      {
+        order_id: 'B2',
+        username: '139****0002',
+        time: '2026-12-19 09:00',
+        contents: '一般',
+        room_name: '双床房',
+        score: 3,
+      },
     ]);
     const first = m.wrapper.findAll('.review')[0];
     expect(first.find('.user').text()).toBe('138****0001');

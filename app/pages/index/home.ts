@@ -17,17 +17,23 @@ export interface SiteResult {
   time: SiteTime;
 }
 
-export const initialSiteResult = (): SiteResult => ({ city: { id: 2003, name: '深圳' }, time: { start: '', end: '' } });
+export const initialSiteResult = (): SiteResult => ({
+  city: { id: 2003, name: '深圳' },
+  time: { start: '', end: '' },
+});
 
 /** With a position, `lng` and `lat` (a missing or zero value as the empty text); without one, nothing. */
-export function siteFields(point: { latitude?: number; longitude?: number } | null | undefined): Record<string, string | number> {
+export function siteFields(
+  point: { latitude?: number; longitude?: number } | null | undefined,
+): Record<string, string | number> {
   if (!point) return {};
   const v = (n: number | undefined) => (n === undefined || n === null || n === 0 || Number.isNaN(n) ? '' : n);
   return { lng: v(point.longitude), lat: v(point.latitude) };
 }
 
 /** A city in the shared point counts once it is neither 0 nor empty. */
-export const hasCity = (cityId: unknown): boolean => cityId !== 0 && cityId !== '' && cityId !== '0' && cityId !== undefined && cityId !== null;
+export const hasCity = (cityId: unknown): boolean =>
+  cityId !== 0 && cityId !== '' && cityId !== '0' && cityId !== undefined && cityId !== null;
 
 export interface HomeForm {
   keywords: string;
@@ -57,11 +63,16 @@ export function partnerLinks(base: string, refid: string): PartnerLink[] {
   const b = base.replace(/\/+$/, '');
   const ref = encodeURIComponent(refid);
   return [
-    { name: '火车票', pic: 'static/a1.png', url: `${b}/uniontrain/webapp/train/index.html?__platform=web&refid=${ref}` },
+    {
+      name: '火车票',
+      pic: 'static/a1.png',
+      url: `${b}/uniontrain/webapp/train/index.html?__platform=web&refid=${ref}`,
+    },
     { name: '国际机票', pic: 'static/a2.png', url: `${b}/iflight/?refid=${ref}` },
     { name: '国内机票', pic: 'static/a3.png', url: `${b}/flightnew?refid=${ref}` },
   ];
 }
 
 /** The web page route; `url` goes last so that its own query travels with it whole. */
-export const webRoute = (link: { name: string; url: string }): string => `../pub/web?name=${link.name}&url=${link.url}`;
+export const webRoute = (link: { name: string; url: string }): string =>
+  `../pub/web?name=${link.name}&url=${link.url}`;

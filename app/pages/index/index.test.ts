@@ -4,7 +4,10 @@ import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal } from '../../platform/fake';
 import Home from './index.vue';
 
-const site = { city: { id: 2101, name: '上海' }, time: { start: '2026-12-23', end: '2026-12-24', max_end: '2027-03-23' } };
+const site = {
+  city: { id: 2101, name: '上海' },
+  time: { start: '2026-12-23', end: '2026-12-24', max_end: '2027-03-23' },
+};
 
 /** An answer the test releases when it wants. */
 function held() {
@@ -49,7 +52,10 @@ describe('home search', () => {
   it('asks site without a position and alerts while it loads when locating fails', async () => {
     const h = held();
     const m = mountPage(Home, { vant: 'stub' });
-    m.platform.failLocation().onEndpoint('site', () => h.answer).answerModals('hold');
+    m.platform
+      .failLocation()
+      .onEndpoint('site', () => h.answer)
+      .answerModals('hold');
     await m.flush();
     expect(m.platform.lastRequest?.fields).toEqual({});
     expect(m.platform.openModals.map((d) => d.content)).toEqual(['定位失败,请自行选择城市']);

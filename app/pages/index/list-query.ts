@@ -21,7 +21,21 @@ export interface SendData {
 export const PAGE_SIZE = 20;
 
 export function initialSendData(): SendData {
-  return { citycode: '', bdate: '', edate: '', r: '', by: 4, lc: 0, t: 0, sort: 4, juli: '', lat: '', lng: '', p: 1, keywords: '' };
+  return {
+    citycode: '',
+    bdate: '',
+    edate: '',
+    r: '',
+    by: 4,
+    lc: 0,
+    t: 0,
+    sort: 4,
+    juli: '',
+    lat: '',
+    lng: '',
+    p: 1,
+    keywords: '',
+  };
 }
 
 export interface DistanceRow {
@@ -81,7 +95,13 @@ export function parseKeys(text: string | undefined): SearchKeys | null {
 }
 
 export function sendDataFromKeys(keys: SearchKeys): SendData {
-  return { ...initialSendData(), citycode: keys.city_id, bdate: keys.start_date, edate: keys.end_date, keywords: keys.keywords };
+  return {
+    ...initialSendData(),
+    citycode: keys.city_id,
+    bdate: keys.start_date,
+    edate: keys.end_date,
+    keywords: keys.keywords,
+  };
 }
 
 // The setters below return the fields a filter handler changes; the handler merges them, sets
@@ -92,14 +112,22 @@ export const starFields = (id: string | number): Partial<SendData> => ({ t: id }
 export const priceFields = (id: string | number): Partial<SendData> => ({ lc: id });
 
 /** Districts, business areas and airports/stations share `r`; `by` tells which one applies. */
-export const regionFields = (showAreaIdx: number, id: string | number): Partial<SendData> => ({ by: showAreaIdx, r: id });
+export const regionFields = (showAreaIdx: number, id: string | number): Partial<SendData> => ({
+  by: showAreaIdx,
+  r: id,
+});
 
 /** A distance pick leaves `r` alone. */
-export function distanceFields(row: DistanceRow, showAreaIdx: number, pos: { latitude: number; longitude: number }): Partial<SendData> {
+export function distanceFields(
+  row: DistanceRow,
+  showAreaIdx: number,
+  pos: { latitude: number; longitude: number },
+): Partial<SendData> {
   return { juli: row.sendid, by: showAreaIdx, lat: pos.latitude, lng: pos.longitude };
 }
 
 /** The button beside the open search box says "取消" while the box is empty. */
 export const searchButtonText = (text: string): string => (text === '' ? '取消' : '搜索');
 
-export const reviewText = (count: unknown): string => (Number(count) > 0 ? `评论(${String(count)})` : '暂无评论');
+export const reviewText = (count: unknown): string =>
+  Number(count) > 0 ? `评论(${String(count)})` : '暂无评论';

@@ -4,7 +4,13 @@ import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
 import List from './list.vue';
 
-const keys = { city_id: 2003, city_name: '深圳', keywords: '如家', start_date: '2026-12-23', end_date: '2026-12-24' };
+const keys = {
+  city_id: 2003,
+  city_name: '深圳',
+  keywords: '如家',
+  start_date: '2026-12-23',
+  end_date: '2026-12-24',
+};
 
 const options = {
   sort: [
@@ -19,7 +25,14 @@ const options = {
 };
 
 const hotels = (page: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({ roomid: page * 100 + i, roomname: `酒店${page}-${i}`, address: '深南大道', img: '/media/h.jpg', count: i, low_money: '199' }));
+  Array.from({ length: n }, (_, i) => ({
+    roomid: page * 100 + i,
+    roomname: `酒店${page}-${i}`,
+    address: '深南大道',
+    img: '/media/h.jpg',
+    count: i,
+    low_money: '199',
+  }));
 
 /** Answers hotel_list with `sizes[k]` hotels for the k-th request, or holds it when the size is 'hold'. */
 function backend(m: MountedPage, sizes: Array<number | 'hold'>) {
@@ -87,17 +100,20 @@ describe('hotel list', () => {
     ['setShangquan', 2, [21], { by: '2', r: '21' }],
     ['setBiaozhi', 3, [31], { by: '3', r: '31' }],
     ['setBiaozhi', 3, [0], { by: '3', r: '0' }],
-  ])('%s (sub-list %i) %j sends the whole record from page 1 with %j', async (handler, area, args, changed) => {
-    const { m } = await open([20, 20]);
-    m.vm.nextPage();
-    await m.flush();
-    m.vm.showSelectBox(3);
-    if (area) m.vm.showTab(area);
-    m.vm[handler](...args);
-    await m.flush();
-    expect(lastSent(m)).toEqual({ ...firstFields, ...changed });
-    expect(m.vm.showIdx).toBe(0);
-  });
+  ])(
+    '%s (sub-list %i) %j sends the whole record from page 1 with %j',
+    async (handler, area, args, changed) => {
+      const { m } = await open([20, 20]);
+      m.vm.nextPage();
+      await m.flush();
+      m.vm.showSelectBox(3);
+      if (area) m.vm.showTab(area);
+      m.vm[handler](...args);
+      await m.flush();
+      expect(lastSent(m)).toEqual({ ...firstFields, ...changed });
+      expect(m.vm.showIdx).toBe(0);
+    },
+  );
 
   it('a district then a business area: r and by follow the last pick, the district stays marked', async () => {
     const { m } = await open();
@@ -270,7 +286,11 @@ describe('hotel list', () => {
     expect(rows[0].find('.price').text()).toBe('¥ 199起');
     expect(rows[0].find('.address').text()).toBe('地址: 深南大道');
     await rows[1].trigger('click');
-    const route = resolveRoute((m.platform.lastNavigation as { url: string }).url, 'pages/index/list', findRoute);
+    const route = resolveRoute(
+      (m.platform.lastNavigation as { url: string }).url,
+      'pages/index/list',
+      findRoute,
+    );
     expect(route?.info.path).toBe('pages/index/detail');
     expect(JSON.parse(route!.query.rm)).toEqual(hotels(1, 3)[1]);
   });

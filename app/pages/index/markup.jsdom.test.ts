@@ -15,7 +15,9 @@ describe('backend markup', () => {
   });
 
   it('keeps ordinary formatting', () => {
-    expect(sanitizeMarkup('<p>酒店<strong>位于</strong>市中心<br></p>')).toBe('<p>酒店<strong>位于</strong>市中心<br></p>');
+    expect(sanitizeMarkup('<p>酒店<strong>位于</strong>市中心<br></p>')).toBe(
+      '<p>酒店<strong>位于</strong>市中心<br></p>',
+    );
   });
 
   it('shows text without tags as it is, a lone "<" included', () => {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mountPage } from '../../platform/fake';
 import Web from './web.vue';
 
-const train = 'https://m.partner-travel.example/uniontrain/webapp/train/index.html?__platform=web&refid=brisquel';
+const train =
+  'https://m.partner-travel.example/uniontrain/webapp/train/index.html?__platform=web&refid=brisquel';
 
 describe('web page', () => {
   it('loads the partner address whole under the given title', async () => {
@@ -19,19 +20,21 @@ describe('web page', () => {
     expect(m.wrapper.find('iframe').exists()).toBe(true);
   });
 
-  it.each([[{}], [{ url: '' }], [{ url: 'javascript:alert(1)' }], [{ url: 'https://evil.example/x', name: '火车票' }]])(
-    'alerts "参数错误" and goes back once it is confirmed: %j',
-    async (query) => {
-      const m = mountPage(Web, { query: query as Record<string, string> });
-      m.platform.answerModals('hold');
-      await m.flush();
-      expect(m.platform.lastModal?.content).toBe('参数错误');
-      expect(m.platform.navigations).toEqual([]);
-      m.platform.lastModal!.confirm();
-      await m.flush();
-      expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
-      expect(m.wrapper.find('iframe').exists()).toBe(false);
-      expect(m.platform.navBar.title).toBe('');
-    },
-  );
+  it.each([
+    [{}],
+    [{ url: '' }],
+    [{ url: 'javascript:alert(1)' }],
+    [{ url: 'https://evil.example/x', name: '火车票' }],
+  ])('alerts "参数错误" and goes back once it is confirmed: %j', async (query) => {
+    const m = mountPage(Web, { query: query as Record<string, string> });
+    m.platform.answerModals('hold');
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('参数错误');
+    expect(m.platform.navigations).toEqual([]);
+    m.platform.lastModal!.confirm();
+    await m.flush();
+    expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+    expect(m.wrapper.find('iframe').exists()).toBe(false);
+    expect(m.platform.navBar.title).toBe('');
+  });
 });
