@@ -1,7 +1,7 @@
 // Browser test harness: the real server (built app, fresh SQLite file, demo data) on a free port,
 // and the system's Chromium at phone size. `npm run e2e` builds the app before the tests run.
 
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { describe } from 'vitest';
@@ -68,6 +68,9 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
   const dist = resolve(root, 'dist');
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('dist/ is not built: run `npm run e2e`, which builds first.');
   const dir = mkdtempSync(join(tmpdir(), 'brisquel-e2e-'));
+  // A copy of the build, so that a rebuild of dist/ while the tests run cannot pull files away.
+  const appDist = join(dir, 'dist');
+  cpSync(dist, appDist, { recursive: true });
   const settings = loadSettings({
     NODE_ENV: 'test',
     PORT: '0',
@@ -76,7 +79,7 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
     DATABASE_URL: '',
     SEED_DEMO: '1',
     LOG_LEVEL: 'warn',
-    APP_DIST: dist,
+    APP_DIST: appDist,
     SANDBOX_SECRET: 'e2e-secret',
     ...env,
   });

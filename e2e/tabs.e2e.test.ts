@@ -1,3 +1,4 @@
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, startApp, type AppUnderTest } from './harness';
 
@@ -31,6 +32,20 @@ describeBrowser('tab bar', () => {
       await phone.shot(shot);
     }
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('the home tab downloads at most 75 KB of script, gzipped', async () => {
+    const phone = await app.newPhone();
+    const sizes: Promise<number>[] = [];
+    phone.page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) sizes.push(r.body().then((b) => gzipSync(b).length));
+    });
+    await phone.open();
+    await phone.waitForRoute('pages/index/index');
+    await phone.page.waitForLoadState('networkidle');
+    const total = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    expect(total).toBeGreaterThan(0);
+    expect(total).toBeLessThanOrEqual(75 * 1024);
   });
 
   it('the back button closes a pushed page; a reload keeps the route', async () => {
