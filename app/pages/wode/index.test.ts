@@ -140,6 +140,7 @@ describe('version check', () => {
   it.each([
     [refusal(500, '服务繁忙'), '服务繁忙'],
     [{ code: 500 }, '无法获取版本号'],
+    [okEnvelope(), '无法获取版本号'],
   ])('alerts a failed check', async (answer, text) => {
     const m = open();
     m.platform.onEndpoint('version', answer);

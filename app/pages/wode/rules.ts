@@ -100,8 +100,8 @@ export function linkAction(href: string | null | undefined): { call: string } | 
   return null;
 }
 
-/** A login answer is held whole when it is a record; anything else cannot be a member. */
-export function memberRecord(body: unknown): Record<string, unknown> | null {
+/** An answer body that is a record, or null: a login answer that is not one cannot be a member. */
+export function asRecord(body: unknown): Record<string, unknown> | null {
   return body !== null && typeof body === 'object' && !Array.isArray(body)
     ? (body as Record<string, unknown>)
     : null;
