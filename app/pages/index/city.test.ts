@@ -30,6 +30,7 @@ async function open(point = {}) {
 }
 
 const type = async (m: Awaited<ReturnType<typeof open>>, text: string) => {
+  if (!m.vm.inputShowed) await m.wrapper.find('.search-label').trigger('click');
   await m.wrapper.find('input.search-input').setValue(text);
 };
 
@@ -88,8 +89,17 @@ describe('city picker', () => {
     await type(m, '州');
     m.platform.advance(1000);
     await m.wrapper.find('.cancel').trigger('click');
+    expect(m.wrapper.find('.search-results').exists()).toBe(false);
     expect(m.vm.inputVal).toBe('');
     expect(m.vm.searchCity).toEqual([]);
+    // Only the state is emptied; the label covers the box, which keeps what was typed.
+    expect((m.wrapper.find('input.search-input').element as HTMLInputElement).value).toBe('州');
+    // A search still pending from before the cancel does not bring the panel back.
+    await type(m, '深');
+    await m.wrapper.find('.cancel').trigger('click');
+    m.platform.advance(1000);
+    await m.flush();
+    expect(m.wrapper.find('.search-results').exists()).toBe(false);
     expect(m.wrapper.find('.search-label').exists()).toBe(true);
   });
 
