@@ -131,7 +131,7 @@ async function main() {
     stop();
 
     const base = results[scenarios[0].name];
-    const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length * (/[^\x00-\x7f]/.test(t) ? 1 : 1)));
+    const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length));
     console.log(`\n${SECONDS} s per run after a ${WARMUP} s warm-up, one server process; ratios are to the baseline at the same connections`);
     for (const c of CONNECTIONS) {
       console.log(`\n${c} connections`);

@@ -111,7 +111,10 @@ export interface HotelItem {
   img: string;
   /** Number of reviews. */
   count: number;
-  /** Lowest price of a bookable rate plan for the stay (per night, yuan text); "" when none is bookable. */
+  /**
+   * Lowest nightly price of a rate plan bookable on every night of the stay (yuan text; for several
+   * nights the average, rounded up to whole yuan). Hotels with nothing bookable are not listed.
+   */
   low_money: string;
   /** Average review score, one decimal (0 without reviews). */
   score: number;
@@ -122,7 +125,10 @@ export interface HotelItem {
   /** GCJ-02 position as decimal texts. */
   lat: string;
   lng: string;
-  /** Distance from the sent position, e.g. "1.2km"; "" when no position was sent. */
+  /**
+   * Distance, e.g. "850m" or "1.2km": from the sent position; with `by` 3 from the airport or
+   * station; when sorting nearest first without a position, from the city centre; else "".
+   */
   distance: string;
 }
 
@@ -171,7 +177,7 @@ export interface RatePlan {
     /** The full rule text. */
     Description: string;
   };
-  /** Total for the whole stay (one room, every night), yuan text. */
+  /** Total for the whole stay (one room, every night), yuan text; "" when a night has no price. */
   TotalRate: string;
   /** 1 pay at hotel, 2 prepay online, 3 not bookable. */
   status: number;
@@ -186,7 +192,7 @@ export interface RoomType {
   /** Floors, e.g. "3-8". */
   floor: string;
   bedType: string;
-  /** Lowest per-night price among the plans bookable for the stay (yuan text); else the lowest shown. */
+  /** Lowest nightly price among the plans bookable for the stay (as `low_money`); when none is, the lowest priced one; "" without prices. */
   min_price: string;
   RatePlans: RatePlan[];
 }

@@ -21,8 +21,7 @@ import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
 import { BY, LANDMARK_KM, parseHotelQuery, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
 import {
-  cityById,
-  cityPlaces,
+  cityWithPlaces,
   hotelById,
   hotelPhotos,
   hotelReviews,
@@ -51,8 +50,9 @@ const priceOptions = PRICE_CLASSES.map(({ id, name }) => ({ id, name }));
 const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
   const q = parseHotelQuery(fields);
   const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
-  const [city, places] = await Promise.all([cityById(db, q.cityId), cityPlaces(db, q.cityId)]);
-  if (!city) refuse('NOT_FOUND', '城市不存在,请重新选择城市');
+  const city = await cityWithPlaces(db, q.cityId);
+  if (!city) return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
+  const places = city.places;
 
   const plan: ListPlan = {};
   if (q.position) plan.centre = q.position;
@@ -60,14 +60,14 @@ const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
   if (q.placeId !== undefined) {
     const kind = q.by === BY.DISTRICT ? PLACE_DISTRICT : q.by === BY.AREA ? PLACE_AREA : PLACE_LANDMARK;
     const place = places.find((p) => p.id === q.placeId && p.kind === kind);
-    if (!place) refuse('BAD_INPUT', '所选位置不在当前城市,请重新选择');
+    if (!place) return refuse('BAD_INPUT', '所选位置不在当前城市,请重新选择');
     if (kind === PLACE_LANDMARK) {
-      plan.centre = { lat: place!.lat, lng: place!.lng };
+      plan.centre = { lat: place.lat, lng: place.lng };
       plan.radiusKm = LANDMARK_KM;
     }
   }
   // Nearest first without a position means nearest to the city centre.
-  if (q.sort === SORT.DISTANCE && !plan.centre) plan.centre = { lat: city!.lat, lng: city!.lng };
+  if (q.sort === SORT.DISTANCE && !plan.centre) plan.centre = { lat: city.lat, lng: city.lng };
 
   const rows = await searchHotels(db, q, stay, plan);
   const starName = new Map(STARS.map((s) => [s.id, s.name]));

@@ -26,6 +26,24 @@ export async function cityPlaces(db: Db, cityId: number) {
     .execute();
 }
 
+/** A city with its places in one read (null when there is no such city). */
+export async function cityWithPlaces(db: Db, cityId: number) {
+  const rows = await db
+    .selectFrom('cities as c')
+    .leftJoin('city_places as p', 'p.city_id', 'c.id')
+    .select(['c.lat as city_lat', 'c.lng as city_lng', 'p.id', 'p.kind', 'p.name', 'p.lat', 'p.lng'])
+    .where('c.id', '=', cityId)
+    .orderBy('p.kind')
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .execute();
+  if (rows.length === 0) return null;
+  const places = rows
+    .filter((r) => r.id !== null)
+    .map((r) => ({ id: r.id as number, kind: r.kind as number, name: r.name as string, lat: r.lat as number, lng: r.lng as number }));
+  return { lat: rows[0].city_lat, lng: rows[0].city_lng, places };
+}
+
 export async function placeById(db: Db, id: number) {
   return db.selectFrom('city_places').select(['id', 'city_id', 'kind', 'lat', 'lng']).where('id', '=', id).executeTakeFirst();
 }

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { minNightly, planStay, type Night } from './pricing';
+import { fenToYuan } from './money';
+
+const days = ['2026-12-23', '2026-12-24'];
+const nights = (over: Partial<Night>[] = []): Night[] =>
+  days.map((day, i) => ({ day, price_fen: 30000 + i * 5000, rooms: 3, closed: 0, ...over[i] }));
+
+describe('planStay', () => {
+  it('totals every night with the plan difference', () => {
+    expect(planStay(2, -1000, days, nights())).toEqual({ status: 2, totalFen: 63000, nightlyFen: 31500 });
+  });
+
+  it.each([
+    ['a sold-out night', nights([{}, { rooms: 0 }])],
+    ['a closed night', nights([{ closed: 1 }])],
+  ])('is not bookable over %s but keeps its total', (_name, n) => {
+    expect(planStay(1, 0, days, n)).toEqual({ status: 3, totalFen: 65000, nightlyFen: 32500 });
+  });
+
+  it('has no total when a night has no price', () => {
+    expect(planStay(1, 0, days, nights().slice(0, 1))).toEqual({ status: 3, totalFen: null, nightlyFen: null });
+  });
+
+  it('rounds an uneven nightly average up to whole yuan', () => {
+    const three = ['a', 'b', 'c'].map((day) => ({ day, price_fen: 10001, rooms: 1, closed: 0 }));
+    expect(planStay(1, 0, ['a', 'b', 'c'], three).nightlyFen).toBe(10100);
+  });
+
+  it('a not-bookable plan stays 3 with every night open', () => {
+    expect(planStay(3, 0, days, nights()).status).toBe(3);
+  });
+
+  it('the room price is the cheapest bookable plan, else the cheapest priced', () => {
+    const open = planStay(1, 0, days, nights());
+    const cheaperClosed = planStay(3, -5000, days, nights());
+    expect(minNightly([open, cheaperClosed])).toBe(32500);
+    expect(minNightly([cheaperClosed])).toBe(27500);
+    expect(minNightly([])).toBeNull();
+  });
+});
+
+it.each([
+  [32800, '328'],
+  [32850, '328.50'],
+  [5, '0.05'],
+  [0, '0'],
+  [-1250, '-12.50'],
+])('fenToYuan(%i) is %s', (fen, text) => {
+  expect(fenToYuan(fen)).toBe(text);
+});
