@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { latestOutboxCode } from '../server/providers/sandbox/sms-outbox';
+import { readOutbox } from '../server/providers/sandbox/sms-outbox';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
 
 // The member account end to end: the built app in Chromium against the real server with its demo
@@ -23,19 +23,17 @@ describeBrowser('member account', () => {
   const submit = (phone: Phone) => phone.top().locator('button[type="submit"]').click();
   const dialog = (phone: Phone) => phone.page.locator('.van-dialog:visible');
 
-  /** Taps the code button and waits for the code to arrive in the outbox. */
+  /** Taps the code button and reads the code of the new message in the outbox. */
   async function requestCode(phone: Phone, mobile: string): Promise<string> {
-    const before = await latestOutboxCode(app.running.db, mobile);
+    const newest = async () => (await readOutbox(app.running.db, { mobile, limit: 1 }))[0];
+    const before = (await newest())?.id ?? 0;
     await field(phone, 'mobile').fill(mobile);
     await phone.top().locator('.code-button').click();
     await expect.poll(() => phone.text('.code-button'), { timeout: 5000 }).toMatch(/^请等待\d+s$/);
-    let code: string | undefined;
-    await expect
-      .poll(async () => {
-        code = await latestOutboxCode(app.running.db, mobile);
-        return code !== undefined && code !== before;
-      })
-      .toBe(true);
+    const message = await newest();
+    expect(message?.id).toBeGreaterThan(before);
+    const code = /验证码是(\d{6})/.exec(message!.text)?.[1];
+    expect(code).toMatch(/^\d{6}$/);
     return code!;
   }
 
