@@ -1,55 +1,30 @@
 // Browser test harness: the real server (built app, fresh SQLite file, demo data) on a free port,
 // and the system's Chromium at phone size. `npm run e2e` builds the app before the tests run.
 
-import { accessSync, constants, cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { describe } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { loadSettings, type Settings } from '../server/settings';
 import { start, type Running } from '../server/main';
+import { findChromium } from './chromium';
+
+export { findChromium };
 
 const root = resolve(__dirname, '..');
 export const shotsDir = resolve(__dirname, 'shots');
 
-function executable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Chromium from CHROMIUM_PATH, else the first one on PATH. */
-export function findChromium(): string | undefined {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return executable(given) ? given : undefined;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-      const p = join(dir, name);
-      if (executable(p)) return p;
-    }
-  }
-  return undefined;
-}
-
 const chromiumPath = findChromium();
 const required = process.env.E2E_REQUIRED === '1';
-let toldSkip = false;
 
 /**
- * A suite that needs the browser. Without Chromium it is skipped with one line, unless
- * E2E_REQUIRED=1, when the missing browser fails the run.
+ * A suite that needs the browser. Without Chromium it is skipped (the run says so once, see
+ * global-setup.ts), unless E2E_REQUIRED=1, when the missing browser fails the run.
  */
 export function describeBrowser(name: string, fn: () => void): void {
-  if (!chromiumPath && !required) {
-    if (!toldSkip) console.log('Browser tests skipped: no Chromium found (set CHROMIUM_PATH or install chromium).');
-    toldSkip = true;
-    describe.skip(name, fn);
-    return;
-  }
-  describe(name, fn);
+  if (!chromiumPath && !required) describe.skip(name, fn);
+  else describe(name, fn);
 }
 
 export interface AppUnderTest {

@@ -6,6 +6,7 @@ export default defineConfig({
   root: resolve(__dirname, '..'),
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
+    globalSetup: ['e2e/global-setup.ts'],
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 180_000,
