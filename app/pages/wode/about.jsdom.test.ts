@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal } from '../../platform/fake';
+import { okEnvelope, refusal, mountPage } from '../../platform/fake';
 import About from './about.vue';
-import { openPage } from './test-open';
 
 describe('about and customer service', () => {
   it.each([
@@ -11,7 +10,7 @@ describe('about and customer service', () => {
     ['', 'about', ''],
     [undefined, 'about', ''],
   ])('type %j asks %s and sets the title %j', async (type, endpoint, title) => {
-    const m = openPage(About, { query: type === undefined ? {} : { type } });
+    const m = mountPage(About, { query: type === undefined ? {} : { type } });
     m.platform.onEndpoint(endpoint, okEnvelope({ body: '<p>内容</p>' }));
     expect(m.wrapper.text()).toContain('正在加载');
     await m.flush();
@@ -22,7 +21,7 @@ describe('about and customer service', () => {
   });
 
   it('renders the markup without scripts, handlers or script links', async () => {
-    const m = openPage(About, { query: { type: '2' } });
+    const m = mountPage(About, { query: { type: '2' } });
     const body =
       '<p>电话 <a href="javascript:alert(1)">400-000</a></p><img src="x.png" onerror="alert(1)"><script>alert(2)</script>';
     m.platform.onEndpoint('service', okEnvelope({ body }));
@@ -35,7 +34,7 @@ describe('about and customer service', () => {
   });
 
   it('calls a telephone link and opens a web link outside, never navigating the app', async () => {
-    const m = openPage(About, { query: { type: '2' } });
+    const m = mountPage(About, { query: { type: '2' } });
     const body =
       '<p><a href="tel:400-800-1234">400-800-1234</a> <a href="https://help.example/">帮助</a> <a href="#x">锚点</a></p>';
     m.platform.onEndpoint('service', okEnvelope({ body }));
@@ -48,7 +47,7 @@ describe('about and customer service', () => {
   });
 
   it('shows an empty page for a body without markup', async () => {
-    const m = openPage(About);
+    const m = mountPage(About);
     m.platform.onEndpoint('about', okEnvelope({}));
     await m.flush();
     expect(m.wrapper.text()).toBe('');
@@ -59,7 +58,7 @@ describe('about and customer service', () => {
     [refusal(500, '服务繁忙'), '服务繁忙'],
     [{ code: 500 }, '获取失败'],
   ])('keeps the spinner and the default title after a failure', async (answer, text) => {
-    const m = openPage(About, { query: { type: '2' } });
+    const m = mountPage(About, { query: { type: '2' } });
     m.platform.onEndpoint('service', answer);
     await m.flush();
     expect(m.platform.modals.map((d) => d.content)).toEqual([text]);

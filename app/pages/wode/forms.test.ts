@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal } from '../../platform/fake';
+import { okEnvelope, refusal, mountPage } from '../../platform/fake';
 import Bind from './bind.vue';
 import Forget from './forget.vue';
 import Login from './login.vue';
@@ -7,7 +7,7 @@ import RegFirm from './reg_firm.vue';
 import Register from './register.vue';
 import Repwd from './repwd.vue';
 import Setpwd from './setpwd.vue';
-import { errorToast, fillAndSubmit, openPage, plainToast } from './test-open';
+import { errorToast, fillAndSubmit, plainToast } from './test-steps';
 
 const member = {
   uid: 'tok-9',
@@ -27,7 +27,7 @@ describe('code button on the pages', () => {
     ['bind', Bind, {}, { type: '6', mobile: '13900000009' }],
     ['repwd', Repwd, { userInfo: member }, { uid: 'tok-9', type: '4', mobile: '13900000009' }],
   ])('%s sends its purpose from the typed mobile and counts down', async (_n, page, opts, fields) => {
-    const m = openPage(page, opts);
+    const m = mountPage(page, opts);
     m.platform.onEndpoint('send_msg', okEnvelope());
     await m.wrapper.find('input[name="mobile"]').setValue('13900000009');
     await m.wrapper.find('.code-button').trigger('click');
@@ -45,14 +45,14 @@ describe('code button on the pages', () => {
 
 describe('register', () => {
   it('refuses the mobile with the form wording and sends nothing', async () => {
-    const m = openPage(Register);
+    const m = mountPage(Register);
     await fillAndSubmit(m, { ...company, mobile: '139', phonecode: '1' });
     expect(m.platform.toasts).toEqual([errorToast('手机号码错误')]);
     expect(m.platform.requests).toEqual([]);
   });
 
   it('sends all six fields, alerts and goes back 700 ms later without waiting for the dialog', async () => {
-    const m = openPage(Register);
+    const m = mountPage(Register);
     m.platform.onEndpoint('sub_user', okEnvelope()).answerModals('hold');
     await fillAndSubmit(m, { ...company, mobile: '13900000009', phonecode: '123456' });
     expect(m.platform.lastRequest?.fields).toEqual({
@@ -72,7 +72,7 @@ describe('register', () => {
     [refusal(400, '验证码错误'), '验证码错误'],
     [{ code: 400 }, '注册失败'],
   ])('keeps the form on a refusal', async (answer, text) => {
-    const m = openPage(Register);
+    const m = mountPage(Register);
     m.platform.onEndpoint('sub_user', answer);
     await fillAndSubmit(m, { ...company, mobile: '13900000009', phonecode: '123456' });
     expect(m.platform.modals.map((d) => d.content)).toEqual([text]);
@@ -86,14 +86,14 @@ describe('register', () => {
 
 describe('enterprise application', () => {
   it('shows only the first failure of an empty form', async () => {
-    const m = openPage(RegFirm, { userInfo: member });
+    const m = mountPage(RegFirm, { userInfo: member });
     await fillAndSubmit(m, {});
     expect(m.platform.toasts).toEqual([errorToast('请填写公司姓名')]);
     expect(m.platform.requests).toEqual([]);
   });
 
   it('sends the four fields then uid, and goes back after 700 ms', async () => {
-    const m = openPage(RegFirm, { userInfo: member });
+    const m = mountPage(RegFirm, { userInfo: member });
     m.platform.onEndpoint('qiye_user', okEnvelope());
     await fillAndSubmit(m, company);
     expect(Object.entries(m.platform.lastRequest!.fields)).toEqual(
@@ -107,7 +107,7 @@ describe('enterprise application', () => {
 
 describe('password recovery', () => {
   it('hands mobile and code to the set-password page as JSON, unencoded', async () => {
-    const m = openPage(Forget);
+    const m = mountPage(Forget);
     await fillAndSubmit(m, { mobile: '13900000009', code: '12&3' });
     expect(m.platform.requests).toEqual([]);
     expect(m.platform.navigations).toEqual([
@@ -116,7 +116,7 @@ describe('password recovery', () => {
   });
 
   it('refuses a bad mobile with "手机号错误"', async () => {
-    const m = openPage(Forget);
+    const m = mountPage(Forget);
     await fillAndSubmit(m, { mobile: '1390000000', code: '1' });
     expect(m.platform.toasts).toEqual([errorToast('手机号错误')]);
     expect(m.platform.navigations).toEqual([]);
@@ -128,14 +128,14 @@ describe('password recovery', () => {
     [{ pwd: '', pwd2: '' }, '请填写密码'],
     [{ pwd: 'abc123', pwd2: 'abc124' }, '两次必码不一致'],
   ])('set-password refuses %j with a plain toast', async (values, text) => {
-    const m = openPage(Setpwd, { query: { type: 'forget', key } });
+    const m = mountPage(Setpwd, { query: { type: 'forget', key } });
     await fillAndSubmit(m, values);
     expect(m.platform.toasts).toEqual([plainToast(text)]);
     expect(m.platform.requests).toEqual([]);
   });
 
   it('sends the route values with the new password and closes both pages after 1000 ms', async () => {
-    const m = openPage(Setpwd, { query: { type: 'forget', key } });
+    const m = mountPage(Setpwd, { query: { type: 'forget', key } });
     m.platform.onEndpoint('find_password', okEnvelope());
     await fillAndSubmit(m, { pwd: 'new-pass-1', pwd2: 'new-pass-1' });
     expect(m.platform.lastRequest?.fields).toEqual({
@@ -152,7 +152,7 @@ describe('password recovery', () => {
   });
 
   it('shows a wrong code only at the last step and stays', async () => {
-    const m = openPage(Setpwd, { query: { type: 'forget', key } });
+    const m = mountPage(Setpwd, { query: { type: 'forget', key } });
     m.platform.onEndpoint('find_password', refusal(400, '验证码错误或已过期'));
     await fillAndSubmit(m, { pwd: 'new-pass-1', pwd2: 'new-pass-1' });
     expect(m.platform.modals.map((d) => d.content)).toEqual(['验证码错误或已过期']);
@@ -165,7 +165,7 @@ describe('binding', () => {
   const query = { openid: 'o-7', unionid: 'u-7' };
 
   it('binds, keeps the record, and always lands on the home tab', async () => {
-    const m = openPage(Bind, { query });
+    const m = mountPage(Bind, { query });
     m.platform.onEndpoint('bind_mobile', okEnvelope(member));
     await fillAndSubmit(m, { mobile: '13900000009', code: '111111' });
     expect(m.platform.lastRequest?.fields).toEqual({
@@ -186,7 +186,7 @@ describe('binding', () => {
     [{ code: 400 }, '绑定失败'],
     [okEnvelope(), '绑定失败'],
   ])('stays logged out on a refusal', async (answer, text) => {
-    const m = openPage(Bind, { query });
+    const m = mountPage(Bind, { query });
     m.platform.onEndpoint('bind_mobile', answer);
     await fillAndSubmit(m, { mobile: '13900000009', code: '111111' });
     expect(m.platform.modals.map((d) => d.content)).toEqual([text]);
@@ -207,14 +207,14 @@ describe('password change', () => {
   };
 
   it('refuses different new passwords with "新密码错误"', async () => {
-    const m = openPage(Repwd, { userInfo: member });
+    const m = mountPage(Repwd, { userInfo: member });
     await fillAndSubmit(m, { ...form, newpass2: 'other' });
     expect(m.platform.toasts).toEqual([errorToast('新密码错误')]);
     expect(m.platform.requests).toEqual([]);
   });
 
   it('ends the login and relaunches on the login page', async () => {
-    const m = openPage(Repwd, { userInfo: member, platformOptions: { storage: { brisquel_user: member } } });
+    const m = mountPage(Repwd, { userInfo: member, platformOptions: { storage: { brisquel_user: member } } });
     m.platform.onEndpoint('update_pass', okEnvelope());
     await fillAndSubmit(m, form);
     expect(Object.entries(m.platform.lastRequest!.fields)).toEqual(Object.entries({ ...form, uid: 'tok-9' }));
@@ -228,7 +228,7 @@ describe('password change', () => {
   });
 
   it('stays logged in when the stored record cannot be removed', async () => {
-    const m = openPage(Repwd, { userInfo: member, platformOptions: { storage: { brisquel_user: member } } });
+    const m = mountPage(Repwd, { userInfo: member, platformOptions: { storage: { brisquel_user: member } } });
     m.platform.onEndpoint('update_pass', okEnvelope()).failStorage('remove');
     await fillAndSubmit(m, form);
     m.platform.advance(1000);
@@ -241,7 +241,7 @@ describe('password change', () => {
     [refusal(400, '旧密码错误'), '旧密码错误'],
     [{ code: 400 }, '修改失败'],
   ])('keeps the member and the form on a refusal', async (answer, text) => {
-    const m = openPage(Repwd, { userInfo: member });
+    const m = mountPage(Repwd, { userInfo: member });
     m.platform.onEndpoint('update_pass', answer);
     await fillAndSubmit(m, form);
     expect(m.platform.modals.map((d) => d.content)).toEqual([text]);
@@ -300,7 +300,7 @@ describe('a second tap while a request is under way or the page is leaving', () 
       { op: 'switchTab', url: '/pages/index/index' },
     ],
   ])('%s sends once and leaves once', async (_n, page, opts, endpoint, values, body, leave) => {
-    const m = openPage(page, opts);
+    const m = mountPage(page, opts);
     m.platform.onEndpoint(endpoint, okEnvelope(body));
     await fillAndSubmit(m, values);
     await m.wrapper.find('form').trigger('submit');
@@ -313,7 +313,7 @@ describe('a second tap while a request is under way or the page is leaving', () 
   });
 
   it('lets the member try again after a refusal', async () => {
-    const m = openPage(Login);
+    const m = mountPage(Login);
     m.platform.onEndpoint('cklogin', refusal(401, '手机号或密码错误'));
     await fillAndSubmit(m, { mobile: '13900000009', password: 'bad' });
     await fillAndSubmit(m, { mobile: '13900000009', password: 'bad2' });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal, type MountPageOptions } from '../../platform/fake';
+import { okEnvelope, refusal, type MountPageOptions, mountPage } from '../../platform/fake';
 import Centre from './index.vue';
-import { openPage } from './test-open';
 
 const firm = {
   uid: 'tok-f',
@@ -13,7 +12,7 @@ const firm = {
 };
 const regular = { ...firm, uid: 'tok-r', type: 0, name: '张三' };
 
-const open = (opts: MountPageOptions = {}) => openPage(Centre, opts);
+const open = (opts: MountPageOptions = {}) => mountPage(Centre, opts);
 const rowTitles = (m: ReturnType<typeof open>) => m.wrapper.findAll('.row').map((r) => r.text());
 const tapRow = async (m: ReturnType<typeof open>, title: string) => {
   await m.wrapper

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal, type MountPageOptions } from '../../platform/fake';
+import { okEnvelope, refusal, type MountPageOptions, mountPage } from '../../platform/fake';
 import Login from './login.vue';
-import { errorToast, fillAndSubmit, openPage } from './test-open';
+import { errorToast, fillAndSubmit } from './test-steps';
 
 const member = {
   uid: 'tok-1',
@@ -14,7 +14,7 @@ const member = {
   extra: 'kept',
 };
 
-const open = (opts: MountPageOptions = {}) => openPage(Login, opts);
+const open = (opts: MountPageOptions = {}) => mountPage(Login, opts);
 const submit = (m: ReturnType<typeof open>, mobile: string, password: string) =>
   fillAndSubmit(m, { mobile, password });
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal } from '../../platform/fake';
+import { okEnvelope, refusal, mountPage, type MountedPage } from '../../platform/fake';
 import Msg from './msg.vue';
-import { openPage } from './test-open';
 
 const profile = {
   name: '李四',
@@ -15,12 +14,12 @@ const profile = {
   industry: '商务服务',
 };
 
-const rows = (m: ReturnType<typeof openPage>) =>
+const rows = (m: MountedPage) =>
   m.wrapper.findAll('.row').map((r) => [r.find('.label').text(), r.find('.value').text()]);
 
 describe('profile', () => {
   it('asks with uid and shows the company block with the balance for type 1', async () => {
-    const m = openPage(Msg, { userInfo: { uid: 'tok-f' } });
+    const m = mountPage(Msg, { userInfo: { uid: 'tok-f' } });
     m.platform.onEndpoint('user_infor', okEnvelope({ ...profile, type: 1 }));
     expect(m.wrapper.text()).toContain('正在加载');
     await m.flush();
@@ -47,7 +46,7 @@ describe('profile', () => {
     ['', false],
     [undefined, false],
   ])('type %j shows the company block: %s', async (type, shown) => {
-    const m = openPage(Msg, { userInfo: { uid: 'tok' } });
+    const m = mountPage(Msg, { userInfo: { uid: 'tok' } });
     m.platform.onEndpoint('user_infor', okEnvelope({ ...profile, type }));
     await m.flush();
     expect(m.wrapper.find('.charge').exists()).toBe(shown);
@@ -55,7 +54,7 @@ describe('profile', () => {
   });
 
   it('shows missing fields as empty values', async () => {
-    const m = openPage(Msg, { userInfo: { uid: 'tok' } });
+    const m = mountPage(Msg, { userInfo: { uid: 'tok' } });
     m.platform.onEndpoint('user_infor', okEnvelope({ type: 0 }));
     await m.flush();
     expect(rows(m)).toEqual([
@@ -68,7 +67,7 @@ describe('profile', () => {
     [refusal(401, '请先登录'), '请先登录'],
     [{ code: 500 }, '获取数据失败'],
   ])('keeps the spinner after a failure', async (answer, text) => {
-    const m = openPage(Msg, { userInfo: { uid: 'tok' } });
+    const m = mountPage(Msg, { userInfo: { uid: 'tok' } });
     m.platform.onEndpoint('user_infor', answer);
     await m.flush();
     expect(m.platform.modals.map((d) => d.content)).toEqual([text]);

@@ -1,8 +1,5 @@
-// Helpers of the account page tests.
-import type { Component } from 'vue';
-import { mountPage, type MountPageOptions, type MountedPage } from '../../platform/fake';
-
-export const openPage = (page: Component, opts: MountPageOptions = {}): MountedPage => mountPage(page, opts);
+// Shared steps of the account page tests.
+import type { MountedPage } from '../../platform/fake';
 
 /** Types into the named inputs and submits the page's form. */
 export async function fillAndSubmit(m: MountedPage, values: Record<string, string>): Promise<void> {
