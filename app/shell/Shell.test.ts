@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
 import type { PageRoute } from '../app/routes';
@@ -53,13 +53,13 @@ afterEach(() => {
   events.length = 0;
 });
 
-async function start() {
+async function start(opts: { swipeBack?: boolean } = {}) {
   const logs: unknown[][] = [];
   const history = new FakeHistory();
   let pop: (s: unknown) => void = () => {};
   const shell: ShellApi = createShell((...a) => logs.push(a), (p) => table.find((r) => r.path === p));
   shell.start({ history, address: () => ({ pathname: '/', search: '' }), onPopState: (fn) => (pop = fn) });
-  wrapper = mount(Shell, { props: { shell, log: () => {} }, attachTo: document.body });
+  wrapper = mount(Shell, { props: { shell, log: () => {}, swipeBack: opts.swipeBack }, attachTo: document.body });
   await flushPromises();
   const pressBack = async () => {
     history.go(-1);
@@ -151,6 +151,33 @@ describe('the shell renders the stack', () => {
     expect(nav.find('.spin').exists()).toBe(true);
     expect(nav.attributes('style')).toContain('400ms');
     expect(t.w.find('.layer[data-route="pages/index/index"] .nav .text').text()).toBe('酒店预订');
+  });
+
+  it('in an installed app a swipe from the left edge closes the page, showing the one beneath meanwhile', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = await start({ swipeBack: true });
+      t.shell.navigateTo('../pub/web?url=https://x/');
+      await flushPromises();
+      const layer = t.active()[0];
+      const touch = (type: string, x: number, y: number, timeStamp: number) => {
+        const e = new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch] });
+        Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+        layer.element.dispatchEvent(e);
+      };
+      touch('touchstart', 4, 300, 0);
+      touch('touchmove', 40, 302, 40);
+      touch('touchmove', 90, 303, 80);
+      await flushPromises();
+      expect(t.w.find('.layer[data-route="pages/index/index"]').classes()).toContain('peek');
+      touch('touchend', 90, 303, 90);
+      vi.advanceTimersByTime(200);
+      await flushPromises();
+      expect(t.shell.stack.stack.map((e) => e.path)).toEqual(['pages/index/index']);
+      expect(t.w.find('.layer[data-route="pages/index/index"]').classes()).not.toContain('peek');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a page that cannot be downloaded says so and offers a retry', async () => {

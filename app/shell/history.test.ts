@@ -71,17 +71,17 @@ describe('history in step with the stack', () => {
     expect(t.paths()).toEqual(['pages/order/index']);
   });
 
-  it('forward again opens the closed page anew', () => {
+  it('forward does not bring a closed page back', async () => {
     const t = setup();
     t.launch();
-    t.stack.navigateTo('list?keys=1');
-    const first = t.stack.top;
-    t.pressBack();
+    t.stack.navigateTo('/pages/wode/repwd');
+    t.stack.reLaunch('/pages/wode/login');
+    t.deliver();
     t.history.go(1);
     t.deliver();
-    expect(t.paths()).toEqual(['pages/index/index', 'pages/index/list']);
-    expect(t.stack.top).not.toBe(first);
-    expect(t.stack.top!.query).toEqual({ keys: '1' });
+    expect(t.paths()).toEqual(['pages/wode/login']);
+    expect(t.history.pos).toBe(0);
+    expect(t.history.url).toBe('/pages/wode/login');
   });
 
   it.each([

@@ -102,12 +102,9 @@ export class HistorySync {
     }
     const top = this.stack.stack.length - 1;
     this.idx = state.idx;
-    if (state.idx < top) {
-      this.stack.navigateBack(top - state.idx);
-    } else if (state.idx > top) {
-      // Forward again: the page was closed, so it opens anew.
-      this.stack.navigateTo(`/${state.route}`);
-    }
+    // Back closes pages. A phone app has no forward: a closed page (or one closed by a relaunch)
+    // does not come back, so sync() returns the browser to the top page's entry.
+    if (state.idx < top) this.stack.navigateBack(top - state.idx);
     this.sync();
   }
 
