@@ -113,7 +113,10 @@ describe('hotel detail', () => {
     await m.flush();
     expect(m.platform.requests).toHaveLength(1);
     m.vm.openPicker('end');
-    expect([m.vm.pickerRange.minDate, m.vm.pickerRange.maxDate]).toEqual([new Date(2026, 11, 25), new Date(2027, 2, 23)]);
+    expect([m.vm.pickerRange.minDate, m.vm.pickerRange.maxDate]).toEqual([
+      new Date(2026, 11, 25),
+      new Date(2027, 2, 23),
+    ]);
     m.vm.openPicker('start');
     expect(m.vm.pickerRange.minDate).toEqual(new Date(2026, 11, 23));
     m.vm.openPicker('');
