@@ -34,6 +34,26 @@ describeBrowser('tab bar', () => {
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('a tab left and come back to keeps its page and its scroll position', async () => {
+    const phone = await app.newPhone();
+    await phone.open();
+    await phone.waitForRoute('pages/index/index');
+    const content = phone.top().locator('.content');
+    await content.evaluate((el) => {
+      const tall = document.createElement('div');
+      tall.id = 'kept';
+      tall.style.height = '3000px';
+      el.appendChild(tall);
+      el.scrollTop = 500;
+    });
+    await phone.tapTab('我的订单');
+    await phone.waitForRoute('pages/order/index');
+    await phone.tapTab('订酒店');
+    await phone.waitForRoute('pages/index/index');
+    expect(await phone.top().locator('#kept').count()).toBe(1);
+    expect(await phone.top().locator('.content').evaluate((el) => el.scrollTop)).toBe(500);
+  });
+
   it('the home tab downloads at most 75 KB of script, gzipped', async () => {
     const phone = await app.newPhone();
     const sizes: Promise<number>[] = [];
