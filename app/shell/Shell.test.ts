@@ -142,6 +142,7 @@ describe('the shell renders the stack', () => {
     const t = await start();
     t.shell.navigateTo('../pub/web?url=https://x/');
     await flushPromises();
+    const writes = t.history.writes;
     t.shell.setTitle('火车票');
     t.shell.setBarLoading(true);
     t.shell.setColor({ frontColor: '#ffffff', backgroundColor: '#00c6a7', animation: { duration: 400, timingFunc: 'easeIn' } });
@@ -151,6 +152,8 @@ describe('the shell renders the stack', () => {
     expect(nav.find('.spin').exists()).toBe(true);
     expect(nav.attributes('style')).toContain('400ms');
     expect(t.w.find('.layer[data-route="pages/index/index"] .nav .text').text()).toBe('酒店预订');
+    // Bar changes are frequent (a loading indicator per request) and never touch history.
+    expect(t.history.writes).toBe(writes);
   });
 
   it('in an installed app a swipe from the left edge closes the page, showing the one beneath meanwhile', async () => {

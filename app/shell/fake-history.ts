@@ -5,6 +5,8 @@ export class FakeHistory implements HistoryLike {
   entries: Array<{ state: unknown; url: string }> = [{ state: null, url: '/' }];
   pos = 0;
   pops: unknown[] = [];
+  /** pushState and replaceState calls so far. */
+  writes = 0;
   get state() {
     return this.entries[this.pos].state;
   }
@@ -12,10 +14,12 @@ export class FakeHistory implements HistoryLike {
     return this.entries[this.pos].url;
   }
   pushState(state: unknown, _t: string, url = this.url) {
+    this.writes++;
     this.entries.splice(this.pos + 1, Infinity, { state, url });
     this.pos++;
   }
   replaceState(state: unknown, _t: string, url = this.url) {
+    this.writes++;
     this.entries[this.pos] = { state, url };
   }
   go(delta: number) {

@@ -78,10 +78,23 @@ export class HistorySync {
       this.history.go(target - this.idx);
       return;
     }
-    this.history.replaceState(this.stateAt(this.idx), '', addressOf(this.stack.stack[this.idx].route));
+    const here = this.stateAt(this.idx);
+    const current = this.history.state;
+    // Browsers throttle history writes; an entry that already holds the right page is left alone.
+    if (!isEntryState(current) || current.brisquel !== here.brisquel || current.idx !== here.idx || current.route !== here.route) {
+      this.write('replaceState', here);
+    }
     while (this.idx < target) {
       this.idx++;
-      this.history.pushState(this.stateAt(this.idx), '', addressOf(this.stack.stack[this.idx].route));
+      this.write('pushState', this.stateAt(this.idx));
+    }
+  }
+
+  private write(op: 'pushState' | 'replaceState', state: EntryState) {
+    try {
+      this.history[op](state, '', addressOf(state.route));
+    } catch {
+      // A throttled or refused write only leaves the address bar behind; the stack is unaffected.
     }
   }
 

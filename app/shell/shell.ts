@@ -63,9 +63,9 @@ export function createShell(log: (...args: unknown[]) => void, pageRoute: (path:
       lookup,
       defaultBar,
       log,
-      onChange: () => {
+      onChange: (what) => {
         version.value++;
-        sync?.sync();
+        if (what === 'stack') sync?.sync();
       },
     }),
   );

@@ -34,8 +34,8 @@ export interface StackOptions {
   lookup: RouteLookup;
   defaultBar: () => BarState;
   log: (...args: unknown[]) => void;
-  /** Called after every change of what is open or shown. */
-  onChange?: () => void;
+  /** Called after every change: of what is open or shown ("stack"), or of a bar ("bar"). */
+  onChange?: (what: 'stack' | 'bar') => void;
 }
 
 let nextId = 1;
@@ -180,7 +180,7 @@ export class PageStack {
     const e = this.top;
     if (!e) return;
     Object.assign(e.bar, change);
-    this.changed();
+    this.opts.onChange?.('bar');
   }
 
   private resolve(op: string, url: unknown) {
@@ -245,6 +245,6 @@ export class PageStack {
   }
 
   private changed() {
-    this.opts.onChange?.();
+    this.opts.onChange?.('stack');
   }
 }
