@@ -35,19 +35,24 @@ export const SEARCH_DELAY_MS = 1000;
 type Delay = (fn: () => void, ms: number) => unknown;
 
 // Belongs to the page kind, not to one opening of it: it lives for the whole run, so a search
-// still pending from a closed picker holds back the next picker's first search too.
+// still pending from a closed picker holds back the next picker's first search too. The search
+// that runs is the one of the latest change, so a picker opened meanwhile still gets its own.
 let searchReady = true;
+let latest: (() => void) | null = null;
 
 /**
  * Called on every change of the input. The first change of a burst arms a one-second timer; when
- * it fires, the gate opens again and `run` searches whatever the input holds then.
+ * it fires, the gate opens again and the latest `run` searches whatever its input holds then.
  */
 export function throttleSearch(delay: Delay, run: () => void): void {
+  latest = run;
   if (!searchReady) return;
   searchReady = false;
   delay(() => {
     searchReady = true;
-    run();
+    const search = latest;
+    latest = null;
+    search?.();
   }, SEARCH_DELAY_MS);
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, okEnvelope, refusal } from '../../platform/fake';
+import { FakePlatform, mountPage, okEnvelope, refusal } from '../../platform/fake';
 import City from './city.vue';
 import { isSearchReady } from './city-search';
 
@@ -22,8 +22,8 @@ const cities = {
   ],
 };
 
-async function open(point = {}) {
-  const m = mountPage(City, { vant: 'stub', attach: true, point });
+async function open(point = {}, platform?: FakePlatform) {
+  const m = mountPage(City, { vant: 'stub', attach: true, point, platform });
   m.platform.onEndpoint('citylist', okEnvelope(cities));
   await m.flush();
   return m;
@@ -80,6 +80,18 @@ describe('city picker', () => {
     await type(m, text);
     m.platform.advance(1000);
     expect(m.vm.searchCity.map((c: { name: string }) => c.name)).toEqual(names);
+  });
+
+  it('a picker opened while a closed one still waits gets its own search', async () => {
+    const platform = new FakePlatform();
+    const first = await open({}, platform);
+    await type(first, '深');
+    first.unload();
+    const m = (last = await open({}, platform));
+    await type(m, '州');
+    m.platform.advance(1000);
+    await m.flush();
+    expect(m.wrapper.findAll('.result-row').map((r) => r.text())).toEqual(['苏州', '郑州']);
   });
 
   it('cancelling the search empties it and shows the label again', async () => {
