@@ -25,7 +25,14 @@ app.config.globalProperties.globalData = globalData;
 app.config.errorHandler = (err, _instance, info) => log('page error:', info, err);
 
 onLaunch(tool, globalData);
-document.addEventListener('visibilitychange', () => (document.visibilityState === 'visible' ? onShow() : onHide()));
+onShow();
+// Leaving the browser (another app, the lock screen) hides the app and its top page; coming back shows them.
+document.addEventListener('visibilitychange', () => {
+  const visible = document.visibilityState === 'visible';
+  if (visible) onShow();
+  else onHide();
+  shell.setForeground(visible);
+});
 
 shell.start({
   history: window.history,

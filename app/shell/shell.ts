@@ -42,6 +42,8 @@ export interface Shell {
   setBarLoading(on: boolean): void;
   openMap(point: MapPoint): void;
   pages(): PageHooks[];
+  /** The app came to the foreground (true) or went to the background. */
+  setForeground(on: boolean): void;
 }
 
 // Reactive, so a bar follows title and colour changes without the whole stack re-rendering.
@@ -115,6 +117,7 @@ export function createShell(log: (...args: unknown[]) => void, pageRoute: (path:
       stack.push(mapRoute, query, queryTextOf(query));
     },
     pages: () => stack.pages(),
+    setForeground: (on) => stack.setForeground(on),
   };
 }
 

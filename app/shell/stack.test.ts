@@ -135,6 +135,20 @@ describe('life-cycle order', () => {
   });
 });
 
+describe('app in the background', () => {
+  it('hides the top page and shows it again on return, once each', () => {
+    const t = setup();
+    t.stack.reLaunch('/pages/index/index');
+    t.stack.navigateTo('list?keys=1');
+    t.take();
+    t.stack.setForeground(false);
+    t.stack.setForeground(false);
+    t.stack.setForeground(true);
+    t.stack.setForeground(true);
+    expect(t.take()).toEqual(['index/list:onHide', 'index/list:onShow']);
+  });
+});
+
 describe('refusals', () => {
   it.each<[string, (s: PageStack) => boolean, RegExp]>([
     ['pushing a tab page', (s) => s.navigateTo('/pages/order/index'), /navigateTo:fail can not navigateTo a tabbar page/],

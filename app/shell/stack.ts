@@ -167,6 +167,14 @@ export class PageStack {
     return true;
   }
 
+  /** The app went to the background or came back: the top page is hidden or shown with it. */
+  setForeground(on: boolean): void {
+    const e = this.top;
+    if (!e) return;
+    if (on) this.show(e);
+    else this.hide(e);
+  }
+
   /** Connects a created page instance to its entry and replays what happened before. */
   attach(entry: PageEntry, instance: PageHooks): void {
     if (entry.closed || entry.instance) return;

@@ -201,7 +201,10 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
       if (!number) return;
       const a = win.document.createElement('a');
       a.href = `tel:${encodeURI(number)}`;
+      // Some browsers follow only links that are in the document.
+      win.document.body.appendChild(a);
       a.click();
+      a.remove();
     },
 
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
