@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { findRoute } from '../../app/routes';
 import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
@@ -207,6 +207,11 @@ describe('hotel list', () => {
     await m.flush();
     expect(sent(m).map((f) => f.p)).toEqual(['1', '2', '3']);
     expect(names(m)).toHaveLength(60);
+    // Far down, a tap takes the list back to its top.
+    const up = vi.fn();
+    el.scrollTo = up as unknown as typeof el.scrollTo;
+    await m.wrapper.find('.to-top').trigger('click');
+    expect(up).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
   });
 
   it('shows overlapping pages once each and in page order', async () => {
