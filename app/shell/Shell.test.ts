@@ -183,6 +183,28 @@ describe('the shell renders the stack', () => {
     }
   });
 
+  it.each([
+    ['a place', { latitude: 22.5431, longitude: 114.0579 }, true],
+    ['a position that is no position', { latitude: Number.NaN, longitude: 114.0579 }, false],
+  ])('the map page shows %s with name, address and coordinates', async (_n, pos, linked) => {
+    const t = await start();
+    t.shell.openMap({ ...pos, name: '深圳湾万豪酒店', address: '南山区科苑南路3001号' });
+    await flushPromises();
+    const top = t.active()[0];
+    expect(top.attributes('data-route')).toBe('shell/map');
+    expect(top.find('.name').text()).toBe('深圳湾万豪酒店');
+    expect(top.find('.address').text()).toBe('南山区科苑南路3001号');
+    expect(top.find('a.open').exists()).toBe(linked);
+    if (linked) {
+      expect(top.find('.coords').text()).toBe('纬度 22.543100 · 经度 114.057900');
+      expect(top.find('a.open').attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' });
+      expect(top.find('a.open').attributes('href')).toMatch(/^https:\/\/.*114\.0579.*22\.5431/);
+    } else {
+      expect(top.text()).toContain('该位置无效,无法在地图中打开');
+    }
+    expect(top.find('.back').exists()).toBe(true);
+  });
+
   it('a page that cannot be downloaded says so and offers a retry', async () => {
     const t = await start();
     t.shell.navigateTo('list?keys={}');
