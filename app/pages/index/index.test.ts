@@ -67,6 +67,16 @@ describe('home search', () => {
     expect(m.platform.loading).toBeNull();
   });
 
+  it('keeps 深圳 and empty dates with the fallback alert when site fails without a message', async () => {
+    const m = mountPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', refusal(500, ''));
+    await m.flush();
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['获取数据失败']);
+    expect(cityText(m)).toBe('深圳');
+    expect(dateTexts(m)).toEqual(['', '']);
+    expect(m.globalData.point.city_id).toBe(0);
+  });
+
   it('takes over the city chosen in the picker on show, leaving the dates alone', async () => {
     const m = mountPage(Home, { vant: 'stub' });
     m.platform.onEndpoint('site', okEnvelope(site));
