@@ -60,10 +60,17 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
   });
   const running = await start(settings);
   const baseUrl = `http://127.0.0.1:${running.port}`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  let browser: Browser;
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath,
+      args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+  } catch (err) {
+    await running.shutdown();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  }
   const contexts: BrowserContext[] = [];
   return {
     baseUrl,
