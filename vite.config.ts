@@ -37,7 +37,10 @@ function staticPictures(): Plugin {
         background_color: '#fdfdfd',
         theme_color: '#ffffff',
         lang: 'zh-CN',
-        icons: [{ src: '/static/logo.png', sizes: '192x192', type: 'image/png' }],
+        icons: [
+          { src: '/static/logo.png', sizes: '192x192', type: 'image/png' },
+          { src: '/static/logo-512.png', sizes: '512x512', type: 'image/png' },
+        ],
       };
       this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(manifest) });
     },
