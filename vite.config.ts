@@ -5,6 +5,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { loadSettings } from './server/settings';
+import { appSettings } from './app/app/settings';
 
 // The partner site and the web page's allowed hosts are server settings; the build takes the same
 // values (PARTNER_BASE, PARTNER_REFID, WEB_ALLOWED_HOSTS) unless VITE_* overrides them.
@@ -29,13 +30,14 @@ function staticPictures(): Plugin {
         this.emitFile({ type: 'asset', fileName: `static/${file}`, source: readFileSync(resolve(dir, file)) });
       }
       const manifest = {
-        name: 'Brisquel商服',
-        short_name: 'Brisquel商服',
-        description: '高级VIP专属会员',
+        name: appSettings.name,
+        short_name: appSettings.name,
+        description: appSettings.description,
+        version: appSettings.versionName,
         start_url: '/',
         display: 'standalone',
-        background_color: '#fdfdfd',
-        theme_color: '#ffffff',
+        background_color: appSettings.pageBackground,
+        theme_color: appSettings.navigationBar.backgroundColor,
         lang: 'zh-CN',
         icons: [
           { src: '/static/logo.png', sizes: '192x192', type: 'image/png' },
