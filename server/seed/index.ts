@@ -26,8 +26,8 @@ export interface SeedReport {
 export async function tablesWithRows(db: Tx): Promise<string[]> {
   const names =
     dialectOf(db) === 'postgres'
-      ? await sql<{ name: string }>`select table_name as name from information_schema.tables
-          where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db)
+      ? await sql<{ name: string }>`select tablename as name from pg_catalog.pg_tables
+          where schemaname = current_schema()`.execute(db)
       : await sql<{ name: string }>`select name from sqlite_master
           where type = 'table' and name not like 'sqlite\\_%' escape '\\'`.execute(db);
   const filled: string[] = [];

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { Kysely, PostgresDialect, sql } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import { openSqlite, type Db } from '../db/connect';
 import { migrateToLatest } from '../db/migrations/index';
 import type { Database } from '../db/schema';
@@ -20,51 +20,90 @@ const sqliteKind: TestDbKind = {
   },
 };
 
-// Schemas of runs that died before dropping theirs are dropped once they are this old.
-const STALE_MS = 2 * 60 * 60 * 1000;
+// Schemas of runs that died before dropping theirs are dropped once they are this old (by the
+// database's clock: a test may have set the process clock anywhere).
+const STALE_SECONDS = 2 * 60 * 60;
+const MARK = 'brisquel test schema';
 let sweptStale = false;
 
-// Each suite gets a schema of its own so test files can run side by side on one database. The name
-// carries its creation time so that leftovers can be recognised.
+// Migrations read the catalog of the whole database, which fails when another suite drops its schema
+// at that moment. Opening holds this advisory lock shared and dropping holds it alone, across all
+// test processes on the database.
+const CATALOG_LOCK = 7_262_617_113;
+
+async function withAdmin<T>(url: string, fn: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    return await fn(admin);
+  } finally {
+    await admin.end();
+  }
+}
+
+async function dropSchemas(url: string, names: string[]): Promise<void> {
+  if (names.length === 0) return;
+  await withAdmin(url, async (admin) => {
+    await admin.query('select pg_advisory_lock($1)', [CATALOG_LOCK]);
+    try {
+      for (const name of names) await admin.query(`drop schema if exists ${name} cascade`);
+    } finally {
+      await admin.query('select pg_advisory_unlock($1)', [CATALOG_LOCK]);
+    }
+  });
+}
+
+// Each suite gets a schema of its own so test files can run side by side on one database.
 const postgresKind = (url: string): TestDbKind => ({
   name: 'postgres',
   async open() {
-    const schema = `t_${Date.now().toString(36)}_${randomBytes(5).toString('hex')}`;
+    if (!sweptStale) {
+      sweptStale = true;
+      const stale = await withAdmin(url, async (admin) => {
+        const { rows } = await admin.query<{ name: string }>(
+          `select nspname as name from pg_namespace n
+            where substring(obj_description(n.oid, 'pg_namespace') from $1)::bigint
+                  < extract(epoch from now())::bigint - $2`,
+          [`^${MARK}:([0-9]+)$`, STALE_SECONDS],
+        );
+        return rows.map((r) => r.name);
+      });
+      await dropSchemas(url, stale);
+    }
+
+    const schema = `t_${randomBytes(8).toString('hex')}`;
     const admin = new pg.Client({ connectionString: url });
     await admin.connect();
+    await admin.query('select pg_advisory_lock_shared($1)', [CATALOG_LOCK]);
     try {
-      if (!sweptStale) {
-        sweptStale = true;
-        const { rows } = await admin.query<{ name: string }>(
-          `select nspname as name from pg_namespace where nspname ~ '^t_[0-9a-z]+_[0-9a-f]{10}$'`,
-        );
-        for (const { name } of rows) {
-          const born = parseInt(name.split('_')[1], 36);
-          // Another suite may be dropping the same one.
-          if (Date.now() - born > STALE_MS)
-            await admin.query(`drop schema if exists ${name} cascade`).catch(() => {});
-        }
-      }
       await admin.query(`create schema ${schema}`);
+      const { rows } = await admin.query<{ now: string }>('select extract(epoch from now())::bigint as now');
+      await admin.query(`comment on schema ${schema} is '${MARK}:${Number(rows[0].now)}'`);
+      // Few connections each and quickly let go: many suites share the server's connection limit.
+      const pool = new pg.Pool({
+        connectionString: url,
+        max: 4,
+        idleTimeoutMillis: 1000,
+        options: `-c search_path=${schema}`,
+      });
+      const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+      try {
+        await migrateToLatest(db);
+      } catch (err) {
+        await db.destroy();
+        throw err;
+      }
+      return {
+        db,
+        async close() {
+          await db.destroy();
+          await dropSchemas(url, [schema]);
+        },
+      };
     } finally {
+      await admin.query('select pg_advisory_unlock_shared($1)', [CATALOG_LOCK]);
       await admin.end();
     }
-    // Few connections each and quickly let go: many suites share the server's connection limit.
-    const pool = new pg.Pool({
-      connectionString: url,
-      max: 4,
-      idleTimeoutMillis: 1000,
-      options: `-c search_path=${schema}`,
-    });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    await migrateToLatest(db);
-    return {
-      db,
-      async close() {
-        await sql.raw(`drop schema ${schema} cascade`).execute(db);
-        await db.destroy();
-      },
-    };
   },
 });
 
