@@ -175,12 +175,15 @@ describe('refusals', () => {
     expect(t.paths()).toEqual(['index/index']);
   });
 
-  it('a page whose handler throws does not stop the stack', () => {
+  it('a page whose handler throws does not stop the stack', async () => {
     const t = setup({ attachLater: true });
     t.stack.reLaunch('/pages/index/index');
     t.stack.attach(t.stack.top!, { onLoad: () => { throw new Error('boom'); } });
     expect(t.logs[0]).toMatch(/pages\/index\/index onLoad failed/);
     expect(t.stack.navigateTo('list?keys=1')).toBe(true);
+    t.stack.attach(t.stack.top!, { onLoad: async () => { throw new Error('later'); } });
+    await Promise.resolve();
+    expect(t.logs[1]).toMatch(/pages\/index\/list onLoad failed/);
   });
 });
 

@@ -245,7 +245,11 @@ export class PageStack {
     const fn = e.instance[hook] as ((q?: Query) => void) | undefined;
     if (typeof fn !== 'function') return;
     try {
-      fn.call(e.instance, arg);
+      const result: unknown = fn.call(e.instance, arg);
+      // An async handler that fails is reported like one that throws.
+      if (result && typeof (result as Promise<unknown>).then === 'function') {
+        (result as Promise<unknown>).then(undefined, (err) => this.opts.log(`${e.path} ${hook} failed:`, err));
+      }
     } catch (err) {
       // A failing handler of one page must not break the stack for the others.
       this.opts.log(`${e.path} ${hook} failed:`, err);
