@@ -118,6 +118,12 @@ export interface Phone {
   text(css?: string): Promise<string>;
   /** Saves a screenshot to e2e/shots/<name>.png. */
   shot(name: string): Promise<string>;
+  /** Waits for the open dialog and returns its title and message. */
+  dialog(): Promise<{ title: string; message: string }>;
+  /** Presses the dialog's confirm (true) or cancel (false) button. */
+  answerDialog(confirm?: boolean): Promise<void>;
+  /** Waits for a toast and returns its text. */
+  toast(): Promise<string>;
 }
 
 function phone(page: Page, baseUrl: string): Phone {
@@ -150,6 +156,22 @@ function phone(page: Page, baseUrl: string): Phone {
     },
     async text(css) {
       return (css ? top().locator(css).first() : top()).innerText();
+    },
+    async dialog() {
+      const d = page.locator('.van-dialog:visible').last();
+      await d.waitFor();
+      const title = (await d.locator('.van-dialog__header').count()) ? await d.locator('.van-dialog__header').innerText() : '';
+      return { title: title.trim(), message: (await d.locator('.van-dialog__message').innerText()).trim() };
+    },
+    async answerDialog(confirm = true) {
+      const d = page.locator('.van-dialog:visible').last();
+      await d.locator(confirm ? '.van-dialog__confirm' : '.van-dialog__cancel').click();
+      await d.waitFor({ state: 'hidden' });
+    },
+    async toast() {
+      const t = page.locator('.van-toast:visible').last();
+      await t.waitFor();
+      return (await t.innerText()).trim();
     },
     async shot(name) {
       mkdirSync(shotsDir, { recursive: true });

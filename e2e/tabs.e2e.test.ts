@@ -80,6 +80,11 @@ describeBrowser('tab bar', () => {
     expect(await phone.top().locator('.tabbar').count()).toBe(0);
     await phone.shot('pushed-login');
 
+    // An error toast over the pushed page: the text with the error picture in place of the icon.
+    await phone.top().locator('.van-button, button', { hasText: /^登\s*录$/ }).first().click();
+    expect(await phone.toast()).toBe('手机号码错误');
+    expect(await phone.page.locator('.van-toast:visible img').getAttribute('src')).toBe('/static/error.png');
+
     await phone.page.goBack();
     await phone.waitForRoute('pages/wode/index');
     expect(new URL(phone.page.url()).pathname).toBe('/pages/wode/index');
