@@ -107,6 +107,15 @@ describe('server process', () => {
     expect(await p.exited).toBe(0);
   });
 
+  it('says so plainly when its port is taken', async () => {
+    const { app, db } = await listening({});
+    const port = (app.server.address() as AddressInfo).port;
+    const p = run({ PORT: String(port), HOST: '127.0.0.1', SQLITE_FILE: join(dir, 'taken.db') });
+    expect(await p.exited).toBe(1);
+    expect(p.output()).toContain(`端口 ${port} 已被占用`);
+    await closeGracefully(app, db, 1000);
+  });
+
   it('refuses to start on bad settings, saying which and why', async () => {
     const p = run({ PORT: 'eighty', BOOKABLE_DAYS: '0' });
     expect(await p.exited).toBe(2);

@@ -60,7 +60,18 @@ export async function start(
   );
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
-  await app.listen({ port: settings.PORT, host: settings.HOST });
+  try {
+    await app.listen({ port: settings.PORT, host: settings.HOST });
+  } catch (err) {
+    await app.close().catch(() => {});
+    await db.destroy().catch(() => {});
+    const code = (err as { code?: string }).code;
+    if (code === 'EADDRINUSE')
+      throw new Error(`端口 ${settings.PORT} 已被占用:请关闭占用它的程序,或用 PORT 指定另一个端口`);
+    if (code === 'EACCES')
+      throw new Error(`没有权限监听端口 ${settings.PORT}:请用 PORT 指定 1024 以上的端口`);
+    throw err;
+  }
   const port = (app.server.address() as AddressInfo).port;
   console.log(`Brisquel商服 listening on http://localhost:${port} (${where})`);
   let closing: Promise<void> | undefined;
@@ -111,7 +122,8 @@ async function main(): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((err) => {
-    console.error(err);
+    // Our own start-up errors are sentences for the operator; anything else keeps its stack.
+    console.error(/[\u4e00-\u9fa5]/.test(String((err as Error).message)) ? (err as Error).message : err);
     process.exit(1);
   });
 }
