@@ -58,7 +58,7 @@ async function load(url: string, body: Record<string, string | number>, connecti
     connections,
     duration,
   });
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx, total: r.requests.total };
+  return { rps: r.requests.total / duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts, total: r.requests.total };
 }
 
 /** Checks once that a scenario answers what it should, so the figures are of real work. */
@@ -73,6 +73,16 @@ async function probe(url: string, body: Record<string, string | number>): Promis
   if (json.code !== 200) throw new Error(`${url}: ${json.message}`);
   if (json.body?.roomlist) return `${json.body.roomlist.length} room types`;
   return `${json.body?.list?.length ?? 0} hotels`;
+}
+
+/** Waits until requests left over from the last run are answered, so runs do not overlap. */
+async function drained(url: string, body: Record<string, string | number>): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    const t = Date.now();
+    await probe(url, body);
+    if (Date.now() - t < 20) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
 }
 
 function appSizes(): string[] {
@@ -119,11 +129,15 @@ async function main() {
       { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
     ];
+    // BENCH_ONLY=<text> keeps the baseline and the scenarios whose name holds the text.
+    const only = process.env.BENCH_ONLY;
+    if (only) scenarios.splice(1, scenarios.length, ...scenarios.slice(1).filter((sc) => sc.name.includes(only)));
     for (const sc of scenarios) console.log(`  ${sc.name}: ${await probe(sc.path, sc.body)}`);
 
     const results: Record<string, Record<number, Awaited<ReturnType<typeof load>>>> = {};
     for (const c of CONNECTIONS) {
       for (const sc of scenarios) {
+        await drained(scenarios[0].path, scenarios[0].body);
         await load(sc.path, sc.body, c, WARMUP);
         (results[sc.name] ??= {})[c] = await load(sc.path, sc.body, c, SECONDS);
       }

@@ -4,6 +4,7 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { day, HOTELS, NORTH, oracle, PLACES, seedFixture, SH, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
+import { nightBatch } from '../db/repos/hotels-read';
 import type { HotelDetailBody, HotelImgBody, HotelInforBody, HotelListBody, Review } from '../../contract/hotels';
 
 const listFields = (over: Record<string, string | number> = {}) => ({
@@ -154,6 +155,24 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
     });
 
+    it.each([
+      ['three nights', { edate: day(3) }, { nights: 3 }],
+      ['two nights over a sold-out night', { bdate: day(1), edate: day(3) }, { from: 1, nights: 2 }],
+      ['four nights of one star class', { bdate: day(3), edate: day(7), t: 3 }, { from: 3, nights: 4, star: 3 }],
+      ['three nights in a price class', { edate: day(3), lc: 3 }, { nights: 3, price: [30000, 50000] as [number, number] }],
+      ['three nights with a keyword', { edate: day(3), keywords: 'alpha' }, { nights: 3, match: (h: FixtureHotel) => h.brand === 'Alpha Inn' }],
+    ])('cheapest first over %s, reading the nights a few hotels at a time', async (_name, fields, q) => {
+      nightBatch.size = 3;
+      try {
+        const want = oracle(fx, { ...q, sort: 'up' });
+        const got = await allPages({ ...fields, sort: 1 });
+        expect(got.ids).toEqual(want.map((w) => w.id));
+        expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
+      } finally {
+        nightBatch.size = 0;
+      }
+    });
+
     it('pages by 20 and answers an empty page after the last', async () => {
       const want = oracle(fx, { sort: 'up' });
       expect(want.length).toBeGreaterThan(20);
@@ -296,6 +315,10 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       ],
     });
     expect((await s.call('hotel_img', { roomid: 9999 })).env.code).toBe(404);
+    const behind = testServer(db, { settings: { PUBLIC_ORIGIN: 'https://hotel.example.cn/' } });
+    const whole = (await behind.call('hotel_img', { roomid: 2 })).env.body as HotelImgBody;
+    expect(whole.imagelist[0].list[0].img).toBe('https://hotel.example.cn/media/photo/ext-2.png');
+    await behind.app.close();
   });
 
   it('hotel_infor gives the introduction fields as plain texts', async () => {

@@ -12,6 +12,7 @@ import type {
   RoomType,
 } from '../../contract/hotels';
 import type { Handler } from './context';
+import type { Settings } from '../settings';
 import { parseFields } from './fields';
 import { refuse } from '../errors';
 import { checkStay, shanghaiMinute, stayNights, stayWindow } from '../domain/dates';
@@ -21,10 +22,12 @@ import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
 import { BY, LANDMARK_KM, parseHotelQuery, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
 import {
-  cityWithPlaces,
+  cityById,
+  cityPlaces,
   hotelById,
   hotelPhotos,
   hotelReviews,
+  placeById,
   ratePlans,
   roomNights,
   roomTypes,
@@ -42,6 +45,11 @@ export const PHOTO_CATEGORIES: IdName[] = [
   { id: 6, name: '会议' },
 ];
 
+/** Photo addresses are same-origin paths; with PUBLIC_ORIGIN set they are handed out whole. */
+function media(settings: Settings, url: string): string {
+  return settings.PUBLIC_ORIGIN && url.startsWith('/') ? settings.PUBLIC_ORIGIN.replace(/\/+$/, '') + url : url;
+}
+
 /** How many photos the detail carousel shows. */
 const CAROUSEL_PHOTOS = 6;
 
@@ -50,9 +58,9 @@ const priceOptions = PRICE_CLASSES.map(({ id, name }) => ({ id, name }));
 const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
   const q = parseHotelQuery(fields);
   const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
-  const city = await cityWithPlaces(db, q.cityId);
-  if (!city) return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
-  const places = city.places;
+  const places = await cityPlaces(db, q.cityId);
+  // Every served city has places; only a city without any needs the extra look-up.
+  if (places.length === 0 && !(await cityById(db, q.cityId))) return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
 
   const plan: ListPlan = {};
   if (q.position) plan.centre = q.position;
@@ -62,12 +70,17 @@ const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
     const place = places.find((p) => p.id === q.placeId && p.kind === kind);
     if (!place) return refuse('BAD_INPUT', '所选位置不在当前城市,请重新选择');
     if (kind === PLACE_LANDMARK) {
-      plan.centre = { lat: place.lat, lng: place.lng };
+      const at = await placeById(db, place.id);
+      if (!at) return refuse('BAD_INPUT', '所选位置不在当前城市,请重新选择');
+      plan.centre = { lat: at.lat, lng: at.lng };
       plan.radiusKm = LANDMARK_KM;
     }
   }
   // Nearest first without a position means nearest to the city centre.
-  if (q.sort === SORT.DISTANCE && !plan.centre) plan.centre = { lat: city.lat, lng: city.lng };
+  if (q.sort === SORT.DISTANCE && !plan.centre) {
+    const city = await cityById(db, q.cityId);
+    if (city) plan.centre = { lat: city.lat, lng: city.lng };
+  }
 
   const rows = await searchHotels(db, q, stay, plan);
   const starName = new Map(STARS.map((s) => [s.id, s.name]));
@@ -75,7 +88,7 @@ const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
     roomid: r.id,
     roomname: r.name,
     address: r.address,
-    img: r.thumb,
+    img: media(settings, r.thumb),
     count: Number(r.review_count),
     low_money: fenToYuan(Number(r.low_fen)),
     score: Number(r.score),
@@ -138,7 +151,7 @@ const hotel_detail: Handler = async ({ db, fields, clock, settings }) => {
     const min = minNightly(stays);
     return {
       roomlist_id: rt.id,
-      img: rt.img,
+      img: media(settings, rt.img),
       name: rt.name,
       area: rt.area,
       floor: rt.floor,
@@ -163,18 +176,18 @@ const hotel_detail: Handler = async ({ db, fields, clock, settings }) => {
       address: hotel.address,
       lat: String(hotel.lat),
       lng: String(hotel.lng),
-      img: photos.slice(0, CAROUSEL_PHOTOS).map((p) => p.url),
+      img: photos.slice(0, CAROUSEL_PHOTOS).map((p) => media(settings, p.url)),
     },
     roomlist,
   } satisfies HotelDetailBody;
 };
 
-const hotel_img: Handler = async ({ db, fields }) => {
+const hotel_img: Handler = async ({ db, fields, settings }) => {
   const hotel = await hotelOf(db, fields);
   const photos = await hotelPhotos(db, hotel.id);
   const imagelist: PhotoCategory[] = [];
   for (const c of PHOTO_CATEGORIES) {
-    const list = photos.filter((p) => p.category === c.id).map((p) => ({ img: p.url }));
+    const list = photos.filter((p) => p.category === c.id).map((p) => ({ img: media(settings, p.url) }));
     if (list.length) imagelist.push({ id: c.id, name: c.name, count: list.length, list });
   }
   return { count: photos.length, imagelist } satisfies HotelImgBody;

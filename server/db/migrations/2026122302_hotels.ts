@@ -41,7 +41,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('lng', dbl, (c) => c.notNull())
     .addColumn('sort', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('city_places_city').on('city_places').columns(['city_id', 'kind', 'sort']).execute();
+  // Covers the option lists of the hotel list, read on every search.
+  await db.schema.createIndex('city_places_city').on('city_places').columns(['city_id', 'kind', 'sort', 'id', 'name']).execute();
 
   await withId(db, db.schema.createTable('hotels'))
     .addColumn('city_id', 'integer', (c) => c.notNull().references('cities.id'))

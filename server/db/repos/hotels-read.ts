@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../connect';
 import { boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, LANDMARK_KM, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
-import type { Stay } from '../../domain/dates';
+import { stayNights, type Stay } from '../../domain/dates';
 import { PLACE_LANDMARK } from '../tables/hotels';
 
 // Reads of the hotels area. Row-to-answer mapping lives with the endpoints.
@@ -18,30 +18,12 @@ export async function cityById(db: Db, id: number) {
 export async function cityPlaces(db: Db, cityId: number) {
   return db
     .selectFrom('city_places')
-    .select(['id', 'kind', 'name', 'lat', 'lng'])
+    .select(['id', 'kind', 'name'])
     .where('city_id', '=', cityId)
     .orderBy('kind')
     .orderBy('sort')
     .orderBy('id')
     .execute();
-}
-
-/** A city with its places in one read (null when there is no such city). */
-export async function cityWithPlaces(db: Db, cityId: number) {
-  const rows = await db
-    .selectFrom('cities as c')
-    .leftJoin('city_places as p', 'p.city_id', 'c.id')
-    .select(['c.lat as city_lat', 'c.lng as city_lng', 'p.id', 'p.kind', 'p.name', 'p.lat', 'p.lng'])
-    .where('c.id', '=', cityId)
-    .orderBy('p.kind')
-    .orderBy('p.sort')
-    .orderBy('p.id')
-    .execute();
-  if (rows.length === 0) return null;
-  const places = rows
-    .filter((r) => r.id !== null)
-    .map((r) => ({ id: r.id as number, kind: r.kind as number, name: r.name as string, lat: r.lat as number, lng: r.lng as number }));
-  return { lat: rows[0].city_lat, lng: rows[0].city_lng, places };
 }
 
 export async function placeById(db: Db, id: number) {
@@ -91,25 +73,88 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
       if (rows.length === offset + PAGE_SIZE) return rows.slice(offset);
     }
   }
+  if (q.sort === SORT.PRICE_UP && stay.nights > 1) return cheapestStays(db, q, stay, plan, offset);
   return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
 }
 
-const RINGS_KM = [0.5, 1.5, 4, 10, 25];
+/** Rows read from each night's list at a time; 0 picks by page (tests make it small to reach the stopping rule). */
+export const nightBatch = { size: 0 };
 
-async function pageOf(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, limit: number, offset: number): Promise<ListRow[]> {
-  const where: RawBuilder<unknown>[] = [sql`d.city_id = ${q.cityId}`, sql`d.day = ${stay.start}`, sql`d.low_fen IS NOT NULL`];
+/**
+ * Cheapest first over several nights without working out every hotel's price: each night's list is
+ * read in price order, and a hotel's stay costs at least the average of its nights' lowest prices,
+ * so once the page's last price is below the average of where the night lists have got to, no
+ * hotel not yet read can come before it. The prices of the hotels read are worked out exactly.
+ */
+async function cheapestStays(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, offset: number): Promise<ListRow[]> {
+  const days = stayNights(stay.start, stay.end);
+  const want = offset + PAGE_SIZE;
+  const at = days.map(() => ({ low: -1, id: 0, done: false }));
+  const batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * want);
+  const seen = new Set<number>();
+  let found: ListRow[] = [];
+  for (;;) {
+    const fresh: number[] = [];
+    for (let i = 0; i < days.length; i++) {
+      const c = at[i];
+      const r = await sql<{ hotel_id: number; low_fen: number }>`
+        SELECT d.hotel_id, d.low_fen FROM hotel_days d
+        WHERE ${sql.join([...nightFilters(q, days[i]), sql`(d.low_fen > ${c.low} OR (d.low_fen = ${c.low} AND d.hotel_id > ${c.id}))`], sql` AND `)}
+        ORDER BY d.low_fen, d.hotel_id LIMIT ${sql.lit(batch)}`.execute(db);
+      if (r.rows.length < batch) c.done = true;
+      const last = r.rows[r.rows.length - 1];
+      if (last) [c.low, c.id] = [Number(last.low_fen), Number(last.hotel_id)];
+      for (const row of r.rows) {
+        const id = Number(row.hotel_id);
+        if (!seen.has(id)) fresh.push(id);
+        seen.add(id);
+      }
+    }
+    if (fresh.length) {
+      const rows = await pageOf(db, q, stay, plan, fresh.length, 0, fresh);
+      found = [...found, ...rows].sort((a, b) => Number(a.low_fen) - Number(b.low_fen) || a.id - b.id);
+    }
+    // A night whose list has run out has shown every hotel bookable that night: no other can qualify.
+    if (at.some((c) => c.done)) break;
+    const floor = Math.ceil(at.reduce((sum, c) => sum + c.low, 0) / days.length / 100) * 100;
+    if (found.length >= want && Number(found[want - 1].low_fen) < floor) break;
+    if (q.priceClass?.maxFen != null && floor >= q.priceClass.maxFen) break;
+  }
+  return found.slice(offset, want);
+}
+
+/** The conditions on a city's night that need only hotel_days. */
+function nightFilters(q: HotelQuery, day: string): RawBuilder<unknown>[] {
+  const where = [sql`d.city_id = ${q.cityId}`, sql`d.day = ${day}`, sql`d.low_fen IS NOT NULL`];
+  if (q.star) where.push(sql`d.star = ${q.star}`);
+  if (q.placeId !== undefined && q.by === BY.DISTRICT) where.push(sql`d.district_id = ${q.placeId}`);
+  if (q.placeId !== undefined && q.by === BY.AREA) where.push(sql`d.area_id = ${q.placeId}`);
+  return where;
+}
+
+// Each ring a little wider than the last: a ring that falls short costs only its own few hotels.
+const RINGS_KM = [0.4, 0.7, 1, 1.5, 2.2, 3.3, 5, 8, 12, 20, 30];
+
+async function pageOf(
+  db: Db,
+  q: HotelQuery,
+  stay: Stay,
+  plan: ListPlan,
+  limit: number,
+  offset: number,
+  onlyIds?: number[],
+): Promise<ListRow[]> {
+  const where = nightFilters(q, stay.start);
+  if (onlyIds) where.push(sql`d.hotel_id IN (${sql.join(onlyIds)})`);
   // Several nights: when the order or a filter needs every hotel's price, work them all out in one
   // pass; otherwise only for the hotels read until the page is full.
   const allPrices = stay.nights > 1 && (q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN || q.priceClass !== undefined);
   const low = stay.nights === 1 ? sql`d.low_fen` : allPrices ? sql`s.low_fen` : stayLow(stay);
   if (stay.nights > 1 && !allPrices) where.push(sql`${low} IS NOT NULL`);
-  if (q.star) where.push(sql`d.star = ${q.star}`);
   if (q.priceClass) {
     where.push(sql`${low} >= ${q.priceClass.minFen}`);
     if (q.priceClass.maxFen !== null) where.push(sql`${low} < ${q.priceClass.maxFen}`);
   }
-  if (q.placeId !== undefined && q.by === BY.DISTRICT) where.push(sql`d.district_id = ${q.placeId}`);
-  if (q.placeId !== undefined && q.by === BY.AREA) where.push(sql`d.area_id = ${q.placeId}`);
   for (const term of q.terms) where.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
 
   const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
@@ -140,7 +185,7 @@ async function pageOf(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, limit: 
   // Without a circle the list is read along a hotel_days index; with one, from the hotels'
   // position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
   const from = geo ? sql`hotels h CROSS JOIN hotel_days d` : sql`hotel_days d CROSS JOIN hotels h`;
-  const join = allPrices ? sql`JOIN (${stayPrices(q.cityId, stay)}) s ON s.hotel_id = d.hotel_id` : sql``;
+  const join = allPrices ? sql`JOIN (${stayPrices(q.cityId, stay, onlyIds)}) s ON s.hotel_id = d.hotel_id` : sql``;
   where.push(sql`h.id = d.hotel_id`);
 
   const r = await sql<ListRow>`
@@ -237,7 +282,7 @@ export async function hotelReviews(db: Db, hotelId: number) {
 }
 
 /** The same price as stayLow for every hotel of the city bookable on the first night, in one pass. */
-function stayPrices(cityId: number, stay: Stay): RawBuilder<unknown> {
+function stayPrices(cityId: number, stay: Stay, onlyIds?: number[]): RawBuilder<unknown> {
   const n = Math.trunc(stay.nights);
   return sql`
     SELECT r.hotel_id, ((MIN(r.total + ${sql.lit(n)} * t.best_delta_fen) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low_fen
@@ -245,6 +290,7 @@ function stayPrices(cityId: number, stay: Stay): RawBuilder<unknown> {
       SELECT rd.hotel_id, rd.room_type_id, SUM(rd.price_fen) AS total
       FROM hotel_days d0 CROSS JOIN room_days rd
       WHERE d0.city_id = ${cityId} AND d0.day = ${stay.start} AND d0.low_fen IS NOT NULL
+        ${onlyIds ? sql`AND d0.hotel_id IN (${sql.join(onlyIds)})` : sql``}
         AND rd.hotel_id = d0.hotel_id AND rd.day >= ${stay.start} AND rd.day < ${stay.end}
         AND rd.rooms > 0 AND rd.closed = 0
       GROUP BY rd.hotel_id, rd.room_type_id

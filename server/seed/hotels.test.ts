@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { fixedClock } from '../clock';
+import type { Db } from '../db/connect';
+import { testSettings } from '../settings';
+import { testDbKinds } from '../test/dbs';
+import { testServer } from '../test/server';
+import { seedHotels } from './hotels';
+import { CITY_SEEDS } from './hotels-data';
+import type { HotelListBody } from '../../contract/hotels';
+
+const NOW = '2026-12-23T10:00:00+08:00';
+
+describe.each(testDbKinds)('hotel demo data on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let seconds = 0;
+  beforeAll(async () => {
+    ({ db, close } = await kind.open());
+    const t = Date.now();
+    await seedHotels(db, { settings: testSettings(), clock: fixedClock(NOW) }, []);
+    seconds = (Date.now() - t) / 1000;
+  }, 120000);
+  afterAll(() => close());
+
+  const one = async <T>(q: ReturnType<typeof sql<T>>) => (await q.execute(db)).rows[0];
+
+  it('has 30 cities and more, 深圳 as 2003 with 300 hotels and more, 50 in every other hot city', async () => {
+    expect(CITY_SEEDS.length).toBeGreaterThanOrEqual(30);
+    const counts = await sql<{ id: number; name: string; hot_rank: number | null; n: number }>`
+      SELECT c.id, c.name, c.hot_rank, COUNT(h.id) AS n FROM cities c LEFT JOIN hotels h ON h.city_id = c.id
+      GROUP BY c.id, c.name, c.hot_rank`.execute(db);
+    const sz = counts.rows.find((c) => c.id === 2003);
+    expect(sz).toMatchObject({ name: '深圳' });
+    expect(Number(sz!.n)).toBeGreaterThanOrEqual(300);
+    for (const c of counts.rows) expect(Number(c.n), c.name).toBeGreaterThanOrEqual(c.hot_rank ? 50 : 10);
+    const places = await sql<{ city_id: number; kinds: number }>`
+      SELECT city_id, COUNT(DISTINCT kind) AS kinds FROM city_places GROUP BY city_id`.execute(db);
+    expect(places.rows.length).toBe(counts.rows.length);
+    expect(places.rows.every((p) => Number(p.kinds) === 3)).toBe(true);
+    if (kind.name === 'sqlite') expect(seconds).toBeLessThan(10);
+  });
+
+  it('prices 90 nights, dearer at weekends, with plans of every kind and some nights sold out', async () => {
+    const nights = await one(sql<{ n: number }>`SELECT COUNT(DISTINCT day) AS n FROM room_days`);
+    expect(Number(nights.n)).toBe(90);
+    const kinds = await sql<{ kind: number }>`SELECT DISTINCT kind FROM rate_plans ORDER BY kind`.execute(db);
+    expect(kinds.rows.map((k) => Number(k.kind))).toEqual([1, 2, 3]);
+    const sold = await one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM room_days WHERE rooms = 0`);
+    expect(Number(sold.n)).toBeGreaterThan(0);
+    // 2026-12-25 is a Friday night, 2026-12-23 a Wednesday.
+    const avg = await sql<{ day: string; a: number }>`
+      SELECT day, AVG(price_fen) AS a FROM room_days WHERE day IN ('2026-12-23', '2026-12-25') GROUP BY day ORDER BY day`.execute(db);
+    expect(Number(avg.rows[1].a)).toBeGreaterThan(Number(avg.rows[0].a) * 1.1);
+    const reviews = await one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM hotel_reviews`);
+    expect(Number(reviews.n)).toBeGreaterThan(1000);
+  });
+
+  it('serves the seeded city through the list, with same-origin photos', async () => {
+    const s = testServer(db, { now: NOW });
+    const r = await s.call('hotel_list', { citycode: 2003, bdate: '2026-12-23', edate: '2026-12-24', by: 4, sort: 4, p: 1 });
+    const body = r.env.body as HotelListBody;
+    expect(body.list.length).toBe(20);
+    expect(body.list.every((h) => h.img.startsWith('/media/photo/') && /^\d+(\.\d\d)?$/.test(h.low_money))).toBe(true);
+    expect(body.xingzhen.length).toBeGreaterThan(3);
+    const photo = await s.app.inject({ method: 'GET', url: body.list[0].img });
+    expect(photo.statusCode).toBe(200);
+    await s.app.close();
+  });
+});
