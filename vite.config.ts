@@ -27,7 +27,11 @@ function staticPictures(): Plugin {
     apply: 'build',
     generateBundle() {
       for (const file of readdirSync(dir).filter((f) => /\.(png|jpe?g|svg|webp)$/i.test(f))) {
-        this.emitFile({ type: 'asset', fileName: `static/${file}`, source: readFileSync(resolve(dir, file)) });
+        this.emitFile({
+          type: 'asset',
+          fileName: `static/${file}`,
+          source: readFileSync(resolve(dir, file)),
+        });
       }
       const manifest = {
         name: appSettings.name,

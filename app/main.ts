@@ -18,7 +18,9 @@ const globalData = createGlobalData();
 const tool = createTool(platform, () => shell.pages());
 
 // An installed app has no browser back gesture of its own, so the shell provides the edge swipe.
-const standalone = window.matchMedia?.('(display-mode: standalone)').matches || (navigator as { standalone?: boolean }).standalone === true;
+const standalone =
+  window.matchMedia?.('(display-mode: standalone)').matches ||
+  (navigator as { standalone?: boolean }).standalone === true;
 const app = createApp({ render: () => h(Shell, { shell, log, swipeBack: standalone }) });
 app.config.globalProperties.Tool = tool;
 app.config.globalProperties.globalData = globalData;

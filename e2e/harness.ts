@@ -39,9 +39,11 @@ export interface AppUnderTest {
 
 /** Starts the server and the browser. Call in beforeAll; close in afterAll. */
 export async function startApp(env: Record<string, string> = {}): Promise<AppUnderTest> {
-  if (!chromiumPath) throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium (E2E_REQUIRED=1).');
+  if (!chromiumPath)
+    throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium (E2E_REQUIRED=1).');
   const dist = resolve(root, 'dist');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('dist/ is not built: run `npm run e2e`, which builds first.');
+  if (!existsSync(resolve(dist, 'index.html')))
+    throw new Error('dist/ is not built: run `npm run e2e`, which builds first.');
   const dir = mkdtempSync(join(tmpdir(), 'brisquel-e2e-'));
   // A copy of the build, so that a rebuild of dist/ while the tests run cannot pull files away.
   const appDist = join(dir, 'dist');
@@ -64,7 +66,15 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath,
-      args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
   } catch (err) {
     await running.shutdown();
@@ -78,7 +88,8 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
     running,
     browser,
     async newPhone(opts = {}) {
-      const geolocation = opts.geolocation === undefined ? { latitude: 22.5431, longitude: 114.0579 } : opts.geolocation;
+      const geolocation =
+        opts.geolocation === undefined ? { latitude: 22.5431, longitude: 114.0579 } : opts.geolocation;
       const context = await browser.newContext({
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 2,
@@ -144,11 +155,22 @@ function phone(page: Page, baseUrl: string): Phone {
       await page.locator(`.layer.active[data-route="${path.replace(/^\//, '')}"]`).waitFor();
       // Let a page slide in or out fully before anything is read or shot.
       await page.waitForFunction(() =>
-        document.getAnimations().every((a) => !(a.effect instanceof KeyframeEffect && (a.effect.target as Element | null)?.classList?.contains('layer'))),
+        document
+          .getAnimations()
+          .every(
+            (a) =>
+              !(
+                a.effect instanceof KeyframeEffect &&
+                (a.effect.target as Element | null)?.classList?.contains('layer')
+              ),
+          ),
       );
     },
     async tap(target) {
-      const el = typeof target === 'string' ? top().getByText(target, { exact: false }).first() : top().locator(target.css).first();
+      const el =
+        typeof target === 'string'
+          ? top().getByText(target, { exact: false }).first()
+          : top().locator(target.css).first();
       await el.click();
     },
     async tapTab(text) {
@@ -160,7 +182,9 @@ function phone(page: Page, baseUrl: string): Phone {
     async dialog() {
       const d = page.locator('.van-dialog:visible').last();
       await d.waitFor();
-      const title = (await d.locator('.van-dialog__header').count()) ? await d.locator('.van-dialog__header').innerText() : '';
+      const title = (await d.locator('.van-dialog__header').count())
+        ? await d.locator('.van-dialog__header').innerText()
+        : '';
       return { title: title.trim(), message: (await d.locator('.van-dialog__message').innerText()).trim() };
     },
     async answerDialog(confirm = true) {

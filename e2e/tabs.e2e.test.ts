@@ -51,7 +51,12 @@ describeBrowser('tab bar', () => {
     await phone.tapTab('订酒店');
     await phone.waitForRoute('pages/index/index');
     expect(await phone.top().locator('#kept').count()).toBe(1);
-    expect(await phone.top().locator('.content').evaluate((el) => el.scrollTop)).toBe(500);
+    expect(
+      await phone
+        .top()
+        .locator('.content')
+        .evaluate((el) => el.scrollTop),
+    ).toBe(500);
   });
 
   it('the home tab downloads at most 75 KB of script, gzipped', async () => {
@@ -81,7 +86,11 @@ describeBrowser('tab bar', () => {
     await phone.shot('pushed-login');
 
     // An error toast over the pushed page: the text with the error picture in place of the icon.
-    await phone.top().locator('.van-button, button', { hasText: /^登\s*录$/ }).first().click();
+    await phone
+      .top()
+      .locator('.van-button, button', { hasText: /^登\s*录$/ })
+      .first()
+      .click();
     expect(await phone.toast()).toBe('手机号码错误');
     expect(await phone.page.locator('.van-toast:visible img').getAttribute('src')).toBe('/static/error.png');
 

@@ -12,11 +12,21 @@ export interface PageRoute extends RouteInfo {
   readonly lazy: boolean;
 }
 
-const page = (path: string, keys: string[], load: () => Promise<{ default: Component }>, tab = false): PageRoute =>
-  Object.freeze({ path, keys: Object.freeze(keys), component: load, lazy: true, tab });
+const page = (
+  path: string,
+  keys: string[],
+  load: () => Promise<{ default: Component }>,
+  tab = false,
+): PageRoute => Object.freeze({ path, keys: Object.freeze(keys), component: load, lazy: true, tab });
 
 export const routes: readonly PageRoute[] = Object.freeze([
-  Object.freeze({ path: 'pages/index/index', keys: Object.freeze([]), component: HomePage, lazy: false, tab: true }),
+  Object.freeze({
+    path: 'pages/index/index',
+    keys: Object.freeze([]),
+    component: HomePage,
+    lazy: false,
+    tab: true,
+  }),
   page('pages/pub/web', ['name', 'url'], () => import('../pages/pub/web.vue')),
   page('pages/wode/bind', ['openid', 'unionid'], () => import('../pages/wode/bind.vue')),
   page('pages/wode/reg_firm', [], () => import('../pages/wode/reg_firm.vue')),
@@ -63,8 +73,23 @@ export const tabBar = Object.freeze({
   backgroundColor: '#fdfdfd',
   borderColor: '#000',
   items: Object.freeze([
-    { text: '订酒店', path: 'pages/index/index', icon: '/static/home.png', selectedIcon: '/static/home-active.png' },
-    { text: '我的订单', path: 'pages/order/index', icon: '/static/order.png', selectedIcon: '/static/order-active.png' },
-    { text: '会员中心', path: 'pages/wode/index', icon: '/static/wode.png', selectedIcon: '/static/wode-active.png' },
+    {
+      text: '订酒店',
+      path: 'pages/index/index',
+      icon: '/static/home.png',
+      selectedIcon: '/static/home-active.png',
+    },
+    {
+      text: '我的订单',
+      path: 'pages/order/index',
+      icon: '/static/order.png',
+      selectedIcon: '/static/order-active.png',
+    },
+    {
+      text: '会员中心',
+      path: 'pages/wode/index',
+      icon: '/static/wode.png',
+      selectedIcon: '/static/wode-active.png',
+    },
   ] as TabItem[]),
 });

@@ -13,7 +13,8 @@ export const appSettings = Object.freeze({
 });
 
 const env = (import.meta.env ?? {}) as Record<string, unknown>;
-const text = (v: unknown, fallback: string) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback);
+const text = (v: unknown, fallback: string) =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 
 /**
  * Values the build receives from the server's settings (PARTNER_BASE, PARTNER_REFID,

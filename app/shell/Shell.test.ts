@@ -37,14 +37,31 @@ const page = (name: string) =>
     },
   });
 
-const eager = (path: string, comp: ReturnType<typeof page>, tab = false): PageRoute => ({ path, keys: [], component: comp, lazy: false, tab });
+const eager = (path: string, comp: ReturnType<typeof page>, tab = false): PageRoute => ({
+  path,
+  keys: [],
+  component: comp,
+  lazy: false,
+  tab,
+});
 const table: PageRoute[] = [
   eager('pages/index/index', page('home'), true),
   eager('pages/order/index', page('orders'), true),
   eager('pages/wode/index', page('member'), true),
-  { path: 'pages/pub/web', keys: ['name', 'url'], component: () => Promise.resolve({ default: page('web') }), lazy: true },
+  {
+    path: 'pages/pub/web',
+    keys: ['name', 'url'],
+    component: () => Promise.resolve({ default: page('web') }),
+    lazy: true,
+  },
   // Offline at the first attempt, reachable at the second.
-  { path: 'pages/index/list', keys: ['keys'], component: () => (listTries++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: page('list') })), lazy: true },
+  {
+    path: 'pages/index/list',
+    keys: ['keys'],
+    component: () =>
+      listTries++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve({ default: page('list') }),
+    lazy: true,
+  },
 ];
 
 let wrapper: VueWrapper | undefined;
@@ -57,9 +74,15 @@ async function start(opts: { swipeBack?: boolean } = {}) {
   const logs: unknown[][] = [];
   const history = new FakeHistory();
   let pop: (s: unknown) => void = () => {};
-  const shell: ShellApi = createShell((...a) => logs.push(a), (p) => table.find((r) => r.path === p));
+  const shell: ShellApi = createShell(
+    (...a) => logs.push(a),
+    (p) => table.find((r) => r.path === p),
+  );
   shell.start({ history, address: () => ({ pathname: '/', search: '' }), onPopState: (fn) => (pop = fn) });
-  wrapper = mount(Shell, { props: { shell, log: () => {}, swipeBack: opts.swipeBack }, attachTo: document.body });
+  wrapper = mount(Shell, {
+    props: { shell, log: () => {}, swipeBack: opts.swipeBack },
+    attachTo: document.body,
+  });
   await flushPromises();
   const pressBack = async () => {
     history.go(-1);
@@ -108,7 +131,15 @@ describe('the shell renders the stack', () => {
     await flushPromises();
     expect(t.active()[0].attributes('data-route')).toBe('pages/index/index');
     expect(t.w.find('.page-home .tap').text()).toBe('taps 2');
-    expect(events).toEqual(['home:onLoad', 'home:onShow', 'home:onHide', 'web:onLoad', 'web:onShow', 'web:onUnload', 'home:onShow']);
+    expect(events).toEqual([
+      'home:onLoad',
+      'home:onShow',
+      'home:onHide',
+      'web:onLoad',
+      'web:onShow',
+      'web:onUnload',
+      'home:onShow',
+    ]);
   });
 
   it("the browser's back button closes one page", async () => {
@@ -134,7 +165,9 @@ describe('the shell renders the stack', () => {
     const t = await start();
     t.shell.navigateTo('/pages/order/index');
     await flushPromises();
-    expect(t.logs.map((l) => l.join(' '))).toEqual([expect.stringContaining('navigateTo:fail can not navigateTo a tabbar page')]);
+    expect(t.logs.map((l) => l.join(' '))).toEqual([
+      expect.stringContaining('navigateTo:fail can not navigateTo a tabbar page'),
+    ]);
     expect(t.active()[0].attributes('data-route')).toBe('pages/index/index');
   });
 
@@ -145,7 +178,11 @@ describe('the shell renders the stack', () => {
     const writes = t.history.writes;
     t.shell.setTitle('火车票');
     t.shell.setBarLoading(true);
-    t.shell.setColor({ frontColor: '#ffffff', backgroundColor: '#00c6a7', animation: { duration: 400, timingFunc: 'easeIn' } });
+    t.shell.setColor({
+      frontColor: '#ffffff',
+      backgroundColor: '#00c6a7',
+      animation: { duration: 400, timingFunc: 'easeIn' },
+    });
     await flushPromises();
     const nav = t.active()[0].find('.nav');
     expect(nav.find('.text').text()).toBe('火车票');
@@ -164,7 +201,11 @@ describe('the shell renders the stack', () => {
       await flushPromises();
       const layer = t.active()[0];
       const touch = (type: string, x: number, y: number, timeStamp: number) => {
-        const e = new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch] });
+        const e = new TouchEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch],
+        });
         Object.defineProperty(e, 'timeStamp', { value: timeStamp });
         layer.element.dispatchEvent(e);
       };

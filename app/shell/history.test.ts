@@ -14,7 +14,12 @@ function setup(start = '/') {
     log: () => {},
     onChange: () => holder.sync?.sync(),
   });
-  const sync = (holder.sync = new HistorySync(stack, history, () => routeOfAddress(history.url.split('?')[0], history.url.includes('?') ? `?${history.url.split('?').slice(1).join('?')}` : '')));
+  const sync = (holder.sync = new HistorySync(stack, history, () =>
+    routeOfAddress(
+      history.url.split('?')[0],
+      history.url.includes('?') ? `?${history.url.split('?').slice(1).join('?')}` : '',
+    ),
+  ));
   const deliver = () => {
     while (history.pops.length) sync.onPopState(history.pops.shift());
   };
@@ -66,7 +71,10 @@ describe('history in step with the stack', () => {
     // A push made before the browser has answered the traversal still gets its entry.
     t.stack.navigateTo('../order/detail?order_no=B1');
     t.deliver();
-    expect(t.history.entries.slice(0, t.history.pos + 1).map((e) => e.url)).toEqual(['/pages/order/index', '/pages/order/detail?order_no=B1']);
+    expect(t.history.entries.slice(0, t.history.pos + 1).map((e) => e.url)).toEqual([
+      '/pages/order/index',
+      '/pages/order/detail?order_no=B1',
+    ]);
     t.pressBack();
     expect(t.paths()).toEqual(['pages/order/index']);
   });
@@ -85,7 +93,12 @@ describe('history in step with the stack', () => {
   });
 
   it.each([
-    ['a pushed page opens as the only page', '/pages/index/list?keys={%22a%22:%221&2%22}', ['pages/index/list'], { keys: '{"a":"1&2"}' }],
+    [
+      'a pushed page opens as the only page',
+      '/pages/index/list?keys={%22a%22:%221&2%22}',
+      ['pages/index/list'],
+      { keys: '{"a":"1&2"}' },
+    ],
     ['a tab route opens that tab', '/pages/order/index', ['pages/order/index'], {}],
     ['an unknown address opens the home tab', '/nothing/here', ['pages/index/index'], {}],
   ])('reload: %s', (_name, address, paths, query) => {

@@ -81,7 +81,12 @@ export class HistorySync {
     const here = this.stateAt(this.idx);
     const current = this.history.state;
     // Browsers throttle history writes; an entry that already holds the right page is left alone.
-    if (!isEntryState(current) || current.brisquel !== here.brisquel || current.idx !== here.idx || current.route !== here.route) {
+    if (
+      !isEntryState(current) ||
+      current.brisquel !== here.brisquel ||
+      current.idx !== here.idx ||
+      current.route !== here.route
+    ) {
       this.write('replaceState', here);
     }
     while (this.idx < target) {

@@ -5,7 +5,12 @@ describe('external map link', () => {
   const template = 'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode';
 
   it('fills the position and keeps a name with & and # inside its own value', () => {
-    const link = mapLink(template, { latitude: 22.5431, longitude: 114.0579, name: '酒店&x=1#top', address: '' });
+    const link = mapLink(template, {
+      latitude: 22.5431,
+      longitude: 114.0579,
+      name: '酒店&x=1#top',
+      address: '',
+    });
     const u = new URL(link);
     expect(u.searchParams.get('position')).toBe('114.0579,22.5431');
     expect(u.searchParams.get('name')).toBe('酒店&x=1#top');

@@ -18,7 +18,8 @@ describe('resolvePath', () => {
 });
 
 describe('query values arrive whole', () => {
-  const json = '{"keywords":"a&b=c","start_date":"2026-12-24","end_date":"2026-12-25","city_id":7,"city_name":"深圳"}';
+  const json =
+    '{"keywords":"a&b=c","start_date":"2026-12-24","end_date":"2026-12-25","city_id":7,"city_name":"深圳"}';
   it.each([
     [
       'the partner link with its own query',
@@ -30,7 +31,10 @@ describe('query values arrive whole', () => {
       'the train link with two keys of its own',
       '../pub/web?name=火车票&url=https://m.p.example/uniontrain/webapp/train/index.html?__platform=web&refid=brisquel',
       'pages/pub/web',
-      { name: '火车票', url: 'https://m.p.example/uniontrain/webapp/train/index.html?__platform=web&refid=brisquel' },
+      {
+        name: '火车票',
+        url: 'https://m.p.example/uniontrain/webapp/train/index.html?__platform=web&refid=brisquel',
+      },
     ],
     ['JSON holding & and =', `list?keys=${json}`, 'pages/index/list', { keys: json }],
     [

@@ -62,7 +62,11 @@ export function parseQuery(text: string, keys: readonly string[]): Query {
 }
 
 /** Resolves a whole route; undefined when its path is not in the table. */
-export function resolveRoute(url: string, fromPath: string | undefined, lookup: RouteLookup): ResolvedRoute | undefined {
+export function resolveRoute(
+  url: string,
+  fromPath: string | undefined,
+  lookup: RouteLookup,
+): ResolvedRoute | undefined {
   const q = url.indexOf('?');
   const pathPart = q === -1 ? url : url.slice(0, q);
   const queryText = q === -1 ? '' : url.slice(q + 1);

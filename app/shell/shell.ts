@@ -56,7 +56,10 @@ export const defaultBar = (): BarState =>
     loading: false,
   });
 
-export function createShell(log: (...args: unknown[]) => void, pageRoute: (path: string) => PageRoute | undefined = findRoute): Shell {
+export function createShell(
+  log: (...args: unknown[]) => void,
+  pageRoute: (path: string) => PageRoute | undefined = findRoute,
+): Shell {
   const lookup = (path: string) => (path === mapRoute.path ? mapRoute : pageRoute(path));
   const version = shallowRef(0);
   let sync: HistorySync | undefined;

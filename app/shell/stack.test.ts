@@ -22,7 +22,13 @@ function setup(opts: { attachLater?: boolean } = {}) {
   const name = (e: PageEntry) => e.path.replace(/^pages\//, '');
   const stack = new PageStack({
     lookup: (p) => table.find((r) => r.path === p),
-    defaultBar: () => ({ title: '酒店预订', frontColor: '#000000', backgroundColor: '#ffffff', transitionMs: 0, loading: false }),
+    defaultBar: () => ({
+      title: '酒店预订',
+      frontColor: '#000000',
+      backgroundColor: '#ffffff',
+      transitionMs: 0,
+      loading: false,
+    }),
     log: (...a) => logs.push(a.join(' ')),
     onChange: () => {
       if (opts.attachLater) return;
@@ -43,7 +49,12 @@ function setup(opts: { attachLater?: boolean } = {}) {
 
 describe('life-cycle order', () => {
   it.each<[string, (s: PageStack) => void, string[], string[]]>([
-    ['push', (s) => s.navigateTo('list?keys={"a":1}'), ['index/index:onHide', 'index/list:onLoad{"keys":"{\\"a\\":1}"}', 'index/list:onShow'], ['index/index', 'index/list']],
+    [
+      'push',
+      (s) => s.navigateTo('list?keys={"a":1}'),
+      ['index/index:onHide', 'index/list:onLoad{"keys":"{\\"a\\":1}"}', 'index/list:onShow'],
+      ['index/index', 'index/list'],
+    ],
     [
       'back(2) closes two pages, top first, then shows the one beneath',
       (s) => {
@@ -51,7 +62,17 @@ describe('life-cycle order', () => {
         s.navigateTo('detail?rm=2');
         s.navigateBack(2);
       },
-      ['index/index:onHide', 'index/list:onLoad{"keys":"1"}', 'index/list:onShow', 'index/list:onHide', 'index/detail:onLoad{"rm":"2"}', 'index/detail:onShow', 'index/detail:onUnload', 'index/list:onUnload', 'index/index:onShow'],
+      [
+        'index/index:onHide',
+        'index/list:onLoad{"keys":"1"}',
+        'index/list:onShow',
+        'index/list:onHide',
+        'index/detail:onLoad{"rm":"2"}',
+        'index/detail:onShow',
+        'index/detail:onUnload',
+        'index/list:onUnload',
+        'index/index:onShow',
+      ],
       ['index/index'],
     ],
     [
@@ -60,7 +81,14 @@ describe('life-cycle order', () => {
         s.navigateTo('list?keys=1');
         s.switchTab('/pages/order/index');
       },
-      ['index/index:onHide', 'index/list:onLoad{"keys":"1"}', 'index/list:onShow', 'index/list:onUnload', 'order/index:onLoad', 'order/index:onShow'],
+      [
+        'index/index:onHide',
+        'index/list:onLoad{"keys":"1"}',
+        'index/list:onShow',
+        'index/list:onUnload',
+        'order/index:onLoad',
+        'order/index:onShow',
+      ],
       ['order/index'],
     ],
     [
@@ -69,7 +97,14 @@ describe('life-cycle order', () => {
         s.navigateTo('/pages/wode/login');
         s.redirectTo('forget');
       },
-      ['index/index:onHide', 'wode/login:onLoad', 'wode/login:onShow', 'wode/login:onUnload', 'wode/forget:onLoad', 'wode/forget:onShow'],
+      [
+        'index/index:onHide',
+        'wode/login:onLoad',
+        'wode/login:onShow',
+        'wode/login:onUnload',
+        'wode/forget:onLoad',
+        'wode/forget:onShow',
+      ],
       ['index/index', 'wode/forget'],
     ],
     [
@@ -79,7 +114,19 @@ describe('life-cycle order', () => {
         s.navigateTo('../wode/login');
         s.reLaunch('/pages/wode/login');
       },
-      ['index/index:onHide', 'wode/index:onLoad', 'wode/index:onShow', 'wode/index:onHide', 'wode/login:onLoad', 'wode/login:onShow', 'wode/login:onUnload', 'wode/index:onUnload', 'index/index:onUnload', 'wode/login:onLoad', 'wode/login:onShow'],
+      [
+        'index/index:onHide',
+        'wode/index:onLoad',
+        'wode/index:onShow',
+        'wode/index:onHide',
+        'wode/login:onLoad',
+        'wode/login:onShow',
+        'wode/login:onUnload',
+        'wode/index:onUnload',
+        'index/index:onUnload',
+        'wode/login:onLoad',
+        'wode/login:onShow',
+      ],
       ['wode/login'],
     ],
   ])('%s', (_name, act, expected, finalStack) => {
@@ -100,10 +147,15 @@ describe('life-cycle order', () => {
     t.stack.switchTab('/pages/index/index');
     t.stack.switchTab('/pages/order/index');
     expect(t.take()).toEqual([
-      'index/index:onLoad', 'index/index:onShow',
-      'index/index:onHide', 'order/index:onLoad', 'order/index:onShow',
-      'order/index:onHide', 'index/index:onShow',
-      'index/index:onHide', 'order/index:onShow',
+      'index/index:onLoad',
+      'index/index:onShow',
+      'index/index:onHide',
+      'order/index:onLoad',
+      'order/index:onShow',
+      'order/index:onHide',
+      'index/index:onShow',
+      'index/index:onHide',
+      'order/index:onShow',
     ]);
     expect((t.stack.tabs.get('pages/index/index')!.instance as unknown as { state: number }).state).toBe(42);
     t.stack.switchTab('/pages/order/index');
@@ -131,7 +183,12 @@ describe('life-cycle order', () => {
     t.stack.navigateBack();
     t.stack.attach(list, t.pageOf(list));
     t.stack.attach(home, t.pageOf(home));
-    expect(t.take()).toEqual(['index/index:onLoad', 'index/index:onShow', 'index/index:onHide', 'index/index:onShow']);
+    expect(t.take()).toEqual([
+      'index/index:onLoad',
+      'index/index:onShow',
+      'index/index:onHide',
+      'index/index:onShow',
+    ]);
   });
 });
 
@@ -151,9 +208,21 @@ describe('app in the background', () => {
 
 describe('refusals', () => {
   it.each<[string, (s: PageStack) => boolean, RegExp]>([
-    ['pushing a tab page', (s) => s.navigateTo('/pages/order/index'), /navigateTo:fail can not navigateTo a tabbar page/],
-    ['replacing with a tab page', (s) => s.redirectTo('/pages/wode/index'), /redirectTo:fail can not redirectTo a tabbar page/],
-    ['a route not in the table', (s) => s.navigateTo('nothing?x=1'), /navigateTo:fail page "nothing\?x=1" is not found/],
+    [
+      'pushing a tab page',
+      (s) => s.navigateTo('/pages/order/index'),
+      /navigateTo:fail can not navigateTo a tabbar page/,
+    ],
+    [
+      'replacing with a tab page',
+      (s) => s.redirectTo('/pages/wode/index'),
+      /redirectTo:fail can not redirectTo a tabbar page/,
+    ],
+    [
+      'a route not in the table',
+      (s) => s.navigateTo('nothing?x=1'),
+      /navigateTo:fail page "nothing\?x=1" is not found/,
+    ],
     ['switching to a page that is no tab', (s) => s.switchTab('list'), /switchTab:fail/],
     ['back from the only page', (s) => s.navigateBack(1), /navigateBack:fail/],
     ['relaunch to an unknown route', (s) => s.reLaunch('/pages/x/y'), /reLaunch:fail page/],
@@ -178,10 +247,18 @@ describe('refusals', () => {
   it('a page whose handler throws does not stop the stack', async () => {
     const t = setup({ attachLater: true });
     t.stack.reLaunch('/pages/index/index');
-    t.stack.attach(t.stack.top!, { onLoad: () => { throw new Error('boom'); } });
+    t.stack.attach(t.stack.top!, {
+      onLoad: () => {
+        throw new Error('boom');
+      },
+    });
     expect(t.logs[0]).toMatch(/pages\/index\/index onLoad failed/);
     expect(t.stack.navigateTo('list?keys=1')).toBe(true);
-    t.stack.attach(t.stack.top!, { onLoad: async () => { throw new Error('later'); } });
+    t.stack.attach(t.stack.top!, {
+      onLoad: async () => {
+        throw new Error('later');
+      },
+    });
     await Promise.resolve();
     expect(t.logs[1]).toMatch(/pages\/index\/list onLoad failed/);
   });

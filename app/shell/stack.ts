@@ -248,7 +248,9 @@ export class PageStack {
       const result: unknown = fn.call(e.instance, arg);
       // An async handler that fails is reported like one that throws.
       if (result && typeof (result as Promise<unknown>).then === 'function') {
-        (result as Promise<unknown>).then(undefined, (err) => this.opts.log(`${e.path} ${hook} failed:`, err));
+        (result as Promise<unknown>).then(undefined, (err) =>
+          this.opts.log(`${e.path} ${hook} failed:`, err),
+        );
       }
     } catch (err) {
       // A failing handler of one page must not break the stack for the others.

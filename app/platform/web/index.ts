@@ -70,7 +70,12 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     },
     showLoading(opts) {
       loadingOpen = true;
-      showLoadingToast({ message: String(opts.title ?? ''), forbidClick: opts.mask, duration: 0, loadingType: 'spinner' });
+      showLoadingToast({
+        message: String(opts.title ?? ''),
+        forbidClick: opts.mask,
+        duration: 0,
+        loadingType: 'spinner',
+      });
     },
     hideLoading() {
       if (!loadingOpen) return;
@@ -121,7 +126,10 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
           (pos) => {
             let { latitude, longitude } = pos.coords;
             if (opts.type === 'gcj02') {
-              [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+              [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
+                number,
+                number,
+              ];
             }
             resolve({
               latitude,
@@ -143,7 +151,9 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
       // while they load, before their own layer is drawn, so the bars are measured on any layer.
       const doc = win.document;
       const nav = doc.querySelector<HTMLElement>('.layer .nav')?.offsetHeight || 47;
-      const tabbar = shell.stack.top?.tab ? doc.querySelector<HTMLElement>('.layer .tabbar')?.offsetHeight || 51 : 0;
+      const tabbar = shell.stack.top?.tab
+        ? doc.querySelector<HTMLElement>('.layer .tabbar')?.offsetHeight || 51
+        : 0;
       return {
         errMsg: 'getSystemInfo:ok',
         windowHeight: Math.max(0, win.innerHeight - nav - tabbar),
@@ -151,7 +161,11 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         screenHeight: win.screen?.height ?? win.innerHeight,
         screenWidth: win.screen?.width ?? win.innerWidth,
         pixelRatio: win.devicePixelRatio || 1,
-        platform: /android/i.test(win.navigator.userAgent) ? 'android' : /iphone|ipad/i.test(win.navigator.userAgent) ? 'ios' : 'web',
+        platform: /android/i.test(win.navigator.userAgent)
+          ? 'android'
+          : /iphone|ipad/i.test(win.navigator.userAgent)
+            ? 'ios'
+            : 'web',
         language: win.navigator.language,
         version: appSettings.versionName,
       };
@@ -193,8 +207,13 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     previewImage(opts) {
       const urls = (opts.urls ?? []).map(String);
       if (urls.length === 0) return;
-      const start = typeof opts.current === 'number' ? opts.current : Math.max(0, urls.indexOf(String(opts.current ?? '')));
-      void import('./preview').then((m) => m.preview(urls, Math.min(Math.max(0, start), urls.length - 1), opts.indicator !== 'none'));
+      const start =
+        typeof opts.current === 'number'
+          ? opts.current
+          : Math.max(0, urls.indexOf(String(opts.current ?? '')));
+      void import('./preview').then((m) =>
+        m.preview(urls, Math.min(Math.max(0, start), urls.length - 1), opts.indicator !== 'none'),
+      );
     },
     makePhoneCall(opts) {
       const number = String(opts.phoneNumber ?? '').trim();

@@ -13,7 +13,9 @@ const vant = vi.hoisted(() => ({
 }));
 vi.mock('vant', () => ({
   showDialog: (opts: Record<string, unknown>) =>
-    new Promise((resolve, reject) => vant.dialogs.push({ opts, answer: (ok) => (ok ? resolve('confirm') : reject('cancel')) })),
+    new Promise((resolve, reject) =>
+      vant.dialogs.push({ opts, answer: (ok) => (ok ? resolve('confirm') : reject('cancel')) }),
+    ),
   showToast: (opts: Record<string, unknown>) => vant.toasts.push(opts),
   showLoadingToast: (opts: Record<string, unknown>) => vant.toasts.push({ ...opts, loading: true }),
   closeToast: () => vant.closed++,
@@ -30,7 +32,11 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function platform(win: Partial<Window> = {}) {
   const shell = createShell(() => {});
-  return createWebPlatform({ shell, win: { ...fakeWindow(), ...win } as Window, prod: 'http://backend.test' });
+  return createWebPlatform({
+    shell,
+    win: { ...fakeWindow(), ...win } as Window,
+    prod: 'http://backend.test',
+  });
 }
 
 function fakeWindow(): Partial<Window> {
@@ -60,8 +66,14 @@ describe('storage', () => {
   });
 
   it('a full storage rejects the write instead of reporting success', async () => {
-    const full = { setItem: () => { throw new Error('QuotaExceededError'); } } as unknown as Storage;
-    await expect(webStorage(full).setStorage('k', 1)).rejects.toEqual({ errMsg: 'setStorage:fail QuotaExceededError' });
+    const full = {
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    } as unknown as Storage;
+    await expect(webStorage(full).setStorage('k', 1)).rejects.toEqual({
+      errMsg: 'setStorage:fail QuotaExceededError',
+    });
   });
 });
 
@@ -83,23 +95,40 @@ describe('http', () => {
   });
 
   it.each([
-    ['a text answer stays text', async () => new Response('<html>502</html>', { status: 502 }), { statusCode: 502, data: '<html>502</html>' }],
+    [
+      'a text answer stays text',
+      async () => new Response('<html>502</html>', { status: 502 }),
+      { statusCode: 502, data: '<html>502</html>' },
+    ],
   ])('%s', async (_n, answer, expected) => {
-    expect(await webHttp(answer as typeof fetch).request({ url: 'u', method: 'POST', header: {}, data: '' })).toEqual(expected);
+    expect(
+      await webHttp(answer as typeof fetch).request({ url: 'u', method: 'POST', header: {}, data: '' }),
+    ).toEqual(expected);
   });
 
   it('no answer at all rejects with request:fail', async () => {
-    const down = (async () => { throw new TypeError('Failed to fetch'); }) as typeof fetch;
-    await expect(webHttp(down).request({ url: 'u', method: 'POST', header: {}, data: '' })).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' });
+    const down = (async () => {
+      throw new TypeError('Failed to fetch');
+    }) as typeof fetch;
+    await expect(webHttp(down).request({ url: 'u', method: 'POST', header: {}, data: '' })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    });
   });
 
   it('uploads the picture behind an object URL with the form fields', async () => {
     const sent: Array<[string, RequestInit | undefined]> = [];
     const fetchFn = (async (url: string, init?: RequestInit) => {
       sent.push([url, init]);
-      return url.startsWith('blob:') ? new Response(new Blob(['PNG'], { type: 'image/png' })) : new Response('{"code":200}', { status: 200 });
+      return url.startsWith('blob:')
+        ? new Response(new Blob(['PNG'], { type: 'image/png' }))
+        : new Response('{"code":200}', { status: 200 });
     }) as typeof fetch;
-    const res = await webHttp(fetchFn).uploadFile({ url: 'http://b/up', filePath: 'blob:http://app/1', name: 'file', formData: { uid: 'u1', n: 2 } });
+    const res = await webHttp(fetchFn).uploadFile({
+      url: 'http://b/up',
+      filePath: 'blob:http://app/1',
+      name: 'file',
+      formData: { uid: 'u1', n: 2 },
+    });
     expect(res).toEqual({ statusCode: 200, data: '{"code":200}' });
     const form = sent[1][1]!.body as FormData;
     expect(form.get('uid')).toBe('u1');
@@ -112,23 +141,47 @@ describe('dialogs, toasts and the loading overlay', () => {
   it('a second dialog waits until the first is answered; cancel is a result, not a failure', async () => {
     const p = platform();
     const first = p.showModal({ title: 'Brisquel', content: '要切换城市到[ 深圳 ]?', showCancel: true });
-    const second = p.showModal({ content: '支付失败,原因为: cancel', showCancel: false, confirmColor: '#00c6a7' });
+    const second = p.showModal({
+      content: '支付失败,原因为: cancel',
+      showCancel: false,
+      confirmColor: '#00c6a7',
+    });
     await tick();
     expect(vant.dialogs).toHaveLength(1);
-    expect(vant.dialogs[0].opts).toMatchObject({ title: 'Brisquel', message: '要切换城市到[ 深圳 ]?', showCancelButton: true });
+    expect(vant.dialogs[0].opts).toMatchObject({
+      title: 'Brisquel',
+      message: '要切换城市到[ 深圳 ]?',
+      showCancelButton: true,
+    });
     vant.dialogs[0].answer(false);
     expect(await first).toEqual({ confirm: false, cancel: true });
     await tick();
     expect(vant.dialogs).toHaveLength(2);
-    expect(vant.dialogs[1].opts).toMatchObject({ title: undefined, showCancelButton: false, confirmButtonColor: '#00c6a7' });
+    expect(vant.dialogs[1].opts).toMatchObject({
+      title: undefined,
+      showCancelButton: false,
+      confirmButtonColor: '#00c6a7',
+    });
     vant.dialogs[1].answer(true);
     expect(await second).toEqual({ confirm: true, cancel: false });
   });
 
   it.each([
-    ['success icon', { title: '支付成功!', icon: 'success' as const }, { type: 'success', message: '支付成功!' }],
-    ['an image in place of the icon', { title: '请填写密码', icon: 'success' as const, image: '/static/error.png' }, { type: 'success', icon: '/static/error.png', message: '请填写密码' }],
-    ['text only', { title: '无法链接服务器', icon: 'none' as const }, { type: 'text', message: '无法链接服务器' }],
+    [
+      'success icon',
+      { title: '支付成功!', icon: 'success' as const },
+      { type: 'success', message: '支付成功!' },
+    ],
+    [
+      'an image in place of the icon',
+      { title: '请填写密码', icon: 'success' as const, image: '/static/error.png' },
+      { type: 'success', icon: '/static/error.png', message: '请填写密码' },
+    ],
+    [
+      'text only',
+      { title: '无法链接服务器', icon: 'none' as const },
+      { type: 'text', message: '无法链接服务器' },
+    ],
   ])('toast: %s', (_n, opts, shown) => {
     platform().showToast(opts);
     expect(vant.toasts[0]).toMatchObject(shown);
@@ -137,7 +190,12 @@ describe('dialogs, toasts and the loading overlay', () => {
   it('the overlay blocks touches when masked, and hideLoading leaves a later toast alone', () => {
     const p = platform();
     p.showLoading({ title: '正在加载...', mask: true });
-    expect(vant.toasts[0]).toMatchObject({ loading: true, message: '正在加载...', forbidClick: true, duration: 0 });
+    expect(vant.toasts[0]).toMatchObject({
+      loading: true,
+      message: '正在加载...',
+      forbidClick: true,
+      duration: 0,
+    });
     p.hideLoading();
     expect(vant.closed).toBe(1);
     p.showLoading({ title: '正在定位', mask: true });
@@ -150,7 +208,8 @@ describe('dialogs, toasts and the loading overlay', () => {
 describe('location, addresses and version', () => {
   it('converts the browser position to GCJ-02 when asked for gcj02', async () => {
     const geolocation = {
-      getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 22.5431, longitude: 114.0579, accuracy: 20 } } as GeolocationPosition),
+      getCurrentPosition: (ok: PositionCallback) =>
+        ok({ coords: { latitude: 22.5431, longitude: 114.0579, accuracy: 20 } } as GeolocationPosition),
     };
     const p = platform({ navigator: { geolocation, userAgent: '' } as unknown as Navigator });
     const [lng, lat] = gcoord.transform([114.0579, 22.5431], gcoord.WGS84, gcoord.GCJ02) as [number, number];
@@ -160,7 +219,14 @@ describe('location, addresses and version', () => {
   });
 
   it.each([
-    ['denied', { getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) => fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError) }, 'getLocation:fail User denied Geolocation'],
+    [
+      'denied',
+      {
+        getCurrentPosition: (_ok: PositionCallback, fail: PositionErrorCallback) =>
+          fail({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError),
+      },
+      'getLocation:fail User denied Geolocation',
+    ],
     ['missing', undefined, 'getLocation:fail 此浏览器不支持定位'],
   ])('a location that cannot be had rejects (%s)', async (_n, geolocation, errMsg) => {
     const p = platform({ navigator: { geolocation, userAgent: '' } as unknown as Navigator });
@@ -169,9 +235,17 @@ describe('location, addresses and version', () => {
 
   it('the window height is what lies between the bars of the top page', async () => {
     const shell = createShell(() => {});
-    const p = createWebPlatform({ shell, win: { ...fakeWindow(), innerHeight: 844, innerWidth: 390 } as Window, prod: '' });
+    const p = createWebPlatform({
+      shell,
+      win: { ...fakeWindow(), innerHeight: 844, innerWidth: 390 } as Window,
+      prod: '',
+    });
     shell.start();
-    expect(await p.getSystemInfo()).toMatchObject({ errMsg: 'getSystemInfo:ok', windowHeight: 844 - 47 - 51, windowWidth: 390 });
+    expect(await p.getSystemInfo()).toMatchObject({
+      errMsg: 'getSystemInfo:ok',
+      windowHeight: 844 - 47 - 51,
+      windowWidth: 390,
+    });
     shell.navigateTo('../wode/about');
     expect((await p.getSystemInfo()).windowHeight).toBe(844 - 47);
   });
@@ -189,20 +263,40 @@ describe('location, addresses and version', () => {
 
 describe('provider frame', () => {
   it('resolves only with the expected message from the frame, and a close is a cancel', async () => {
-    const done = openProviderFrame(window, { url: 'http://localhost:3000/sandbox/wechat/authorize?origin=x', type: 'brisquel:wechat-login', title: '微信授权', cancelMsg: 'login:fail cancel' });
+    const done = openProviderFrame(window, {
+      url: 'http://localhost:3000/sandbox/wechat/authorize?origin=x',
+      type: 'brisquel:wechat-login',
+      title: '微信授权',
+      cancelMsg: 'login:fail cancel',
+    });
     const frame = document.querySelector<HTMLIFrameElement>('.brisquel-frame iframe')!;
     expect(frame.src).toContain('/sandbox/wechat/authorize');
     const post = (data: unknown, origin: string, source: unknown) =>
-      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }));
-    post({ type: 'brisquel:wechat-login', ok: true, openid: 'forged' }, 'http://evil.test', frame.contentWindow);
+      window.dispatchEvent(
+        new MessageEvent('message', { data, origin, source: source as MessageEventSource }),
+      );
+    post(
+      { type: 'brisquel:wechat-login', ok: true, openid: 'forged' },
+      'http://evil.test',
+      frame.contentWindow,
+    );
     post({ type: 'brisquel:wechat-login', ok: true, openid: 'forged' }, 'http://localhost:3000', window);
     post({ type: 'other', ok: true }, 'http://localhost:3000', frame.contentWindow);
     expect(document.querySelector('.brisquel-frame')).not.toBeNull();
-    post({ type: 'brisquel:wechat-login', ok: true, openid: 'o1', unionid: 'u1', proof: 'p' }, 'http://localhost:3000', frame.contentWindow);
+    post(
+      { type: 'brisquel:wechat-login', ok: true, openid: 'o1', unionid: 'u1', proof: 'p' },
+      'http://localhost:3000',
+      frame.contentWindow,
+    );
     expect(await done).toMatchObject({ openid: 'o1', unionid: 'u1', proof: 'p' });
     expect(document.querySelector('.brisquel-frame')).toBeNull();
 
-    const cancelled = openProviderFrame(window, { url: 'http://localhost:3000/sandbox/pay/cashier', type: 'brisquel:payment', title: '微信支付', cancelMsg: 'requestPayment:fail cancel' });
+    const cancelled = openProviderFrame(window, {
+      url: 'http://localhost:3000/sandbox/pay/cashier',
+      type: 'brisquel:payment',
+      title: '微信支付',
+      cancelMsg: 'requestPayment:fail cancel',
+    });
     document.querySelector<HTMLButtonElement>('.brisquel-frame button')!.click();
     await expect(cancelled).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
   });
