@@ -24,7 +24,8 @@ async function main() {
       .select(['id', 'name', 'address', 'thumb', 'review_count', 'score', 'star', 'lat', 'lng'])
       .where('city_id', '=', city)
       .orderBy('city_id')
-      .orderBy('lat')
+      .orderBy('lat_band')
+      .orderBy('lng')
       .limit(20)
       .execute();
   });

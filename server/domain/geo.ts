@@ -29,3 +29,13 @@ export function formatKm(km: number): string {
 export function inChina(lat: number, lng: number): boolean {
   return lat >= 3.8 && lat <= 53.6 && lng >= 73.5 && lng <= 135.1;
 }
+
+/** The latitude band of a position (hotels.lat_band). */
+export const latBand = (lat: number) => Math.floor(lat * 100);
+
+/** The bands a box touches, south to north. */
+export function bandsOf(minLat: number, maxLat: number): number[] {
+  const out: number[] = [];
+  for (let b = latBand(minLat); b <= latBand(maxLat); b++) out.push(b);
+  return out;
+}

@@ -54,6 +54,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('star', 'integer', (c) => c.notNull())
     .addColumn('lat', dbl, (c) => c.notNull())
     .addColumn('lng', dbl, (c) => c.notNull())
+    .addColumn('lat_band', 'integer', (c) => c.notNull())
     .addColumn('district_id', 'integer')
     .addColumn('area_id', 'integer')
     .addColumn('phone', 'text', (c) => c.notNull())
@@ -65,8 +66,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('review_count', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('thumb', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
-  // Distance searches take a latitude band of one city, then check longitude from the index.
-  await db.schema.createIndex('hotels_city_pos').on('hotels').columns(['city_id', 'lat', 'lng']).execute();
+  // A circle is read as one longitude range per latitude band it touches.
+  await db.schema.createIndex('hotels_city_pos').on('hotels').columns(['city_id', 'lat_band', 'lng', 'lat']).execute();
 
   await withId(db, db.schema.createTable('hotel_photos'))
     .addColumn('hotel_id', 'integer', (c) => c.notNull().references('hotels.id'))

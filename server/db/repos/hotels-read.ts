@@ -1,6 +1,6 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../connect';
-import { boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
+import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, LANDMARK_KM, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import { stayNights, type Stay } from '../../domain/dates';
 import { PLACE_LANDMARK } from '../tables/hotels';
@@ -67,14 +67,29 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
   if (q.sort === SORT.DISTANCE && plan.centre) {
     // Nearest first: every hotel inside a circle is nearer than any outside it, so when a small
     // circle already holds the page, the rest of the city need not be read.
+    const want = offset + PAGE_SIZE;
+    let counted = false;
     for (const r of RINGS_KM) {
       if (plan.radiusKm !== undefined && r >= plan.radiusKm) break;
-      const rows = await pageOf(db, q, stay, { centre: plan.centre, radiusKm: r }, offset + PAGE_SIZE, 0);
-      if (rows.length === offset + PAGE_SIZE) return rows.slice(offset);
+      // Rings unlikely to fill the page (filters drop some) are skipped on a count from the index alone.
+      if (!counted && (await hotelsInBox(db, q.cityId, plan.centre, r)) < 2 * want) continue;
+      counted = true;
+      const rows = await pageOf(db, q, stay, { centre: plan.centre, radiusKm: r }, want, 0);
+      if (rows.length === want) return rows.slice(offset);
     }
   }
   if (q.sort === SORT.PRICE_UP && stay.nights > 1) return cheapestStays(db, q, stay, plan, offset);
   return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
+}
+
+async function hotelsInBox(db: Db, cityId: number, c: { lat: number; lng: number }, km: number): Promise<number> {
+  const r = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM hotels h WHERE ${inBox(boundingBox(c.lat, c.lng, km), cityId)}`.execute(db);
+  return Number(r.rows[0]?.n ?? 0);
+}
+
+function inBox(box: ReturnType<typeof boundingBox>, cityId: number): RawBuilder<unknown> {
+  return sql`h.city_id = ${cityId} AND h.lat_band IN (${sql.join(bandsOf(box.minLat, box.maxLat).map((b) => sql.lit(b)))})
+    AND h.lng BETWEEN ${box.minLng} AND ${box.maxLng} AND h.lat BETWEEN ${box.minLat} AND ${box.maxLat}`;
 }
 
 /** Rows read from each night's list at a time; 0 picks by page (tests make it small to reach the stopping rule). */
@@ -160,10 +175,7 @@ async function pageOf(
   const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
   const geo = plan.centre !== undefined && plan.radiusKm !== undefined;
   if (plan.centre && plan.radiusKm !== undefined) {
-    const box = boundingBox(plan.centre.lat, plan.centre.lng, plan.radiusKm);
-    where.push(sql`h.city_id = ${q.cityId}`);
-    where.push(sql`h.lat BETWEEN ${box.minLat} AND ${box.maxLat}`);
-    where.push(sql`h.lng BETWEEN ${box.minLng} AND ${box.maxLng}`);
+    where.push(inBox(boundingBox(plan.centre.lat, plan.centre.lng, plan.radiusKm), q.cityId));
     where.push(sql`${dist} <= ${plan.radiusKm}`);
   }
 

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx } from '../tx';
 import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
+import { latBand } from '../../domain/geo';
 
 // Bulk writing of hotel data (seed, tests, benchmarks) and the rebuild of derived columns.
 
@@ -120,7 +121,7 @@ export async function insertHotels(tx: Tx, hotels: NewHotel[]): Promise<void> {
   let photoId = await nextId(tx, 'hotel_photos');
   for (const h of hotels) {
     const { photos, rooms, ...row } = h;
-    hotelRows.push({ ...row, search_text: searchText(h), thumb: photos[0]?.url ?? '', score: 0, review_count: 0 });
+    hotelRows.push({ ...row, lat_band: latBand(h.lat), search_text: searchText(h), thumb: photos[0]?.url ?? '', score: 0, review_count: 0 });
     photos.forEach((p, i) => photoRows.push({ id: photoId++, hotel_id: h.id, category: p.category, url: p.url, sort: i }));
     rooms.forEach((r, ri) => {
       roomRows.push({ id: r.id, hotel_id: h.id, name: r.name, img: r.img, area: r.area, floor: r.floor, bed_type: r.bed_type, sort: ri, best_delta_fen: null });

@@ -46,6 +46,8 @@ export interface HotelTable {
   star: number;
   lat: number;
   lng: number;
+  /** floor(lat × 100): bands of about 1.1 km that let a circle be read as a few index ranges. */
+  lat_band: number;
   district_id: number | null;
   area_id: number | null;
   phone: string;
