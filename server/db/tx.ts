@@ -7,13 +7,14 @@ export type Tx = Transaction<Database> | Db;
 // Connections that are inside a transaction of ours on SQLite, so a nested withTx joins it.
 const sqliteTxs = new WeakSet<object>();
 
-const RETRIES = 8;
+// Enough for a burst of requests on one hot row (the last room of a night) to all get their turn.
+const RETRIES = 20;
 const retryable = (err: unknown) => {
   const code = (err as { code?: string }).code;
   return code === '40001' || code === '40P01';
 };
 const pause = (attempt: number) =>
-  new Promise((done) => setTimeout(done, Math.random() * Math.min(200, 5 * 2 ** attempt)));
+  new Promise((done) => setTimeout(done, Math.random() * Math.min(250, 5 * 2 ** attempt)));
 
 /**
  * Runs `fn` as one write transaction. On SQLite the transaction starts with BEGIN IMMEDIATE so that
