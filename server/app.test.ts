@@ -153,6 +153,21 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
   });
 });
 
+describe('routes outside the endpoint scope', () => {
+  it('read forms as strictly, and keep their HTTP status on a refusal', async () => {
+    const { db, close } = await testDbKinds[0].open();
+    const app = serverOn(db);
+    app.post('/sandbox/probe', async (req) => req.body);
+    const post = (payload: string) =>
+      app.inject({ method: 'POST', url: '/sandbox/probe', payload, headers: { 'content-type': FORM } });
+    expect((await post('a=1&a=%E4%B8%AD&__proto__=x')).json()).toEqual({ a: '中' });
+    const bad = await post('a=%G1');
+    expect([bad.statusCode, bad.json()]).toEqual([400, { code: 400, message: '参数编码错误' }]);
+    await app.close();
+    await close();
+  });
+});
+
 describe('request log', () => {
   let db: Db;
   let close: () => Promise<void>;

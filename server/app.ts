@@ -2,10 +2,9 @@ import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
-import { registerEndpoints, type HandlerTable } from './envelope';
+import { addFormParser, registerEndpoints, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
 import { FormError } from './form';
 import { Refusal } from './errors';
@@ -122,8 +121,8 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     },
   });
 
-  // Form bodies for routes outside the endpoint scope (provider pages posting back).
-  app.register(formbody);
+  // Form bodies for routes outside the endpoint scope (provider pages posting back), read as strictly.
+  addFormParser(app);
 
   const partnerHost = new URL(settings.PARTNER_BASE).origin;
   const frameHosts = [

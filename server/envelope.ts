@@ -29,6 +29,21 @@ export function formFields(body: unknown): Record<string, string> {
   return out;
 }
 
+/** Reads form bodies strictly (see form.ts) on the given scope. */
+export function addFormParser(app: FastifyInstance): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: FORM_LIMIT },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(body as Buffer));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
+}
+
 /**
  * The one endpoint route: POST /User/index/:name with a form body, answered by an envelope. It lives in
  * a scope of its own that reads only forms, so a JSON or multipart body is refused before any handler.
@@ -40,17 +55,7 @@ export function registerEndpoints(
 ): void {
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser(
-      'application/x-www-form-urlencoded',
-      { parseAs: 'buffer', bodyLimit: FORM_LIMIT },
-      (_req, body, done) => {
-        try {
-          done(null, parseForm(body as Buffer));
-        } catch (err) {
-          done(err as Error, undefined);
-        }
-      },
-    );
+    addFormParser(scope);
 
     scope.post<{ Params: { name: string } }>('/User/index/:name', async (req, reply) => {
       const { name } = req.params;
