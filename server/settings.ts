@@ -133,7 +133,7 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
-    super(`设置有误,服务未启动:\n  ${problems.join('\n  ')}`);
+    super(`设置有误,请改正后再启动:\n  ${problems.join('\n  ')}`);
   }
 }
 
