@@ -1,6 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testDbKinds } from '../test/dbs';
@@ -118,6 +120,33 @@ describe('SQLite file', () => {
     await migrateToLatest(again);
     expect(await valueOf(again, 'k')).toBe('v');
     await again.destroy();
+  });
+
+  it('lets two processes on one file take turns, losing no update', async () => {
+    const file = join(dir, 'shared.db');
+    const db = openSqlite(file);
+    await migrateToLatest(db);
+    await db.insertInto('kv').values({ key: 'n', value: '0' }).execute();
+    const worker = join(dir, 'bump.mts');
+    const here = resolve(__dirname);
+    writeFileSync(
+      worker,
+      `import { openSqlite } from ${JSON.stringify(join(here, 'connect'))};
+       import { withTx } from ${JSON.stringify(join(here, 'tx'))};
+       const db = openSqlite(process.argv[2]);
+       for (let i = 0; i < 25; i++) {
+         await withTx(db, async (tx) => {
+           const row = await tx.selectFrom('kv').select('value').where('key', '=', 'n').executeTakeFirstOrThrow();
+           await new Promise((r) => setTimeout(r, 1));
+           await tx.updateTable('kv').set({ value: String(Number(row.value) + 1) }).where('key', '=', 'n').execute();
+         });
+       }
+       await db.destroy();`,
+    );
+    const run = () => promisify(execFile)(process.execPath, ['--import', 'tsx', worker, file], { cwd: here });
+    await Promise.all([run(), run()]);
+    expect(await valueOf(db, 'n')).toBe('50');
+    await db.destroy();
   });
 });
 
