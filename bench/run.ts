@@ -134,28 +134,34 @@ async function main() {
     if (only) scenarios.splice(1, scenarios.length, ...scenarios.slice(1).filter((sc) => sc.name.includes(only)));
     for (const sc of scenarios) console.log(`  ${sc.name}: ${await probe(sc.path, sc.body)}`);
 
-    const results: Record<string, Record<number, Awaited<ReturnType<typeof load>>>> = {};
+    type Run = Awaited<ReturnType<typeof load>>;
+    const run = async (sc: Scenario, c: number): Promise<Run> => {
+      await drained(scenarios[0].path, scenarios[0].body);
+      await load(sc.path, sc.body, c, WARMUP);
+      return load(sc.path, sc.body, c, SECONDS);
+    };
+    // Each scenario runs right after a baseline run of its own, and is compared with that one: the
+    // machine's other load drifts less between two neighbouring runs than over the whole benchmark.
+    const results: Record<string, Record<number, { r: Run; b: Run }>> = {};
     for (const c of CONNECTIONS) {
-      for (const sc of scenarios) {
-        await drained(scenarios[0].path, scenarios[0].body);
-        await load(sc.path, sc.body, c, WARMUP);
-        (results[sc.name] ??= {})[c] = await load(sc.path, sc.body, c, SECONDS);
+      for (const sc of scenarios.slice(1)) {
+        const b = await run(scenarios[0], c);
+        (results[sc.name] ??= {})[c] = { b, r: await run(sc, c) };
       }
     }
     stop();
 
-    const base = results[scenarios[0].name];
     const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length));
-    console.log(`\n${SECONDS} s per run after a ${WARMUP} s warm-up, one server process; ratios are to the baseline at the same connections`);
+    console.log(`\n${SECONDS} s per run after a ${WARMUP} s warm-up, one server process; each ratio is to the baseline run just before it`);
     for (const c of CONNECTIONS) {
       console.log(`\n${c} connections`);
-      console.log(pad('scenario', 46) + pad('req/s', 10) + pad('p50 ms', 9) + pad('p99 ms', 9) + pad('×tput', 8) + pad('×p99', 7) + 'errors');
-      for (const sc of scenarios) {
-        const r = results[sc.name][c];
-        const b = base[c];
+      console.log(pad('scenario', 46) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('base req/s', 12) + pad('base p99', 10) + pad('×tput', 7) + pad('×p99', 7) + 'errors');
+      for (const sc of scenarios.slice(1)) {
+        const { r, b } = results[sc.name][c];
         console.log(
-          pad(sc.name, 46) + pad(r.rps.toFixed(0), 10) + pad(String(r.p50), 9) + pad(String(r.p99), 9) +
-            pad(`${((r.rps / b.rps) * 100).toFixed(0)}%`, 8) + pad((r.p99 / Math.max(1, b.p99)).toFixed(1), 7) + String(r.errors),
+          pad(sc.name, 46) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) +
+            pad(b.rps.toFixed(0), 12) + pad(String(b.p99), 10) +
+            pad(`${((r.rps / b.rps) * 100).toFixed(0)}%`, 7) + pad((r.p99 / Math.max(1, b.p99)).toFixed(1), 7) + String(r.errors + b.errors),
         );
       }
     }

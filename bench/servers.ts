@@ -32,7 +32,7 @@ async function main() {
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   await base.listen({ port: 0, host: '127.0.0.1' });
-  const port = (s: typeof base) => (s.server.address() as { port: number }).port;
+  const port = (s: { server: { address(): unknown } }) => (s.server.address() as { port: number }).port;
   // A plain exit on a signal lets node write a --cpu-prof profile.
   for (const sig of ['SIGTERM', 'SIGINT'] as const) process.on(sig, () => process.exit(0));
   console.log(JSON.stringify({ app: port(app), base: port(base) }));
