@@ -7,7 +7,7 @@ import { fixedClock } from './clock';
 import type { Db } from './db/connect';
 import { refuse } from './errors';
 import { makeProviders } from './providers/index';
-import { testSettings, type Settings } from './settings';
+import { loadSettings, testSettings, type Settings } from './settings';
 import { testDbKinds } from './test/dbs';
 import { z } from 'zod';
 
@@ -163,6 +163,32 @@ describe('routes outside the endpoint scope', () => {
     expect((await post('a=1&a=%E4%B8%AD&__proto__=x')).json()).toEqual({ a: '中' });
     const bad = await post('a=%G1');
     expect([bad.statusCode, bad.json()]).toEqual([400, { code: 400, message: '参数编码错误' }]);
+    await app.close();
+    await close();
+  });
+});
+
+describe('caller address', () => {
+  it.each([
+    ['false', '127.0.0.1'],
+    ['127.0.0.1', '203.0.113.9'],
+    ['10.0.0.0/8', '127.0.0.1'],
+  ])('with TRUST_PROXY=%s a forwarded address counts as %s', async (trust, seen) => {
+    const { db, close } = await testDbKinds[0].open();
+    const s = loadSettings({ TRUST_PROXY: trust, LOG_LEVEL: 'silent', SEED_DEMO: '0' });
+    const app = serverOn(
+      db,
+      { TRUST_PROXY: s.TRUST_PROXY },
+      { handlers: { site: async (ctx) => ({ ip: ctx.ip }) } },
+    );
+    const r = await app.inject({
+      method: 'POST',
+      url: '/User/index/site',
+      payload: '',
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': FORM, 'x-forwarded-for': '203.0.113.9' },
+    });
+    expect(r.json()).toEqual({ code: 200, body: { ip: seen } });
     await app.close();
     await close();
   });
