@@ -156,7 +156,9 @@ export function drawPhoto(kind: PhotoKind, n: number): Buffer {
   }
   // Label strip.
   cv.rect(0, H - 28, W, 28, mix(dark, [0, 0, 0], 0.2));
-  text(cv, `${LABELS[kind]} ${n}`, 10, H - 21, 2, white);
+  // Centred, so a square crop of the picture still shows it whole.
+  const label = `${LABELS[kind]} ${n}`;
+  text(cv, label, Math.floor((W - label.length * 12) / 2), H - 21, 2, white);
   return PNG.sync.write(cv.png, { colorType: 2 });
 }
 
