@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { testDbKinds } from '../test/dbs';
 import { dialectOf, openPostgres, openSqlite, type Db } from './connect';
 import { migrateToLatest } from './migrations/index';
+import { nowText, withId } from './migrations/helpers';
 import { withTx } from './tx';
 
 const valueOf = async (db: Db, key: string) =>
@@ -76,6 +77,26 @@ describe.each(testDbKinds)('database on $name', (kind) => {
       }),
     ).rejects.toThrow('outer fails');
     expect(await valueOf(db, 'inner')).toBeUndefined();
+  });
+
+  it('generates ids and ISO time texts alike in both dialects', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const any = db as Kysely<any>;
+    await withId(any, any.schema.createTable('probe_rows'))
+      .addColumn('at', 'text', nowText(any))
+      .addColumn('note', 'text')
+      .execute();
+    await any
+      .insertInto('probe_rows')
+      .values([{ note: 'a' }, { note: 'b' }])
+      .execute();
+    const rows = await any.selectFrom('probe_rows').select(['id', 'at']).orderBy('id').execute();
+    expect(rows.map((r) => r.id)).toEqual([1, 2]);
+    for (const r of rows) {
+      expect(r.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(Math.abs(Date.parse(r.at) - Date.now())).toBeLessThan(60_000);
+    }
+    await any.schema.dropTable('probe_rows').execute();
   });
 
   it('serialises concurrent read-modify-write transactions, losing no update', async () => {

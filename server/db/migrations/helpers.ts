@@ -9,5 +9,17 @@ export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuil
     : table.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement());
 }
 
-/** Column default of the current time as an ISO text. */
-export const nowText = (c: ColumnDefinitionBuilder) => c.notNull().defaultTo(sql`CURRENT_TIMESTAMP`);
+/**
+ * Column default of the current time as the same ISO text in both dialects ("2026-12-23T02:00:00.000Z"),
+ * so such texts compare and sort alike whichever database wrote them. Use as
+ * `.addColumn('created_at', 'text', nowText(db))`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const nowText = (db: Kysely<any>) => (c: ColumnDefinitionBuilder) =>
+  c
+    .notNull()
+    .defaultTo(
+      dialectOf(db) === 'postgres'
+        ? sql`to_char(now() at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`
+        : sql`(strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))`,
+    );
