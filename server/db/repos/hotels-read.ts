@@ -78,7 +78,9 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
       if (rows.length === want) return rows.slice(offset);
     }
   }
-  if (q.sort === SORT.PRICE_UP && stay.nights > 1) return cheapestStays(db, q, stay, plan, offset);
+  // With a price class the cheap hotels below it would all be read and priced for nothing: there the
+  // one pass over the city is quicker.
+  if (q.sort === SORT.PRICE_UP && stay.nights > 1 && !q.priceClass) return cheapestStays(db, q, stay, plan, offset);
   return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
 }
 
@@ -133,7 +135,6 @@ async function cheapestStays(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, 
     if (at.some((c) => c.done)) break;
     const floor = Math.ceil(at.reduce((sum, c) => sum + c.low, 0) / days.length / 100) * 100;
     if (found.length >= want && Number(found[want - 1].low_fen) < floor) break;
-    if (q.priceClass?.maxFen != null && floor >= q.priceClass.maxFen) break;
   }
   return found.slice(offset, want);
 }
@@ -161,9 +162,9 @@ async function pageOf(
 ): Promise<ListRow[]> {
   const where = nightFilters(q, stay.start);
   if (onlyIds) where.push(sql`d.hotel_id IN (${sql.join(onlyIds)})`);
-  // Several nights: when the order or a filter needs every hotel's price, work them all out in one
-  // pass; otherwise only for the hotels read until the page is full.
-  const allPrices = stay.nights > 1 && (q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN || q.priceClass !== undefined);
+  // Several nights: when the order is by price, work out every hotel's price in one pass; otherwise
+  // (a price class too) only for the hotels read until the page is full.
+  const allPrices = stay.nights > 1 && (q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN);
   const low = stay.nights === 1 ? sql`d.low_fen` : allPrices ? sql`s.low_fen` : stayLow(stay);
   if (stay.nights > 1 && !allPrices) where.push(sql`${low} IS NOT NULL`);
   if (q.priceClass) {
