@@ -20,8 +20,9 @@ export const MOBILE = /^1[0-9]{10}$/;
 
 export const isMobile = (v: unknown): boolean => typeof v === 'string' && MOBILE.test(v);
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isEmpty = (v: unknown): boolean => text(v) === '';
+/** A form value as the text a request sends; an untouched field is empty. */
+export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const isEmpty = (v: unknown): boolean => fieldText(v) === '';
 
 const empty = (field: string, message: string, kind: ToastKind = 'error'): Check => ({
   fails: (f) => isEmpty(f[field]),
@@ -34,7 +35,7 @@ const notMobile = (field: string, message: string): Check => ({
   kind: 'error',
 });
 const differ = (a: string, b: string, message: string, kind: ToastKind = 'error'): Check => ({
-  fails: (f) => text(f[a]) !== text(f[b]),
+  fails: (f) => fieldText(f[a]) !== fieldText(f[b]),
   text: message,
   kind,
 });
