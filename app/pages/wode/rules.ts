@@ -1,4 +1,5 @@
 // Small rules shared by the account pages, kept apart from the templates so they can be tested plainly.
+import type { ToolService } from '../../static/lib/tool';
 
 /** Values that arrive from the backend or a route as either a number or its text. */
 const is = (v: unknown, n: number): boolean => v === n || v === String(n);
@@ -34,6 +35,12 @@ export function failureText(reason: unknown, fallback: string): string | null {
     if (typeof m === 'string' && m !== '') return m;
   }
   return fallback;
+}
+
+/** Alerts why a request failed; says nothing more when the failure was reported already. */
+export function alertFailure(tool: Pick<ToolService, 'model'>, reason: unknown, fallback: string): void {
+  const text = failureText(reason, fallback);
+  if (text !== null) tool.model.alert(text);
 }
 
 export interface MenuRow {
