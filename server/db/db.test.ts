@@ -96,7 +96,6 @@ describe.each(testDbKinds)('database on $name', (kind) => {
       expect(r.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       expect(Math.abs(Date.parse(r.at) - Date.now())).toBeLessThan(60_000);
     }
-    await any.schema.dropTable('probe_rows').execute();
   });
 
   it('serialises concurrent read-modify-write transactions, losing no update', async () => {

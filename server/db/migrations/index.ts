@@ -15,17 +15,29 @@ const all: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => all };
 
+// The migrator reads the catalog of the whole database; a table or schema dropped elsewhere at that
+// moment makes the read fail. Migrations on PostgreSQL run in one transaction, so trying again is safe.
+const catalogRace = (err: unknown) => {
+  const code = (err as { code?: string } | undefined)?.code;
+  return code === '42P01' || code === '3F000' || /cache lookup failed/.test(String((err as Error)?.message));
+};
+
 export async function migrateToLatest(db: Db): Promise<void> {
   // On PostgreSQL the bookkeeping tables live in the schema we work in: left to itself the migrator
   // takes another schema's bookkeeping for ours and skips creating its own.
-  const migrationTableSchema =
-    dialectOf(db) === 'postgres'
-      ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
-      : undefined;
+  const postgres = dialectOf(db) === 'postgres';
+  const migrationTableSchema = postgres
+    ? (await sql<{ schema: string }>`select current_schema() as schema`.execute(db)).rows[0]?.schema
+    : undefined;
   const migrator = new Migrator({ db, provider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await migrator.migrateToLatest();
+    const failed = results?.find((r) => r.status === 'Error');
+    if (!error && !failed) return;
+    if (postgres && attempt < 5 && catalogRace(error)) {
+      await new Promise((done) => setTimeout(done, 20 * attempt));
+      continue;
+    }
     throw new Error(
       `migration ${failed?.migrationName ?? ''} failed: ${String((error as Error)?.message ?? error)}`,
     );
