@@ -1,8 +1,9 @@
 // Wires the code button to a page: Tool for the request and the messages, the platform's timers.
-import { markRaw } from 'vue';
+import { defineComponent, markRaw } from 'vue';
 import type { SmsPurpose } from '../../../contract/members';
 import type { ToolService } from '../../static/lib/tool';
-import { CodeButton, type CodeButtonState } from './code-button';
+import type { GlobalData } from '../../app/global-data';
+import { CODE_IDLE, CodeButton, type CodeButtonState } from './code-button';
 import { platformOf } from '../../static/lib/tool';
 
 export function pageCodeButton(
@@ -25,4 +26,31 @@ export function pageCodeButton(
       uid,
     ),
   );
+}
+
+/**
+ * The code button's share of a page: its label and the typed mobile as page state, the handlers the
+ * mobile row calls, and `onUnload`, which ends the countdown when the page closes (a page that needs
+ * more on unload must call `this.codeButton?.stop()` itself).
+ */
+export function codeButtonPart(type: SmsPurpose, uid?: (globalData: GlobalData) => string) {
+  return defineComponent({
+    data() {
+      return { getCodeMsg: CODE_IDLE, phoneNumber: '', codeButton: null as CodeButton | null };
+    },
+    created() {
+      this.codeButton = pageCodeButton(this, type, uid && (() => uid(this.globalData)));
+    },
+    methods: {
+      onUnload() {
+        this.codeButton?.stop();
+      },
+      setPhoneNumber(value: string) {
+        this.phoneNumber = value;
+      },
+      getCode() {
+        this.codeButton?.tap();
+      },
+    },
+  });
 }
