@@ -1,6 +1,8 @@
 // Form checks of the account pages. Each form tests its fields in screen order and reports only the
 // first failure; nothing is sent before every check passes.
 
+import type { ToolService } from '../../static/lib/tool';
+
 /** "error" adds the error picture; "success" is the plain toast with the success icon. */
 export type ToastKind = 'error' | 'success';
 
@@ -44,6 +46,17 @@ const differ = (a: string, b: string, message: string, kind: ToastKind = 'error'
 export function firstRefusal(checks: readonly Check[], form: Record<string, unknown>): Refusal | null {
   for (const c of checks) if (c.fails(form)) return { text: c.text, kind: c.kind };
   return null;
+}
+
+/** Toasts the first failing check of a form; true when the form was refused and nothing may be sent. */
+export function formRefused(
+  tool: Pick<ToolService, 'model'>,
+  checks: readonly Check[],
+  form: Record<string, unknown>,
+): boolean {
+  const refused = firstRefusal(checks, form);
+  if (refused) tool.model.toast(refused.text, refused.kind);
+  return refused !== null;
 }
 
 export const loginChecks: readonly Check[] = [

@@ -1,5 +1,5 @@
 // Small rules shared by the account pages, kept apart from the templates so they can be tested plainly.
-import type { ToolService } from '../../static/lib/tool';
+import { platformOf, type ToolService } from '../../static/lib/tool';
 
 /** Values that arrive from the backend or a route as either a number or its text. */
 const is = (v: unknown, n: number): boolean => v === n || v === String(n);
@@ -41,6 +41,11 @@ export function failureText(reason: unknown, fallback: string): string | null {
 export function alertFailure(tool: Pick<ToolService, 'model'>, reason: unknown, fallback: string): void {
   const text = failureText(reason, fallback);
   if (text !== null) tool.model.alert(text);
+}
+
+/** Leaves `ms` after an outcome was shown, without waiting for the member to close it. */
+export function leaveAfter(tool: ToolService, ms: number, leave: () => void): void {
+  platformOf(tool).setTimeout(leave, ms);
 }
 
 export interface MenuRow {
