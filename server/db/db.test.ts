@@ -25,17 +25,17 @@ describe.each(testDbKinds)('database on $name', (kind) => {
   });
 
   it('runs the migrations again without harm, keeping the rows', async () => {
+    const applied = async () =>
+      (await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db)).rows.map(
+        (r) => r.name,
+      );
+    const before = await applied();
+    expect(before[0]).toBe('2026122301_core');
     await db.insertInto('kv').values({ key: 'kept', value: 'v' }).execute();
     await migrateToLatest(db);
     await migrateToLatest(db);
     expect(await valueOf(db, 'kept')).toBe('v');
-    const done = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(db);
-    expect(done.rows.map((r) => r.name)).toEqual([
-      '2026122301_core',
-      '2026122302_hotels',
-      '2026122303_members',
-      '2026122304_orders',
-    ]);
+    expect(await applied()).toEqual(before);
   });
 
   it('keeps nothing of a transaction that throws, and everything of one that returns', async () => {

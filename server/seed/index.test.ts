@@ -45,7 +45,8 @@ describe.each(testDbKinds)('demo seed on $name', (kind) => {
     const second = await seedDemo(db, opts());
     expect(second).toEqual({ seeded: false, lines: [] });
     expect(await tablesWithRows(db)).toEqual(filled);
-  });
+    // The whole demo seed runs here; on a loaded PostgreSQL it takes a while.
+  }, 120_000);
 
   it('leaves a database that holds anything alone, even without the seeded mark', async () => {
     const other = await kind.open();
