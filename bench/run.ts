@@ -1,6 +1,7 @@
 // npm run bench: seeds 深圳 with 10,000 hotels into a temporary SQLite file, then loads a bare
 // baseline route and the hot endpoints with the same settings and prints throughput, latency and
 // the ratios to the baseline. Also prints the home tab's first-load JS and CSS, gzipped.
+// BENCH_DB=<file> keeps the seeded file there and reuses it on later runs of the same day.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,7 @@ interface Scenario {
 }
 
 async function seed(file: string) {
+  if (existsSync(file) && !(await seededToday(file))) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
   const db = openSqlite(file);
   await migrateToLatest(db);
   const t = Date.now();
@@ -37,6 +39,20 @@ async function seed(file: string) {
   const hotel = await db.selectFrom('hotels').select('id').where('city_id', '=', 2003).orderBy('id').offset(123).limit(1).executeTakeFirstOrThrow();
   await db.destroy();
   return { ms, hotels: Number(n?.n), centre, hotelId: hotel.id };
+}
+
+/** A kept file serves only while its prices start today and it holds the hotels asked for. */
+async function seededToday(file: string): Promise<boolean> {
+  const db = openSqlite(file);
+  try {
+    const first = await db.selectFrom('room_days').select((eb) => eb.fn.min('day').as('d')).executeTakeFirst();
+    const n = await db.selectFrom('hotels').select((eb) => eb.fn.countAll().as('n')).where('city_id', '=', 2003).executeTakeFirst();
+    return first?.d === shanghaiDay(new Date()) && Number(n?.n) >= HOTELS;
+  } catch {
+    return false;
+  } finally {
+    await db.destroy();
+  }
 }
 
 function startServers(file: string): Promise<{ ports: { app: number; base: number }; stop: () => void }> {
@@ -108,8 +124,9 @@ function appSizes(): string[] {
 }
 
 async function main() {
-  const dir = mkdtempSync(join(tmpdir(), 'brisquel-bench-'));
-  const file = join(dir, 'bench.db');
+  const kept = process.env.BENCH_DB ? resolve(process.env.BENCH_DB) : undefined;
+  const dir = kept ? undefined : mkdtempSync(join(tmpdir(), 'brisquel-bench-'));
+  const file = kept ?? join(dir!, 'bench.db');
   try {
     console.log(`seeding ${HOTELS} hotels into 深圳 (${file}) …`);
     const s = await seed(file);
@@ -126,6 +143,10 @@ async function main() {
       { name: 'hotel_list common (city, 1 night, price up)', path: `${appUrl}hotel_list`, body: list({}) },
       { name: 'hotel_list common, page 3, stars', path: `${appUrl}hotel_list`, body: list({ p: 3, t: 2, sort: 4 }) },
       { name: 'hotel_list 3 nights, price up', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3) }) },
+      { name: 'hotel_list 3 nights, price down', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), sort: 2 }) },
+      { name: 'hotel_list 3 nights, price class, price up', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), lc: 3 }) },
+      { name: 'hotel_list 3 nights, price class, default', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), lc: 5, sort: 4 }) },
+      { name: 'hotel_list 7 nights, price down, page 2', path: `${appUrl}hotel_list`, body: list({ bdate: addDays(today, 3), edate: addDays(today, 10), sort: 2, p: 2 }) },
       { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
     ];
@@ -155,11 +176,11 @@ async function main() {
     console.log(`\n${SECONDS} s per run after a ${WARMUP} s warm-up, one server process; each ratio is to the baseline run just before it`);
     for (const c of CONNECTIONS) {
       console.log(`\n${c} connections`);
-      console.log(pad('scenario', 46) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('base req/s', 12) + pad('base p99', 10) + pad('×tput', 7) + pad('×p99', 7) + 'errors');
+      console.log(pad('scenario', 50) + pad('req/s', 8) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('base req/s', 12) + pad('base p99', 10) + pad('×tput', 7) + pad('×p99', 7) + 'errors');
       for (const sc of scenarios.slice(1)) {
         const { r, b } = results[sc.name][c];
         console.log(
-          pad(sc.name, 46) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) +
+          pad(sc.name, 50) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) +
             pad(b.rps.toFixed(0), 12) + pad(String(b.p99), 10) +
             pad(`${((r.rps / b.rps) * 100).toFixed(0)}%`, 7) + pad((r.p99 / Math.max(1, b.p99)).toFixed(1), 7) + String(r.errors + b.errors),
         );
@@ -168,7 +189,7 @@ async function main() {
     console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%');
     for (const line of appSizes()) console.log(line);
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   }
 }
 

@@ -78,9 +78,7 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
       if (rows.length === want) return rows.slice(offset);
     }
   }
-  // With a price class the cheap hotels below it would all be read and priced for nothing: there the
-  // one pass over the city is quicker.
-  if (q.sort === SORT.PRICE_UP && stay.nights > 1 && !q.priceClass) return cheapestStays(db, q, stay, plan, offset);
+  if ((q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN) && stay.nights > 1) return priceOrdered(db, q, stay, plan, offset);
   return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
 }
 
@@ -97,51 +95,177 @@ function inBox(box: ReturnType<typeof boundingBox>, cityId: number): RawBuilder<
 /** Rows read from each night's list at a time; 0 picks by page (tests make it small to reach the stopping rule). */
 export const nightBatch = { size: 0 };
 
+/** A stay's average nightly price as the list shows it: rounded up to whole yuan, as nightlyOf does. */
+const perNight = (totalFen: number, nights: number) => Math.ceil(totalFen / (100 * nights)) * 100;
+
+interface Ranked {
+  id: number;
+  fen: number;
+}
+
 /**
- * Cheapest first over several nights without working out every hotel's price: each night's list is
- * read in price order, and a hotel's stay costs at least the average of its nights' lowest prices,
- * so once the page's last price is below the average of where the night lists have got to, no
- * hotel not yet read can come before it. The prices of the hotels read are worked out exactly.
+ * A page in price order over several nights without working out every hotel's price. A stay costs
+ * at least the sum of its nights' cheapest bookable prices and at most the sum of their dearest
+ * (hotel_days.low_fen / high_fen). Each night's list is read in the order of the bound that leads
+ * (cheapest first: low_fen up; dearest first: high_fen down); a hotel not yet met in any list is
+ * bounded by the sum of where the lists have got to. Hotels met are bounded by their own sums, and
+ * priced exactly in bound order only while their bound can still reach the page. The page is done
+ * once neither the hotels met nor those not yet met can come before its last hotel.
  */
-async function cheapestStays(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, offset: number): Promise<ListRow[]> {
+async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, offset: number): Promise<ListRow[]> {
+  const up = q.sort === SORT.PRICE_UP;
+  const n = Math.trunc(stay.nights);
   const days = stayNights(stay.start, stay.end);
   const want = offset + PAGE_SIZE;
-  const at = days.map(() => ({ low: -1, id: 0, done: false }));
-  const batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * want);
+  const minFen = q.priceClass?.minFen ?? 0;
+  const maxFen = q.priceClass?.maxFen ?? null;
+  // The list's order: price, then hotel id in the same direction.
+  const before = (a: Ranked, b: Ranked) => (up ? a.fen < b.fen || (a.fen === b.fen && a.id < b.id) : a.fen > b.fen || (a.fen === b.fen && a.id > b.id));
+  const inClass = (fen: number) => fen >= minFen && (maxFen === null || fen < maxFen);
+
+  const at = days.map(() => ({ fen: 0, id: 0, started: false, done: false }));
+  let batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * want);
   const seen = new Set<number>();
-  let found: ListRow[] = [];
+  let pending: Ranked[] = []; // met, not yet priced: fen is the bound
+  let found: Ranked[] = []; // priced exactly, in the class, in list order
+  const cut = () => (found.length >= want ? found[want - 1] : undefined);
+  const mayReach = (r: Ranked) => {
+    const c = cut();
+    return c === undefined || before(r, c);
+  };
+
+  // With a price class most of the city can sit below (or above) it, and the lists would be read a
+  // long way for nothing: there every hotel is met at once from its nights' bounds alone.
+  const wholeCity = q.priceClass !== undefined;
   for (;;) {
     const fresh: number[] = [];
-    for (let i = 0; i < days.length; i++) {
+    for (let i = 0; i < days.length && !wholeCity; i++) {
       const c = at[i];
-      const r = await sql<{ hotel_id: number; low_fen: number }>`
-        SELECT d.hotel_id, d.low_fen FROM hotel_days d
-        WHERE ${sql.join([...nightFilters(q, days[i]), sql`(d.low_fen > ${c.low} OR (d.low_fen = ${c.low} AND d.hotel_id > ${c.id}))`], sql` AND `)}
-        ORDER BY d.low_fen, d.hotel_id LIMIT ${sql.lit(batch)}`.execute(db);
+      const col = up ? sql.ref('d.low_fen') : sql.ref('d.high_fen');
+      const after = !c.started
+        ? []
+        : up
+          ? [sql`(${col} > ${c.fen} OR (${col} = ${c.fen} AND d.hotel_id > ${c.id}))`]
+          : [sql`(${col} < ${c.fen} OR (${col} = ${c.fen} AND d.hotel_id < ${c.id}))`];
+      const dir = up ? sql`ASC` : sql`DESC`;
+      const r = await sql<{ hotel_id: number; fen: number }>`
+        SELECT d.hotel_id, ${col} AS fen FROM hotel_days d
+        WHERE ${sql.join([...nightFilters(q, days[i]), ...after], sql` AND `)}
+        ORDER BY ${col} ${dir}, d.hotel_id ${dir} LIMIT ${sql.lit(batch)}`.execute(db);
       if (r.rows.length < batch) c.done = true;
       const last = r.rows[r.rows.length - 1];
-      if (last) [c.low, c.id] = [Number(last.low_fen), Number(last.hotel_id)];
+      if (last) Object.assign(c, { fen: Number(last.fen), id: Number(last.hotel_id), started: true });
       for (const row of r.rows) {
         const id = Number(row.hotel_id);
         if (!seen.has(id)) fresh.push(id);
         seen.add(id);
       }
     }
-    if (fresh.length) {
-      const rows = await pageOf(db, q, stay, plan, fresh.length, 0, fresh);
-      found = [...found, ...rows].sort((a, b) => Number(a.low_fen) - Number(b.low_fen) || a.id - b.id);
+    // Later rounds read further at a time, so a rare keyword costs a few rounds, not one per batch.
+    batch *= 2;
+
+    if (fresh.length || wholeCity) {
+      for (const b of await stayBounds(db, q, stay, plan, wholeCity ? undefined : fresh)) {
+        const lo = perNight(b.low, n);
+        const hi = perNight(b.high, n);
+        if (hi < minFen || (maxFen !== null && lo >= maxFen)) continue;
+        // A hotel in the class costs at least its lower edge and at most a yuan under its upper one.
+        pending.push({ id: b.id, fen: up ? Math.max(lo, minFen) : maxFen === null ? hi : Math.min(hi, maxFen - 100) });
+      }
+      pending.sort((a, b) => (before(a, b) ? -1 : 1));
     }
+    // Price exactly, best bound first, while a bound can still reach the page.
+    while (pending.length && mayReach(pending[0])) {
+      const take: Ranked[] = [];
+      while (take.length < Math.max(PAGE_SIZE, want - found.length) && pending.length && mayReach(pending[0])) take.push(pending.shift()!);
+      const prices = await stayPricesOf(db, stay, take.map((r) => r.id));
+      for (const r of take) {
+        const fen = prices.get(r.id);
+        if (fen !== undefined && inClass(fen)) found.push({ id: r.id, fen });
+      }
+      found.sort((a, b) => (before(a, b) ? -1 : 1));
+    }
+    // The rest met can no longer reach the page, as its last hotel only moves forward.
+    pending = [];
     // A night whose list has run out has shown every hotel bookable that night: no other can qualify.
-    if (at.some((c) => c.done)) break;
-    const floor = Math.ceil(at.reduce((sum, c) => sum + c.low, 0) / days.length / 100) * 100;
-    if (found.length >= want && Number(found[want - 1].low_fen) < floor) break;
+    if (wholeCity || at.some((c) => c.done)) break;
+    const unread = perNight(at.reduce((sum, c) => sum + c.fen, 0), n);
+    if (up ? maxFen !== null && unread >= maxFen : unread < minFen) break;
+    const c = cut();
+    // Hotels not yet met cost at least (cheapest first) or at most (dearest first) `unread`; ties go by id.
+    if (c && (up ? unread > c.fen : unread < c.fen)) break;
   }
-  return found.slice(offset, want);
+  found = found.slice(offset, want);
+  return pageRows(db, found, plan);
+}
+
+/**
+ * Sums of the nights' cheapest and dearest bookable prices of the hotels `ids` (or of the whole city)
+ * that pass the other filters.
+ */
+async function stayBounds(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, ids?: number[]) {
+  const where = [sql`d.day >= ${stay.start}`, sql`d.day < ${stay.end}`];
+  if (ids) where.push(sql`d.hotel_id IN (${sql.join(ids)})`);
+  else where.push(...cityFilters(q));
+  const withHotel = q.terms.length > 0 || (plan.centre !== undefined && plan.radiusKm !== undefined);
+  if (withHotel) where.push(sql`h.id = d.hotel_id`);
+  for (const term of q.terms) where.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+  if (plan.centre && plan.radiusKm !== undefined) {
+    where.push(inBox(boundingBox(plan.centre.lat, plan.centre.lng, plan.radiusKm), q.cityId));
+    where.push(sql`${distanceSql(plan.centre.lat, plan.centre.lng)} <= ${plan.radiusKm}`);
+  }
+  const r = await sql<{ id: number; low: number; high: number }>`
+    SELECT d.hotel_id AS id, SUM(d.low_fen) AS low, SUM(d.high_fen) AS high
+    FROM ${withHotel ? sql`hotel_days d CROSS JOIN hotels h` : sql`hotel_days d`}
+    WHERE ${sql.join(where, sql` AND `)}
+    GROUP BY d.hotel_id
+    HAVING COUNT(d.low_fen) = ${sql.lit(Math.trunc(stay.nights))}`.execute(db);
+  return r.rows.map((b) => ({ id: Number(b.id), low: Number(b.low), high: Number(b.high) }));
+}
+
+/**
+ * The price stayLow gives, for the hotels `ids`: those with no room type and plan bookable on
+ * every night are left out.
+ */
+async function stayPricesOf(db: Db, stay: Stay, ids: number[]): Promise<Map<number, number>> {
+  const n = Math.trunc(stay.nights);
+  const r = await sql<{ hotel_id: number; low_fen: number }>`
+    SELECT x.hotel_id, ((MIN(x.total + ${sql.lit(n)} * t.best_delta_fen) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low_fen
+    FROM (
+      SELECT rd.hotel_id, rd.room_type_id, SUM(rd.price_fen) AS total
+      FROM room_days rd
+      WHERE rd.hotel_id IN (${sql.join(ids)}) AND rd.day >= ${stay.start} AND rd.day < ${stay.end}
+        AND rd.rooms > 0 AND rd.closed = 0
+      GROUP BY rd.hotel_id, rd.room_type_id
+      HAVING COUNT(*) = ${sql.lit(n)}
+    ) x JOIN room_types t ON t.id = x.room_type_id
+    WHERE t.best_delta_fen IS NOT NULL
+    GROUP BY x.hotel_id`.execute(db);
+  return new Map(r.rows.map((row) => [Number(row.hotel_id), Number(row.low_fen)]));
+}
+
+/** The list rows of a page worked out elsewhere, in its order. */
+async function pageRows(db: Db, page: Ranked[], plan: ListPlan): Promise<ListRow[]> {
+  if (page.length === 0) return [];
+  const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
+  const r = await sql<Omit<ListRow, 'low_fen'>>`
+    SELECT h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng, ${dist} AS dist
+    FROM hotels h WHERE h.id IN (${sql.join(page.map((p) => p.id))})`.execute(db);
+  const byId = new Map(r.rows.map((row) => [Number(row.id), row]));
+  return page.flatMap((p) => {
+    const row = byId.get(p.id);
+    return row ? [{ ...row, low_fen: p.fen }] : [];
+  });
 }
 
 /** The conditions on a city's night that need only hotel_days. */
 function nightFilters(q: HotelQuery, day: string): RawBuilder<unknown>[] {
-  const where = [sql`d.city_id = ${q.cityId}`, sql`d.day = ${day}`, sql`d.low_fen IS NOT NULL`];
+  return [...cityFilters(q), sql`d.day = ${day}`, sql`d.low_fen IS NOT NULL`];
+}
+
+/** The city and the filters whose columns hotel_days copies from the hotel. */
+function cityFilters(q: HotelQuery): RawBuilder<unknown>[] {
+  const where = [sql`d.city_id = ${q.cityId}`];
   if (q.star) where.push(sql`d.star = ${q.star}`);
   if (q.placeId !== undefined && q.by === BY.DISTRICT) where.push(sql`d.district_id = ${q.placeId}`);
   if (q.placeId !== undefined && q.by === BY.AREA) where.push(sql`d.area_id = ${q.placeId}`);
@@ -158,15 +282,12 @@ async function pageOf(
   plan: ListPlan,
   limit: number,
   offset: number,
-  onlyIds?: number[],
 ): Promise<ListRow[]> {
   const where = nightFilters(q, stay.start);
-  if (onlyIds) where.push(sql`d.hotel_id IN (${sql.join(onlyIds)})`);
-  // Several nights: when the order is by price, work out every hotel's price in one pass; otherwise
-  // (a price class too) only for the hotels read until the page is full.
-  const allPrices = stay.nights > 1 && (q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN);
-  const low = stay.nights === 1 ? sql`d.low_fen` : allPrices ? sql`s.low_fen` : stayLow(stay);
-  if (stay.nights > 1 && !allPrices) where.push(sql`${low} IS NOT NULL`);
+  // Several nights (in an order other than price): each hotel is priced as it is read, until the
+  // page is full.
+  const low = stay.nights === 1 ? sql`d.low_fen` : stayLow(stay);
+  if (stay.nights > 1) where.push(sql`${low} IS NOT NULL`);
   if (q.priceClass) {
     where.push(sql`${low} >= ${q.priceClass.minFen}`);
     if (q.priceClass.maxFen !== null) where.push(sql`${low} < ${q.priceClass.maxFen}`);
@@ -198,13 +319,12 @@ async function pageOf(
   // Without a circle the list is read along a hotel_days index; with one, from the hotels'
   // position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
   const from = geo ? sql`hotels h CROSS JOIN hotel_days d` : sql`hotel_days d CROSS JOIN hotels h`;
-  const join = allPrices ? sql`JOIN (${stayPrices(q.cityId, stay, onlyIds)}) s ON s.hotel_id = d.hotel_id` : sql``;
   where.push(sql`h.id = d.hotel_id`);
 
   const r = await sql<ListRow>`
     SELECT h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng,
       ${low} AS low_fen, ${dist} AS dist
-    FROM ${from} ${join}
+    FROM ${from}
     WHERE ${sql.join(where, sql` AND `)}
     ORDER BY ${order}
     LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(offset)}`.execute(db);
@@ -292,23 +412,4 @@ export async function hotelReviews(db: Db, hotelId: number) {
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .execute();
-}
-
-/** The same price as stayLow for every hotel of the city bookable on the first night, in one pass. */
-function stayPrices(cityId: number, stay: Stay, onlyIds?: number[]): RawBuilder<unknown> {
-  const n = Math.trunc(stay.nights);
-  return sql`
-    SELECT r.hotel_id, ((MIN(r.total + ${sql.lit(n)} * t.best_delta_fen) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low_fen
-    FROM (
-      SELECT rd.hotel_id, rd.room_type_id, SUM(rd.price_fen) AS total
-      FROM hotel_days d0 CROSS JOIN room_days rd
-      WHERE d0.city_id = ${cityId} AND d0.day = ${stay.start} AND d0.low_fen IS NOT NULL
-        ${onlyIds ? sql`AND d0.hotel_id IN (${sql.join(onlyIds)})` : sql``}
-        AND rd.hotel_id = d0.hotel_id AND rd.day >= ${stay.start} AND rd.day < ${stay.end}
-        AND rd.rooms > 0 AND rd.closed = 0
-      GROUP BY rd.hotel_id, rd.room_type_id
-      HAVING COUNT(*) = ${sql.lit(n)}
-    ) r JOIN room_types t ON t.id = r.room_type_id
-    WHERE t.best_delta_fen IS NOT NULL
-    GROUP BY r.hotel_id`;
 }

@@ -172,9 +172,10 @@ export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void>
       WHERE p.hotel_id = room_types.hotel_id AND p.room_type_id = room_types.id AND p.kind <> ${PLAN_NOT_BOOKABLE})
     WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
   await sql`DELETE FROM hotel_days WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
-  await sql`INSERT INTO hotel_days (hotel_id, day, city_id, low_fen, star, rank, score, district_id, area_id)
+  await sql`INSERT INTO hotel_days (hotel_id, day, city_id, low_fen, high_fen, star, rank, score, district_id, area_id)
     SELECT h.id, d.day, h.city_id,
       MIN(CASE WHEN d.rooms > 0 AND d.closed = 0 THEN d.price_fen + t.best_delta_fen END),
+      MAX(CASE WHEN d.rooms > 0 AND d.closed = 0 THEN d.price_fen + t.best_delta_fen END),
       h.star, h.rank, h.score, h.district_id, h.area_id
     FROM room_days d JOIN room_types t ON t.id = d.room_type_id JOIN hotels h ON h.id = d.hotel_id
     WHERE 1 = 1 ${only('h.id')}

@@ -118,13 +118,15 @@ export interface RoomDayTable {
 /**
  * One row per hotel and night: the lowest bookable nightly price (null when nothing is bookable) next
  * to copies of the hotel's sort keys, so a city's list for a night is one index range.
- * Kept by a trigger on room_days; refreshHotelDays rebuilds it after other changes.
+ * Kept by a trigger on room_days; refreshDerived rebuilds it after other changes.
  */
 export interface HotelDayTable {
   hotel_id: number;
   day: string;
   city_id: number;
   low_fen: number | null;
+  /** The dearest bookable nightly price (null with low_fen): with low_fen, bounds of any stay's price. */
+  high_fen: number | null;
   star: number;
   rank: number;
   score: number;

@@ -1,0 +1,232 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDbKinds } from '../test/dbs';
+import { testServer } from '../test/server';
+import { day, SZ, TODAY } from '../test/hotel-fixture';
+import type { Db } from '../db/connect';
+import { nightBatch } from '../db/repos/hotels-read';
+import { insertCities, insertHotels, refreshDerived, syncSequences, type NewHotel } from '../db/repos/hotels-write';
+import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
+import { nightlyOf } from '../domain/pricing';
+import type { HotelListBody } from '../../contract/hotels';
+
+// Hotels with several room types whose cheapest room is often sold out on one night of a stay, so a
+// stay's price sits anywhere between the sums of its nights' cheapest and dearest prices: the price
+// orders over several nights must still come out exactly as pricing every hotel would give.
+
+const NIGHTS = 8;
+const COUNT = 60;
+
+interface Room {
+  id: number;
+  delta: number | null;
+  prices: number[];
+  rooms: number[];
+  closed: number[];
+}
+interface Hotel {
+  id: number;
+  star: number;
+  name: string;
+  rooms: Room[];
+}
+
+function build(): Hotel[] {
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const hotels: Hotel[] = [];
+  let roomId = 1;
+  for (let i = 0; i < COUNT; i++) {
+    const base = 100 * Math.floor(80 + next() * 900);
+    const rooms: Room[] = [];
+    const kinds = 1 + Math.floor(next() * 3);
+    for (let k = 0; k < kinds; k++) {
+      const mult = [1, 1.6, 2.4][k];
+      rooms.push({
+        id: roomId++,
+        // A room type without a bookable plan counts for nothing.
+        delta: next() < 0.1 ? null : -100 * Math.floor(next() * 30),
+        // Some prices not whole yuan, and ties between hotels.
+        prices: Array.from({ length: NIGHTS }, (_, n) => Math.round(base * mult * (n % 7 === 5 ? 1.2 : 1)) + (i % 4 === 0 ? 50 : 0)),
+        rooms: Array.from({ length: NIGHTS }, () => (next() < 0.25 ? 0 : 3)),
+        closed: Array.from({ length: NIGHTS }, () => (next() < 0.05 ? 1 : 0)),
+      });
+    }
+    hotels.push({ id: i + 1, star: 1 + (i % 3), name: i % 5 === 0 ? `星河酒店${i + 1}` : `测试酒店${i + 1}`, rooms });
+  }
+  return hotels;
+}
+
+/** A stay's price worked out room by room, as the detail page does. */
+function stayPrice(h: Hotel, from: number, nights: number): number | null {
+  let best: number | null = null;
+  for (const r of h.rooms) {
+    if (r.delta === null) continue;
+    let total = 0;
+    let ok = true;
+    for (let n = from; n < from + nights; n++) {
+      if (r.rooms[n] <= 0 || r.closed[n]) ok = false;
+      total += r.prices[n] + r.delta;
+    }
+    if (ok && (best === null || total < best)) best = total;
+  }
+  return best === null ? null : nightlyOf(best, nights);
+}
+
+interface Q {
+  from: number;
+  nights: number;
+  up: boolean;
+  price?: [number, number | null];
+  star?: number;
+  match?: (h: Hotel) => boolean;
+}
+
+function oracle(hotels: Hotel[], q: Q): { id: number; low: number }[] {
+  return hotels
+    .flatMap((h) => {
+      const low = stayPrice(h, q.from, q.nights);
+      if (low === null) return [];
+      if (q.price && (low < q.price[0] || (q.price[1] !== null && low >= q.price[1]))) return [];
+      if (q.star && h.star !== q.star) return [];
+      if (q.match && !q.match(h)) return [];
+      return [{ id: h.id, low }];
+    })
+    .sort((a, b) => (q.up ? a.low - b.low || a.id - b.id : b.low - a.low || b.id - a.id));
+}
+
+async function seed(db: Db, hotels: Hotel[]): Promise<void> {
+  await insertCities(
+    db,
+    [{ id: SZ.id, name: '深圳', initial: 'S', pinyin: 'shenzhen', hot_rank: 1, lat: SZ.lat, lng: SZ.lng }],
+    [{ id: 1, city_id: SZ.id, kind: PLACE_DISTRICT, name: '福田区', lat: SZ.lat, lng: SZ.lng, sort: 0 }],
+  );
+  let planId = 1;
+  const rows: NewHotel[] = hotels.map((h) => ({
+    id: h.id,
+    city_id: SZ.id,
+    code: `H${h.id}`,
+    name: h.name,
+    brand: '城驿',
+    address: `深圳市福田区${h.id}号`,
+    star: h.star,
+    lat: SZ.lat + h.id * 0.001,
+    lng: SZ.lng,
+    district_id: 1,
+    area_id: null,
+    phone: '0755-88886666',
+    traffic: '',
+    intro: '',
+    amenities: '',
+    rank: h.id,
+    photos: [],
+    rooms: h.rooms.map((r) => ({
+      id: r.id,
+      name: `房型${r.id}`,
+      img: '',
+      area: '20',
+      floor: '3',
+      bed_type: '大床',
+      plans:
+        r.delta === null
+          ? [{ id: planId++, name: '协议价', kind: PLAN_NOT_BOOKABLE, delta_fen: -5000, change_rule: '', description: '' }]
+          : [
+              { id: planId++, name: '标准价', kind: PLAN_PAY_AT_HOTEL, delta_fen: 0, change_rule: '', description: '' },
+              { id: planId++, name: '预付价', kind: PLAN_PREPAY, delta_fen: r.delta, change_rule: '', description: '' },
+            ],
+      nights: r.prices.map((p, n) => ({ price_fen: p, rooms: r.rooms[n], closed: r.closed[n] })),
+      firstDay: TODAY,
+    })),
+  }));
+  await insertHotels(db, rows);
+  await refreshDerived(db);
+  await syncSequences(db);
+}
+
+describe.each(testDbKinds)('price orders over several nights on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let s: ReturnType<typeof testServer>;
+  const hotels = build();
+
+  beforeAll(async () => {
+    ({ db, close } = await kind.open());
+    await seed(db, hotels);
+    s = testServer(db);
+  });
+  afterAll(async () => {
+    await s.app.close();
+    await close();
+  });
+
+  const allPages = async (fields: Record<string, string | number>) => {
+    const got: { id: number; low: string }[] = [];
+    for (let p = 1; p < 10; p++) {
+      const { env } = await s.call('hotel_list', { citycode: SZ.id, by: 4, p, ...fields });
+      expect(env.code, env.message).toBe(200);
+      const list = (env.body as HotelListBody).list;
+      got.push(...list.map((h) => ({ id: h.roomid, low: h.low_money })));
+      if (list.length < 20) break;
+    }
+    return got;
+  };
+  const yuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2));
+
+  it('has stays whose price differs from the sum of the nights\' cheapest prices', () => {
+    // Without such hotels the bounds would be exact and the tests below would prove little.
+    const cheapest = (h: Hotel, n: number) =>
+      Math.min(...h.rooms.filter((r) => r.delta !== null && r.rooms[n] > 0 && !r.closed[n]).map((r) => r.prices[n] + r.delta!));
+    const apart = hotels.filter((h) => {
+      const p = stayPrice(h, 0, 3);
+      return p !== null && p > nightlyOf(cheapest(h, 0) + cheapest(h, 1) + cheapest(h, 2), 3);
+    });
+    expect(apart.length).toBeGreaterThan(3);
+  });
+
+  const cases: [string, Record<string, string | number>, Q][] = [
+    ['cheapest first, 3 nights', { bdate: day(0), edate: day(3), sort: 1 }, { from: 0, nights: 3, up: true }],
+    ['dearest first, 3 nights', { bdate: day(0), edate: day(3), sort: 2 }, { from: 0, nights: 3, up: false }],
+    ['dearest first, 7 nights', { bdate: day(1), edate: day(8), sort: 2 }, { from: 1, nights: 7, up: false }],
+    ['dearest first, a star class', { bdate: day(2), edate: day(5), sort: 2, t: 2 }, { from: 2, nights: 3, up: false, star: 2 }],
+    ['dearest first, a keyword', { bdate: day(0), edate: day(2), sort: 2, keywords: '星河' }, { from: 0, nights: 2, up: false, match: (h) => h.name.includes('星河') }],
+    ['cheapest first in a price class', { bdate: day(0), edate: day(3), sort: 1, lc: 3 }, { from: 0, nights: 3, up: true, price: [30000, 50000] }],
+    ['dearest first in a price class', { bdate: day(0), edate: day(3), sort: 2, lc: 4 }, { from: 0, nights: 3, up: false, price: [50000, 80000] }],
+    ['dearest first in the top class', { bdate: day(3), edate: day(6), sort: 2, lc: 5 }, { from: 3, nights: 3, up: false, price: [80000, null] }],
+    ['cheapest first in a lower class', { bdate: day(3), edate: day(6), sort: 1, lc: 2 }, { from: 3, nights: 3, up: true, price: [15000, 30000] }],
+  ];
+  it.each(cases)('%s: every page as pricing each hotel gives, whole lists or a few rows at a time', async (_name, fields, q) => {
+    const want = oracle(hotels, q).map((w) => ({ id: w.id, low: yuan(w.low) }));
+    expect(want.length).toBeGreaterThan(0);
+    expect(await allPages(fields)).toEqual(want);
+    nightBatch.size = 2;
+    try {
+      expect(await allPages(fields)).toEqual(want);
+    } finally {
+      nightBatch.size = 0;
+    }
+  });
+
+  it('keeps the dearest-first order right as rooms are sold and prices change', async () => {
+    const fields = { bdate: day(0), edate: day(3), sort: 2 };
+    // Sell out the cheapest room of the dearest hotels and raise a price of others' dearest room.
+    const top = oracle(hotels, { from: 0, nights: 3, up: false }).slice(0, 6);
+    for (const t of top) {
+      const h = hotels[t.id - 1];
+      const cheap = h.rooms[0];
+      cheap.rooms[1] = 0;
+      await db.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', cheap.id).where('day', '=', day(1)).execute();
+    }
+    for (const h of hotels.slice(20, 30)) {
+      const dear = h.rooms[h.rooms.length - 1];
+      dear.prices[2] += 90000;
+      await db.updateTable('room_days').set({ price_fen: dear.prices[2] }).where('room_type_id', '=', dear.id).where('day', '=', day(2)).execute();
+    }
+    const want = oracle(hotels, { from: 0, nights: 3, up: false }).map((w) => ({ id: w.id, low: yuan(w.low) }));
+    nightBatch.size = 2;
+    try {
+      expect(await allPages(fields)).toEqual(want);
+    } finally {
+      nightBatch.size = 0;
+    }
+    expect(await allPages({ ...fields, sort: 1 })).toEqual([...want].sort((a, b) => Number(a.low) - Number(b.low) || a.id - b.id));
+  });
+});
