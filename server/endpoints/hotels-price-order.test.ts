@@ -36,7 +36,7 @@ function build(): Hotel[] {
   const hotels: Hotel[] = [];
   let roomId = 1;
   for (let i = 0; i < COUNT; i++) {
-    const base = 100 * Math.floor(80 + next() * 900);
+    const base = 100 * Math.floor(i % 6 === 3 ? 60 + next() * 90 : 80 + next() * 900);
     const rooms: Room[] = [];
     const kinds = 1 + Math.floor(next() * 3);
     for (let k = 0; k < kinds; k++) {
@@ -191,6 +191,7 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
     ['cheapest first in a price class', { bdate: day(0), edate: day(3), sort: 1, lc: 3 }, { from: 0, nights: 3, up: true, price: [30000, 50000] }],
     ['dearest first in a price class', { bdate: day(0), edate: day(3), sort: 2, lc: 4 }, { from: 0, nights: 3, up: false, price: [50000, 80000] }],
     ['dearest first in the top class', { bdate: day(3), edate: day(6), sort: 2, lc: 5 }, { from: 3, nights: 3, up: false, price: [80000, null] }],
+    ['cheapest first in the bottom class', { bdate: day(0), edate: day(2), sort: 1, lc: 1 }, { from: 0, nights: 2, up: true, price: [0, 15000] }],
     ['cheapest first in a lower class', { bdate: day(3), edate: day(6), sort: 1, lc: 2 }, { from: 3, nights: 3, up: true, price: [15000, 30000] }],
   ];
   it.each(cases)('%s: every page as pricing each hotel gives, whole lists or a few rows at a time', async (_name, fields, q) => {

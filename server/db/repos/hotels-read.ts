@@ -126,6 +126,7 @@ async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, o
   const at = days.map(() => ({ fen: 0, id: 0, started: false, done: false }));
   let batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * want);
   const seen = new Set<number>();
+  let chunk = PAGE_SIZE;
   let pending: Ranked[] = []; // met, not yet priced: fen is the bound
   let found: Ranked[] = []; // priced exactly, in the class, in list order
   const cut = () => (found.length >= want ? found[want - 1] : undefined);
@@ -134,50 +135,75 @@ async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, o
     return c === undefined || before(r, c);
   };
 
-  // With a price class most of the city can sit below (or above) it, and the lists would be read a
-  // long way for nothing: there every hotel is met at once from its nights' bounds alone.
-  const wholeCity = q.priceClass !== undefined;
+  // A price class that does not start where the lists do (the cheapest class read cheapest first, the
+  // dearest dearest first) can have most of the city before it, and the lists would be read a long
+  // way for nothing: there every hotel is met at once from its nights' bounds alone.
+  const wholeCity = q.priceClass !== undefined && (up ? minFen > 0 : maxFen !== null);
+  // Filters on the hotel itself need its row: then the bounds come from a query that checks them.
+  const withHotel = q.terms.length > 0 || (plan.centre !== undefined && plan.radiusKm !== undefined);
   for (;;) {
-    const fresh: number[] = [];
-    for (let i = 0; i < days.length && !wholeCity; i++) {
-      const c = at[i];
+    // Hotels met for the first time, with what each night's list said of them.
+    const fresh = new Map<number, (number | undefined)[]>();
+    if (!wholeCity) {
       const col = up ? sql.ref('d.low_fen') : sql.ref('d.high_fen');
-      const after = !c.started
-        ? []
-        : up
-          ? [sql`(${col} > ${c.fen} OR (${col} = ${c.fen} AND d.hotel_id > ${c.id}))`]
-          : [sql`(${col} < ${c.fen} OR (${col} = ${c.fen} AND d.hotel_id < ${c.id}))`];
       const dir = up ? sql`ASC` : sql`DESC`;
-      const r = await sql<{ hotel_id: number; fen: number }>`
-        SELECT d.hotel_id, ${col} AS fen FROM hotel_days d
-        WHERE ${sql.join([...nightFilters(q, days[i]), ...after], sql` AND `)}
-        ORDER BY ${col} ${dir}, d.hotel_id ${dir} LIMIT ${sql.lit(batch)}`.execute(db);
-      if (r.rows.length < batch) c.done = true;
-      const last = r.rows[r.rows.length - 1];
-      if (last) Object.assign(c, { fen: Number(last.fen), id: Number(last.hotel_id), started: true });
+      // One statement for every night's next rows.
+      const reads = days.map((day, i) => {
+        const c = at[i];
+        const after = !c.started
+          ? []
+          : up
+            ? [sql`(${col} > ${c.fen} OR (${col} = ${c.fen} AND d.hotel_id > ${c.id}))`]
+            : [sql`(${col} < ${c.fen} OR (${col} = ${c.fen} AND d.hotel_id < ${c.id}))`];
+        return sql`SELECT * FROM (SELECT ${sql.lit(i)} AS night, d.hotel_id, ${col} AS fen FROM hotel_days d
+          WHERE ${sql.join([...nightFilters(q, day), ...after], sql` AND `)}
+          ORDER BY ${col} ${dir}, d.hotel_id ${dir} LIMIT ${sql.lit(batch)}) ${sql.raw(`n${i}`)}`;
+      });
+      const r = await sql<{ night: number; hotel_id: number; fen: number }>`${sql.join(reads, sql` UNION ALL `)}`.execute(db);
+      const got = days.map(() => 0);
       for (const row of r.rows) {
+        const i = Number(row.night);
         const id = Number(row.hotel_id);
-        if (!seen.has(id)) fresh.push(id);
+        const fen = Number(row.fen);
+        got[i]++;
+        // Rows of one night arrive in its order, so the last one seen is where the list has got to.
+        Object.assign(at[i], { fen, id, started: true });
+        if (seen.has(id) && !fresh.has(id)) continue;
         seen.add(id);
+        const vals = fresh.get(id) ?? days.map(() => undefined);
+        vals[i] = fen;
+        fresh.set(id, vals);
       }
+      got.forEach((k, i) => (at[i].done = k < batch));
     }
     // Later rounds read further at a time, so a rare keyword costs a few rounds, not one per batch.
     batch *= 2;
 
-    if (fresh.length || wholeCity) {
-      for (const b of await stayBounds(db, q, stay, plan, wholeCity ? undefined : fresh)) {
-        const lo = perNight(b.low, n);
-        const hi = perNight(b.high, n);
-        if (hi < minFen || (maxFen !== null && lo >= maxFen)) continue;
-        // A hotel in the class costs at least its lower edge and at most a yuan under its upper one.
-        pending.push({ id: b.id, fen: up ? Math.max(lo, minFen) : maxFen === null ? hi : Math.min(hi, maxFen - 100) });
+    if (wholeCity || withHotel) {
+      if (fresh.size || wholeCity) {
+        for (const b of await stayBounds(db, q, stay, plan, wholeCity ? undefined : [...fresh.keys()])) {
+          const lo = perNight(b.low, n);
+          const hi = perNight(b.high, n);
+          if (hi < minFen || (maxFen !== null && lo >= maxFen)) continue;
+          // A hotel in the class costs at least its lower edge and at most a yuan under its upper one.
+          pending.push({ id: b.id, fen: up ? Math.max(lo, minFen) : maxFen === null ? hi : Math.min(hi, maxFen - 100) });
+        }
       }
-      pending.sort((a, b) => (before(a, b) ? -1 : 1));
+    } else {
+      // A night's list that has not shown a hotel yet would show it further on: there its price is
+      // at least (cheapest first) or at most (dearest first) where that list has got to.
+      for (const [id, vals] of fresh) {
+        const fen = perNight(vals.reduce<number>((sum, v, i) => sum + (v ?? at[i].fen), 0), n);
+        if (up ? maxFen === null || fen < maxFen : fen >= minFen) pending.push({ id, fen });
+      }
     }
+    pending.sort((a, b) => (before(a, b) ? -1 : 1));
     // Price exactly, best bound first, while a bound can still reach the page.
     while (pending.length && mayReach(pending[0])) {
       const take: Ranked[] = [];
-      while (take.length < Math.max(PAGE_SIZE, want - found.length) && pending.length && mayReach(pending[0])) take.push(pending.shift()!);
+      while (take.length < Math.max(chunk, want - found.length) && pending.length && mayReach(pending[0])) take.push(pending.shift()!);
+      // Where many bounds reach the page they are loose: price more at a time.
+      chunk *= 2;
       const prices = await stayPricesOf(db, stay, take.map((r) => r.id));
       for (const r of take) {
         const fen = prices.get(r.id);
