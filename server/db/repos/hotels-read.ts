@@ -166,8 +166,8 @@ async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, o
         const id = Number(row.hotel_id);
         const fen = Number(row.fen);
         got[i]++;
-        // Rows of one night arrive in its order, so the last one seen is where the list has got to.
-        Object.assign(at[i], { fen, id, started: true });
+        // Where the list has got to: its furthest row read (a compound query need not keep its parts' order).
+        if (got[i] === 1 || before({ id: at[i].id, fen: at[i].fen }, { id, fen })) Object.assign(at[i], { fen, id, started: true });
         if (seen.has(id) && !fresh.has(id)) continue;
         seen.add(id);
         const vals = fresh.get(id) ?? days.map(() => undefined);
