@@ -53,12 +53,30 @@ function staticPictures(): Plugin {
   };
 }
 
+// Vant's icon font carries an embedded copy plus a fallback on an outside server; the app loads
+// nothing from outside (and its CSP refuses it), so the fallback is dropped.
+function localIconFont(): Plugin {
+  return {
+    name: 'brisquel-local-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      return { code: code.replace(/,url\(\/\/[^)]*\) format\("woff"\)/g, ''), map: null };
+    },
+  };
+}
+
 // The app lives under app/; the built files go to dist/ and the server serves them.
 export default defineConfig({
   root: 'app',
   publicDir: 'static-public',
   base: '/',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), staticPictures()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    staticPictures(),
+    localIconFont(),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
