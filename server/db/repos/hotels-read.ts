@@ -78,7 +78,14 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
       if (rows.length === want) return rows.slice(offset);
     }
   }
-  if ((q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN) && stay.nights > 1) return priceOrdered(db, q, stay, plan, offset);
+  if ((q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN) && stay.nights > 1) {
+    const withHotel = q.terms.length > 0 || (plan.centre !== undefined && plan.radiusKm !== undefined);
+    // Dearest first bounds by the dearest rooms, far above a stay's price: one round seldom proves its page.
+    if (q.sort === SORT.PRICE_DOWN || q.priceClass || withHotel) return priceOrdered(db, q, stay, plan, offset);
+    const batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * (offset + PAGE_SIZE));
+    const rows = await priceOrderedAtOnce(db, q, stay, plan, offset, batch);
+    return rows ?? priceOrdered(db, q, stay, plan, offset, 2 * batch);
+  }
   return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
 }
 
@@ -112,7 +119,7 @@ interface Ranked {
  * priced exactly in bound order only while their bound can still reach the page. The page is done
  * once neither the hotels met nor those not yet met can come before its last hotel.
  */
-async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, offset: number): Promise<ListRow[]> {
+async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, offset: number, firstBatch?: number): Promise<ListRow[]> {
   const up = q.sort === SORT.PRICE_UP;
   const n = Math.trunc(stay.nights);
   const days = stayNights(stay.start, stay.end);
@@ -124,7 +131,7 @@ async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, o
   const inClass = (fen: number) => fen >= minFen && (maxFen === null || fen < maxFen);
 
   const at = days.map(() => ({ fen: 0, id: 0, started: false, done: false }));
-  let batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * want);
+  let batch = firstBatch ?? (nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * want));
   const seen = new Set<number>();
   let chunk = PAGE_SIZE;
   let pending: Ranked[] = []; // met, not yet priced: fen is the bound
@@ -223,6 +230,56 @@ async function priceOrdered(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, o
   }
   found = found.slice(offset, want);
   return pageRows(db, found, plan);
+}
+
+/**
+ * The first round of priceOrdered, cheapest first without a price class or a filter on the hotel
+ * row, in one statement: the first `batch` rows of each night's list, every hotel met there priced
+ * exactly, and the page of those with its hotels' rows. Hotels not met cost at least the sum of
+ * where the lists got to, so the page stands when its last hotel is cheaper than that, or when a
+ * night's list ran out (then every bookable hotel was met). Otherwise undefined: read further.
+ */
+async function priceOrderedAtOnce(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, offset: number, batch: number): Promise<ListRow[] | undefined> {
+  const up = q.sort !== SORT.PRICE_DOWN;
+  const n = Math.trunc(stay.nights);
+  const days = stayNights(stay.start, stay.end);
+  const col = up ? sql.ref('d.low_fen') : sql.ref('d.high_fen');
+  const dir = up ? sql`ASC` : sql`DESC`;
+  const reads = days.map(
+    (day, i) => sql`SELECT * FROM (SELECT ${sql.lit(i)} AS night, d.hotel_id, ${col} AS fen FROM hotel_days d
+      WHERE ${sql.join(nightFilters(q, day), sql` AND `)}
+      ORDER BY ${col} ${dir}, d.hotel_id ${dir} LIMIT ${sql.lit(batch)}) ${sql.raw(`n${i}`)}`,
+  );
+  const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
+  const r = await sql<Omit<ListRow, 'id' | 'low_fen'> & { id: number | null; low_fen: number | null; nights: number; edge: number; shortest: number }>`
+    WITH r AS MATERIALIZED (${sql.join(reads, sql` UNION ALL `)}),
+    f AS (SELECT night, ${up ? sql`MAX(fen)` : sql`MIN(fen)`} AS edge, COUNT(*) AS k FROM r GROUP BY night),
+    e AS (SELECT COUNT(*) AS nights, SUM(edge) AS edge, MIN(k) AS shortest FROM f),
+    p AS (
+      SELECT x.hotel_id, ((MIN(x.total + ${sql.lit(n)} * t.best_delta_fen) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low_fen
+      FROM (
+        SELECT rd.hotel_id, rd.room_type_id, SUM(rd.price_fen) AS total
+        FROM room_days rd
+        WHERE rd.hotel_id IN (SELECT hotel_id FROM r) AND rd.day >= ${stay.start} AND rd.day < ${stay.end}
+          AND rd.rooms > 0 AND rd.closed = 0
+        GROUP BY rd.hotel_id, rd.room_type_id
+        HAVING COUNT(*) = ${sql.lit(n)}
+      ) x JOIN room_types t ON t.id = x.room_type_id
+      WHERE t.best_delta_fen IS NOT NULL
+      GROUP BY x.hotel_id
+    ),
+    pg AS (SELECT hotel_id, low_fen FROM p ORDER BY low_fen ${dir}, hotel_id ${dir} LIMIT ${sql.lit(PAGE_SIZE)} OFFSET ${sql.lit(offset)})
+    SELECT e.nights, e.edge, e.shortest, h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng,
+      pg.low_fen, ${dist} AS dist
+    FROM e LEFT JOIN (pg JOIN hotels h ON h.id = pg.hotel_id) ON 1 = 1
+    ORDER BY pg.low_fen ${dir}, pg.hotel_id ${dir}`.execute(db);
+  const head = r.rows[0];
+  const rows = r.rows.filter((row) => row.id !== null).map(({ nights: _n, edge: _e, shortest: _s, ...row }) => row as ListRow);
+  if (!head || Number(head.nights) < days.length || Number(head.shortest) < batch) return rows;
+  const unread = perNight(Number(head.edge), n);
+  const last = rows[rows.length - 1];
+  if (rows.length === PAGE_SIZE && (up ? Number(last.low_fen) < unread : Number(last.low_fen) > unread)) return rows;
+  return undefined;
 }
 
 /**
