@@ -143,6 +143,7 @@ async function main() {
       { name: 'hotel_list common (city, 1 night, price up)', path: `${appUrl}hotel_list`, body: list({}) },
       { name: 'hotel_list common, page 3, stars', path: `${appUrl}hotel_list`, body: list({ p: 3, t: 2, sort: 4 }) },
       { name: 'hotel_list 3 nights, price up', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3) }) },
+      { name: 'hotel_list 7 nights, price up', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 7) }) },
       { name: 'hotel_list 3 nights, price down', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), sort: 2 }) },
       { name: 'hotel_list 3 nights, price class, price up', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), lc: 3 }) },
       { name: 'hotel_list 3 nights, price class, default', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), lc: 5, sort: 4 }) },

@@ -82,7 +82,8 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
     const withHotel = q.terms.length > 0 || (plan.centre !== undefined && plan.radiusKm !== undefined);
     // Dearest first bounds by the dearest rooms, far above a stay's price: one round seldom proves its page.
     if (q.sort === SORT.PRICE_DOWN || q.priceClass || withHotel) return priceOrdered(db, q, stay, plan, offset);
-    const batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * (offset + PAGE_SIZE));
+    // A longer stay's bounds gather more nights' distance from the lists' heads: read each further.
+    const batch = nightBatch.size > 0 ? nightBatch.size : Math.max(40, 2 * (offset + PAGE_SIZE)) * (stay.nights > 3 ? 2 : 1);
     const rows = await priceOrderedAtOnce(db, q, stay, plan, offset, batch);
     return rows ?? priceOrdered(db, q, stay, plan, offset, 2 * batch);
   }
