@@ -25,7 +25,27 @@ export function openSqlite(file: string): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  cachePreparedStatements(database);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+}
+
+/**
+ * Kysely prepares every statement anew on each call; preparing costs as much as running a small
+ * query, so statements are kept by their text. SQLite re-prepares a kept statement by itself after a
+ * schema change. Nothing here streams results, so a kept statement is never busy when reused.
+ */
+function cachePreparedStatements(database: SQLite.Database, limit = 500): void {
+  const prepare = database.prepare.bind(database);
+  const kept = new Map<string, SQLite.Statement>();
+  database.prepare = ((source: string) => {
+    let stmt = kept.get(source);
+    if (!stmt) {
+      stmt = prepare(source);
+      if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
+      kept.set(source, stmt);
+    }
+    return stmt;
+  }) as typeof database.prepare;
 }
 
 export function openPostgres(url: string, max = 10): Db {
