@@ -3,8 +3,8 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { day, SZ, TODAY } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
-import { nightBatch } from '../db/repos/hotels-read';
-import { insertCities, insertHotels, refreshDerived, syncSequences, type NewHotel } from '../db/repos/hotels-write';
+import { insertCities, insertHotels, insertReviews, refreshDerived, syncSequences, type NewHotel } from '../db/repos/hotels-write';
+import { stayKeeping } from '../db/repos/hotel-stays';
 import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { nightlyOf } from '../domain/pricing';
 import type { HotelListBody } from '../../contract/hotels';
@@ -194,16 +194,10 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
     ['cheapest first in the bottom class', { bdate: day(0), edate: day(2), sort: 1, lc: 1 }, { from: 0, nights: 2, up: true, price: [0, 15000] }],
     ['cheapest first in a lower class', { bdate: day(3), edate: day(6), sort: 1, lc: 2 }, { from: 3, nights: 3, up: true, price: [15000, 30000] }],
   ];
-  it.each(cases)('%s: every page as pricing each hotel gives, whole lists or a few rows at a time', async (_name, fields, q) => {
+  it.each(cases)('%s: every page as pricing each hotel gives', async (_name, fields, q) => {
     const want = oracle(hotels, q).map((w) => ({ id: w.id, low: yuan(w.low) }));
     expect(want.length).toBeGreaterThan(0);
     expect(await allPages(fields)).toEqual(want);
-    nightBatch.size = 2;
-    try {
-      expect(await allPages(fields)).toEqual(want);
-    } finally {
-      nightBatch.size = 0;
-    }
   });
 
   it('keeps the dearest-first order right as rooms are sold and prices change', async () => {
@@ -222,12 +216,104 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
       await db.updateTable('room_days').set({ price_fen: dear.prices[2] }).where('room_type_id', '=', dear.id).where('day', '=', day(2)).execute();
     }
     const want = oracle(hotels, { from: 0, nights: 3, up: false }).map((w) => ({ id: w.id, low: yuan(w.low) }));
-    nightBatch.size = 2;
-    try {
-      expect(await allPages(fields)).toEqual(want);
-    } finally {
-      nightBatch.size = 0;
-    }
+    expect(await allPages(fields)).toEqual(want);
     expect(await allPages({ ...fields, sort: 1 })).toEqual([...want].sort((a, b) => Number(a.low) - Number(b.low) || a.id - b.id));
+  });
+});
+
+describe.each(testDbKinds)('kept stays on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let s: ReturnType<typeof testServer>;
+  const hotels = build();
+  const keeping = stayKeeping.rowsPerCity;
+
+  beforeAll(async () => {
+    ({ db, close } = await kind.open());
+    await seed(db, hotels);
+    s = testServer(db);
+  });
+  afterAll(async () => {
+    stayKeeping.rowsPerCity = keeping;
+    await s.app.close();
+    await close();
+  });
+
+  const pages = async (server: ReturnType<typeof testServer>, fields: Record<string, string | number>) => {
+    const got: { id: number; low: string }[] = [];
+    for (let p = 1; p < 10; p++) {
+      const { env } = await server.call('hotel_list', { citycode: SZ.id, by: 4, p, ...fields });
+      expect(env.code, env.message).toBe(200);
+      const list = (env.body as HotelListBody).list;
+      got.push(...list.map((h) => ({ id: h.roomid, low: h.low_money })));
+      if (list.length < 20) break;
+    }
+    return got;
+  };
+  const expected = (q: Q) => oracle(hotels, q).map((w) => ({ id: w.id, low: w.low % 100 === 0 ? String(w.low / 100) : (w.low / 100).toFixed(2) }));
+  const kept = async () =>
+    (await db.selectFrom('stay_fills').select(['start_day', 'end_day']).orderBy('start_day').orderBy('end_day').execute()).map(
+      (f) => `${f.start_day}/${f.end_day}`,
+    );
+
+  it('answers the first lists of a new stay asked at once alike, and keeps it once', async () => {
+    const fields = { bdate: day(1), edate: day(4), sort: 1 };
+    const all = await Promise.all(Array.from({ length: 6 }, () => pages(s, fields)));
+    const want = expected({ from: 1, nights: 3, up: true });
+    for (const got of all) expect(got).toEqual(want);
+    expect(await kept()).toEqual([`${day(1)}/${day(4)}`]);
+  });
+
+  it('follows a changed plan, a new review and a full rebuild', async () => {
+    const fields = { bdate: day(1), edate: day(4), sort: 2 };
+    expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
+    // The cheapest hotel's rooms get a deep prepaid discount, written as an operator would.
+    const h = hotels[oracle(hotels, { from: 1, nights: 3, up: true })[0].id - 1];
+    for (const r of h.rooms.filter((r) => r.delta !== null)) {
+      r.delta = -3000;
+      await db.updateTable('rate_plans').set({ delta_fen: -3000 }).where('room_type_id', '=', r.id).where('kind', '=', PLAN_PREPAY).execute();
+    }
+    await refreshDerived(db, [h.id]);
+    expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
+
+    // A review lifts its hotel to the top of the best-rated, in the kept stay too.
+    const rated = oracle(hotels, { from: 1, nights: 3, up: true })[5].id;
+    await insertReviews(db, [{ hotel_id: rated, order_no: 'R1', reviewer: '13800000001', room_name: '房型', score: 5, contents: '好', created_at: '2026-12-23T02:00:00.000Z' }]);
+    const { env } = await s.call('hotel_list', { citycode: SZ.id, by: 4, p: 1, ...fields, sort: 5 });
+    expect((env.body as HotelListBody).list[0].roomid).toBe(rated);
+
+    await refreshDerived(db);
+    expect(await kept()).toEqual([]);
+    expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
+  });
+
+  it('drops the stays used longest ago beyond a city\'s share and those already begun, and refills one asked again', async () => {
+    const stays = [
+      [0, 2],
+      [0, 3],
+      [2, 4],
+      [3, 6],
+    ];
+    // Room for about two stays of this city.
+    stayKeeping.rowsPerCity = 2 * COUNT + 10;
+    for (const [from, to] of stays) expect(await pages(s, { bdate: day(from), edate: day(to), sort: 1 })).toEqual(expected({ from, nights: to - from, up: true }));
+    expect(await kept()).toEqual([`${day(2)}/${day(4)}`, `${day(3)}/${day(6)}`]);
+    // The first stay, asked again, is filled again and answers as before.
+    expect(await pages(s, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(expected({ from: 0, nights: 2, up: false }));
+
+    // Another process drops a stay this one remembers as kept: its lists still come out right.
+    await db.deleteFrom('hotel_stays').where('start_day', '=', day(0)).execute();
+    await db.deleteFrom('stay_fills').where('start_day', '=', day(0)).execute();
+    expect(await pages(s, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(expected({ from: 0, nights: 2, up: false }));
+
+    // Two days on, stays that have begun are of no use and go when another is filled.
+    stayKeeping.rowsPerCity = keeping;
+    const later = testServer(db, { now: `${day(2)}T10:00:00+08:00` });
+    try {
+      expect(await pages(later, { bdate: day(4), edate: day(6), sort: 1 })).toEqual(expected({ from: 4, nights: 2, up: true }));
+      expect((await kept()).every((k) => k >= day(2))).toBe(true);
+    } finally {
+      await later.app.close();
+    }
   });
 });

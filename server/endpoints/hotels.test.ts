@@ -4,7 +4,6 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { day, HOTELS, NORTH, oracle, PLACES, seedFixture, SH, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
-import { nightBatch } from '../db/repos/hotels-read';
 import type { HotelDetailBody, HotelImgBody, HotelInforBody, HotelListBody, Review } from '../../contract/hotels';
 
 const listFields = (over: Record<string, string | number> = {}) => ({
@@ -161,16 +160,11 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       ['four nights of one star class', { bdate: day(3), edate: day(7), t: 3 }, { from: 3, nights: 4, star: 3 }],
       ['three nights in a price class', { edate: day(3), lc: 3 }, { nights: 3, price: [30000, 50000] as [number, number] }],
       ['three nights with a keyword', { edate: day(3), keywords: 'alpha' }, { nights: 3, match: (h: FixtureHotel) => h.brand === 'Alpha Inn' }],
-    ])('cheapest first over %s, reading the nights a few hotels at a time', async (_name, fields, q) => {
-      nightBatch.size = 3;
-      try {
-        const want = oracle(fx, { ...q, sort: 'up' });
-        const got = await allPages({ ...fields, sort: 1 });
-        expect(got.ids).toEqual(want.map((w) => w.id));
-        expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
-      } finally {
-        nightBatch.size = 0;
-      }
+    ])('cheapest first over %s', async (_name, fields, q) => {
+      const want = oracle(fx, { ...q, sort: 'up' });
+      const got = await allPages({ ...fields, sort: 1 });
+      expect(got.ids).toEqual(want.map((w) => w.id));
+      expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
     });
 
     it('pages by 20 and answers an empty page after the last', async () => {

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx } from '../tx';
+import { refreshStays } from './hotel-stays';
 import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
 import { latBand } from '../../domain/geo';
 
@@ -160,8 +161,8 @@ export async function nextIds(tx: Tx) {
 }
 
 /**
- * Rebuilds each room type's cheapest bookable plan difference and the hotel/night table, for the
- * given hotels or all. Run after inserting or editing hotels, rooms, plans or nights other than by
+ * Rebuilds each room type's cheapest bookable plan difference, the hotel/night table and the kept
+ * stays, for the given hotels or all. Run after inserting or editing hotels, rooms, plans or nights other than by
  * an UPDATE of a night's price, rooms or closing (which the trigger covers).
  */
 export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void> {
@@ -172,14 +173,14 @@ export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void>
       WHERE p.hotel_id = room_types.hotel_id AND p.room_type_id = room_types.id AND p.kind <> ${PLAN_NOT_BOOKABLE})
     WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
   await sql`DELETE FROM hotel_days WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
-  await sql`INSERT INTO hotel_days (hotel_id, day, city_id, low_fen, high_fen, star, rank, score, district_id, area_id)
+  await sql`INSERT INTO hotel_days (hotel_id, day, city_id, low_fen, star, rank, score, district_id, area_id)
     SELECT h.id, d.day, h.city_id,
       MIN(CASE WHEN d.rooms > 0 AND d.closed = 0 THEN d.price_fen + t.best_delta_fen END),
-      MAX(CASE WHEN d.rooms > 0 AND d.closed = 0 THEN d.price_fen + t.best_delta_fen END),
       h.star, h.rank, h.score, h.district_id, h.area_id
     FROM room_days d JOIN room_types t ON t.id = d.room_type_id JOIN hotels h ON h.id = d.hotel_id
     WHERE 1 = 1 ${only('h.id')}
     GROUP BY h.id, d.day, h.city_id, h.star, h.rank, h.score, h.district_id, h.area_id`.execute(tx);
+  await refreshStays(tx, hotelIds);
 }
 
 /** After inserting explicit ids on PostgreSQL, moves the identity sequences past them. */
