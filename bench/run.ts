@@ -25,7 +25,11 @@ interface Scenario {
   name: string;
   path: string;
   body: Record<string, string | number>;
+  /** Bodies sent in turn instead of `body` alone. */
+  bodies?: Record<string, string | number>[];
 }
+
+const form = (body: Record<string, string | number>) => new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
 
 async function seed(file: string) {
   if (existsSync(file) && !(await seededToday(file))) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
@@ -34,6 +38,9 @@ async function seed(file: string) {
   const t = Date.now();
   await seedDemo(db, { settings: testSettings(), clock: systemClock, scaleHotels: HOTELS });
   const ms = Date.now() - t;
+  // Stays kept by an earlier run on a kept file would hide what a first list costs.
+  await db.deleteFrom('hotel_stays').execute();
+  await db.deleteFrom('stay_fills').execute();
   const n = await db.selectFrom('hotels').select((eb) => eb.fn.countAll().as('n')).where('city_id', '=', 2003).executeTakeFirst();
   const centre = await db.selectFrom('cities').select(['lat', 'lng']).where('id', '=', 2003).executeTakeFirstOrThrow();
   const hotel = await db.selectFrom('hotels').select('id').where('city_id', '=', 2003).orderBy('id').offset(123).limit(1).executeTakeFirstOrThrow();
@@ -64,13 +71,15 @@ function startServers(file: string): Promise<{ ports: { app: number; base: numbe
   });
 }
 
-async function load(url: string, body: Record<string, string | number>, connections: number, duration: number) {
-  const payload = new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
+async function load(sc: Scenario, connections: number, duration: number) {
+  const payloads = (sc.bodies ?? [sc.body]).map(form);
+  let turn = 0;
   const r = await autocannon({
-    url,
+    url: sc.path,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: payload,
+    body: payloads[0],
+    ...(payloads.length > 1 ? { requests: [{ setupRequest: (req: object) => ({ ...req, body: payloads[turn++ % payloads.length] }) }] } : {}),
     connections,
     duration,
   });
@@ -82,7 +91,7 @@ async function probe(url: string, body: Record<string, string | number>): Promis
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+    body: form(body),
   });
   const json = (await res.json()) as { code?: number; body?: { list?: unknown[]; roomlist?: unknown[] }; message?: string };
   if (Array.isArray(json)) return `${json.length} rows`;
@@ -148,22 +157,37 @@ async function main() {
       { name: 'hotel_list 3 nights, price class, price up', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), lc: 3 }) },
       { name: 'hotel_list 3 nights, price class, default', path: `${appUrl}hotel_list`, body: list({ edate: addDays(today, 3), lc: 5, sort: 4 }) },
       { name: 'hotel_list 7 nights, price down, page 2', path: `${appUrl}hotel_list`, body: list({ bdate: addDays(today, 3), edate: addDays(today, 10), sort: 2, p: 2 }) },
+      {
+        name: 'hotel_list 10 stays × 4 orders in turn',
+        path: `${appUrl}hotel_list`,
+        body: list({ edate: addDays(today, 2) }),
+        bodies: Array.from({ length: 20 }, (_, i) => list({ bdate: addDays(today, i % 10), edate: addDays(today, (i % 10) + 2 + (i % 2)), sort: [1, 2, 4, 5][i % 4] })),
+      },
       { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
     ];
     // BENCH_ONLY=<text> keeps the baseline and the scenarios whose name holds the text.
     const only = process.env.BENCH_ONLY;
     if (only) scenarios.splice(1, scenarios.length, ...scenarios.slice(1).filter((sc) => sc.name.includes(only)));
+    // A stay's first list prices the whole city for it once; the figures below are of kept stays.
+    for (const nights of [3, 7, 14]) {
+      const t = performance.now();
+      const got = await probe(`${appUrl}hotel_list`, list({ bdate: addDays(today, 30), edate: addDays(today, 30 + nights) }));
+      console.log(`  first list of a ${nights}-night stay not yet kept: ${(performance.now() - t).toFixed(0)} ms (${got})`);
+    }
+    for (const sc of scenarios) for (const body of sc.bodies ?? [sc.body]) await probe(sc.path, body);
     for (const sc of scenarios) console.log(`  ${sc.name}: ${await probe(sc.path, sc.body)}`);
 
     type Run = Awaited<ReturnType<typeof load>>;
     const run = async (sc: Scenario, c: number): Promise<Run> => {
       await drained(scenarios[0].path, scenarios[0].body);
-      await load(sc.path, sc.body, c, WARMUP);
-      return load(sc.path, sc.body, c, SECONDS);
+      await load(sc, c, WARMUP);
+      return load(sc, c, SECONDS);
     };
     // Each scenario runs right after a baseline run of its own, and is compared with that one: the
     // machine's other load drifts less between two neighbouring runs than over the whole benchmark.
+    // One pass over everything first, so that no scenario pays for the server's warming up.
+    for (const sc of scenarios) await load(sc, CONNECTIONS[0], WARMUP);
     const results: Record<string, Record<number, { r: Run; b: Run }>> = {};
     for (const c of CONNECTIONS) {
       for (const sc of scenarios.slice(1)) {

@@ -145,9 +145,9 @@ async function pageOf(
   const order = (() => {
     switch (q.sort) {
       case SORT.PRICE_UP:
-        return sql`low_fen ASC, d.hotel_id ASC`;
+        return sql`d.low_fen ASC, d.hotel_id ASC`;
       case SORT.PRICE_DOWN:
-        return sql`low_fen DESC, d.hotel_id DESC`;
+        return sql`d.low_fen DESC, d.hotel_id DESC`;
       case SORT.SCORE:
         return sql`d.score DESC, d.hotel_id DESC`;
       case SORT.DISTANCE:
@@ -157,15 +157,27 @@ async function pageOf(
     }
   })();
 
+  const table = stay.nights === 1 ? sql`hotel_days` : sql`hotel_stays`;
+  const cols = sql`h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng, d.low_fen, ${dist} AS dist`;
+  if (q.terms.length === 0 && !geo && !(q.sort === SORT.DISTANCE && plan.centre)) {
+    // Nothing to check on the hotel row: the page is found in the index alone and only its own
+    // hotels are read (a later page would otherwise read the hotels of every page before it).
+    const r = await sql<ListRow>`
+      SELECT ${cols}
+      FROM (SELECT d.hotel_id, d.low_fen, d.rank, d.score FROM ${table} d WHERE ${sql.join(where, sql` AND `)}
+        ORDER BY ${order} LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(offset)}) d
+      JOIN hotels h ON h.id = d.hotel_id
+      ORDER BY ${order}`.execute(db);
+    return r.rows;
+  }
+
   // Without a circle the list is read along a hotel_days index; with one, from the hotels'
   // position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
-  const table = stay.nights === 1 ? sql`hotel_days` : sql`hotel_stays`;
   const from = geo ? sql`hotels h CROSS JOIN ${table} d` : sql`${table} d CROSS JOIN hotels h`;
   where.push(sql`h.id = d.hotel_id`);
 
   const r = await sql<ListRow>`
-    SELECT h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng,
-      d.low_fen, ${dist} AS dist
+    SELECT ${cols}
     FROM ${from}
     WHERE ${sql.join(where, sql` AND `)}
     ORDER BY ${order}
