@@ -4,7 +4,6 @@ import { testServer } from '../test/server';
 import { day, SZ, TODAY } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
 import { insertCities, insertHotels, insertReviews, refreshDerived, syncSequences, type NewHotel } from '../db/repos/hotels-write';
-import { stayKeeping } from '../db/repos/hotel-stays';
 import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { nightlyOf } from '../domain/pricing';
 import type { HotelListBody } from '../../contract/hotels';
@@ -226,7 +225,6 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
   let close: () => Promise<void>;
   let s: ReturnType<typeof testServer>;
   const hotels = build();
-  const keeping = stayKeeping.rowsPerCity;
 
   beforeAll(async () => {
     ({ db, close } = await kind.open());
@@ -234,7 +232,6 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
     s = testServer(db);
   });
   afterAll(async () => {
-    stayKeeping.rowsPerCity = keeping;
     await s.app.close();
     await close();
   });
@@ -287,7 +284,7 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
   });
 
-  it('drops the stays used longest ago beyond a city\'s share and those already begun, and refills one asked again', async () => {
+  it('drops the stays used longest ago beyond the rows allowed and those already begun, and refills one asked again', async () => {
     const stays = [
       [0, 2],
       [0, 3],
@@ -295,11 +292,13 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
       [3, 6],
     ];
     // Room for about two stays of this city.
-    stayKeeping.rowsPerCity = 2 * COUNT + 10;
-    for (const [from, to] of stays) expect(await pages(s, { bdate: day(from), edate: day(to), sort: 1 })).toEqual(expected({ from, nights: to - from, up: true }));
+    const small = testServer(db, { settings: { KEPT_STAY_ROWS: 2 * COUNT + 10 } });
+    await refreshDerived(db);
+    for (const [from, to] of stays) expect(await pages(small, { bdate: day(from), edate: day(to), sort: 1 })).toEqual(expected({ from, nights: to - from, up: true }));
     expect(await kept()).toEqual([`${day(2)}/${day(4)}`, `${day(3)}/${day(6)}`]);
     // The first stay, asked again, is filled again and answers as before.
-    expect(await pages(s, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(expected({ from: 0, nights: 2, up: false }));
+    expect(await pages(small, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(expected({ from: 0, nights: 2, up: false }));
+    await small.app.close();
 
     // Another process drops a stay this one remembers as kept: its lists still come out right.
     await db.deleteFrom('hotel_stays').where('start_day', '=', day(0)).execute();
@@ -307,7 +306,6 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
     expect(await pages(s, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(expected({ from: 0, nights: 2, up: false }));
 
     // Two days on, stays that have begun are of no use and go when another is filled.
-    stayKeeping.rowsPerCity = keeping;
     const later = testServer(db, { now: `${day(2)}T10:00:00+08:00` });
     try {
       expect(await pages(later, { bdate: day(4), edate: day(6), sort: 1 })).toEqual(expected({ from: 4, nights: 2, up: true }));

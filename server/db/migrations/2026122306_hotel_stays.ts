@@ -78,6 +78,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('district_id', 'integer')
     .addColumn('area_id', 'integer')
     .addPrimaryKeyConstraint('hotel_stays_pk', ['hotel_id', 'start_day', 'end_day'])
+    // On SQLite the rows live in the primary key's tree, not in a second one beside it.
+    .$call((t) => (dialectOf(db) === 'postgres' ? t : t.modifyEnd(sql`WITHOUT ROWID`)))
     .execute();
   // As for hotel_days: one index per list order, the filter columns riding along.
   const filters = ['star', 'low_fen', 'rank', 'score', 'district_id', 'area_id'];

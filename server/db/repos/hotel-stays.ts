@@ -7,9 +7,6 @@ import { shanghaiDay, type Stay } from '../../domain/dates';
 // hotel_stays: a price order over a stay then reads 20 rows of an index like a single night does,
 // where working out each hotel's price per request cost a read of every night of every hotel.
 
-/** Kept rows a city may hold; beyond it the stays used longest ago are dropped. Tests make it small. */
-export const stayKeeping = { rowsPerCity: 400_000 };
-
 // A kept stay's last use is written at most this often (a write per list would cost more than the read).
 const TOUCH_MS = 5 * 60_000;
 const touched = new WeakMap<Db, Map<string, number>>();
@@ -21,11 +18,17 @@ const keyOf = (cityId: number, stay: Stay) => `${cityId}|${stay.start}|${stay.en
  * was asked: when it was not (a recent use was remembered), a list that comes out empty should be
  * checked with `isKept`, as another process may have dropped the stay meanwhile.
  */
-export async function useStay(db: Db, cityId: number, stay: Stay, now: Date): Promise<boolean> {
+export interface Keeping {
+  now: Date;
+  /** Rows all kept stays may hold together; beyond it the stays used longest ago are dropped. */
+  rows: number;
+}
+
+export async function useStay(db: Db, cityId: number, stay: Stay, k: Keeping): Promise<boolean> {
   const key = keyOf(cityId, stay);
   const seen = touched.get(db) ?? new Map<string, number>();
   touched.set(db, seen);
-  const t = now.getTime();
+  const t = k.now.getTime();
   const last = seen.get(key);
   if (last !== undefined && t - last >= 0 && t - last < TOUCH_MS) return false;
   const r = await db
@@ -35,7 +38,7 @@ export async function useStay(db: Db, cityId: number, stay: Stay, now: Date): Pr
     .where('start_day', '=', stay.start)
     .where('end_day', '=', stay.end)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 0) await fillStay(db, cityId, stay, now);
+  if (Number(r.numUpdatedRows) === 0) await fillStay(db, cityId, stay, k);
   // Remembered stays are forgotten wholesale now and then, so the memo stays small.
   if (seen.size > 5000) seen.clear();
   seen.set(key, t);
@@ -58,7 +61,7 @@ export function forgetStays(db: Db): void {
   touched.delete(db);
 }
 
-async function fillStay(db: Db, cityId: number, stay: Stay, now: Date): Promise<void> {
+async function fillStay(db: Db, cityId: number, stay: Stay, { now, rows: keepRows }: Keeping): Promise<void> {
   const n = Math.trunc(stay.nights);
   await withTx(db, async (tx) => {
     // The marker first: a second filler of the same stay waits on it, then finds it there.
@@ -96,20 +99,19 @@ async function fillStay(db: Db, cityId: number, stay: Stay, now: Date): Promise<
       .where('end_day', '=', stay.end)
       .execute();
 
-    // Over the city's share, the stays used longest ago go (never the one just filled).
+    // Beyond the rows allowed, the stays used longest ago go (never the one just filled).
     const kept = await tx
       .selectFrom('stay_fills')
       .select(['city_id', 'start_day', 'end_day', 'row_count'])
-      .where('city_id', '=', cityId)
       .orderBy('used_at', 'desc')
       .orderBy('start_day', 'desc')
       .orderBy('end_day', 'desc')
       .execute();
     let total = rows;
     for (const k of kept) {
-      if (k.start_day === stay.start && k.end_day === stay.end) continue;
+      if (k.city_id === cityId && k.start_day === stay.start && k.end_day === stay.end) continue;
       total += Number(k.row_count);
-      if (total > stayKeeping.rowsPerCity) await dropStay(tx, k);
+      if (total > keepRows) await dropStay(tx, k);
     }
   });
 }

@@ -3,7 +3,7 @@ import type { Db } from '../connect';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, LANDMARK_KM, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import type { Stay } from '../../domain/dates';
-import { forgetStays, isKept, useStay } from './hotel-stays';
+import { forgetStays, isKept, useStay, type Keeping } from './hotel-stays';
 import { PLACE_LANDMARK } from '../tables/hotels';
 
 // Reads of the hotels area. Row-to-answer mapping lives with the endpoints.
@@ -64,14 +64,14 @@ export interface ListPlan {
  * Every order ends with the hotel id, so pages neither skip nor repeat hotels. A stay of several
  * nights is read from the city's kept list for it (filled on its first list).
  */
-export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, now: Date): Promise<ListRow[]> {
+export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, keeping: Keeping): Promise<ListRow[]> {
   if (stay.nights === 1) return pageIn(db, q, stay, plan);
-  const asked = await useStay(db, q.cityId, stay, now);
+  const asked = await useStay(db, q.cityId, stay, keeping);
   const rows = await pageIn(db, q, stay, plan);
   // An empty page from a stay only remembered as kept: it may have been dropped since.
   if (rows.length > 0 || asked || (await isKept(db, q.cityId, stay))) return rows;
   forgetStays(db);
-  await useStay(db, q.cityId, stay, now);
+  await useStay(db, q.cityId, stay, keeping);
   return pageIn(db, q, stay, plan);
 }
 
