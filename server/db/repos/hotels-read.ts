@@ -16,8 +16,24 @@ export async function cityById(db: Db, id: number) {
   return db.selectFrom('cities').select(['id', 'name', 'lat', 'lng']).where('id', '=', id).executeTakeFirst();
 }
 
-export async function cityPlaces(db: Db, cityId: number) {
-  return db
+export interface PlaceRow {
+  id: number;
+  kind: number;
+  name: string;
+}
+
+// A city's places change only with its data, yet every list answers with them: reading them cost
+// about half as much as the list itself, so they are kept for a minute.
+const PLACES_MS = 60_000;
+const placesSeen = new WeakMap<Db, Map<number, { at: number; rows: Promise<PlaceRow[]> }>>();
+
+export async function cityPlaces(db: Db, cityId: number): Promise<PlaceRow[]> {
+  const seen = placesSeen.get(db) ?? new Map<number, { at: number; rows: Promise<PlaceRow[]> }>();
+  placesSeen.set(db, seen);
+  const now = Date.now();
+  const kept = seen.get(cityId);
+  if (kept && now - kept.at >= 0 && now - kept.at < PLACES_MS) return kept.rows;
+  const rows = db
     .selectFrom('city_places')
     .select(['id', 'kind', 'name'])
     .where('city_id', '=', cityId)
@@ -25,6 +41,11 @@ export async function cityPlaces(db: Db, cityId: number) {
     .orderBy('sort')
     .orderBy('id')
     .execute();
+  if (seen.size > 1000) seen.clear();
+  seen.set(cityId, { at: now, rows });
+  // A failed read is not kept.
+  rows.catch(() => seen.get(cityId)?.rows === rows && seen.delete(cityId));
+  return rows;
 }
 
 export async function placeById(db: Db, id: number) {
