@@ -163,6 +163,7 @@ async function main() {
         body: list({ edate: addDays(today, 2) }),
         bodies: Array.from({ length: 20 }, (_, i) => list({ bdate: addDays(today, i % 10), edate: addDays(today, (i % 10) + 2 + (i % 2)), sort: [1, 2, 4, 5][i % 4] })),
       },
+      { name: 'hotel_list 5 km, price up', path: `${appUrl}hotel_list`, body: list({ juli: 5, ...near, sort: 1 }) },
       { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
     ];

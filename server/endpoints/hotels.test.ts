@@ -4,6 +4,7 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { day, HOTELS, NORTH, oracle, PLACES, seedFixture, SH, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
+import { circlePlan } from '../db/repos/hotels-read';
 import type { HotelDetailBody, HotelImgBody, HotelInforBody, HotelListBody, Review } from '../../contract/hotels';
 
 const listFields = (over: Record<string, string | number> = {}) => ({
@@ -153,6 +154,23 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       expect(got.ids).toEqual(want.map((w) => w.id));
       expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
     });
+
+    // A wide circle in a big city is read along the order's index; this city is too small for that.
+    it.each(cases.filter(([, , q]) => q.radius !== undefined && q.sort !== 'distance'))(
+      'gives the same read along the order: %s',
+      async (_name, fields, q) => {
+        circlePlan.factor = 0;
+        try {
+          const want = oracle(fx, q);
+          const got = await allPages(fields);
+          expect(want.length).toBeGreaterThan(0);
+          expect(got.ids).toEqual(want.map((w) => w.id));
+          expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
+        } finally {
+          circlePlan.factor = 4;
+        }
+      },
+    );
 
     it.each([
       ['three nights', { edate: day(3) }, { nights: 3 }],

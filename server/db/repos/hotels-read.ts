@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import type { Db } from '../connect';
+import { dialectOf, type Db } from '../connect';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, LANDMARK_KM, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import type { Stay } from '../../domain/dates';
@@ -22,30 +22,43 @@ export interface PlaceRow {
   name: string;
 }
 
-// A city's places change only with its data, yet every list answers with them: reading them cost
-// about half as much as the list itself, so they are kept for a minute.
-const PLACES_MS = 60_000;
-const placesSeen = new WeakMap<Db, Map<number, { at: number; rows: Promise<PlaceRow[]> }>>();
+// A city's places and its number of hotels change only with its data, yet lists need them every
+// time: reading the places cost about half as much as the list itself, so both are kept a minute.
+const KEEP_MS = 60_000;
+const keptReads = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>();
 
-export async function cityPlaces(db: Db, cityId: number): Promise<PlaceRow[]> {
-  const seen = placesSeen.get(db) ?? new Map<number, { at: number; rows: Promise<PlaceRow[]> }>();
-  placesSeen.set(db, seen);
+function keptRead<T>(db: Db, key: string, read: () => Promise<T>): Promise<T> {
+  const seen = keptReads.get(db) ?? new Map<string, { at: number; value: Promise<unknown> }>();
+  keptReads.set(db, seen);
   const now = Date.now();
-  const kept = seen.get(cityId);
-  if (kept && now - kept.at >= 0 && now - kept.at < PLACES_MS) return kept.rows;
-  const rows = db
-    .selectFrom('city_places')
-    .select(['id', 'kind', 'name'])
-    .where('city_id', '=', cityId)
-    .orderBy('kind')
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
+  const kept = seen.get(key);
+  if (kept && now - kept.at >= 0 && now - kept.at < KEEP_MS) return kept.value as Promise<T>;
+  const value = read();
   if (seen.size > 1000) seen.clear();
-  seen.set(cityId, { at: now, rows });
+  seen.set(key, { at: now, value });
   // A failed read is not kept.
-  rows.catch(() => seen.get(cityId)?.rows === rows && seen.delete(cityId));
-  return rows;
+  value.catch(() => seen.get(key)?.value === value && seen.delete(key));
+  return value;
+}
+
+export function cityPlaces(db: Db, cityId: number): Promise<PlaceRow[]> {
+  return keptRead(db, `places ${cityId}`, () =>
+    db
+      .selectFrom('city_places')
+      .select(['id', 'kind', 'name'])
+      .where('city_id', '=', cityId)
+      .orderBy('kind')
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  );
+}
+
+function cityHotelCount(db: Db, cityId: number): Promise<number> {
+  return keptRead(db, `hotels ${cityId}`, async () => {
+    const r = await db.selectFrom('hotels').select((eb) => eb.fn.countAll().as('n')).where('city_id', '=', cityId).executeTakeFirst();
+    return Number(r?.n ?? 0);
+  });
 }
 
 export async function placeById(db: Db, id: number) {
@@ -112,8 +125,24 @@ async function pageIn(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promis
       if (rows.length === want) return rows.slice(offset);
     }
   }
-  return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
+  return pageOf(db, q, stay, plan, PAGE_SIZE, offset, await alongOrder(db, q, plan, offset + PAGE_SIZE));
 }
+
+/**
+ * Whether a circle with an order other than distance is read along the order's index, checking each
+ * hotel against the circle, instead of reading every hotel in the circle and sorting them. Along the
+ * order pays off when the circle holds so much of the city that a page is met early. SQLite only:
+ * PostgreSQL chooses by itself.
+ */
+async function alongOrder(db: Db, q: HotelQuery, plan: ListPlan, want: number): Promise<boolean> {
+  if (!plan.centre || plan.radiusKm === undefined || q.sort === SORT.DISTANCE || dialectOf(db) !== 'sqlite') return false;
+  const inCircle = await hotelsInBox(db, q.cityId, plan.centre, plan.radiusKm);
+  // Along the order reads about want × all / inCircle rows; in the circle, inCircle rows and a sort.
+  return inCircle * inCircle > circlePlan.factor * want * (await cityHotelCount(db, q.cityId));
+}
+
+/** How much cheaper along the order must look to be taken; tests set 0 to take it always. */
+export const circlePlan = { factor: 4 };
 
 async function hotelsInBox(db: Db, cityId: number, c: { lat: number; lng: number }, km: number): Promise<number> {
   const r = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM hotels h WHERE ${inBox(boundingBox(c.lat, c.lng, km), cityId)}`.execute(db);
@@ -144,6 +173,7 @@ async function pageOf(
   plan: ListPlan,
   limit: number,
   offset: number,
+  alongOrder = false,
 ): Promise<ListRow[]> {
   // One night reads the city's night; several, the city's kept list for the stay. Either holds the
   // hotels' bookable price for it (null when nothing is bookable) and copies of their sort keys.
@@ -192,9 +222,10 @@ async function pageOf(
     return r.rows;
   }
 
-  // Without a circle the list is read along a hotel_days index; with one, from the hotels'
-  // position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
-  const from = geo ? sql`hotels h CROSS JOIN ${table} d` : sql`${table} d CROSS JOIN hotels h`;
+  // Without a circle (or along the order) the list is read along a hotel_days or hotel_stays index;
+  // with one, from the hotels' position index (CROSS JOIN fixes that order on SQLite; PostgreSQL
+  // plans by itself).
+  const from = geo && !alongOrder ? sql`hotels h CROSS JOIN ${table} d` : sql`${table} d CROSS JOIN hotels h`;
   where.push(sql`h.id = d.hotel_id`);
 
   const r = await sql<ListRow>`
