@@ -141,6 +141,20 @@ async function seed(db: Db, hotels: Hotel[]): Promise<void> {
   await syncSequences(db);
 }
 
+/** Every page of a list, as ids and the prices shown. */
+async function pages(server: ReturnType<typeof testServer>, fields: Record<string, string | number>) {
+  const got: { id: number; low: string }[] = [];
+  for (let p = 1; p < 10; p++) {
+    const { env } = await server.call('hotel_list', { citycode: SZ.id, by: 4, p, ...fields });
+    expect(env.code, env.message).toBe(200);
+    const list = (env.body as HotelListBody).list;
+    got.push(...list.map((h) => ({ id: h.roomid, low: h.low_money })));
+    if (list.length < 20) break;
+  }
+  return got;
+}
+const yuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2));
+
 describe.each(testDbKinds)('price orders over several nights on $name', (kind) => {
   let db: Db;
   let close: () => Promise<void>;
@@ -157,18 +171,7 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
     await close();
   });
 
-  const allPages = async (fields: Record<string, string | number>) => {
-    const got: { id: number; low: string }[] = [];
-    for (let p = 1; p < 10; p++) {
-      const { env } = await s.call('hotel_list', { citycode: SZ.id, by: 4, p, ...fields });
-      expect(env.code, env.message).toBe(200);
-      const list = (env.body as HotelListBody).list;
-      got.push(...list.map((h) => ({ id: h.roomid, low: h.low_money })));
-      if (list.length < 20) break;
-    }
-    return got;
-  };
-  const yuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : (fen / 100).toFixed(2));
+  const allPages = (fields: Record<string, string | number>) => pages(s, fields);
 
   it('has stays whose price differs from the sum of the nights\' cheapest prices', () => {
     // Without such hotels the bounds would be exact and the tests below would prove little.
@@ -236,18 +239,7 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
     await close();
   });
 
-  const pages = async (server: ReturnType<typeof testServer>, fields: Record<string, string | number>) => {
-    const got: { id: number; low: string }[] = [];
-    for (let p = 1; p < 10; p++) {
-      const { env } = await server.call('hotel_list', { citycode: SZ.id, by: 4, p, ...fields });
-      expect(env.code, env.message).toBe(200);
-      const list = (env.body as HotelListBody).list;
-      got.push(...list.map((h) => ({ id: h.roomid, low: h.low_money })));
-      if (list.length < 20) break;
-    }
-    return got;
-  };
-  const expected = (q: Q) => oracle(hotels, q).map((w) => ({ id: w.id, low: w.low % 100 === 0 ? String(w.low / 100) : (w.low / 100).toFixed(2) }));
+  const expected = (q: Q) => oracle(hotels, q).map((w) => ({ id: w.id, low: yuan(w.low) }));
   const kept = async () =>
     (await db.selectFrom('stay_fills').select(['start_day', 'end_day']).orderBy('start_day').orderBy('end_day').execute()).map(
       (f) => `${f.start_day}/${f.end_day}`,
