@@ -4,7 +4,6 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { day, HOTELS, NORTH, oracle, PLACES, seedFixture, SH, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
-import { circlePlan } from '../db/repos/hotels-read';
 import type { HotelDetailBody, HotelImgBody, HotelInforBody, HotelListBody, Review } from '../../contract/hotels';
 
 const listFields = (over: Record<string, string | number> = {}) => ({
@@ -136,6 +135,9 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       ['an airport or station', { by: 3, r: PLACES.north, sort: 3 }, { centre: NORTH, radius: 5, sort: 'distance' }],
       ['a radius, nearest first', { juli: 5, lat: centre.lat, lng: centre.lng, sort: 3 }, { centre, radius: 5, sort: 'distance' }],
       ['a radius with a price order', { juli: 1, lat: centre.lat, lng: centre.lng, sort: 1 }, { centre, radius: 1, sort: 'up' }],
+      // Page 1 comes from the first rows along the price order, page 2 from the circle.
+      ['a wide radius with a price order', { juli: 20, lat: centre.lat, lng: centre.lng, sort: 1 }, { centre, radius: 20, sort: 'up' }],
+      ['a keyword in a wide radius, by score', { keywords: 'alpha', juli: 5, lat: centre.lat, lng: centre.lng, sort: 5 }, { centre, radius: 5, match: (h) => h.brand === 'Alpha Inn', sort: 'score' }],
       ['distance without a radius', { lat: centre.lat, lng: centre.lng, sort: 3 }, { centre, sort: 'distance' }],
       ['distance from the city centre without a position', { sort: 3 }, { centre, sort: 'distance' }],
       ['a position with a district pick ignores juli', { by: 1, r: PLACES.futian, juli: 1, lat: centre.lat, lng: centre.lng }, { district: PLACES.futian, sort: 'default' }],
@@ -154,23 +156,6 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       expect(got.ids).toEqual(want.map((w) => w.id));
       expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
     });
-
-    // A wide circle in a big city is read along the order's index; this city is too small for that.
-    it.each(cases.filter(([, , q]) => q.radius !== undefined && q.sort !== 'distance'))(
-      'gives the same read along the order: %s',
-      async (_name, fields, q) => {
-        circlePlan.factor = 0;
-        try {
-          const want = oracle(fx, q);
-          const got = await allPages(fields);
-          expect(want.length).toBeGreaterThan(0);
-          expect(got.ids).toEqual(want.map((w) => w.id));
-          expect(got.lows).toEqual(want.map((w) => String(w.low / 100)));
-        } finally {
-          circlePlan.factor = 4;
-        }
-      },
-    );
 
     it.each([
       ['three nights', { edate: day(3) }, { nights: 3 }],

@@ -1,5 +1,5 @@
 import { sql, type RawBuilder } from 'kysely';
-import { dialectOf, type Db } from '../connect';
+import type { Db } from '../connect';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, LANDMARK_KM, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import type { Stay } from '../../domain/dates';
@@ -22,8 +22,8 @@ export interface PlaceRow {
   name: string;
 }
 
-// A city's places and its number of hotels change only with its data, yet lists need them every
-// time: reading the places cost about half as much as the list itself, so both are kept a minute.
+// A city's places change only with its data, yet every list answers with them: reading them cost
+// about half as much as the list itself, so they are kept a minute.
 const KEEP_MS = 60_000;
 const keptReads = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>();
 
@@ -52,13 +52,6 @@ export function cityPlaces(db: Db, cityId: number): Promise<PlaceRow[]> {
       .orderBy('id')
       .execute(),
   );
-}
-
-function cityHotelCount(db: Db, cityId: number): Promise<number> {
-  return keptRead(db, `hotels ${cityId}`, async () => {
-    const r = await db.selectFrom('hotels').select((eb) => eb.fn.countAll().as('n')).where('city_id', '=', cityId).executeTakeFirst();
-    return Number(r?.n ?? 0);
-  });
 }
 
 export async function placeById(db: Db, id: number) {
@@ -125,24 +118,24 @@ async function pageIn(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promis
       if (rows.length === want) return rows.slice(offset);
     }
   }
-  return pageOf(db, q, stay, plan, PAGE_SIZE, offset, await alongOrder(db, q, plan, offset + PAGE_SIZE));
+  if (plan.centre && plan.radiusKm !== undefined && q.sort !== SORT.DISTANCE) {
+    // A circle in another order: where it holds much of the city, the first rows along the order's
+    // index already hold the page, far cheaper than reading every hotel in the circle and sorting.
+    // One look further on what the first read found, unless the circle seems too small for it.
+    const want = offset + PAGE_SIZE;
+    let scan = SCAN.first * want;
+    for (let look = 0; look < 2 && scan <= SCAN.most * want; look++) {
+      const rows = await pageOf(db, q, stay, plan, want, 0, scan);
+      if (rows.length === want) return rows.slice(offset);
+      if (rows.length === 0) break;
+      scan = Math.ceil((1.5 * scan * want) / rows.length);
+    }
+  }
+  return pageOf(db, q, stay, plan, PAGE_SIZE, offset);
 }
 
-/**
- * Whether a circle with an order other than distance is read along the order's index, checking each
- * hotel against the circle, instead of reading every hotel in the circle and sorting them. Along the
- * order pays off when the circle holds so much of the city that a page is met early. SQLite only:
- * PostgreSQL chooses by itself.
- */
-async function alongOrder(db: Db, q: HotelQuery, plan: ListPlan, want: number): Promise<boolean> {
-  if (!plan.centre || plan.radiusKm === undefined || q.sort === SORT.DISTANCE || dialectOf(db) !== 'sqlite') return false;
-  const inCircle = await hotelsInBox(db, q.cityId, plan.centre, plan.radiusKm);
-  // Along the order reads about want × all / inCircle rows; in the circle, inCircle rows and a sort.
-  return inCircle * inCircle > circlePlan.factor * want * (await cityHotelCount(db, q.cityId));
-}
-
-/** How much cheaper along the order must look to be taken; tests set 0 to take it always. */
-export const circlePlan = { factor: 4 };
+/** Rows along the order a circle's reads look at, per row of the page wanted: first, and at most. */
+const SCAN = { first: 4, most: 50 };
 
 async function hotelsInBox(db: Db, cityId: number, c: { lat: number; lng: number }, km: number): Promise<number> {
   const r = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM hotels h WHERE ${inBox(boundingBox(c.lat, c.lng, km), cityId)}`.execute(db);
@@ -173,7 +166,8 @@ async function pageOf(
   plan: ListPlan,
   limit: number,
   offset: number,
-  alongOrder = false,
+  /** Look only at this many first rows along the order (the page is then those of them that match). */
+  scan?: number,
 ): Promise<ListRow[]> {
   // One night reads the city's night; several, the city's kept list for the stay. Either holds the
   // hotels' bookable price for it (null when nothing is bookable) and copies of their sort keys.
@@ -184,13 +178,15 @@ async function pageOf(
     where.push(sql`d.low_fen >= ${q.priceClass.minFen}`);
     if (q.priceClass.maxFen !== null) where.push(sql`d.low_fen < ${q.priceClass.maxFen}`);
   }
-  for (const term of q.terms) where.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+  // Conditions on the hotel row.
+  const onHotel: RawBuilder<unknown>[] = [];
+  for (const term of q.terms) onHotel.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
 
   const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
   const geo = plan.centre !== undefined && plan.radiusKm !== undefined;
   if (plan.centre && plan.radiusKm !== undefined) {
-    where.push(inBox(boundingBox(plan.centre.lat, plan.centre.lng, plan.radiusKm), q.cityId));
-    where.push(sql`${dist} <= ${plan.radiusKm}`);
+    onHotel.push(inBox(boundingBox(plan.centre.lat, plan.centre.lng, plan.radiusKm), q.cityId));
+    onHotel.push(sql`${dist} <= ${plan.radiusKm}`);
   }
 
   const order = (() => {
@@ -210,28 +206,29 @@ async function pageOf(
 
   const table = stay.nights === 1 ? sql`hotel_days` : sql`hotel_stays`;
   const cols = sql`h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng, d.low_fen, ${dist} AS dist`;
-  if (q.terms.length === 0 && !geo && !(q.sort === SORT.DISTANCE && plan.centre)) {
-    // Nothing to check on the hotel row: the page is found in the index alone and only its own
-    // hotels are read (a later page would otherwise read the hotels of every page before it).
+  const and = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` AND `);
+  const first = (rows: number, skip: number) => sql`(SELECT d.hotel_id, d.low_fen, d.rank, d.score FROM ${table} d
+    WHERE ${and(where)} ORDER BY ${order} LIMIT ${sql.lit(rows)} OFFSET ${sql.lit(skip)}) d`;
+  if (scan !== undefined || (onHotel.length === 0 && !(q.sort === SORT.DISTANCE && plan.centre))) {
+    // The rows are found in the index alone and only their own hotels are read (a later page would
+    // otherwise read the hotels of every page before it).
     const r = await sql<ListRow>`
       SELECT ${cols}
-      FROM (SELECT d.hotel_id, d.low_fen, d.rank, d.score FROM ${table} d WHERE ${sql.join(where, sql` AND `)}
-        ORDER BY ${order} LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(offset)}) d
-      JOIN hotels h ON h.id = d.hotel_id
-      ORDER BY ${order}`.execute(db);
+      FROM ${scan !== undefined ? first(scan, 0) : first(limit, offset)}
+      CROSS JOIN hotels h
+      WHERE ${and([sql`h.id = d.hotel_id`, ...onHotel])}
+      ORDER BY ${order}
+      LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(scan !== undefined ? offset : 0)}`.execute(db);
     return r.rows;
   }
 
-  // Without a circle (or along the order) the list is read along a hotel_days or hotel_stays index;
-  // with one, from the hotels' position index (CROSS JOIN fixes that order on SQLite; PostgreSQL
-  // plans by itself).
-  const from = geo && !alongOrder ? sql`hotels h CROSS JOIN ${table} d` : sql`${table} d CROSS JOIN hotels h`;
-  where.push(sql`h.id = d.hotel_id`);
-
+  // Without a circle the list is read along a hotel_days or hotel_stays index; with one, from the
+  // hotels' position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
+  const from = geo ? sql`hotels h CROSS JOIN ${table} d` : sql`${table} d CROSS JOIN hotels h`;
   const r = await sql<ListRow>`
     SELECT ${cols}
     FROM ${from}
-    WHERE ${sql.join(where, sql` AND `)}
+    WHERE ${and([...where, ...onHotel, sql`h.id = d.hotel_id`])}
     ORDER BY ${order}
     LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(offset)}`.execute(db);
   return r.rows;
