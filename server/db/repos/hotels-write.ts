@@ -2,30 +2,15 @@ import { sql } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx } from '../tx';
 import { refreshStays } from './hotel-stays';
-import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
+import { PLAN_NOT_BOOKABLE, type CityPlaceTable, type CityTable } from '../tables/hotels';
 import { latBand } from '../../domain/geo';
 
 // Bulk writing of hotel data (seed, tests, benchmarks) and the rebuild of derived columns.
 
-export interface NewCity {
-  id: number;
-  name: string;
-  initial: string;
-  pinyin: string;
-  hot_rank: number | null;
-  lat: number;
-  lng: number;
-}
+export type NewCity = CityTable;
 
-export interface NewPlace {
-  id: number;
-  city_id: number;
-  kind: number;
-  name: string;
-  lat: number;
-  lng: number;
-  sort: number;
-}
+/** A place with its id given, as the seed and tests write them. */
+export type NewPlace = Omit<CityPlaceTable, 'id'> & { id: number };
 
 export interface NewPlan {
   id: number;
