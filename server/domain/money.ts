@@ -7,8 +7,3 @@ export function fenToYuan(fen: number): string {
   const rest = abs % 100;
   return rest === 0 ? `${sign}${yuan}` : `${sign}${yuan}.${String(rest).padStart(2, '0')}`;
 }
-
-/** Yuan (whole or with up to two decimals) to fen, for settings and seed data. */
-export function yuanToFen(yuan: number): number {
-  return Math.round(yuan * 100);
-}

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { parseFields } from '../endpoints/fields';
 import { inChina } from './geo';
+import * as wire from '../../contract/hotels';
 
 // The option lists of the hotel list panels and the parsing of its thirteen request fields.
 
@@ -9,7 +10,13 @@ export interface Option {
   name: string;
 }
 
-export const SORT = { PRICE_UP: 1, PRICE_DOWN: 2, DISTANCE: 3, DEFAULT: 4, SCORE: 5 } as const;
+export const SORT = {
+  PRICE_UP: wire.SORT_PRICE_UP,
+  PRICE_DOWN: wire.SORT_PRICE_DOWN,
+  DISTANCE: wire.SORT_DISTANCE,
+  DEFAULT: wire.SORT_DEFAULT,
+  SCORE: wire.SORT_SCORE,
+} as const;
 export const SORTS: Option[] = [
   { id: SORT.DEFAULT, name: '综合排序' },
   { id: SORT.PRICE_UP, name: '价格从低到高' },
@@ -34,14 +41,14 @@ export const PRICE_CLASSES: (Option & { minFen: number; maxFen: number | null })
   { id: 5, name: '800元以上', minFen: 80000, maxFen: null },
 ];
 
-export const BY = { DISTRICT: 1, AREA: 2, LANDMARK: 3, DISTANCE: 4 } as const;
+export const BY = { DISTRICT: wire.BY_DISTRICT, AREA: wire.BY_AREA, LANDMARK: wire.BY_LANDMARK, DISTANCE: wire.BY_DISTANCE } as const;
 
 /** Hotels "at" an airport or station are those within this many km of it. */
 export const LANDMARK_KM = 5;
 export const MAX_RADIUS_KM = 50;
 export const MAX_KEYWORD_CHARS = 50;
 export const MAX_PAGE = 10000;
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = wire.HOTEL_PAGE_SIZE;
 
 export interface HotelQuery {
   cityId: number;

@@ -1,10 +1,9 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../connect';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
-import { containsPattern, LANDMARK_KM, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
+import { containsPattern, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import type { Stay } from '../../domain/dates';
 import { forgetStays, isKept, useStay, type Keeping } from './hotel-stays';
-import { PLACE_LANDMARK } from '../tables/hotels';
 
 // Reads of the hotels area. Row-to-answer mapping lives with the endpoints.
 
@@ -232,10 +231,6 @@ async function pageOf(
     ORDER BY ${order}
     LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(offset)}`.execute(db);
   return r.rows;
-}
-
-export function landmarkRadius(kind: number): number | undefined {
-  return kind === PLACE_LANDMARK ? LANDMARK_KM : undefined;
 }
 
 export async function hotelById(db: Db, id: number) {

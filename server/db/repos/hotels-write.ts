@@ -130,25 +130,15 @@ export async function insertReviews(tx: Tx, reviews: NewReview[]): Promise<void>
   await insertChunked(tx, 'hotel_reviews', reviews as unknown as Record<string, unknown>[]);
 }
 
-async function nextId(tx: Tx, table: 'hotel_photos' | 'hotels' | 'room_types' | 'rate_plans' | 'city_places'): Promise<number> {
+async function nextId(tx: Tx, table: 'hotel_photos'): Promise<number> {
   const r = await tx.selectFrom(table).select((eb) => eb.fn.max('id').as('m')).executeTakeFirst();
   return Number(r?.m ?? 0) + 1;
 }
 
-/** The next free ids, for callers that build hotels with explicit ids. */
-export async function nextIds(tx: Tx) {
-  return {
-    hotel: await nextId(tx, 'hotels'),
-    roomType: await nextId(tx, 'room_types'),
-    plan: await nextId(tx, 'rate_plans'),
-    place: await nextId(tx, 'city_places'),
-  };
-}
-
 /**
  * Rebuilds each room type's cheapest bookable plan difference, the hotel/night table and the kept
- * stays, for the given hotels or all. Run after inserting or editing hotels, rooms, plans or nights other than by
- * an UPDATE of a night's price, rooms or closing (which the trigger covers).
+ * stays, for the given hotels or all. Run after inserting or editing hotels, rooms, plans or nights
+ * other than by an UPDATE of a night's price, rooms or closing (which the triggers cover).
  */
 export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void> {
   const only = (col: string) => (hotelIds ? sql` AND ${sql.ref(col)} IN (${sql.join(hotelIds)})` : sql``);

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import { NOT_BOOKABLE, PAY_AT_HOTEL, PAY_ONLINE } from '../../../contract/hotels';
 
 // Tables of the hotels area. Positions are GCJ-02 degrees; money is in fen; days are "YYYY-MM-DD"
 // texts in the Asia/Shanghai day.
@@ -86,9 +87,9 @@ export interface RoomTypeTable {
 }
 
 /** Rate plan kinds; the number is the `status` / `pay_type` the app sees. */
-export const PLAN_PAY_AT_HOTEL = 1;
-export const PLAN_PREPAY = 2;
-export const PLAN_NOT_BOOKABLE = 3;
+export const PLAN_PAY_AT_HOTEL = PAY_AT_HOTEL;
+export const PLAN_PREPAY = PAY_ONLINE;
+export const PLAN_NOT_BOOKABLE = NOT_BOOKABLE;
 
 export interface RatePlanTable {
   id: Generated<number>;
