@@ -23,7 +23,7 @@ import type {
   UploadResponse,
   WechatLogin,
 } from '../platform';
-import { createFakeAnimation } from './animation';
+import { createAnimation as describeAnimation } from '../web/animation';
 
 // Captured before any test can fake the timers: `flush` needs a real turn of the event loop.
 const realTurn: (fn: () => void) => void =
@@ -647,7 +647,7 @@ export class FakePlatform implements Platform {
   createAnimation(opts: AnimationOptions): AnimationObject {
     this.record('createAnimation', [opts]);
     this.animations.push(opts);
-    return createFakeAnimation(opts);
+    return describeAnimation(opts);
   }
   getAppVersion(): string {
     this.record('getAppVersion', []);

@@ -24,5 +24,4 @@ export {
   type RecordedRequest,
   type RequestHandler,
 } from './fake-platform';
-export { createFakeAnimation } from './animation';
 export { mountPage, type MountPageOptions, type MountedPage, type PageVm } from './mount';
