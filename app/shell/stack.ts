@@ -77,10 +77,7 @@ export class PageStack {
   /** Opens a page the caller already resolved (the shell's own pages). */
   push(info: RouteInfo, query: Query, queryText: string): PageEntry {
     if (this.top) this.hide(this.top);
-    const e = this.create(info, query, queryText);
-    this.stack.push(e);
-    this.load(e);
-    this.show(e);
+    const e = this.open(info, query, queryText);
     this.changed();
     return e;
   }
@@ -94,10 +91,7 @@ export class PageStack {
     }
     const old = this.stack.pop();
     if (old) this.close(old);
-    const e = this.create(r.info, r.query, r.queryText);
-    this.stack.push(e);
-    this.load(e);
-    this.show(e);
+    this.open(r.info, r.query, r.queryText);
     this.changed();
     return true;
   }
@@ -137,16 +131,13 @@ export class PageStack {
         this.hide(current);
         this.stack.pop();
       }
-      let e = this.tabs.get(target);
-      if (e) {
-        this.stack.push(e);
+      const kept = this.tabs.get(target);
+      if (kept) {
+        this.stack.push(kept);
+        this.show(kept);
       } else {
-        e = this.create(r.info, {}, '');
-        this.tabs.set(target, e);
-        this.stack.push(e);
-        this.load(e);
+        this.tabs.set(target, this.open(r.info, {}, ''));
       }
-      this.show(e);
     }
     this.changed();
     return true;
@@ -158,11 +149,8 @@ export class PageStack {
     while (this.stack.length > 0) this.close(this.stack.pop()!);
     for (const e of [...this.tabs.values()]) this.close(e);
     this.tabs.clear();
-    const e = this.create(r.info, r.info.tab ? {} : r.query, r.info.tab ? '' : r.queryText);
+    const e = this.open(r.info, r.info.tab ? {} : r.query, r.info.tab ? '' : r.queryText);
     if (e.tab) this.tabs.set(e.path, e);
-    this.stack.push(e);
-    this.load(e);
-    this.show(e);
     this.changed();
     return true;
   }
@@ -212,8 +200,13 @@ export class PageStack {
     };
   }
 
-  private load(e: PageEntry) {
+  /** A new entry on top of the stack, loaded and shown. */
+  private open(info: RouteInfo, query: Query, queryText: string): PageEntry {
+    const e = this.create(info, query, queryText);
+    this.stack.push(e);
     this.call(e, 'onLoad', { ...e.query });
+    this.show(e);
+    return e;
   }
 
   private show(e: PageEntry) {
