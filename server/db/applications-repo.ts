@@ -5,19 +5,12 @@ import type { ApplicationTable } from './tables/members';
 export type ApplicationRow = Selectable<ApplicationTable>;
 export type ApplicationKind = 'account' | 'enterprise';
 
-export async function insertApplication(
-  db: Tx,
-  a: {
-    kind: ApplicationKind;
-    member_id: number | null;
-    mobile: string;
-    name: string;
-    corporation_name: string;
-    company_code: string;
-    invite_code: string;
-    created_at: number;
-  },
-): Promise<number> {
+/** What an applicant submits; the state and the decision are kept here. */
+export type NewApplication = Omit<ApplicationRow, 'id' | 'kind' | 'state' | 'decided_at'> & {
+  kind: ApplicationKind;
+};
+
+export async function insertApplication(db: Tx, a: NewApplication): Promise<number> {
   const row = await db
     .insertInto('applications')
     .values({ ...a, state: 'pending', decided_at: null })
@@ -26,23 +19,14 @@ export async function insertApplication(
   return Number(row.id);
 }
 
+const pending = (db: Tx, kind: ApplicationKind) =>
+  db.selectFrom('applications').select('id').where('kind', '=', kind).where('state', '=', 'pending');
+
 export const pendingAccountApplication = (db: Tx, mobile: string) =>
-  db
-    .selectFrom('applications')
-    .select('id')
-    .where('kind', '=', 'account')
-    .where('mobile', '=', mobile)
-    .where('state', '=', 'pending')
-    .executeTakeFirst();
+  pending(db, 'account').where('mobile', '=', mobile).executeTakeFirst();
 
 export const pendingEnterpriseApplication = (db: Tx, memberId: number) =>
-  db
-    .selectFrom('applications')
-    .select('id')
-    .where('kind', '=', 'enterprise')
-    .where('member_id', '=', memberId)
-    .where('state', '=', 'pending')
-    .executeTakeFirst();
+  pending(db, 'enterprise').where('member_id', '=', memberId).executeTakeFirst();
 
 export const findApplication = (db: Tx, id: number): Promise<ApplicationRow | undefined> =>
   db.selectFrom('applications').selectAll().where('id', '=', id).executeTakeFirst();
