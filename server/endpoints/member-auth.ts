@@ -1,5 +1,4 @@
 import type { EndpointContext } from './context';
-import type { Tx } from '../db/tx';
 import type { MemberRow } from '../domain/member-record';
 import { resolveSession } from '../db/sessions-repo';
 import { hitRate } from '../db/rate-limits';
@@ -10,9 +9,9 @@ import type { CodeCheck } from '../db/sms-codes-repo';
  * The member whose session token came as the field `uid`. Every member endpoint acts on this member
  * only; an unknown, ended or expired token is refused with "请先登录".
  */
-export async function requireMember(ctx: EndpointContext, db: Tx = ctx.db): Promise<MemberRow> {
+export async function requireMember(ctx: EndpointContext): Promise<MemberRow> {
   const token = ctx.fields.uid ?? '';
-  const member = await resolveSession(db, token.trim(), ctx.clock.now().getTime());
+  const member = await resolveSession(ctx.db, token.trim(), ctx.clock.now().getTime());
   if (!member) return refuse('NOT_LOGGED_IN');
   return member;
 }

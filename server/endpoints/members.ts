@@ -18,6 +18,7 @@ import {
   insertApplication,
   pendingAccountApplication,
   pendingEnterpriseApplication,
+  type NewApplication,
 } from '../db/applications-repo';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
 import { toMemberRecord, toProfile, type MemberRow } from '../domain/member-record';
@@ -60,8 +61,8 @@ async function withCode<T>(
     if (r !== 'ok') return { ok: false, code: r };
     return { ok: true, value: await act(tx) };
   });
-  if (!out.ok) refuseCode(out.code);
-  return (out as { value: T }).value;
+  if (!out.ok) return refuseCode(out.code);
+  return out.value;
 }
 
 const loginSchema = z.object({ mobile: f.mobile('手机号码错误'), password: password('请填写密码') });
@@ -147,6 +148,22 @@ const applicationFields = {
   invite_code: z.string().trim().max(50, { error: '推荐号码过长' }).optional().default(''),
 };
 
+const qiyeSchema = z.object(applicationFields);
+
+/** The form's company fields as an application of this applicant. */
+const applicationOf = (
+  ctx: EndpointContext,
+  a: z.infer<typeof qiyeSchema>,
+  applicant: Pick<NewApplication, 'kind' | 'member_id' | 'mobile'>,
+): NewApplication => ({
+  ...applicant,
+  name: a.name,
+  corporation_name: a.corporationName,
+  company_code: a.company_code,
+  invite_code: a.invite_code,
+  created_at: ctx.clock.now().getTime(),
+});
+
 const subUserSchema = z.object({
   ...applicationFields,
   mobile: f.mobile('手机号码错误'),
@@ -159,21 +176,10 @@ const subUser: Handler = async (ctx) => {
   if (await pendingAccountApplication(ctx.db, a.mobile))
     refuse('REFUSED', '该手机号的申请正在审核中,请耐心等待');
   await withCode(ctx, a.mobile, SMS_PURPOSE.register, a.phonecode, (tx) =>
-    insertApplication(tx, {
-      kind: 'account',
-      member_id: null,
-      mobile: a.mobile,
-      name: a.name,
-      corporation_name: a.corporationName,
-      company_code: a.company_code,
-      invite_code: a.invite_code,
-      created_at: ctx.clock.now().getTime(),
-    }),
+    insertApplication(tx, applicationOf(ctx, a, { kind: 'account', member_id: null, mobile: a.mobile })),
   );
   return undefined;
 };
-
-const qiyeSchema = z.object(applicationFields);
 
 const qiyeUser: Handler = async (ctx) => {
   const member = await requireMember(ctx);
@@ -182,16 +188,10 @@ const qiyeUser: Handler = async (ctx) => {
   await withTx(ctx.db, async (tx) => {
     if (await pendingEnterpriseApplication(tx, member.id))
       refuse('REFUSED', '您的企业申请正在审核中,请耐心等待');
-    await insertApplication(tx, {
-      kind: 'enterprise',
-      member_id: member.id,
-      mobile: member.mobile,
-      name: a.name,
-      corporation_name: a.corporationName,
-      company_code: a.company_code,
-      invite_code: a.invite_code,
-      created_at: ctx.clock.now().getTime(),
-    });
+    await insertApplication(
+      tx,
+      applicationOf(ctx, a, { kind: 'enterprise', member_id: member.id, mobile: member.mobile }),
+    );
   });
   return undefined;
 };
