@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Db } from './db/connect';
 import type { Clock } from './clock';
 import type { Providers } from './providers/types';
-import { withTx } from './db/tx';
+import { withTx, type Tx } from './db/tx';
 import {
   decideApplication,
   findApplication,
@@ -79,11 +79,16 @@ function textKey(arg: string | undefined): TextKey {
   return arg;
 }
 
+async function applicationOrFail(tx: Tx, id: number): Promise<ApplicationRow> {
+  const a = await findApplication(tx, id);
+  if (!a) throw new OperatorError(`没有申请 #${id}`);
+  return a;
+}
+
 async function approve(deps: OperatorDeps, id: number): Promise<string[]> {
   const now = deps.clock.now().getTime();
   const notice = await withTx(deps.db, async (tx) => {
-    const a = await findApplication(tx, id);
-    if (!a) throw new OperatorError(`没有申请 #${id}`);
+    const a = await applicationOrFail(tx, id);
     if (a.state !== 'pending')
       throw new OperatorError(`申请 #${id} ${STATE_NAME[a.state] ?? a.state},不能再次处理`);
     if (a.kind === 'account') {
@@ -133,15 +138,17 @@ async function approve(deps: OperatorDeps, id: number): Promise<string[]> {
 async function refuseApplication(deps: OperatorDeps, id: number): Promise<string[]> {
   const now = deps.clock.now().getTime();
   const a = await withTx(deps.db, async (tx) => {
-    const app = await findApplication(tx, id);
-    if (!app) throw new OperatorError(`没有申请 #${id}`);
+    const app = await applicationOrFail(tx, id);
     if (!(await decideApplication(tx, id, 'refused', now))) throw new OperatorError(`申请 #${id} 已处理过`);
     return app;
   });
-  const what = a.kind === 'account' ? '帐号申请' : '企业会员申请';
   return [
     `申请 #${id} 已拒绝`,
-    await notify(deps, a.mobile, `【Brisquel商服】很抱歉,您的${what}未通过审核。如有疑问请联系客服。`),
+    await notify(
+      deps,
+      a.mobile,
+      `【Brisquel商服】很抱歉,您的${KIND_NAME[a.kind]}未通过审核。如有疑问请联系客服。`,
+    ),
   ];
 }
 
