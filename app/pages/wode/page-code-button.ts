@@ -29,7 +29,7 @@ export function pageCodeButton(
 }
 
 /**
- * The code button's share of a page: its label and the typed mobile as page state, the handlers the
+ * The code button's share of a page: its label and the typed mobile as page state, the handler the
  * mobile row calls, and `onUnload`, which ends the countdown when the page closes (a page that needs
  * more on unload must call `this.codeButton?.stop()` itself).
  */
@@ -44,9 +44,6 @@ export function codeButtonPart(type: SmsPurpose, uid?: (globalData: GlobalData) 
     methods: {
       onUnload() {
         this.codeButton?.stop();
-      },
-      setPhoneNumber(value: string) {
-        this.phoneNumber = value;
       },
       getCode() {
         this.codeButton?.tap();
