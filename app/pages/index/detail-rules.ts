@@ -1,6 +1,8 @@
 // Plain rules of the hotel detail: the hotel record from the route, the booking buttons by
 // `status`, the fields of `check_order`, and where the map points.
 
+import { fieldText, parseQueryObject } from './query-json';
+
 export interface HotelRef {
   roomid: string;
   roomname: string;
@@ -22,28 +24,19 @@ export const emptyHotelRef = (): HotelRef => ({
   low_money: '',
 });
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** `rm` as the list or the order detail passed it; a missing field counts as the empty text. Null when it is no JSON object. */
 export function parseHotelRef(rm: string | undefined): HotelRef | null {
-  if (!rm) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(rm);
-  } catch {
-    return null;
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const o = v as Record<string, unknown>;
+  const o = parseQueryObject(rm);
+  if (!o) return null;
   return {
     ...o,
-    roomid: text(o.roomid),
-    roomname: text(o.roomname),
-    address: text(o.address),
-    img: text(o.img),
-    score: text(o.score),
-    count: text(o.count),
-    low_money: text(o.low_money),
+    roomid: fieldText(o.roomid),
+    roomname: fieldText(o.roomname),
+    address: fieldText(o.address),
+    img: fieldText(o.img),
+    score: fieldText(o.score),
+    count: fieldText(o.count),
+    low_money: fieldText(o.low_money),
   };
 }
 
@@ -89,15 +82,15 @@ export const LOGIN_ROUTE = '../wode/login?type=back';
 
 /** Where the map opens, or null when the hotel has no usable position. */
 export function mapPoint(list: { lat?: unknown; lng?: unknown; roomname?: unknown; address?: unknown }) {
-  const lat = text(list.lat).trim();
-  const lng = text(list.lng).trim();
+  const lat = fieldText(list.lat).trim();
+  const lng = fieldText(list.lng).trim();
   if (!lat || !lng) return null;
   const latitude = Number.parseFloat(lat);
   const longitude = Number.parseFloat(lng);
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
-  return { latitude, longitude, name: text(list.roomname), address: text(list.address) };
+  return { latitude, longitude, name: fieldText(list.roomname), address: fieldText(list.address) };
 }
 
 /** The room line: area, floor and bed, with two blanks after 层. */
 export const roomLine = (r: { area?: unknown; floor?: unknown; bedType?: unknown }): string =>
-  `${text(r.area)}m² ${text(r.floor)}层  ${text(r.bedType)}`;
+  `${fieldText(r.area)}m² ${fieldText(r.floor)}层  ${fieldText(r.bedType)}`;

@@ -2,6 +2,8 @@
 // the one record and asks again from page 1, so all filters combine; the record is always sent
 // whole.
 
+import { fieldText, parseQueryObject } from './query-json';
+
 export interface SendData {
   citycode: string | number;
   bdate: string;
@@ -74,23 +76,15 @@ export interface SearchKeys {
  * can take its error path instead of breaking.
  */
 export function parseKeys(text: string | undefined): SearchKeys | null {
-  if (!text) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  const o = v as Record<string, unknown>;
-  const txt = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' ? String(x) : '');
+  const o = parseQueryObject(text);
+  if (!o) return null;
   const id = o.city_id;
   return {
-    city_id: typeof id === 'number' ? id : txt(id),
-    city_name: txt(o.city_name),
-    keywords: txt(o.keywords),
-    start_date: txt(o.start_date),
-    end_date: txt(o.end_date),
+    city_id: typeof id === 'number' ? id : fieldText(id),
+    city_name: fieldText(o.city_name),
+    keywords: fieldText(o.keywords),
+    start_date: fieldText(o.start_date),
+    end_date: fieldText(o.end_date),
   };
 }
 
