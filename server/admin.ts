@@ -1,4 +1,4 @@
-import { loadSettings, SettingsError } from './settings';
+import { settingsOrExit } from './settings';
 import { openDb } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { makeProviders } from './providers/index';
@@ -8,16 +8,7 @@ import { OperatorError, runOperator } from './operator';
 // `npm run admin -- <verb> …`: operator commands on the database the settings name (DATABASE_URL,
 // else the SQLite file).
 async function main(): Promise<number> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(err.message);
-      return 2;
-    }
-    throw err;
-  }
+  const settings = settingsOrExit();
   const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
   try {
     await migrateToLatest(db);

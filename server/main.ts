@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
-import { describeSettings, loadSettings, SettingsError, type Settings } from './settings';
+import { describeSettings, settingsOrExit, type Settings } from './settings';
 import { openDb, type Db } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { seedDemo } from './seed/index';
@@ -83,18 +83,7 @@ export async function start(
   };
 }
 
-/** Reads the settings or explains, in one message, what is wrong with them. */
-export function settingsOrExit(): Settings {
-  try {
-    return loadSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(err.message);
-      process.exit(2);
-    }
-    throw err;
-  }
-}
+export { settingsOrExit } from './settings';
 
 /** SIGTERM and SIGINT close gracefully; a second signal ends the process at once. */
 export function exitOnSignals(running: Running): void {

@@ -163,6 +163,19 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   return s;
 }
 
+/** Reads the settings, or explains in one message what is wrong with them and exits (status 2). */
+export function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+}
+
 /** Settings for tests: defaults, test mode, a fixed key, overridable. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
