@@ -364,6 +364,20 @@ export class FakePlatform implements Platform {
     }
   }
 
+  /** How a pending result stands once everything on its way has arrived. */
+  async outcome(
+    p: PromiseLike<unknown> | undefined,
+  ): Promise<{ ok: true; value: unknown } | { ok: false; reason: unknown } | 'waiting' | 'no result'> {
+    if (!p) return 'no result';
+    let out: { ok: true; value: unknown } | { ok: false; reason: unknown } | 'waiting' = 'waiting';
+    p.then(
+      (value) => (out = { ok: true, value }),
+      (reason) => (out = { ok: false, reason }),
+    );
+    await this.flush();
+    return out;
+  }
+
   // ---- timers ---------------------------------------------------------------------------------
 
   /** Moves virtual time on, running the timers that fall due, in order. */

@@ -18,16 +18,7 @@ function setup() {
   return { platform, tool, Query: tool.request.Query, upFiles: tool.request.upFiles };
 }
 
-/** The outcome of a pending result once everything has settled. */
-async function outcome(p: PromiseLike<unknown>, platform: FakePlatform) {
-  let out: { ok: true; value: unknown } | { ok: false; reason: unknown } | 'waiting' = 'waiting';
-  p.then(
-    (value) => (out = { ok: true, value }),
-    (reason) => (out = { ok: false, reason }),
-  );
-  await platform.flush();
-  return out;
-}
+const outcome = (p: PromiseLike<unknown>, platform: FakePlatform) => platform.outcome(p);
 
 describe('endpoint table', () => {
   it('maps each of the thirty names to itself, and nothing else', () => {

@@ -15,16 +15,7 @@ function setup(opts: FakePlatformOptions = {}, pages: object[] = []) {
   return { platform, tool };
 }
 
-async function outcome(p: PromiseLike<unknown> | undefined, platform: FakePlatform) {
-  if (!p) return 'no result';
-  let out: { ok: true; value: unknown } | { ok: false; reason: unknown } | 'waiting' = 'waiting';
-  p.then(
-    (value) => (out = { ok: true, value }),
-    (reason) => (out = { ok: false, reason }),
-  );
-  await platform.flush();
-  return out;
-}
+const outcome = (p: PromiseLike<unknown> | undefined, platform: FakePlatform) => platform.outcome(p);
 
 describe('model', () => {
   it.each<[string, (t: ToolService) => void, object]>([
