@@ -9,6 +9,7 @@ import type { ServerDeps } from './endpoints/context';
 import { FormError } from './form';
 import { Refusal } from './errors';
 import { ZodError } from 'zod';
+import { badInput } from './endpoints/fields';
 import { registerMedia } from './media';
 import { registerSandboxWechat } from './sandbox-wechat';
 
@@ -153,13 +154,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   // One place that turns faults into a plain answer: the member never sees internals.
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     // A refusal or a schema check that escaped its endpoint is still the member's input, not a fault.
-    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, message: err.message });
-    if (err instanceof ZodError) {
-      const message = err.issues[0]?.message ?? '';
-      return reply
-        .code(200)
-        .send({ code: 400, message: /[\u4e00-\u9fa5]/.test(message) ? message : '参数错误' });
-    }
+    const refusal = err instanceof ZodError ? badInput(err) : err;
+    if (refusal instanceof Refusal)
+      return reply.code(200).send({ code: refusal.code, message: refusal.message });
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Malformed bodies and the like: refused before any endpoint ran. Endpoint callers read the

@@ -8,9 +8,13 @@ import { Refusal } from '../errors';
 export function parseFields<S extends z.ZodType>(schema: S, fields: Record<string, string>): z.infer<S> {
   const r = schema.safeParse(fields);
   if (r.success) return r.data;
-  const issue = r.error.issues[0];
-  const msg = issue?.message ?? '';
-  throw new Refusal('BAD_INPUT', /[\u4e00-\u9fa5]/.test(msg) ? msg : '参数错误');
+  throw badInput(r.error);
+}
+
+/** The refusal for a failed schema check: its first message when written for the member, else "参数错误". */
+export function badInput(err: z.ZodError): Refusal {
+  const msg = err.issues[0]?.message ?? '';
+  return new Refusal('BAD_INPUT', /[\u4e00-\u9fa5]/.test(msg) ? msg : '参数错误');
 }
 
 /** Common field shapes. Form values are texts; these coerce and bound them. */
