@@ -21,6 +21,14 @@ describe.each(testDbKinds)('sandbox WeChat authorisation on $name', (kind) => {
       headers: { host: 'localhost:8080' },
     });
 
+  const sign = (payload: string) =>
+    s.app.inject({
+      method: 'POST',
+      url: '/sandbox/wechat/assert',
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+
   it.each(['http://localhost:8080', 'https://app.brisquel.example'])(
     'offers the page to %s under a policy without inline script',
     async (origin) => {
@@ -58,12 +66,7 @@ describe.each(testDbKinds)('sandbox WeChat authorisation on $name', (kind) => {
   });
 
   it('issues an assertion that wx_login accepts for that identity only', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/sandbox/wechat/assert',
-      payload: 'openid=sandbox-openid-0001&unionid=sandbox-unionid-0001',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const res = await sign('openid=sandbox-openid-0001&unionid=sandbox-unionid-0001');
     const { proof } = res.json() as { proof: string };
     expect(proof).toMatch(/^[\w-]+\.[\w-]+$/);
     const ok = await s.call('wx_login', {
@@ -81,12 +84,7 @@ describe.each(testDbKinds)('sandbox WeChat authorisation on $name', (kind) => {
   });
 
   it('refuses to sign a malformed identity', async () => {
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/sandbox/wechat/assert',
-      payload: 'openid=a%20b&unionid=',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    });
+    const res = await sign('openid=a%20b&unionid=');
     expect(res.json()).toEqual({ code: 400, message: 'openid 或 unionid 格式错误' });
   });
 });
