@@ -1,7 +1,8 @@
 // Sending a membership application, the same for a new applicant and for a member applying as a company.
 import type { RequestFields } from '../../static/lib/request';
 import type { ToolService } from '../../static/lib/tool';
-import { alertFailure, leaveAfter } from './rules';
+import { leaveAfter } from './rules';
+import { sendForm } from './send-form';
 
 export function sendApplication(
   page: { Tool: ToolService; sending: boolean },
@@ -9,16 +10,9 @@ export function sendApplication(
   fields: RequestFields,
 ): void {
   const tool = page.Tool;
-  page.sending = true;
-  tool.request.Query(name, fields).then(
-    () => {
-      tool.model.alert('注册成功,等待审核');
-      // Leaves without waiting for the dialog to be closed; the page stays locked until it has gone.
-      leaveAfter(tool, 700, () => tool.route.back());
-    },
-    (reason) => {
-      page.sending = false;
-      alertFailure(tool, reason, '注册失败');
-    },
-  );
+  sendForm(page, name, fields, '注册失败', () => {
+    tool.model.alert('注册成功,等待审核');
+    // Leaves without waiting for the dialog to be closed.
+    leaveAfter(tool, 700, () => tool.route.back());
+  });
 }
