@@ -26,6 +26,9 @@ const bool = z
 const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
   z.enum(values, { error: `须为 ${values.join('、')} 之一` });
 
+const mobile = z.string().regex(/^1\d{10}$/, { error: '须为 11 位手机号码' });
+const password = z.string().min(6, { error: '至少 6 个字符' });
+
 const httpUrl = z.string().refine(
   (v) => {
     try {
@@ -104,16 +107,10 @@ const schema = z.object({
   /** Key that signs sandbox assertions and notifications. Several instances must share one. */
   SANDBOX_SECRET: z.string().default(''),
   /** Demo members, seeded into an empty database. */
-  DEMO_MOBILE: z
-    .string()
-    .regex(/^1\d{10}$/, { error: '须为 11 位手机号码' })
-    .default('13800000001'),
-  DEMO_PASSWORD: z.string().min(6, { error: '至少 6 个字符' }).default('demo123456'),
-  DEMO_FIRM_MOBILE: z
-    .string()
-    .regex(/^1\d{10}$/, { error: '须为 11 位手机号码' })
-    .default('13800000002'),
-  DEMO_FIRM_PASSWORD: z.string().min(6, { error: '至少 6 个字符' }).default('firm123456'),
+  DEMO_MOBILE: mobile.default('13800000001'),
+  DEMO_PASSWORD: password.default('demo123456'),
+  DEMO_FIRM_MOBILE: mobile.default('13800000002'),
+  DEMO_FIRM_PASSWORD: password.default('firm123456'),
   /** Latest published app version, for the version check. */
   APP_LATEST_VERSION: z
     .string()
