@@ -28,7 +28,7 @@ export interface ShellEnv {
 
 export interface Shell {
   readonly stack: PageStack;
-  /** Bumped on every change of the stack or of a bar; the view re-reads the stack then. */
+  /** Bumped on every change of the stack; the view re-reads the stack then. */
   readonly version: { readonly value: number };
   routeOf(entry: PageEntry): PageRoute | undefined;
   start(env?: ShellEnv): void;
@@ -68,9 +68,11 @@ export function createShell(
       lookup,
       defaultBar,
       log,
+      // A bar is reactive of its own (see defaultBar), so only a change of the stack re-reads it.
       onChange: (what) => {
+        if (what !== 'stack') return;
         version.value++;
-        if (what === 'stack') sync?.sync();
+        sync?.sync();
       },
     }),
   );
