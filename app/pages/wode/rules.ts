@@ -97,9 +97,6 @@ export function parseRecoveryKey(
   }
 }
 
-/** The app logo, served with the app's pictures. */
-export const LOGO = '/static/logo.png';
-
 /**
  * What a tap on a link inside backend markup does: a telephone link calls, a web or mail address
  * opens outside the app, anything else does nothing (the app itself never navigates away).
