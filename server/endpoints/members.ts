@@ -196,6 +196,12 @@ const qiyeUser: Handler = async (ctx) => {
   return undefined;
 };
 
+// Whoever held the old password is logged out too.
+async function replacePassword(tx: Tx, memberId: number, hash: string): Promise<void> {
+  await setPasswordHash(tx, memberId, hash);
+  await endSessions(tx, memberId);
+}
+
 const findSchema = z.object({
   mobile: f.mobile('手机号错误'),
   phonecode: code(),
@@ -207,11 +213,7 @@ const findPassword: Handler = async (ctx) => {
   const member = await findMemberByMobile(ctx.db, mobile);
   if (!member) return refuse('REFUSED', '该手机号未注册');
   const hash = await hashPassword(newpass);
-  await withCode(ctx, mobile, SMS_PURPOSE.forget, phonecode, async (tx) => {
-    await setPasswordHash(tx, member.id, hash);
-    // Whoever held the old password is logged out too.
-    await endSessions(tx, member.id);
-  });
+  await withCode(ctx, mobile, SMS_PURPOSE.forget, phonecode, (tx) => replacePassword(tx, member.id, hash));
   return undefined;
 };
 
@@ -232,10 +234,7 @@ const updatePass: Handler = async (ctx) => {
   await limitPasswordTries(ctx, member.mobile);
   if (!(await verifyPassword(p.oldpass, member.password_hash))) refuse('REFUSED', '旧密码错误');
   const hash = await hashPassword(p.newpass);
-  await withCode(ctx, member.mobile, SMS_PURPOSE.repwd, p.code, async (tx) => {
-    await setPasswordHash(tx, member.id, hash);
-    await endSessions(tx, member.id);
-  });
+  await withCode(ctx, member.mobile, SMS_PURPOSE.repwd, p.code, (tx) => replacePassword(tx, member.id, hash));
   return undefined;
 };
 
