@@ -190,6 +190,3 @@ export class Pending<T = void> implements PromiseLike<T> {
     }
   }
 }
-
-/** True for a Pending or any other thenable. */
-export const isPending = (v: unknown): v is PromiseLike<unknown> => isThenable(v);
