@@ -3,6 +3,7 @@ import type { Db } from './db/connect';
 import type { Clock } from './clock';
 import type { Providers } from './providers/types';
 import { withTx, type Tx } from './db/tx';
+import { shanghaiSecond } from './domain/dates';
 import {
   decideApplication,
   findApplication,
@@ -39,8 +40,7 @@ export const USAGE = [
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
 ];
 
-const shanghai = (ms: number | null) =>
-  ms === null ? '-' : new Date(Number(ms) + 8 * 3600_000).toISOString().replace('T', ' ').slice(0, 19);
+const shanghai = (ms: number | null) => (ms === null ? '-' : shanghaiSecond(new Date(Number(ms))));
 
 const KIND_NAME: Record<string, string> = { account: '帐号申请', enterprise: '企业会员申请' };
 const STATE_NAME: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已拒绝' };

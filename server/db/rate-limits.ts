@@ -27,6 +27,3 @@ export async function hitRate(
     .executeTakeFirstOrThrow();
   return Number(row.count);
 }
-
-export const DAY_MS = 24 * 3600 * 1000;
-export const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;

@@ -1,8 +1,8 @@
 import { Refusal } from '../errors';
 
 // Stay dates are calendar days in China (UTC+8 all year, no daylight saving).
-const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
-const DAY_MS = 24 * 3600 * 1000;
+export const SHANGHAI_OFFSET_MS = 8 * 3600 * 1000;
+export const DAY_MS = 24 * 3600 * 1000;
 
 /** The Asia/Shanghai calendar day of an instant, "YYYY-MM-DD". */
 export function shanghaiDay(at: Date): string {
@@ -11,7 +11,12 @@ export function shanghaiDay(at: Date): string {
 
 /** "YYYY-MM-DD HH:mm" of an instant in Asia/Shanghai. */
 export function shanghaiMinute(at: Date): string {
-  return new Date(at.getTime() + SHANGHAI_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
+  return shanghaiSecond(at).slice(0, 16);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" of an instant in Asia/Shanghai. */
+export function shanghaiSecond(at: Date): string {
+  return new Date(at.getTime() + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 /** True for a real calendar day written "YYYY-MM-DD" (no 2026-02-30). */

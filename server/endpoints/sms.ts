@@ -7,7 +7,7 @@ import { refuse } from '../errors';
 import { withTx } from '../db/tx';
 import { findMemberByMobile } from '../db/members-repo';
 import { deleteCode, lastCodeSentAt, storeCode } from '../db/sms-codes-repo';
-import { DAY_MS, SHANGHAI_OFFSET_MS } from '../db/rate-limits';
+import { DAY_MS, SHANGHAI_OFFSET_MS } from '../domain/dates';
 import {
   codeMessage,
   DAILY_SENDS_PER_ADDRESS,
