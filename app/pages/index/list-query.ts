@@ -3,6 +3,7 @@
 // whole.
 
 import { fieldText, parseQueryObject } from './query-json';
+import { BY_AREA, BY_DISTANCE, BY_DISTRICT, BY_LANDMARK, HOTEL_PAGE_SIZE, SORT_DEFAULT } from '../../../contract/hotels';
 
 export interface SendData {
   citycode: string | number;
@@ -20,7 +21,7 @@ export interface SendData {
   keywords: string;
 }
 
-export const PAGE_SIZE = 20;
+export const PAGE_SIZE = HOTEL_PAGE_SIZE;
 
 export function initialSendData(): SendData {
   return {
@@ -28,10 +29,10 @@ export function initialSendData(): SendData {
     bdate: '',
     edate: '',
     r: '',
-    by: 4,
+    by: BY_DISTANCE,
     lc: 0,
     t: 0,
-    sort: 4,
+    sort: SORT_DEFAULT,
     juli: '',
     lat: '',
     lng: '',
@@ -56,10 +57,10 @@ export const DISTANCE_ROWS: readonly DistanceRow[] = [
 
 /** The location panel's sub-lists: 4 distance, 1 districts, 2 business areas, 3 airports and stations. */
 export const AREA_TABS: ReadonlyArray<{ idx: number; name: string }> = [
-  { idx: 4, name: '距离我' },
-  { idx: 1, name: '行政区' },
-  { idx: 2, name: '商圏' },
-  { idx: 3, name: '机场/车站' },
+  { idx: BY_DISTANCE, name: '距离我' },
+  { idx: BY_DISTRICT, name: '行政区' },
+  { idx: BY_AREA, name: '商圏' },
+  { idx: BY_LANDMARK, name: '机场/车站' },
 ];
 
 /** What the home screen hands over as `keys`. */
