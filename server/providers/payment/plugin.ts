@@ -14,6 +14,9 @@ export function registerPayments(app: FastifyInstance, deps: ServerDeps, settle:
       clock,
       publicOrigin: settings.PUBLIC_ORIGIN,
     });
+  } else {
+    // Not an app address either: a stale cashier link gets a plain 404, not the app.
+    app.all('/sandbox/pay/*', (_req, reply) => reply.code(404).send({ code: 404, message: '内容不存在' }));
   }
 }
 

@@ -201,9 +201,8 @@ describe('payment notification routes and the sandbox cashier', () => {
     await app.close();
     // Any provider but the sandbox turns the cashier off.
     build({ PAY_PROVIDER: 'none' as Settings['PAY_PROVIDER'] });
-    expect((await app.inject({ method: 'GET', url: `/sandbox/pay/cashier?t=${token}` })).statusCode).toBe(
-      404,
-    );
+    const r = await app.inject({ method: 'GET', url: `/sandbox/pay/cashier?t=${token}` });
+    expect(r.statusCode).toBe(404);
     expect((await confirm(token)).statusCode).toBe(404);
   });
 });
