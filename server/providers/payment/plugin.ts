@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
 import { paymentRoutes } from './routes';
 import { sandboxCashier } from './sandbox-cashier';
+import { returnPages } from './return-page';
 import type { SettlePayment } from './types';
 
 /** The payment routes: providers' notifications, and the sandbox cashier when the sandbox takes payments. */
 export function registerPayments(app: FastifyInstance, deps: ServerDeps, settle: SettlePayment): void {
   const { settings, clock, providers } = deps;
   app.register(paymentRoutes, { payment: providers.payment, settle });
+  app.register(returnPages, { payment: providers.payment, settle });
   if (settings.PAY_PROVIDER === 'sandbox') {
     app.register(sandboxCashier, {
       secret: settings.SANDBOX_SECRET,

@@ -18,6 +18,9 @@ export const NOTIFY_PREFIX = '/pay/notify';
 /** Where a provider sends its notifications for a method. */
 export const notifyPath = (provider: string, method: PayMethod) => `${NOTIFY_PREFIX}/${provider}/${method}`;
 
+/** Where a provider's page sends the member back to: a page of ours that reports the outcome to the app. */
+export const returnPath = (provider: string, method: PayMethod) => `/pay/return/${provider}/${method}`;
+
 /** Notifications are small; anything larger is not one. */
 const NOTIFY_LIMIT = 64 * 1024;
 
