@@ -1,5 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { escapeHtml, providerPagePolicy } from '../../provider-pages';
+import { NOT_TAKEN } from './routes';
 import { isPayMethod, providerNameFor, type PaymentProvider, type SettlePayment } from './types';
 
 // The page a provider's own payment page sends the member back to. It cannot know the outcome from
@@ -52,9 +54,6 @@ const SCRIPT = `(function () {
 })();
 `;
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -86,10 +85,7 @@ export async function returnPages(app: FastifyInstance, opts: ReturnPageOptions)
         .code(method ? 200 : 404)
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .header(
-          'Content-Security-Policy',
-          "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
-        );
+        .header('Content-Security-Policy', providerPagePolicy([]));
       if (!method)
         return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>支付</title></head><body><p>支付信息无效</p></body></html>`;
       const { provider } = req.params;
@@ -118,10 +114,7 @@ export async function returnPages(app: FastifyInstance, opts: ReturnPageOptions)
       const settlement = await settle(v, method);
       req.log.info({ paymentNo: v.paymentNo, settlement }, 'payment settled from the return page');
       if (settlement === 'applied' || settlement === 'duplicate') return { state: 'paid' };
-      return {
-        state: 'failed',
-        errMsg: settlement === 'refunded' ? '订单已失效,款项已原路退回' : '支付未能完成,请联系客服',
-      };
+      return { state: 'failed', errMsg: NOT_TAKEN[settlement] };
     },
   );
 }
