@@ -8,6 +8,7 @@ import { seedDemo } from './seed/index';
 import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
+import { warmCities } from './db/repos/hotel-stays';
 
 export interface Running {
   app: FastifyInstance;
@@ -74,6 +75,8 @@ export async function start(
   }
   const port = (app.server.address() as AddressInfo).port;
   console.log(`Brisquel商服 listening on http://localhost:${port} (${where})`);
+  // Lists over several nights are priced in memory; have the cities there before members ask.
+  void warmCities(db);
   let closing: Promise<void> | undefined;
   return {
     app,
