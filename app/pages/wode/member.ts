@@ -2,7 +2,9 @@
 import { emptyUserInfo, type GlobalData, type UserInfo } from '../../app/global-data';
 import { USER_STORAGE_KEY } from '../../app/launch';
 import { Pending } from '../../static/lib/pending';
-import type { ToolService } from '../../static/lib/tool';
+import { platformOf, type ToolService } from '../../static/lib/tool';
+import { getApi } from '../../static/lib/api';
+import { encodeForm, FORM_CONTENT_TYPE } from '../../static/lib/request';
 
 /** Holds the member record whole and stores it without waiting. */
 export function keepMember(tool: Pick<ToolService, 'storage'>, globalData: GlobalData, user: UserInfo): void {
@@ -20,4 +22,24 @@ export function forgetMember(tool: Pick<ToolService, 'storage'>, globalData: Glo
   return removed.then(() => {
     globalData.userInfo = emptyUserInfo();
   });
+}
+
+/**
+ * Asks the backend to end this login's session, without waiting and without a word to the member:
+ * the app forgets the member whether or not the backend is reached.
+ */
+export function endSession(tool: ToolService, uid: string): void {
+  if (!uid) return;
+  try {
+    void platformOf(tool)
+      .request({
+        url: getApi('logout'),
+        method: 'POST',
+        header: { 'content-type': FORM_CONTENT_TYPE },
+        data: encodeForm({ uid }),
+      })
+      .catch(() => undefined);
+  } catch {
+    // No platform or no address: nothing to tell the backend.
+  }
 }
