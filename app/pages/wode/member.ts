@@ -2,7 +2,8 @@
 import { emptyUserInfo, type GlobalData, type UserInfo } from '../../app/global-data';
 import { USER_STORAGE_KEY } from '../../app/launch';
 import { Pending } from '../../static/lib/pending';
-import { platformOf, type ToolService } from '../../static/lib/tool';
+import type { ToolService } from '../../static/lib/tool';
+import type { Platform } from '../../platform/platform';
 import { getApi } from '../../static/lib/api';
 import { encodeForm, FORM_CONTENT_TYPE } from '../../static/lib/request';
 
@@ -28,10 +29,10 @@ export function forgetMember(tool: Pick<ToolService, 'storage'>, globalData: Glo
  * Asks the backend to end this login's session, without waiting and without a word to the member:
  * the app forgets the member whether or not the backend is reached.
  */
-export function endSession(tool: ToolService, uid: string): void {
+export function endSession(platform: Platform, uid: string): void {
   if (!uid) return;
   try {
-    void platformOf(tool)
+    void platform
       .request({
         url: getApi('logout'),
         method: 'POST',
@@ -40,6 +41,6 @@ export function endSession(tool: ToolService, uid: string): void {
       })
       .catch(() => undefined);
   } catch {
-    // No platform or no address: nothing to tell the backend.
+    // No address for the backend: nothing to tell it.
   }
 }
