@@ -302,6 +302,8 @@ describe('hotel list', () => {
     );
     expect(route?.info.path).toBe('pages/index/detail');
     expect(JSON.parse(route!.query.rm)).toEqual(hotels(1, 3)[1]);
+    // The searched stay goes along, so the detail prices those nights.
+    expect(route!.query).toMatchObject({ start_date: '2026-12-23', end_date: '2026-12-24' });
   });
 
   it('alerts the message or its fallback when hotel_list fails, keeping what is listed', async () => {
