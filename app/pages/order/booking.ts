@@ -4,7 +4,7 @@
 import { verify } from '../../static/lib/config';
 import { formatTime } from '../../static/lib/tool';
 import { isDateText, toDate } from '../index/dates';
-import { fieldText } from '../index/query-json';
+import { fieldText } from '../../static/lib/values';
 
 export interface BookDetail {
   start: string;
