@@ -2,7 +2,8 @@
 // unchanged to the platform's payment service; success leaves for a tab, failure says why and the
 // page stays, ready for another try. Nothing is sent to the backend afterwards: only the provider's
 // notification to the server settles a payment.
-import { platformOf, type ToolService } from '../../static/lib/tool';
+import type { Platform } from '../../platform/platform';
+import type { ToolService } from '../../static/lib/tool';
 
 export const PAY_FAILED = '支付失败,原因为: ';
 
@@ -15,12 +16,12 @@ export function paymentError(reason: unknown): string {
 
 /** Resolves true once paid (the tab is being shown), false once the failure dialog is up. */
 export function pays(
-  tool: ToolService,
+  tool: Pick<ToolService, 'route'>,
+  platform: Pick<Platform, 'requestPayment' | 'showToast' | 'showModal'>,
   provider: 'wxpay' | 'alipay',
   orderInfo: unknown,
   tab: string,
 ): Promise<boolean> {
-  const platform = platformOf(tool);
   let paying: Promise<void>;
   try {
     paying = Promise.resolve(platform.requestPayment({ provider, orderInfo }));
