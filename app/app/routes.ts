@@ -50,7 +50,7 @@ export const routes: readonly PageRoute[] = Object.freeze([
   page('pages/index/img', ['rid'], () => import('../pages/index/img.vue')),
   page('pages/index/intro', ['rid'], () => import('../pages/index/intro.vue')),
   page('pages/index/list', ['keys'], () => import('../pages/index/list.vue')),
-  page('pages/index/detail', ['rm'], () => import('../pages/index/detail.vue')),
+  page('pages/index/detail', ['start_date', 'end_date', 'rm'], () => import('../pages/index/detail.vue')),
 ]);
 
 export const launchRoute = routes[0];
