@@ -1,13 +1,13 @@
 // Outside services the backend talks to, each behind an interface so tests and development use the
 // sandbox and a deployment can plug in a real provider.
 
+import type { PaymentProvider } from './payment/types';
+
+export type { PaymentProvider } from './payment/types';
+
 export interface SmsProvider {
   /** Sends a text to a mobile number. */
   send(mobile: string, text: string): Promise<void>;
-}
-
-export interface PaymentProvider {
-  readonly name: string;
 }
 
 /** A WeChat identity as the platform's login delivered it, with the provider's proof of it. */
@@ -19,8 +19,11 @@ export interface WechatIdentity {
 
 export interface WechatProvider {
   readonly name: string;
-  /** Whether the proof shows that the provider vouched for exactly this identity, and still holds at `now`. */
-  verify(identity: WechatIdentity, now: Date): Promise<boolean>;
+  /**
+   * When the proof shows that the provider vouched for exactly this identity and still holds at `now`:
+   * the moment it stops holding (epoch ms); otherwise undefined.
+   */
+  verify(identity: WechatIdentity, now: Date): Promise<number | undefined>;
 }
 
 export interface Providers {
