@@ -17,7 +17,7 @@ import { parseFields } from './fields';
 import { refuse } from '../errors';
 import { checkStay, shanghaiMinute, stayNights, stayWindow } from '../domain/dates';
 import { distanceKm, formatKm } from '../domain/geo';
-import { fenToYuan } from '../domain/money';
+import { fenToPriceYuan } from '../../contract/money';
 import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
 import { BY, LANDMARK_KM, parseHotelQuery, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
@@ -90,7 +90,7 @@ const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
     address: r.address,
     img: media(settings, r.thumb),
     count: Number(r.review_count),
-    low_money: fenToYuan(Number(r.low_fen)),
+    low_money: fenToPriceYuan(Number(r.low_fen)),
     score: Number(r.score),
     star: r.star,
     star_name: starName.get(r.star) ?? '',
@@ -156,14 +156,14 @@ const hotel_detail: Handler = async ({ db, fields, clock, settings }) => {
       area: rt.area,
       floor: rt.floor,
       bedType: rt.bed_type,
-      min_price: min === null ? '' : fenToYuan(min),
+      min_price: min === null ? '' : fenToPriceYuan(min),
       RatePlans: mine.map((p, i) => ({
         rateplan_id: p.id,
         roomtype_id: rt.id,
         hotel_code: hotel.code,
         RatePlanName: p.name,
         rule: { ChangeRule: p.change_rule, Description: p.description },
-        TotalRate: stays[i].totalFen === null ? '' : fenToYuan(stays[i].totalFen as number),
+        TotalRate: stays[i].totalFen === null ? '' : fenToPriceYuan(stays[i].totalFen as number),
         status: stays[i].status,
       })),
     };
