@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import { SMS_PURPOSE, type MemberRecord, type UserInforBody, type WxLoginBody } from '../../contract/members';
-import type { EndpointContext, Handler } from './context';
+import type { EndpointContext, Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx, type Tx } from '../db/tx';
@@ -67,7 +66,7 @@ async function withCode<T>(
 
 const loginSchema = z.object({ mobile: f.mobile('手机号码错误'), password: password('请填写密码') });
 
-const cklogin: Handler = async (ctx): Promise<MemberRecord> => {
+const cklogin: Handler<'cklogin'> = async (ctx): Promise<MemberRecord> => {
   const { mobile, password: pass } = parseFields(loginSchema, ctx.fields);
   await limitPasswordTries(ctx, mobile);
   const member = await findMemberByMobile(ctx.db, mobile);
@@ -87,7 +86,7 @@ const wechatSchema = z.object({
   proof: required('微信登录验证失败,请重新登录', 2000),
 });
 
-const wxLogin: Handler = async (ctx): Promise<WxLoginBody> => {
+const wxLogin: Handler<'wx_login'> = async (ctx): Promise<WxLoginBody> => {
   const id = parseFields(wechatSchema, ctx.fields);
   const now = ctx.clock.now();
   if (!(await ctx.providers.wechat.verify(id, now))) return refuse('REFUSED', '微信登录验证失败,请重新登录');
@@ -112,7 +111,7 @@ const bindSchema = z.object({
   unionid: z.string({ error: '微信授权已过期,请返回重新登录' }).trim().max(128),
 });
 
-const bindMobile: Handler = async (ctx): Promise<MemberRecord> => {
+const bindMobile: Handler<'bind_mobile'> = async (ctx): Promise<MemberRecord> => {
   const { mobile, code: given, openid, unionid } = parseFields(bindSchema, ctx.fields);
   const now = ctx.clock.now().getTime();
   const verified = await ctx.db
@@ -170,7 +169,7 @@ const subUserSchema = z.object({
   phonecode: code(),
 });
 
-const subUser: Handler = async (ctx) => {
+const subUser: Handler<'sub_user'> = async (ctx) => {
   const a = parseFields(subUserSchema, ctx.fields);
   if (await findMemberByMobile(ctx.db, a.mobile)) refuse('REFUSED', '该手机号已注册,请直接登录');
   if (await pendingAccountApplication(ctx.db, a.mobile))
@@ -181,7 +180,7 @@ const subUser: Handler = async (ctx) => {
   return undefined;
 };
 
-const qiyeUser: Handler = async (ctx) => {
+const qiyeUser: Handler<'qiye_user'> = async (ctx) => {
   const member = await requireMember(ctx);
   const a = parseFields(qiyeSchema, ctx.fields);
   if (Number(member.type) === 1) refuse('REFUSED', '您已是企业会员');
@@ -208,7 +207,7 @@ const findSchema = z.object({
   newpass: password('请填写密码').refine((p) => chars(p) >= MIN_PASSWORD_LENGTH, { error: tooShort }),
 });
 
-const findPassword: Handler = async (ctx) => {
+const findPassword: Handler<'find_password'> = async (ctx) => {
   const { mobile, phonecode, newpass } = parseFields(findSchema, ctx.fields);
   const member = await findMemberByMobile(ctx.db, mobile);
   if (!member) return refuse('REFUSED', '该手机号未注册');
@@ -225,7 +224,7 @@ const updateSchema = z.object({
   newpass2: z.string({ error: '请再次填写新密码' }).max(128, { error: '密码不能超过128位' }),
 });
 
-const updatePass: Handler = async (ctx) => {
+const updatePass: Handler<'update_pass'> = async (ctx) => {
   const member = await requireMember(ctx);
   const p = parseFields(updateSchema, ctx.fields);
   if (p.newpass !== p.newpass2) refuse('BAD_INPUT', '两次输入的新密码不一致');
@@ -238,9 +237,9 @@ const updatePass: Handler = async (ctx) => {
   return undefined;
 };
 
-const userInfor: Handler = async (ctx): Promise<UserInforBody> => toProfile(await requireMember(ctx));
+const userInfor: Handler<'user_infor'> = async (ctx): Promise<UserInforBody> => toProfile(await requireMember(ctx));
 
-export const memberHandlers: Partial<Record<EndpointName, Handler>> = {
+export const memberHandlers: Handlers<'cklogin' | 'wx_login' | 'bind_mobile' | 'sub_user' | 'qiye_user' | 'find_password' | 'update_pass' | 'user_infor'> = {
   cklogin,
   wx_login: wxLogin,
   bind_mobile: bindMobile,
