@@ -42,6 +42,7 @@ export interface EndpointMap {
   pinglun: Entry<O.PinglunRequest, O.PinglunBody>;
   add_discusss: Entry<O.AddDiscusssRequest, O.AddDiscusssBody>;
   service: Entry<M.ServiceRequest, M.ServiceBody>;
+  logout: Entry<M.LogoutRequest, M.LogoutBody>;
 }
 
 /** The request fields of an endpoint. */
