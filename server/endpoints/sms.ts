@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import { SMS_PURPOSE } from '../../contract/members';
-import type { Handler } from './context';
+import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx } from '../db/tx';
@@ -28,7 +27,7 @@ const sendSchema = z.object({
 
 const waitMessage = (ms: number) => `发送太频繁,请${Math.max(1, Math.ceil(ms / 1000))}秒后再试`;
 
-const sendMsg: Handler = async (ctx) => {
+const sendMsg: Handler<'send_msg'> = async (ctx) => {
   const { type: purpose, mobile } = parseFields(sendSchema, ctx.fields);
 
   // Each purpose has its own rule on who may receive a code. The answers tell whether a mobile is a
@@ -76,6 +75,6 @@ const sendMsg: Handler = async (ctx) => {
   return undefined;
 };
 
-export const smsHandlers: Partial<Record<EndpointName, Handler>> = {
+export const smsHandlers: Handlers<'send_msg'> = {
   send_msg: sendMsg,
 };
