@@ -1,7 +1,7 @@
 import { createHmac, type KeyObject } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
 import type { Clock } from '../../clock';
-import { fenToYuan } from '../../domain/money';
+import { fenToYuan2, parseTypedYuan } from '../../../contract/money';
 import { notifyPath, returnPath } from './routes';
 import {
   checkOpenPayment,
@@ -52,10 +52,7 @@ export function parseAlipayTime(text: unknown): number | undefined {
 
 /** Alipay's yuan amount ("900.50") in fen; undefined for anything else. */
 export function alipayFen(text: unknown): number | undefined {
-  if (typeof text !== 'string') return undefined;
-  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) return undefined;
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  return typeof text === 'string' ? (parseTypedYuan(text) ?? undefined) : undefined;
 }
 
 const PAID = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
@@ -100,7 +97,7 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
       const url = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         bizContent: {
           out_trade_no: p.paymentNo,
-          total_amount: fenToYuan(p.amountFen),
+          total_amount: fenToYuan2(p.amountFen),
           subject: p.subject.slice(0, 128),
           product_code: 'QUICK_WAP_WAY',
           time_expire: alipayTime(p.expiresAt),
@@ -159,7 +156,7 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
       const r = await exec('alipay.trade.refund', {
         out_trade_no: q.paymentNo,
         out_request_no: q.refundNo,
-        refund_amount: fenToYuan(q.amountFen),
+        refund_amount: fenToYuan2(q.amountFen),
         refund_reason: q.reason.slice(0, 256),
       });
       if (r.code !== '10000')
