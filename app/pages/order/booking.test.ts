@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   checkBooking,
   dateBoxBounds,
-  fenText,
   isContactPhone,
   payOrderFields,
   pickCheckIn,
@@ -100,16 +99,6 @@ describe('booking form rules', () => {
     [1, { stay_fen: null, money: '', days: 3 }, ''],
   ])('%i rooms of %j cost %s', (num, d, text) => {
     expect(totalText(num, d)).toBe(text);
-  });
-
-  it.each([
-    [180000, '1800'],
-    [90050, '900.5'],
-    [90005, '900.05'],
-    [0, '0'],
-    [7, '0.07'],
-  ])('fen %i reads %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text);
   });
 
   it('builds pay_order from the loaded order, the count and the phone as username', () => {

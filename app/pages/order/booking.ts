@@ -1,6 +1,8 @@
 // Plain rules of the booking form: the order as it arrives, the room-count choices, the checks made
 // before `pay_order`, the total shown, the date box and the payment provider of a pay type.
 
+import { fenToShortYuan } from '../../../contract/money';
+import { PAY_TYPE } from '../../../contract/pay-codes';
 import { verify } from '../../static/lib/config';
 import { formatTime } from '../../static/lib/tool';
 import { isDateText, toDate } from '../index/dates';
@@ -92,16 +94,6 @@ export function readOrder(body: unknown): BookOrder {
 export const roomChoices = (roomNum: number): string[] =>
   Array.from({ length: Math.max(0, roomNum) }, (_, k) => `${k + 1}间`);
 
-/** Fen as yuan with no trailing zeros: 180000 → "1800", 90050 → "900.5", 90005 → "900.05". */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(fen));
-  const yuan = Math.floor(abs / 100);
-  const rest = abs % 100;
-  if (rest === 0) return `${sign}${yuan}`;
-  return `${sign}${yuan}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
-}
-
 /**
  * The total for `num` rooms: rooms × the stay's price when the backend gives it (exact also when
  * the nights differ in price), else rooms × nightly price × nights, rounded to the fen.
@@ -115,13 +107,13 @@ export function totalFen(num: number, d: Pick<BookDetail, 'stay_fen' | 'money' |
 
 export const totalText = (num: number, d: Pick<BookDetail, 'stay_fen' | 'money' | 'days'>): string => {
   const fen = totalFen(num, d);
-  return fen === null ? '' : fenText(fen);
+  return fen === null ? '' : fenToShortYuan(fen);
 };
 
 /** The average nightly price as the member reads it: "300", "300.5". */
 export function nightlyText(money: string): string {
   const n = Number(money);
-  return money === '' || !Number.isFinite(n) ? money : fenText(Math.round(n * 100));
+  return money === '' || !Number.isFinite(n) ? money : fenToShortYuan(Math.round(n * 100));
 }
 
 export interface BookingForm {
@@ -170,9 +162,9 @@ export function payOrderFields(
 }
 
 /** 4 is settled by the backend alone; 2 is WeChat Pay; every other code Alipay. */
-export const settledByBackend = (payType: unknown): boolean => Number(payType) === 4;
+export const settledByBackend = (payType: unknown): boolean => Number(payType) === PAY_TYPE.settled;
 export const providerOf = (payType: unknown): 'wxpay' | 'alipay' =>
-  Number(payType) === 2 ? 'wxpay' : 'alipay';
+  Number(payType) === PAY_TYPE.wxpay ? 'wxpay' : 'alipay';
 
 /** The card method of an enterprise member (as opposed to paying at the hotel) takes money at once. */
 export const isCardPayment = (m: PayMethod | undefined): boolean =>
