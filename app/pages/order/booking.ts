@@ -5,7 +5,7 @@ import { fenToShortYuan } from '../../../contract/money';
 import { PAY_TYPE } from '../../../contract/pay-codes';
 import { verify } from '../../static/lib/config';
 import { formatTime } from '../../static/lib/tool';
-import { isDateText, toDate } from '../index/dates';
+import { isDateText, toDate } from '../../static/lib/dates';
 import { fieldText } from '../../static/lib/values';
 
 export interface BookDetail {
