@@ -229,8 +229,7 @@ describe('booking form', () => {
     );
     await m.wrapper.find('.change').trigger('click');
     expect(m.wrapper.find('.date-box').classes()).toContain('open');
-    m.vm.openSheet('start');
-    m.vm.onDatePicked({ selectedValues: ['2026', '12', '25'] });
+    m.vm.setStart('2026-12-25');
     m.vm.enterDate();
     await m.flush();
     expect(m.platform.endpoints).toEqual(['book_order_detail']);

@@ -179,22 +179,15 @@ export function addDays(date: string, n: number): string {
   return formatTime(d);
 }
 
-/**
- * The bounds of the two pickers: check-in from the first bookable day to the day before the last,
- * check-out from the night after check-in to the last day, so a stay always has a night.
- */
-export function dateBoxBounds(goDate: string, start: string, maxEnd: string) {
-  return {
-    checkIn: { min: goDate, max: maxEnd ? addDays(maxEnd, -1) : '' },
-    checkOut: { min: start ? addDays(start, 1) : goDate, max: maxEnd },
-  };
-}
-
 /** A new check-in keeps the check-out when it is still later; else check-out moves to the next day. */
 export function pickCheckIn(start: string, end: string): { start: string; end: string } {
   if (isDateText(end) && end > start) return { start, end };
   return { start, end: addDays(start, 1) };
 }
+
+/** A check-out on or before the check-in gives way to the night after it, so a stay has a night. */
+export const pickCheckOut = (start: string, end: string): string =>
+  isDateText(start) && end <= start ? addDays(start, 1) : end;
 
 /** Whether the date box holds a stay other than the order's own. */
 export const datesChanged = (d: Pick<BookDetail, 'start_time' | 'end_time'>, start: string, end: string) =>
