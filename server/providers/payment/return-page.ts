@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, providerPagePolicy } from '../../provider-pages';
+import { escapeHtml, providerPagePolicy } from '../frame-pages';
 import { NOT_TAKEN } from './routes';
 import { isPayMethod, providerNameFor, type PaymentProvider, type SettlePayment } from './types';
 

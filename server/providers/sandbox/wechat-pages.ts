@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerDeps } from './endpoints/context';
-import { issueAssertion } from './providers/sandbox/wechat';
-import { escapeHtml, providerPagePolicy } from './provider-pages';
+import type { ServerDeps } from '../../endpoints/context';
+import { issueAssertion } from './wechat';
+import { escapeHtml, providerPagePolicy } from '../frame-pages';
 
 // The sandbox stand-in for WeChat's authorisation page. The app's web platform opens it in a frame
 // with its own origin; a tester picks or types an identity and agrees, and the page posts the
