@@ -45,7 +45,7 @@ const SCRIPT = `(function () {
         if (b.state === 'paid') { title.textContent = '支付成功'; post({ type: KIND, ok: true }); return; }
         if (b.state === 'failed') { title.textContent = '支付未完成'; msg.className = 'msg bad'; msg.textContent = b.errMsg; back.hidden = false; back.setAttribute('data-why', b.errMsg); return; }
         if (++tries < 4) { setTimeout(check, 1500); return; }
-        waiting('如已付款,请稍候点击"已完成支付"');
+        waiting('如已付款,请稍候点击“已完成支付”');
       }, function () { waiting('无法链接服务器'); });
   }
   again.addEventListener('click', function () { tries = 3; check(); });
