@@ -8,6 +8,7 @@ import { seedDemo } from './seed/index';
 import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
+import { sweepExpiredOrders } from './booking/sweep';
 
 export interface Running {
   app: FastifyInstance;
@@ -58,6 +59,7 @@ export async function start(
     { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
     options,
   );
+  sweepExpiredOrders(app, { db, clock: systemClock });
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
   try {

@@ -98,6 +98,10 @@ const schema = z.object({
   WEB_ALLOWED_HOSTS: hostList.default(''),
   /** Last day a stay can be booked, counted from today. */
   BOOKABLE_DAYS: int(1, 366).default(90),
+  /** How long an unpaid order holds its rooms. */
+  ORDER_HOLD_MINUTES: int(1, 1440).default(30),
+  /** Unpaid orders one member may hold at once. */
+  MAX_PENDING_ORDERS: int(1, 100).default(5),
   /** Rows of priced stays the hotel list may keep (about 250 bytes each); the least used go beyond it. */
   KEPT_STAY_ROWS: int(0, 100_000_000).default(600_000),
   /** Which providers to use; only the sandbox ones ship. */
