@@ -1,13 +1,13 @@
 // Outside services the backend talks to, each behind an interface so tests and development use the
 // sandbox and a deployment can plug in a real provider.
 
+import type { PaymentProvider } from './payment/types';
+
+export type { PaymentProvider } from './payment/types';
+
 export interface SmsProvider {
   /** Sends a text to a mobile number. */
   send(mobile: string, text: string): Promise<void>;
-}
-
-export interface PaymentProvider {
-  readonly name: string;
 }
 
 /** A WeChat identity as the platform's login delivered it, with the provider's proof of it. */

@@ -9,7 +9,7 @@ import type { Db } from '../db/connect';
 export function testServer(db: Db, opts: { now?: string; settings?: Partial<Settings> } = {}) {
   const settings = testSettings(opts.settings);
   const clock = fixedClock(opts.now ?? '2026-12-23T10:00:00+08:00');
-  const providers = makeProviders(db, settings);
+  const providers = makeProviders(db, settings, clock);
   const app = buildServer({ db, settings, clock, providers });
   /** Posts a form to an endpoint and returns the HTTP status and the parsed envelope; undefined fields are not sent. */
   const call = async (name: string, fields: Record<string, string | number | undefined> = {}) => {

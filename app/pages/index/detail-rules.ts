@@ -1,7 +1,7 @@
 // Plain rules of the hotel detail: the hotel record from the route, the booking buttons by
 // `status`, the fields of `check_order`, and where the map points.
 
-import { fieldText, parseQueryObject } from './query-json';
+import { fieldText, parseQueryObject } from '../../static/lib/values';
 
 export interface HotelRef {
   roomid: string;

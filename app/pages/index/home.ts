@@ -51,28 +51,3 @@ export function searchKeys(form: HomeForm, city: SiteCity): string {
     city_name: city.name,
   });
 }
-
-export interface PartnerLink {
-  name: string;
-  pic: string;
-  url: string;
-}
-
-/** The three partner pages, from the partner's base address and our referral id there. */
-export function partnerLinks(base: string, refid: string): PartnerLink[] {
-  const b = base.replace(/\/+$/, '');
-  const ref = encodeURIComponent(refid);
-  return [
-    {
-      name: '火车票',
-      pic: 'static/a1.png',
-      url: `${b}/uniontrain/webapp/train/index.html?__platform=web&refid=${ref}`,
-    },
-    { name: '国际机票', pic: 'static/a2.png', url: `${b}/iflight/?refid=${ref}` },
-    { name: '国内机票', pic: 'static/a3.png', url: `${b}/flightnew?refid=${ref}` },
-  ];
-}
-
-/** The web page route; `url` goes last so that its own query travels with it whole. */
-export const webRoute = (link: { name: string; url: string }): string =>
-  `../pub/web?name=${link.name}&url=${link.url}`;

@@ -2,7 +2,7 @@
 // the one record and asks again from page 1, so all filters combine; the record is always sent
 // whole.
 
-import { fieldText, parseQueryObject } from './query-json';
+import { fieldText, parseQueryObject } from '../../static/lib/values';
 import { BY_AREA, BY_DISTANCE, BY_DISTRICT, BY_LANDMARK, HOTEL_PAGE_SIZE, SORT_DEFAULT } from '../../../contract/hotels';
 
 export interface SendData {

@@ -33,17 +33,28 @@ describe('about and customer service', () => {
     expect(rich.text()).toContain('电话 400-000');
   });
 
-  it('calls a telephone link and opens a web link outside, never navigating the app', async () => {
+  it('calls a telephone link, shows the partner in the web page, opens others outside, never leaving the app', async () => {
     const m = mountPage(About, { query: { type: '2' } });
     const body =
-      '<p><a href="tel:400-800-1234">400-800-1234</a> <a href="https://help.example/">帮助</a> <a href="#x">锚点</a></p>';
+      '<p><a href="tel:400-800-1234">400-800-1234</a> <a href="https://help.example/">帮助</a> <a href="#x">锚点</a>' +
+      ' <a href="/pages/wode/login">登录</a> <a href="https://m.partner-travel.example/iflight/?a=1&amp;b=2"><b>机票</b></a></p>';
     m.platform.onEndpoint('service', okEnvelope({ body }));
     await m.flush();
-    const links = m.wrapper.findAll('.rich a');
-    for (const a of links) await a.trigger('click');
+    const clicks = m.wrapper.findAll('.rich a').map((a) => {
+      const event = new MouseEvent('click', { bubbles: true, cancelable: true });
+      // A tap on the link's inner text counts as a tap on the link.
+      (a.element.firstElementChild ?? a.element).dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect(clicks).toEqual([true, true, true, true, true]);
     expect(m.platform.phoneCalls).toEqual(['4008001234']);
     expect(m.platform.openedURLs).toEqual(['https://help.example/']);
-    expect(m.platform.navigations).toEqual([]);
+    expect(m.platform.navigations).toEqual([
+      {
+        op: 'navigateTo',
+        url: '/pages/pub/web?name=机票&url=https://m.partner-travel.example/iflight/?a=1&b=2',
+      },
+    ]);
   });
 
   it('shows an empty page for a body without markup', async () => {

@@ -2,6 +2,7 @@
 // first failure; nothing is sent before every check passes.
 
 import type { ToolService } from '../../static/lib/tool';
+import { fieldText } from '../../static/lib/values';
 
 /** "error" adds the error picture; "success" is the plain toast with the success icon. */
 export type ToastKind = 'error' | 'success';
@@ -22,8 +23,6 @@ export const MOBILE = /^1[0-9]{10}$/;
 
 export const isMobile = (v: unknown): boolean => typeof v === 'string' && MOBILE.test(v);
 
-/** A form value as the text a request sends; an untouched field is empty. */
-export const fieldText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isEmpty = (v: unknown): boolean => fieldText(v) === '';
 
 const empty = (field: string, message: string, kind: ToastKind = 'error'): Check => ({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterLogin, failureText, isFirm, linkAction, menuRows, parseRecoveryKey, updateText } from './rules';
+import { afterLogin, isFirm, menuRows, parseRecoveryKey, updateText } from './rules';
 
 describe('member centre menu', () => {
   const titles = (isLogin: boolean, type: unknown) => menuRows(isLogin, type).map((r) => r.title);
@@ -38,14 +38,6 @@ describe('small rules', () => {
     expect(afterLogin('')).toEqual({ nav: '/pages/index/index' });
   });
 
-  it.each([
-    [{ code: 401, message: '请先登录' }, '请先登录'],
-    [{ code: 500, message: '' }, '兜底'],
-    [{ code: 500 }, '兜底'],
-    ['<html>not json</html>', '兜底'],
-    [undefined, null],
-  ])('failureText(%j)', (reason, want) => expect(failureText(reason, '兜底')).toBe(want));
-
   it('joins the version note without a separator', () => {
     expect(updateText('修复了若干问题')).toBe('版本有更新!修复了若干问题');
     expect(updateText('')).toBe('版本有更新!');
@@ -62,18 +54,4 @@ describe('small rules', () => {
   ])('recovery key with type %j and key %j', (type, key, want) => {
     expect(parseRecoveryKey(type, key)).toEqual(want);
   });
-});
-
-describe('links inside backend markup', () => {
-  it.each([
-    ['tel:400-800-1234', { call: '4008001234' }],
-    ['TEL:+86 21 6000 1234', { call: '+862160001234' }],
-    ['https://www.brisquel.example/about', { open: 'https://www.brisquel.example/about' }],
-    ['mailto:service@brisquel.example', { open: 'mailto:service@brisquel.example' }],
-    ['tel:abc', null],
-    ['/pages/wode/login', null],
-    ['ftp://x.example/', null],
-    ['', null],
-    [null, null],
-  ])('%j', (href, want) => expect(linkAction(href)).toEqual(want));
 });

@@ -23,26 +23,6 @@ export function afterLogin(type: string): { back: true } | { nav: string } {
   return type !== '' ? { back: true } : { nav: HOME_TAB };
 }
 
-/**
- * The text a page shows for a failed request: the envelope's `message`, or the page's own fallback
- * when the answer carries none. A failure with no value was already reported by the request client,
- * so it gets null and the page shows nothing more.
- */
-export function failureText(reason: unknown, fallback: string): string | null {
-  if (reason === undefined || reason === null) return null;
-  if (typeof reason === 'object') {
-    const m = (reason as { message?: unknown }).message;
-    if (typeof m === 'string' && m !== '') return m;
-  }
-  return fallback;
-}
-
-/** Alerts why a request failed; says nothing more when the failure was reported already. */
-export function alertFailure(tool: Pick<ToolService, 'model'>, reason: unknown, fallback: string): void {
-  const text = failureText(reason, fallback);
-  if (text !== null) tool.model.alert(text);
-}
-
 /** Leaves `ms` after an outcome was shown, without waiting for the member to close it. */
 export function leaveAfter(tool: ToolService, ms: number, leave: () => void): void {
   platformOf(tool).setTimeout(leave, ms);
@@ -95,23 +75,4 @@ export function parseRecoveryKey(
   } catch {
     return none;
   }
-}
-
-/**
- * What a tap on a link inside backend markup does: a telephone link calls, a web or mail address
- * opens outside the app, anything else does nothing (the app itself never navigates away).
- */
-export function linkAction(href: string | null | undefined): { call: string } | { open: string } | null {
-  const h = (href ?? '').trim();
-  const tel = /^tel:([+\d][\d\s-]*)$/i.exec(h);
-  if (tel) return { call: tel[1].replace(/[\s-]/g, '') };
-  if (/^(https?:\/\/|mailto:)/i.test(h)) return { open: h };
-  return null;
-}
-
-/** An answer body that is a record, or null: a login answer that is not one cannot be a member. */
-export function asRecord(body: unknown): Record<string, unknown> | null {
-  return body !== null && typeof body === 'object' && !Array.isArray(body)
-    ? (body as Record<string, unknown>)
-    : null;
 }

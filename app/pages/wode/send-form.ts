@@ -2,7 +2,7 @@
 import type { EndpointName } from '../../../contract/endpoints';
 import type { RequestFields } from '../../static/lib/request';
 import type { ToolService } from '../../static/lib/tool';
-import { alertFailure } from './rules';
+import { alertFailure } from '../../static/lib/failure';
 
 /**
  * Locks the page and sends the form, with the loading overlay when `overlay` is set. On success `done`

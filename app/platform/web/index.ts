@@ -20,6 +20,9 @@ export interface WebPlatformDeps {
   prod?: string;
 }
 
+/** The loading overlay's layer: above every page, below every dialog and sheet. */
+export const LOADING_Z_INDEX = 1999;
+
 export function createWebPlatform(deps: WebPlatformDeps): Platform {
   const { shell } = deps;
   const win = deps.win ?? window;
@@ -28,11 +31,29 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
   const http = webHttp(win.fetch.bind(win));
   const log = (...args: unknown[]) => console.log(...args);
 
+  // The masked overlay also takes the page out of keyboard reach; focus goes back where it was.
+  const appRoot = () => win.document.getElementById('app');
+  let loadingFocus: HTMLElement | null = null;
+  let dialogOpen = false;
+  const focusable = (el: HTMLElement | null): el is HTMLElement =>
+    !!el && el.isConnected && el !== win.document.body && !el.closest('[inert]');
+  const unblock = () => {
+    const root = appRoot();
+    if (!root?.hasAttribute('inert')) return;
+    root.removeAttribute('inert');
+    const back = loadingFocus;
+    loadingFocus = null;
+    if (!dialogOpen && focusable(back)) back.focus();
+  };
+
   // Vant shows one dialog at a time; later ones wait for the earlier ones to be answered.
   let dialogs: Promise<unknown> = Promise.resolve();
   const modal = (opts: ModalOptions): Promise<ModalResult> => {
-    const run = () =>
-      showDialog({
+    const run = () => {
+      const active = win.document.activeElement as HTMLElement | null;
+      const back = focusable(active) ? active : loadingFocus;
+      dialogOpen = true;
+      const answered = showDialog({
         title: opts.title ? opts.title : undefined,
         message: String(opts.content ?? ''),
         showCancelButton: opts.showCancel,
@@ -44,6 +65,13 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       );
+      // Focus returns to what had it once the dialog is answered (later, if the overlay is still up).
+      return answered.then((result) => {
+        dialogOpen = false;
+        if (focusable(back)) back.focus();
+        return result;
+      });
+    };
     const next = dialogs.then(run, run);
     dialogs = next;
     return next;
@@ -62,6 +90,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     showModal: modal,
     showToast(opts) {
       loadingOpen = false;
+      unblock();
       const message = String(opts.title ?? '');
       const duration = opts.duration ?? 1500;
       if (opts.image) showToast({ type: 'success', icon: opts.image, iconSize: 36, message, duration });
@@ -75,12 +104,21 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         forbidClick: opts.mask,
         duration: 0,
         loadingType: 'spinner',
+        // Below every popup (Vant counts those up from 2000): a dialog is always above the overlay.
+        zIndex: LOADING_Z_INDEX,
       });
+      const root = appRoot();
+      if (opts.mask && root && !root.hasAttribute('inert')) {
+        const active = win.document.activeElement as HTMLElement | null;
+        loadingFocus = focusable(active) ? active : null;
+        root.setAttribute('inert', '');
+      } else if (!opts.mask) unblock();
     },
     hideLoading() {
       if (!loadingOpen) return;
       loadingOpen = false;
       closeToast();
+      unblock();
     },
     async showActionSheet(opts) {
       const { ActionSheetHost } = await import('./action-sheet');

@@ -5,3 +5,4 @@ import 'vant/es/loading/style';
 import 'vant/es/button/style';
 import 'vant/es/dialog/style';
 import 'vant/es/toast/style';
+import './overlay.css';

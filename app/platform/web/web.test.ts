@@ -196,12 +196,43 @@ describe('dialogs, toasts and the loading overlay', () => {
       forbidClick: true,
       duration: 0,
     });
+    // Below every dialog Vant opens (its layers count up from 2000).
+    expect(vant.toasts[0].zIndex).toBeLessThan(2000);
     p.hideLoading();
     expect(vant.closed).toBe(1);
     p.showLoading({ title: '正在定位', mask: true });
     p.showToast({ title: '登录成功', icon: 'success' });
     p.hideLoading();
     expect(vant.closed).toBe(1);
+  });
+
+  it('the masked overlay takes the page out of keyboard reach; a dialog over it gets and gives back focus', async () => {
+    const root = document.createElement('div');
+    root.id = 'app';
+    const button = document.createElement('button');
+    root.appendChild(button);
+    document.body.appendChild(root);
+    try {
+      const p = platform();
+      button.focus();
+      p.showLoading({ title: '正在登录', mask: true });
+      expect(root.hasAttribute('inert')).toBe(true);
+      const answer = p.showModal({ title: 'Brisquel', content: '未知错误', showCancel: false });
+      await tick();
+      button.blur();
+      vant.dialogs[0].answer(true);
+      await answer;
+      // Still loading: the page stays blocked until the overlay goes.
+      expect(root.hasAttribute('inert')).toBe(true);
+      p.hideLoading();
+      expect(root.hasAttribute('inert')).toBe(false);
+      expect(document.activeElement).toBe(button);
+
+      p.showLoading({ title: '', mask: false });
+      expect(root.hasAttribute('inert')).toBe(false);
+    } finally {
+      root.remove();
+    }
   });
 });
 

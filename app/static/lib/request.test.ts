@@ -5,6 +5,7 @@ import { apiTable, getApi } from './api';
 import { config } from './config';
 import { createTool } from './tool';
 import { encodeForm, failureText } from './request';
+import { alertFailure } from './failure';
 import type { EndpointContext } from '../../../server/endpoints/context';
 
 // The real server, with one endpoint that echoes its fields and every other one not built yet.
@@ -217,5 +218,24 @@ describe('upFiles', () => {
     platform.onUpload(() => answer);
     expect(await outcome(upFiles('/tmp/a.png'), platform)).toEqual(expected);
     expect(platform.modals.map((m) => m.content)).toEqual(alerts);
+  });
+});
+
+describe('what a page shows for a failed request', () => {
+  it.each([
+    [{ code: 401, message: '请先登录' }, '请先登录'],
+    [{ code: 500, message: '' }, '兜底'],
+    [{ code: 500, message: 7 }, '兜底'],
+    [{ code: 500 }, '兜底'],
+    [{}, '兜底'],
+    ['<html>not json</html>', '兜底'],
+    // A null told nobody; only a failure without a value was reported by the client already.
+    [null, '兜底'],
+    [undefined, null],
+  ])('failure %j', (reason, want) => {
+    expect(failureText(reason, '兜底')).toBe(want);
+    const { platform, tool } = setup();
+    alertFailure(tool, reason, '兜底');
+    expect(platform.modals.map((m) => m.content)).toEqual(want === null ? [] : [want]);
   });
 });

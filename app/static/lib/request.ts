@@ -45,7 +45,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 
 /**
  * The text a page shows for a failed request: the envelope's message, else the page's fallback;
- * null when the failure carries no value, since the client has already told the member.
+ * null when the failure carries no value, since the client has already told the member. `null` is a
+ * value: whatever failed with it told nobody, so it gets the fallback.
  */
 export function failureText(reason: unknown, fallback: string): string | null {
   if (reason === undefined) return null;
