@@ -12,7 +12,7 @@ import { PLAN_PAY_AT_HOTEL } from '../db/tables/hotels';
 import { giveRooms, moveOrder, orderNights, roomTypeNights, takeRooms, updateOrder } from '../db/repos/orders';
 import { insertPayment, moveBalance, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
 import { expireIfDue, unpaidOrderIn } from './holds';
-import { paymentProvider, type PayMethod } from './payment-seam';
+import type { PayMethod } from '../providers/payment/types';
 
 // pay_order: the booking form's submit. Rooms, contact and occupants are written and the payment is
 // settled (at the hotel, by card) or opened with the provider, in one write transaction; the provider
@@ -46,7 +46,7 @@ export async function payOrder(ctx: EndpointContext, member: MemberRow): Promise
   if (v.num < 1 || v.num > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
   const names = occupants(v.names, v.num);
   const now = ctx.clock.now().getTime();
-  const provider = paymentProvider(ctx.providers);
+  const provider = ctx.providers.payment;
 
   await expireIfDue(ctx.db, member.id, v.order_no, now);
   const outcome = await withTx(ctx.db, async (tx): Promise<Outcome> => {
@@ -138,7 +138,7 @@ export async function openWithProvider(
   p: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number },
 ) {
   try {
-    return await paymentProvider(ctx.providers).open({ ...p, clientIp: ctx.ip });
+    return await ctx.providers.payment.open({ ...p, clientIp: ctx.ip });
   } catch (err) {
     ctx.log.error({ err, paymentNo: p.paymentNo }, 'payment provider refused to open a payment');
     return refuse('REFUSED', '支付渠道暂不可用,请稍后再试');

@@ -5,7 +5,7 @@ import { randomAlnum } from '../domain/booking';
 import { CANCEL_REASON, ORDER_STATE } from '../domain/order-states';
 import { moveOrder, orderById, retakeRooms } from '../db/repos/orders';
 import { moveBalance, movePayment, paymentByNo, PAYMENT_KIND, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
-import type { PayMethod, PaymentProvider, Settlement, SettlePayment, VerifiedNotification } from './payment-seam';
+import type { PayMethod, PaymentProvider, Settlement, SettlePayment, VerifiedNotification } from '../providers/payment/types';
 
 // Settles a provider's verified notification. The payment is looked up by our number, its amount must
 // be ours, and it is applied once, in one write transaction: a top-up credits the balance with its

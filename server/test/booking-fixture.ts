@@ -6,7 +6,7 @@ import { createSession } from '../db/sessions-repo';
 import { ledgerMismatches } from '../db/repos/payments';
 import { testServer } from './server';
 import type { Settings } from '../settings';
-import type { OpenPayment, OrderInfo, RefundRequest } from '../booking/payment-seam';
+import type { OpenPayment, OrderInfo, RefundRequest } from '../providers/payment/types';
 
 // A city with two hotels for booking tests. Hotel 1: one room type with a pay-at-hotel plan (11), a
 // prepay plan 10 yuan cheaper (12) and a plan that cannot be booked (13); 5 rooms a night, 300 yuan a
