@@ -8,6 +8,7 @@ import { CANCEL_REASON, ORDER_STATE } from '../domain/order-states';
 import { PLAN_NOT_BOOKABLE } from '../db/tables/hotels';
 import {
   dueOrders,
+  expireDueOfRoomType,
   expireOrder,
   insertOrder,
   memberOrder,
@@ -97,6 +98,7 @@ export async function holdRoom(
       return refuse('REFUSED', `您已有${live.length}个待支付订单,请先支付或等待其自动取消后再预订`);
 
     const days = stayNights(stay.start, stay.end);
+    await expireDueOfRoomType(tx, plan.room_type_id, now);
     const nights = await pricedNights(tx, plan, days, 1);
     if (!(await takeRooms(tx, plan.room_type_id, days, 1))) return refuse('REFUSED', '房间刚刚被订完,请选择其他日期或房型');
     const stayFen = nights.reduce((a, n) => a + n.price_fen, 0);
@@ -196,6 +198,7 @@ export async function changeDates(
     const rooms = Number(old.rooms);
     // Its own rooms first, so nights the two stays share count as free.
     await releaseRooms(tx, old);
+    await expireDueOfRoomType(tx, plan.room_type_id, now);
     const days = stayNights(stay.start, stay.end);
     const nights = await pricedNights(tx, plan, days, rooms);
     if (!(await takeRooms(tx, plan.room_type_id, days, rooms))) return refuse('REFUSED', '房间刚刚被订完,请选择其他日期');

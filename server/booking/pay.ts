@@ -9,7 +9,7 @@ import { withTx } from '../db/tx';
 import { refuse } from '../errors';
 import { MAX_CONTENTS, MAX_ROOMS, TEL_AND_MOBILE, newPaymentNo, occupants, payList, roomLimit } from '../domain/booking';
 import { PLAN_PAY_AT_HOTEL } from '../db/tables/hotels';
-import { giveRooms, moveOrder, orderNights, roomTypeNights, takeRooms, updateOrder } from '../db/repos/orders';
+import { expireDueOfRoomType, giveRooms, moveOrder, orderNights, roomTypeNights, takeRooms, updateOrder } from '../db/repos/orders';
 import { insertPayment, moveBalance, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
 import { expireIfDue, unpaidOrderIn } from './holds';
 import type { PayMethod } from '../providers/payment/types';
@@ -59,6 +59,7 @@ export async function payOrder(ctx: EndpointContext, member: MemberRow): Promise
     const nights = await orderNights(tx, o.id);
     const days = nights.map((n) => n.day);
     const held = Number(o.rooms);
+    if (v.num > held) await expireDueOfRoomType(tx, o.room_type_id, now);
     if (v.num > held && !(await takeRooms(tx, o.room_type_id, days, v.num - held))) {
       const free = (await roomTypeNights(tx, o.room_type_id, days)).map((n) => (n.closed ? 0 : Number(n.rooms)));
       return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);

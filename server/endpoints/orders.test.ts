@@ -13,6 +13,7 @@ import {
   price1,
   rooms,
   seedBooking,
+  payFields,
   type BookingServer,
 } from '../test/booking-fixture';
 import { expireDue } from '../booking/holds';
@@ -253,19 +254,3 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
     });
   });
 });
-
-export function payFields(uid: string, order_no: string, from: number, to: number, over: Record<string, string | number> = {}) {
-  return {
-    uid,
-    order_no,
-    start_time: day(from),
-    end_time: day(to),
-    room_name: '商务大床房',
-    num: 1,
-    contents: '',
-    username: '13912345678',
-    names: '张三',
-    pay_type: 4,
-    ...over,
-  };
-}

@@ -150,3 +150,20 @@ export async function expectLedgerBalanced(db: Db): Promise<void> {
 /** A check_order for the stay from night `from` to night `to`, answering the envelope. */
 export const hold = (s: BookingServer, uid: string, plan: object, from = 0, to = 1) =>
   s.call('check_order', { uid, start_date: day(from), end_date: day(to), pay_type: 1, ...plan });
+
+/** The booking form's submit for the stay from night `from` to night `to`. */
+export function payFields(uid: string, order_no: string, from: number, to: number, over: Record<string, string | number> = {}) {
+  return {
+    uid,
+    order_no,
+    start_time: day(from),
+    end_time: day(to),
+    room_name: '商务大床房',
+    num: 1,
+    contents: '',
+    username: '13912345678',
+    names: '张三',
+    pay_type: 4,
+    ...over,
+  };
+}

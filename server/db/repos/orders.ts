@@ -45,11 +45,16 @@ export async function roomTypeNights(db: Db | Tx, roomTypeId: number, days: stri
 }
 
 /**
- * Takes `n` rooms on every one of `days`, or none: false when some night is closed or has fewer than
- * `n` left (the caller's transaction must then be rolled back, as some nights may have been taken).
+ * Takes `n` rooms on every one of `days`, or none: false, and nothing changed, when some night is
+ * closed, missing or has fewer than `n` left. The check and the update run in the caller's write
+ * transaction, so nothing can come between them.
  */
 export async function takeRooms(tx: Tx, roomTypeId: number, days: string[], n: number): Promise<boolean> {
   if (n <= 0 || days.length === 0) return n === 0;
+  const open = (q: ReturnType<typeof roomsOn>) => q.where('rooms', '>=', n).where('closed', '=', 0);
+  const roomsOn = () => tx.selectFrom('room_days').where('room_type_id', '=', roomTypeId).where('day', 'in', days);
+  const { count } = await open(roomsOn()).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  if (Number(count) !== days.length) return false;
   const r = await tx
     .updateTable('room_days')
     .set((eb) => ({ rooms: eb('rooms', '-', n) }))
@@ -58,7 +63,8 @@ export async function takeRooms(tx: Tx, roomTypeId: number, days: string[], n: n
     .where('rooms', '>=', n)
     .where('closed', '=', 0)
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === days.length;
+  if (Number(r.numUpdatedRows) !== days.length) throw new Error('rooms changed inside a write transaction');
+  return true;
 }
 
 export async function giveRooms(tx: Tx, roomTypeId: number, days: string[], n: number): Promise<void> {
@@ -136,6 +142,21 @@ export async function dueOrders(db: Db | Tx, now: number, limit: number): Promis
     .orderBy('expires_at')
     .limit(limit)
     .execute();
+}
+
+/**
+ * Expires the unpaid orders past their hold that hold rooms of a room type, so rooms nobody pays for
+ * are free to the next booking before the sweep comes by.
+ */
+export async function expireDueOfRoomType(tx: Tx, roomTypeId: number, now: number): Promise<void> {
+  const due = await tx
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', ORDER_STATE.UNPAID)
+    .where('expires_at', '<=', now)
+    .where('room_type_id', '=', roomTypeId)
+    .execute();
+  for (const o of due) await expireOrder(tx, o, now);
 }
 
 /** The member's unpaid orders, due ones included (the caller expires those first). */
