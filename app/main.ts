@@ -24,6 +24,7 @@ const standalone =
 const app = createApp({ render: () => h(Shell, { shell, log, swipeBack: standalone }) });
 app.config.globalProperties.Tool = tool;
 app.config.globalProperties.globalData = globalData;
+app.config.globalProperties.Platform = platform;
 app.config.errorHandler = (err, _instance, info) => log('page error:', info, err);
 
 onLaunch(tool, globalData);

@@ -1,11 +1,12 @@
 // Sending a membership application, the same for a new applicant and for a member applying as a company.
 import type { RequestFields } from '../../static/lib/request';
+import type { Platform } from '../../platform/platform';
 import type { ToolService } from '../../static/lib/tool';
 import { leaveAfter } from './rules';
 import { sendForm } from './send-form';
 
 export function sendApplication(
-  page: { Tool: ToolService; sending: boolean },
+  page: { Tool: ToolService; Platform: Pick<Platform, 'setTimeout'>; sending: boolean },
   name: 'sub_user' | 'qiye_user',
   fields: RequestFields,
 ): void {
@@ -13,6 +14,6 @@ export function sendApplication(
   sendForm(page, name, fields, '注册失败', () => {
     tool.model.alert('注册成功,等待审核');
     // Leaves without waiting for the dialog to be closed.
-    leaveAfter(tool, 700, () => tool.route.back());
+    leaveAfter(page.Platform, 700, () => tool.route.back());
   });
 }

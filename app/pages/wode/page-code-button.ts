@@ -1,17 +1,17 @@
 // Wires the code button to a page: Tool for the request and the messages, the platform's timers.
 import { defineComponent, markRaw } from 'vue';
 import type { SmsPurpose } from '../../../contract/members';
+import type { Platform } from '../../platform/platform';
 import type { ToolService } from '../../static/lib/tool';
 import type { GlobalData } from '../../app/global-data';
 import { CODE_IDLE, CodeButton, type CodeButtonState } from './code-button';
-import { platformOf } from '../../static/lib/tool';
 
 export function pageCodeButton(
-  page: CodeButtonState & { Tool: ToolService },
+  page: CodeButtonState & { Tool: ToolService; Platform: Pick<Platform, 'setInterval' | 'clearInterval'> },
   type: SmsPurpose,
   uid?: () => string,
 ): CodeButton {
-  const tool = page.Tool;
+  const { Tool: tool, Platform: platform } = page;
   return markRaw(
     new CodeButton(
       page,
@@ -19,8 +19,8 @@ export function pageCodeButton(
         query: (name, fields) => tool.request.Query(name, fields),
         toast: (text, kind) => tool.model.toast(text, kind),
         alert: (text) => tool.model.alert(text),
-        setInterval: (fn, ms) => platformOf(tool).setInterval(fn, ms),
-        clearInterval: (id) => platformOf(tool).clearInterval(id),
+        setInterval: (fn, ms) => platform.setInterval(fn, ms),
+        clearInterval: (id) => platform.clearInterval(id),
       },
       type,
       uid,

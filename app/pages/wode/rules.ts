@@ -1,5 +1,5 @@
 // Small rules shared by the account pages, kept apart from the templates so they can be tested plainly.
-import { platformOf, type ToolService } from '../../static/lib/tool';
+import type { Platform } from '../../platform/platform';
 
 /** Values that arrive from the backend or a route as either a number or its text. */
 const is = (v: unknown, n: number): boolean => v === n || v === String(n);
@@ -24,8 +24,8 @@ export function afterLogin(type: string): { back: true } | { nav: string } {
 }
 
 /** Leaves `ms` after an outcome was shown, without waiting for the member to close it. */
-export function leaveAfter(tool: ToolService, ms: number, leave: () => void): void {
-  platformOf(tool).setTimeout(leave, ms);
+export function leaveAfter(platform: Pick<Platform, 'setTimeout'>, ms: number, leave: () => void): void {
+  platform.setTimeout(leave, ms);
 }
 
 export interface MenuRow {

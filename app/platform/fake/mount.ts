@@ -1,5 +1,5 @@
-// Mounting one page for a test the way the page stack would: Tool and globalData installed as
-// global properties, then onLoad(query) and onShow.
+// Mounting one page for a test the way the page stack would: Tool, globalData and Platform installed
+// as global properties, then onLoad(query) and onShow.
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils';
 import { nextTick, type Component, type ComponentCustomProperties, type ComponentPublicInstance } from 'vue';
 import Vant from 'vant';
@@ -74,7 +74,13 @@ export function mountPage(component: Component, opts: MountPageOptions = {}): Mo
     ...(opts.attach ? { attachTo: document.body } : {}),
     global: {
       // Vant's own global ($Lazyload) is left to its plugin.
-      config: { globalProperties: { Tool: tool, globalData } as unknown as ComponentCustomProperties },
+      config: {
+        globalProperties: {
+          Tool: tool,
+          globalData,
+          Platform: platform,
+        } as unknown as ComponentCustomProperties,
+      },
       plugins: [Vant],
       stubs: { ...(opts.vant === 'stub' ? vantStubs() : {}), ...(opts.stubs as Record<string, boolean>) },
       renderStubDefaultSlot: true,

@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakePlatform, type FakePlatformOptions } from '../../platform/fake/fake-platform';
-import {
-  createTool,
-  formatTime,
-  LOCATION_FAILED,
-  platformOf,
-  SETTING_UNAVAILABLE,
-  type ToolService,
-} from './tool';
+import { createTool, formatTime, LOCATION_FAILED, SETTING_UNAVAILABLE, type ToolService } from './tool';
 
 function setup(opts: FakePlatformOptions = {}, pages: object[] = []) {
   const platform = new FakePlatform(opts);
@@ -327,11 +320,11 @@ describe('formatTime', () => {
   });
 });
 
-describe('platformOf', () => {
-  it('gives the platform behind a Tool without making it one of its members', () => {
-    const { platform, tool } = setup();
-    expect(platformOf(tool)).toBe(platform);
-    expect(Object.keys(tool)).toEqual([
+describe('Tool', () => {
+  it('has its ten members and nothing else', () => {
+    const { tool } = setup();
+    // Hidden ones included: pages reach the platform through their own Platform property.
+    expect(Reflect.ownKeys(tool)).toEqual([
       'model',
       'request',
       'getPlace',

@@ -277,17 +277,5 @@ export function createTool(platform: Platform, getPages: GetPages): ToolService 
     openSetting,
     formatTime,
   };
-  // Kept out of the enumerable members: pages reach the platform only through platformOf.
-  Object.defineProperty(service, 'platform', { value: platform, enumerable: false, writable: false });
   return service;
-}
-
-/**
- * The platform behind a Tool, for the few services pages use directly (pushing a page, the location
- * service, the window height, the bar title, the dialogs after a payment).
- */
-export function platformOf(tool: ToolService): Platform {
-  const platform = (tool as unknown as { platform?: Platform }).platform;
-  if (!platform) throw new Error('Tool has no platform');
-  return platform;
 }
