@@ -5,6 +5,8 @@ import type { Handler } from './context';
 import { f, parseFields } from './fields';
 import { getPublishedVersion, getText } from '../db/texts-repo';
 import { compareVersions } from '../domain/versions';
+import { NOTICE_CONTENT, NOTICE_TITLE } from '../domain/booking-notice';
+import type { YudingKnowBody } from '../../contract/booking';
 
 const about: Handler = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
 
@@ -28,4 +30,9 @@ const version: Handler = async (ctx): Promise<VersionBody> => {
   };
 };
 
-export const textHandlers: Partial<Record<EndpointName, Handler>> = { about, service, version };
+const yuding_know: Handler = async (ctx): Promise<YudingKnowBody> => {
+  const [title, content] = await Promise.all([getText(ctx.db, 'yuding_know_title'), getText(ctx.db, 'yuding_know')]);
+  return { title: title.trim() || NOTICE_TITLE, content: content || NOTICE_CONTENT };
+};
+
+export const textHandlers: Partial<Record<EndpointName, Handler>> = { about, service, version, yuding_know };
