@@ -12,6 +12,8 @@ import { ZodError } from 'zod';
 import { badInput } from './endpoints/fields';
 import { registerMedia } from './media';
 import { registerSandboxWechat } from './sandbox-wechat';
+import { registerPayments, settleNothing } from './providers/payment/plugin';
+import type { SettlePayment } from './providers/payment/types';
 
 export type { ServerDeps } from './endpoints/context';
 
@@ -22,6 +24,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Serves the app in development (Vite's middlewares) instead of the built files. */
   appMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  /** Applies verified payment notifications (tests pass their own). */
+  settlePayment?: SettlePayment;
 }
 
 // The app loads only its own scripts and styles; photos are served by this server; the partner's
@@ -179,6 +183,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
 
   registerEndpoints(app, deps, options.handlers);
   registerSandboxWechat(app, deps);
+  registerPayments(app, deps, options.settlePayment ?? settleNothing);
   registerMedia(app);
 
   const dist = resolve(settings.APP_DIST);

@@ -29,7 +29,7 @@ export function allowedOrigins(req: FastifyRequest, publicOrigin: string): strin
   return list;
 }
 
-function normalOrigin(v: unknown): string | undefined {
+export function normalOrigin(v: unknown): string | undefined {
   if (typeof v !== 'string' || v.length > 300) return undefined;
   try {
     const u = new URL(v);

@@ -7,8 +7,8 @@
 //            window.parent.postMessage({ type: 'brisquel:wechat-login', ok: false, errMsg }, origin)
 //   payment: window.parent.postMessage({ type: 'brisquel:payment', ok: true }, origin)
 //            window.parent.postMessage({ type: 'brisquel:payment', ok: false, errMsg }, origin)
-// The cashier is opened at `${prod}/sandbox/pay/cashier?provider=wxpay|alipay&origin=<app origin>&info=<order information>`,
-// the authorisation page at `${prod}/sandbox/wechat/authorize?origin=<app origin>`.
+// The payment page is the one the backend's order information names (`pay_url`); the authorisation
+// page is `${prod}/sandbox/wechat/authorize?origin=<app origin>`.
 
 export interface FrameMessage {
   type: string;
@@ -24,13 +24,62 @@ export interface FrameOptions {
   title: string;
   /** Rejection when the member closes the frame. */
   cancelMsg: string;
+  /** The origin whose page reports the outcome, when it is not the opened page's (a provider's page that sends the member back to ours). */
+  replyOrigin?: string;
+}
+
+/** Where the payment frame opens, and which origin may report the outcome. */
+export interface PaymentPage {
+  url: string;
+  replyOrigin: string;
+}
+
+/**
+ * Reads the backend's order information (an object or its JSON text): its `pay_url` (absolute, or
+ * relative to the backend) and optional `reply_origin`. A page of the backend itself is told the
+ * app's origin to report to. Undefined when the information names no web page.
+ */
+export function paymentPage(orderInfo: unknown, prod: string, appOrigin: string): PaymentPage | undefined {
+  let info = orderInfo;
+  if (typeof info === 'string') {
+    try {
+      info = JSON.parse(info);
+    } catch {
+      return undefined;
+    }
+  }
+  if (!info || typeof info !== 'object') return undefined;
+  const { pay_url: payUrl, reply_origin: replyOrigin } = info as {
+    pay_url?: unknown;
+    reply_origin?: unknown;
+  };
+  if (typeof payUrl !== 'string' || payUrl === '') return undefined;
+  let url: URL;
+  let backend: string;
+  try {
+    backend = new URL(prod).origin;
+    url = new URL(payUrl, `${backend}/`);
+  } catch {
+    return undefined;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return undefined;
+  if (url.origin === backend && !url.searchParams.has('origin')) url.searchParams.set('origin', appOrigin);
+  let reply = url.origin;
+  if (typeof replyOrigin === 'string') {
+    try {
+      reply = new URL(replyOrigin).origin;
+    } catch {
+      return undefined;
+    }
+  }
+  return { url: url.href, replyOrigin: reply };
 }
 
 export function openProviderFrame(win: Window, opts: FrameOptions): Promise<FrameMessage> {
   const doc = win.document;
   let expectedOrigin: string;
   try {
-    expectedOrigin = new URL(opts.url, win.location.href).origin;
+    expectedOrigin = opts.replyOrigin ?? new URL(opts.url, win.location.href).origin;
   } catch {
     return Promise.reject({ errMsg: `${opts.cancelMsg.split(':')[0]}:fail invalid address` });
   }

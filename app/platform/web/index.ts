@@ -11,7 +11,7 @@ import { config } from '../../static/lib/config';
 import { webStorage } from './storage';
 import { webHttp } from './http';
 import { createAnimation } from './animation';
-import { openProviderFrame } from './frame';
+import { openProviderFrame, paymentPage } from './frame';
 
 export interface WebPlatformDeps {
   shell: Shell;
@@ -232,9 +232,11 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
       return { openid, unionid, proof };
     },
     async requestPayment(req) {
-      const info = typeof req.orderInfo === 'string' ? req.orderInfo : JSON.stringify(req.orderInfo ?? '');
+      const page = paymentPage(req.orderInfo, prod, win.location.origin);
+      if (!page) throw { errMsg: 'requestPayment:fail invalid order information' };
       const msg = await openProviderFrame(win, {
-        url: `${prod}/sandbox/pay/cashier?provider=${encodeURIComponent(req.provider)}&origin=${encodeURIComponent(win.location.origin)}&info=${encodeURIComponent(info)}`,
+        url: page.url,
+        replyOrigin: page.replyOrigin,
         type: 'brisquel:payment',
         title: req.provider === 'wxpay' ? '微信支付' : '支付宝',
         cancelMsg: 'requestPayment:fail cancel',

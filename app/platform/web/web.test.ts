@@ -332,3 +332,86 @@ describe('provider frame', () => {
     await expect(cancelled).rejects.toEqual({ errMsg: 'requestPayment:fail cancel' });
   });
 });
+
+describe('payment', () => {
+  const frame = () => document.querySelector<HTMLIFrameElement>('.brisquel-frame iframe');
+  const post = (data: unknown, origin: string, source: unknown = frame()?.contentWindow) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }));
+  // The frame listens on the real window, where the messages arrive.
+  const platform = () =>
+    createWebPlatform({
+      shell: createShell(() => {}),
+      win: {
+        ...fakeWindow(),
+        addEventListener: window.addEventListener.bind(window),
+        removeEventListener: window.removeEventListener.bind(window),
+      } as Window,
+      prod: 'http://backend.test',
+    });
+
+  it('opens the page the order information names and settles on what that page posts', async () => {
+    const p = platform();
+    const paid = p.requestPayment({
+      provider: 'wxpay',
+      orderInfo: JSON.stringify({
+        provider: 'sandbox',
+        pay_url: '/sandbox/pay/cashier?t=abc',
+        payment_no: 'P1',
+      }),
+    });
+    // A page of the backend learns the app's origin to post to.
+    expect(frame()!.src).toBe('http://backend.test/sandbox/pay/cashier?t=abc&origin=http%3A%2F%2Fapp.test');
+    post({ type: 'brisquel:payment', ok: true }, 'http://evil.test');
+    post({ type: 'brisquel:payment', ok: true }, 'http://backend.test', window);
+    post({ type: 'brisquel:wechat-login', ok: true }, 'http://backend.test');
+    expect(frame()).not.toBeNull();
+    post({ type: 'brisquel:payment', ok: true }, 'http://backend.test');
+    await expect(paid).resolves.toBeUndefined();
+    expect(frame()).toBeNull();
+
+    const cancelled = p.requestPayment({
+      provider: 'alipay',
+      orderInfo: {
+        provider: 'sandbox',
+        pay_url:
+          'https://pay.brisquel.example/sandbox/pay/cashier?t=x&origin=https%3A%2F%2Fm.brisquel.example',
+        payment_no: 'P2',
+      },
+    });
+    expect(frame()!.src).toBe(
+      'https://pay.brisquel.example/sandbox/pay/cashier?t=x&origin=https%3A%2F%2Fm.brisquel.example',
+    );
+    post({ type: 'brisquel:payment', ok: false, errMsg: '用户取消' }, 'https://pay.brisquel.example');
+    await expect(cancelled).rejects.toEqual({ errMsg: '用户取消' });
+  });
+
+  it("takes the outcome from the reply origin when the provider's page sends the member back to ours", async () => {
+    const p = platform();
+    const paid = p.requestPayment({
+      provider: 'wxpay',
+      orderInfo: {
+        provider: 'wechatpay',
+        pay_url: 'https://wx.tenpay.example/h5?prepay_id=1',
+        reply_origin: 'https://m.brisquel.example',
+        payment_no: 'P3',
+      },
+    });
+    expect(frame()!.src).toBe('https://wx.tenpay.example/h5?prepay_id=1');
+    post({ type: 'brisquel:payment', ok: true }, 'https://wx.tenpay.example');
+    expect(frame()).not.toBeNull();
+    post({ type: 'brisquel:payment', ok: true }, 'https://m.brisquel.example');
+    await expect(paid).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['no address', { provider: 'sandbox', payment_no: 'P4' }],
+    ['a script address', { pay_url: 'javascript:alert(1)' }],
+    ['text that is not JSON', 'pay_url=/x'],
+    ['nothing', undefined],
+  ])('refuses order information with %s and opens nothing', async (_name, orderInfo) => {
+    await expect(platform().requestPayment({ provider: 'wxpay', orderInfo })).rejects.toEqual({
+      errMsg: 'requestPayment:fail invalid order information',
+    });
+    expect(frame()).toBeNull();
+  });
+});

@@ -55,6 +55,8 @@ export interface IncomingNotification {
 
 export interface PaymentProvider {
   readonly name: string;
+  /** The name of the provider that takes payments by this method, when it is not `name` (a provider per method). */
+  nameFor?(method: PayMethod): string | undefined;
   open(p: OpenPayment): Promise<OrderInfo>;
   /** null when the notification is not authentic (bad signature, unknown format). */
   verify(n: IncomingNotification): Promise<VerifiedNotification | null>;
@@ -65,6 +67,10 @@ export interface PaymentProvider {
 /** What settlement decided for a verified notification; the route answers the provider from it. */
 export type Settlement = 'applied' | 'duplicate' | 'refunded' | 'refused';
 export type SettlePayment = (v: VerifiedNotification, method: PayMethod) => Promise<Settlement>;
+
+/** The provider that serves a method: its notifications arrive under this name. */
+export const providerNameFor = (p: PaymentProvider, method: PayMethod): string | undefined =>
+  p.nameFor ? p.nameFor(method) : p.name;
 
 /** Checks an OpenPayment against the seam's rules before any provider sees it. */
 export function checkOpenPayment(p: OpenPayment): void {

@@ -1,0 +1,292 @@
+import { describe, expect, it } from 'vitest';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { errorToast } from '../index/test-open';
+import Add from './add.vue';
+
+const detail = (over: Record<string, unknown> = {}) => ({
+  start: '2026-12-24',
+  max_end: '2027-03-24',
+  start_time: '2026-12-24',
+  end_time: '2026-12-27',
+  days: 3,
+  num: '2',
+  room_num: 3,
+  room_name: '高级大床房',
+  room_people: '张三,李四,王五',
+  phone: '13800000001',
+  money: '300',
+  stay_fen: 90000,
+  ...over,
+});
+const paylist = [
+  { id: 4, name: '储值卡支付(余额5000元)' },
+  { id: 2, name: '微信支付' },
+  { id: 1, name: '支付宝支付' },
+];
+const order = (over: Record<string, unknown> = {}, methods = paylist) =>
+  okEnvelope({ detail: detail(over), paylist: methods });
+
+const query = { order_no: 'B1', room_name: '如家精选(会展中心店)', img: '/media/h7.jpg' };
+
+async function open(answer: unknown = order(), q: Record<string, string> = query, uid = 'tok-1') {
+  const m = mountPage(Add, { query: q, userInfo: { uid } });
+  m.platform.onEndpoint('book_order_detail', answer);
+  await m.flush();
+  return m;
+}
+
+const nameInputs = (m: MountedPage) =>
+  m.wrapper.findAll('input').filter((i) => /^user_\d$/.test(i.attributes('name') ?? ''));
+const total = (m: MountedPage) => m.wrapper.find('.sum-value').text();
+
+/** Ticks the agreement and submits, after which the answers arrive. */
+async function submit(m: MountedPage, agree = true) {
+  m.vm.isAgree = agree;
+  await m.flush();
+  await m.wrapper.find('.submit').trigger('click');
+  await m.flush();
+}
+
+describe('booking form', () => {
+  it('loads the order and shows its dates, rooms, prefilled names and the exact total', async () => {
+    const m = await open();
+    expect(m.platform.requests.map((r) => [r.endpoint, r.fields])).toEqual([
+      ['book_order_detail', { uid: 'tok-1', order_no: 'B1' }],
+    ]);
+    const text = m.wrapper.text();
+    expect(m.wrapper.find('.hotel-name').text()).toBe(query.room_name);
+    expect(m.wrapper.find('.hotel-img').attributes('src')).toBe(query.img);
+    expect(text).toContain('入住日期:  2026-12-24 至 2026-12-27');
+    expect(text).toContain('天数:  3天');
+    expect(text).toContain('高级大床房');
+    expect(m.wrapper.find('.rooms').text()).toBe('2间');
+    expect(m.vm.roomNumber).toEqual(['1间', '2间', '3间']);
+    expect(nameInputs(m).map((i) => [i.attributes('name'), (i.element as HTMLInputElement).value])).toEqual([
+      ['user_0', '张三'],
+      ['user_1', '李四'],
+    ]);
+    expect((m.wrapper.find('input[name="phone"]').element as HTMLInputElement).value).toBe('13800000001');
+    expect(m.wrapper.find('.pay-name').text()).toBe('储值卡支付(余额5000元)');
+    expect(m.wrapper.find('.nightly').text()).toBe('¥300/晚');
+    expect(total(m)).toBe('¥ 1800');
+
+    m.vm.setRoomNum({ selectedValues: [0] });
+    await m.flush();
+    expect(total(m)).toBe('¥ 900');
+    expect(nameInputs(m)).toHaveLength(1);
+    m.vm.setRoomNum({ selectedValues: [2] });
+    await m.flush();
+    expect(total(m)).toBe('¥ 2700');
+    // The third room is named from the stored names; the page never forgets what was typed.
+    expect(nameInputs(m).map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', '李四', '王五']);
+  });
+
+  it('shows the stay total to the fen when the nights differ in price', async () => {
+    const m = await open(order({ money: '150.08', stay_fen: 45025, num: 2 }));
+    expect(total(m)).toBe('¥ 900.5');
+  });
+
+  it('alerts without an order number and goes back', async () => {
+    const m = await open(order(), {});
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['缺少必要的参数']);
+    expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+    expect(m.platform.requests).toEqual([]);
+  });
+
+  it('sends a logged-out member to the login page and keeps loading', async () => {
+    const m = await open(order(), query, '');
+    expect(m.platform.navigations).toEqual([{ op: 'navigateTo', url: '../wode/login' }]);
+    expect(m.platform.requests).toEqual([]);
+    expect(m.wrapper.find('.loading-row').exists()).toBe(true);
+  });
+
+  it.each([
+    [refusal(404, '订单不存在'), '订单不存在'],
+    [refusal(500, ''), '获取订单失败'],
+  ])('keeps the loading row when the order cannot be loaded', async (answer, text) => {
+    const m = await open(answer);
+    expect(m.platform.modals.map((d) => d.content)).toEqual([text]);
+    expect(m.wrapper.find('.loading-row').text()).toContain('正在加载');
+    expect(m.wrapper.find('.submit').exists()).toBe(false);
+  });
+
+  it('reports only the first failed check and sends nothing', async () => {
+    const m = await open();
+    m.vm.names = ['', ''];
+    m.vm.phone = '12';
+    await submit(m, false);
+    expect(m.platform.toasts).toEqual([errorToast('请勾选预订须知')]);
+    m.vm.names = ['甲', ''];
+    m.vm.setRoomNum({ selectedValues: [2] });
+    m.vm.names = ['甲', '', '丙'];
+    await submit(m);
+    expect(m.platform.lastToast).toEqual(errorToast('请填写联系人'));
+    m.vm.names = ['甲', '乙', '丙'];
+    await submit(m);
+    expect(m.platform.lastToast).toEqual(errorToast('联系方式错误'));
+    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+  });
+
+  it('pays by card: the backend settles, the alert names the amount, then the order list', async () => {
+    const m = await open();
+    m.platform.onEndpoint('pay_order', okEnvelope({ order_no: 'B1' }));
+    m.platform.answerModals('hold');
+    await submit(m);
+    expect(m.platform.lastRequest?.fields).toEqual({
+      uid: 'tok-1',
+      order_no: 'B1',
+      start_time: '2026-12-24',
+      end_time: '2026-12-27',
+      room_name: '高级大床房',
+      num: '2',
+      contents: '',
+      username: '13800000001',
+      names: '张三,李四',
+      pay_type: '4',
+    });
+    expect(m.platform.loadingLog).toEqual([{ title: '正在加载...', mask: true }, 'hide']);
+    expect(m.platform.payments).toEqual([]);
+    expect(m.platform.lastModal?.content).toBe('支付成功, 您成功支付了¥1800');
+    expect(m.platform.navigations).toEqual([]);
+    m.platform.lastModal?.confirm();
+    await m.flush();
+    expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
+  });
+
+  it('pays at the hotel with the one name of one room left empty', async () => {
+    const m = await open(order({ num: 1, room_people: '' }), query);
+    m.platform.onEndpoint('pay_order', okEnvelope());
+    m.vm.result.paylist = [{ id: 4, name: '到店付' }];
+    await submit(m);
+    expect(m.platform.lastRequest?.fields).toMatchObject({ names: '', num: '1', pay_type: '4' });
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['支付成功, 您成功支付了']);
+    expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
+  });
+
+  it('hands the order information to WeChat Pay unchanged and shows the order list after success', async () => {
+    const m = await open();
+    const info = { provider: 'sandbox', pay_url: '/sandbox/pay/cashier?p=P1', payment_no: 'P1' };
+    m.platform.onEndpoint('pay_order', okEnvelope(info));
+    m.vm.setPayType({ selectedValues: [1] });
+    m.vm.setRoomNum({ selectedValues: [2] });
+    await submit(m);
+    expect(m.platform.lastRequest?.fields).toMatchObject({
+      num: '3',
+      pay_type: '2',
+      names: '张三,李四,王五',
+    });
+    expect(m.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: info }]);
+    expect(m.platform.toasts).toEqual([{ title: '支付成功!', icon: 'success' }]);
+    expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
+  });
+
+  it('a cancelled payment says why without a title; a new submit sends pay_order again', async () => {
+    const m = await open();
+    m.platform.onEndpoint('pay_order', okEnvelope({ payment_no: 'P1' }));
+    m.platform.failPayment('用户取消');
+    m.vm.setPayType({ selectedValues: [2] });
+    await submit(m);
+    expect(m.platform.payments.map((p) => p.provider)).toEqual(['alipay']);
+    expect(m.platform.lastModal).toMatchObject({ content: '支付失败,原因为: 用户取消', showCancel: false });
+    expect(m.platform.lastModal?.title).toBeFalsy();
+    expect(m.platform.navigations).toEqual([]);
+    expect(m.vm.sending).toBe(false);
+    m.platform.onPayment(() => undefined);
+    await submit(m);
+    expect(m.platform.endpoints.filter((e) => e === 'pay_order')).toHaveLength(2);
+    expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
+  });
+
+  it('a refused pay_order alerts and leaves the form ready; a second tap while sending is ignored', async () => {
+    const m = await open();
+    let answer!: (a: unknown) => void;
+    m.platform.onEndpoint('pay_order', () => new Promise((r) => (answer = r)));
+    m.vm.isAgree = true;
+    await m.flush();
+    await m.wrapper.find('.submit').trigger('click');
+    await m.wrapper.find('.submit').trigger('click');
+    await m.flush();
+    expect(m.platform.endpoints.filter((e) => e === 'pay_order')).toHaveLength(1);
+    answer(refusal(409, '储值卡余额不足'));
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('储值卡余额不足');
+    expect(m.platform.loading).toBeNull();
+    m.platform.onEndpoint('pay_order', refusal(500, ''));
+    await submit(m);
+    expect(m.platform.lastModal?.content).toBe('提交失败');
+  });
+
+  it('changes the dates: update_order after 500 ms, then the new order, whose number the next submit carries', async () => {
+    const m = await open();
+    m.platform.onEndpoint('update_order', okEnvelope({ order_no: 'B2' }));
+    m.platform.onEndpoint('book_order_detail', (f: Record<string, string>) =>
+      f.order_no === 'B2'
+        ? order({ start_time: '2026-12-25', end_time: '2026-12-27', days: 2, stay_fen: 60000 })
+        : refusal(404, ''),
+    );
+    await m.wrapper.find('.change').trigger('click');
+    expect(m.wrapper.find('.date-box').classes()).toContain('open');
+    m.vm.openSheet('start');
+    m.vm.onDatePicked({ selectedValues: ['2026', '12', '25'] });
+    m.vm.enterDate();
+    await m.flush();
+    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+    m.platform.advance(499);
+    expect(m.vm.isGet).toBe(true);
+    m.platform.advance(1);
+    expect(m.vm.isGet).toBe(false);
+    await m.flush();
+    expect(m.platform.requests.slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
+      ['update_order', { uid: 'tok-1', order_no: 'B1', start_time: '2026-12-25', end_time: '2026-12-27' }],
+      ['book_order_detail', { uid: 'tok-1', order_no: 'B2' }],
+    ]);
+    expect(m.wrapper.text()).toContain('入住日期:  2026-12-25 至 2026-12-27');
+    expect(total(m)).toBe('¥ 1200');
+    m.platform.onEndpoint('pay_order', okEnvelope());
+    await submit(m);
+    expect(m.platform.lastRequest?.fields).toMatchObject({ order_no: 'B2', start_time: '2026-12-25' });
+  });
+
+  it.each([
+    ['update_order refused', refusal(409, '所选日期已满房'), order(), '所选日期已满房'],
+    ['the re-read refused', okEnvelope({ order_no: 'B2' }), refusal(500, ''), '更新订单失败'],
+  ])('keeps the order it had when %s', async (_, update, reread, text) => {
+    const m = await open();
+    m.platform.onEndpoint('update_order', update);
+    m.platform.onEndpoint('book_order_detail', reread);
+    m.vm.resetDate();
+    m.vm.setEnd('2026-12-29');
+    m.vm.enterDate();
+    m.platform.advance(500);
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe(text);
+    expect(m.vm.isGet).toBe(true);
+    expect(m.vm.order_no).toBe('B1');
+    expect(m.wrapper.text()).toContain('入住日期:  2026-12-24 至 2026-12-27');
+    expect(m.vm.end).toBe('2026-12-27');
+  });
+
+  it('"取消" keeps the dates shown and the picks; the same dates send nothing', async () => {
+    const m = await open();
+    m.vm.resetDate();
+    m.vm.setStart('2026-12-26');
+    await m.wrapper.find('.box-cancel').trigger('click');
+    await m.flush();
+    expect(m.wrapper.find('.date-box').classes()).not.toContain('open');
+    expect(m.wrapper.text()).toContain('入住日期:  2026-12-24 至 2026-12-27');
+    m.vm.resetDate();
+    expect([m.vm.start, m.vm.end]).toEqual(['2026-12-26', '2026-12-27']);
+    m.vm.setStart('2026-12-24');
+    m.vm.enterDate();
+    m.platform.advance(1000);
+    await m.flush();
+    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+  });
+
+  it('opens the booking notice from its link without ticking the box', async () => {
+    const m = await open();
+    await m.wrapper.find('.matter-link').trigger('click');
+    expect(m.platform.navigations).toEqual([{ op: 'navigateTo', url: '../pub/matter' }]);
+    expect(m.vm.isAgree).toBe(false);
+  });
+});

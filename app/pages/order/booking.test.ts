@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import {
+  checkBooking,
+  dateBoxBounds,
+  fenText,
+  isContactPhone,
+  payOrderFields,
+  pickCheckIn,
+  providerOf,
+  readOrder,
+  roomChoices,
+  settledByBackend,
+  totalText,
+} from './booking';
+
+describe('booking form rules', () => {
+  it('reads counts given as text and splits the stored names', () => {
+    const o = readOrder({
+      detail: {
+        num: '2',
+        room_num: '3',
+        days: '3',
+        room_people: '张三,李四',
+        money: '300',
+        stay_fen: '90000',
+      },
+      paylist: [{ id: '2', name: '微信支付' }, null, { id: 1, name: '支付宝支付' }],
+    });
+    expect(o.detail).toMatchObject({
+      num: 2,
+      room_num: 3,
+      days: 3,
+      room_people: ['张三', '李四'],
+      stay_fen: 90000,
+    });
+    expect(o.paylist).toEqual([
+      { id: '2', name: '微信支付' },
+      { id: 1, name: '支付宝支付' },
+    ]);
+    expect(readOrder({ detail: { room_people: '' } }).detail.room_people).toEqual([]);
+    expect(readOrder(null)).toMatchObject({ detail: { num: 1, room_num: 1 }, paylist: [] });
+  });
+
+  it('offers one choice per room up to room_num', () => {
+    expect(roomChoices(3)).toEqual(['1间', '2间', '3间']);
+    expect(roomChoices(1)).toEqual(['1间']);
+  });
+
+  it.each([
+    // agreement first: with everything else wrong only it is reported
+    [{ agreed: false, num: 2, names: ['', ''], phone: 'x' }, { error: '请勾选预订须知' }],
+    // one room: the one name may be empty
+    [
+      { agreed: true, num: 1, names: [''], phone: '13800000001' },
+      { names: [''], phone: '13800000001' },
+    ],
+    [
+      { agreed: true, num: 1, names: [], phone: '13800000001' },
+      { names: [''], phone: '13800000001' },
+    ],
+    // more rooms: every room needs a name, also one the member never reached
+    [{ agreed: true, num: 3, names: ['甲', '', '丙'], phone: '13800000001' }, { error: '请填写联系人' }],
+    [{ agreed: true, num: 2, names: ['甲'], phone: '13800000001' }, { error: '请填写联系人' }],
+    [{ agreed: true, num: 2, names: ['甲', '  '], phone: '13800000001' }, { error: '请填写联系人' }],
+    // names past the count are not sent
+    [
+      { agreed: true, num: 2, names: [' 甲 ', '乙', '丙'], phone: ' 010-12345678 ' },
+      { names: ['甲', '乙'], phone: '010-12345678' },
+    ],
+    [{ agreed: true, num: 2, names: ['甲', '乙'], phone: '1380000000' }, { error: '联系方式错误' }],
+  ])('checks %j', (form, expected) => {
+    expect(checkBooking(form)).toEqual(expected);
+  });
+
+  it.each([
+    ['010-12345678', true],
+    ['0755-1234567-123', true],
+    ['1234567', true],
+    ['13800000001', true],
+    ['0086-0755-12345678-1234', true],
+    ['2380000000', false],
+    ['1380000000', false],
+    ['010-123456', false],
+    ['010-1234-12', false],
+    ['138000000012', false],
+    ['', false],
+  ])('contact phone %s is accepted: %s', (phone, ok) => {
+    expect(isContactPhone(phone)).toBe(ok);
+  });
+
+  it.each([
+    // rooms × the stay's own price: exact when the nights differ in price
+    [2, { stay_fen: 90000, money: '300', days: 3 }, '1800'],
+    [1, { stay_fen: 90000, money: '300', days: 3 }, '900'],
+    [2, { stay_fen: 45025, money: '150.08', days: 3 }, '900.5'],
+    [3, { stay_fen: 33335, money: '166.68', days: 2 }, '1000.05'],
+    // without the stay's price: rooms × nightly price × nights, no float noise
+    [2, { stay_fen: null, money: '300', days: 3 }, '1800'],
+    [3, { stay_fen: null, money: '300.1', days: 3 }, '2700.9'],
+    [1, { stay_fen: null, money: '', days: 3 }, ''],
+  ])('%i rooms of %j cost %s', (num, d, text) => {
+    expect(totalText(num, d)).toBe(text);
+  });
+
+  it.each([
+    [180000, '1800'],
+    [90050, '900.5'],
+    [90005, '900.05'],
+    [0, '0'],
+    [7, '0.07'],
+  ])('fen %i reads %s', (fen, text) => {
+    expect(fenText(fen)).toBe(text);
+  });
+
+  it('builds pay_order from the loaded order, the count and the phone as username', () => {
+    const fields = payOrderFields(
+      'tok',
+      'B2',
+      { start_time: '2026-12-24', end_time: '2026-12-27', room_name: '高级大床房' },
+      { num: 3, contents: '', phone: '13800000001', names: ['甲', '乙', '丙'], payType: 2 },
+    );
+    expect(fields).toEqual({
+      uid: 'tok',
+      order_no: 'B2',
+      start_time: '2026-12-24',
+      end_time: '2026-12-27',
+      room_name: '高级大床房',
+      num: 3,
+      contents: '',
+      username: '13800000001',
+      names: '甲,乙,丙',
+      pay_type: 2,
+    });
+  });
+
+  it.each([
+    [4, true, 'alipay'],
+    ['4', true, 'alipay'],
+    [2, false, 'wxpay'],
+    ['2', false, 'wxpay'],
+    [1, false, 'alipay'],
+    [3, false, 'alipay'],
+    [5, false, 'alipay'],
+  ])('pay type %j: settled by the backend %s, else provider %s', (id, settled, provider) => {
+    expect(settledByBackend(id)).toBe(settled);
+    if (!settled) expect(providerOf(id)).toBe(provider);
+  });
+
+  it('keeps a stay of at least one night in the date box', () => {
+    expect(dateBoxBounds('2026-12-24', '2026-12-26', '2027-03-24')).toEqual({
+      checkIn: { min: '2026-12-24', max: '2027-03-23' },
+      checkOut: { min: '2026-12-27', max: '2027-03-24' },
+    });
+    expect(pickCheckIn('2026-12-25', '2026-12-28')).toEqual({ start: '2026-12-25', end: '2026-12-28' });
+    expect(pickCheckIn('2026-12-28', '2026-12-28')).toEqual({ start: '2026-12-28', end: '2026-12-29' });
+    expect(pickCheckIn('2026-12-31', '2026-12-28')).toEqual({ start: '2026-12-31', end: '2027-01-01' });
+  });
+});

@@ -1,0 +1,209 @@
+// Plain rules of the booking form: the order as it arrives, the room-count choices, the checks made
+// before `pay_order`, the total shown, the date box and the payment provider of a pay type.
+
+import { verify } from '../../static/lib/config';
+import { formatTime } from '../../static/lib/tool';
+import { isDateText, toDate } from '../index/dates';
+import { fieldText } from '../../static/lib/values';
+
+export interface BookDetail {
+  start: string;
+  max_end: string;
+  start_time: string;
+  end_time: string;
+  days: number;
+  num: number;
+  room_num: number;
+  room_name: string;
+  room_people: string[];
+  phone: string;
+  /** Average price of one room for one night, in yuan. */
+  money: string;
+  /** Price of one room for the whole stay in fen (the sum of its nights), when the backend sends it. */
+  stay_fen: number | null;
+}
+
+export interface PayMethod {
+  id: number | string;
+  name: string;
+}
+
+export interface BookOrder {
+  detail: BookDetail;
+  paylist: PayMethod[];
+}
+
+export const emptyOrder = (): BookOrder => ({
+  detail: {
+    start: '',
+    max_end: '',
+    start_time: '',
+    end_time: '',
+    days: 0,
+    num: 1,
+    room_num: 1,
+    room_name: '',
+    room_people: [],
+    phone: '',
+    money: '',
+    stay_fen: null,
+  },
+  paylist: [],
+});
+
+/** A count that may come as text; anything that is no whole number gives `fallback`. */
+export function toCount(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : fallback;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The body of `book_order_detail` read defensively: counts as integers, the names as a list. */
+export function readOrder(body: unknown): BookOrder {
+  const b = isRecord(body) ? body : {};
+  const d = isRecord(b.detail) ? b.detail : {};
+  const people = fieldText(d.room_people);
+  const stayFen = typeof d.stay_fen === 'number' ? d.stay_fen : Number(fieldText(d.stay_fen) || NaN);
+  const num = Math.max(1, toCount(d.num, 1));
+  return {
+    detail: {
+      start: fieldText(d.start),
+      max_end: fieldText(d.max_end),
+      start_time: fieldText(d.start_time),
+      end_time: fieldText(d.end_time),
+      days: Math.max(0, toCount(d.days, 0)),
+      num,
+      room_num: Math.max(num, toCount(d.room_num, num)),
+      room_name: fieldText(d.room_name),
+      room_people: people === '' ? [] : people.split(','),
+      phone: fieldText(d.phone),
+      money: fieldText(d.money),
+      stay_fen: Number.isSafeInteger(stayFen) && stayFen >= 0 ? stayFen : null,
+    },
+    paylist: (Array.isArray(b.paylist) ? b.paylist : [])
+      .filter(isRecord)
+      .map((m) => ({ id: typeof m.id === 'number' ? m.id : fieldText(m.id), name: fieldText(m.name) })),
+  };
+}
+
+/** One choice per count from 1 to `room_num`: "1间", "2间", … */
+export const roomChoices = (roomNum: number): string[] =>
+  Array.from({ length: Math.max(0, roomNum) }, (_, k) => `${k + 1}间`);
+
+/** Fen as yuan with no trailing zeros: 180000 → "1800", 90050 → "900.5", 90005 → "900.05". */
+export function fenText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(Math.round(fen));
+  const yuan = Math.floor(abs / 100);
+  const rest = abs % 100;
+  if (rest === 0) return `${sign}${yuan}`;
+  return `${sign}${yuan}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+/**
+ * The total for `num` rooms: rooms × the stay's price when the backend gives it (exact also when
+ * the nights differ in price), else rooms × nightly price × nights, rounded to the fen.
+ */
+export function totalFen(num: number, d: Pick<BookDetail, 'stay_fen' | 'money' | 'days'>): number | null {
+  if (d.stay_fen !== null) return num * d.stay_fen;
+  const money = Number(d.money);
+  if (d.money === '' || !Number.isFinite(money)) return null;
+  return Math.round(num * money * d.days * 100);
+}
+
+export const totalText = (num: number, d: Pick<BookDetail, 'stay_fen' | 'money' | 'days'>): string => {
+  const fen = totalFen(num, d);
+  return fen === null ? '' : fenText(fen);
+};
+
+/** The average nightly price as the member reads it: "300", "300.5". */
+export function nightlyText(money: string): string {
+  const n = Number(money);
+  return money === '' || !Number.isFinite(n) ? money : fenText(Math.round(n * 100));
+}
+
+export interface BookingForm {
+  agreed: boolean;
+  /** The picker's count (1 for one room). */
+  num: number;
+  /** The texts of the name inputs, room 0 first; at least `num` entries are read. */
+  names: readonly string[];
+  phone: string;
+}
+
+/** The phone as a landline with optional area code and extension, or a mobile number. */
+export const isContactPhone = (phone: string): boolean => verify.telandmobile.test(phone);
+
+/**
+ * The checks before sending, in screen order; the first failure is the only one reported. One room
+ * needs no name; with more, every room needs one.
+ */
+export function checkBooking(f: BookingForm): { error: string } | { names: string[]; phone: string } {
+  if (!f.agreed) return { error: '请勾选预订须知' };
+  const names = Array.from({ length: Math.max(1, f.num) }, (_, k) => (f.names[k] ?? '').trim());
+  if (names.length > 1 && names.some((n) => n === '')) return { error: '请填写联系人' };
+  const phone = f.phone.trim();
+  if (!isContactPhone(phone)) return { error: '联系方式错误' };
+  return { names, phone };
+}
+
+export function payOrderFields(
+  uid: string,
+  orderNo: string,
+  d: Pick<BookDetail, 'start_time' | 'end_time' | 'room_name'>,
+  form: { num: number; contents: string; phone: string; names: string[]; payType: number | string },
+): Record<string, string | number> {
+  return {
+    uid,
+    order_no: orderNo,
+    start_time: d.start_time,
+    end_time: d.end_time,
+    room_name: d.room_name,
+    num: form.num,
+    contents: form.contents,
+    username: form.phone,
+    names: form.names.join(','),
+    pay_type: form.payType,
+  };
+}
+
+/** 4 is settled by the backend alone; 2 is WeChat Pay; every other code Alipay. */
+export const settledByBackend = (payType: unknown): boolean => Number(payType) === 4;
+export const providerOf = (payType: unknown): 'wxpay' | 'alipay' =>
+  Number(payType) === 2 ? 'wxpay' : 'alipay';
+
+/** The card method of an enterprise member (as opposed to paying at the hotel) takes money at once. */
+export const isCardPayment = (m: PayMethod | undefined): boolean =>
+  !!m && settledByBackend(m.id) && m.name.includes('储值卡');
+
+// ---- the date box ----------------------------------------------------------------------------
+
+export function addDays(date: string, n: number): string {
+  const d = toDate(date);
+  if (!d) return '';
+  d.setDate(d.getDate() + n);
+  return formatTime(d);
+}
+
+/**
+ * The bounds of the two pickers: check-in from the first bookable day to the day before the last,
+ * check-out from the night after check-in to the last day, so a stay always has a night.
+ */
+export function dateBoxBounds(goDate: string, start: string, maxEnd: string) {
+  return {
+    checkIn: { min: goDate, max: maxEnd ? addDays(maxEnd, -1) : '' },
+    checkOut: { min: start ? addDays(start, 1) : goDate, max: maxEnd },
+  };
+}
+
+/** A new check-in keeps the check-out when it is still later; else check-out moves to the next day. */
+export function pickCheckIn(start: string, end: string): { start: string; end: string } {
+  if (isDateText(end) && end > start) return { start, end };
+  return { start, end: addDays(start, 1) };
+}
+
+/** Whether the date box holds a stay other than the order's own. */
+export const datesChanged = (d: Pick<BookDetail, 'start_time' | 'end_time'>, start: string, end: string) =>
+  start !== d.start_time || end !== d.end_time;
