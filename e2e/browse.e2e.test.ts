@@ -22,6 +22,7 @@ describeBrowser('hotel search and browsing', () => {
       .filter({ hasText: /\d{4}-\d{2}-\d{2}/ })
       .waitFor();
     expect(await phone.text('.city-name')).toBe('深圳');
+    const stay = (await phone.top().locator('.date').allInnerTexts()).map((t) => t.trim());
     await phone.shot('browse-home');
 
     // City picker: search, then choose a hot city and confirm.
@@ -71,7 +72,11 @@ describeBrowser('hotel search and browsing', () => {
       .top()
       .locator('.hotel-scroll')
       .evaluate((el) => el.scrollTo({ top: 0 }));
+    const detailAsked = page.waitForRequest((r) => r.url().endsWith('/User/index/hotel_detail'));
     await cards.nth(0).click();
+    // The detail prices the searched stay.
+    const asked = new URLSearchParams((await detailAsked).postData() ?? '');
+    expect([asked.get('start_date'), asked.get('end_date')]).toEqual(stay);
     await phone.waitForRoute('pages/index/detail');
     expect(await phone.text('.hotel-name')).toBe(name);
     await phone.top().locator('.room').first().waitFor();

@@ -8,6 +8,7 @@ import { seedDemo } from './seed/index';
 import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
+import { passwordHashing } from './domain/hash-queue';
 import { sweepExpiredOrders } from './booking/sweep';
 
 export interface Running {
@@ -23,6 +24,8 @@ export interface Running {
  * `graceMs`, after which their connections are cut), then the database is closed.
  */
 export async function closeGracefully(app: FastifyInstance, db: Db, graceMs: number): Promise<void> {
+  // Hashes still waiting are refused instead of keeping the close waiting for them.
+  passwordHashing.close();
   let timer: NodeJS.Timeout | undefined;
   const cut = new Promise<void>((done) => {
     timer = setTimeout(() => {
@@ -43,6 +46,8 @@ export async function start(
   options: BuildOptions = {},
   beforeListen?: (app: FastifyInstance) => Promise<void>,
 ): Promise<Running> {
+  passwordHashing.configure(settings.HASH_CONCURRENCY, settings.HASH_QUEUE);
+  passwordHashing.reopen();
   const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
   const where = settings.DATABASE_URL ? 'PostgreSQL' : `SQLite ${settings.SQLITE_FILE}`;
   try {

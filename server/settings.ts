@@ -104,6 +104,9 @@ const schema = z.object({
   MAX_PENDING_ORDERS: int(1, 100).default(5),
   /** Rows of priced stays the hotel list may keep (about 250 bytes each); the least used go beyond it. */
   KEPT_STAY_ROWS: int(0, 100_000_000).default(600_000),
+  /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
+  HASH_CONCURRENCY: int(1, 64).default(2),
+  HASH_QUEUE: int(0, 10000).default(16),
   /** Which providers to use; only the sandbox ones ship. */
   SMS_PROVIDER: oneOf(['sandbox']).default('sandbox'),
   PAY_PROVIDER: oneOf(['sandbox']).default('sandbox'),

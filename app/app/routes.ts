@@ -28,7 +28,7 @@ export const routes: readonly PageRoute[] = Object.freeze([
     tab: true,
   }),
   page('pages/pub/web', ['name', 'url'], () => import('../pages/pub/web.vue')),
-  page('pages/wode/bind', ['openid', 'unionid'], () => import('../pages/wode/bind.vue')),
+  page('pages/wode/bind', ['openid', 'unionid', 'ticket'], () => import('../pages/wode/bind.vue')),
   page('pages/wode/reg_firm', [], () => import('../pages/wode/reg_firm.vue')),
   page('pages/index/city', [], () => import('../pages/index/city.vue')),
   page('pages/wode/log', [], () => import('../pages/wode/log.vue')),
@@ -50,7 +50,7 @@ export const routes: readonly PageRoute[] = Object.freeze([
   page('pages/index/img', ['rid'], () => import('../pages/index/img.vue')),
   page('pages/index/intro', ['rid'], () => import('../pages/index/intro.vue')),
   page('pages/index/list', ['keys'], () => import('../pages/index/list.vue')),
-  page('pages/index/detail', ['rm'], () => import('../pages/index/detail.vue')),
+  page('pages/index/detail', ['start_date', 'end_date', 'rm'], () => import('../pages/index/detail.vue')),
 ]);
 
 export const launchRoute = routes[0];

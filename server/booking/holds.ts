@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { withTx, type Tx } from '../db/tx';
+import { withTx, type WriteTx } from '../db/tx';
 import { refuse } from '../errors';
 import type { Stay } from '../domain/dates';
 import { stayNights, shanghaiDay } from '../domain/dates';
@@ -36,7 +36,7 @@ export interface PlanChoice {
 }
 
 /** The plan with its room type and hotel, when the three belong together. */
-async function planOf(tx: Tx, c: PlanChoice) {
+async function planOf(tx: WriteTx, c: PlanChoice) {
   return tx
     .selectFrom('rate_plans as p')
     .innerJoin('room_types as t', 't.id', 'p.room_type_id')
@@ -55,7 +55,7 @@ type Plan = NonNullable<Awaited<ReturnType<typeof planOf>>>;
  * Every night of the stay priced from the plan, with `rooms` free on each; refuses with what stands in
  * the way (a night without a price, closed, or with too few rooms left).
  */
-async function pricedNights(tx: Tx, plan: Pick<Plan, 'room_type_id' | 'delta_fen'>, days: string[], rooms: number) {
+async function pricedNights(tx: WriteTx, plan: Pick<Plan, 'room_type_id' | 'delta_fen'>, days: string[], rooms: number) {
   const stored = new Map((await roomTypeNights(tx, plan.room_type_id, days)).map((n) => [n.day, n]));
   return days.map((day) => {
     const n = stored.get(day);
@@ -68,7 +68,7 @@ async function pricedNights(tx: Tx, plan: Pick<Plan, 'room_type_id' | 'delta_fen
   });
 }
 
-const dueOrLive = async (tx: Tx, orders: OrderRow[], now: number) => {
+const dueOrLive = async (tx: WriteTx, orders: OrderRow[], now: number) => {
   const live: OrderRow[] = [];
   for (const o of orders) if (!(await expireOrder(tx, o, now))) live.push(o);
   return live;
@@ -145,7 +145,7 @@ function refuseNotUnpaid(o: OrderRow): never {
  * The member's unpaid order inside a write transaction; an unknown number and another member's are
  * refused alike. Call `expireIfDue` first: an expiry here would be rolled back with the refusal.
  */
-export async function unpaidOrderIn(tx: Tx, memberId: number, orderNo: string, now: number): Promise<OrderRow> {
+export async function unpaidOrderIn(tx: WriteTx, memberId: number, orderNo: string, now: number): Promise<OrderRow> {
   const o = await memberOrder(tx, memberId, orderNo);
   if (!o) return refuse('NOT_FOUND', '订单不存在');
   if (o.state === ORDER_STATE.UNPAID && Number(o.expires_at) <= now) return refuse('REFUSED', '订单已超时取消,请重新预订');

@@ -1,10 +1,10 @@
 import { z } from 'zod';
-import type { PaySettledBody, PayOrderBody } from '../../contract/booking';
-import { PAY_TYPE_ALIPAY, PAY_TYPE_SETTLED, PAY_TYPE_WXPAY } from '../../contract/booking';
-import type { EndpointContext } from '../endpoints/context';
+import type { PaySettledBody, PayOrderBody } from '../../contract/orders';
+import { PAY_TYPE } from '../../contract/pay-codes';
+import type { EndpointContext, FormOf } from '../endpoints/context';
 import { parseFields } from '../endpoints/fields';
 import type { MemberRow } from '../domain/member-record';
-import { fenToYuan as twoDecimals } from '../domain/member-record';
+import { fenToYuan2 } from '../../contract/money';
 import { withTx } from '../db/tx';
 import { refuse } from '../errors';
 import { MAX_CONTENTS, MAX_ROOMS, TEL_AND_MOBILE, newPaymentNo, occupants, payList, roomLimit } from '../domain/booking';
@@ -35,13 +35,13 @@ const schema = z.object({
 /** Payments opened towards a provider stay open at least this long, even when the hold ends sooner. */
 const MIN_PAYMENT_MS = 5 * 60_000;
 
-const METHOD_OF: Record<number, PayMethod> = { [PAY_TYPE_WXPAY]: 'wxpay', [PAY_TYPE_ALIPAY]: 'alipay' };
+const METHOD_OF: Record<number, PayMethod> = { [PAY_TYPE.wxpay]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' };
 
 type Outcome =
   | { settled: PaySettledBody }
   | { open: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number } };
 
-export async function payOrder(ctx: EndpointContext, member: MemberRow): Promise<PayOrderBody> {
+export async function payOrder(ctx: EndpointContext<FormOf<'pay_order'>>, member: MemberRow): Promise<PayOrderBody> {
   const v = parseFields(schema, ctx.fields);
   if (v.num < 1 || v.num > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
   const names = occupants(v.names, v.num);
@@ -53,7 +53,7 @@ export async function payOrder(ctx: EndpointContext, member: MemberRow): Promise
     const o = await unpaidOrderIn(tx, member.id, v.order_no, now);
     if (v.start_time !== o.start_day || v.end_time !== o.end_day) return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
     const balance = await tx.selectFrom('members').select(['balance', 'type']).where('id', '=', member.id).executeTakeFirstOrThrow();
-    const offered = payList(o.plan_kind, Number(balance.type) === 1, twoDecimals(Number(balance.balance)));
+    const offered = payList(o.plan_kind, Number(balance.type) === 1, fenToYuan2(Number(balance.balance)));
     if (!offered.some((m) => m.id === v.pay_type)) return refuse('BAD_INPUT', '请选择支付方式');
 
     const nights = await orderNights(tx, o.id);
@@ -69,14 +69,14 @@ export async function payOrder(ctx: EndpointContext, member: MemberRow): Promise
     const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
     const totalFen = stayFen * v.num;
     const contact = { rooms: v.num, total_fen: totalFen, contact_phone: v.username, room_people: names.join(','), contents: v.contents };
-    const done: PaySettledBody = { order_no: o.order_no, pay_money: twoDecimals(totalFen) };
+    const done: PaySettledBody = { order_no: o.order_no, pay_money: fenToYuan2(totalFen) };
 
-    if (v.pay_type === PAY_TYPE_SETTLED && o.plan_kind === PLAN_PAY_AT_HOTEL) {
+    if (v.pay_type === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
       if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.pay_type }))) return refuse('CONFLICT');
       return { settled: done };
     }
 
-    if (v.pay_type === PAY_TYPE_SETTLED) {
+    if (v.pay_type === PAY_TYPE.settled) {
       // Stored-value card: the debit, its ledger row and the paid order stand or fall together.
       const paymentNo = newPaymentNo();
       const paymentId = await insertPayment(tx, {
@@ -104,7 +104,7 @@ export async function payOrder(ctx: EndpointContext, member: MemberRow): Promise
       });
       if (!moved) return refuse('REFUSED', '储值卡余额不足');
       if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.pay_type, paid_at: now }))) return refuse('CONFLICT');
-      return { settled: { ...done, balance: twoDecimals(moved.balanceFen) } };
+      return { settled: { ...done, balance: fenToYuan2(moved.balanceFen) } };
     }
 
     const method = METHOD_OF[v.pay_type];

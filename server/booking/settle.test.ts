@@ -16,6 +16,7 @@ import {
 } from '../test/booking-fixture';
 import { settlePayment } from './settle';
 import { insertPayment } from '../db/repos/payments';
+import { withTx } from '../db/tx';
 import type { SettlePayment } from '../providers/payment/types';
 
 describe.each(testDbKinds)('payment settlement on $name', (kind) => {
@@ -120,7 +121,7 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
 
   it('credits a top-up once, with its ledger row', async () => {
     const m = await member(db, { type: 1, balance: 10000 });
-    await insertPayment(db as never, {
+    await withTx(db, (tx) => insertPayment(tx, {
       payment_no: 'Ptopup000000000000000001',
       member_id: m.id,
       kind: 'recharge',
@@ -133,7 +134,7 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
       created_at: 0,
       expires_at: 0,
       paid_at: null,
-    });
+    }));
     const results = await Promise.all(Array.from({ length: 20 }, () => settle(notice('Ptopup000000000000000001', 50000), 'alipay')));
     expect(results.filter((r) => r === 'applied')).toHaveLength(1);
     const mem = await db.selectFrom('members').select('balance').where('id', '=', m.id).executeTakeFirstOrThrow();

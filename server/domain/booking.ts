@@ -1,20 +1,21 @@
 import { randomInt } from 'node:crypto';
 import { PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { Refusal } from '../errors';
-import { PAY_TYPE_ALIPAY, PAY_TYPE_SETTLED, PAY_TYPE_WXPAY, type PayListItem } from '../../contract/booking';
+import { PAY_TYPE } from '../../contract/pay-codes';
+import type { PayListItem } from '../../contract/orders';
 
 // Rules of a booking that need no database: the payment methods an order offers, how many rooms it
 // may have, the contact and occupant checks, and the order's numbers.
 
 /** The methods an order offers, in the order the booking form lists them. */
 export function payList(planKind: number, enterprise: boolean, balanceText: string): PayListItem[] {
-  if (planKind === PLAN_PAY_AT_HOTEL) return [{ id: PAY_TYPE_SETTLED, name: '到店付' }];
+  if (planKind === PLAN_PAY_AT_HOTEL) return [{ id: PAY_TYPE.settled, name: '到店付' }];
   if (planKind !== PLAN_PREPAY) return [];
   const online = [
-    { id: PAY_TYPE_WXPAY, name: '微信支付' },
-    { id: PAY_TYPE_ALIPAY, name: '支付宝支付' },
+    { id: PAY_TYPE.wxpay, name: '微信支付' },
+    { id: PAY_TYPE.alipay, name: '支付宝支付' },
   ];
-  return enterprise ? [{ id: PAY_TYPE_SETTLED, name: `储值卡支付(余额¥${balanceText})` }, ...online] : online;
+  return enterprise ? [{ id: PAY_TYPE.settled, name: `储值卡支付(余额¥${balanceText})` }, ...online] : online;
 }
 
 /** Most rooms one order may hold. */

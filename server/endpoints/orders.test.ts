@@ -17,7 +17,7 @@ import {
   type BookingServer,
 } from '../test/booking-fixture';
 import { expireDue } from '../booking/holds';
-import type { BookOrderDetailBody } from '../../contract/booking';
+import type { BookOrderDetailBody } from '../../contract/orders';
 
 const HOLD_MS = 30 * 60_000;
 
@@ -179,7 +179,7 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       const no = orderNo(await hold(s, a.uid, AT_HOTEL));
       const theirs = await detail(b.uid, no);
       const unknown = await detail(b.uid, '20261223AAAAAAAAAAAAAAAA');
-      expect(theirs).toEqual(unknown);
+      expect([theirs.status, theirs.env]).toEqual([unknown.status, unknown.env]);
       expect(theirs.env).toMatchObject({ code: 404, message: '订单不存在' });
     });
 

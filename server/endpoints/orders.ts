@@ -1,14 +1,12 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
-import type { BookOrderDetailBody, OrderNoBody } from '../../contract/booking';
-import type { EndpointContext, Handler } from './context';
+import type { BookOrderDetailBody, OrderNoBody } from '../../contract/orders';
+import type { EndpointContext, Handler, Handlers } from './context';
 import { parseFields } from './fields';
 import { refuse } from '../errors';
 import { requireMember } from './member-auth';
 import { checkStay, stayWindow, type Stay } from '../domain/dates';
 import { payList, roomLimit } from '../domain/booking';
-import { fenToYuan } from '../domain/money';
-import { fenToYuan as twoDecimals } from '../domain/member-record';
+import { fenToPriceYuan, fenToYuan2 } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { changeDates, holdRoom, unpaidOrderRead, type HoldSettings } from '../booking/holds';
 import { orderNights, roomTypeNights } from '../db/repos/orders';
@@ -36,7 +34,7 @@ export const holdSettings = (ctx: EndpointContext): HoldSettings => ({
 const stayOf = (ctx: EndpointContext, start: string, end: string): Stay =>
   checkStay(start, end, stayWindow(ctx.clock.now(), ctx.settings.BOOKABLE_DAYS));
 
-const check_order: Handler = async (ctx): Promise<OrderNoBody> => {
+const check_order: Handler<'check_order'> = async (ctx): Promise<OrderNoBody> => {
   const member = await requireMember(ctx);
   const v = parseFields(checkSchema, ctx.fields);
   // The plan's room type travels twice; both must name the same one.
@@ -55,7 +53,7 @@ const check_order: Handler = async (ctx): Promise<OrderNoBody> => {
 
 const detailSchema = z.object({ order_no: orderNo });
 
-const book_order_detail: Handler = async (ctx): Promise<BookOrderDetailBody> => {
+const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<BookOrderDetailBody> => {
   const member = await requireMember(ctx);
   const { order_no } = parseFields(detailSchema, ctx.fields);
   const now = ctx.clock.now();
@@ -82,20 +80,20 @@ const book_order_detail: Handler = async (ctx): Promise<BookOrderDetailBody> => 
       room_name: o.room_name,
       room_people: o.room_people,
       phone: o.contact_phone || member.mobile,
-      money: fenToYuan(Math.round(stayFen / Number(o.nights))),
+      money: fenToPriceYuan(Math.round(stayFen / Number(o.nights))),
       stay_fen: stayFen,
-      pay_money: twoDecimals(stayFen * rooms),
+      pay_money: fenToYuan2(stayFen * rooms),
       status_name: stateName(o.state),
       order_type: o.state,
       expires_at: Number(o.expires_at),
     },
-    paylist: payList(o.plan_kind, Number(member.type) === 1, twoDecimals(Number(member.balance))),
+    paylist: payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance))),
   };
 };
 
 const updateSchema = z.object({ order_no: orderNo, start_time: text(20), end_time: text(20) });
 
-const update_order: Handler = async (ctx): Promise<OrderNoBody> => {
+const update_order: Handler<'update_order'> = async (ctx): Promise<OrderNoBody> => {
   const member = await requireMember(ctx);
   const v = parseFields(updateSchema, ctx.fields);
   const stay = stayOf(ctx, v.start_time, v.end_time);
@@ -103,9 +101,9 @@ const update_order: Handler = async (ctx): Promise<OrderNoBody> => {
   return { order_no };
 };
 
-const pay_order: Handler = async (ctx) => payOrder(ctx, await requireMember(ctx));
+const pay_order: Handler<'pay_order'> = async (ctx) => payOrder(ctx, await requireMember(ctx));
 
-export const orderHandlers: Partial<Record<EndpointName, Handler>> = {
+export const orderHandlers: Handlers<'check_order' | 'book_order_detail' | 'update_order' | 'pay_order'> = {
   check_order,
   book_order_detail,
   update_order,

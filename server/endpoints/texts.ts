@@ -1,20 +1,19 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import type { TextBody, VersionBody } from '../../contract/members';
-import type { Handler } from './context';
+import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { getPublishedVersion, getText } from '../db/texts-repo';
 import { compareVersions } from '../domain/versions';
 import { NOTICE_CONTENT, NOTICE_TITLE } from '../domain/booking-notice';
-import type { YudingKnowBody } from '../../contract/booking';
+import type { YudingKnowBody } from '../../contract/orders';
 
-const about: Handler = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
+const about: Handler<'about'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
 
-const service: Handler = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'service') });
+const service: Handler<'service'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'service') });
 
 const versionSchema = z.object({ version: f.text(50).optional().default('') });
 
-const version: Handler = async (ctx): Promise<VersionBody> => {
+const version: Handler<'version'> = async (ctx): Promise<VersionBody> => {
   const { version: installed } = parseFields(versionSchema, ctx.fields);
   // An operator's publish wins over the deployment's settings.
   const latest = (await getPublishedVersion(ctx.db)) ?? {
@@ -30,9 +29,9 @@ const version: Handler = async (ctx): Promise<VersionBody> => {
   };
 };
 
-const yuding_know: Handler = async (ctx): Promise<YudingKnowBody> => {
+const yuding_know: Handler<'yuding_know'> = async (ctx): Promise<YudingKnowBody> => {
   const [title, content] = await Promise.all([getText(ctx.db, 'yuding_know_title'), getText(ctx.db, 'yuding_know')]);
   return { title: title.trim() || NOTICE_TITLE, content: content || NOTICE_CONTENT };
 };
 
-export const textHandlers: Partial<Record<EndpointName, Handler>> = { about, service, version, yuding_know };
+export const textHandlers: Handlers<'about' | 'service' | 'version' | 'yuding_know'> = { about, service, version, yuding_know };

@@ -2,6 +2,7 @@
 // `status`, the fields of `check_order`, and where the map points.
 
 import { fieldText, parseQueryObject } from '../../static/lib/values';
+import { isDateText } from './dates';
 
 export interface HotelRef {
   roomid: string;
@@ -94,3 +95,12 @@ export function mapPoint(list: { lat?: unknown; lng?: unknown; roomname?: unknow
 /** The room line: area, floor and bed, with two blanks after 层. */
 export const roomLine = (r: { area?: unknown; floor?: unknown; bedType?: unknown }): string =>
   `${fieldText(r.area)}m² ${fieldText(r.floor)}层  ${fieldText(r.bedType)}`;
+
+/** The stay a search asked for, carried from the list; null when the page was opened without one. */
+export function searchedStay(query: {
+  start_date?: string;
+  end_date?: string;
+}): { start_date: string; end_date: string } | null {
+  const { start_date, end_date } = query;
+  return isDateText(start_date) && isDateText(end_date) && start_date < end_date ? { start_date, end_date } : null;
+}

@@ -62,10 +62,13 @@ const body = (statuses = [1, 2, 3, 0], list: Record<string, unknown> = {}) => ({
   roomlist: rooms(statuses),
 });
 
-async function open(answer: unknown = okEnvelope(body()), opts: { uid?: string; rm?: unknown } = {}) {
+async function open(
+  answer: unknown = okEnvelope(body()),
+  opts: { uid?: string; rm?: unknown; query?: Record<string, string> } = {},
+) {
   const m = mountPage(Detail, {
     vant: 'stub',
-    query: { rm: JSON.stringify(opts.rm ?? rm) },
+    query: { ...opts.query, rm: JSON.stringify(opts.rm ?? rm) },
     userInfo: { uid: opts.uid ?? '' },
   });
   m.platform.onEndpoint('hotel_detail', answer);
@@ -88,7 +91,39 @@ describe('hotel detail', () => {
     expect(m.wrapper.find('.date-value').text()).toBe('2026-12-23');
     expect(m.wrapper.find('.room-line').text()).toBe('25m² 3-8层  大床');
     expect(m.wrapper.find('.min-price').text()).toBe('¥ 199起');
+    // The room's price is per night, the plans' are for the whole stay; both say so.
+    expect(m.wrapper.find('.room-head .price-line').text()).toBe('每晚¥ 199起');
+    expect(m.wrapper.find('.plan .price-line').text()).toBe('1晚共¥ 398');
     expect(m.vm.result.roomlist.map((r: { active: boolean }) => r.active)).toEqual([false, false]);
+  });
+
+  describe('the stay of a search', () => {
+    const stay = { start_date: '2026-12-28', end_date: '2026-12-30' };
+
+    it('is asked for in the first request', async () => {
+      const m = await open(okEnvelope(body()), { query: stay });
+      expect(m.platform.requests.map((r) => r.fields)).toEqual([{ roomid: '7', ...stay }]);
+    });
+
+    it.each([
+      ['check-out before check-in', { start_date: '2026-12-30', end_date: '2026-12-28' }],
+      ['no dates', { start_date: '', end_date: '' }],
+      ['not a date', { start_date: '2026-13-01', end_date: '2026-13-02' }],
+    ])('%s: the backend chooses', async (_n, query) => {
+      const m = await open(okEnvelope(body()), { query });
+      expect(m.platform.requests.map((r) => r.fields)).toEqual([{ roomid: '7' }]);
+    });
+
+    it('no longer bookable: the hotel opens on the backend\'s dates, without an alert', async () => {
+      const m = await open(
+        (f: Record<string, string>) =>
+          f.start_date ? refusal(400, '入住日期不能早于今天') : okEnvelope(body()),
+        { query: stay },
+      );
+      expect(m.platform.requests.map((r) => r.fields)).toEqual([{ roomid: '7', ...stay }, { roomid: '7' }]);
+      expect(m.platform.modals).toEqual([]);
+      expect(m.wrapper.findAll('.room')).toHaveLength(2);
+    });
   });
 
   it('labels the booking buttons by status: 1 到店付, 2 在线预付, 3 none, other values an empty button', async () => {

@@ -44,11 +44,16 @@ export function initialSendData(): SendData {
 export interface DistanceRow {
   id: number;
   name: string;
-  sendid: number;
+  /** The distance code sent; none for "不限", which drops the distance. */
+  sendid: number | '';
 }
+
+/** The mark of "不限", the row that takes the distance back out. */
+export const ANY_DISTANCE = 0;
 
 /** Fixed in the app; "附近" sends the same code as "5公里". */
 export const DISTANCE_ROWS: readonly DistanceRow[] = [
+  { id: ANY_DISTANCE, name: '不限', sendid: '' },
   { id: 1, name: '附近', sendid: 5 },
   { id: 2, name: '1公里', sendid: 1 },
   { id: 3, name: '3公里', sendid: 3 },
@@ -120,6 +125,15 @@ export function distanceFields(
 ): Partial<SendData> {
   return { juli: row.sendid, by: showAreaIdx, lat: pos.latitude, lng: pos.longitude };
 }
+
+/** "不限": no distance, no position. */
+export function noDistanceFields(showAreaIdx: number): Partial<SendData> {
+  return { juli: '', by: showAreaIdx, lat: '', lng: '' };
+}
+
+/** A position a distance can be measured from; (0, 0) is the shared point before any fix. */
+export const isPosition = (p: { latitude: number; longitude: number }): boolean =>
+  Number.isFinite(p.latitude) && Number.isFinite(p.longitude) && (p.latitude !== 0 || p.longitude !== 0);
 
 /** The button beside the open search box says "取消" while the box is empty. */
 export const searchButtonText = (text: string): string => (text === '' ? '取消' : '搜索');

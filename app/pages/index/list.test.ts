@@ -81,6 +81,7 @@ describe('hotel list', () => {
     expect(m.vm.inputVal).toBe('如家');
     expect(m.vm.scrollHeight).toBe(844 - 46 - 42);
     expect(m.vm.result.juli.map((r: { name: string; sendid: number }) => [r.name, r.sendid])).toEqual([
+      ['不限', ''],
       ['附近', 5],
       ['1公里', 1],
       ['3公里', 3],
@@ -146,13 +147,16 @@ describe('hotel list', () => {
     const { m } = await open();
     m.platform.setLocation({ latitude: 22.54, longitude: 114.06 });
     m.vm.showSelectBox(3);
-    m.vm.setJuli(0);
+    await m.flush();
+    // Nothing is measured before a distance is picked, and the list says so.
+    expect(m.wrapper.find('.area-row.on').text()).toBe('不限');
+    m.vm.setJuli(1);
     expect(m.platform.loading?.title).toBe('定位中...');
     await m.flush();
     expect(m.platform.loading).toBeNull();
     expect(lastSent(m)).toMatchObject({ juli: '5', by: '4', lat: '22.54', lng: '114.06', r: '' });
     expect(m.vm.juliIdx).toBe(1);
-    m.vm.setJuli(3);
+    m.vm.setJuli(4);
     await m.flush();
     expect(lastSent(m)).toMatchObject({ juli: '5', by: '4' });
     expect(m.vm.juliIdx).toBe(4);
@@ -165,7 +169,7 @@ describe('hotel list', () => {
   it('falls back to the shared point when locating fails, alerting without waiting', async () => {
     const { m } = await open([20], { latitude: 22.5, longitude: 114.1 });
     m.platform.failLocation().answerModals('hold');
-    m.vm.setJuli(2);
+    m.vm.setJuli(3);
     await m.flush();
     expect(m.platform.openModals.map((d) => d.content)).toEqual(['定位失败']);
     expect(lastSent(m)).toMatchObject({ juli: '3', lat: '22.5', lng: '114.1', by: '4' });
@@ -298,6 +302,8 @@ describe('hotel list', () => {
     );
     expect(route?.info.path).toBe('pages/index/detail');
     expect(JSON.parse(route!.query.rm)).toEqual(hotels(1, 3)[1]);
+    // The searched stay goes along, so the detail prices those nights.
+    expect(route!.query).toMatchObject({ start_date: '2026-12-23', end_date: '2026-12-24' });
   });
 
   it('alerts the message or its fallback when hotel_list fails, keeping what is listed', async () => {
@@ -309,9 +315,60 @@ describe('hotel list', () => {
     expect(names(m)).toHaveLength(20);
     m.platform.onEndpoint('hotel_list', refusal(400, ''));
     m.vm.setSort(1);
+    expect(names(m)).toEqual([]);
     await m.flush();
     expect(m.platform.lastModal?.content).toBe('获取数据失败');
-    expect(names(m)).toEqual([]);
+    // A refused query leaves the list and its filters as they were, so the next one is not refused again.
+    expect(names(m)).toHaveLength(20);
+    expect(m.vm.sendData).toMatchObject({ sort: 4, p: 2 });
+  });
+
+  describe('a distance that cannot be had', () => {
+    it('without any position: one alert, nothing sent, the list and the mark as they were', async () => {
+      const { m } = await open([20]);
+      m.platform.failLocation();
+      m.vm.showSelectBox(3);
+      m.vm.setJuli(3);
+      await m.flush();
+      expect(m.platform.modals.map((d) => d.content)).toEqual(['定位失败']);
+      expect(sent(m)).toHaveLength(1);
+      expect(names(m)).toHaveLength(20);
+      expect(m.vm.juliIdx).toBe(0);
+    });
+
+    it('refused by the backend: the list comes back, later filters go without it, "不限" takes it out', async () => {
+      const { m } = await open([20, 20, 20, 20]);
+      m.platform.setLocation({ latitude: 22.54, longitude: 114.06 });
+      m.vm.nextPage();
+      await m.flush();
+      m.platform.onEndpoint('hotel_list', refusal(400, '无法获取您的位置,请重新定位'));
+      m.vm.showSelectBox(3);
+      m.vm.setJuli(3);
+      await m.flush();
+      expect(m.platform.modals.map((d) => d.content)).toEqual(['无法获取您的位置,请重新定位']);
+      expect(names(m)).toHaveLength(40);
+      expect([m.vm.juliIdx, m.vm.sendData.juli, m.vm.sendData.p]).toEqual([0, '', 2]);
+      expect(m.vm.showIdx).toBe(0);
+
+      backend(m, [20, 20, 20]);
+      // The pages already shown stay in order: the next one asked is page 3.
+      m.vm.nextPage();
+      await m.flush();
+      expect(lastSent(m)).toMatchObject({ p: '3', juli: '' });
+      expect(names(m)).toHaveLength(60);
+      m.vm.setSort(1);
+      await m.flush();
+      expect(lastSent(m)).toMatchObject({ sort: '1', juli: '', lat: '', lng: '', p: '1' });
+
+      m.vm.setJuli(2);
+      await m.flush();
+      expect(lastSent(m)).toMatchObject({ juli: '1', lat: '22.54' });
+      m.vm.setJuli(0);
+      await m.flush();
+      expect(lastSent(m)).toMatchObject({ juli: '', lat: '', lng: '', by: '4', sort: '1' });
+      expect(m.vm.juliIdx).toBe(0);
+      expect(m.platform.modals).toHaveLength(1);
+    });
   });
 
   it('takes the error path for keys that are no JSON object', async () => {

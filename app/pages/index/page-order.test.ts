@@ -38,4 +38,15 @@ describe('PageOrder', () => {
     expect(o.settle(p3, ['c'])).toEqual([]);
     expect(o.settle(p2, null)).toEqual([{ page: 3, items: ['c'] }]);
   });
+
+  it('takes an earlier query up again after its pages: the refused one goes stale, paging goes on', () => {
+    const o = new PageOrder<string>();
+    o.settle(o.fresh(), ['a']);
+    o.settle(o.page(2), ['b']);
+    expect(o.shown).toBe(2);
+    const refused = o.fresh();
+    o.resume(2);
+    expect(o.settle(refused, ['x'])).toEqual([]);
+    expect(o.settle(o.page(3), ['c'])).toEqual([{ page: 3, items: ['c'] }]);
+  });
 });

@@ -27,6 +27,21 @@ export class PageOrder<T> {
     return { gen: this.gen, page: 1 };
   }
 
+  /** Pages of the current query shown (or failed) so far, in an unbroken run from page 1. */
+  get shown(): number {
+    return this.nextPage - 1;
+  }
+
+  /**
+   * Takes up an earlier query again, its pages 1 to `shown` already on screen: what was asked
+   * since goes stale, and the next page expected is the one after them.
+   */
+  resume(shown: number): void {
+    this.gen += 1;
+    this.nextPage = shown + 1;
+    this.waiting.clear();
+  }
+
   /** A further page of the current query. */
   page(page: number): Ticket {
     return { gen: this.gen, page };

@@ -6,7 +6,8 @@ import * as members from './2026122303_members';
 import * as orders from './2026122304_orders';
 import * as hotelBounds from './2026122305_hotel_bounds';
 import * as hotelStays from './2026122306_hotel_stays';
-import * as bookings from './2026122307_bookings';
+import * as accountSafety from './2026122420_account_safety';
+import * as bookings from './2026122421_bookings';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -16,7 +17,8 @@ const all: Record<string, Migration> = {
   '2026122304_orders': orders,
   '2026122305_hotel_bounds': hotelBounds,
   '2026122306_hotel_stays': hotelStays,
-  '2026122307_bookings': bookings,
+  '2026122420_account_safety': accountSafety,
+  '2026122421_bookings': bookings,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

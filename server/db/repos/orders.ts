@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../connect';
-import type { Tx } from '../tx';
+import type { Tx, WriteTx } from '../tx';
 import type { OrderTable } from '../tables/orders';
 import { CANCEL_REASON, ORDER_STATE, moveTo, type OrderMove } from '../../domain/order-states';
 
@@ -49,7 +49,7 @@ export async function roomTypeNights(db: Db | Tx, roomTypeId: number, days: stri
  * closed, missing or has fewer than `n` left. The check and the update run in the caller's write
  * transaction, so nothing can come between them.
  */
-export async function takeRooms(tx: Tx, roomTypeId: number, days: string[], n: number): Promise<boolean> {
+export async function takeRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<boolean> {
   if (n <= 0 || days.length === 0) return n === 0;
   const open = (q: ReturnType<typeof roomsOn>) => q.where('rooms', '>=', n).where('closed', '=', 0);
   const roomsOn = () => tx.selectFrom('room_days').where('room_type_id', '=', roomTypeId).where('day', 'in', days);
@@ -67,7 +67,7 @@ export async function takeRooms(tx: Tx, roomTypeId: number, days: string[], n: n
   return true;
 }
 
-export async function giveRooms(tx: Tx, roomTypeId: number, days: string[], n: number): Promise<void> {
+export async function giveRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<void> {
   if (n <= 0 || days.length === 0) return;
   await tx
     .updateTable('room_days')
@@ -79,7 +79,7 @@ export async function giveRooms(tx: Tx, roomTypeId: number, days: string[], n: n
 
 export type NewOrder = Omit<Insertable<OrderTable>, 'id'>;
 
-export async function insertOrder(tx: Tx, order: NewOrder, nights: { day: string; price_fen: number }[]): Promise<number> {
+export async function insertOrder(tx: WriteTx, order: NewOrder, nights: { day: string; price_fen: number }[]): Promise<number> {
   const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
   await tx
     .insertInto('order_nights')
@@ -108,24 +108,24 @@ export async function moveOrder(
   return Number(r.numUpdatedRows) === 1;
 }
 
-export async function updateOrder(tx: Tx, id: number, set: Omit<Updateable<OrderTable>, 'id' | 'state'>): Promise<void> {
+export async function updateOrder(tx: WriteTx, id: number, set: Omit<Updateable<OrderTable>, 'id' | 'state'>): Promise<void> {
   await tx.updateTable('orders').set(set).where('id', '=', id).execute();
 }
 
 const nightsOfOrder = async (tx: Tx, orderId: number) => (await orderNights(tx, orderId)).map((n) => n.day);
 
 /** Gives an order's rooms back. */
-export async function releaseRooms(tx: Tx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<void> {
+export async function releaseRooms(tx: WriteTx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<void> {
   await giveRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
 }
 
 /** Takes an order's rooms again (a revived order); false when some night can no longer give them. */
-export async function retakeRooms(tx: Tx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<boolean> {
+export async function retakeRooms(tx: WriteTx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<boolean> {
   return takeRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
 }
 
 /** Cancels an unpaid order whose hold has ended and gives its rooms back; false when it was not due. */
-export async function expireOrder(tx: Tx, order: OrderRow, now: number): Promise<boolean> {
+export async function expireOrder(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
   if (order.state !== ORDER_STATE.UNPAID || Number(order.expires_at) > now) return false;
   if (!(await moveOrder(tx, order, 'expire', { cancel_reason: CANCEL_REASON.EXPIRED, cancelled_at: now }))) return false;
   await releaseRooms(tx, order);
@@ -148,7 +148,7 @@ export async function dueOrders(db: Db | Tx, now: number, limit: number): Promis
  * Expires the unpaid orders past their hold that hold rooms of a room type, so rooms nobody pays for
  * are free to the next booking before the sweep comes by.
  */
-export async function expireDueOfRoomType(tx: Tx, roomTypeId: number, now: number): Promise<void> {
+export async function expireDueOfRoomType(tx: WriteTx, roomTypeId: number, now: number): Promise<void> {
   const due = await tx
     .selectFrom('orders')
     .selectAll()

@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../connect';
-import type { Tx } from '../tx';
+import type { Tx, WriteTx } from '../tx';
 import type { LedgerTable, PaymentTable } from '../tables/orders';
 import { adjustBalance } from '../members-repo';
 
@@ -18,7 +18,7 @@ export const PAYMENT_STATE = {
   REFUND_FAILED: 'refund_failed',
 } as const;
 
-export async function insertPayment(tx: Tx, p: Omit<Insertable<PaymentTable>, 'id'>): Promise<number> {
+export async function insertPayment(tx: WriteTx, p: Omit<Insertable<PaymentTable>, 'id'>): Promise<number> {
   const { id } = await tx.insertInto('payments').values(p).returning('id').executeTakeFirstOrThrow();
   return Number(id);
 }
@@ -58,7 +58,7 @@ export interface BalanceMove {
  * balance after it, in the caller's write transaction. Undefined, and nothing changed, when a debit
  * is larger than the balance.
  */
-export async function moveBalance(tx: Tx, m: BalanceMove): Promise<{ balanceFen: number } | undefined> {
+export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanceFen: number } | undefined> {
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new Error('a balance move is whole, non-zero fen');
   if (!(await adjustBalance(tx, m.memberId, m.amountFen))) return undefined;
   const { balance } = await tx

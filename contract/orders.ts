@@ -1,0 +1,195 @@
+// Request fields of the booking, order, review and top-up endpoints. Form values travel as texts;
+// `uid` is the session token of the logged-in member. The answer bodies are filled in as each
+// endpoint is built.
+import type { FieldValue } from './hotels';
+import type { PayType, TopupMethod } from './pay-codes';
+
+// ---- check_order: create a pending order for a chosen rate plan ----------------------------------
+
+export interface CheckOrderRequest {
+  uid: string;
+  start_date: string;
+  end_date: string;
+  /** The hotel. */
+  roomid: FieldValue;
+  roomlist_id: FieldValue;
+  roomtype_id: FieldValue;
+  rateplan_id: FieldValue;
+  hotel_code: string;
+  /** The rate plan's kind (`PAY_AT_HOTEL` or `PAY_ONLINE`). */
+  pay_type: FieldValue;
+}
+export type CheckOrderBody = OrderNoBody;
+
+// ---- book_order_detail, update_order, pay_order: the booking form ---------------------------------
+
+export interface BookOrderDetailRequest {
+  uid: string;
+  order_no: string;
+}
+
+export interface UpdateOrderRequest {
+  uid: string;
+  order_no: string;
+  start_time: string;
+  end_time: string;
+}
+/** The number under which the booking continues: a new one when the dates changed. */
+export type UpdateOrderBody = OrderNoBody;
+
+export interface PayOrderRequest {
+  uid: string;
+  order_no: string;
+  start_time: string;
+  end_time: string;
+  room_name: string;
+  /** Number of rooms, from 1. */
+  num: FieldValue;
+  /** Special requests; may be empty. */
+  contents: string;
+  /** The contact phone (the field keeps this name). */
+  username: string;
+  /** Occupant names in room order, joined by ",". */
+  names: string;
+  pay_type: PayType;
+}
+
+// ---- yuding_know: the booking notice ----------------------------------------------------------------
+
+export type YudingKnowRequest = Record<never, never>;
+
+// ---- order_list, order_detail ------------------------------------------------------------------------
+
+export interface OrderListRequest {
+  uid: string;
+  /** The state tab, 0 to 3. */
+  type: FieldValue;
+  /** Page number from 2; the first page is asked for without it. */
+  p?: FieldValue;
+}
+export type OrderListBody = unknown;
+
+export interface OrderDetailRequest {
+  uid: string;
+  order_no: string;
+}
+export type OrderDetailBody = unknown;
+
+// ---- pinglun, add_discusss: reviewing a finished stay ------------------------------------------------
+
+export interface PinglunRequest {
+  uid: string;
+  order_no: string;
+}
+export type PinglunBody = unknown;
+
+export interface AddDiscusssRequest {
+  uid: string;
+  order_no: string;
+  /** Overall, environment and service ratings, 0 to 5. */
+  score: FieldValue;
+  h_score: FieldValue;
+  s_score: FieldValue;
+  /** The review text; may be empty. */
+  content: string;
+}
+export type AddDiscusssBody = unknown;
+
+// ---- recharge_log, sub_recharge: the stored-value card -----------------------------------------------
+
+export interface RechargeLogRequest {
+  uid: string;
+  /** Page number from 2; the first page is asked for without it. */
+  p?: FieldValue;
+}
+
+export interface SubRechargeRequest {
+  uid: string;
+  /** The amount in yuan, as the member typed it. */
+  money: string;
+  method: TopupMethod;
+}
+
+// ---- answer bodies of the booking and card endpoints --------------------------------------------------
+
+export interface OrderNoBody {
+  order_no: string;
+}
+
+export interface PayListItem {
+  id: number;
+  name: string;
+}
+
+export interface BookOrderDetail {
+  order_no: string;
+  /** Earliest check-in date the date box offers (today). */
+  start: string;
+  /** Latest date the date box offers. */
+  max_end: string;
+  start_time: string;
+  end_time: string;
+  days: number;
+  num: number;
+  /** Most rooms this order may have. */
+  room_num: number;
+  hotel_name: string;
+  room_name: string;
+  /** Occupant names joined by ","; empty before the first payment attempt. */
+  room_people: string;
+  /** Contact phone: the one given before, else the member's mobile. */
+  phone: string;
+  /** Average price of one room for one night, in yuan. */
+  money: string;
+  /** One room for the whole stay in integer fen (the sum of its nights): the total is num × stay_fen. */
+  stay_fen: number;
+  /** num × stay_fen, in yuan with two decimals. */
+  pay_money: string;
+  status_name: string;
+  order_type: number;
+  /** End of the hold, epoch ms: unpaid, the order is cancelled after it. */
+  expires_at: number;
+}
+
+export interface BookOrderDetailBody {
+  detail: BookOrderDetail;
+  paylist: PayListItem[];
+}
+
+/** The order information for the platform's payment service, handed over unchanged. */
+export interface PaymentOrderInfo {
+  provider: string;
+  pay_url: string;
+  payment_no: string;
+}
+
+/** Settled at once (pay type 4): the order and what was paid. */
+export interface PaySettledBody {
+  order_no: string;
+  /** Yuan, two decimals. */
+  pay_money: string;
+  /** After a card payment: the balance left, two decimals. */
+  balance?: string;
+}
+
+export type PayOrderBody = PaySettledBody | PaymentOrderInfo;
+
+export interface YudingKnowBody {
+  title: string;
+  /** Markup. */
+  content: string;
+}
+
+export type SubRechargeBody = PaymentOrderInfo;
+
+export interface RechargeLogEntry {
+  /** Signed yuan with two decimals: "500.00", "-1800.00". */
+  money: string;
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time. */
+  add_time: string;
+  /** Balance after the movement, two decimals. */
+  balance: string;
+  method_name: string;
+}
+
+export type RechargeLogBody = RechargeLogEntry[];
