@@ -102,8 +102,6 @@ const schema = z.object({
   ORDER_HOLD_MINUTES: int(1, 1440).default(30),
   /** Unpaid orders one member may hold at once. */
   MAX_PENDING_ORDERS: int(1, 100).default(5),
-  /** Rows of priced stays the hotel list may keep (about 250 bytes each); the least used go beyond it. */
-  KEPT_STAY_ROWS: int(0, 100_000_000).default(600_000),
   /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),
