@@ -148,7 +148,7 @@ export async function expectLedgerBalanced(db: Db): Promise<void> {
 }
 
 /** A check_order for the stay from night `from` to night `to`, answering the envelope. */
-export const hold = (s: BookingServer, uid: string, plan: object, from = 0, to = 1) =>
+export const hold = (s: Pick<BookingServer, 'call'>, uid: string, plan: object, from = 0, to = 1) =>
   s.call('check_order', { uid, start_date: day(from), end_date: day(to), pay_type: 1, ...plan });
 
 /** The booking form's submit for the stay from night `from` to night `to`. */
