@@ -3,7 +3,7 @@ import type { PaySettledBody, PayOrderBody } from '../../contract/orders';
 import { PAY_TYPE } from '../../contract/pay-codes';
 import type { EndpointContext, FormOf } from '../endpoints/context';
 import { parseFields } from '../endpoints/fields';
-import type { MemberRow } from '../domain/member-record';
+import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
 import { withTx } from '../db/tx';
 import { refuse } from '../errors';

@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
+import { PAY_AT_HOTEL, PAY_ONLINE, PAY_TYPE } from '../../contract/pay-codes';
 import { Refusal } from '../errors';
-import { PAY_TYPE } from '../../contract/pay-codes';
 import type { PayListItem } from '../../contract/orders';
 
 // Rules of a booking that need no database: the payment methods an order offers, how many rooms it
@@ -9,8 +8,8 @@ import type { PayListItem } from '../../contract/orders';
 
 /** The methods an order offers, in the order the booking form lists them. */
 export function payList(planKind: number, enterprise: boolean, balanceText: string): PayListItem[] {
-  if (planKind === PLAN_PAY_AT_HOTEL) return [{ id: PAY_TYPE.settled, name: '到店付' }];
-  if (planKind !== PLAN_PREPAY) return [];
+  if (planKind === PAY_AT_HOTEL) return [{ id: PAY_TYPE.settled, name: '到店付' }];
+  if (planKind !== PAY_ONLINE) return [];
   const online = [
     { id: PAY_TYPE.wxpay, name: '微信支付' },
     { id: PAY_TYPE.alipay, name: '支付宝支付' },

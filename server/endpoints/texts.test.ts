@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import type { Db } from '../db/connect';
-import { setText } from '../db/texts-repo';
+import { setText } from '../db/repos/texts';
 
 describe.each(testDbKinds)('version, about and service on $name', (kind) => {
   let db: Db;

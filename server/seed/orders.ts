@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import type { SeedOptions } from './index';
-import { setText } from '../db/texts-repo';
+import { setText } from '../db/repos/texts';
 import { NOTICE_CONTENT, NOTICE_TITLE } from '../domain/booking-notice';
 
 /**

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect';
 import { insertCities, insertHotels, refreshDerived, syncSequences } from '../db/repos/hotels-write';
 import { PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
-import { insertMember } from '../db/members-repo';
-import { createSession } from '../db/sessions-repo';
+import { insertMember } from '../db/repos/members';
+import { createSession } from '../db/repos/sessions';
 import { ledgerMismatches } from '../db/repos/payments';
 import { testServer } from './server';
 import type { Settings } from '../settings';

@@ -2,7 +2,7 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../connect';
 import type { Tx, WriteTx } from '../tx';
 import type { LedgerTable, PaymentTable } from '../tables/orders';
-import { adjustBalance } from '../members-repo';
+import { adjustBalance } from './members';
 
 // Payments towards the providers and by card, and the stored-value ledger.
 

@@ -1,4 +1,4 @@
-import type { Tx } from './tx';
+import type { Tx } from '../tx';
 
 /** Texts an operator edits: the about and service pages, and the booking notice with its title. */
 export const TEXT_KEYS = ['about', 'service', 'yuding_know', 'yuding_know_title'] as const;
