@@ -1,6 +1,8 @@
 // Plain rules of the booking form: the order as it arrives, the room-count choices, the checks made
 // before `pay_order`, the total shown, the date box and the payment provider of a pay type.
 
+import type { PayOrderRequest } from '../../../contract/orders';
+import type { PayType } from '../../../contract/pay-codes';
 import { verify } from '../../static/lib/config';
 import { formatTime } from '../../static/lib/tool';
 import { isDateText, toDate } from '../../static/lib/dates';
@@ -154,7 +156,7 @@ export function payOrderFields(
   orderNo: string,
   d: Pick<BookDetail, 'start_time' | 'end_time' | 'room_name'>,
   form: { num: number; contents: string; phone: string; names: string[]; payType: number | string },
-): Record<string, string | number> {
+): PayOrderRequest {
   return {
     uid,
     order_no: orderNo,
@@ -165,7 +167,8 @@ export function payOrderFields(
     contents: form.contents,
     username: form.phone,
     names: form.names.join(','),
-    pay_type: form.payType,
+    // The code is the backend's own, from the order's pay list.
+    pay_type: form.payType as PayType,
   };
 }
 
