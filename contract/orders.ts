@@ -112,16 +112,16 @@ export interface SubRechargeRequest {
 
 // ---- answer bodies of the booking and card endpoints --------------------------------------------------
 
-export interface OrderNoBody {
+export type OrderNoBody = {
   order_no: string;
-}
+};
 
-export interface PayListItem {
+export type PayListItem = {
   id: number;
   name: string;
-}
+};
 
-export interface BookOrderDetail {
+export type BookOrderDetail = {
   order_no: string;
   /** Earliest check-in date the date box offers (today). */
   start: string;
@@ -149,40 +149,40 @@ export interface BookOrderDetail {
   order_type: number;
   /** End of the hold, epoch ms: unpaid, the order is cancelled after it. */
   expires_at: number;
-}
+};
 
-export interface BookOrderDetailBody {
+export type BookOrderDetailBody = {
   detail: BookOrderDetail;
   paylist: PayListItem[];
-}
+};
 
 /** The order information for the platform's payment service, handed over unchanged. */
-export interface PaymentOrderInfo {
+export type PaymentOrderInfo = {
   provider: string;
   pay_url: string;
   payment_no: string;
-}
+};
 
 /** Settled at once (pay type 4): the order and what was paid. */
-export interface PaySettledBody {
+export type PaySettledBody = {
   order_no: string;
   /** Yuan, two decimals. */
   pay_money: string;
   /** After a card payment: the balance left, two decimals. */
   balance?: string;
-}
+};
 
 export type PayOrderBody = PaySettledBody | PaymentOrderInfo;
 
-export interface YudingKnowBody {
+export type YudingKnowBody = {
   title: string;
   /** Markup. */
   content: string;
-}
+};
 
 export type SubRechargeBody = PaymentOrderInfo;
 
-export interface RechargeLogEntry {
+export type RechargeLogEntry = {
   /** Signed yuan with two decimals: "500.00", "-1800.00". */
   money: string;
   /** "YYYY-MM-DD HH:mm:ss", Beijing time. */
@@ -190,6 +190,6 @@ export interface RechargeLogEntry {
   /** Balance after the movement, two decimals. */
   balance: string;
   method_name: string;
-}
+};
 
 export type RechargeLogBody = RechargeLogEntry[];
