@@ -21,9 +21,3 @@ export function registerPayments(app: FastifyInstance, deps: ServerDeps, settle:
     app.all('/sandbox/pay/*', (_req, reply) => reply.code(404).send({ code: 404, message: '内容不存在' }));
   }
 }
-
-/**
- * Settlement while no booking code takes payments: every notification is refused, so the provider
- * keeps it and delivers it again once settlement is in place.
- */
-export const settleNothing: SettlePayment = async () => 'refused';
