@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import { addFormParser, registerEndpoints, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
+import type { Settings } from './settings';
 import { FormError } from './form';
 import { Refusal } from './errors';
 import { ZodError } from 'zod';
@@ -91,6 +92,20 @@ const isHashedAsset = (path: string) =>
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
+/**
+ * Which hops of X-Forwarded-For are trusted. "true" means the one proxy in front of us, and a number
+ * that many proxies, whatever their addresses: the caller is the address the outermost trusted proxy
+ * saw, never an entry further left, which the caller writes itself. A list names the proxies.
+ */
+export function trustedProxies(
+  setting: Settings['TRUST_PROXY'],
+): false | string | ((addr: string, hop: number) => boolean) {
+  if (setting === false) return false;
+  if (typeof setting === 'string') return setting;
+  const hops = setting === true ? 1 : setting;
+  return (_addr, hop) => hop < hops;
+}
+
 /** Builds the whole server without listening: tests drive it through `inject`. */
 export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
   const { settings } = deps;
@@ -115,8 +130,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
             },
           },
     bodyLimit: 1024 * 1024,
-    // A hop count is accepted at run time though the types leave it out.
-    trustProxy: settings.TRUST_PROXY as boolean | string,
+    trustProxy: trustedProxies(settings.TRUST_PROXY),
     genReqId: () => globalThis.crypto.randomUUID(),
     // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
     frameworkErrors: (_err, req, reply) => {
@@ -143,8 +157,12 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
+  const publicHttps = settings.PUBLIC_ORIGIN.startsWith('https:');
   app.addHook('onSend', async (req, reply, payload) => {
     if (closing) reply.header('Connection', 'close');
+    if (publicHttps || req.protocol === 'https')
+      reply.header('Strict-Transport-Security', 'max-age=15552000');
     reply.header('X-Request-Id', req.id);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
