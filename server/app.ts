@@ -13,6 +13,7 @@ import { ZodError } from 'zod';
 import { badInput } from './endpoints/fields';
 import { registerMedia } from './media';
 import { registerSandboxWechat } from './sandbox-wechat';
+import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments, settleNothing } from './providers/payment/plugin';
 import type { SettlePayment } from './providers/payment/types';
 
@@ -201,6 +202,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
 
   registerEndpoints(app, deps, options.handlers);
   registerSandboxWechat(app, deps);
+  registerWechatLogin(app, deps);
   registerPayments(app, deps, options.settlePayment ?? settleNothing);
   registerMedia(app);
 

@@ -131,6 +131,7 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
       })
       .execute();
     const [line] = await run('applications');
+    // eslint-disable-next-line no-control-regex
     expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
     expect(line).toContain('姓名 丙\\u{1b}[2J\\u{1b}]0;pwned\\u{7}');
     expect(line).toContain('公司 新\\u{9b}31m公司\\u{202e}');

@@ -103,10 +103,25 @@ const schema = z.object({
   /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),
-  /** Which providers to use; only the sandbox ones ship. */
-  SMS_PROVIDER: oneOf(['sandbox']).default('sandbox'),
+  /**
+   * Whether the sandbox providers (which vouch for anyone) may run. Unset: only in a demo or
+   * development setup (SEED_DEMO on, or NODE_ENV other than production).
+   */
+  SANDBOX_PROVIDERS: bool.default(false),
+  /** Which providers to use. Unset: the sandbox where it may run, else the feature is off. */
+  SMS_PROVIDER: oneOf(['sandbox', 'off']).default('off'),
   PAY_PROVIDER: oneOf(['sandbox']).default('sandbox'),
-  WECHAT_PROVIDER: oneOf(['sandbox']).default('sandbox'),
+  WECHAT_PROVIDER: oneOf(['sandbox', 'wechat', 'off']).default('off'),
+  /** WeChat web authorisation: the official account's app id and secret. */
+  WECHAT_APPID: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/, { error: '须为微信公众号的 AppID' })
+    .or(z.literal(''))
+    .default(''),
+  WECHAT_APP_SECRET: z.string().default(''),
+  /** WeChat's two hosts; changed only to point at a stand-in. */
+  WECHAT_OAUTH_BASE: httpUrl.default('https://open.weixin.qq.com'),
+  WECHAT_API_BASE: httpUrl.default('https://api.weixin.qq.com'),
   /** Key that signs sandbox assertions and notifications. Several instances must share one. */
   SANDBOX_SECRET: z.string().default(''),
   /** Demo members, seeded into an empty database. */
@@ -128,6 +143,7 @@ export type Settings = z.infer<typeof schema>;
 /** Names of settings whose values are never logged or shown. */
 export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'SANDBOX_SECRET',
+  'WECHAT_APP_SECRET',
   'DEMO_PASSWORD',
   'DEMO_FIRM_PASSWORD',
   'DATABASE_URL',
@@ -145,6 +161,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     const v = env[key];
     if (v !== undefined && v !== '') picked[key] = v;
   }
+  // Sandboxes only in a demo or development setup, unless a setting says otherwise; where they may not
+  // run, a provider left unset is off (a payment provider must then be named).
+  const flag = (v: string | undefined) => (v === undefined ? undefined : bool.safeParse(v).data);
+  const sandboxes =
+    flag(picked.SANDBOX_PROVIDERS) ??
+    ((flag(picked.SEED_DEMO) ?? true) || (picked.NODE_ENV ?? 'production') !== 'production');
+  picked.SANDBOX_PROVIDERS ??= sandboxes ? '1' : '0';
+  if (sandboxes) {
+    picked.SMS_PROVIDER ??= 'sandbox';
+    picked.WECHAT_PROVIDER ??= 'sandbox';
+  }
   const parsed = schema.safeParse(picked);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((i) => {
@@ -157,6 +184,21 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(problems);
   }
   const s = parsed.data;
+  const problems: string[] = [];
+  if (!s.SANDBOX_PROVIDERS) {
+    const why = '沙箱只能用于演示或开发环境 (SEED_DEMO=1 或 SANDBOX_PROVIDERS=1)';
+    if (s.SMS_PROVIDER === 'sandbox') problems.push(`SMS_PROVIDER: ${why};或设为 off 关闭短信`);
+    if (s.WECHAT_PROVIDER === 'sandbox')
+      problems.push(`WECHAT_PROVIDER: ${why};请设为 wechat 并配置公众号,或设为 off`);
+    if (s.PAY_PROVIDER === 'sandbox') problems.push(`PAY_PROVIDER: ${why};请配置真实的支付服务`);
+  }
+  if (s.WECHAT_PROVIDER === 'wechat') {
+    if (!s.WECHAT_APPID) problems.push('WECHAT_APPID: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
+    if (!s.WECHAT_APP_SECRET)
+      problems.push('WECHAT_APP_SECRET: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
+    if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用微信登录时必须设置 (微信授权后返回的地址)');
+  }
+  if (problems.length) throw new SettingsError(problems);
   // Without a configured key each process makes its own: sandbox proofs then hold only within one
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
