@@ -149,8 +149,8 @@ export interface VersionBody {
 }
 
 /** `about` and `service` take no fields. */
-export type AboutRequest = Record<string, never>;
-export type ServiceRequest = Record<string, never>;
+export type AboutRequest = Record<never, never>;
+export type ServiceRequest = Record<never, never>;
 /** Markup to show as rich text; sanitise before rendering. */
 export interface TextBody {
   body: string;

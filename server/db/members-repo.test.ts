@@ -21,7 +21,7 @@ describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
     expect(await withTx(db, (tx) => adjustBalance(tx, id, -1250))).toBe(true);
     expect(await withTx(db, (tx) => adjustBalance(tx, id, -1))).toBe(false);
     expect((await findMemberById(db, id))!.balance).toBe(0);
-    await expect(adjustBalance(db, id, 0.5)).rejects.toThrow();
+    await expect(withTx(db, (tx) => adjustBalance(tx, id, 0.5))).rejects.toThrow();
   });
 
   it('lets only one of two concurrent debits spend the same money', async () => {

@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import { SMS_PURPOSE, type MemberRecord, type UserInforBody, type WxLoginBody } from '../../contract/members';
-import type { EndpointContext, Handler } from './context';
+import type { EndpointContext, Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx, type Tx } from '../db/tx';
@@ -86,7 +85,7 @@ async function withCode<T, P = undefined>(
 
 const loginSchema = z.object({ mobile: f.mobile('手机号码错误'), password: password('请填写密码') });
 
-const cklogin: Handler = async (ctx): Promise<MemberRecord> => {
+const cklogin: Handler<'cklogin'> = async (ctx): Promise<MemberRecord> => {
   const { mobile, password: pass } = parseFields(loginSchema, ctx.fields);
   await limitPasswordTries(ctx, mobile);
   const member = await findMemberByMobile(ctx.db, mobile);
@@ -110,7 +109,7 @@ const wechatSchema = z.object({
   proof: required('微信登录验证失败,请重新登录', 2000),
 });
 
-const wxLogin: Handler = async (ctx): Promise<WxLoginBody> => {
+const wxLogin: Handler<'wx_login'> = async (ctx): Promise<WxLoginBody> => {
   if (ctx.settings.WECHAT_PROVIDER === 'off') refuse('NOT_OPEN', WECHAT_OFF_MESSAGE);
   const id = parseFields(wechatSchema, ctx.fields);
   const now = ctx.clock.now();
@@ -138,7 +137,7 @@ const bindSchema = z.object({
   ticket: required(expired, 100),
 });
 
-const bindMobile: Handler = async (ctx): Promise<MemberRecord> => {
+const bindMobile: Handler<'bind_mobile'> = async (ctx): Promise<MemberRecord> => {
   const { mobile, code: given, openid, unionid, ticket } = parseFields(bindSchema, ctx.fields);
   const now = ctx.clock.now().getTime();
   const verified = await ticketIdentity(ctx.db, ticket, now);
@@ -193,7 +192,7 @@ const subUserSchema = z.object({
   phonecode: code(),
 });
 
-const subUser: Handler = async (ctx) => {
+const subUser: Handler<'sub_user'> = async (ctx) => {
   const a = parseFields(subUserSchema, ctx.fields);
   await limitLookups(ctx);
   if (await findMemberByMobile(ctx.db, a.mobile)) refuse('REFUSED', '该手机号已注册,请直接登录');
@@ -205,7 +204,7 @@ const subUser: Handler = async (ctx) => {
   return undefined;
 };
 
-const qiyeUser: Handler = async (ctx) => {
+const qiyeUser: Handler<'qiye_user'> = async (ctx) => {
   const member = await requireMember(ctx);
   const a = parseFields(qiyeSchema, ctx.fields);
   if (Number(member.type) === 1) refuse('REFUSED', '您已是企业会员');
@@ -232,7 +231,7 @@ const findSchema = z.object({
   newpass: password('请填写密码').refine((p) => chars(p) >= MIN_PASSWORD_LENGTH, { error: tooShort }),
 });
 
-const findPassword: Handler = async (ctx) => {
+const findPassword: Handler<'find_password'> = async (ctx) => {
   const { mobile, phonecode, newpass } = parseFields(findSchema, ctx.fields);
   await limitLookups(ctx);
   const member = await findMemberByMobile(ctx.db, mobile);
@@ -258,7 +257,7 @@ const updateSchema = z.object({
   newpass2: z.string({ error: '请再次填写新密码' }).max(128, { error: '密码不能超过128位' }),
 });
 
-const updatePass: Handler = async (ctx) => {
+const updatePass: Handler<'update_pass'> = async (ctx) => {
   const member = await requireMember(ctx);
   const p = parseFields(updateSchema, ctx.fields);
   if (p.newpass !== p.newpass2) refuse('BAD_INPUT', '两次输入的新密码不一致');
@@ -282,16 +281,27 @@ const updatePass: Handler = async (ctx) => {
   return undefined;
 };
 
-const userInfor: Handler = async (ctx): Promise<UserInforBody> => toProfile(await requireMember(ctx));
+const userInfor: Handler<'user_infor'> = async (ctx): Promise<UserInforBody> =>
+  toProfile(await requireMember(ctx));
 
 // Ends the session of this token only (other devices stay logged in). An unknown or ended token is
 // answered alike, so the app forgets the member whatever the answer.
-const logout: Handler = async (ctx) => {
+const logout: Handler<'logout'> = async (ctx) => {
   await endSession(ctx.db, (ctx.fields.uid ?? '').trim());
   return undefined;
 };
 
-export const memberHandlers: Partial<Record<EndpointName, Handler>> = {
+export const memberHandlers: Handlers<
+  | 'cklogin'
+  | 'wx_login'
+  | 'bind_mobile'
+  | 'sub_user'
+  | 'qiye_user'
+  | 'find_password'
+  | 'update_pass'
+  | 'user_infor'
+  | 'logout'
+> = {
   cklogin,
   wx_login: wxLogin,
   bind_mobile: bindMobile,

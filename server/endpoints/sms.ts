@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import { SMS_PURPOSE } from '../../contract/members';
-import type { Handler } from './context';
+import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx } from '../db/tx';
@@ -28,7 +27,7 @@ const sendSchema = z.object({
 
 const waitMessage = (ms: number) => `发送太频繁,请${Math.max(1, Math.ceil(ms / 1000))}秒后再试`;
 
-const sendMsg: Handler = async (ctx) => {
+const sendMsg: Handler<'send_msg'> = async (ctx) => {
   if (ctx.settings.SMS_PROVIDER === 'off') refuse('NOT_OPEN', '短信服务暂未开通,请联系客服');
   const { type: purpose, mobile } = parseFields(sendSchema, ctx.fields);
 
@@ -77,6 +76,6 @@ const sendMsg: Handler = async (ctx) => {
   return undefined;
 };
 
-export const smsHandlers: Partial<Record<EndpointName, Handler>> = {
+export const smsHandlers: Handlers<'send_msg'> = {
   send_msg: sendMsg,
 };

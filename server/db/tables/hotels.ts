@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import { NOT_BOOKABLE, PAY_AT_HOTEL, PAY_ONLINE } from '../../../contract/hotels';
+import { NOT_BOOKABLE, PAY_AT_HOTEL, PAY_ONLINE } from '../../../contract/pay-codes';
 
 // Tables of the hotels area. Positions are GCJ-02 degrees; money is in fen; days are "YYYY-MM-DD"
 // texts in the Asia/Shanghai day.
