@@ -227,7 +227,7 @@ describe('caller address', () => {
     ['127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
   ])('with TRUST_PROXY=%s and X-Forwarded-For %s the caller is %s', async (trust, forwarded, seen) => {
     const { db, close } = await testDbKinds[0].open();
-    const s = loadSettings({ TRUST_PROXY: trust, LOG_LEVEL: 'silent', SEED_DEMO: '0' });
+    const s = loadSettings({ TRUST_PROXY: trust, LOG_LEVEL: 'silent', SEED_DEMO: '0', NODE_ENV: 'test' });
     const app = serverOn(
       db,
       { TRUST_PROXY: s.TRUST_PROXY },
