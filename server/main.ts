@@ -9,6 +9,7 @@ import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
 import { passwordHashing } from './domain/hash-queue';
+import { warmCities } from './db/repos/hotel-stays';
 
 export interface Running {
   app: FastifyInstance;
@@ -79,6 +80,8 @@ export async function start(
   }
   const port = (app.server.address() as AddressInfo).port;
   console.log(`Brisquel商服 listening on http://localhost:${port} (${where})`);
+  // Lists over several nights are priced in memory; have the cities there before members ask.
+  void warmCities(db);
   let closing: Promise<void> | undefined;
   return {
     app,

@@ -3,14 +3,7 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { day, SZ, TODAY } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
-import {
-  insertCities,
-  insertHotels,
-  insertReviews,
-  refreshDerived,
-  syncSequences,
-  type NewHotel,
-} from '../db/repos/hotels-write';
+import { insertCities, insertHotels, insertReviews, refreshDerived, syncSequences, type NewHotel } from '../db/repos/hotels-write';
 import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { nightlyOf } from '../domain/pricing';
 import type { HotelListBody } from '../../contract/hotels';
@@ -52,20 +45,12 @@ function build(): Hotel[] {
         // A room type without a bookable plan counts for nothing.
         delta: next() < 0.1 ? null : -100 * Math.floor(next() * 30),
         // Some prices not whole yuan, and ties between hotels.
-        prices: Array.from(
-          { length: NIGHTS },
-          (_, n) => Math.round(base * mult * (n % 7 === 5 ? 1.2 : 1)) + (i % 4 === 0 ? 50 : 0),
-        ),
+        prices: Array.from({ length: NIGHTS }, (_, n) => Math.round(base * mult * (n % 7 === 5 ? 1.2 : 1)) + (i % 4 === 0 ? 50 : 0)),
         rooms: Array.from({ length: NIGHTS }, () => (next() < 0.25 ? 0 : 3)),
         closed: Array.from({ length: NIGHTS }, () => (next() < 0.05 ? 1 : 0)),
       });
     }
-    hotels.push({
-      id: i + 1,
-      star: 1 + (i % 3),
-      name: i % 5 === 0 ? `星河酒店${i + 1}` : `测试酒店${i + 1}`,
-      rooms,
-    });
+    hotels.push({ id: i + 1, star: 1 + (i % 3), name: i % 5 === 0 ? `星河酒店${i + 1}` : `测试酒店${i + 1}`, rooms });
   }
   return hotels;
 }
@@ -142,33 +127,10 @@ async function seed(db: Db, hotels: Hotel[]): Promise<void> {
       bed_type: '大床',
       plans:
         r.delta === null
-          ? [
-              {
-                id: planId++,
-                name: '协议价',
-                kind: PLAN_NOT_BOOKABLE,
-                delta_fen: -5000,
-                change_rule: '',
-                description: '',
-              },
-            ]
+          ? [{ id: planId++, name: '协议价', kind: PLAN_NOT_BOOKABLE, delta_fen: -5000, change_rule: '', description: '' }]
           : [
-              {
-                id: planId++,
-                name: '标准价',
-                kind: PLAN_PAY_AT_HOTEL,
-                delta_fen: 0,
-                change_rule: '',
-                description: '',
-              },
-              {
-                id: planId++,
-                name: '预付价',
-                kind: PLAN_PREPAY,
-                delta_fen: r.delta,
-                change_rule: '',
-                description: '',
-              },
+              { id: planId++, name: '标准价', kind: PLAN_PAY_AT_HOTEL, delta_fen: 0, change_rule: '', description: '' },
+              { id: planId++, name: '预付价', kind: PLAN_PREPAY, delta_fen: r.delta, change_rule: '', description: '' },
             ],
       nights: r.prices.map((p, n) => ({ price_fen: p, rooms: r.rooms[n], closed: r.closed[n] })),
       firstDay: TODAY,
@@ -211,14 +173,10 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
 
   const allPages = (fields: Record<string, string | number>) => pages(s, fields);
 
-  it("has stays whose price differs from the sum of the nights' cheapest prices", () => {
+  it('has stays whose price differs from the sum of the nights\' cheapest prices', () => {
     // Without such hotels the bounds would be exact and the tests below would prove little.
     const cheapest = (h: Hotel, n: number) =>
-      Math.min(
-        ...h.rooms
-          .filter((r) => r.delta !== null && r.rooms[n] > 0 && !r.closed[n])
-          .map((r) => r.prices[n] + r.delta!),
-      );
+      Math.min(...h.rooms.filter((r) => r.delta !== null && r.rooms[n] > 0 && !r.closed[n]).map((r) => r.prices[n] + r.delta!));
     const apart = hotels.filter((h) => {
       const p = stayPrice(h, 0, 3);
       return p !== null && p > nightlyOf(cheapest(h, 0) + cheapest(h, 1) + cheapest(h, 2), 3);
@@ -230,41 +188,13 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
     ['cheapest first, 3 nights', { bdate: day(0), edate: day(3), sort: 1 }, { from: 0, nights: 3, up: true }],
     ['dearest first, 3 nights', { bdate: day(0), edate: day(3), sort: 2 }, { from: 0, nights: 3, up: false }],
     ['dearest first, 7 nights', { bdate: day(1), edate: day(8), sort: 2 }, { from: 1, nights: 7, up: false }],
-    [
-      'dearest first, a star class',
-      { bdate: day(2), edate: day(5), sort: 2, t: 2 },
-      { from: 2, nights: 3, up: false, star: 2 },
-    ],
-    [
-      'dearest first, a keyword',
-      { bdate: day(0), edate: day(2), sort: 2, keywords: '星河' },
-      { from: 0, nights: 2, up: false, match: (h) => h.name.includes('星河') },
-    ],
-    [
-      'cheapest first in a price class',
-      { bdate: day(0), edate: day(3), sort: 1, lc: 3 },
-      { from: 0, nights: 3, up: true, price: [30000, 50000] },
-    ],
-    [
-      'dearest first in a price class',
-      { bdate: day(0), edate: day(3), sort: 2, lc: 4 },
-      { from: 0, nights: 3, up: false, price: [50000, 80000] },
-    ],
-    [
-      'dearest first in the top class',
-      { bdate: day(3), edate: day(6), sort: 2, lc: 5 },
-      { from: 3, nights: 3, up: false, price: [80000, null] },
-    ],
-    [
-      'cheapest first in the bottom class',
-      { bdate: day(0), edate: day(2), sort: 1, lc: 1 },
-      { from: 0, nights: 2, up: true, price: [0, 15000] },
-    ],
-    [
-      'cheapest first in a lower class',
-      { bdate: day(3), edate: day(6), sort: 1, lc: 2 },
-      { from: 3, nights: 3, up: true, price: [15000, 30000] },
-    ],
+    ['dearest first, a star class', { bdate: day(2), edate: day(5), sort: 2, t: 2 }, { from: 2, nights: 3, up: false, star: 2 }],
+    ['dearest first, a keyword', { bdate: day(0), edate: day(2), sort: 2, keywords: '星河' }, { from: 0, nights: 2, up: false, match: (h) => h.name.includes('星河') }],
+    ['cheapest first in a price class', { bdate: day(0), edate: day(3), sort: 1, lc: 3 }, { from: 0, nights: 3, up: true, price: [30000, 50000] }],
+    ['dearest first in a price class', { bdate: day(0), edate: day(3), sort: 2, lc: 4 }, { from: 0, nights: 3, up: false, price: [50000, 80000] }],
+    ['dearest first in the top class', { bdate: day(3), edate: day(6), sort: 2, lc: 5 }, { from: 3, nights: 3, up: false, price: [80000, null] }],
+    ['cheapest first in the bottom class', { bdate: day(0), edate: day(2), sort: 1, lc: 1 }, { from: 0, nights: 2, up: true, price: [0, 15000] }],
+    ['cheapest first in a lower class', { bdate: day(3), edate: day(6), sort: 1, lc: 2 }, { from: 3, nights: 3, up: true, price: [15000, 30000] }],
   ];
   it.each(cases)('%s: every page as pricing each hotel gives', async (_name, fields, q) => {
     const want = oracle(hotels, q).map((w) => ({ id: w.id, low: yuan(w.low) }));
@@ -280,35 +210,20 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
       const h = hotels[t.id - 1];
       const cheap = h.rooms[0];
       cheap.rooms[1] = 0;
-      await db
-        .updateTable('room_days')
-        .set({ rooms: 0 })
-        .where('room_type_id', '=', cheap.id)
-        .where('day', '=', day(1))
-        .execute();
+      await db.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', cheap.id).where('day', '=', day(1)).execute();
     }
     for (const h of hotels.slice(20, 30)) {
       const dear = h.rooms[h.rooms.length - 1];
       dear.prices[2] += 90000;
-      await db
-        .updateTable('room_days')
-        .set({ price_fen: dear.prices[2] })
-        .where('room_type_id', '=', dear.id)
-        .where('day', '=', day(2))
-        .execute();
+      await db.updateTable('room_days').set({ price_fen: dear.prices[2] }).where('room_type_id', '=', dear.id).where('day', '=', day(2)).execute();
     }
-    const want = oracle(hotels, { from: 0, nights: 3, up: false }).map((w) => ({
-      id: w.id,
-      low: yuan(w.low),
-    }));
+    const want = oracle(hotels, { from: 0, nights: 3, up: false }).map((w) => ({ id: w.id, low: yuan(w.low) }));
     expect(await allPages(fields)).toEqual(want);
-    expect(await allPages({ ...fields, sort: 1 })).toEqual(
-      [...want].sort((a, b) => Number(a.low) - Number(b.low) || a.id - b.id),
-    );
+    expect(await allPages({ ...fields, sort: 1 })).toEqual([...want].sort((a, b) => Number(a.low) - Number(b.low) || a.id - b.id));
   });
 });
 
-describe.each(testDbKinds)('kept stays on $name', (kind) => {
+describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
   let db: Db;
   let close: () => Promise<void>;
   let s: ReturnType<typeof testServer>;
@@ -325,22 +240,20 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
   });
 
   const expected = (q: Q) => oracle(hotels, q).map((w) => ({ id: w.id, low: yuan(w.low) }));
-  const kept = async () =>
-    (
-      await db
-        .selectFrom('stay_fills')
-        .select(['start_day', 'end_day'])
-        .orderBy('start_day')
-        .orderBy('end_day')
-        .execute()
-    ).map((f) => `${f.start_day}/${f.end_day}`);
+  /** Sells out the hotel's rooms of every type for the night, in the model and in the database. */
+  const sellOut = (h: Hotel, night: number, on: Db = db) =>
+    Promise.all(
+      h.rooms.map((r) => {
+        r.rooms[night] = 0;
+        return on.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', r.id).where('day', '=', day(night)).execute();
+      }),
+    );
 
-  it('answers the first lists of a new stay asked at once alike, and keeps it once', async () => {
+  it('answers the first lists of a new stay asked at once alike', async () => {
     const fields = { bdate: day(1), edate: day(4), sort: 1 };
     const all = await Promise.all(Array.from({ length: 6 }, () => pages(s, fields)));
     const want = expected({ from: 1, nights: 3, up: true });
     for (const got of all) expect(got).toEqual(want);
-    expect(await kept()).toEqual([`${day(1)}/${day(4)}`]);
   });
 
   it('follows a changed plan, a new review and a full rebuild', async () => {
@@ -350,74 +263,53 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
     const h = hotels[oracle(hotels, { from: 1, nights: 3, up: true })[0].id - 1];
     for (const r of h.rooms.filter((r) => r.delta !== null)) {
       r.delta = -3000;
-      await db
-        .updateTable('rate_plans')
-        .set({ delta_fen: -3000 })
-        .where('room_type_id', '=', r.id)
-        .where('kind', '=', PLAN_PREPAY)
-        .execute();
+      await db.updateTable('rate_plans').set({ delta_fen: -3000 }).where('room_type_id', '=', r.id).where('kind', '=', PLAN_PREPAY).execute();
     }
     await refreshDerived(db, [h.id]);
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
 
-    // A review lifts its hotel to the top of the best-rated, in the kept stay too.
+    // A review lifts its hotel to the top of the best-rated.
     const rated = oracle(hotels, { from: 1, nights: 3, up: true })[5].id;
-    await insertReviews(db, [
-      {
-        hotel_id: rated,
-        order_no: 'R1',
-        reviewer: '13800000001',
-        room_name: '房型',
-        score: 5,
-        contents: '好',
-        created_at: '2026-12-23T02:00:00.000Z',
-      },
-    ]);
+    await insertReviews(db, [{ hotel_id: rated, order_no: 'R1', reviewer: '13800000001', room_name: '房型', score: 5, contents: '好', created_at: '2026-12-23T02:00:00.000Z' }]);
     const { env } = await s.call('hotel_list', { citycode: SZ.id, by: 4, p: 1, ...fields, sort: 5 });
     expect((env.body as HotelListBody).list[0].roomid).toBe(rated);
 
+    // A night taken off a hotel's rooms altogether (not sold out: gone) leaves a gap in their nights.
+    const gone = hotels[oracle(hotels, { from: 1, nights: 3, up: false })[2].id - 1];
+    for (const r of gone.rooms) r.rooms[2] = 0;
+    await db.deleteFrom('room_days').where('hotel_id', '=', gone.id).where('day', '=', day(2)).execute();
+    await refreshDerived(db, [gone.id]);
+    expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
+    expect(await pages(s, { ...fields, bdate: day(3), edate: day(5) })).toEqual(expected({ from: 3, nights: 2, up: false }));
+
     await refreshDerived(db);
-    expect(await kept()).toEqual([]);
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
   });
 
-  it('drops the stays used longest ago beyond the rows allowed and those already begun, and refills one asked again', async () => {
-    const stays = [
-      [0, 2],
-      [0, 3],
-      [2, 4],
-      [3, 6],
-    ];
-    // Room for about two stays of this city.
-    const small = testServer(db, { settings: { KEPT_STAY_ROWS: 2 * COUNT + 10 } });
-    await refreshDerived(db);
-    for (const [from, to] of stays)
-      expect(await pages(small, { bdate: day(from), edate: day(to), sort: 1 })).toEqual(
-        expected({ from, nights: to - from, up: true }),
-      );
-    expect(await kept()).toEqual([`${day(2)}/${day(4)}`, `${day(3)}/${day(6)}`]);
-    // The first stay, asked again, is filled again and answers as before.
-    expect(await pages(small, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(
-      expected({ from: 0, nights: 2, up: false }),
-    );
-    await small.app.close();
+  it('reads its cities again after missing changes the log no longer holds', async () => {
+    const fields = { bdate: day(0), edate: day(2), sort: 1 };
+    expect(await pages(s, fields)).toEqual(expected({ from: 0, nights: 2, up: true }));
+    const [a, b] = oracle(hotels, { from: 0, nights: 2, up: true });
+    await sellOut(hotels[a.id - 1], 0);
+    await sellOut(hotels[b.id - 1], 1);
+    // The log keeps only its newest rows: here the last one, so the first sale is gone from it.
+    const last = await db.selectFrom('hotel_changes').select((eb) => eb.fn.max('seq').as('m')).executeTakeFirstOrThrow();
+    await db.deleteFrom('hotel_changes').where('seq', '<', Number(last.m)).execute();
+    expect(await pages(s, fields)).toEqual(expected({ from: 0, nights: 2, up: true }));
+  });
 
-    // Another process drops a stay this one remembers as kept: its lists still come out right.
-    await db.deleteFrom('hotel_stays').where('start_day', '=', day(0)).execute();
-    await db.deleteFrom('stay_fills').where('start_day', '=', day(0)).execute();
-    expect(await pages(s, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(
-      expected({ from: 0, nights: 2, up: false }),
-    );
-
-    // Two days on, stays that have begun are of no use and go when another is filled.
-    const later = testServer(db, { now: `${day(2)}T10:00:00+08:00` });
-    try {
-      expect(await pages(later, { bdate: day(4), edate: day(6), sort: 1 })).toEqual(
-        expected({ from: 4, nights: 2, up: true }),
-      );
-      expect((await kept()).every((k) => k >= day(2))).toBe(true);
-    } finally {
-      await later.app.close();
-    }
+  it.runIf(kind.name === 'postgres')('takes a change whose transaction commits after a later one', async () => {
+    const fields = { bdate: day(2), edate: day(5), sort: 1 };
+    expect(await pages(s, fields)).toEqual(expected({ from: 2, nights: 3, up: true }));
+    const [a, b] = oracle(hotels, { from: 2, nights: 3, up: true });
+    await db.transaction().execute(async (trx) => {
+      // a's sale takes its log number first but commits last; b's commits and is seen in between.
+      await sellOut(hotels[a.id - 1], 3, trx as unknown as Db);
+      await sellOut(hotels[b.id - 1], 3);
+      const seen = await pages(s, fields);
+      expect(seen.map((x) => x.id)).toContain(a.id);
+      expect(seen.map((x) => x.id)).not.toContain(b.id);
+    });
+    expect(await pages(s, fields)).toEqual(expected({ from: 2, nights: 3, up: true }));
   });
 });

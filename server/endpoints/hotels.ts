@@ -85,7 +85,7 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     if (city) plan.centre = { lat: city.lat, lng: city.lng };
   }
 
-  const rows = await searchHotels(db, q, stay, plan, { now: clock.now(), rows: settings.KEPT_STAY_ROWS });
+  const rows = await searchHotels(db, q, stay, plan);
   const starName = new Map(STARS.map((s) => [s.id, s.name]));
   const list: HotelItem[] = rows.map((r) => ({
     roomid: r.id,
