@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
-import { allowedOrigins, escapeHtml, normalOrigin } from '../../sandbox-wechat';
+import { allowedOrigins, escapeHtml, normalOrigin } from '../sandbox/wechat-pages';
 import type { WebAuth } from './web-auth';
 
 // The one address the app's web platform opens for a WeChat login, whichever provider is set: the
