@@ -132,6 +132,15 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
             },
           },
     bodyLimit: 1024 * 1024,
+    // A client that sends its request slowly, or never, must not hold a connection for long.
+    requestTimeout: settings.REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: settings.IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: settings.HEADERS_TIMEOUT_MS,
+      // Node looks for overdue requests at this interval; its default of 30 s would let them run on.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.HEADERS_TIMEOUT_MS / 4))),
+    },
     trustProxy: trustedProxies(settings.TRUST_PROXY),
     genReqId: () => globalThis.crypto.randomUUID(),
     // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
@@ -141,6 +150,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       (reply as unknown as FastifyReply).code(answer.code).send(answer);
     },
   });
+
+  // Beyond this many open connections, new ones are closed at once instead of piling up.
+  app.server.maxConnections = settings.MAX_CONNECTIONS;
 
   // Form bodies for routes outside the endpoint scope (provider pages posting back), read as strictly.
   addFormParser(app);
@@ -210,7 +222,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     options.settlePayment ??
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
-  registerMedia(app);
+  registerMedia(app, settings.MEDIA_CACHE_DIR);
 
   const dist = resolve(settings.APP_DIST);
   const hasDist = existsSync(resolve(dist, 'index.html'));

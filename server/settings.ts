@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { dirname, join } from 'node:path';
 import { z } from 'zod';
 
 // Every setting of the server, read from the environment once at start and validated there, so a
@@ -102,6 +103,19 @@ const schema = z.object({
   ORDER_HOLD_MINUTES: int(1, 1440).default(30),
   /** Unpaid orders one member may hold at once. */
   MAX_PENDING_ORDERS: int(1, 100).default(5),
+  /**
+   * Slow clients: a request must arrive whole (headers and body) within REQUEST_TIMEOUT_MS and its
+   * headers within HEADERS_TIMEOUT_MS; an idle keep-alive connection closes after
+   * KEEP_ALIVE_TIMEOUT_MS, any connection without traffic after IDLE_TIMEOUT_MS; beyond
+   * MAX_CONNECTIONS open connections new ones are closed at once.
+   */
+  REQUEST_TIMEOUT_MS: int(500, 600_000).default(30_000),
+  HEADERS_TIMEOUT_MS: int(500, 600_000).default(10_000),
+  KEEP_ALIVE_TIMEOUT_MS: int(100, 600_000).default(5_000),
+  IDLE_TIMEOUT_MS: int(500, 3_600_000).default(60_000),
+  MAX_CONNECTIONS: int(1, 1_000_000).default(4096),
+  /** Where drawn demo photos are kept; unset: a "media" folder beside the SQLite file; "off": memory only. */
+  MEDIA_CACHE_DIR: z.string().default(''),
   /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),
@@ -200,7 +214,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       problems.push('WECHAT_APP_SECRET: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
     if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用微信登录时必须设置 (微信授权后返回的地址)');
   }
+  if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS)
+    problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
   if (problems.length) throw new SettingsError(problems);
+  if (s.MEDIA_CACHE_DIR === '') s.MEDIA_CACHE_DIR = join(dirname(s.SQLITE_FILE), 'media');
   // Without a configured key each process makes its own: sandbox proofs then hold only within one
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
@@ -223,7 +240,13 @@ export function settingsOrExit(): Settings {
 /** Settings for tests: defaults, test mode, a fixed key, overridable. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ NODE_ENV: 'test', SEED_DEMO: '0', LOG_LEVEL: 'silent', SANDBOX_SECRET: 'test-secret' }),
+    ...loadSettings({
+      NODE_ENV: 'test',
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'silent',
+      SANDBOX_SECRET: 'test-secret',
+      MEDIA_CACHE_DIR: 'off',
+    }),
     ...over,
   };
 }
