@@ -23,8 +23,9 @@ interface Acked {
   applications: string[]; // mobiles whose application was accepted
   sessions: string[]; // session tokens answered by a login
   orders: string[]; // order numbers answered by a booking
+  paid: string[]; // orders whose stored-value payment was acknowledged
 }
-const acked: Acked = { codes: [], applications: [], sessions: [], orders: [] };
+const acked: Acked = { codes: [], applications: [], sessions: [], orders: [], paid: [] };
 
 let mobileSeq = r.int(0, 50_000_000);
 const freshMobile = () => `139${String(mobileSeq++ % 100_000_000).padStart(8, '0')}`;
@@ -135,7 +136,23 @@ async function load(
             pay_type: 4,
           });
           const no = made.body?.order_no;
-          if (made.code === 200 && typeof no === 'string') acked.orders.push(no);
+          if (made.code !== 200 || typeof no !== 'string') continue;
+          acked.orders.push(no);
+          if (r.chance(0.5)) continue;
+          // Paid from the stored-value card: the debit, its ledger row and the paid order in one write.
+          const paid = await call(base, 'pay_order', {
+            uid,
+            order_no: no,
+            start_time: day(k),
+            end_time: day(k + 1),
+            room_name: '',
+            num: 1,
+            contents: '',
+            username: '13912345678',
+            names: '压测',
+            pay_type: 4,
+          });
+          if (paid.code === 200) acked.paid.push(no);
         } else {
           await call(base, 'user_infor', { uid });
         }
@@ -174,6 +191,11 @@ async function check(base: string, file: string, uid: string) {
     for (const o of acked.orders)
       if (!orderTable || !col || !has(`select 1 from ${orderTable} where ${col} = ?`, o))
         lost.push(`order ${o}`);
+  }
+  for (const o of acked.paid) {
+    const row = db.prepare('select state from orders where order_no = ?').get(o) as
+      { state: number } | undefined;
+    if (!row || row.state === 0 || row.state === 8) lost.push(`payment of ${o}`);
   }
   const integrity = (db.prepare('pragma integrity_check').get() as { integrity_check: string })
     .integrity_check;
@@ -232,10 +254,14 @@ async function main() {
       server = await startServer(serverEnv);
       const c = await check(server.base, file, uid);
       const total =
-        acked.codes.length + acked.applications.length + acked.sessions.length + acked.orders.length;
+        acked.codes.length +
+        acked.applications.length +
+        acked.sessions.length +
+        acked.orders.length +
+        acked.paid.length;
       console.log(
         `kill ${kill} after ${runMs} ms: acknowledged so far ${total} (codes ${acked.codes.length}, applications ${acked.applications.length}, ` +
-          `sessions ${acked.sessions.length}, orders ${acked.orders.length}); lost ${c.lost.length}; integrity ${c.integrity}; ` +
+          `sessions ${acked.sessions.length}, orders ${acked.orders.length}, paid ${acked.paid.length}); lost ${c.lost.length}; integrity ${c.integrity}; ` +
           `negative nights ${c.negativeNights}; negative balances ${c.negativeBalances}; ledger ${c.ledger} off ${c.ledgerOff}`,
       );
       if (c.lost.length) console.log(`  lost: ${c.lost.slice(0, 10).join(', ')}`);
@@ -243,7 +269,11 @@ async function main() {
         failed = true;
     }
     const total =
-      acked.codes.length + acked.applications.length + acked.sessions.length + acked.orders.length;
+      acked.codes.length +
+      acked.applications.length +
+      acked.sessions.length +
+      acked.orders.length +
+      acked.paid.length;
     console.log(
       `${KILLS} kills, ${total} acknowledged writes, ${failed ? 'FAULTS FOUND' : '0 lost, integrity ok'}`,
     );
