@@ -27,6 +27,7 @@ export function allowedOrigins(req: FastifyRequest, publicOrigin: string): strin
   return list;
 }
 
+/** `v` when it is exactly an http(s) origin, else undefined. */
 export function normalOrigin(v: unknown): string | undefined {
   if (typeof v !== 'string' || v.length > 300) return undefined;
   try {
