@@ -9,7 +9,13 @@ import { addDays, shanghaiDay } from '../server/domain/dates';
 
 export interface BookingLoad {
   uids: string[];
-  plans: { roomid: number; roomlist_id: number; roomtype_id: number; rateplan_id: number; hotel_code: string }[];
+  plans: {
+    roomid: number;
+    roomlist_id: number;
+    roomtype_id: number;
+    rateplan_id: number;
+    hotel_code: string;
+  }[];
   days: number;
 }
 
@@ -21,7 +27,13 @@ export async function prepareBooking(file: string, members: number): Promise<Boo
     const plans = await db
       .selectFrom('rate_plans as p')
       .innerJoin('hotels as h', 'h.id', 'p.hotel_id')
-      .select(['p.hotel_id as roomid', 'p.room_type_id as roomlist_id', 'p.room_type_id as roomtype_id', 'p.id as rateplan_id', 'h.code as hotel_code'])
+      .select([
+        'p.hotel_id as roomid',
+        'p.room_type_id as roomlist_id',
+        'p.room_type_id as roomtype_id',
+        'p.id as rateplan_id',
+        'h.code as hotel_code',
+      ])
       .where('p.kind', '=', PLAN_PREPAY)
       .where('h.city_id', '=', 2003)
       .orderBy('p.id')
@@ -32,17 +44,35 @@ export async function prepareBooking(file: string, members: number): Promise<Boo
     await db
       .updateTable('room_days')
       .set({ rooms: 1_000_000, closed: 0 })
-      .where('room_type_id', 'in', plans.map((p) => p.roomtype_id))
+      .where(
+        'room_type_id',
+        'in',
+        plans.map((p) => p.roomtype_id),
+      )
       .where('day', '>=', today)
       .where('day', '<=', addDays(today, days + 1))
       .execute();
     const uids: string[] = [];
     for (let i = 0; i < members; i++) {
       const mobile = `177${String(now % 100000).padStart(5, '0')}${String(i).padStart(3, '0')}`;
-      const id = await insertMember(db, { mobile, password_hash: null, name: `压测${i}`, type: 1, balance: 1_000_000_000, created_at: now });
+      const id = await insertMember(db, {
+        mobile,
+        password_hash: null,
+        name: `压测${i}`,
+        type: 1,
+        balance: 1_000_000_000,
+        created_at: now,
+      });
       await db
         .insertInto('ledger')
-        .values({ member_id: id, amount_fen: 1_000_000_000, balance_fen: 1_000_000_000, kind: 'opening', method_name: '期初余额', created_at: now })
+        .values({
+          member_id: id,
+          amount_fen: 1_000_000_000,
+          balance_fen: 1_000_000_000,
+          kind: 'opening',
+          method_name: '期初余额',
+          created_at: now,
+        })
         .execute();
       uids.push(await createSession(db, id, now));
     }
@@ -69,7 +99,11 @@ export interface LoopResult {
   firstError?: string;
 }
 
-async function loops(n: number, seconds: number, pair: (worker: number, k: number) => Promise<string | undefined>): Promise<LoopResult> {
+async function loops(
+  n: number,
+  seconds: number,
+  pair: (worker: number, k: number) => Promise<string | undefined>,
+): Promise<LoopResult> {
   const end = performance.now() + seconds * 1000;
   const times: number[] = [];
   let errors = 0;
@@ -98,7 +132,13 @@ export function bookingPairs(appUrl: string, load: BookingLoad, workers: number,
     const plan = load.plans[(w * 7 + k) % load.plans.length];
     const start = addDays(today, k % load.days);
     const uid = load.uids[w];
-    const held = await post(`${appUrl}check_order`, { uid, start_date: start, end_date: addDays(start, 1), pay_type: 2, ...plan });
+    const held = await post(`${appUrl}check_order`, {
+      uid,
+      start_date: start,
+      end_date: addDays(start, 1),
+      pay_type: 2,
+      ...plan,
+    });
     if (held.code !== 200 || !held.body?.order_no) return `check_order: ${held.message}`;
     const paid = await post(`${appUrl}pay_order`, {
       uid,

@@ -305,7 +305,7 @@ async function main() {
         console.log(
           pad(String(c), 8) + pad(r.pairsPerSecond.toFixed(0), 10) + pad(String(r.p50), 8) + pad(String(r.p99), 8) +
             pad(b.pairsPerSecond.toFixed(0), 14) + pad(String(b.p99), 10) + pad(`${((r.pairsPerSecond / b.pairsPerSecond) * 100).toFixed(0)}%`, 7) +
-            String(r.errors + b.errors) + (r.firstError ? ` (${r.firstError})` : ''),
+            String(r.errors + b.errors) + (r.firstError ?? b.firstError ? ` (${r.firstError ?? b.firstError})` : ''),
         );
     }
     console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%; booking path ≥ 50%');

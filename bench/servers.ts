@@ -39,7 +39,7 @@ async function main() {
       tx
         .insertInto('rate_counters')
         .values({ bucket, window_start: 0, count: 1 })
-        .onConflict((oc) => oc.columns(['bucket', 'window_start']).doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })))
+        .onConflict((oc) => oc.column('bucket').doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })))
         .execute(),
     );
     return { code: 200 };

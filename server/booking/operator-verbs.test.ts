@@ -2,7 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import { OperatorError, runOperator } from '../operator';
-import { bookingServer, day, hold, member, payFields, PREPAY, rooms, seedBooking, type BookingServer } from '../test/booking-fixture';
+import {
+  bookingServer,
+  day,
+  hold,
+  member,
+  payFields,
+  PREPAY,
+  rooms,
+  seedBooking,
+  type BookingServer,
+} from '../test/booking-fixture';
 
 describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
   let db: Db;
@@ -18,7 +28,12 @@ describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
 
   const run = (...argv: string[]) => runOperator(argv, { db, clock: s.clock, providers: s.providers });
   const night = (d: string) =>
-    db.selectFrom('room_days').select(['price_fen', 'rooms', 'closed']).where('room_type_id', '=', 1).where('day', '=', d).executeTakeFirst();
+    db
+      .selectFrom('room_days')
+      .select(['price_fen', 'rooms', 'closed'])
+      .where('room_type_id', '=', 1)
+      .where('day', '=', d)
+      .executeTakeFirst();
 
   it('sets rooms left and the price of a room type for a range of nights, and closes and opens sales', async () => {
     expect(await run('room-days', '1', day(1), day(3), '--rooms', '2', '--price', '328.50')).toEqual([
@@ -41,7 +56,9 @@ describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
   });
 
   it('adds nights the calendar does not have yet only with both price and rooms', async () => {
-    await expect(run('room-days', '1', day(25), '--rooms', '3')).rejects.toThrow(`${day(25)} 等1晚尚无房价,请同时给出 --price 和 --rooms`);
+    await expect(run('room-days', '1', day(25), '--rooms', '3')).rejects.toThrow(
+      `${day(25)} 等1晚尚无房价,请同时给出 --price 和 --rooms`,
+    );
     await run('room-days', '1', day(24), day(25), '--rooms', '3', '--price', '400');
     expect(await night(day(25))).toEqual({ price_fen: 40000, rooms: 3, closed: 0 });
     const m = await member(db);
@@ -78,7 +95,9 @@ describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
     expect(lines).toContain(`  ${day(2)}  440.00 元`);
     expect(lines.some((l) => /^ {2}P\w{23} {2}card {2}730\.00 元 {2}paid/.test(l))).toBe(true);
     const ledger = await run('ledger', m.mobile);
-    expect(ledger[0]).toBe(`会员 ${m.mobile} ${'会员' + m.mobile.slice(-4)}  余额 270.00 元  流水合计 270.00 元`);
+    expect(ledger[0]).toBe(
+      `会员 ${m.mobile} ${'会员' + m.mobile.slice(-4)}  余额 270.00 元  流水合计 270.00 元`,
+    );
     expect(ledger[1]).toMatch(/储值卡支付 {2}-730\.00 {2}余额 270\.00$/);
     expect(await rooms(db, 1, day(1))).toBe(4);
   });

@@ -51,22 +51,37 @@ async function roomDays(db: Db, args: string[]): Promise<string[]> {
   const close = flag(args, '--close');
   const open = flag(args, '--open');
   const [typeText, first, lastText] = args;
-  if (!typeText || !/^\d{1,9}$/.test(typeText)) throw new BookingVerbError('请给出房型号,例如: room-days 12 2026-12-24 --rooms 5');
+  if (!typeText || !/^\d{1,9}$/.test(typeText))
+    throw new BookingVerbError('请给出房型号,例如: room-days 12 2026-12-24 --rooms 5');
   if (!first || !isDay(first)) throw new BookingVerbError('首晚日期格式应为 2026-12-24');
   const last = lastText ?? first;
   if (!isDay(last) || last < first) throw new BookingVerbError('末晚日期格式应为 2026-12-24,且不早于首晚');
   if (nightsBetween(first, last) >= 366) throw new BookingVerbError('一次最多设置366晚');
   if (close && open) throw new BookingVerbError('--close 与 --open 只能选一个');
-  if (roomsText !== undefined && !/^\d{1,5}$/.test(roomsText)) throw new BookingVerbError('--rooms 须为0或正整数');
+  if (roomsText !== undefined && !/^\d{1,5}$/.test(roomsText))
+    throw new BookingVerbError('--rooms 须为0或正整数');
   const price = priceText === undefined ? undefined : priceFen(priceText);
   if (roomsText === undefined && price === undefined && !close && !open)
     throw new BookingVerbError('请至少给出 --rooms、--price、--close 或 --open 之一');
 
   const days = Array.from({ length: nightsBetween(first, last) + 1 }, (_, i) => addDays(first, i));
   return withTx(db, async (tx) => {
-    const type = await tx.selectFrom('room_types').select(['id', 'hotel_id', 'name']).where('id', '=', Number(typeText)).executeTakeFirst();
+    const type = await tx
+      .selectFrom('room_types')
+      .select(['id', 'hotel_id', 'name'])
+      .where('id', '=', Number(typeText))
+      .executeTakeFirst();
     if (!type) throw new BookingVerbError(`没有房型 ${typeText}`);
-    const stored = new Set((await tx.selectFrom('room_days').select('day').where('room_type_id', '=', type.id).where('day', 'in', days).execute()).map((d) => d.day));
+    const stored = new Set(
+      (
+        await tx
+          .selectFrom('room_days')
+          .select('day')
+          .where('room_type_id', '=', type.id)
+          .where('day', 'in', days)
+          .execute()
+      ).map((d) => d.day),
+    );
     const missing = days.filter((d) => !stored.has(d));
     if (missing.length && (price === undefined || roomsText === undefined))
       throw new BookingVerbError(`${missing[0]} 等${missing.length}晚尚无房价,请同时给出 --price 和 --rooms`);
@@ -75,11 +90,26 @@ async function roomDays(db: Db, args: string[]): Promise<string[]> {
       ...(price !== undefined ? { price_fen: price } : {}),
       ...(close ? { closed: 1 } : open ? { closed: 0 } : {}),
     };
-    if (stored.size) await tx.updateTable('room_days').set(set).where('room_type_id', '=', type.id).where('day', 'in', [...stored]).execute();
+    if (stored.size)
+      await tx
+        .updateTable('room_days')
+        .set(set)
+        .where('room_type_id', '=', type.id)
+        .where('day', 'in', [...stored])
+        .execute();
     if (missing.length) {
       await tx
         .insertInto('room_days')
-        .values(missing.map((day) => ({ room_type_id: type.id, hotel_id: type.hotel_id, day, price_fen: price!, rooms: Number(roomsText), closed: close ? 1 : 0 })))
+        .values(
+          missing.map((day) => ({
+            room_type_id: type.id,
+            hotel_id: type.hotel_id,
+            day,
+            price_fen: price!,
+            rooms: Number(roomsText),
+            closed: close ? 1 : 0,
+          })),
+        )
         .execute();
       // New nights are not covered by the update triggers.
       await refreshDerived(tx, [type.hotel_id]);
@@ -89,7 +119,9 @@ async function roomDays(db: Db, args: string[]): Promise<string[]> {
       price !== undefined ? `房价 ${fenToYuan2(price)} 元` : '',
       close ? '停售' : open ? '开售' : '',
     ].filter(Boolean);
-    return [`房型 ${type.id}(${type.name}) ${first}${last !== first ? ` 至 ${last}` : ''} 共${days.length}晚: ${what.join(',')}`];
+    return [
+      `房型 ${type.id}(${type.name}) ${first}${last !== first ? ` 至 ${last}` : ''} 共${days.length}晚: ${what.join(',')}`,
+    ];
   });
 }
 
@@ -97,7 +129,11 @@ async function showOrder(db: Db, no: string | undefined): Promise<string[]> {
   if (!no || !/^[0-9A-Za-z]{1,40}$/.test(no)) throw new BookingVerbError('请给出订单号');
   const o = await orderByNo(db, no);
   if (!o) throw new BookingVerbError(`没有订单 ${no}`);
-  const member = await db.selectFrom('members').select(['mobile', 'name']).where('id', '=', o.member_id).executeTakeFirst();
+  const member = await db
+    .selectFrom('members')
+    .select(['mobile', 'name'])
+    .where('id', '=', o.member_id)
+    .executeTakeFirst();
   const lines = [
     `订单 ${o.order_no}  ${stateName(o.state)}(${o.state})${o.cancel_reason ? ` 取消原因 ${o.cancel_reason}` : ''}${o.replaced_by ? ` 改为 ${o.replaced_by}` : ''}`,
     `会员 ${member?.mobile ?? '-'} ${member?.name ?? ''}  下单 ${at(o.created_at)}  保留至 ${at(o.expires_at)}  支付 ${at(o.paid_at)}`,
@@ -132,13 +168,20 @@ async function showLedger(db: Db, args: string[]): Promise<string[]> {
   return [
     `会员 ${m.mobile} ${m.name}  余额 ${fenToYuan2(Number(m.balance))} 元  流水合计 ${fenToYuan2(Number(sum.sum))} 元${balanced ? '' : '  (不一致!)'}`,
     ...(rows.length
-      ? rows.map((r) => `  ${at(r.created_at)}  ${r.method_name}  ${fenToYuan2(Number(r.amount_fen))}  余额 ${fenToYuan2(Number(r.balance_fen))}`)
+      ? rows.map(
+          (r) =>
+            `  ${at(r.created_at)}  ${r.method_name}  ${fenToYuan2(Number(r.amount_fen))}  余额 ${fenToYuan2(Number(r.balance_fen))}`,
+        )
       : ['  无流水']),
   ];
 }
 
 /** Runs a booking verb; undefined when `verb` is not one of them. */
-export async function runBookingVerb(verb: string, args: string[], deps: { db: Db; clock: Clock }): Promise<string[] | undefined> {
+export async function runBookingVerb(
+  verb: string,
+  args: string[],
+  deps: { db: Db; clock: Clock },
+): Promise<string[] | undefined> {
   switch (verb) {
     case 'room-days':
       return roomDays(deps.db, [...args]);
