@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { withTx, type WriteTx } from '../db/tx';
-import { refuse } from '../errors';
+import { Refusal, refuse } from '../errors';
 import type { Stay } from '../domain/dates';
 import { stayNights, shanghaiDay } from '../domain/dates';
 import { newOrderNo } from '../domain/booking';
@@ -152,31 +152,37 @@ export async function holdRoom(
 }
 
 /** Why an order can no longer be worked on, as the member reads it. */
-function refuseNotUnpaid(o: OrderRow): never {
+function refusalOf(o: OrderRow): Refusal {
   if (o.state === ORDER_STATE.CANCELLED && o.cancel_reason === CANCEL_REASON.EXPIRED)
-    return refuse('REFUSED', '订单已超时取消,请重新预订');
+    return new Refusal('REFUSED', '订单已超时取消,请重新预订');
   if (o.state === ORDER_STATE.CANCELLED && o.cancel_reason === CANCEL_REASON.REPLACED)
-    return refuse('CONFLICT', '订单日期已修改,请刷新后重试');
-  if (o.state === ORDER_STATE.CANCELLED) return refuse('REFUSED', '订单已取消');
-  return refuse('REFUSED', '订单已提交,请在订单列表中查看');
+    return new Refusal('CONFLICT', '订单日期已修改,请刷新后重试');
+  if (o.state === ORDER_STATE.CANCELLED) return new Refusal('REFUSED', '订单已取消');
+  return new Refusal('REFUSED', '订单已提交,请在订单列表中查看');
 }
 
 /**
  * The member's unpaid order inside a write transaction; an unknown number and another member's are
- * refused alike. Call `expireIfDue` first: an expiry here would be rolled back with the refusal.
+ * refused alike. An order whose hold has ended is expired here and answered as a refusal, which the
+ * caller returns out of the transaction (so the expiry is kept) and throws after it: see `afterTx`.
  */
 export async function unpaidOrderIn(
   tx: WriteTx,
   memberId: number,
   orderNo: string,
   now: number,
-): Promise<OrderRow> {
+): Promise<OrderRow | Refusal> {
   const o = await memberOrder(tx, memberId, orderNo);
-  if (!o) return refuse('NOT_FOUND', '订单不存在');
-  if (o.state === ORDER_STATE.UNPAID && Number(o.expires_at) <= now)
-    return refuse('REFUSED', '订单已超时取消,请重新预订');
-  if (o.state !== ORDER_STATE.UNPAID) return refuseNotUnpaid(o);
+  if (!o) return new Refusal('NOT_FOUND', '订单不存在');
+  if (await expireOrder(tx, o, now)) return new Refusal('REFUSED', '订单已超时取消,请重新预订');
+  if (o.state !== ORDER_STATE.UNPAID) return refusalOf(o);
   return o;
+}
+
+/** Throws a refusal a transaction answered once it has committed; passes anything else through. */
+export function afterTx<T>(outcome: T | Refusal): T {
+  if (outcome instanceof Refusal) throw outcome;
+  return outcome;
 }
 
 /** Expires the member's order when its hold has ended (its own transaction, so the expiry stands). */
@@ -204,7 +210,7 @@ export async function unpaidOrderRead(
 ): Promise<OrderRow> {
   const o = await expireIfDue(db, memberId, orderNo, now);
   if (!o) return refuse('NOT_FOUND', '订单不存在');
-  if (o.state !== ORDER_STATE.UNPAID) return refuseNotUnpaid(o);
+  if (o.state !== ORDER_STATE.UNPAID) throw refusalOf(o);
   return o;
 }
 
@@ -221,9 +227,9 @@ export async function changeDates(
   now: number,
   s: HoldSettings,
 ): Promise<string> {
-  await expireIfDue(db, memberId, orderNo, now);
-  return withTx(db, async (tx) => {
+  const outcome = await withTx(db, async (tx) => {
     const old = await unpaidOrderIn(tx, memberId, orderNo, now);
+    if (old instanceof Refusal) return old;
     if (old.start_day === stay.start && old.end_day === stay.end) return old.order_no;
     const plan = await tx
       .selectFrom('rate_plans')
@@ -268,6 +274,7 @@ export async function changeDates(
       return refuse('CONFLICT');
     return orderNo2;
   });
+  return afterTx(outcome);
 }
 
 /** Expires every unpaid order whose hold has ended, in batches; answers how many. */

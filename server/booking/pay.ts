@@ -6,7 +6,8 @@ import { parseFields } from '../endpoints/fields';
 import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
 import { withTx } from '../db/tx';
-import { refuse } from '../errors';
+import { stayNights } from '../domain/dates';
+import { Refusal, refuse } from '../errors';
 import {
   MAX_CONTENTS,
   MAX_ROOMS,
@@ -21,13 +22,12 @@ import {
   expireDueOfRoomType,
   giveRooms,
   moveOrder,
-  orderNights,
   roomTypeNights,
   takeRooms,
   updateOrder,
 } from '../db/repos/orders';
 import { insertPayment, moveBalance, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
-import { expireIfDue, unpaidOrderIn } from './holds';
+import { afterTx, unpaidOrderIn } from './holds';
 import type { PayMethod } from '../providers/payment/types';
 
 // pay_order: the booking form's submit. Rooms, contact and occupants are written and the payment is
@@ -86,32 +86,29 @@ export async function payOrder(
   const now = ctx.clock.now().getTime();
   const provider = ctx.providers.payment;
 
-  await expireIfDue(ctx.db, member.id, v.order_no, now);
-  const outcome = await withTx(ctx.db, async (tx): Promise<Outcome> => {
+  const outcome = await withTx(ctx.db, async (tx): Promise<Outcome | Refusal> => {
     const o = await unpaidOrderIn(tx, member.id, v.order_no, now);
+    if (o instanceof Refusal) return o;
     if (v.start_time !== o.start_day || v.end_time !== o.end_day)
       return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
-    const balance = await tx
-      .selectFrom('members')
-      .select(['balance', 'type'])
-      .where('id', '=', member.id)
-      .executeTakeFirstOrThrow();
-    const offered = payList(o.plan_kind, Number(balance.type) === 1, fenToYuan2(Number(balance.balance)));
+    // The member as the session read it: the card debit below is conditional on the balance anyway.
+    const offered = payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance)));
     if (!offered.some((m) => m.id === v.pay_type)) return refuse('BAD_INPUT', '请选择支付方式');
 
-    const nights = await orderNights(tx, o.id);
-    const days = nights.map((n) => n.day);
+    const days = stayNights(o.start_day, o.end_day);
     const held = Number(o.rooms);
-    if (v.num > held) await expireDueOfRoomType(tx, o.room_type_id, now);
-    if (v.num > held && !(await takeRooms(tx, o.room_type_id, days, v.num - held))) {
+    if (v.num > held) {
+      await expireDueOfRoomType(tx, o.room_type_id, now);
       const free = (await roomTypeNights(tx, o.room_type_id, days)).map((n) =>
         n.closed ? 0 : Number(n.rooms),
       );
-      return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
+      if (free.length < days.length || v.num > roomLimit(held, free))
+        return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
+      if (!(await takeRooms(tx, o.room_type_id, days, v.num - held))) return refuse('CONFLICT');
     }
     if (v.num < held) await giveRooms(tx, o.room_type_id, days, held - v.num);
 
-    const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
+    const stayFen = Number(o.stay_fen);
     const totalFen = stayFen * v.num;
     const contact = {
       rooms: v.num,
@@ -182,8 +179,9 @@ export async function payOrder(
     return { open: { paymentNo, method, amountFen: totalFen, subject, expiresAt } };
   });
 
-  if ('settled' in outcome) return outcome.settled;
-  return openWithProvider(ctx, outcome.open);
+  const done = afterTx(outcome);
+  if ('settled' in done) return done.settled;
+  return openWithProvider(ctx, done.open);
 }
 
 /** Opens a committed payment with the provider and answers the order information for the app. */

@@ -34,16 +34,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('paid_at', ms)
     .addColumn('cancelled_at', ms)
     .execute();
-  // A member's orders by state, newest first: the pending cap, the second tap and the order tabs.
+  // A member's orders by state, newest first: the pending cap and the second tap.
   await db.schema
     .createIndex('orders_member_state')
     .on('orders')
     .columns(['member_id', 'state', 'created_at'])
-    .execute();
-  await db.schema
-    .createIndex('orders_member_created')
-    .on('orders')
-    .columns(['member_id', 'created_at'])
     .execute();
   // The expiry sweep reads unpaid orders by the end of their hold.
   await db.schema.createIndex('orders_state_expires').on('orders').columns(['state', 'expires_at']).execute();
@@ -69,7 +64,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', ms, (c) => c.notNull())
     .addColumn('expires_at', ms, (c) => c.notNull())
     .addColumn('paid_at', ms)
-    .addColumn('refund_no', 'text', (c) => c.unique())
+    .addColumn('refund_no', 'text')
     .addColumn('refund_id', 'text')
     .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
     .execute();

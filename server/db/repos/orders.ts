@@ -54,9 +54,9 @@ export async function roomTypeNights(db: Db | Tx, roomTypeId: number, days: stri
 }
 
 /**
- * Takes `n` rooms on every one of `days`, or none: false, and nothing changed, when some night is
- * closed, missing or has fewer than `n` left. The check and the update run in the caller's write
- * transaction, so nothing can come between them.
+ * Takes `n` rooms on every one of `days`. False when some night is closed, missing or has fewer than
+ * `n` left; other nights may then have been taken, so the caller must refuse, rolling its write
+ * transaction back (check the nights first where a refusal is not the outcome).
  */
 export async function takeRooms(
   tx: WriteTx,
@@ -65,13 +65,6 @@ export async function takeRooms(
   n: number,
 ): Promise<boolean> {
   if (n <= 0 || days.length === 0) return n === 0;
-  const open = (q: ReturnType<typeof roomsOn>) => q.where('rooms', '>=', n).where('closed', '=', 0);
-  const roomsOn = () =>
-    tx.selectFrom('room_days').where('room_type_id', '=', roomTypeId).where('day', 'in', days);
-  const { count } = await open(roomsOn())
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .executeTakeFirstOrThrow();
-  if (Number(count) !== days.length) return false;
   const r = await tx
     .updateTable('room_days')
     .set((eb) => ({ rooms: eb('rooms', '-', n) }))
@@ -80,8 +73,7 @@ export async function takeRooms(
     .where('rooms', '>=', n)
     .where('closed', '=', 0)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== days.length) throw new Error('rooms changed inside a write transaction');
-  return true;
+  return Number(r.numUpdatedRows) === days.length;
 }
 
 export async function giveRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<void> {
@@ -147,12 +139,21 @@ export async function releaseRooms(
   await giveRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
 }
 
-/** Takes an order's rooms again (a revived order); false when some night can no longer give them. */
+/**
+ * Takes an order's rooms again (a revived order), or none: false, and nothing changed, when some
+ * night can no longer give them.
+ */
 export async function retakeRooms(
   tx: WriteTx,
   order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>,
 ): Promise<boolean> {
-  return takeRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
+  const days = await nightsOfOrder(tx, order.id);
+  const n = Number(order.rooms);
+  const free = await roomTypeNights(tx, order.room_type_id, days);
+  if (free.length !== days.length || free.some((d) => d.closed || Number(d.rooms) < n)) return false;
+  if (!(await takeRooms(tx, order.room_type_id, days, n)))
+    throw new Error('rooms changed inside a write transaction');
+  return true;
 }
 
 /** Cancels an unpaid order whose hold has ended and gives its rooms back; false when it was not due. */

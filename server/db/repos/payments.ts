@@ -2,7 +2,6 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../connect';
 import type { Tx, WriteTx } from '../tx';
 import type { LedgerTable, PaymentTable } from '../tables/orders';
-import { adjustBalance } from './members';
 
 // Payments towards the providers and by card, and the stored-value ledger.
 
@@ -66,13 +65,15 @@ export interface BalanceMove {
 export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanceFen: number } | undefined> {
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0)
     throw new Error('a balance move is whole, non-zero fen');
-  if (!(await adjustBalance(tx, m.memberId, m.amountFen))) return undefined;
-  const { balance } = await tx
-    .selectFrom('members')
-    .select('balance')
+  const moved = await tx
+    .updateTable('members')
+    .set((eb) => ({ balance: eb('balance', '+', m.amountFen) }))
     .where('id', '=', m.memberId)
-    .executeTakeFirstOrThrow();
-  const balanceFen = Number(balance);
+    .where('balance', '>=', -m.amountFen)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!moved) return undefined;
+  const balanceFen = Number(moved.balance);
   await tx
     .insertInto('ledger')
     .values({
