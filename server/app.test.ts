@@ -267,6 +267,10 @@ describe('serving the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Brisquel商服</title><div id="app"></div>');
     writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js'), 'console.log(1)');
     writeFileSync(join(dist, 'logo.png'), 'png');
+    // Compressed copies as the build writes them (the contents only need to tell them apart).
+    writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js.br'), 'BR');
+    writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js.gz'), 'GZ');
+    writeFileSync(join(dist, 'index.html.gz'), 'GZ-HTML');
     ({ db, close } = await testDbKinds[0].open());
     app = serverOn(db, {
       APP_DIST: dist,
@@ -328,6 +332,32 @@ describe('serving the built app', () => {
     const logo = await app.inject({ method: 'GET', url: '/logo.png' });
     expect(logo.statusCode).toBe(200);
     expect(logo.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the compressed copy the client takes, varying on Accept-Encoding, with the same caching', async () => {
+    const asset = (enc?: string) =>
+      app.inject({ method: 'GET', url: '/assets/index-B3x9kQ2a.js', headers: enc ? { 'accept-encoding': enc } : {} });
+    for (const [enc, body, sent] of [
+      ['gzip, deflate, br', 'BR', 'br'],
+      ['gzip', 'GZ', 'gzip'],
+      [undefined, 'console.log(1)', undefined],
+    ] as const) {
+      const r = await asset(enc);
+      expect(r.statusCode, enc).toBe(200);
+      expect(r.rawPayload.toString(), enc).toBe(body);
+      expect(r.headers['content-encoding'], enc).toBe(sent);
+      expect(String(r.headers['content-type']), enc).toContain('javascript');
+      expect(String(r.headers.vary), enc).toContain('accept-encoding');
+      expect(r.headers['cache-control'], enc).toBe('public, max-age=31536000, immutable');
+    }
+    // The app's page, at "/" and at an app route, only gzip here: brotli falls back to it.
+    for (const url of ['/', '/pages/index/list?keys={}']) {
+      const r = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(r.rawPayload.toString(), url).toBe('GZ-HTML');
+      expect(r.headers['content-encoding'], url).toBe('gzip');
+      expect(String(r.headers['content-type']), url).toContain('text/html');
+      expect(r.headers['cache-control'], url).toBe('no-cache');
+    }
   });
 
   it('says plainly when the app has not been built', async () => {

@@ -88,7 +88,7 @@ function refusalOf(err: { code?: string; message: string }): string {
 const isEndpointUrl = (url: string) => url.startsWith('/User/');
 // Built files: hashed names under assets/ never change; everything else is looked up again.
 const isHashedAsset = (path: string) =>
-  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path));
+  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path).replace(/\.(br|gz)$/, ''));
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
@@ -200,6 +200,8 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       prefix: '/',
       wildcard: false,
       index: ['index.html'],
+      // Files compressed at build (.br, .gz beside each) go out compressed, with Vary: Accept-Encoding.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         reply.header(
