@@ -218,6 +218,22 @@ describe('hotel list', () => {
     expect(up).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
   });
 
+  it('after a page has come, one jump to the new bottom asks for the next', async () => {
+    const { m } = await open([20, 20, 20]);
+    const box = m.wrapper.find('.hotel-scroll');
+    const el = box.element as HTMLElement;
+    Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true });
+    const at = async (top: number, height: number) => {
+      Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
+      el.scrollTop = top;
+      await box.trigger('scroll');
+      await m.flush();
+    };
+    await at(1700, 2400);
+    await at(2900, 3600);
+    expect(sent(m).map((f) => f.p)).toEqual(['1', '2', '3']);
+  });
+
   it('shows overlapping pages once each and in page order', async () => {
     const { m, held } = await open([20, 'hold', 'hold']);
     m.vm.nextPage();
