@@ -304,6 +304,22 @@ describe('hotel list', () => {
     });
   });
 
+  it('shows the keyword in force and which filter tabs have a choice', async () => {
+    const { m } = await open([20, 20, 20, 20]);
+    expect(m.wrapper.find('.search-label').text()).toBe('如家');
+    const chosen = () => m.wrapper.findAll('.filter-tab').map((t) => t.classes().includes('chosen'));
+    expect(chosen()).toEqual([false, false, false]);
+    m.vm.setSort(1);
+    m.vm.setPrice(2);
+    m.vm.showTab(1);
+    m.vm.setXiangzhen(11);
+    await m.flush();
+    expect(chosen()).toEqual([true, true, true]);
+    m.vm.setXiangzhen(0);
+    await m.flush();
+    expect(chosen()).toEqual([true, true, false]);
+  });
+
   it('shows review counts and prices, and opens the detail with the item whole', async () => {
     const { m } = await open([3]);
     const rows = m.wrapper.findAll('.hotel-card');

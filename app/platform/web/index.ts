@@ -179,7 +179,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
             });
           },
           (err) => reject({ errMsg: `getLocation:fail ${err.message || '定位失败'}` }),
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+          { enableHighAccuracy: true, timeout: 8000, maximumAge: 60000 },
         );
       });
     },
