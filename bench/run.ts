@@ -38,9 +38,6 @@ async function seed(file: string) {
   const t = Date.now();
   await seedDemo(db, { settings: testSettings(), clock: systemClock, scaleHotels: HOTELS });
   const ms = Date.now() - t;
-  // Stays kept by an earlier run on a kept file would hide what a first list costs.
-  await db.deleteFrom('hotel_stays').execute();
-  await db.deleteFrom('stay_fills').execute();
   const n = await db.selectFrom('hotels').select((eb) => eb.fn.countAll().as('n')).where('city_id', '=', 2003).executeTakeFirst();
   const centre = await db.selectFrom('cities').select(['lat', 'lng']).where('id', '=', 2003).executeTakeFirstOrThrow();
   const hotel = await db.selectFrom('hotels').select('id').where('city_id', '=', 2003).orderBy('id').offset(123).limit(1).executeTakeFirstOrThrow();
@@ -132,6 +129,64 @@ function appSizes(): string[] {
   return [`home tab first load, gzipped: JS ${kb(js)} KB (aim ≤ 75), CSS ${kb(css)} KB (aim ≤ 40), from ${refs.length} files named by index.html`];
 }
 
+const NEW_STAYS_PER_S = 10;
+type StayList = (from: number, nights: number, over?: Record<string, string | number>) => Record<string, string | number>;
+
+/** Nights and start of the i-th new stay asked in the runs below: none of them asked before. */
+const freshStay = (i: number) => ({ from: 11 + (i % 49), nights: 2 + (Math.floor(i / 49) % 28) });
+let freshCount = 0;
+
+/** The scenario's p99 alone and while new stays are asked NEW_STAYS_PER_S times a second. */
+async function newStaysUnderLoad(sc: Scenario, url: string, stayList: StayList) {
+  const alone = await load(sc, CONNECTIONS[0], SECONDS);
+  let stop = false;
+  let asked = 0;
+  let failed = 0;
+  let slowest = 0;
+  const asking = (async () => {
+    while (!stop) {
+      const { from, nights } = freshStay(1000 + freshCount++);
+      const t = performance.now();
+      asked++;
+      void probe(url, stayList(from, nights, { sort: [1, 2, 4, 5][asked % 4] }))
+        .then(() => (slowest = Math.max(slowest, performance.now() - t)))
+        .catch(() => failed++);
+      await new Promise((r) => setTimeout(r, 1000 / NEW_STAYS_PER_S));
+    }
+  })();
+  const mixed = await load(sc, CONNECTIONS[0], SECONDS);
+  stop = true;
+  await asking;
+  return { alone, mixed, asked, failed, slowest };
+}
+
+/** Eight server processes on the one file, each asked a stay no process has priced, all at once. */
+async function eightProcesses(file: string, stayList: StayList) {
+  const servers = await Promise.all(Array.from({ length: 8 }, () => startServers(file)));
+  try {
+    const round = async () => {
+      const times = await Promise.all(
+        servers.map(async ({ ports }) => {
+          const { from, nights } = freshStay(freshCount++);
+          const t = performance.now();
+          try {
+            await probe(`http://127.0.0.1:${ports.app}/User/index/hotel_list`, stayList(from, nights));
+            return performance.now() - t;
+          } catch {
+            return -1;
+          }
+        }),
+      );
+      return { slowest: Math.max(...times), failed: times.filter((t) => t < 0).length };
+    };
+    const cold = await round();
+    const warm = await round();
+    return { cold: cold.slowest, coldFailed: cold.failed, warm: warm.slowest, warmFailed: warm.failed };
+  } finally {
+    for (const s of servers) s.stop();
+  }
+}
+
 async function main() {
   const kept = process.env.BENCH_DB ? resolve(process.env.BENCH_DB) : undefined;
   const dir = kept ? undefined : mkdtempSync(join(tmpdir(), 'brisquel-bench-'));
@@ -168,13 +223,23 @@ async function main() {
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
     ];
     // BENCH_ONLY=<text> keeps the baseline and the scenarios whose name holds the text.
+    const common = scenarios[1];
     const only = process.env.BENCH_ONLY;
     if (only) scenarios.splice(1, scenarios.length, ...scenarios.slice(1).filter((sc) => sc.name.includes(only)));
-    // A stay's first list prices the whole city for it once; the figures below are of kept stays.
-    for (const nights of [3, 7, 14]) {
+    // Lists over several nights are priced in memory: the first after start reads the city whole,
+    // and after that a stay not asked before is priced on its first list.
+    const stayList = (from: number, nights: number, over: Record<string, string | number> = {}) =>
+      list({ bdate: addDays(today, from), edate: addDays(today, from + nights), ...over });
+    const timed = async (url: string, body: Record<string, string | number>) => {
       const t = performance.now();
-      const got = await probe(`${appUrl}hotel_list`, list({ bdate: addDays(today, 30), edate: addDays(today, 30 + nights) }));
-      console.log(`  first list of a ${nights}-night stay not yet kept: ${(performance.now() - t).toFixed(0)} ms (${got})`);
+      const got = await probe(url, body);
+      return { ms: performance.now() - t, got };
+    };
+    const cold = await timed(`${appUrl}hotel_list`, stayList(60, 2));
+    console.log(`  first list over several nights after start (reads the city into memory): ${cold.ms.toFixed(0)} ms (${cold.got})`);
+    for (const [from, nights, sort] of [[30, 3, 1], [31, 7, 2], [32, 14, 1], [40, 30, 4], [33, 5, 5]]) {
+      const r = await timed(`${appUrl}hotel_list`, stayList(from, nights, { sort }));
+      console.log(`  first list of a new ${nights}-night stay, sort ${sort}: ${r.ms.toFixed(1)} ms (${r.got}; aim ≤ 50 ms at 10,000 hotels, ≤ 150 at 30,000)`);
     }
     for (const sc of scenarios) for (const body of sc.bodies ?? [sc.body]) await probe(sc.path, body);
     for (const sc of scenarios) console.log(`  ${sc.name}: ${await probe(sc.path, sc.body)}`);
@@ -196,7 +261,9 @@ async function main() {
         (results[sc.name] ??= {})[c] = { b, r: await run(sc, c) };
       }
     }
+    const newStays = await newStaysUnderLoad(common, `${appUrl}hotel_list`, stayList);
     stop();
+    const eight = await eightProcesses(file, stayList);
 
     const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length));
     console.log(`\n${SECONDS} s per run after a ${WARMUP} s warm-up, one server process; each ratio is to the baseline run just before it`);
@@ -212,6 +279,11 @@ async function main() {
         );
       }
     }
+    console.log(`\nnew stays asked ${NEW_STAYS_PER_S} times a second during "${common.name}" at 16 connections:`);
+    console.log(`  p99 ${newStays.alone.p99} ms alone, ${newStays.mixed.p99} ms with new stays (×${(newStays.mixed.p99 / Math.max(1, newStays.alone.p99)).toFixed(2)}, aim ≤ 1.5); req/s ${newStays.alone.rps.toFixed(0)} → ${newStays.mixed.rps.toFixed(0)}; new stays: ${newStays.asked} asked, slowest ${newStays.slowest.toFixed(0)} ms, ${newStays.failed} failed`);
+    console.log(`eight processes on one file, each asked a new stay at once:`);
+    console.log(`  just started (each reads the city first): slowest ${eight.cold.toFixed(0)} ms, refusals ${eight.coldFailed}`);
+    console.log(`  city in memory: slowest ${eight.warm.toFixed(0)} ms (aim ≤ 200), refusals ${eight.warmFailed}`);
     console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%');
     for (const line of appSizes()) console.log(line);
   } finally {

@@ -31,6 +31,8 @@ export const ENDPOINTS = [
   'pinglun',
   'add_discusss',
   'service',
+  // Beside the thirty: ends the session at logout.
+  'logout',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINTS)[number];

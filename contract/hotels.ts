@@ -39,7 +39,7 @@ export interface SiteBody {
 // ---- citylist ------------------------------------------------------------------------------------
 
 /** citylist takes no fields. */
-export type CityListFields = Record<string, never>;
+export type CityListFields = Record<never, never>;
 
 export interface LetterGroup {
   /** The initial letter "A" … "Z": the group's title and its anchor ("let_" + name). */
@@ -157,12 +157,6 @@ export interface HotelDetailFields {
   start_date?: FieldValue;
   end_date?: FieldValue;
 }
-
-/** Rate plan `status`: how it is paid. */
-export const PAY_AT_HOTEL = 1;
-export const PAY_ONLINE = 2;
-/** Not bookable for these dates: closed, sold out on some night, or a not-bookable plan. */
-export const NOT_BOOKABLE = 3;
 
 export interface RatePlan {
   rateplan_id: number;

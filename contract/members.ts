@@ -55,15 +55,26 @@ export interface WxLoginRequest {
   /** The proof the platform's WeChat login delivered with the identity; the backend verifies it. */
   proof: string;
 }
-/** `is_bind` 0: the identity has no member yet (open the bind page); 1: logged in, the member record. */
-export type WxLoginBody = { is_bind: 0 } | ({ is_bind: 1 } & MemberRecord);
+/**
+ * `is_bind` 0: the identity has no member yet (open the bind page with the single-use `ticket`, which
+ * only this caller holds); 1: logged in, the member record.
+ */
+export type WxLoginBody = { is_bind: 0; ticket: string } | ({ is_bind: 1 } & MemberRecord);
 
 export interface BindMobileRequest {
   mobile: string;
   code: string;
   openid: string;
   unionid: string;
+  /** The ticket wx_login handed to this caller; it binds once. */
+  ticket: string;
 }
+
+/** `logout` (beside the thirty): ends the session of `uid`; always answers success. */
+export interface LogoutRequest {
+  uid: string;
+}
+export type LogoutBody = void;
 export type BindMobileBody = MemberRecord;
 
 export interface SubUserRequest {
@@ -138,8 +149,8 @@ export interface VersionBody {
 }
 
 /** `about` and `service` take no fields. */
-export type AboutRequest = Record<string, never>;
-export type ServiceRequest = Record<string, never>;
+export type AboutRequest = Record<never, never>;
+export type ServiceRequest = Record<never, never>;
 /** Markup to show as rich text; sanitise before rendering. */
 export interface TextBody {
   body: string;

@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { isEndpointName, OK_CODE, type EndpointName, type Envelope } from '../contract/endpoints';
 import { ERRORS, Refusal } from './errors';
-import type { Handler, ServerDeps } from './endpoints/context';
+import type { AnyHandler, ServerDeps } from './endpoints/context';
 import { handlers as allHandlers } from './endpoints/index';
 import { parseForm } from './form';
 
 export const ok = <B>(body: B): Envelope<B> => ({ code: OK_CODE, body });
 export const fail = (code: number, message: string): Envelope => ({ code, message });
 
-export type HandlerTable = Partial<Record<EndpointName, Handler>>;
+/** Handlers by endpoint name; the server's own table is typed by the contract map (endpoints/index.ts). */
+export type HandlerTable = Partial<Record<EndpointName, AnyHandler>>;
 
 /** Largest form an endpoint reads; the app's forms are a few hundred bytes. */
 export const FORM_LIMIT = 1024 * 1024;

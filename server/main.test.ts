@@ -10,6 +10,7 @@ import { fixedClock } from './clock';
 import { openSqlite } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { closeGracefully } from './main';
+import { HASH_BUSY_MESSAGE, passwordHashing } from './domain/hash-queue';
 import { makeProviders } from './providers/index';
 import { testSettings } from './settings';
 
@@ -55,6 +56,33 @@ describe('graceful shutdown', () => {
     // The keep-alive connection was told to close: no wait for the grace period.
     expect(Date.now() - t0).toBeLessThan(2500);
     await expect(sql`select 1`.execute(db)).rejects.toThrow();
+  });
+
+  it('does not wait for password hashes still in line', async () => {
+    const { app, db, base } = await listening({});
+    // Earlier closes in this file closed the line too.
+    passwordHashing.reopen();
+    passwordHashing.configure(1, 5);
+    let release = () => {};
+    const running = passwordHashing.run(() => new Promise<void>((done) => (release = done)));
+    try {
+      const waiting = fetch(`${base}/User/index/cklogin`, {
+        method: 'POST',
+        headers: FORM,
+        body: 'mobile=13900000001&password=whatever',
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      expect(passwordHashing.load.waiting).toBe(1);
+      const t0 = Date.now();
+      await closeGracefully(app, db, 5000);
+      expect(Date.now() - t0).toBeLessThan(2500);
+      expect(await (await waiting).json()).toEqual({ code: 429, message: HASH_BUSY_MESSAGE });
+    } finally {
+      release();
+      await running;
+      passwordHashing.configure(2, 16);
+      passwordHashing.reopen();
+    }
   });
 
   it('cuts requests that outlast the grace period instead of hanging', async () => {

@@ -8,6 +8,8 @@ import { seedDemo } from './seed/index';
 import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
+import { passwordHashing } from './domain/hash-queue';
+import { warmCities } from './db/repos/hotel-stays';
 
 export interface Running {
   app: FastifyInstance;
@@ -22,6 +24,8 @@ export interface Running {
  * `graceMs`, after which their connections are cut), then the database is closed.
  */
 export async function closeGracefully(app: FastifyInstance, db: Db, graceMs: number): Promise<void> {
+  // Hashes still waiting are refused instead of keeping the close waiting for them.
+  passwordHashing.close();
   let timer: NodeJS.Timeout | undefined;
   const cut = new Promise<void>((done) => {
     timer = setTimeout(() => {
@@ -42,6 +46,8 @@ export async function start(
   options: BuildOptions = {},
   beforeListen?: (app: FastifyInstance) => Promise<void>,
 ): Promise<Running> {
+  passwordHashing.configure(settings.HASH_CONCURRENCY, settings.HASH_QUEUE);
+  passwordHashing.reopen();
   const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
   const where = settings.DATABASE_URL ? 'PostgreSQL' : `SQLite ${settings.SQLITE_FILE}`;
   try {
@@ -74,6 +80,8 @@ export async function start(
   }
   const port = (app.server.address() as AddressInfo).port;
   console.log(`Brisquel商服 listening on http://localhost:${port} (${where})`);
+  // Lists over several nights are priced in memory; have the cities there before members ask.
+  void warmCities(db);
   let closing: Promise<void> | undefined;
   return {
     app,

@@ -69,18 +69,18 @@ describe.each(testDbKinds)('sandbox WeChat authorisation on $name', (kind) => {
     const res = await sign('openid=sandbox-openid-0001&unionid=sandbox-unionid-0001');
     const { proof } = res.json() as { proof: string };
     expect(proof).toMatch(/^[\w-]+\.[\w-]+$/);
-    const ok = await s.call('wx_login', {
-      openid: 'sandbox-openid-0001',
-      unionid: 'sandbox-unionid-0001',
-      proof,
-    });
-    expect(ok.env).toEqual({ code: 200, body: { is_bind: 0 } });
     const other = await s.call('wx_login', {
       openid: 'sandbox-openid-0002',
       unionid: 'sandbox-unionid-0001',
       proof,
     });
     expect(other.env.code).toBe(300);
+    const ok = await s.call('wx_login', {
+      openid: 'sandbox-openid-0001',
+      unionid: 'sandbox-unionid-0001',
+      proof,
+    });
+    expect(ok.env).toMatchObject({ code: 200, body: { is_bind: 0 } });
   });
 
   it('refuses to sign a malformed identity', async () => {

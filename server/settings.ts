@@ -98,8 +98,9 @@ const schema = z.object({
   WEB_ALLOWED_HOSTS: hostList.default(''),
   /** Last day a stay can be booked, counted from today. */
   BOOKABLE_DAYS: int(1, 366).default(90),
-  /** Rows of priced stays the hotel list may keep (about 250 bytes each); the least used go beyond it. */
-  KEPT_STAY_ROWS: int(0, 100_000_000).default(600_000),
+  /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
+  HASH_CONCURRENCY: int(1, 64).default(2),
+  HASH_QUEUE: int(0, 10000).default(16),
   /** Which providers to use; only the sandbox ones ship. */
   SMS_PROVIDER: oneOf(['sandbox']).default('sandbox'),
   PAY_PROVIDER: oneOf(['sandbox']).default('sandbox'),

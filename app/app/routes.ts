@@ -28,7 +28,7 @@ export const routes: readonly PageRoute[] = Object.freeze([
     tab: true,
   }),
   page('pages/pub/web', ['name', 'url'], () => import('../pages/pub/web.vue')),
-  page('pages/wode/bind', ['openid', 'unionid'], () => import('../pages/wode/bind.vue')),
+  page('pages/wode/bind', ['openid', 'unionid', 'ticket'], () => import('../pages/wode/bind.vue')),
   page('pages/wode/reg_firm', [], () => import('../pages/wode/reg_firm.vue')),
   page('pages/index/city', [], () => import('../pages/index/city.vue')),
   page('pages/wode/log', [], () => import('../pages/wode/log.vue')),

@@ -1,6 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { Kysely, PostgresAdapter, SqliteDialect, PostgresDialect } from 'kysely';
+import { AsyncLocalStorage } from 'node:async_hooks';
+import {
+  Kysely,
+  PostgresAdapter,
+  SqliteDialect,
+  PostgresDialect,
+  type DatabaseConnection,
+  type Dialect as KyselyDialect,
+  type Driver,
+} from 'kysely';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema';
@@ -26,7 +35,7 @@ export function openSqlite(file: string): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   cachePreparedStatements(database);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  return newDb(new SqliteDialect({ database }));
 }
 
 /**
@@ -53,7 +62,60 @@ export function openPostgres(url: string, max = 10): Db {
   // An idle connection that the server drops (a restart, a failover) must not take the process down;
   // the pool replaces it on next use.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return newDb(new PostgresDialect({ pool }));
+}
+
+/** Raised when code inside a write transaction queries through the database it was opened on. */
+export class OuterDbInTransaction extends Error {
+  constructor() {
+    super('query sent through the outer database inside withTx: use the transaction it hands you');
+    this.name = 'OuterDbInTransaction';
+  }
+}
+
+/** Marks the async work of an open transaction on one database; `open` ends with the transaction. */
+export interface TxMark {
+  open: boolean;
+}
+const marks = new WeakMap<Kysely<Database>, AsyncLocalStorage<TxMark>>();
+
+/** The mark storage of a database made by `newDb` (undefined for one made otherwise). */
+export const txMarksOf = (db: Kysely<Database>) => marks.get(db);
+
+/**
+ * A database whose connections cannot be asked for from inside one of its own transactions. On
+ * SQLite such a query would wait for the one connection that the transaction holds, stalling every
+ * request; on PostgreSQL it would write beside the transaction. Either way it fails at once.
+ */
+export function newDb(dialect: KyselyDialect): Db {
+  const held = new AsyncLocalStorage<TxMark>();
+  const guarded: KyselyDialect = {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => guardDriver(dialect.createDriver(), held),
+  };
+  const db = new Kysely<Database>({ dialect: guarded });
+  marks.set(db, held);
+  return db;
+}
+
+function guardDriver(inner: Driver, held: AsyncLocalStorage<TxMark>): Driver {
+  return {
+    init: () => inner.init(),
+    acquireConnection: (): Promise<DatabaseConnection> => {
+      if (held.getStore()?.open) return Promise.reject(new OuterDbInTransaction());
+      return inner.acquireConnection();
+    },
+    beginTransaction: (c, s) => inner.beginTransaction(c, s),
+    commitTransaction: (c) => inner.commitTransaction(c),
+    rollbackTransaction: (c) => inner.rollbackTransaction(c),
+    savepoint: inner.savepoint?.bind(inner),
+    rollbackToSavepoint: inner.rollbackToSavepoint?.bind(inner),
+    releaseSavepoint: inner.releaseSavepoint?.bind(inner),
+    releaseConnection: (c) => inner.releaseConnection(c),
+    destroy: () => inner.destroy(),
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

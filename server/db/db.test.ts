@@ -6,10 +6,11 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql, type Kysely } from 'kysely';
 import { testDbKinds } from '../test/dbs';
-import { dialectOf, openPostgres, openSqlite, type Db } from './connect';
+import { dialectOf, openPostgres, openSqlite, OuterDbInTransaction, type Db } from './connect';
 import { migrateToLatest } from './migrations/index';
 import { nowText, withId } from './migrations/helpers';
 import { withTx } from './tx';
+import { adjustBalance } from './members-repo';
 
 const valueOf = async (db: Db, key: string) =>
   (await db.selectFrom('kv').select('value').where('key', '=', key).executeTakeFirst())?.value;
@@ -77,6 +78,33 @@ describe.each(testDbKinds)('database on $name', (kind) => {
       }),
     ).rejects.toThrow('outer fails');
     expect(await valueOf(db, 'inner')).toBeUndefined();
+  });
+
+  it('fails at once, undoing the transaction, when its work queries through the outer database', async () => {
+    let later: Promise<string | undefined> | undefined;
+    await expect(
+      withTx(db, async (tx) => {
+        await tx.insertInto('kv').values({ key: 'beside', value: '1' }).execute();
+        // Work that outlives the transaction may use the database again once it has ended.
+        later = new Promise((r) => setTimeout(r, 50)).then(() => valueOf(db, 'kept'));
+        await valueOf(db, 'kept');
+      }),
+    ).rejects.toBeInstanceOf(OuterDbInTransaction);
+    await expect(withTx(db, () => withTx(db, async () => 'nested on the outer database'))).rejects.toBeInstanceOf(
+      OuterDbInTransaction,
+    );
+    expect(await valueOf(db, 'beside')).toBeUndefined();
+    expect(await later).toBe('v');
+  });
+
+  it('lets only a write transaction move money', () => {
+    // Never run: the type check is the test.
+    const typeOnly = () => {
+      // @ts-expect-error a balance change outside withTx does not compile
+      void adjustBalance(db, 1, 100);
+      void withTx(db, (tx) => adjustBalance(tx, 1, 100));
+    };
+    expect(typeof typeOnly).toBe('function');
   });
 
   it('generates ids and ISO time texts alike in both dialects', async () => {

@@ -3,7 +3,7 @@ import { testDbKinds } from '../test/dbs';
 import type { Db } from './connect';
 import { withTx } from './tx';
 import { adjustBalance, findMemberById } from './members-repo';
-import { hitRate } from './rate-limits';
+import { clearRate, hitRate, peekRate } from './rate-limits';
 import { addMember } from '../endpoints/member-test-fixtures';
 
 describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
@@ -21,7 +21,7 @@ describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
     expect(await withTx(db, (tx) => adjustBalance(tx, id, -1250))).toBe(true);
     expect(await withTx(db, (tx) => adjustBalance(tx, id, -1))).toBe(false);
     expect((await findMemberById(db, id))!.balance).toBe(0);
-    await expect(adjustBalance(db, id, 0.5)).rejects.toThrow();
+    await expect(withTx(db, (tx) => adjustBalance(tx, id, 0.5))).rejects.toThrow();
   });
 
   it('lets only one of two concurrent debits spend the same money', async () => {
@@ -34,11 +34,25 @@ describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
     expect((await findMemberById(db, id))!.balance).toBe(400);
   });
 
-  it('counts concurrent hits exactly and starts again in the next window', async () => {
-    const counts = await Promise.all(Array.from({ length: 20 }, () => hitRate(db, 'b', 60_000, 120_000)));
+  it('counts concurrent hits exactly and starts again in the next fixed window', async () => {
+    const w = { windowMs: 60_000 };
+    const counts = await Promise.all(Array.from({ length: 20 }, () => hitRate(db, 'b', w, 120_000)));
     expect(counts.sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    expect(await hitRate(db, 'b', 60_000, 179_999)).toBe(21);
-    expect(await hitRate(db, 'b', 60_000, 180_000)).toBe(1);
-    expect(await hitRate(db, 'other', 60_000, 180_000)).toBe(1);
+    expect(await hitRate(db, 'b', w, 179_999)).toBe(21);
+    expect(await hitRate(db, 'b', w, 180_000)).toBe(1);
+    expect(await hitRate(db, 'other', w, 180_000)).toBe(1);
+  });
+
+  it('slides: events of the last window still count after its edge, fading as it passes', async () => {
+    const w = { windowMs: 60_000, sliding: true };
+    for (let i = 0; i < 10; i++) await hitRate(db, 's', w, 110_000);
+    // Just past the edge all ten still count; halfway, half; a window on, only the newer event.
+    expect(await peekRate(db, 's', w, 120_001)).toBe(10);
+    expect(await hitRate(db, 's', w, 150_000)).toBe(6);
+    expect(await peekRate(db, 's', w, 174_000)).toBe(2);
+    expect(await peekRate(db, 's', w, 180_000)).toBe(1);
+    expect(await peekRate(db, 's', w, 240_000)).toBe(0);
+    await clearRate(db, 's');
+    expect(await peekRate(db, 's', w, 150_000)).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from './connect';
-import type { Tx } from './tx';
+import type { Tx, WriteTx } from './tx';
 import type { MemberTable } from './tables/members';
 import type { MemberRow } from '../domain/member-record';
 
@@ -45,7 +45,7 @@ export async function bindWechat(
  * Adds `deltaFen` (negative to debit) to a member's balance, inside the caller's write transaction.
  * False, and nothing changed, when the balance would go below zero.
  */
-export async function adjustBalance(db: Tx, memberId: number, deltaFen: number): Promise<boolean> {
+export async function adjustBalance(db: WriteTx, memberId: number, deltaFen: number): Promise<boolean> {
   if (!Number.isSafeInteger(deltaFen)) throw new Error('balance change must be whole fen');
   const r = await db
     .updateTable('members')

@@ -34,3 +34,9 @@ export async function resolveSession(db: Tx, token: string, nowMs: number): Prom
 export async function endSessions(db: Tx, memberId: number): Promise<void> {
   await db.deleteFrom('sessions').where('member_id', '=', memberId).execute();
 }
+
+/** Ends the one session of this token, if there is one. */
+export async function endSession(db: Tx, token: string): Promise<void> {
+  if (!token || token.length > 200) return;
+  await db.deleteFrom('sessions').where('token_hash', '=', hashSessionToken(token)).execute();
+}

@@ -52,7 +52,8 @@ export async function deleteCode(db: Tx, id: number): Promise<void> {
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'exhausted';
 
 /**
- * Checks a code for a mobile and purpose. A match uses the code up; a miss counts a try, and the
+ * Checks a code for a mobile and purpose. A match uses the code up (unless `use` is false: a check
+ * ahead of slow work, with the code used up later with the action); a miss counts a try, and the
  * try that reaches the limit voids it. Run it in the transaction of the action the code allows, and
  * commit a miss too, or the tries are not counted.
  */
@@ -62,6 +63,7 @@ export async function checkCode(
   purpose: number,
   code: string,
   nowMs: number,
+  use = true,
 ): Promise<CodeCheck> {
   const row = await db
     .selectFrom('sms_codes')
@@ -75,6 +77,7 @@ export async function checkCode(
   if (Number(row.expires_at) <= nowMs) return 'expired';
   if (row.tries >= CODE_MAX_TRIES) return 'exhausted';
   if (codeMatches(code, mobile, purpose, row.salt, row.code_hash)) {
+    if (!use) return 'ok';
     const r = await db
       .updateTable('sms_codes')
       .set({ used_at: nowMs })

@@ -1,8 +1,17 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Database } from './schema';
-import { dialectOf, type Db } from './connect';
+import { dialectOf, txMarksOf, type Db, type TxMark } from './connect';
 
-export type Tx = Transaction<Database> | Db;
+declare const writeTx: unique symbol;
+
+/**
+ * The handle of an open write transaction. Only `withTx` makes one, so a repository function that
+ * moves money or inventory, or writes the ledger, takes a `WriteTx` and cannot be called outside one.
+ */
+export type WriteTx = Kysely<Database> & { readonly [writeTx]: true };
+
+/** Any handle reads and plain writes run on: the database itself or an open transaction. */
+export type Tx = Db | WriteTx;
 
 // Connections that are inside a transaction of ours on SQLite, so a nested withTx joins it.
 const sqliteTxs = new WeakSet<object>();
@@ -16,19 +25,34 @@ const retryable = (err: unknown) => {
 const pause = (attempt: number) =>
   new Promise((done) => setTimeout(done, Math.random() * Math.min(250, 5 * 2 ** attempt)));
 
+// Runs fn marked as inside a transaction of db, so a query through db itself fails (see newDb).
+async function marked<T>(db: Db, tx: WriteTx, fn: (tx: WriteTx) => Promise<T>): Promise<T> {
+  const marks = txMarksOf(db);
+  if (!marks) return fn(tx);
+  const mark: TxMark = { open: true };
+  try {
+    return await marks.run(mark, () => fn(tx));
+  } finally {
+    mark.open = false;
+  }
+}
+
 /**
  * Runs `fn` as one write transaction. On SQLite the transaction starts with BEGIN IMMEDIATE so that
  * two processes on one file serialise their writes instead of failing at commit; on PostgreSQL it
  * runs SERIALIZABLE and is retried when the database reports a serialization failure or deadlock, so
  * `fn` must do nothing outside the database that cannot be repeated. Called with a `tx` it is given,
- * it joins that transaction.
+ * it joins that transaction. Inside `fn`, a query sent through `db` instead of `tx` fails at once.
  */
-export async function withTx<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> {
-  if (db.isTransaction || sqliteTxs.has(db)) return fn(db);
+export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>): Promise<T> {
+  if (db.isTransaction || sqliteTxs.has(db)) return fn(db as WriteTx);
   if (dialectOf(db) === 'postgres') {
     for (let attempt = 1; ; attempt++) {
       try {
-        return await db.transaction().setIsolationLevel('serializable').execute(fn);
+        return await db
+          .transaction()
+          .setIsolationLevel('serializable')
+          .execute((trx) => marked(db, trx as unknown as WriteTx, fn));
       } catch (err) {
         if (!retryable(err) || attempt >= RETRIES) throw err;
         await pause(attempt);
@@ -40,7 +64,7 @@ export async function withTx<T>(db: Db, fn: (tx: Tx) => Promise<T>): Promise<T> 
     await sql`begin immediate`.execute(conn);
     sqliteTxs.add(conn);
     try {
-      const result = await fn(conn as unknown as Tx);
+      const result = await marked(db, conn as unknown as WriteTx, fn);
       await sql`commit`.execute(conn);
       return result;
     } catch (err) {

@@ -1,15 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { MemberRecord, UserInforBody } from '../../contract/members';
 import type { MemberTable } from '../db/tables/members';
+import { fenToYuan2 } from '../../contract/money';
 
 export type MemberRow = Selectable<MemberTable>;
-
-/** Fen as a yuan text with two decimals: 500000 → "5000.00". */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.trunc(fen));
-  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`;
-}
 
 /** What a login answers: the member record the app keeps, with the session token as `uid`. */
 export function toMemberRecord(m: MemberRow, token: string, checkType: string): MemberRecord {
@@ -31,7 +25,7 @@ export function toProfile(m: MemberRow): UserInforBody {
     mobile: m.mobile,
     logo: m.logo,
     type: Number(m.type) === 1 ? 1 : 0,
-    balance: fenToYuan(Number(m.balance)),
+    balance: fenToYuan2(Number(m.balance)),
     company_name: m.company_name,
     company_code: m.company_code,
     company_type: m.company_type,

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { passwordHashing } from './hash-queue';
 
 // scrypt with N = 2^17, r = 8, p = 1: about 128 MiB and a few hundred milliseconds per hash, so a
 // stolen table is slow to guess. The parameters are kept in the record so they can be raised later
@@ -15,10 +16,14 @@ export const MIN_PASSWORD_LENGTH = 6;
 function scrypt(password: string, salt: Buffer, log2n: number, r: number, p: number): Promise<Buffer> {
   const N = 2 ** log2n;
   const opts: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 };
-  return new Promise((resolve, reject) =>
-    scryptCb(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) =>
-      err ? reject(err) : resolve(key),
-    ),
+  // Every hash waits its turn in the one line, which refuses when it is full.
+  return passwordHashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        scryptCb(password.normalize('NFC'), salt, KEY_LEN, opts, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
   );
 }
 
@@ -37,7 +42,11 @@ let dummy: Promise<string> | undefined;
 export async function verifyPassword(password: string, record: string | null | undefined): Promise<boolean> {
   const parts = record?.split('$');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
-    dummy ??= hashPassword('not a password');
+    // A refused first try must not leave its refusal behind for every later one.
+    dummy ??= hashPassword('not a password').catch((err: unknown) => {
+      dummy = undefined;
+      throw err;
+    });
     const d = (await dummy).split('$');
     const key = await scrypt(password, Buffer.from(d[4]!, 'base64url'), LOG2_N, R, P);
     timingSafeEqual(key, Buffer.from(d[5]!, 'base64url'));

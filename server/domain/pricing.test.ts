@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { minNightly, planStay, type Night } from './pricing';
-import { fenToYuan } from './money';
 
 const days = ['2026-12-23', '2026-12-24'];
 const nights = (over: Partial<Night>[] = []): Night[] =>
@@ -38,14 +37,4 @@ describe('planStay', () => {
     expect(minNightly([cheaperClosed])).toBe(27500);
     expect(minNightly([])).toBeNull();
   });
-});
-
-it.each([
-  [32800, '328'],
-  [32850, '328.50'],
-  [5, '0.05'],
-  [0, '0'],
-  [-1250, '-12.50'],
-])('fenToYuan(%i) is %s', (fen, text) => {
-  expect(fenToYuan(fen)).toBe(text);
 });

@@ -1,11 +1,20 @@
 import { z } from 'zod';
 import { Refusal } from '../errors';
+import type { AnyForm } from './context';
+
+// A schema may read only fields its endpoint's request declares: a field renamed in the contract
+// then fails the type check here instead of arriving as always missing.
+type KnownFields<S extends z.ZodType, F> =
+  Exclude<keyof z.input<S>, keyof F> extends never ? unknown : { undeclaredField: Exclude<keyof z.input<S>, keyof F> };
 
 /**
  * Parses an endpoint's form fields with its schema. A refused field answers the schema's own message
  * for it (write them in Chinese, for the member) or the generic "参数错误".
  */
-export function parseFields<S extends z.ZodType>(schema: S, fields: Record<string, string>): z.infer<S> {
+export function parseFields<F extends AnyForm, S extends z.ZodType>(
+  schema: S & KnownFields<S, F>,
+  fields: F,
+): z.infer<S> {
   const r = schema.safeParse(fields);
   if (r.success) return r.data;
   throw badInput(r.error);

@@ -223,7 +223,7 @@ describe.each(testDbKinds)('price orders over several nights on $name', (kind) =
   });
 });
 
-describe.each(testDbKinds)('kept stays on $name', (kind) => {
+describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
   let db: Db;
   let close: () => Promise<void>;
   let s: ReturnType<typeof testServer>;
@@ -240,17 +240,20 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
   });
 
   const expected = (q: Q) => oracle(hotels, q).map((w) => ({ id: w.id, low: yuan(w.low) }));
-  const kept = async () =>
-    (await db.selectFrom('stay_fills').select(['start_day', 'end_day']).orderBy('start_day').orderBy('end_day').execute()).map(
-      (f) => `${f.start_day}/${f.end_day}`,
+  /** Sells out the hotel's rooms of every type for the night, in the model and in the database. */
+  const sellOut = (h: Hotel, night: number, on: Db = db) =>
+    Promise.all(
+      h.rooms.map((r) => {
+        r.rooms[night] = 0;
+        return on.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', r.id).where('day', '=', day(night)).execute();
+      }),
     );
 
-  it('answers the first lists of a new stay asked at once alike, and keeps it once', async () => {
+  it('answers the first lists of a new stay asked at once alike', async () => {
     const fields = { bdate: day(1), edate: day(4), sort: 1 };
     const all = await Promise.all(Array.from({ length: 6 }, () => pages(s, fields)));
     const want = expected({ from: 1, nights: 3, up: true });
     for (const got of all) expect(got).toEqual(want);
-    expect(await kept()).toEqual([`${day(1)}/${day(4)}`]);
   });
 
   it('follows a changed plan, a new review and a full rebuild', async () => {
@@ -265,45 +268,48 @@ describe.each(testDbKinds)('kept stays on $name', (kind) => {
     await refreshDerived(db, [h.id]);
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
 
-    // A review lifts its hotel to the top of the best-rated, in the kept stay too.
+    // A review lifts its hotel to the top of the best-rated.
     const rated = oracle(hotels, { from: 1, nights: 3, up: true })[5].id;
     await insertReviews(db, [{ hotel_id: rated, order_no: 'R1', reviewer: '13800000001', room_name: '房型', score: 5, contents: '好', created_at: '2026-12-23T02:00:00.000Z' }]);
     const { env } = await s.call('hotel_list', { citycode: SZ.id, by: 4, p: 1, ...fields, sort: 5 });
     expect((env.body as HotelListBody).list[0].roomid).toBe(rated);
 
+    // A night taken off a hotel's rooms altogether (not sold out: gone) leaves a gap in their nights.
+    const gone = hotels[oracle(hotels, { from: 1, nights: 3, up: false })[2].id - 1];
+    for (const r of gone.rooms) r.rooms[2] = 0;
+    await db.deleteFrom('room_days').where('hotel_id', '=', gone.id).where('day', '=', day(2)).execute();
+    await refreshDerived(db, [gone.id]);
+    expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
+    expect(await pages(s, { ...fields, bdate: day(3), edate: day(5) })).toEqual(expected({ from: 3, nights: 2, up: false }));
+
     await refreshDerived(db);
-    expect(await kept()).toEqual([]);
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
   });
 
-  it('drops the stays used longest ago beyond the rows allowed and those already begun, and refills one asked again', async () => {
-    const stays = [
-      [0, 2],
-      [0, 3],
-      [2, 4],
-      [3, 6],
-    ];
-    // Room for about two stays of this city.
-    const small = testServer(db, { settings: { KEPT_STAY_ROWS: 2 * COUNT + 10 } });
-    await refreshDerived(db);
-    for (const [from, to] of stays) expect(await pages(small, { bdate: day(from), edate: day(to), sort: 1 })).toEqual(expected({ from, nights: to - from, up: true }));
-    expect(await kept()).toEqual([`${day(2)}/${day(4)}`, `${day(3)}/${day(6)}`]);
-    // The first stay, asked again, is filled again and answers as before.
-    expect(await pages(small, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(expected({ from: 0, nights: 2, up: false }));
-    await small.app.close();
+  it('reads its cities again after missing changes the log no longer holds', async () => {
+    const fields = { bdate: day(0), edate: day(2), sort: 1 };
+    expect(await pages(s, fields)).toEqual(expected({ from: 0, nights: 2, up: true }));
+    const [a, b] = oracle(hotels, { from: 0, nights: 2, up: true });
+    await sellOut(hotels[a.id - 1], 0);
+    await sellOut(hotels[b.id - 1], 1);
+    // The log keeps only its newest rows: here the last one, so the first sale is gone from it.
+    const last = await db.selectFrom('hotel_changes').select((eb) => eb.fn.max('seq').as('m')).executeTakeFirstOrThrow();
+    await db.deleteFrom('hotel_changes').where('seq', '<', Number(last.m)).execute();
+    expect(await pages(s, fields)).toEqual(expected({ from: 0, nights: 2, up: true }));
+  });
 
-    // Another process drops a stay this one remembers as kept: its lists still come out right.
-    await db.deleteFrom('hotel_stays').where('start_day', '=', day(0)).execute();
-    await db.deleteFrom('stay_fills').where('start_day', '=', day(0)).execute();
-    expect(await pages(s, { bdate: day(0), edate: day(2), sort: 2 })).toEqual(expected({ from: 0, nights: 2, up: false }));
-
-    // Two days on, stays that have begun are of no use and go when another is filled.
-    const later = testServer(db, { now: `${day(2)}T10:00:00+08:00` });
-    try {
-      expect(await pages(later, { bdate: day(4), edate: day(6), sort: 1 })).toEqual(expected({ from: 4, nights: 2, up: true }));
-      expect((await kept()).every((k) => k >= day(2))).toBe(true);
-    } finally {
-      await later.app.close();
-    }
+  it.runIf(kind.name === 'postgres')('takes a change whose transaction commits after a later one', async () => {
+    const fields = { bdate: day(2), edate: day(5), sort: 1 };
+    expect(await pages(s, fields)).toEqual(expected({ from: 2, nights: 3, up: true }));
+    const [a, b] = oracle(hotels, { from: 2, nights: 3, up: true });
+    await db.transaction().execute(async (trx) => {
+      // a's sale takes its log number first but commits last; b's commits and is seen in between.
+      await sellOut(hotels[a.id - 1], 3, trx as unknown as Db);
+      await sellOut(hotels[b.id - 1], 3);
+      const seen = await pages(s, fields);
+      expect(seen.map((x) => x.id)).toContain(a.id);
+      expect(seen.map((x) => x.id)).not.toContain(b.id);
+    });
+    expect(await pages(s, fields)).toEqual(expected({ from: 2, nights: 3, up: true }));
   });
 });

@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import type {
   HotelDetailBody,
   HotelDiscussBody,
@@ -11,13 +10,14 @@ import type {
   PhotoCategory,
   RoomType,
 } from '../../contract/hotels';
-import type { Handler } from './context';
+import type { Db } from '../db/connect';
+import type { FormOf, Handler, Handlers } from './context';
 import type { Settings } from '../settings';
 import { parseFields } from './fields';
 import { refuse } from '../errors';
 import { checkStay, shanghaiMinute, stayNights, stayWindow } from '../domain/dates';
 import { distanceKm, formatKm } from '../domain/geo';
-import { fenToYuan } from '../domain/money';
+import { fenToPriceYuan } from '../../contract/money';
 import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
 import { BY, LANDMARK_KM, parseHotelQuery, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
@@ -55,7 +55,7 @@ const CAROUSEL_PHOTOS = 6;
 
 const priceOptions = PRICE_CLASSES.map(({ id, name }) => ({ id, name }));
 
-const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
+const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }) => {
   const q = parseHotelQuery(fields);
   const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
   const places = await cityPlaces(db, q.cityId);
@@ -82,7 +82,7 @@ const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
     if (city) plan.centre = { lat: city.lat, lng: city.lng };
   }
 
-  const rows = await searchHotels(db, q, stay, plan, { now: clock.now(), rows: settings.KEPT_STAY_ROWS });
+  const rows = await searchHotels(db, q, stay, plan);
   const starName = new Map(STARS.map((s) => [s.id, s.name]));
   const list: HotelItem[] = rows.map((r) => ({
     roomid: r.id,
@@ -90,7 +90,7 @@ const hotel_list: Handler = async ({ db, fields, clock, settings }) => {
     address: r.address,
     img: media(settings, r.thumb),
     count: Number(r.review_count),
-    low_money: fenToYuan(Number(r.low_fen)),
+    low_money: fenToPriceYuan(Number(r.low_fen)),
     score: Number(r.score),
     star: r.star,
     star_name: starName.get(r.star) ?? '',
@@ -120,14 +120,14 @@ const idSchema = z.object({
 const text = () => z.string().optional().transform((v) => (v ?? '').trim());
 const detailSchema = idSchema.extend({ start_date: text(), end_date: text() });
 
-async function hotelOf(db: Parameters<Handler>[0]['db'], fields: Record<string, string>) {
+async function hotelOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>) {
   const { roomid } = parseFields(idSchema, fields);
   const hotel = await hotelById(db, Number(roomid));
   if (!hotel) refuse('NOT_FOUND', '酒店不存在或已下线');
   return hotel!;
 }
 
-const hotel_detail: Handler = async ({ db, fields, clock, settings }) => {
+const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settings }) => {
   const v = parseFields(detailSchema, fields);
   const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const stay = checkStay(v.start_date, v.end_date, w);
@@ -156,14 +156,14 @@ const hotel_detail: Handler = async ({ db, fields, clock, settings }) => {
       area: rt.area,
       floor: rt.floor,
       bedType: rt.bed_type,
-      min_price: min === null ? '' : fenToYuan(min),
+      min_price: min === null ? '' : fenToPriceYuan(min),
       RatePlans: mine.map((p, i) => ({
         rateplan_id: p.id,
         roomtype_id: rt.id,
         hotel_code: hotel.code,
         RatePlanName: p.name,
         rule: { ChangeRule: p.change_rule, Description: p.description },
-        TotalRate: stays[i].totalFen === null ? '' : fenToYuan(stays[i].totalFen as number),
+        TotalRate: stays[i].totalFen === null ? '' : fenToPriceYuan(stays[i].totalFen as number),
         status: stays[i].status,
       })),
     };
@@ -182,7 +182,7 @@ const hotel_detail: Handler = async ({ db, fields, clock, settings }) => {
   } satisfies HotelDetailBody;
 };
 
-const hotel_img: Handler = async ({ db, fields, settings }) => {
+const hotel_img: Handler<'hotel_img'> = async ({ db, fields, settings }) => {
   const hotel = await hotelOf(db, fields);
   const photos = await hotelPhotos(db, hotel.id);
   const imagelist: PhotoCategory[] = [];
@@ -193,14 +193,14 @@ const hotel_img: Handler = async ({ db, fields, settings }) => {
   return { count: photos.length, imagelist } satisfies HotelImgBody;
 };
 
-const hotel_infor: Handler = async ({ db, fields }) => {
+const hotel_infor: Handler<'hotel_infor'> = async ({ db, fields }) => {
   const h = await hotelOf(db, fields);
   return {
     list: { intro: h.intro, address: h.address, phone: h.phone, traffic: h.traffic, GeneralAmenities: h.amenities },
   } satisfies HotelInforBody;
 };
 
-const hotel_discuss: Handler = async ({ db, fields }) => {
+const hotel_discuss: Handler<'hotel_discuss'> = async ({ db, fields }) => {
   const hotel = await hotelOf(db, fields);
   const reviews = await hotelReviews(db, hotel.id);
   return reviews.map((r) => ({
@@ -213,7 +213,7 @@ const hotel_discuss: Handler = async ({ db, fields }) => {
   })) satisfies HotelDiscussBody;
 };
 
-export const hotelHandlers: Partial<Record<EndpointName, Handler>> = {
+export const hotelHandlers: Handlers<'hotel_list' | 'hotel_detail' | 'hotel_img' | 'hotel_infor' | 'hotel_discuss'> = {
   hotel_list,
   hotel_detail,
   hotel_img,

@@ -1,5 +1,5 @@
 import type { EndpointName } from '../../contract/endpoints';
-import type { Handler } from './context';
+import type { Handlers } from './context';
 import { siteHandlers } from './site';
 import { hotelHandlers } from './hotels';
 import { memberHandlers } from './members';
@@ -10,7 +10,7 @@ import { rechargeHandlers } from './recharge';
 import { reviewHandlers } from './reviews';
 
 // Each area module exports the handlers it has built; a name without one answers "not open yet".
-export const handlers: Partial<Record<EndpointName, Handler>> = {
+export const handlers: Partial<Handlers<EndpointName>> = {
   ...siteHandlers,
   ...hotelHandlers,
   ...memberHandlers,

@@ -4,6 +4,7 @@ import { testServer } from '../test/server';
 import type { Db } from '../db/connect';
 import { issueAssertion } from '../providers/sandbox/wechat';
 import { addMember, login, otherCode, sendCode } from './member-test-fixtures';
+import { HASH_BUSY_MESSAGE, passwordHashing } from '../domain/hash-queue';
 
 const A = '13900000001';
 const B = '13900000002';
@@ -59,26 +60,110 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       );
     });
 
-    it('limits tries per mobile, even with the right password, until the window passes', async () => {
+    const X = { ip: '10.0.0.66' };
+    const Y = { ip: '10.0.0.7' };
+    const bucketRow = (bucket: string, count: number) => {
+      const start = Math.floor(s.clock.now().getTime() / (15 * 60_000)) * 15 * 60_000;
+      return db.insertInto('rate_counters').values({ bucket, window_start: start, count }).execute();
+    };
+
+    it('counts failed passwords per mobile and address, refusing there even the right one, over a sliding window', async () => {
+      // Just before a quarter-hour edge, so a fixed window would forget the failures a minute later.
+      s.clock.advance(14 * 60_000);
       for (let i = 0; i < 10; i++)
-        expect((await s.call('cklogin', { mobile: A, password: `wrong${i}` })).env.code).toBe(300);
-      const blocked = await s.call('cklogin', { mobile: A, password: 'secretA' });
+        expect((await s.call('cklogin', { mobile: A, password: `wrong${i}` }, X)).env.code).toBe(300);
+      const blocked = await s.call('cklogin', { mobile: A, password: 'secretA' }, X);
       expect(blocked.env).toEqual({ code: 429, message: '尝试次数过多,请15分钟后再试' });
-      // Another mobile from the same address still logs in.
-      expect((await s.call('cklogin', { mobile: B, password: 'secretB' })).env.code).toBe(200);
-      s.clock.advance(15 * 60_000);
-      expect((await s.call('cklogin', { mobile: A, password: 'secretA' })).env.code).toBe(200);
+      // The member from another address, and another mobile from this one, still log in.
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, Y)).env.code).toBe(200);
+      expect((await s.call('cklogin', { mobile: B, password: 'secretB' }, X)).env.code).toBe(200);
+      s.clock.advance(2 * 60_000);
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, X)).env.code).toBe(429);
+      s.clock.advance(20 * 60_000);
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, X)).env.code).toBe(200);
+    });
+
+    it('does not count tries of an address already over its cap against the mobile', async () => {
+      await bucketRow('login:ip:10.0.0.66', 50);
+      for (let i = 0; i < 11; i++)
+        expect((await s.call('cklogin', { mobile: A, password: `wrong${i}` }, X)).env.code).toBe(429);
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, Y)).env.code).toBe(200);
+      expect(
+        await db
+          .selectFrom('rate_counters')
+          .select('bucket')
+          .where('bucket', 'like', 'login-fail:%')
+          .execute(),
+      ).toEqual([]);
+    });
+
+    it('locks a mobile after many failures from all addresses until a new password is set', async () => {
+      await db
+        .insertInto('rate_counters')
+        .values({ bucket: `login-fail:m:${A}`, window_start: Date.parse('2026-12-23T00:00:00Z'), count: 100 })
+        .execute();
+      const locked = await s.call('cklogin', { mobile: A, password: 'secretA' }, Y);
+      expect(locked.env.code).toBe(429);
+      expect(locked.env.message).toContain('忘记密码');
+      const code = await sendCode(s, db, 3, A);
+      expect(
+        (await s.call('find_password', { mobile: A, phonecode: code, newpass: 'again123' })).env.code,
+      ).toBe(200);
+      expect((await s.call('cklogin', { mobile: A, password: 'again123' }, Y)).env.code).toBe(200);
+    });
+
+    it('forgets earlier failures of a mobile at a successful login', async () => {
+      await bucketRow(`login-fail:mi:${A}:10.0.0.66`, 9);
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, X)).env.code).toBe(200);
+      for (let i = 0; i < 2; i++)
+        expect((await s.call('cklogin', { mobile: A, password: `wrong${i}` }, X)).env.code).toBe(300);
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, X)).env.code).toBe(200);
     });
 
     it('limits tries per address across mobiles', async () => {
       // 50 tries from one address are allowed in a window; fill it without paying for 50 hashes.
-      const start = Math.floor(s.clock.now().getTime() / (15 * 60_000)) * 15 * 60_000;
-      await db
-        .insertInto('rate_counters')
-        .values({ bucket: 'login:ip:127.0.0.1', window_start: start, count: 50 })
-        .execute();
+      await bucketRow('login:ip:127.0.0.1', 50);
       const r = await s.call('cklogin', { mobile: B, password: 'secretB' });
       expect(r.env.code).toBe(429);
+    });
+  });
+
+  describe('password hashing under load', () => {
+    let release: () => void = () => {};
+    afterEach(() => {
+      release();
+      passwordHashing.configure(2, 16);
+    });
+    // One hash running and no room in the line: the next request that needs a hash is refused.
+    const fillHashing = () => {
+      passwordHashing.configure(1, 0);
+      void passwordHashing.run(() => new Promise<void>((done) => (release = done)));
+    };
+
+    it('refuses with a clear message when the line is full, and hashes nothing before the checks that need none', async () => {
+      const code = await sendCode(s, db, 3, A);
+      fillHashing();
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' })).env).toEqual({
+        code: 429,
+        message: HASH_BUSY_MESSAGE,
+      });
+      // A wrong code or an unknown mobile is refused as such: no hash was asked for.
+      expect(
+        (await s.call('find_password', { mobile: A, phonecode: otherCode(code), newpass: 'again123' })).env
+          .message,
+      ).toBe('验证码错误');
+      expect(
+        (await s.call('find_password', { mobile: NEW, phonecode: code, newpass: 'again123' })).env.message,
+      ).toBe('该手机号未注册');
+      // The right code meets the full line, and is still good once the line has room.
+      expect(
+        (await s.call('find_password', { mobile: A, phonecode: code, newpass: 'again123' })).env.message,
+      ).toBe(HASH_BUSY_MESSAGE);
+      release();
+      passwordHashing.configure(2, 16);
+      expect(
+        (await s.call('find_password', { mobile: A, phonecode: code, newpass: 'again123' })).env.code,
+      ).toBe(200);
     });
   });
 
@@ -229,6 +314,15 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
   describe('WeChat login and binding', () => {
     const proof = (openid: string, unionid: string, secret = 'test-secret') =>
       issueAssertion(secret, openid, unionid, s.clock.now());
+    /** A WeChat login of an identity without a member: answers the caller's bind ticket. */
+    const ticketFor = async (openid: string, unionid: string) => {
+      const r = await s.call('wx_login', { openid, unionid, proof: proof(openid, unionid) });
+      expect(r.env.body).toMatchObject({ is_bind: 0 });
+      return (r.env.body as { ticket: string }).ticket;
+    };
+    const openidOf = async (mobile: string) =>
+      (await db.selectFrom('members').select('openid').where('mobile', '=', mobile).executeTakeFirstOrThrow())
+        .openid;
 
     it.each([
       ['no proof', () => ({ openid: 'o-new', unionid: 'u-new' })],
@@ -257,8 +351,8 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       const r = await s.call('wx_login', fields());
       expect(r.env.code).not.toBe(200);
       expect(r.env.message).toBe('微信登录验证失败,请重新登录');
-      // Nothing was recorded as verified, so no binding can follow.
-      expect(await db.selectFrom('wechat_verified').selectAll().execute()).toEqual([]);
+      // No ticket was handed out, so no binding can follow.
+      expect(await db.selectFrom('wechat_tickets').selectAll().execute()).toEqual([]);
     });
 
     it('refuses an expired proof', async () => {
@@ -267,36 +361,43 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       expect((await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: p })).env.code).toBe(300);
     });
 
-    it('logs in a bound identity', async () => {
+    it('logs in a bound identity once per proof', async () => {
       await addMember(db, { mobile: NEW, password: 'x123456', openid: 'o-bound' });
-      const r = await s.call('wx_login', {
-        openid: 'o-bound',
-        unionid: 'u-o-bound',
-        proof: proof('o-bound', 'u-o-bound'),
-      });
+      const fields = { openid: 'o-bound', unionid: 'u-o-bound', proof: proof('o-bound', 'u-o-bound') };
+      const r = await s.call('wx_login', fields);
       const body = r.env.body as Record<string, unknown>;
       expect(body).toMatchObject({ is_bind: 1, mobile: NEW, type: 0 });
+      expect(body).not.toHaveProperty('ticket');
       expect((await s.call('user_infor', { uid: body.uid as string })).env.body).toMatchObject({
         mobile: NEW,
       });
+      // Whoever copied the proof on its way cannot log in with it.
+      expect((await s.call('wx_login', fields)).env).toEqual({
+        code: 300,
+        message: '微信登录验证失败,请重新登录',
+      });
     });
 
-    it('binds a new identity to an existing member by code, then logs it in', async () => {
-      const first = await s.call('wx_login', {
-        openid: 'o-new',
-        unionid: 'u-new',
-        proof: proof('o-new', 'u-new'),
-      });
-      expect(first.env).toEqual({ code: 200, body: { is_bind: 0 } });
+    it('binds a new identity to an existing member by code and ticket, once, then logs it in', async () => {
+      const ticket = await ticketFor('o-new', 'u-new');
+      expect(ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(JSON.stringify(await db.selectFrom('wechat_tickets').selectAll().execute())).not.toContain(
+        ticket,
+      );
 
       const code = await sendCode(s, db, 6, A);
-      const bound = await s.call('bind_mobile', { mobile: A, code, openid: 'o-new', unionid: 'u-new' });
+      const bind = { mobile: A, code, openid: 'o-new', unionid: 'u-new', ticket };
+      const bound = await s.call('bind_mobile', bind);
       expect(bound.env.code).toBe(200);
       const record = bound.env.body as Record<string, unknown>;
       expect(record).toMatchObject({ mobile: A, name: '甲', type: 0 });
       expect((await s.call('user_infor', { uid: record.uid as string })).env.body).toMatchObject({
         mobile: A,
       });
+      // The ticket is used up.
+      s.clock.advance(61_000);
+      const again = { ...bind, code: await sendCode(s, db, 6, A) };
+      expect((await s.call('bind_mobile', again)).env.message).toBe('微信授权已过期,请返回重新登录');
 
       const next = await s.call('wx_login', {
         openid: 'o-new',
@@ -307,75 +408,92 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
     });
 
     it.each([
+      ['no ticket', async () => ({ openid: 'o-new', unionid: 'u-new', mobile: A, ticket: undefined })],
       [
-        'an identity never verified',
-        async () => ({ openid: 'o-none', unionid: 'u-none', mobile: A }),
-        '微信授权已过期,请返回重新登录',
+        'a made-up ticket',
+        async () => ({ openid: 'o-new', unionid: 'u-new', mobile: A, ticket: 'x'.repeat(43) }),
       ],
       [
-        'an identity verified more than 10 minutes ago',
+        // The victim's WeChat login was verified, but the caller holds a ticket only for its own.
+        "someone else's identity with the caller's own ticket",
         async () => {
-          await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
+          await s.call('wx_login', {
+            openid: 'o-victim',
+            unionid: 'u-victim',
+            proof: proof('o-victim', 'u-victim'),
+          });
+          const ticket = await ticketFor('o-caller', 'u-caller');
+          return { openid: 'o-victim', unionid: 'u-victim', mobile: A, ticket };
+        },
+      ],
+      [
+        'a ticket with another unionid',
+        async () => ({
+          openid: 'o-new',
+          unionid: 'u-forged',
+          mobile: A,
+          ticket: await ticketFor('o-new', 'u-new'),
+        }),
+      ],
+      [
+        'a ticket more than 10 minutes old',
+        async () => {
+          const ticket = await ticketFor('o-new', 'u-new');
           s.clock.advance(10 * 60_000 + 1);
-          return { openid: 'o-new', unionid: 'u-new', mobile: A };
+          return { openid: 'o-new', unionid: 'u-new', mobile: A, ticket };
         },
-        '微信授权已过期,请返回重新登录',
       ],
-      [
-        'a verified openid with another unionid',
-        async () => {
-          await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
-          return { openid: 'o-new', unionid: 'u-forged', mobile: A };
-        },
-        '微信授权已过期,请返回重新登录',
-      ],
-      [
-        'a mobile with no member',
-        async () => {
-          await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
-          return { openid: 'o-new', unionid: 'u-new', mobile: NEW };
-        },
-        '该手机号还不是会员,请先通过“注册帐号”提交申请',
-      ],
-      [
-        'a member bound to another WeChat',
-        async () => {
-          await db
-            .updateTable('members')
-            .set({ openid: 'o-old', unionid: 'u-old' })
-            .where('mobile', '=', A)
-            .execute();
-          await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
-          return { openid: 'o-new', unionid: 'u-new', mobile: A };
-        },
-        '该手机号已绑定其他微信帐号',
-      ],
-    ])('refuses to bind %s', async (_case, setUp, message) => {
-      const { openid, unionid, mobile } = await setUp();
-      const r = await s.call('bind_mobile', { mobile, code: '123456', openid, unionid });
-      expect(r.env.message).toBe(message);
-      const row = await db
-        .selectFrom('members')
-        .select('openid')
-        .where('mobile', '=', A)
-        .executeTakeFirstOrThrow();
-      expect(row.openid === null || row.openid === 'o-old').toBe(true);
+    ])('refuses to bind with %s', async (_case, setUp) => {
+      const fields = await setUp();
+      const code = await sendCode(s, db, 6, A);
+      const r = await s.call('bind_mobile', { ...fields, code });
+      expect(r.env.message).toBe('微信授权已过期,请返回重新登录');
+      expect(await openidOf(A)).toBeNull();
     });
 
-    it('refuses to bind with a wrong code', async () => {
-      await s.call('wx_login', { openid: 'o-new', unionid: 'u-new', proof: proof('o-new', 'u-new') });
-      const code = await sendCode(s, db, 6, A);
+    it.each([
+      ['a mobile with no member', NEW, '该手机号还不是会员,请先通过“注册帐号”提交申请'],
+      ['a member bound to another WeChat', A, '该手机号已绑定其他微信帐号'],
+    ])('refuses to bind %s', async (_case, mobile, message) => {
+      await db
+        .updateTable('members')
+        .set({ openid: 'o-old', unionid: 'u-old' })
+        .where('mobile', '=', A)
+        .execute();
+      const ticket = await ticketFor('o-new', 'u-new');
       const r = await s.call('bind_mobile', {
-        mobile: A,
-        code: otherCode(code),
+        mobile,
+        code: '123456',
         openid: 'o-new',
         unionid: 'u-new',
+        ticket,
       });
-      expect(r.env.message).toBe('验证码错误');
-      expect(
-        (await db.selectFrom('members').select('openid').where('mobile', '=', A).executeTakeFirstOrThrow())
-          .openid,
-      ).toBeNull();
+      expect(r.env.message).toBe(message);
+      expect(await openidOf(A)).toBe('o-old');
+    });
+
+    it('refuses a wrong code and keeps the ticket for the next try', async () => {
+      const ticket = await ticketFor('o-new', 'u-new');
+      const code = await sendCode(s, db, 6, A);
+      const fields = { mobile: A, openid: 'o-new', unionid: 'u-new', ticket };
+      expect((await s.call('bind_mobile', { ...fields, code: otherCode(code) })).env.message).toBe(
+        '验证码错误',
+      );
+      expect(await openidOf(A)).toBeNull();
+      expect((await s.call('bind_mobile', { ...fields, code })).env.code).toBe(200);
+      expect(await openidOf(A)).toBe('o-new');
+    });
+  });
+
+  describe('logout', () => {
+    it('ends the session of its token only, and answers alike for any token', async () => {
+      const uid = await login(s, A, 'secretA');
+      const other = await login(s, A, 'secretA');
+      expect((await s.call('logout', { uid })).env).toEqual({ code: 200 });
+      expect((await s.call('user_infor', { uid })).env.code).toBe(401);
+      expect((await s.call('user_infor', { uid: other })).env.code).toBe(200);
+      for (const fields of [{ uid }, { uid: 'made-up' }, {}])
+        expect((await s.call('logout', fields)).env).toEqual({ code: 200 });
     });
   });
 

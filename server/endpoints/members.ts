@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import { SMS_PURPOSE, type MemberRecord, type UserInforBody, type WxLoginBody } from '../../contract/members';
-import type { EndpointContext, Handler } from './context';
+import type { EndpointContext, Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx, type Tx } from '../db/tx';
@@ -12,7 +11,8 @@ import {
   findMemberByOpenid,
   setPasswordHash,
 } from '../db/members-repo';
-import { createSession, endSessions } from '../db/sessions-repo';
+import { createSession, endSession, endSessions } from '../db/sessions-repo';
+import { issueBindTicket, ticketIdentity, useProof, useTicket } from '../db/repos/wechat';
 import { checkCode, type CodeCheck } from '../db/sms-codes-repo';
 import {
   insertApplication,
@@ -22,9 +22,17 @@ import {
 } from '../db/applications-repo';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
 import { toMemberRecord, toProfile, type MemberRow } from '../domain/member-record';
-import { limitCodeChecks, limitPasswordTries, refuseCode, requireMember } from './member-auth';
+import {
+  countFailedPassword,
+  forgetFailedPasswords,
+  limitCodeChecks,
+  limitLookups,
+  limitPasswordTries,
+  refuseCode,
+  requireMember,
+} from './member-auth';
 
-/** A binding is accepted this long after wx_login verified the identity. */
+/** A bind ticket holds this long after wx_login handed it out. */
 export const BIND_WINDOW_MS = 10 * 60 * 1000;
 
 const required = (message: string, max = 100) =>
@@ -45,21 +53,30 @@ function refuseDisabled(m: MemberRow): void {
 }
 
 // A code check and the action it allows run in one transaction; a miss is committed (its try counts)
-// and refused afterwards.
+// and refused afterwards. `prepare` is slow work the action needs (a password hash): it runs only once
+// the code has checked out, and the code is used up only with the action, so a refusal of the slow
+// work (the hash line is full) leaves the code for the next try.
 type Outcome<T> = { ok: true; value: T } | { ok: false; code: Exclude<CodeCheck, 'ok'> };
-async function withCode<T>(
+async function withCode<T, P = undefined>(
   ctx: EndpointContext,
   mobile: string,
   purpose: number,
   given: string,
-  act: (tx: Tx) => Promise<T>,
+  act: (tx: Tx, prepared: P) => Promise<T>,
+  prepare?: () => Promise<P>,
 ): Promise<T> {
   await limitCodeChecks(ctx);
-  const now = ctx.clock.now().getTime();
+  const now = () => ctx.clock.now().getTime();
+  let prepared = undefined as P;
+  if (prepare) {
+    const first = await withTx(ctx.db, (tx) => checkCode(tx, mobile, purpose, given, now(), false));
+    if (first !== 'ok') return refuseCode(first);
+    prepared = await prepare();
+  }
   const out = await withTx(ctx.db, async (tx): Promise<Outcome<T>> => {
-    const r = await checkCode(tx, mobile, purpose, given, now);
+    const r = await checkCode(tx, mobile, purpose, given, now());
     if (r !== 'ok') return { ok: false, code: r };
-    return { ok: true, value: await act(tx) };
+    return { ok: true, value: await act(tx, prepared) };
   });
   if (!out.ok) return refuseCode(out.code);
   return out.value;
@@ -67,14 +84,18 @@ async function withCode<T>(
 
 const loginSchema = z.object({ mobile: f.mobile('手机号码错误'), password: password('请填写密码') });
 
-const cklogin: Handler = async (ctx): Promise<MemberRecord> => {
+const cklogin: Handler<'cklogin'> = async (ctx): Promise<MemberRecord> => {
   const { mobile, password: pass } = parseFields(loginSchema, ctx.fields);
   await limitPasswordTries(ctx, mobile);
   const member = await findMemberByMobile(ctx.db, mobile);
   // Same work and same answer for an unknown mobile and a wrong password.
   const ok = await verifyPassword(pass, member?.password_hash);
-  if (!member || !ok) return refuse('REFUSED', '手机号或密码错误');
+  if (!member || !ok) {
+    await countFailedPassword(ctx, mobile);
+    return refuse('REFUSED', '手机号或密码错误');
+  }
   refuseDisabled(member);
+  await forgetFailedPasswords(ctx, mobile);
   return loginAnswer(ctx, ctx.db, member);
 };
 
@@ -87,42 +108,40 @@ const wechatSchema = z.object({
   proof: required('微信登录验证失败,请重新登录', 2000),
 });
 
-const wxLogin: Handler = async (ctx): Promise<WxLoginBody> => {
+const wxLogin: Handler<'wx_login'> = async (ctx): Promise<WxLoginBody> => {
   const id = parseFields(wechatSchema, ctx.fields);
   const now = ctx.clock.now();
-  if (!(await ctx.providers.wechat.verify(id, now))) return refuse('REFUSED', '微信登录验证失败,请重新登录');
-  return withTx(ctx.db, async (tx): Promise<WxLoginBody> => {
-    const at = now.getTime();
-    await tx
-      .insertInto('wechat_verified')
-      .values({ openid: id.openid, unionid: id.unionid, verified_at: at })
-      .onConflict((oc) => oc.column('openid').doUpdateSet({ unionid: id.unionid, verified_at: at }))
-      .execute();
+  const refused = () => refuse('REFUSED', '微信登录验证失败,请重新登录');
+  const expiresAt = await ctx.providers.wechat.verify(id, now);
+  if (expiresAt === undefined) return refused();
+  const at = now.getTime();
+  const out = await withTx(ctx.db, async (tx): Promise<WxLoginBody | undefined> => {
+    if (!(await useProof(tx, id.proof, expiresAt, at))) return undefined;
     const member = await findMemberByOpenid(tx, id.openid);
-    if (!member) return { is_bind: 0 };
+    // Only the caller who did this login gets to bind the identity: the ticket is its proof.
+    if (!member) return { is_bind: 0, ticket: await issueBindTicket(tx, id, at + BIND_WINDOW_MS, at) };
     refuseDisabled(member);
     return { is_bind: 1, ...(await loginAnswer(ctx, tx, member)) };
   });
+  return out ?? refused();
 };
 
+const expired = '微信授权已过期,请返回重新登录';
 const bindSchema = z.object({
   mobile: f.mobile('手机号错误'),
   code: code(),
-  openid: required('微信授权已过期,请返回重新登录', 128),
-  unionid: z.string({ error: '微信授权已过期,请返回重新登录' }).trim().max(128),
+  openid: required(expired, 128),
+  unionid: z.string({ error: expired }).trim().max(128),
+  ticket: required(expired, 100),
 });
 
-const bindMobile: Handler = async (ctx): Promise<MemberRecord> => {
-  const { mobile, code: given, openid, unionid } = parseFields(bindSchema, ctx.fields);
+const bindMobile: Handler<'bind_mobile'> = async (ctx): Promise<MemberRecord> => {
+  const { mobile, code: given, openid, unionid, ticket } = parseFields(bindSchema, ctx.fields);
   const now = ctx.clock.now().getTime();
-  const verified = await ctx.db
-    .selectFrom('wechat_verified')
-    .selectAll()
-    .where('openid', '=', openid)
-    .executeTakeFirst();
-  if (!verified || verified.unionid !== unionid || Number(verified.verified_at) < now - BIND_WINDOW_MS) {
-    return refuse('REFUSED', '微信授权已过期,请返回重新登录');
-  }
+  const verified = await ticketIdentity(ctx.db, ticket, now);
+  if (!verified || verified.openid !== openid || verified.unionid !== unionid)
+    return refuse('REFUSED', expired);
+  await limitLookups(ctx);
   const member = await findMemberByMobile(ctx.db, mobile);
   if (!member) return refuse('REFUSED', '该手机号还不是会员,请先通过“注册帐号”提交申请');
   refuseDisabled(member);
@@ -131,10 +150,11 @@ const bindMobile: Handler = async (ctx): Promise<MemberRecord> => {
   if (other && other.id !== member.id) refuse('CONFLICT', '该微信已绑定其他手机号');
 
   const record = await withCode(ctx, mobile, SMS_PURPOSE.bind, given, async (tx) => {
+    if (!(await useTicket(tx, ticket))) return null;
     if (!(await bindWechat(tx, member.id, openid, unionid))) return undefined;
-    await tx.deleteFrom('wechat_verified').where('openid', '=', openid).execute();
     return loginAnswer(ctx, tx, { ...member, openid, unionid });
   });
+  if (record === null) return refuse('REFUSED', expired);
   if (!record) return refuse('CONFLICT', '该手机号已绑定其他微信帐号');
   return record;
 };
@@ -170,8 +190,9 @@ const subUserSchema = z.object({
   phonecode: code(),
 });
 
-const subUser: Handler = async (ctx) => {
+const subUser: Handler<'sub_user'> = async (ctx) => {
   const a = parseFields(subUserSchema, ctx.fields);
+  await limitLookups(ctx);
   if (await findMemberByMobile(ctx.db, a.mobile)) refuse('REFUSED', '该手机号已注册,请直接登录');
   if (await pendingAccountApplication(ctx.db, a.mobile))
     refuse('REFUSED', '该手机号的申请正在审核中,请耐心等待');
@@ -181,7 +202,7 @@ const subUser: Handler = async (ctx) => {
   return undefined;
 };
 
-const qiyeUser: Handler = async (ctx) => {
+const qiyeUser: Handler<'qiye_user'> = async (ctx) => {
   const member = await requireMember(ctx);
   const a = parseFields(qiyeSchema, ctx.fields);
   if (Number(member.type) === 1) refuse('REFUSED', '您已是企业会员');
@@ -208,12 +229,21 @@ const findSchema = z.object({
   newpass: password('请填写密码').refine((p) => chars(p) >= MIN_PASSWORD_LENGTH, { error: tooShort }),
 });
 
-const findPassword: Handler = async (ctx) => {
+const findPassword: Handler<'find_password'> = async (ctx) => {
   const { mobile, phonecode, newpass } = parseFields(findSchema, ctx.fields);
+  await limitLookups(ctx);
   const member = await findMemberByMobile(ctx.db, mobile);
   if (!member) return refuse('REFUSED', '该手机号未注册');
-  const hash = await hashPassword(newpass);
-  await withCode(ctx, mobile, SMS_PURPOSE.forget, phonecode, (tx) => replacePassword(tx, member.id, hash));
+  await withCode(
+    ctx,
+    mobile,
+    SMS_PURPOSE.forget,
+    phonecode,
+    (tx, hash) => replacePassword(tx, member.id, hash),
+    () => hashPassword(newpass),
+  );
+  // A member locked out by wrong passwords is let in again by the new one.
+  await forgetFailedPasswords(ctx, mobile);
   return undefined;
 };
 
@@ -225,22 +255,51 @@ const updateSchema = z.object({
   newpass2: z.string({ error: '请再次填写新密码' }).max(128, { error: '密码不能超过128位' }),
 });
 
-const updatePass: Handler = async (ctx) => {
+const updatePass: Handler<'update_pass'> = async (ctx) => {
   const member = await requireMember(ctx);
   const p = parseFields(updateSchema, ctx.fields);
   if (p.newpass !== p.newpass2) refuse('BAD_INPUT', '两次输入的新密码不一致');
   if (chars(p.newpass) < MIN_PASSWORD_LENGTH) refuse('BAD_INPUT', tooShort);
   if (p.mobile !== member.mobile) refuse('REFUSED', '手机号与当前帐号不符');
   await limitPasswordTries(ctx, member.mobile);
-  if (!(await verifyPassword(p.oldpass, member.password_hash))) refuse('REFUSED', '旧密码错误');
-  const hash = await hashPassword(p.newpass);
-  await withCode(ctx, member.mobile, SMS_PURPOSE.repwd, p.code, (tx) => replacePassword(tx, member.id, hash));
+  await withCode(
+    ctx,
+    member.mobile,
+    SMS_PURPOSE.repwd,
+    p.code,
+    (tx, hash) => replacePassword(tx, member.id, hash),
+    async () => {
+      if (!(await verifyPassword(p.oldpass, member.password_hash))) {
+        await countFailedPassword(ctx, member.mobile);
+        refuse('REFUSED', '旧密码错误');
+      }
+      return hashPassword(p.newpass);
+    },
+  );
   return undefined;
 };
 
-const userInfor: Handler = async (ctx): Promise<UserInforBody> => toProfile(await requireMember(ctx));
+const userInfor: Handler<'user_infor'> = async (ctx): Promise<UserInforBody> =>
+  toProfile(await requireMember(ctx));
 
-export const memberHandlers: Partial<Record<EndpointName, Handler>> = {
+// Ends the session of this token only (other devices stay logged in). An unknown or ended token is
+// answered alike, so the app forgets the member whatever the answer.
+const logout: Handler<'logout'> = async (ctx) => {
+  await endSession(ctx.db, (ctx.fields.uid ?? '').trim());
+  return undefined;
+};
+
+export const memberHandlers: Handlers<
+  | 'cklogin'
+  | 'wx_login'
+  | 'bind_mobile'
+  | 'sub_user'
+  | 'qiye_user'
+  | 'find_password'
+  | 'update_pass'
+  | 'user_infor'
+  | 'logout'
+> = {
   cklogin,
   wx_login: wxLogin,
   bind_mobile: bindMobile,
@@ -249,4 +308,5 @@ export const memberHandlers: Partial<Record<EndpointName, Handler>> = {
   find_password: findPassword,
   update_pass: updatePass,
   user_infor: userInfor,
+  logout,
 };

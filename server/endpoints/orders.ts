@@ -1,4 +1,4 @@
 import type { EndpointName } from '../../contract/endpoints';
-import type { Handler } from './context';
+import type { Handlers } from './context';
 
-export const orderHandlers: Partial<Record<EndpointName, Handler>> = {};
+export const orderHandlers: Partial<Handlers<EndpointName>> = {};

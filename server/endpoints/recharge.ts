@@ -1,4 +1,4 @@
 import type { EndpointName } from '../../contract/endpoints';
-import type { Handler } from './context';
+import type { Handlers } from './context';
 
-export const rechargeHandlers: Partial<Record<EndpointName, Handler>> = {};
+export const rechargeHandlers: Partial<Handlers<EndpointName>> = {};

@@ -1,4 +1,4 @@
 import type { EndpointName } from '../../contract/endpoints';
-import type { Handler } from './context';
+import type { Handlers } from './context';
 
-export const reviewHandlers: Partial<Record<EndpointName, Handler>> = {};
+export const reviewHandlers: Partial<Handlers<EndpointName>> = {};

@@ -1,8 +1,7 @@
 import { z } from 'zod';
 import { pinyin } from 'pinyin-pro';
-import type { EndpointName } from '../../contract/endpoints';
 import type { CityListBody, IdName, LetterGroup, SiteBody } from '../../contract/hotels';
-import type { Handler } from './context';
+import type { Handler, Handlers } from './context';
 import { parseFields } from './fields';
 import { stayWindow } from '../domain/dates';
 import { distanceKm, inChina } from '../domain/geo';
@@ -18,7 +17,7 @@ const coord = z
   .refine((v) => v === '' || /^-?\d{1,3}(\.\d{1,15})?$/.test(v), { error: '位置信息错误' });
 const siteSchema = z.object({ lat: coord, lng: coord });
 
-const site: Handler = async ({ db, fields, clock, settings }) => {
+const site: Handler<'site'> = async ({ db, fields, clock, settings }) => {
   const { lat, lng } = parseFields(siteSchema, fields);
   const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const time = { start: w.today, end: w.tomorrow, max_end: w.lastDay };
@@ -51,7 +50,7 @@ export function cityPinyin(name: string): string {
   return pinyin(name, { toneType: 'none', type: 'array' }).join('').toLowerCase();
 }
 
-const citylist: Handler = async ({ db }) => {
+const citylist: Handler<'citylist'> = async ({ db }) => {
   const cities = await allCities(db);
   const hot = cities
     .filter((c) => c.hot_rank !== null)
@@ -67,4 +66,4 @@ const citylist: Handler = async ({ db }) => {
   return { hot, list: [...groups.values()] } satisfies CityListBody;
 };
 
-export const siteHandlers: Partial<Record<EndpointName, Handler>> = { site, citylist };
+export const siteHandlers: Handlers<'site' | 'citylist'> = { site, citylist };

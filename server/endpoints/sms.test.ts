@@ -98,6 +98,52 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
     expect(capped.env.code).toBe(429);
   });
 
+  it("refuses an address over its cap before it counts against anyone's mobile", async () => {
+    const dayStart = Date.parse('2026-12-23T00:00:00+08:00');
+    await db
+      .insertInto('rate_counters')
+      .values({ bucket: 'sms-day:ip:10.0.0.66', window_start: dayStart, count: 50 })
+      .execute();
+    for (let i = 0; i < 12; i++) {
+      const r = await s.call('send_msg', { type: 3, mobile: MEMBER }, { ip: '10.0.0.66' });
+      expect(r.env.code).toBe(429);
+      s.clock.advance(61_000);
+    }
+    // The member's own daily quota is untouched.
+    for (let i = 0; i < 10; i++) {
+      expect((await s.call('send_msg', { type: 3, mobile: MEMBER }, { ip: '10.0.0.7' })).env.code).toBe(200);
+      s.clock.advance(61_000);
+    }
+  });
+
+  it('answers whether a mobile is a member only within the per-address limit', async () => {
+    // Sixty answers in a quarter of an hour, then refusals that tell nothing; another address is free.
+    for (let i = 0; i < 60; i++) {
+      const r = await s.call(i % 2 ? 'send_msg' : 'find_password', {
+        type: 3,
+        mobile: NEW,
+        phonecode: '123456',
+        newpass: 'whatever1',
+      });
+      expect(r.env.message).toBe('该手机号未注册');
+    }
+    for (const probe of [
+      { name: 'send_msg', fields: { type: 3, mobile: NEW } },
+      { name: 'send_msg', fields: { type: 1, mobile: MEMBER } },
+      { name: 'find_password', fields: { mobile: NEW, phonecode: '123456', newpass: 'whatever1' } },
+    ]) {
+      expect((await s.call(probe.name, probe.fields)).env).toEqual({
+        code: 429,
+        message: '尝试次数过多,请15分钟后再试',
+      });
+    }
+    expect((await s.call('send_msg', { type: 3, mobile: NEW }, { ip: '10.0.0.7' })).env.message).toBe(
+      '该手机号未注册',
+    );
+    s.clock.advance(30 * 60_000);
+    expect((await s.call('send_msg', { type: 3, mobile: NEW })).env.message).toBe('该手机号未注册');
+  });
+
   it('reports a failed send and leaves the mobile free to try again', async () => {
     const send = s.providers.sms.send;
     s.providers.sms.send = async () => {

@@ -1,7 +1,6 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import { SMS_PURPOSE } from '../../contract/members';
-import type { Handler } from './context';
+import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx } from '../db/tx';
@@ -15,7 +14,7 @@ import {
   newCode,
   RESEND_INTERVAL_MS,
 } from '../domain/sms-codes';
-import { limitRate, requireMember } from './member-auth';
+import { limitLookups, limitRate, requireMember } from './member-auth';
 
 const sendSchema = z.object({
   type: z
@@ -28,14 +27,16 @@ const sendSchema = z.object({
 
 const waitMessage = (ms: number) => `发送太频繁,请${Math.max(1, Math.ceil(ms / 1000))}秒后再试`;
 
-const sendMsg: Handler = async (ctx) => {
+const sendMsg: Handler<'send_msg'> = async (ctx) => {
   const { type: purpose, mobile } = parseFields(sendSchema, ctx.fields);
 
-  // Each purpose has its own rule on who may receive a code.
+  // Each purpose has its own rule on who may receive a code. The answers tell whether a mobile is a
+  // member, so they come only within the address's limit.
   if (purpose === SMS_PURPOSE.repwd) {
     const member = await requireMember(ctx);
     if (member.mobile !== mobile) refuse('REFUSED', '请填写当前帐号的手机号');
   } else {
+    await limitLookups(ctx);
     const member = await findMemberByMobile(ctx.db, mobile);
     if (purpose === SMS_PURPOSE.register && member) refuse('REFUSED', '该手机号已注册,请直接登录');
     if (purpose === SMS_PURPOSE.forget && !member) refuse('REFUSED', '该手机号未注册');
@@ -49,8 +50,10 @@ const sendMsg: Handler = async (ctx) => {
     refuse('TOO_MANY', waitMessage(RESEND_INTERVAL_MS - (now - last)));
 
   const capped = '今日验证码发送次数已达上限,请明天再试';
-  await limitRate(ctx, `sms-day:m:${mobile}`, DAILY_SENDS_PER_MOBILE, DAY_MS, capped, SHANGHAI_OFFSET_MS);
-  await limitRate(ctx, `sms-day:ip:${ctx.ip}`, DAILY_SENDS_PER_ADDRESS, DAY_MS, capped, SHANGHAI_OFFSET_MS);
+  // The address first: a caller over its own cap never spends a stranger's quota.
+  const day = { windowMs: DAY_MS, offsetMs: SHANGHAI_OFFSET_MS };
+  await limitRate(ctx, `sms-day:ip:${ctx.ip}`, DAILY_SENDS_PER_ADDRESS, day, capped);
+  await limitRate(ctx, `sms-day:m:${mobile}`, DAILY_SENDS_PER_MOBILE, day, capped);
 
   const code = newCode();
   // The interval is checked again under the write lock, so two taps at once send one code.
@@ -72,6 +75,6 @@ const sendMsg: Handler = async (ctx) => {
   return undefined;
 };
 
-export const smsHandlers: Partial<Record<EndpointName, Handler>> = {
+export const smsHandlers: Handlers<'send_msg'> = {
   send_msg: sendMsg,
 };

@@ -1,18 +1,17 @@
 import { z } from 'zod';
-import type { EndpointName } from '../../contract/endpoints';
 import type { TextBody, VersionBody } from '../../contract/members';
-import type { Handler } from './context';
+import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { getPublishedVersion, getText } from '../db/texts-repo';
 import { compareVersions } from '../domain/versions';
 
-const about: Handler = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
+const about: Handler<'about'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
 
-const service: Handler = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'service') });
+const service: Handler<'service'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'service') });
 
 const versionSchema = z.object({ version: f.text(50).optional().default('') });
 
-const version: Handler = async (ctx): Promise<VersionBody> => {
+const version: Handler<'version'> = async (ctx): Promise<VersionBody> => {
   const { version: installed } = parseFields(versionSchema, ctx.fields);
   // An operator's publish wins over the deployment's settings.
   const latest = (await getPublishedVersion(ctx.db)) ?? {
@@ -28,4 +27,4 @@ const version: Handler = async (ctx): Promise<VersionBody> => {
   };
 };
 
-export const textHandlers: Partial<Record<EndpointName, Handler>> = { about, service, version };
+export const textHandlers: Handlers<'about' | 'service' | 'version'> = { about, service, version };

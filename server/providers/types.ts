@@ -19,8 +19,11 @@ export interface WechatIdentity {
 
 export interface WechatProvider {
   readonly name: string;
-  /** Whether the proof shows that the provider vouched for exactly this identity, and still holds at `now`. */
-  verify(identity: WechatIdentity, now: Date): Promise<boolean>;
+  /**
+   * When the proof shows that the provider vouched for exactly this identity and still holds at `now`:
+   * the moment it stops holding (epoch ms); otherwise undefined.
+   */
+  verify(identity: WechatIdentity, now: Date): Promise<number | undefined>;
 }
 
 export interface Providers {

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { Kysely, PostgresDialect } from 'kysely';
-import { openSqlite, type Db } from '../db/connect';
+import { PostgresDialect } from 'kysely';
+import { newDb, openSqlite, type Db } from '../db/connect';
 import { migrateToLatest } from '../db/migrations/index';
-import type { Database } from '../db/schema';
 
 export interface TestDbKind {
   name: 'sqlite' | 'postgres';
@@ -86,7 +85,7 @@ const postgresKind = (url: string): TestDbKind => ({
         idleTimeoutMillis: 1000,
         options: `-c search_path=${schema}`,
       });
-      const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+      const db = newDb(new PostgresDialect({ pool }));
       try {
         await migrateToLatest(db);
       } catch (err) {

@@ -12,7 +12,11 @@ export function testServer(db: Db, opts: { now?: string; settings?: Partial<Sett
   const providers = makeProviders(db, settings, clock);
   const app = buildServer({ db, settings, clock, providers });
   /** Posts a form to an endpoint and returns the HTTP status and the parsed envelope; undefined fields are not sent. */
-  const call = async (name: string, fields: Record<string, string | number | undefined> = {}) => {
+  const call = async (
+    name: string,
+    fields: Record<string, string | number | undefined> = {},
+    from: { ip?: string } = {},
+  ) => {
     const pairs = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined);
     const payload = new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
     const res = await app.inject({
@@ -20,8 +24,13 @@ export function testServer(db: Db, opts: { now?: string; settings?: Partial<Sett
       url: `/User/index/${name}`,
       payload,
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      ...(from.ip ? { remoteAddress: from.ip } : {}),
     });
-    return { status: res.statusCode, env: res.json() as { code: number; body?: unknown; message?: string } };
+    return {
+      status: res.statusCode,
+      headers: res.headers,
+      env: res.json() as { code: number; body?: unknown; message?: string },
+    };
   };
   return { app: app as FastifyInstance, settings, clock, providers, call };
 }

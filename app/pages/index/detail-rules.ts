@@ -2,7 +2,7 @@
 // `status`, the fields of `check_order`, and where the map points.
 
 import { fieldText, parseQueryObject } from '../../static/lib/values';
-import { isDateText } from './dates';
+import { isDateText } from '../../static/lib/dates';
 
 export interface HotelRef {
   roomid: string;

@@ -143,18 +143,27 @@ describe('hotel detail', () => {
 
   it('a check-in change does not reload; a check-out change does and unfolds every room type', async () => {
     const m = await open();
+    const picker = () => m.wrapper.findComponent({ name: 'van-date-picker' });
+    const pick = async (row: string, parts: string[]) => {
+      await m.wrapper.find(row).trigger('click');
+      picker().vm.$emit('confirm', { selectedValues: parts });
+      await m.flush();
+    };
     m.vm.hideRoomType(0);
-    m.vm.setStartDate('2026-12-25');
-    await m.flush();
+    await pick('.start-date', ['2026', '12', '25']);
     expect(m.platform.requests).toHaveLength(1);
-    m.vm.openPicker('end');
-    expect([m.vm.pickerRange.minDate, m.vm.pickerRange.maxDate]).toEqual([
-      new Date(2026, 11, 25),
-      new Date(2027, 2, 23),
-    ]);
-    m.vm.openPicker('start');
-    expect(m.vm.pickerRange.minDate).toEqual(new Date(2026, 11, 23));
-    m.vm.openPicker('');
+    await m.wrapper.find('.end-date').trigger('click');
+    expect(picker().props()).toMatchObject({
+      title: '选择离开日期',
+      minDate: new Date(2026, 11, 25),
+      maxDate: new Date(2027, 2, 23),
+    });
+    picker().vm.$emit('cancel');
+    await m.wrapper.find('.start-date').trigger('click');
+    expect(picker().props()).toMatchObject({ title: '选择入住日期', minDate: new Date(2026, 11, 23) });
+    picker().vm.$emit('cancel');
+    await m.flush();
+    expect(picker().exists()).toBe(false);
     m.platform.onEndpoint(
       'hotel_detail',
       okEnvelope({
@@ -163,8 +172,7 @@ describe('hotel detail', () => {
         time: { start: '2026-12-30' },
       }),
     );
-    m.vm.setEndDate('2026-12-27');
-    await m.flush();
+    await pick('.end-date', ['2026', '12', '27']);
     expect(m.platform.lastRequest?.fields).toEqual({
       roomid: '7',
       start_date: '2026-12-25',

@@ -18,6 +18,7 @@ function held() {
 
 const cityText = (m: ReturnType<typeof mountPage>) => m.wrapper.find('.city-name').text();
 const dateTexts = (m: ReturnType<typeof mountPage>) => m.wrapper.findAll('.date').map((d) => d.text());
+const picker = (m: ReturnType<typeof mountPage>) => m.wrapper.findComponent({ name: 'van-date-picker' });
 
 describe('home search', () => {
   it('shows 深圳 and empty dates until site answers, then the answer and its bounds', async () => {
@@ -41,12 +42,24 @@ describe('home search', () => {
     expect(m.vm.goDate).toBe('2026-12-23');
 
     // The check-out picker starts at the current check-in; the check-in picker at the first start.
-    m.vm.setStartDate('2027-01-05');
-    m.vm.openPicker('end');
-    expect(m.vm.pickerRange.minDate).toEqual(new Date(2027, 0, 5));
-    expect(m.vm.pickerRange.maxDate).toEqual(new Date(2027, 2, 23));
-    m.vm.openPicker('start');
-    expect(m.vm.pickerRange.minDate).toEqual(new Date(2026, 11, 23));
+    await m.wrapper.find('.start-date').trigger('click');
+    expect(picker(m).props()).toMatchObject({ title: '选择入住日期', modelValue: ['2026', '12', '23'] });
+    picker(m).vm.$emit('confirm', { selectedValues: ['2027', '01', '05'] });
+    await m.flush();
+    expect(picker(m).exists()).toBe(false);
+    expect(dateTexts(m)).toEqual(['2027-01-05', '2026-12-24']);
+    await m.wrapper.find('.end-date').trigger('click');
+    expect(picker(m).props()).toMatchObject({
+      title: '选择离店日期',
+      minDate: new Date(2027, 0, 5),
+      maxDate: new Date(2027, 2, 23),
+    });
+    picker(m).vm.$emit('cancel');
+    await m.flush();
+    expect(picker(m).exists()).toBe(false);
+    expect(dateTexts(m)).toEqual(['2027-01-05', '2026-12-24']);
+    await m.wrapper.find('.start-date').trigger('click');
+    expect(picker(m).props('minDate')).toEqual(new Date(2026, 11, 23));
   });
 
   it('asks site without a position and alerts while it loads when locating fails', async () => {

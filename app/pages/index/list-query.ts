@@ -3,7 +3,14 @@
 // whole.
 
 import { fieldText, parseQueryObject } from '../../static/lib/values';
-import { BY_AREA, BY_DISTANCE, BY_DISTRICT, BY_LANDMARK, HOTEL_PAGE_SIZE, SORT_DEFAULT } from '../../../contract/hotels';
+import {
+  BY_AREA,
+  BY_DISTANCE,
+  BY_DISTRICT,
+  BY_LANDMARK,
+  HOTEL_PAGE_SIZE,
+  SORT_DEFAULT,
+} from '../../../contract/hotels';
 
 export interface SendData {
   citycode: string | number;

@@ -56,7 +56,38 @@ async function open(sizes: Array<number | 'hold'> = [20], point = {}) {
 
 const sent = (m: MountedPage) => m.platform.requests.map((r) => r.fields);
 const lastSent = (m: MountedPage) => m.platform.lastRequest!.fields;
-const names = (m: MountedPage) => m.vm.result.list.map((h: { roomid: number }) => h.roomid);
+const names = (m: MountedPage) =>
+  m.wrapper.findAll('.hotel-card').map((c) => Number(c.attributes('data-id')));
+
+/** Taps the element of `selector` whose text is `text`; the element must be on screen. */
+async function tap(m: MountedPage, selector: string, text: string) {
+  const el = m.wrapper.findAll(selector).find((w) => w.text() === text);
+  if (!el)
+    throw new Error(`no ${selector} "${text}" among ${m.wrapper.findAll(selector).map((w) => w.text())}`);
+  await el.trigger('click');
+  await m.flush();
+}
+
+/** The chips of the star row and of the price row. */
+const chipRows = (m: MountedPage) => m.wrapper.findAll('.chips').map((row) => row.findAll('.chip'));
+
+/** Opens a filter panel, then its sub-tab or chip row (`group`), and taps the option. */
+async function pick(m: MountedPage, panel: string, group: string, option: string) {
+  await tap(m, '.filter-tab', panel);
+  if (panel === '位置区域') {
+    await tap(m, '.area-tab', group);
+    await tap(m, '.area-row', option);
+  } else if (panel === '星级价格') {
+    const titles = m.wrapper.findAll('.chip-title').map((t) => t.text());
+    const row = chipRows(m)[titles.indexOf(group)];
+    const chip = row?.find((c) => c.text() === option);
+    if (!chip) throw new Error(`no chip "${option}" in ${group}`);
+    await chip.trigger('click');
+    await m.flush();
+  } else {
+    await tap(m, '.sort-row', option);
+  }
+}
 
 const firstFields = {
   citycode: '2003',
@@ -93,84 +124,90 @@ describe('hotel list', () => {
   });
 
   it.each([
-    ['setSort', 0, [1], { sort: '1' }],
-    ['setXiangji', 0, [3], { t: '3' }],
-    ['setXiangji', 0, ['0'], { t: '0' }],
-    ['setPrice', 0, [2], { lc: '2' }],
-    ['setXiangzhen', 1, [11], { by: '1', r: '11' }],
-    ['setShangquan', 2, [21], { by: '2', r: '21' }],
-    ['setBiaozhi', 3, [31], { by: '3', r: '31' }],
-    ['setBiaozhi', 3, [0], { by: '3', r: '0' }],
+    ['综合排序', '', '价格从低到高', { sort: '1' }],
+    ['星级价格', '星级筛选', '舒适型', { t: '3' }],
+    ['星级价格', '价格筛选', '150-300元', { lc: '2' }],
+    ['位置区域', '行政区', '福田区', { by: '1', r: '11' }],
+    ['位置区域', '商圏', '华强北', { by: '2', r: '21' }],
+    ['位置区域', '机场/车站', '宝安机场', { by: '3', r: '31' }],
+    ['位置区域', '机场/车站', '不限', { by: '3', r: '0' }],
   ])(
-    '%s (sub-list %i) %j sends the whole record from page 1 with %j',
-    async (handler, area, args, changed) => {
-      const { m } = await open([20, 20]);
+    'a tap on %s › %s › %s sends the whole record from page 1 with %j and closes the panel',
+    async (panel, group, option, changed) => {
+      const { m } = await open([20, 20, 20]);
       m.vm.nextPage();
       await m.flush();
-      m.vm.showSelectBox(3);
-      if (area) m.vm.showTab(area);
-      m.vm[handler](...args);
-      await m.flush();
+      await pick(m, panel, group, option);
       expect(lastSent(m)).toEqual({ ...firstFields, ...changed });
-      expect(m.vm.showIdx).toBe(0);
+      expect(m.wrapper.find('.panel').exists()).toBe(false);
+      expect(names(m)).toHaveLength(20);
     },
   );
 
-  it('a district then a business area: r and by follow the last pick, the district stays marked', async () => {
-    const { m } = await open();
-    m.vm.showSelectBox(3);
-    m.vm.showTab(1);
-    m.vm.setXiangzhen(11);
-    m.vm.showSelectBox(3);
-    m.vm.showTab(2);
-    m.vm.setShangquan(21);
-    await m.flush();
-    expect(lastSent(m)).toMatchObject({ r: '21', by: '2', juli: '', lat: '', lng: '' });
-    expect([m.vm.xzqId, m.vm.sqId]).toEqual([11, 21]);
-    m.vm.showSelectBox(3);
-    m.vm.showTab(1);
-    await m.flush();
-    expect(m.wrapper.find('.area-row.on').text()).toBe('福田区');
+  it('each "不限" chip clears its own row only', async () => {
+    const { m } = await open([20, 20, 20, 20, 20]);
+    await pick(m, '星级价格', '星级筛选', '舒适型');
+    await pick(m, '星级价格', '价格筛选', '150-300元');
+    await pick(m, '星级价格', '星级筛选', '不限');
+    expect(lastSent(m)).toMatchObject({ t: '0', lc: '2' });
+    await pick(m, '星级价格', '价格筛选', '不限');
+    expect(lastSent(m)).toMatchObject({ t: '0', lc: '0' });
+    await tap(m, '.filter-tab', '星级价格');
+    expect(chipRows(m).map((row) => row.filter((c) => c.classes('on')).map((c) => c.text()))).toEqual([
+      ['不限'],
+      ['不限'],
+    ]);
   });
 
-  it('switching sub-tabs sends nothing and leaves by alone', async () => {
+  it('a district then a business area: r and by follow the last pick, the district stays marked', async () => {
+    const { m } = await open([20, 20, 20]);
+    await pick(m, '位置区域', '行政区', '福田区');
+    await pick(m, '位置区域', '商圏', '华强北');
+    expect(lastSent(m)).toMatchObject({ r: '21', by: '2', juli: '', lat: '', lng: '' });
+    await tap(m, '.filter-tab', '位置区域');
+    await tap(m, '.area-tab', '行政区');
+    expect(m.wrapper.find('.area-row.on').text()).toBe('福田区');
+    await tap(m, '.area-tab', '商圏');
+    expect(m.wrapper.find('.area-row.on').text()).toBe('华强北');
+  });
+
+  it('switching sub-tabs and closing the panel send nothing', async () => {
     const { m } = await open();
-    m.vm.showSelectBox(3);
-    m.vm.showTab(2);
-    m.vm.showTab(3);
-    await m.flush();
+    await tap(m, '.filter-tab', '位置区域');
+    await tap(m, '.area-tab', '商圏');
+    await tap(m, '.area-tab', '机场/车站');
+    expect(m.wrapper.findAll('.area-row').map((r) => r.text())).toEqual(['不限', '宝安机场']);
+    await m.wrapper.find('.mask').trigger('click');
+    await tap(m, '.filter-tab', '综合排序');
+    await tap(m, '.filter-tab', '综合排序');
+    expect(m.wrapper.find('.panel').exists()).toBe(false);
     expect(sent(m)).toHaveLength(1);
-    expect(m.vm.sendData.by).toBe(4);
   });
 
   it('"附近" and "5公里" both send 5 with the position; a region pick keeps them', async () => {
-    const { m } = await open();
+    const { m } = await open([20, 20, 20, 20]);
     m.platform.setLocation({ latitude: 22.54, longitude: 114.06 });
-    m.vm.showSelectBox(3);
-    await m.flush();
+    await tap(m, '.filter-tab', '位置区域');
     // Nothing is measured before a distance is picked, and the list says so.
     expect(m.wrapper.find('.area-row.on').text()).toBe('不限');
-    m.vm.setJuli(1);
+    (m.wrapper.findAll('.area-row').find((r) => r.text() === '附近')!.element as HTMLElement).click();
     expect(m.platform.loading?.title).toBe('定位中...');
     await m.flush();
     expect(m.platform.loading).toBeNull();
     expect(lastSent(m)).toMatchObject({ juli: '5', by: '4', lat: '22.54', lng: '114.06', r: '' });
-    expect(m.vm.juliIdx).toBe(1);
-    m.vm.setJuli(4);
-    await m.flush();
+    await pick(m, '位置区域', '距离我', '5公里');
     expect(lastSent(m)).toMatchObject({ juli: '5', by: '4' });
-    expect(m.vm.juliIdx).toBe(4);
-    m.vm.showTab(1);
-    m.vm.setXiangzhen(11);
-    await m.flush();
+    await tap(m, '.filter-tab', '位置区域');
+    expect(m.wrapper.find('.area-row.on').text()).toBe('5公里');
+    await tap(m, '.area-tab', '行政区');
+    await tap(m, '.area-row', '福田区');
     expect(lastSent(m)).toMatchObject({ juli: '5', lat: '22.54', lng: '114.06', by: '1', r: '11' });
   });
 
   it('falls back to the shared point when locating fails, alerting without waiting', async () => {
-    const { m } = await open([20], { latitude: 22.5, longitude: 114.1 });
+    const { m } = await open([20, 20], { latitude: 22.5, longitude: 114.1 });
     m.platform.failLocation().answerModals('hold');
-    m.vm.setJuli(3);
-    await m.flush();
+    await pick(m, '位置区域', '距离我', '3公里');
     expect(m.platform.openModals.map((d) => d.content)).toEqual(['定位失败']);
     expect(lastSent(m)).toMatchObject({ juli: '3', lat: '22.5', lng: '114.1', by: '4' });
     expect(m.platform.loading).toBeNull();
@@ -274,32 +311,36 @@ describe('hotel list', () => {
   });
 
   describe('search box', () => {
+    const button = (m: MountedPage) => m.wrapper.find('.search-btn');
     it('labels its button by the text and searches what the box holds', async () => {
-      const { m } = await open([20, 20, 20]);
-      m.vm.showInput();
-      expect(m.vm.btnText).toBe('取消');
-      m.vm.sendValue();
-      await m.flush();
+      const { m } = await open([20, 20, 20, 20]);
+      await m.wrapper.find('.search-label').trigger('click');
+      expect(button(m).text()).toBe('取消');
+      await tap(m, '.search-btn', '取消');
       expect(lastSent(m)).toMatchObject({ keywords: '如家', p: '1' });
       await m.wrapper.find('input.search-input').setValue('汉庭');
-      expect(m.vm.btnText).toBe('搜索');
-      m.vm.setXiangji(3);
-      m.vm.sendValue();
+      expect(button(m).text()).toBe('搜索');
+      await pick(m, '星级价格', '星级筛选', '舒适型');
+      await m.wrapper.find('.search-label').trigger('click');
+      await m.wrapper.find('input.search-input').setValue('汉庭');
+      await m.wrapper.find('input.search-input').trigger('keyup', { key: 'Enter' });
       await m.flush();
       expect(lastSent(m)).toMatchObject({ keywords: '汉庭', t: '3' });
-      expect(m.vm.inputShowed).toBe(true);
+      expect(button(m).exists()).toBe(true);
     });
 
     it('opening a panel clears the box but keeps the keyword; an empty box drops it', async () => {
-      const { m } = await open([20, 20]);
-      m.vm.showInput();
-      m.vm.showSelectBox(2);
-      expect([m.vm.inputVal, m.vm.inputShowed, m.vm.sendData.keywords]).toEqual(['', false, '如家']);
-      m.vm.showSelectBox(2);
-      expect(m.vm.showIdx).toBe(0);
-      m.vm.setPrice(2);
-      m.vm.sendValue();
-      await m.flush();
+      const { m } = await open([20, 20, 20]);
+      await m.wrapper.find('.search-label').trigger('click');
+      await tap(m, '.filter-tab', '星级价格');
+      expect((m.wrapper.find('input.search-input').element as HTMLInputElement).value).toBe('');
+      expect(button(m).exists()).toBe(false);
+      await tap(m, '.filter-tab', '星级价格');
+      expect(m.wrapper.find('.panel').exists()).toBe(false);
+      await pick(m, '星级价格', '价格筛选', '150-300元');
+      expect(lastSent(m)).toMatchObject({ keywords: '如家', lc: '2' });
+      await m.wrapper.find('.search-label').trigger('click');
+      await tap(m, '.search-btn', '取消');
       expect(lastSent(m)).toMatchObject({ keywords: '', lc: '2', p: '1' });
     });
   });
@@ -347,7 +388,7 @@ describe('hotel list', () => {
     expect(names(m)).toHaveLength(20);
     m.platform.onEndpoint('hotel_list', refusal(400, ''));
     m.vm.setSort(1);
-    expect(names(m)).toEqual([]);
+    expect(m.vm.result.list).toEqual([]);
     await m.flush();
     expect(m.platform.lastModal?.content).toBe('获取数据失败');
     // A refused query leaves the list and its filters as they were, so the next one is not refused again.

@@ -3,7 +3,7 @@
 
 import { verify } from '../../static/lib/config';
 import { formatTime } from '../../static/lib/tool';
-import { isDateText, toDate } from '../index/dates';
+import { isDateText, toDate } from '../../static/lib/dates';
 import { fieldText } from '../../static/lib/values';
 
 export interface BookDetail {

@@ -1,9 +1,23 @@
 // Sending a membership application, the same for a new applicant and for a member applying as a company.
+import type { QiyeUserRequest } from '../../../contract/members';
 import type { RequestFields } from '../../static/lib/request';
 import type { Platform } from '../../platform/platform';
 import type { ToolService } from '../../static/lib/tool';
 import { leaveAfter } from './rules';
-import { sendForm } from './send-form';
+import { sendForm } from '../../static/lib/send-form';
+import { fieldText } from '../../static/lib/values';
+
+/** The company rows that both application forms send. */
+export function companyFields(
+  values: Record<string, unknown>,
+): Pick<QiyeUserRequest, 'corporationName' | 'company_code' | 'name' | 'invite_code'> {
+  return {
+    corporationName: fieldText(values.corporationName),
+    company_code: fieldText(values.company_code),
+    name: fieldText(values.name),
+    invite_code: fieldText(values.invite_code),
+  };
+}
 
 export function sendApplication(
   page: { Tool: ToolService; Platform: Pick<Platform, 'setTimeout'>; sending: boolean },

@@ -172,7 +172,7 @@ describe('password recovery', () => {
 });
 
 describe('binding', () => {
-  const query = { openid: 'o-7', unionid: 'u-7' };
+  const query = { openid: 'o-7', unionid: 'u-7', ticket: 'T-7' };
 
   it('binds, keeps the record, and always lands on the home tab', async () => {
     const m = mountPage(Bind, { query });
@@ -183,6 +183,7 @@ describe('binding', () => {
       code: '111111',
       openid: 'o-7',
       unionid: 'u-7',
+      ticket: 'T-7',
     });
     expect(m.platform.loadingLog).toEqual([{ title: '正在加载...', mask: true }, 'hide']);
     expect(m.globalData.userInfo).toEqual(member);

@@ -81,6 +81,9 @@ describe('logout', () => {
     expect(m.platform.loadingLog).toEqual([{ title: '正在加载...', mask: true }, 'hide']);
     expect(m.platform.store.has('brisquel_user')).toBe(false);
     expect(m.globalData.userInfo).toEqual({ uid: '', check_type: '', logo: '', status: '', type: '' });
+    // The backend is asked to end the session, and its answer changes nothing.
+    expect(m.platform.requests.map((r) => [r.endpoint, r.fields])).toEqual([['logout', { uid: 'tok-f' }]]);
+    expect(m.platform.modals).toHaveLength(1);
     expect(m.wrapper.text()).toContain('您还未登录');
     expect(m.wrapper.find('.logout').exists()).toBe(false);
     // No row of the member who left stays behind.
@@ -100,6 +103,7 @@ describe('logout', () => {
     expect(m.platform.loadingLog).toEqual(loading);
     expect(m.globalData.userInfo.uid).toBe('tok-f');
     expect(m.vm.isLogin).toBe(true);
+    expect(m.platform.requests).toEqual([]);
   });
 });
 

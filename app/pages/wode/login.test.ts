@@ -89,11 +89,13 @@ describe('WeChat login', () => {
   it('opens bind with both identifiers for an unbound identity and leaves userInfo alone', async () => {
     const m = open({ query: { type: 'back' } });
     m.platform.onLogin(() => ({ openid: 'o-1&x=1', unionid: 'u-1', proof: 'p.q' }));
-    m.platform.onEndpoint('wx_login', okEnvelope({ is_bind: '0' }));
+    m.platform.onEndpoint('wx_login', okEnvelope({ is_bind: '0', ticket: 'T-1_x' }));
     await tapWechat(m);
     expect(m.platform.lastRequest?.fields).toEqual({ openid: 'o-1&x=1', unionid: 'u-1', proof: 'p.q' });
     expect(m.platform.loadingLog).toEqual([{ title: '正在登录', mask: true }, 'hide']);
-    expect(m.platform.navigations).toEqual([{ op: 'navigateTo', url: 'bind?openid=o-1&x=1&unionid=u-1' }]);
+    expect(m.platform.navigations).toEqual([
+      { op: 'navigateTo', url: 'bind?openid=o-1&x=1&unionid=u-1&ticket=T-1_x' },
+    ]);
     expect(m.globalData.userInfo.uid).toBe('');
     expect(m.platform.store.has('brisquel_user')).toBe(false);
     m.platform.advance(1000);

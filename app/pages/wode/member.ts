@@ -3,6 +3,9 @@ import { emptyUserInfo, type GlobalData, type UserInfo } from '../../app/global-
 import { USER_STORAGE_KEY } from '../../app/launch';
 import { Pending } from '../../static/lib/pending';
 import type { ToolService } from '../../static/lib/tool';
+import type { Platform } from '../../platform/platform';
+import { getApi } from '../../static/lib/api';
+import { encodeForm, FORM_CONTENT_TYPE } from '../../static/lib/request';
 
 /** Holds the member record whole and stores it without waiting. */
 export function keepMember(tool: Pick<ToolService, 'storage'>, globalData: GlobalData, user: UserInfo): void {
@@ -20,4 +23,24 @@ export function forgetMember(tool: Pick<ToolService, 'storage'>, globalData: Glo
   return removed.then(() => {
     globalData.userInfo = emptyUserInfo();
   });
+}
+
+/**
+ * Asks the backend to end this login's session, without waiting and without a word to the member:
+ * the app forgets the member whether or not the backend is reached.
+ */
+export function endSession(platform: Platform, uid: string): void {
+  if (!uid) return;
+  try {
+    void platform
+      .request({
+        url: getApi('logout'),
+        method: 'POST',
+        header: { 'content-type': FORM_CONTENT_TYPE },
+        data: encodeForm({ uid }),
+      })
+      .catch(() => undefined);
+  } catch {
+    // No address for the backend: nothing to tell it.
+  }
 }

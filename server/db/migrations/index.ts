@@ -6,6 +6,8 @@ import * as members from './2026122303_members';
 import * as orders from './2026122304_orders';
 import * as hotelBounds from './2026122305_hotel_bounds';
 import * as hotelStays from './2026122306_hotel_stays';
+import * as accountSafety from './2026122420_account_safety';
+import * as hotelChanges from './2026122421_hotel_changes';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -15,6 +17,8 @@ const all: Record<string, Migration> = {
   '2026122304_orders': orders,
   '2026122305_hotel_bounds': hotelBounds,
   '2026122306_hotel_stays': hotelStays,
+  '2026122420_account_safety': accountSafety,
+  '2026122421_hotel_changes': hotelChanges,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

@@ -1,154 +1,471 @@
-import { sql, type RawBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { Db } from '../connect';
-import { withTx, type Tx } from '../tx';
-import { shanghaiDay, type Stay } from '../../domain/dates';
+import { DAY_MS, type Stay } from '../../domain/dates';
+import { distanceKm } from '../../domain/geo';
+import { BY, SORT, type HotelQuery } from '../../domain/search';
+import { openCursor, readChanges, type Cursor } from './hotel-changes';
 
-// A stay of several nights is priced for the whole city once, on its first list, and kept in
-// hotel_stays: a price order over a stay then reads 20 rows of an index like a single night does,
-// where working out each hotel's price per request cost a read of every night of every hotel.
+// Lists over several nights are answered from memory. Each server keeps, per city, every bookable
+// room type's nights as running sums of price and of unsellable nights, so a hotel's price for any
+// stay is a few subtractions per room type: a new stay of a 10,000-hotel city is priced in about a
+// millisecond, where pricing it in SQL took half a second and a write to keep the result. The
+// servers on one database stay right by reading the log of changed hotels (hotel_changes, written
+// by triggers as rooms are sold and prices change) before each such list, and reading those
+// hotels again.
 
-// A kept stay's last use is written at most this often (a write per list would cost more than the read).
-const TOUCH_MS = 5 * 60_000;
-const touched = new WeakMap<Db, Map<string, number>>();
-
-const keyOf = (cityId: number, stay: Stay) => `${cityId}|${stay.start}|${stay.end}`;
-
-/**
- * Makes sure the city's list for the stay is kept, filling it if not. Answers whether the database
- * was asked: when it was not (a recent use was remembered), a list that comes out empty should be
- * checked with `isKept`, as another process may have dropped the stay meanwhile.
- */
-export interface Keeping {
-  now: Date;
-  /** Rows all kept stays may hold together; beyond it the stays used longest ago are dropped. */
-  rows: number;
+interface Room {
+  /** Day number (days since 1970-01-01) of the first night held. */
+  first: number;
+  len: number;
+  /** Cheapest bookable plan's difference to the nightly price. */
+  delta: number;
+  /** Running sums over the nights from `first`: price[k] is the sum of the first k nights' prices. */
+  price: Int32Array;
+  /** Running count of nights that cannot be sold (no rooms left, closed or not priced). */
+  bad: Uint16Array;
 }
 
-export async function useStay(db: Db, cityId: number, stay: Stay, k: Keeping): Promise<boolean> {
-  const key = keyOf(cityId, stay);
-  const seen = touched.get(db) ?? new Map<string, number>();
-  touched.set(db, seen);
-  const t = k.now.getTime();
-  const last = seen.get(key);
-  if (last !== undefined && t - last >= 0 && t - last < TOUCH_MS) return false;
-  const r = await db
-    .updateTable('stay_fills')
-    .set({ used_at: t })
-    .where('city_id', '=', cityId)
-    .where('start_day', '=', stay.start)
-    .where('end_day', '=', stay.end)
-    .executeTakeFirst();
-  if (Number(r.numUpdatedRows) === 0) await fillStay(db, cityId, stay, k);
-  // Remembered stays are forgotten wholesale now and then, so the memo stays small.
-  if (seen.size > 5000) seen.clear();
-  seen.set(key, t);
+interface Hotel {
+  id: number;
+  cityId: number;
+  star: number;
+  rank: number;
+  score: number;
+  district: number | null;
+  area: number | null;
+  lat: number;
+  lng: number;
+  text: string;
+  rooms: Room[];
+}
+
+/** No price: nothing is bookable on every night of the stay. */
+const NONE = -2147483648;
+
+interface Priced {
+  start: number;
+  end: number;
+  /** Stay price per hotel (by its place in the city's list), whole yuan in fen, or NONE. */
+  low: Int32Array;
+  /** The bookable hotels, cheapest first (ties by id); made on the first price order. */
+  byPrice?: Int32Array;
+}
+
+interface City {
+  id: number;
+  hotels: Hotel[];
+  at: Map<number, number>;
+  byRank?: Int32Array;
+  byScore?: Int32Array;
+  /** Stays priced lately, used longest ago first. */
+  stays: Map<string, Priced>;
+}
+
+interface Building {
+  cityId: number;
+  /** Hotels changed while the city was being read; read again once it is. */
+  changed: Set<number>;
+  all: boolean;
+}
+
+interface Index {
+  cursor?: Cursor;
+  cities: Map<number, Promise<City>>;
+  /** The cities read whole; changes go straight into them. */
+  ready: Map<number, City>;
+  building: Set<Building>;
+  looking?: Promise<void>;
+  again?: Promise<void>;
+}
+
+/** Stays kept priced per city (each costs 4 bytes a hotel, 8 once price-ordered). */
+const STAYS_PER_CITY = 64;
+/** Hotels read per query while a city is read whole; between reads other requests get their turn. */
+const CHUNK = 16;
+
+const indexes = new WeakMap<Db, Index>();
+
+function indexOf(db: Db): Index {
+  let ix = indexes.get(db);
+  if (!ix) indexes.set(db, (ix = { cities: new Map(), ready: new Map(), building: new Set() }));
+  return ix;
+}
+
+const dayNums = new Map<string, number>();
+function dayNum(day: string): number {
+  let n = dayNums.get(day);
+  if (n === undefined) {
+    n = Math.round(Date.parse(`${day}T00:00:00Z`) / DAY_MS);
+    if (dayNums.size > 5000) dayNums.clear();
+    dayNums.set(day, n);
+  }
+  return n;
+}
+
+interface TypeNights {
+  id: number;
+  hotel_id: number;
+  delta: number;
+  first: string;
+  last: string;
+  n: number;
+  /** Prices by night, comma separated, and a 1 or 0 per night for whether it can be sold. */
+  prices: string;
+  ok: string;
+}
+
+/** The room nights as running sums, from the type's nights in day order (gaps count as unsellable). */
+function roomOf(t: TypeNights, gaps?: { day: string; price_fen: number; ok: boolean }[]): Room {
+  const first = dayNum(t.first);
+  const len = dayNum(t.last) - first + 1;
+  const price = new Int32Array(len + 1);
+  const bad = new Uint16Array(len + 1);
+  if (gaps) {
+    bad.fill(1, 1);
+    for (const g of gaps) {
+      const k = dayNum(g.day) - first + 1;
+      price[k] = g.price_fen;
+      bad[k] = g.ok ? 0 : 1;
+    }
+  } else {
+    const p = t.prices.split(',');
+    for (let k = 1; k <= len; k++) {
+      price[k] = Number(p[k - 1]);
+      bad[k] = t.ok.charCodeAt(k - 1) === 49 ? 0 : 1;
+    }
+  }
+  for (let k = 1; k <= len; k++) {
+    price[k] += price[k - 1];
+    bad[k] += bad[k - 1];
+  }
+  return { first, len, delta: t.delta, price, bad };
+}
+
+async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
+  if (ids.length === 0) return [];
+  const [hotels, types] = await Promise.all([
+    db
+      .selectFrom('hotels')
+      .select(['id', 'city_id', 'star', 'rank', 'score', 'district_id', 'area_id', 'lat', 'lng', 'search_text'])
+      .where('id', 'in', ids)
+      .orderBy('id')
+      .execute(),
+    // One row per room type with its nights joined into texts: far fewer rows to hand over than one
+    // per night (a city of 10,000 hotels holds millions of nights).
+    sql<TypeNights>`
+      SELECT t.id, t.hotel_id, t.best_delta_fen AS delta, MIN(r.day) AS first, MAX(r.day) AS last, COUNT(*) AS n,
+        string_agg(CAST(r.price_fen AS TEXT), ',' ORDER BY r.day) AS prices,
+        string_agg(CASE WHEN r.rooms > 0 AND r.closed = 0 THEN '1' ELSE '0' END, '' ORDER BY r.day) AS ok
+      FROM room_types t JOIN room_days r ON r.room_type_id = t.id
+      WHERE t.hotel_id IN (${sql.join(ids)}) AND t.best_delta_fen IS NOT NULL
+      GROUP BY t.id, t.hotel_id, t.best_delta_fen`.execute(db),
+  ]);
+  const rooms = new Map<number, Room[]>();
+  for (const t of types.rows) {
+    const whole = dayNum(t.last) - dayNum(t.first) + 1 === Number(t.n);
+    const gaps = whole
+      ? undefined
+      : (
+          await db.selectFrom('room_days').select(['day', 'price_fen', 'rooms', 'closed']).where('room_type_id', '=', t.id).execute()
+        ).map((r) => ({ day: r.day, price_fen: Number(r.price_fen), ok: Number(r.rooms) > 0 && Number(r.closed) === 0 }));
+    const room = roomOf({ ...t, delta: Number(t.delta) }, gaps);
+    const of = rooms.get(t.hotel_id);
+    if (of) of.push(room);
+    else rooms.set(t.hotel_id, [room]);
+  }
+  return hotels.map((h) => ({
+    id: h.id,
+    cityId: h.city_id,
+    star: h.star,
+    rank: Number(h.rank),
+    score: Number(h.score),
+    district: h.district_id,
+    area: h.area_id,
+    lat: Number(h.lat),
+    lng: Number(h.lng),
+    text: h.search_text,
+    rooms: rooms.get(h.id) ?? [],
+  }));
+}
+
+/** The hotel's price for the nights start..end (day numbers), as the list shows it. */
+function stayLow(h: Hotel, start: number, end: number): number {
+  const n = end - start;
+  let best = Infinity;
+  for (const r of h.rooms) {
+    const a = start - r.first;
+    const b = end - r.first;
+    if (a < 0 || b > r.len || r.bad[b] !== r.bad[a]) continue;
+    const total = r.price[b] - r.price[a] + n * r.delta;
+    if (total < best) best = total;
+  }
+  // The average nightly price rounded up to whole yuan (integer division, as SQL does it).
+  return best === Infinity ? NONE : Math.trunc((best + 100 * n - 1) / (100 * n)) * 100;
+}
+
+const yieldTurn = () => new Promise<void>((done) => setImmediate(done));
+
+async function buildCity(db: Db, ix: Index, cityId: number): Promise<City> {
+  const b: Building = { cityId, changed: new Set(), all: false };
+  ix.building.add(b);
+  try {
+    for (;;) {
+      b.all = false;
+      b.changed.clear();
+      const ids = (await db.selectFrom('hotels').select('id').where('city_id', '=', cityId).orderBy('id').execute()).map((r) => r.id);
+      const hotels: Hotel[] = [];
+      for (let i = 0; i < ids.length; i += CHUNK) {
+        hotels.push(...(await readHotels(db, ids.slice(i, i + CHUNK))));
+        // The SQLite driver runs a query without letting go of the thread; a city is read in turns.
+        await yieldTurn();
+      }
+      const city: City = { id: cityId, hotels, at: new Map(hotels.map((h, i) => [h.id, i])), stays: new Map() };
+      // Hotels changed while the city was read are read again, until none are left over.
+      let whole = true;
+      while (!b.all && b.changed.size > 0 && whole) {
+        const ids = [...b.changed];
+        b.changed.clear();
+        whole = patch(city, ids, await readHotels(db, ids));
+      }
+      if (!b.all && whole) {
+        ix.ready.set(cityId, city);
+        return city;
+      }
+    }
+  } finally {
+    ix.building.delete(b);
+  }
+}
+
+/** Puts the hotels read again into the city; false when the city must be read whole (its hotel set changed). */
+function patch(city: City, ids: number[], fresh: Hotel[]): boolean {
+  const found = new Set(fresh.map((h) => h.id));
+  // A hotel gone from the city, or one new to it.
+  if (ids.some((id) => city.at.has(id) && !found.has(id))) return false;
+  if (fresh.some((h) => (h.cityId === city.id) !== city.at.has(h.id))) return false;
+  for (const h of fresh) {
+    const i = city.at.get(h.id);
+    if (i === undefined) continue;
+    const old = city.hotels[i];
+    city.hotels[i] = h;
+    if (old.rank !== h.rank) city.byRank = undefined;
+    if (old.score !== h.score) city.byScore = undefined;
+    for (const p of city.stays.values()) repriceOne(city, p, i);
+  }
   return true;
 }
 
-export async function isKept(db: Db, cityId: number, stay: Stay): Promise<boolean> {
-  const r = await db
-    .selectFrom('stay_fills')
-    .select('city_id')
-    .where('city_id', '=', cityId)
-    .where('start_day', '=', stay.start)
-    .where('end_day', '=', stay.end)
-    .executeTakeFirst();
-  return r !== undefined;
+/** Puts hotel i at its new price in a priced stay, keeping the price order without a full sort. */
+function repriceOne(city: City, p: Priced, i: number): void {
+  const was = p.low[i];
+  const now = stayLow(city.hotels[i], p.start, p.end);
+  if (was === now) return;
+  if (!p.byPrice) {
+    p.low[i] = now;
+    return;
+  }
+  const ids = city.hotels;
+  let order = p.byPrice;
+  if (was !== NONE) {
+    const k = lowerBound(order, was, ids[i].id, p.low, city);
+    const next = new Int32Array(order.length - 1);
+    next.set(order.subarray(0, k));
+    next.set(order.subarray(k + 1), k);
+    order = next;
+  }
+  p.low[i] = now;
+  if (now !== NONE) {
+    const k = lowerBound(order, now, ids[i].id, p.low, city);
+    const next = new Int32Array(order.length + 1);
+    next.set(order.subarray(0, k));
+    next[k] = i;
+    next.set(order.subarray(k), k + 1);
+    order = next;
+  }
+  p.byPrice = order;
 }
 
-/** Forgets what useStay remembered for `db`, so the next list asks the database again. */
-export function forgetStays(db: Db): void {
-  touched.delete(db);
+/** First place in a price order whose (price, id) is not below (low, id). */
+function lowerBound(order: Int32Array, low: number, id: number, lows: Int32Array, city: City): number {
+  let a = 0;
+  let b = order.length;
+  while (a < b) {
+    const m = (a + b) >> 1;
+    const j = order[m];
+    if (lows[j] < low || (lows[j] === low && city.hotels[j].id < id)) a = m + 1;
+    else b = m;
+  }
+  return a;
 }
 
-async function fillStay(db: Db, cityId: number, stay: Stay, { now, rows: keepRows }: Keeping): Promise<void> {
-  const n = Math.trunc(stay.nights);
-  await withTx(db, async (tx) => {
-    // The marker first: a second filler of the same stay waits on it, then finds it there.
-    const claimed = await tx
-      .insertInto('stay_fills')
-      .values({ city_id: cityId, start_day: stay.start, end_day: stay.end, nights: n, row_count: 0, used_at: now.getTime() })
-      .onConflict((oc) => oc.columns(['city_id', 'start_day', 'end_day']).doNothing())
-      .executeTakeFirst();
-    if (Number(claimed.numInsertedOrUpdatedRows ?? 0) === 0) return;
-
-    const today = shanghaiDay(now);
-    const past = await tx.selectFrom('stay_fills').select(['city_id', 'start_day', 'end_day']).where('start_day', '<', today).execute();
-    for (const p of past) await dropStay(tx, p);
-
-    const r = await sql`
-      WITH x AS (
-        SELECT t.hotel_id, SUM(rd.price_fen) + ${sql.lit(n)} * MIN(t.best_delta_fen) AS total
-        FROM hotels h JOIN room_types t ON t.hotel_id = h.id JOIN room_days rd ON rd.room_type_id = t.id
-        WHERE h.city_id = ${cityId} AND t.best_delta_fen IS NOT NULL
-          AND rd.day >= ${stay.start} AND rd.day < ${stay.end} AND rd.rooms > 0 AND rd.closed = 0
-        GROUP BY t.id, t.hotel_id
-        HAVING COUNT(*) = ${sql.lit(n)}
-      ),
-      p AS (SELECT hotel_id, ((MIN(total) + ${sql.lit(100 * n - 1)}) / ${sql.lit(100 * n)}) * 100 AS low FROM x GROUP BY hotel_id)
-      INSERT INTO hotel_stays (hotel_id, start_day, end_day, nights, city_id, low_fen, star, rank, score, district_id, area_id)
-      SELECT d.hotel_id, ${stay.start}, ${stay.end}, ${sql.lit(n)}, d.city_id, p.low, d.star, d.rank, d.score, d.district_id, d.area_id
-      FROM hotel_days d LEFT JOIN p ON p.hotel_id = d.hotel_id
-      WHERE d.city_id = ${cityId} AND d.day = ${stay.start}`.execute(tx);
-    const rows = Number(r.numAffectedRows ?? 0);
-    await tx
-      .updateTable('stay_fills')
-      .set({ row_count: rows })
-      .where('city_id', '=', cityId)
-      .where('start_day', '=', stay.start)
-      .where('end_day', '=', stay.end)
-      .execute();
-
-    // Beyond the rows allowed, the stays used longest ago go (never the one just filled).
-    const kept = await tx
-      .selectFrom('stay_fills')
-      .select(['city_id', 'start_day', 'end_day', 'row_count'])
-      .orderBy('used_at', 'desc')
-      .orderBy('start_day', 'desc')
-      .orderBy('end_day', 'desc')
-      .execute();
-    let total = rows;
-    for (const k of kept) {
-      if (k.city_id === cityId && k.start_day === stay.start && k.end_day === stay.end) continue;
-      total += Number(k.row_count);
-      if (total > keepRows) await dropStay(tx, k);
+/** Brings the index up to the log's end; lists asked while a look runs share the next one. */
+function follow(db: Db, ix: Index): Promise<void> {
+  if (ix.again) return ix.again;
+  if (ix.looking) {
+    ix.again = ix.looking.then(() => {
+      ix.again = undefined;
+      return follow(db, ix);
+    });
+    return ix.again;
+  }
+  const run = (async () => {
+    if (!ix.cursor) {
+      ix.cursor = await openCursor(db);
+      return;
     }
+    const changes = await readChanges(db, ix.cursor);
+    if (changes !== 'all' && changes.size === 0) return;
+    for (const b of ix.building) {
+      if (changes === 'all') b.all = true;
+      else for (const id of changes) b.changed.add(id);
+    }
+    if (changes === 'all') {
+      ix.cities.clear();
+      ix.ready.clear();
+      return;
+    }
+    if (ix.ready.size === 0) return;
+    const ids = [...changes];
+    const fresh = await readHotels(db, ids);
+    for (const [cityId, city] of ix.ready) {
+      if (patch(city, ids, fresh)) continue;
+      ix.ready.delete(cityId);
+      ix.cities.delete(cityId);
+    }
+  })();
+  ix.looking = run.finally(() => {
+    ix.looking = undefined;
   });
+  return ix.looking;
 }
 
-async function dropStay(tx: Tx, s: { city_id: number; start_day: string; end_day: string }): Promise<void> {
-  await tx.deleteFrom('hotel_stays').where('city_id', '=', s.city_id).where('start_day', '=', s.start_day).where('end_day', '=', s.end_day).execute();
-  await tx.deleteFrom('stay_fills').where('city_id', '=', s.city_id).where('start_day', '=', s.start_day).where('end_day', '=', s.end_day).execute();
+async function cityOf(db: Db, cityId: number): Promise<City> {
+  const ix = indexOf(db);
+  await follow(db, ix);
+  let pending = ix.cities.get(cityId);
+  if (!pending) {
+    pending = buildCity(db, ix, cityId);
+    ix.cities.set(cityId, pending);
+    // A failed read is not kept.
+    pending.catch(() => ix.cities.get(cityId) === pending && ix.cities.delete(cityId));
+  }
+  return pending;
+}
+
+/** Reads every city into memory in the background, one after another (a server does this at start). */
+export async function warmCities(db: Db): Promise<void> {
+  const cities = await db.selectFrom('cities').select('id').orderBy('id').execute();
+  for (const c of cities) await cityOf(db, c.id).catch(() => {});
+}
+
+/** Starts reading the city into memory, so that its first list over several nights need not wait. */
+export function warmCity(db: Db, cityId: number): void {
+  const ix = indexOf(db);
+  if (ix.cities.has(cityId)) return;
+  cityOf(db, cityId).catch(() => {});
+}
+
+function pricedOf(city: City, stay: Stay): Priced {
+  const key = `${stay.start}|${stay.end}`;
+  let p = city.stays.get(key);
+  if (p) {
+    city.stays.delete(key);
+  } else {
+    const start = dayNum(stay.start);
+    const end = dayNum(stay.end);
+    const low = new Int32Array(city.hotels.length);
+    for (let i = 0; i < low.length; i++) low[i] = stayLow(city.hotels[i], start, end);
+    p = { start, end, low };
+    if (city.stays.size >= STAYS_PER_CITY) city.stays.delete(city.stays.keys().next().value as string);
+  }
+  city.stays.set(key, p);
+  return p;
+}
+
+function sortedBy(city: City, key: (h: Hotel) => number): Int32Array {
+  const order = Int32Array.from(city.hotels.keys());
+  const hs = city.hotels;
+  // Higher first, then the higher id.
+  return order.sort((a, b) => key(hs[b]) - key(hs[a]) || hs[b].id - hs[a].id);
+}
+
+function byPriceOf(city: City, p: Priced): Int32Array {
+  if (!p.byPrice) {
+    const hs = city.hotels;
+    const order = Int32Array.from(city.hotels.keys()).filter((i) => p.low[i] !== NONE);
+    p.byPrice = order.sort((a, b) => p.low[a] - p.low[b] || hs[a].id - hs[b].id);
+  }
+  return p.byPrice;
+}
+
+export interface StayPick {
+  id: number;
+  low_fen: number;
+  dist: number | null;
+}
+
+export interface StayPlan {
+  centre?: { lat: number; lng: number };
+  radiusKm?: number;
 }
 
 /**
- * The kept stays' rows of the hotels `ids`, written again from hotel_days and room_days (after their
- * rooms, plans or nights changed other than by the trigger's UPDATE); all kept stays are dropped
- * when no ids are given.
+ * One page of the city's hotels bookable for every night of the stay, filtered and ordered as the
+ * query says (each order ends with the hotel id, as the lists of one night do).
  */
-export async function refreshStays(tx: Tx, hotelIds?: number[]): Promise<void> {
-  if (!hotelIds) {
-    await tx.deleteFrom('hotel_stays').execute();
-    await tx.deleteFrom('stay_fills').execute();
-    return;
-  }
-  if (hotelIds.length === 0) return;
-  await tx.deleteFrom('hotel_stays').where('hotel_id', 'in', hotelIds).execute();
-  await sql`INSERT INTO hotel_stays (hotel_id, start_day, end_day, nights, city_id, low_fen, star, rank, score, district_id, area_id)
-    SELECT d.hotel_id, f.start_day, f.end_day, f.nights, d.city_id, ${stayLowOf(sql`d.hotel_id`, sql`f`)}, d.star, d.rank, d.score, d.district_id, d.area_id
-    FROM stay_fills f JOIN hotel_days d ON d.city_id = f.city_id AND d.day = f.start_day
-    WHERE d.hotel_id IN (${sql.join(hotelIds)})`.execute(tx);
-}
+export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan, limit: number, offset: number): Promise<StayPick[]> {
+  const city = await cityOf(db, q.cityId);
+  const p = pricedOf(city, stay);
+  const hs = city.hotels;
+  const { centre, radiusKm } = plan;
+  const pc = q.priceClass;
+  const district = q.placeId !== undefined && q.by === BY.DISTRICT ? q.placeId : undefined;
+  const area = q.placeId !== undefined && q.by === BY.AREA ? q.placeId : undefined;
+  const want = offset + limit;
 
-/** The stay price of `hotel` for the kept stay row `s` (start_day, end_day, nights), in SQL. */
-function stayLowOf(hotel: RawBuilder<unknown>, s: RawBuilder<unknown>): RawBuilder<number | null> {
-  return sql<number | null>`(SELECT ((MIN(x.total + ${s}.nights * x.delta) + 100 * ${s}.nights - 1) / (100 * ${s}.nights)) * 100
-    FROM (
-      SELECT SUM(rd.price_fen) AS total, MIN(t.best_delta_fen) AS delta
-      FROM room_days rd JOIN room_types t ON t.id = rd.room_type_id
-      WHERE rd.hotel_id = ${hotel} AND rd.day >= ${s}.start_day AND rd.day < ${s}.end_day
-        AND rd.rooms > 0 AND rd.closed = 0 AND t.best_delta_fen IS NOT NULL
-      GROUP BY rd.room_type_id
-      HAVING COUNT(*) = ${s}.nights
-    ) x)`;
+  /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre). */
+  const pass = (i: number): number => {
+    const low = p.low[i];
+    if (low === NONE) return -1;
+    const h = hs[i];
+    if (q.star && h.star !== q.star) return -1;
+    if (district !== undefined && h.district !== district) return -1;
+    if (area !== undefined && h.area !== area) return -1;
+    if (pc && (low < pc.minFen || (pc.maxFen !== null && low >= pc.maxFen))) return -1;
+    for (const t of q.terms) if (!h.text.includes(t)) return -1;
+    if (!centre) return 0;
+    const d = distanceKm(centre.lat, centre.lng, h.lat, h.lng);
+    return radiusKm !== undefined && d > radiusKm ? -1 : d;
+  };
+  const pick = (i: number, d: number): StayPick => ({ id: hs[i].id, low_fen: p.low[i], dist: centre ? d : null });
+
+  if (q.sort === SORT.DISTANCE && centre) {
+    const found: { i: number; d: number }[] = [];
+    for (let i = 0; i < hs.length; i++) {
+      const d = pass(i);
+      if (d >= 0) found.push({ i, d });
+    }
+    found.sort((a, b) => a.d - b.d || hs[a.i].id - hs[b.i].id);
+    return found.slice(offset, want).map((f) => pick(f.i, f.d));
+  }
+
+  let order: Int32Array;
+  let step = 1;
+  if (q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN) {
+    order = byPriceOf(city, p);
+    if (q.sort === SORT.PRICE_DOWN) step = -1;
+  } else if (q.sort === SORT.SCORE) {
+    order = city.byScore ??= sortedBy(city, (h) => h.score);
+  } else {
+    order = city.byRank ??= sortedBy(city, (h) => h.rank);
+  }
+  const out: StayPick[] = [];
+  let seen = 0;
+  for (let k = step > 0 ? 0 : order.length - 1; k >= 0 && k < order.length && out.length < limit; k += step) {
+    const i = order[k];
+    const d = pass(i);
+    if (d < 0) continue;
+    if (seen++ >= offset) out.push(pick(i, d));
+  }
+  return out;
 }

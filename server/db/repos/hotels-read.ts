@@ -3,7 +3,7 @@ import type { Db } from '../connect';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import type { Stay } from '../../domain/dates';
-import { forgetStays, isKept, useStay, type Keeping } from './hotel-stays';
+import { stayPage, warmCity } from './hotel-stays';
 
 // Reads of the hotels area. Row-to-answer mapping lives with the endpoints.
 
@@ -87,18 +87,28 @@ export interface ListPlan {
 
 /**
  * One page of a city's hotels bookable for the stay, filtered and ordered as the query says.
- * Every order ends with the hotel id, so pages neither skip nor repeat hotels. A stay of several
- * nights is read from the city's kept list for it (filled on its first list).
+ * Every order ends with the hotel id, so pages neither skip nor repeat hotels. One night is read
+ * from the city's night in hotel_days; several are priced in memory (see hotel-stays.ts) and only
+ * the page's own hotels are read.
  */
-export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, keeping: Keeping): Promise<ListRow[]> {
-  if (stay.nights === 1) return pageIn(db, q, stay, plan);
-  const asked = await useStay(db, q.cityId, stay, keeping);
-  const rows = await pageIn(db, q, stay, plan);
-  // An empty page from a stay only remembered as kept: it may have been dropped since.
-  if (rows.length > 0 || asked || (await isKept(db, q.cityId, stay))) return rows;
-  forgetStays(db);
-  await useStay(db, q.cityId, stay, keeping);
-  return pageIn(db, q, stay, plan);
+export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
+  if (stay.nights === 1) {
+    // A member who lists tonight may change the dates next: have the city ready for it.
+    warmCity(db, q.cityId);
+    return pageIn(db, q, stay, plan);
+  }
+  const picks = await stayPage(db, q, stay, plan, PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
+  if (picks.length === 0) return [];
+  const rows = await db
+    .selectFrom('hotels')
+    .select(['id', 'name', 'brand', 'address', 'thumb', 'review_count', 'score', 'star', 'lat', 'lng'])
+    .where('id', 'in', picks.map((p) => p.id))
+    .execute();
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return picks.flatMap((p) => {
+    const h = byId.get(p.id);
+    return h ? [{ ...h, low_fen: p.low_fen, dist: p.dist }] : [];
+  });
 }
 
 async function pageIn(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
@@ -146,7 +156,7 @@ function inBox(box: ReturnType<typeof boundingBox>, cityId: number): RawBuilder<
     AND h.lng BETWEEN ${box.minLng} AND ${box.maxLng} AND h.lat BETWEEN ${box.minLat} AND ${box.maxLat}`;
 }
 
-/** The city and the filters whose columns hotel_days and hotel_stays copy from the hotel. */
+/** The city and the filters whose columns hotel_days copies from the hotel. */
 function cityFilters(q: HotelQuery): RawBuilder<unknown>[] {
   const where = [sql`d.city_id = ${q.cityId}`];
   if (q.star) where.push(sql`d.star = ${q.star}`);
@@ -168,11 +178,9 @@ async function pageOf(
   /** Look only at this many first rows along the order (the page is then those of them that match). */
   scan?: number,
 ): Promise<ListRow[]> {
-  // One night reads the city's night; several, the city's kept list for the stay. Either holds the
-  // hotels' bookable price for it (null when nothing is bookable) and copies of their sort keys.
-  const where = [...cityFilters(q), sql`d.low_fen IS NOT NULL`];
-  if (stay.nights === 1) where.push(sql`d.day = ${stay.start}`);
-  else where.push(sql`d.start_day = ${stay.start}`, sql`d.end_day = ${stay.end}`);
+  // The city's night holds the hotels' bookable price (null when nothing is bookable) and copies
+  // of their sort keys.
+  const where = [...cityFilters(q), sql`d.low_fen IS NOT NULL`, sql`d.day = ${stay.start}`];
   if (q.priceClass) {
     where.push(sql`d.low_fen >= ${q.priceClass.minFen}`);
     if (q.priceClass.maxFen !== null) where.push(sql`d.low_fen < ${q.priceClass.maxFen}`);
@@ -203,7 +211,7 @@ async function pageOf(
     }
   })();
 
-  const table = stay.nights === 1 ? sql`hotel_days` : sql`hotel_stays`;
+  const table = sql`hotel_days`;
   const cols = sql`h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng, d.low_fen, ${dist} AS dist`;
   const and = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` AND `);
   const first = (rows: number, skip: number) => sql`(SELECT d.hotel_id, d.low_fen, d.rank, d.score FROM ${table} d
@@ -221,7 +229,7 @@ async function pageOf(
     return r.rows;
   }
 
-  // Without a circle the list is read along a hotel_days or hotel_stays index; with one, from the
+  // Without a circle the list is read along a hotel_days index; with one, from the
   // hotels' position index (CROSS JOIN fixes that order on SQLite; PostgreSQL plans by itself).
   const from = geo ? sql`hotels h CROSS JOIN ${table} d` : sql`${table} d CROSS JOIN hotels h`;
   const r = await sql<ListRow>`

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx } from '../tx';
-import { refreshStays } from './hotel-stays';
+import { logChanged } from './hotel-changes';
 import { PLAN_NOT_BOOKABLE, type CityPlaceTable, type CityTable } from '../tables/hotels';
 import { latBand } from '../../domain/geo';
 
@@ -136,8 +136,8 @@ async function nextId(tx: Tx, table: 'hotel_photos'): Promise<number> {
 }
 
 /**
- * Rebuilds each room type's cheapest bookable plan difference, the hotel/night table and the kept
- * stays, for the given hotels or all. Run after inserting or editing hotels, rooms, plans or nights
+ * Rebuilds each room type's cheapest bookable plan difference and the hotel/night table for the given
+ * hotels or all, and logs them as changed so every server reads them again. Run after inserting or editing hotels, rooms, plans or nights
  * other than by an UPDATE of a night's price, rooms or closing (which the triggers cover).
  */
 export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void> {
@@ -155,7 +155,7 @@ export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void>
     FROM room_days d JOIN room_types t ON t.id = d.room_type_id JOIN hotels h ON h.id = d.hotel_id
     WHERE 1 = 1 ${only('h.id')}
     GROUP BY h.id, d.day, h.city_id, h.star, h.rank, h.score, h.district_id, h.area_id`.execute(tx);
-  await refreshStays(tx, hotelIds);
+  await logChanged(tx, hotelIds);
 }
 
 /** After inserting explicit ids on PostgreSQL, moves the identity sequences past them. */

@@ -13,11 +13,13 @@ export interface KvTable {
   value: string;
 }
 
-// Fixed-window counters for rate limits (login tries, code sends), shared by all instances.
+// Counters for rate limits (login tries, code sends), shared by all instances: the count of the
+// current window and of the one before, from which a sliding limit is estimated.
 export interface RateTable {
   bucket: string;
   window_start: number;
   count: number;
+  prev_count: Generated<number>;
 }
 
 export interface CoreTables {

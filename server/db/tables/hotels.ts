@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import { NOT_BOOKABLE, PAY_AT_HOTEL, PAY_ONLINE } from '../../../contract/hotels';
+import { NOT_BOOKABLE, PAY_AT_HOTEL, PAY_ONLINE } from '../../../contract/pay-codes';
 
 // Tables of the hotels area. Positions are GCJ-02 degrees; money is in fen; days are "YYYY-MM-DD"
 // texts in the Asia/Shanghai day.
@@ -134,34 +134,13 @@ export interface HotelDayTable {
 }
 
 /**
- * A city's hotels for one stay of several nights, kept once the stay's list is asked for (see
- * stay_fills): the average nightly price of the stay, rounded up to yuan (null when nothing is
- * bookable on every night), next to copies of the hotel's sort keys. Kept by triggers on room_days
- * and hotel_reviews; refreshDerived rebuilds the rows of the hotels it is given.
+ * Hotels whose rooms, nights or reviews changed, newest last; written by triggers and refreshDerived
+ * (hotel_id null: every hotel). Servers read it to keep their priced stays right. On PostgreSQL each
+ * row also carries the writer's transaction id (txid), read only in SQL.
  */
-export interface HotelStayTable {
-  hotel_id: number;
-  start_day: string;
-  end_day: string;
-  nights: number;
-  city_id: number;
-  low_fen: number | null;
-  star: number;
-  rank: number;
-  score: number;
-  district_id: number | null;
-  area_id: number | null;
-}
-
-/** The stays kept in hotel_stays, per city, with their row count and last use (epoch ms). */
-export interface StayFillTable {
-  city_id: number;
-  start_day: string;
-  end_day: string;
-  nights: number;
-  /** Rows written when the stay was filled. */
-  row_count: number;
-  used_at: number;
+export interface HotelChangeTable {
+  seq: Generated<number>;
+  hotel_id: number | null;
 }
 
 export interface HotelReviewTable {
@@ -188,7 +167,6 @@ export interface HotelsTables {
   rate_plans: RatePlanTable;
   room_days: RoomDayTable;
   hotel_days: HotelDayTable;
-  hotel_stays: HotelStayTable;
-  stay_fills: StayFillTable;
+  hotel_changes: HotelChangeTable;
   hotel_reviews: HotelReviewTable;
 }

@@ -73,11 +73,19 @@ export interface ApplicationTable {
   decided_at: number | null;
 }
 
-/** WeChat identities that passed verification; binding accepts only recent ones. */
-export interface WechatVerifiedTable {
+/** A verified WeChat identity without a member, waiting for the one caller holding its ticket to bind it. */
+export interface WechatTicketTable {
+  /** SHA-256 of the ticket handed to the caller; the ticket itself is never stored. */
+  ticket_hash: string;
   openid: string;
   unionid: string;
-  verified_at: number;
+  expires_at: number;
+}
+
+/** WeChat proofs already accepted, kept until they would have expired anyway. */
+export interface WechatProofUsedTable {
+  proof_hash: string;
+  expires_at: number;
 }
 
 export interface MembersTables {
@@ -86,5 +94,6 @@ export interface MembersTables {
   sms_codes: SmsCodeTable;
   sms_outbox: SmsOutboxTable;
   applications: ApplicationTable;
-  wechat_verified: WechatVerifiedTable;
+  wechat_tickets: WechatTicketTable;
+  wechat_proofs_used: WechatProofUsedTable;
 }

@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../../clock';
-import { fenToYuan } from '../../domain/money';
+import { fenToYuan2 } from '../../../contract/money';
 import { allowedOrigins, normalOrigin } from '../../sandbox-wechat';
 import { notifyPath } from './routes';
 import { CASHIER_PATH, readCashierToken, signNotification, type CashierClaims } from './sandbox';
@@ -65,7 +65,7 @@ function page(s: PageState): string {
   }
   const c = s.claims;
   return `${open}<div class="head"><span class="badge">沙箱环境</span><p class="brand">Brisquel商服</p>
-<p class="amount"><small>¥</small>${fenToYuan(c.fen)}</p></div>
+<p class="amount"><small>¥</small>${fenToYuan2(c.fen)}</p></div>
 <div class="card">
 <div class="row"><span>商品</span><span>${escapeHtml(c.subj)}</span></div>
 <div class="row"><span>支付方式</span><span class="method"><i class="dot"></i>${m.name}</span></div>

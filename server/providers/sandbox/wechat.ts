@@ -19,27 +19,28 @@ export function issueAssertion(secret: string, openid: string, unionid: string, 
   return `${payload}.${mac(secret, payload).toString('base64url')}`;
 }
 
-export function verifyAssertion(secret: string, id: WechatIdentity, now: Date): boolean {
-  if (typeof id.proof !== 'string' || id.proof.length > 2000) return false;
+/** The assertion's expiry when it vouches for exactly this identity and still holds, else undefined. */
+export function verifyAssertion(secret: string, id: WechatIdentity, now: Date): number | undefined {
+  if (typeof id.proof !== 'string' || id.proof.length > 2000) return undefined;
   const [payload, sig, ...rest] = id.proof.split('.');
-  if (!payload || !sig || rest.length) return false;
+  if (!payload || !sig || rest.length) return undefined;
   const expected = mac(secret, payload);
   const given = Buffer.from(sig, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return false;
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
       openid?: unknown;
       unionid?: unknown;
       exp?: unknown;
     };
-    return (
+    const holds =
       claims.openid === id.openid &&
       claims.unionid === id.unionid &&
       typeof claims.exp === 'number' &&
-      claims.exp > now.getTime()
-    );
+      claims.exp > now.getTime();
+    return holds ? (claims.exp as number) : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 

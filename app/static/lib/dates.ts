@@ -53,3 +53,28 @@ export function pickerBounds(b: Bounds, today = new Date()): { minDate: Date; ma
   if (minDate > maxDate) minDate = maxDate;
   return { minDate, maxDate };
 }
+
+/** Which stay date a picker is open for; "" when it is closed. */
+export type Picking = '' | 'start' | 'end';
+
+export interface StayPicker {
+  picking: Picking;
+  start: string;
+  end: string;
+  /** First and last bookable days. */
+  first: string;
+  last: string;
+  /** Where the picker opens when the date being picked is still empty. */
+  fallback?: string;
+}
+
+/** What the open picker shows: the date being picked (or the fallback) and its bounds. */
+export function stayPickerView(
+  p: StayPicker,
+  today = new Date(),
+): { value: string[]; minDate: Date; maxDate: Date } {
+  const current = toParts(p.picking === 'start' ? p.start : p.end);
+  const value = current.length ? current : toParts(p.fallback ?? '');
+  const bounds = p.picking === 'start' ? checkInBounds(p.first, p.last) : checkOutBounds(p.start, p.last);
+  return { value, ...pickerBounds(bounds, today) };
+}

@@ -1,8 +1,8 @@
-// Sending a checked account form: one request at a time, and a refusal the member can act on.
+// Sending a checked form: one request at a time, and a refusal the member can act on.
 import type { EndpointName } from '../../../contract/endpoints';
-import type { RequestFields } from '../../static/lib/request';
-import type { ToolService } from '../../static/lib/tool';
-import { alertFailure } from '../../static/lib/failure';
+import type { RequestFields } from './request';
+import type { ToolService } from './tool';
+import { alertFailure } from './failure';
 
 /**
  * Locks the page and sends the form, with the loading overlay when `overlay` is set. On success `done`
