@@ -57,4 +57,28 @@ describeBrowser('accessibility', () => {
     results.push(await check(phone, 'pages/wode/repwd', 'input'));
     expect(Object.fromEntries(results.filter(([, v]) => v.length > 0))).toEqual({});
   });
+
+  it('keyboard: a control drawn as a button opens the date sheet, which takes the focus and gives it back', async () => {
+    const phone = await app.newPhone();
+    await phone.open();
+    await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
+    await phone.top().locator('.start-date').focus();
+    await phone.page.keyboard.press('Enter');
+    const sheet = phone.page.locator('.van-popup[role="dialog"]:visible');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    expect(await seriousViolations(phone.page)).toEqual([]);
+    await sheet.locator('.van-picker__cancel').click();
+    await sheet.waitFor({ state: 'hidden' });
+    expect(await phone.page.evaluate(() => document.activeElement?.classList.contains('start-date'))).toBe(true);
+  });
+
+  it('a page opened by its address offers the way home', async () => {
+    const phone = await app.newPhone();
+    await phone.open('pages/wode/login');
+    await phone.waitForRoute('pages/wode/login');
+    await phone.top().getByRole('button', { name: '回到首页' }).click();
+    await phone.waitForRoute('pages/index/index');
+    expect(await phone.top().locator('.tabbar').count()).toBe(1);
+  });
 });
