@@ -64,7 +64,7 @@ describeBrowser('accessibility', () => {
     await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
     await phone.top().locator('.start-date').focus();
     await phone.page.keyboard.press('Enter');
-    const sheet = phone.page.locator('.van-popup[role="dialog"]:visible');
+    const sheet = phone.page.locator('.van-popup--bottom[role="dialog"]:visible').first();
     await sheet.waitFor();
     await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     expect(await seriousViolations(phone.page)).toEqual([]);
