@@ -11,7 +11,7 @@ import { Refusal } from './errors';
 import { ZodError } from 'zod';
 import { badInput } from './endpoints/fields';
 import { registerMedia } from './media';
-import { registerSandboxWechat } from './sandbox-wechat';
+import { registerSandboxWechat } from './providers/sandbox/wechat-pages';
 import { registerPayments, settleNothing } from './providers/payment/plugin';
 import type { SettlePayment } from './providers/payment/types';
 

@@ -4,7 +4,7 @@ import { testServer } from './test/server';
 import type { Db } from './db/connect';
 import { OperatorError, runOperator, type OperatorDeps } from './operator';
 import { readOutbox } from './providers/sandbox/sms-outbox';
-import { addMember, login, sendCode } from './endpoints/member-test-fixtures';
+import { addMember, login, sendCode } from './test/member-fixtures';
 
 const MEMBER = '13900000001';
 const NEW = '13900000009';

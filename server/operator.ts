@@ -9,10 +9,10 @@ import {
   findApplication,
   listApplications,
   type ApplicationRow,
-} from './db/applications-repo';
-import { findMemberById, findMemberByMobile, insertMember } from './db/members-repo';
+} from './db/repos/applications';
+import { findMemberById, findMemberByMobile, insertMember } from './db/repos/members';
 import { readOutbox } from './providers/sandbox/sms-outbox';
-import { getText, publishVersion, setText, type TextKey } from './db/texts-repo';
+import { getText, publishVersion, setText, type TextKey } from './db/repos/texts';
 
 // The operator's verbs behind `npm run admin -- <verb>`. Each answers the lines to print; a refusal
 // throws OperatorError with a message for the operator.

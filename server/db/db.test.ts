@@ -10,7 +10,7 @@ import { dialectOf, openPostgres, openSqlite, OuterDbInTransaction, type Db } fr
 import { migrateToLatest } from './migrations/index';
 import { nowText, withId } from './migrations/helpers';
 import { withTx } from './tx';
-import { adjustBalance } from './members-repo';
+import { adjustBalance } from './repos/members';
 
 const valueOf = async (db: Db, key: string) =>
   (await db.selectFrom('kv').select('value').where('key', '=', key).executeTakeFirst())?.value;

@@ -1,12 +1,23 @@
-import type { Selectable } from 'kysely';
 import type { MemberRecord, UserInforBody } from '../../contract/members';
-import type { MemberTable } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
 
-export type MemberRow = Selectable<MemberTable>;
+/** What the answers below read of a member (a stored member row has all of it). */
+export interface MemberFacts {
+  logo: string;
+  type: number;
+  status: number;
+  name: string;
+  mobile: string;
+  phone: string;
+  balance: number;
+  company_name: string;
+  company_code: string;
+  company_type: string;
+  industry: string;
+}
 
 /** What a login answers: the member record the app keeps, with the session token as `uid`. */
-export function toMemberRecord(m: MemberRow, token: string, checkType: string): MemberRecord {
+export function toMemberRecord(m: MemberFacts, token: string, checkType: string): MemberRecord {
   return {
     uid: token,
     logo: m.logo,
@@ -18,7 +29,7 @@ export function toMemberRecord(m: MemberRow, token: string, checkType: string): 
   };
 }
 
-export function toProfile(m: MemberRow): UserInforBody {
+export function toProfile(m: MemberFacts): UserInforBody {
   return {
     name: m.name,
     phone: m.phone || m.mobile,

@@ -1,4 +1,4 @@
-import { PLAN_NOT_BOOKABLE } from '../db/tables/hotels';
+import { NOT_BOOKABLE as PLAN_NOT_BOOKABLE } from '../../contract/pay-codes';
 
 // What a rate plan costs and whether it can be booked for a stay. Pure: the caller passes the room
 // type's nights as stored.

@@ -20,7 +20,8 @@ import { distanceKm, formatKm } from '../domain/geo';
 import { fenToPriceYuan } from '../../contract/money';
 import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
-import { BY, LANDMARK_KM, parseHotelQuery, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
+import { BY, LANDMARK_KM, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
+import { parseHotelQuery } from './hotel-query';
 import {
   cityById,
   cityPlaces,

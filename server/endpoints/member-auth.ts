@@ -1,9 +1,9 @@
 import type { EndpointContext } from './context';
-import type { MemberRow } from '../domain/member-record';
-import { resolveSession } from '../db/sessions-repo';
-import { clearRate, hitRate, peekRate, type RateWindow } from '../db/rate-limits';
+import type { MemberRow } from '../db/tables/members';
+import { resolveSession } from '../db/repos/sessions';
+import { clearRate, hitRate, peekRate, type RateWindow } from '../db/repos/rate-limits';
 import { refuse } from '../errors';
-import type { CodeCheck } from '../db/sms-codes-repo';
+import type { CodeCheck } from '../db/repos/sms-codes';
 
 /**
  * The member whose session token came as the field `uid`. Every member endpoint acts on this member

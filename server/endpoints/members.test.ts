@@ -3,7 +3,7 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import type { Db } from '../db/connect';
 import { issueAssertion } from '../providers/sandbox/wechat';
-import { addMember, login, otherCode, sendCode } from './member-test-fixtures';
+import { addMember, login, otherCode, sendCode } from '../test/member-fixtures';
 import { HASH_BUSY_MESSAGE, passwordHashing } from '../domain/hash-queue';
 
 const A = '13900000001';

@@ -10,18 +10,19 @@ import {
   findMemberByMobile,
   findMemberByOpenid,
   setPasswordHash,
-} from '../db/members-repo';
-import { createSession, endSession, endSessions } from '../db/sessions-repo';
+} from '../db/repos/members';
+import { createSession, endSession, endSessions } from '../db/repos/sessions';
 import { issueBindTicket, ticketIdentity, useProof, useTicket } from '../db/repos/wechat';
-import { checkCode, type CodeCheck } from '../db/sms-codes-repo';
+import { checkCode, type CodeCheck } from '../db/repos/sms-codes';
 import {
   insertApplication,
   pendingAccountApplication,
   pendingEnterpriseApplication,
   type NewApplication,
-} from '../db/applications-repo';
+} from '../db/repos/applications';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from '../domain/passwords';
-import { toMemberRecord, toProfile, type MemberRow } from '../domain/member-record';
+import { toMemberRecord, toProfile } from '../domain/member-record';
+import type { MemberRow } from '../db/tables/members';
 import {
   countFailedPassword,
   forgetFailedPasswords,

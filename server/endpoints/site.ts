@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { pinyin } from 'pinyin-pro';
 import type { CityListBody, IdName, LetterGroup, SiteBody } from '../../contract/hotels';
 import type { Handler, Handlers } from './context';
 import { parseFields } from './fields';
@@ -38,17 +37,6 @@ const site: Handler<'site'> = async ({ db, fields, clock, settings }) => {
   }
   return { city, time } satisfies SiteBody;
 };
-
-/** Initial letter of a city name in pinyin; "#" for a name that has none. */
-export function cityInitial(name: string): string {
-  const first = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' })[0] ?? '';
-  const letter = first.toUpperCase().charAt(0);
-  return /^[A-Z]$/.test(letter) ? letter : '#';
-}
-
-export function cityPinyin(name: string): string {
-  return pinyin(name, { toneType: 'none', type: 'array' }).join('').toLowerCase();
-}
 
 const citylist: Handler<'citylist'> = async ({ db }) => {
   const cities = await allCities(db);

@@ -3,7 +3,7 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import type { Db } from '../db/connect';
 import { readOutbox } from '../providers/sandbox/sms-outbox';
-import { addMember, login, otherCode, sendCode } from './member-test-fixtures';
+import { addMember, login, otherCode, sendCode } from '../test/member-fixtures';
 
 const MEMBER = '13900000001';
 const OTHER = '13900000002';

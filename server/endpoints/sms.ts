@@ -4,8 +4,8 @@ import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { withTx } from '../db/tx';
-import { findMemberByMobile } from '../db/members-repo';
-import { deleteCode, lastCodeSentAt, storeCode } from '../db/sms-codes-repo';
+import { findMemberByMobile } from '../db/repos/members';
+import { deleteCode, lastCodeSentAt, storeCode } from '../db/repos/sms-codes';
 import { DAY_MS, SHANGHAI_OFFSET_MS } from '../domain/dates';
 import {
   codeMessage,

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { TextBody, VersionBody } from '../../contract/members';
 import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
-import { getPublishedVersion, getText } from '../db/texts-repo';
+import { getPublishedVersion, getText } from '../db/repos/texts';
 import { compareVersions } from '../domain/versions';
 
 const about: Handler<'about'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });

@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import type { SeedOptions } from './index';
 import { seededRandom, type Random } from './random';
 import { shanghaiDay } from '../domain/dates';
-import { cityInitial, cityPinyin } from '../endpoints/site';
+import { cityInitial, cityPinyin } from '../domain/pinyin';
 import { photoUrl, type PhotoKind } from '../media';
 import {
   insertCities,

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect';
 import type { SeedOptions } from './index';
 import { hashPassword } from '../domain/passwords';
-import { insertMember } from '../db/members-repo';
-import { setText } from '../db/texts-repo';
+import { insertMember } from '../db/repos/members';
+import { setText } from '../db/repos/texts';
 import { testSettings } from '../settings';
 
 const ABOUT = `<h3>关于Brisquel商服</h3>

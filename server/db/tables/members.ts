@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { Id } from './core';
 
 // Times compared by the server (expiry, throttles) are epoch milliseconds; pg returns BIGINT as numbers.
@@ -27,6 +27,8 @@ export interface MemberTable {
   status: Generated<number>;
   created_at: number;
 }
+
+export type MemberRow = Selectable<MemberTable>;
 
 export interface SessionTable {
   /** SHA-256 of the token; the token itself is never stored. */

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../../clock';
 import { fenToYuan2 } from '../../../contract/money';
-import { allowedOrigins, normalOrigin } from '../../sandbox-wechat';
+import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
 import { notifyPath } from './routes';
 import { CASHIER_PATH, readCashierToken, signNotification, type CashierClaims } from './sandbox';
 import type { Settlement } from './types';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testDbKinds } from './test/dbs';
-import { testServer } from './test/server';
-import type { Db } from './db/connect';
+import { testDbKinds } from '../../test/dbs';
+import { testServer } from '../../test/server';
+import type { Db } from '../../db/connect';
 
 describe.each(testDbKinds)('sandbox WeChat authorisation on $name', (kind) => {
   let db: Db;

@@ -1,4 +1,4 @@
-import type { Tx } from './tx';
+import type { Tx } from '../tx';
 
 export type TextKey = 'about' | 'service';
 

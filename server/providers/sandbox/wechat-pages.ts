@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { ServerDeps } from './endpoints/context';
-import { issueAssertion } from './providers/sandbox/wechat';
+import type { ServerDeps } from '../../endpoints/context';
+import { issueAssertion } from './wechat';
 
 // The sandbox stand-in for WeChat's authorisation page. The app's web platform opens it in a frame
 // with its own origin; a tester picks or types an identity and agrees, and the page posts the

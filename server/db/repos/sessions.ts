@@ -1,6 +1,6 @@
-import type { Tx } from './tx';
-import type { MemberRow } from '../domain/member-record';
-import { hashSessionToken, newSessionToken, SESSION_TTL_MS } from '../domain/sessions';
+import type { Tx } from '../tx';
+import type { MemberRow } from '../tables/members';
+import { hashSessionToken, newSessionToken, SESSION_TTL_MS } from '../../domain/sessions';
 
 /** Starts a session for the member and answers its token (only its hash is kept). */
 export async function createSession(db: Tx, memberId: number, nowMs: number): Promise<string> {

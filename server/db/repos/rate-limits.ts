@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Tx } from './tx';
+import type { Tx } from '../tx';
 
 /**
  * How a limit counts: `fixed` counts events since the window's start (`offsetMs` shifts the edges:

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testDbKinds } from '../test/dbs';
-import type { Db } from './connect';
-import { withTx } from './tx';
-import { adjustBalance, findMemberById } from './members-repo';
+import { testDbKinds } from '../../test/dbs';
+import type { Db } from '../connect';
+import { withTx } from '../tx';
+import { adjustBalance, findMemberById } from './members';
 import { clearRate, hitRate, peekRate } from './rate-limits';
-import { addMember } from '../endpoints/member-test-fixtures';
+import { addMember } from '../../test/member-fixtures';
 
 describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
   let db: Db;

@@ -1,6 +1,6 @@
 import type { Selectable } from 'kysely';
-import type { Tx } from './tx';
-import type { ApplicationTable } from './tables/members';
+import type { Tx } from '../tx';
+import type { ApplicationTable } from '../tables/members';
 
 export type ApplicationRow = Selectable<ApplicationTable>;
 export type ApplicationKind = 'account' | 'enterprise';

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect';
-import { insertMember } from '../db/members-repo';
+import { insertMember } from '../db/repos/members';
 import { hashPassword } from '../domain/passwords';
 import { latestOutboxCode } from '../providers/sandbox/sms-outbox';
-import type { testServer } from '../test/server';
+import type { testServer } from './server';
 
 // Hashing is deliberately slow: compute each test password's record once per run.
 const hashes = new Map<string, Promise<string>>();

@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
-import type { Db } from './connect';
-import type { Tx, WriteTx } from './tx';
-import type { MemberTable } from './tables/members';
-import type { MemberRow } from '../domain/member-record';
+import type { Db } from '../connect';
+import type { Tx, WriteTx } from '../tx';
+import type { MemberTable } from '../tables/members';
+import type { MemberRow } from '../tables/members';
 
 export const findMemberByMobile = (db: Tx, mobile: string): Promise<MemberRow | undefined> =>
   db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst();

@@ -1,5 +1,5 @@
-import type { Tx } from './tx';
-import { CODE_MAX_TRIES, CODE_TTL_MS, codeMatches, hashCode, newSalt } from '../domain/sms-codes';
+import type { Tx } from '../tx';
+import { CODE_MAX_TRIES, CODE_TTL_MS, codeMatches, hashCode, newSalt } from '../../domain/sms-codes';
 
 /** When the last code for this mobile and purpose was sent, or undefined. */
 export async function lastCodeSentAt(db: Tx, mobile: string, purpose: number): Promise<number | undefined> {
