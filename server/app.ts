@@ -12,7 +12,8 @@ import { ZodError } from 'zod';
 import { badInput } from './endpoints/fields';
 import { registerMedia } from './media';
 import { registerSandboxWechat } from './providers/sandbox/wechat-pages';
-import { registerPayments, settleNothing } from './providers/payment/plugin';
+import { registerPayments } from './providers/payment/plugin';
+import { settlePayment } from './booking/settle';
 import type { SettlePayment } from './providers/payment/types';
 
 export type { ServerDeps } from './endpoints/context';
@@ -183,7 +184,12 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
 
   registerEndpoints(app, deps, options.handlers);
   registerSandboxWechat(app, deps);
-  registerPayments(app, deps, options.settlePayment ?? settleNothing);
+  registerPayments(
+    app,
+    deps,
+    options.settlePayment ??
+      settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
+  );
   registerMedia(app);
 
   const dist = resolve(settings.APP_DIST);
