@@ -235,7 +235,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
 
     async login() {
       const msg = await openProviderFrame(win, {
-        url: `${prod}/sandbox/wechat/authorize?origin=${encodeURIComponent(win.location.origin)}`,
+        url: `${prod}/wechat/authorize?origin=${encodeURIComponent(win.location.origin)}`,
         type: 'brisquel:wechat-login',
         title: '微信授权',
         cancelMsg: 'login:fail cancel',
