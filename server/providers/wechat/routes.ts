@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
-import { allowedOrigins, escapeHtml, normalOrigin } from '../sandbox/wechat-pages';
+import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
+import { escapeHtml } from '../frame-pages';
 import type { WebAuth } from './web-auth';
 
 // The one address the app's web platform opens for a WeChat login, whichever provider is set: the
