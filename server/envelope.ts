@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { isEndpointName, OK_CODE, type EndpointName, type Envelope } from '../contract/endpoints';
-import { ERRORS, Refusal } from './errors';
-import type { AnyHandler, ServerDeps } from './endpoints/context';
-import { handlers as allHandlers } from './endpoints/index';
+import { OK_CODE, type EndpointName, type Envelope } from '../contract/endpoints';
+import type { AnyHandler } from './endpoints/context';
 import { parseForm } from './form';
 
 export const ok = <B>(body: B): Envelope<B> => ({ code: OK_CODE, body });
@@ -43,35 +41,4 @@ export function addFormParser(app: FastifyInstance): void {
       }
     },
   );
-}
-
-/**
- * The one endpoint route: POST /User/index/:name with a form body, answered by an envelope. It lives in
- * a scope of its own that reads only forms, so a JSON or multipart body is refused before any handler.
- */
-export function registerEndpoints(
-  app: FastifyInstance,
-  deps: ServerDeps,
-  table: HandlerTable = allHandlers,
-): void {
-  app.register(async (scope) => {
-    scope.removeAllContentTypeParsers();
-    addFormParser(scope);
-
-    scope.post<{ Params: { name: string } }>('/User/index/:name', async (req, reply) => {
-      const { name } = req.params;
-      if (!isEndpointName(name)) {
-        return reply.code(404).send(fail(ERRORS.NOT_FOUND.code, '接口不存在'));
-      }
-      const handler = table[name];
-      if (!handler) return fail(ERRORS.NOT_OPEN.code, ERRORS.NOT_OPEN.message);
-      try {
-        const body = await handler({ ...deps, fields: formFields(req.body), ip: req.ip, log: req.log });
-        return body === undefined ? { code: OK_CODE } : ok(body);
-      } catch (err) {
-        if (err instanceof Refusal) return fail(err.code, err.message);
-        throw err;
-      }
-    });
-  });
 }

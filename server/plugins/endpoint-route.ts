@@ -1,0 +1,34 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { isEndpointName, OK_CODE } from '../../contract/endpoints';
+import { ERRORS, Refusal } from '../errors';
+import type { ServerDeps } from '../endpoints/context';
+import { handlers as allHandlers } from '../endpoints/index';
+import { addFormParser, fail, formFields, ok, type HandlerTable } from '../envelope';
+
+/**
+ * The one endpoint route: POST /User/index/:name with a form body, answered by an envelope. Its scope
+ * reads only forms, so a JSON or multipart body is refused before any handler.
+ */
+export const endpointRoute: FastifyPluginAsync<{ deps: ServerDeps; table?: HandlerTable }> = async (
+  scope,
+  { deps, table = allHandlers },
+) => {
+  scope.removeAllContentTypeParsers();
+  addFormParser(scope);
+
+  scope.post<{ Params: { name: string } }>('/User/index/:name', async (req, reply) => {
+    const { name } = req.params;
+    if (!isEndpointName(name)) {
+      return reply.code(404).send(fail(ERRORS.NOT_FOUND.code, '接口不存在'));
+    }
+    const handler = table[name];
+    if (!handler) return fail(ERRORS.NOT_OPEN.code, ERRORS.NOT_OPEN.message);
+    try {
+      const body = await handler({ ...deps, fields: formFields(req.body), ip: req.ip, log: req.log });
+      return body === undefined ? { code: OK_CODE } : ok(body);
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.code, err.message);
+      throw err;
+    }
+  });
+};
