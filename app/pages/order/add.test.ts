@@ -129,7 +129,10 @@ describe('booking form', () => {
 
   it('pays by card: the backend settles, the alert names the amount, then the order list', async () => {
     const m = await open();
-    m.platform.onEndpoint('pay_order', okEnvelope({ order_no: 'B1' }));
+    m.platform.onEndpoint(
+      'pay_order',
+      okEnvelope({ order_no: 'B1', pay_money: '1800.00', balance: '3200.00' }),
+    );
     m.platform.answerModals('hold');
     await submit(m);
     expect(m.platform.lastRequest?.fields).toEqual({
@@ -226,8 +229,7 @@ describe('booking form', () => {
     );
     await m.wrapper.find('.change').trigger('click');
     expect(m.wrapper.find('.date-box').classes()).toContain('open');
-    m.vm.openSheet('start');
-    m.vm.onDatePicked({ selectedValues: ['2026', '12', '25'] });
+    m.vm.setStart('2026-12-25');
     m.vm.enterDate();
     await m.flush();
     expect(m.platform.endpoints).toEqual(['book_order_detail']);

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkBooking,
-  dateBoxBounds,
-  fenText,
   isContactPhone,
   payOrderFields,
   pickCheckIn,
+  pickCheckOut,
   providerOf,
   readOrder,
   roomChoices,
@@ -102,16 +101,6 @@ describe('booking form rules', () => {
     expect(totalText(num, d)).toBe(text);
   });
 
-  it.each([
-    [180000, '1800'],
-    [90050, '900.5'],
-    [90005, '900.05'],
-    [0, '0'],
-    [7, '0.07'],
-  ])('fen %i reads %s', (fen, text) => {
-    expect(fenText(fen)).toBe(text);
-  });
-
   it('builds pay_order from the loaded order, the count and the phone as username', () => {
     const fields = payOrderFields(
       'tok',
@@ -147,10 +136,9 @@ describe('booking form rules', () => {
   });
 
   it('keeps a stay of at least one night in the date box', () => {
-    expect(dateBoxBounds('2026-12-24', '2026-12-26', '2027-03-24')).toEqual({
-      checkIn: { min: '2026-12-24', max: '2027-03-23' },
-      checkOut: { min: '2026-12-27', max: '2027-03-24' },
-    });
+    expect(pickCheckOut('2026-12-26', '2026-12-28')).toBe('2026-12-28');
+    expect(pickCheckOut('2026-12-26', '2026-12-26')).toBe('2026-12-27');
+    expect(pickCheckOut('2026-12-26', '2026-12-25')).toBe('2026-12-27');
     expect(pickCheckIn('2026-12-25', '2026-12-28')).toEqual({ start: '2026-12-25', end: '2026-12-28' });
     expect(pickCheckIn('2026-12-28', '2026-12-28')).toEqual({ start: '2026-12-28', end: '2026-12-29' });
     expect(pickCheckIn('2026-12-31', '2026-12-28')).toEqual({ start: '2026-12-31', end: '2027-01-01' });

@@ -1,6 +1,8 @@
 // Plain rules of the booking form: the order as it arrives, the room-count choices, the checks made
 // before `pay_order`, the total shown, the date box and the payment provider of a pay type.
 
+import { fenToShortYuan } from '../../../contract/money';
+import { PAY_TYPE } from '../../../contract/pay-codes';
 import { verify } from '../../static/lib/config';
 import { formatTime } from '../../static/lib/tool';
 import { isDateText, toDate } from '../../static/lib/dates';
@@ -92,16 +94,6 @@ export function readOrder(body: unknown): BookOrder {
 export const roomChoices = (roomNum: number): string[] =>
   Array.from({ length: Math.max(0, roomNum) }, (_, k) => `${k + 1}间`);
 
-/** Fen as yuan with no trailing zeros: 180000 → "1800", 90050 → "900.5", 90005 → "900.05". */
-export function fenText(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(Math.round(fen));
-  const yuan = Math.floor(abs / 100);
-  const rest = abs % 100;
-  if (rest === 0) return `${sign}${yuan}`;
-  return `${sign}${yuan}.${String(rest).padStart(2, '0').replace(/0$/, '')}`;
-}
-
 /**
  * The total for `num` rooms: rooms × the stay's price when the backend gives it (exact also when
  * the nights differ in price), else rooms × nightly price × nights, rounded to the fen.
@@ -115,13 +107,13 @@ export function totalFen(num: number, d: Pick<BookDetail, 'stay_fen' | 'money' |
 
 export const totalText = (num: number, d: Pick<BookDetail, 'stay_fen' | 'money' | 'days'>): string => {
   const fen = totalFen(num, d);
-  return fen === null ? '' : fenText(fen);
+  return fen === null ? '' : fenToShortYuan(fen);
 };
 
 /** The average nightly price as the member reads it: "300", "300.5". */
 export function nightlyText(money: string): string {
   const n = Number(money);
-  return money === '' || !Number.isFinite(n) ? money : fenText(Math.round(n * 100));
+  return money === '' || !Number.isFinite(n) ? money : fenToShortYuan(Math.round(n * 100));
 }
 
 export interface BookingForm {
@@ -170,9 +162,9 @@ export function payOrderFields(
 }
 
 /** 4 is settled by the backend alone; 2 is WeChat Pay; every other code Alipay. */
-export const settledByBackend = (payType: unknown): boolean => Number(payType) === 4;
+export const settledByBackend = (payType: unknown): boolean => Number(payType) === PAY_TYPE.settled;
 export const providerOf = (payType: unknown): 'wxpay' | 'alipay' =>
-  Number(payType) === 2 ? 'wxpay' : 'alipay';
+  Number(payType) === PAY_TYPE.wxpay ? 'wxpay' : 'alipay';
 
 /** The card method of an enterprise member (as opposed to paying at the hotel) takes money at once. */
 export const isCardPayment = (m: PayMethod | undefined): boolean =>
@@ -187,22 +179,15 @@ export function addDays(date: string, n: number): string {
   return formatTime(d);
 }
 
-/**
- * The bounds of the two pickers: check-in from the first bookable day to the day before the last,
- * check-out from the night after check-in to the last day, so a stay always has a night.
- */
-export function dateBoxBounds(goDate: string, start: string, maxEnd: string) {
-  return {
-    checkIn: { min: goDate, max: maxEnd ? addDays(maxEnd, -1) : '' },
-    checkOut: { min: start ? addDays(start, 1) : goDate, max: maxEnd },
-  };
-}
-
 /** A new check-in keeps the check-out when it is still later; else check-out moves to the next day. */
 export function pickCheckIn(start: string, end: string): { start: string; end: string } {
   if (isDateText(end) && end > start) return { start, end };
   return { start, end: addDays(start, 1) };
 }
+
+/** A check-out on or before the check-in gives way to the night after it, so a stay has a night. */
+export const pickCheckOut = (start: string, end: string): string =>
+  isDateText(start) && end <= start ? addDays(start, 1) : end;
 
 /** Whether the date box holds a stay other than the order's own. */
 export const datesChanged = (d: Pick<BookDetail, 'start_time' | 'end_time'>, start: string, end: string) =>
