@@ -19,7 +19,7 @@ export interface CheckOrderRequest {
   /** The rate plan's kind (`PAY_AT_HOTEL` or `PAY_ONLINE`). */
   pay_type: FieldValue;
 }
-export type CheckOrderBody = unknown;
+export type CheckOrderBody = OrderNoBody;
 
 // ---- book_order_detail, update_order, pay_order: the booking form ---------------------------------
 
@@ -27,7 +27,6 @@ export interface BookOrderDetailRequest {
   uid: string;
   order_no: string;
 }
-export type BookOrderDetailBody = unknown;
 
 export interface UpdateOrderRequest {
   uid: string;
@@ -35,7 +34,8 @@ export interface UpdateOrderRequest {
   start_time: string;
   end_time: string;
 }
-export type UpdateOrderBody = unknown;
+/** The number under which the booking continues: a new one when the dates changed. */
+export type UpdateOrderBody = OrderNoBody;
 
 export interface PayOrderRequest {
   uid: string;
@@ -53,12 +53,10 @@ export interface PayOrderRequest {
   names: string;
   pay_type: PayType;
 }
-export type PayOrderBody = unknown;
 
 // ---- yuding_know: the booking notice ----------------------------------------------------------------
 
 export type YudingKnowRequest = Record<never, never>;
-export type YudingKnowBody = unknown;
 
 // ---- order_list, order_detail ------------------------------------------------------------------------
 
@@ -104,7 +102,6 @@ export interface RechargeLogRequest {
   /** Page number from 2; the first page is asked for without it. */
   p?: FieldValue;
 }
-export type RechargeLogBody = unknown;
 
 export interface SubRechargeRequest {
   uid: string;
@@ -112,4 +109,87 @@ export interface SubRechargeRequest {
   money: string;
   method: TopupMethod;
 }
-export type SubRechargeBody = unknown;
+
+// ---- answer bodies of the booking and card endpoints --------------------------------------------------
+
+export type OrderNoBody = {
+  order_no: string;
+};
+
+export type PayListItem = {
+  id: number;
+  name: string;
+};
+
+export type BookOrderDetail = {
+  order_no: string;
+  /** Earliest check-in date the date box offers (today). */
+  start: string;
+  /** Latest date the date box offers. */
+  max_end: string;
+  start_time: string;
+  end_time: string;
+  days: number;
+  num: number;
+  /** Most rooms this order may have. */
+  room_num: number;
+  hotel_name: string;
+  room_name: string;
+  /** Occupant names joined by ","; empty before the first payment attempt. */
+  room_people: string;
+  /** Contact phone: the one given before, else the member's mobile. */
+  phone: string;
+  /** Average price of one room for one night, in yuan. */
+  money: string;
+  /** One room for the whole stay in integer fen (the sum of its nights): the total is num × stay_fen. */
+  stay_fen: number;
+  /** num × stay_fen, in yuan with two decimals. */
+  pay_money: string;
+  status_name: string;
+  order_type: number;
+  /** End of the hold, epoch ms: unpaid, the order is cancelled after it. */
+  expires_at: number;
+};
+
+export type BookOrderDetailBody = {
+  detail: BookOrderDetail;
+  paylist: PayListItem[];
+};
+
+/** The order information for the platform's payment service, handed over unchanged. */
+export type PaymentOrderInfo = {
+  provider: string;
+  pay_url: string;
+  payment_no: string;
+};
+
+/** Settled at once (pay type 4): the order and what was paid. */
+export type PaySettledBody = {
+  order_no: string;
+  /** Yuan, two decimals. */
+  pay_money: string;
+  /** After a card payment: the balance left, two decimals. */
+  balance?: string;
+};
+
+export type PayOrderBody = PaySettledBody | PaymentOrderInfo;
+
+export type YudingKnowBody = {
+  title: string;
+  /** Markup. */
+  content: string;
+};
+
+export type SubRechargeBody = PaymentOrderInfo;
+
+export type RechargeLogEntry = {
+  /** Signed yuan with two decimals: "500.00", "-1800.00". */
+  money: string;
+  /** "YYYY-MM-DD HH:mm:ss", Beijing time. */
+  add_time: string;
+  /** Balance after the movement, two decimals. */
+  balance: string;
+  method_name: string;
+};
+
+export type RechargeLogBody = RechargeLogEntry[];

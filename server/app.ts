@@ -8,7 +8,8 @@ import { endpointRoute } from './plugins/endpoint-route';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
-import { registerPayments, settleNothing } from './providers/payment/plugin';
+import { registerPayments } from './providers/payment/plugin';
+import { settlePayment } from './booking/settle';
 import type { SettlePayment } from './providers/payment/types';
 
 export type { ServerDeps } from './endpoints/context';
@@ -101,7 +102,12 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   app.register(health, { db: deps.db });
   app.register(endpointRoute, { deps, table: options.handlers });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
-  registerPayments(app, deps, options.settlePayment ?? settleNothing);
+  registerPayments(
+    app,
+    deps,
+    options.settlePayment ??
+      settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
+  );
   registerMedia(app);
   app.register(appFiles, { dist: settings.APP_DIST, appMiddleware: options.appMiddleware });
 

@@ -10,6 +10,7 @@ import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
 import { passwordHashing } from './domain/hash-queue';
 import { warmCities } from './db/repos/hotel-stays';
+import { sweepExpiredOrders } from './booking/sweep';
 
 export interface Running {
   app: FastifyInstance;
@@ -64,6 +65,7 @@ export async function start(
     { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
     options,
   );
+  sweepExpiredOrders(app, { db, clock: systemClock });
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
   try {

@@ -162,7 +162,7 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
     [['approve', '9'], '没有申请 #9'],
     [['applications', 'maybe'], '状态只能是'],
     [['outbox', '123'], '手机号格式错误'],
-    [['set-text', 'notice', 'x'], '文本名只能是 about 或 service'],
+    [['set-text', 'notice', 'x'], '文本名只能是 about、service、yuding_know、yuding_know_title 之一'],
     [['publish-version', 'latest'], '版本号格式应为'],
     [['publish-version', '2.0.0', '--url', 'javascript:alert(1)'], '下载地址须以'],
     [['publish-version', '2.0.0', '--note'], '--note 后面需要一个值'],

@@ -12,7 +12,7 @@ import {
 } from './db/repos/applications';
 import { findMemberById, findMemberByMobile, insertMember } from './db/repos/members';
 import { readOutbox } from './providers/sandbox/sms-outbox';
-import { getText, publishVersion, setText, type TextKey } from './db/repos/texts';
+import { getText, publishVersion, setText, TEXT_KEYS, type TextKey } from './db/repos/texts';
 
 // The operator's verbs behind `npm run admin -- <verb>`. Each answers the lines to print; a refusal
 // throws OperatorError with a message for the operator.
@@ -35,8 +35,9 @@ export const USAGE = [
   '  approve <申请号>                              通过申请(创建会员或升级为企业会员,并短信通知)',
   '  refuse <申请号>                               拒绝申请(短信通知)',
   '  outbox [手机号] [--limit N]                    查看沙箱短信发件箱(最新在前)',
-  '  set-text <about|service> <文件|->             设置"关于"或"客服"文本(HTML),- 表示从标准输入读取',
-  '  show-text <about|service>                     查看当前文本',
+  '  set-text <文本名> <文件|->                     设置文本,- 表示从标准输入读取。文本名: about(关于)、service(客服)、',
+  '                                                yuding_know(预订须知,HTML)、yuding_know_title(预订须知标题,纯文本)',
+  '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
 ];
 
@@ -75,8 +76,9 @@ function applicationId(arg: string | undefined): number {
 }
 
 function textKey(arg: string | undefined): TextKey {
-  if (arg !== 'about' && arg !== 'service') throw new OperatorError('文本名只能是 about 或 service');
-  return arg;
+  const key = TEXT_KEYS.find((k) => k === arg);
+  if (!key) throw new OperatorError(`文本名只能是 ${TEXT_KEYS.join('、')} 之一`);
+  return key;
 }
 
 async function applicationOrFail(tx: Tx, id: number): Promise<ApplicationRow> {

@@ -98,6 +98,10 @@ const schema = z.object({
   WEB_ALLOWED_HOSTS: hostList.default(''),
   /** Last day a stay can be booked, counted from today. */
   BOOKABLE_DAYS: int(1, 366).default(90),
+  /** How long an unpaid order holds its rooms. */
+  ORDER_HOLD_MINUTES: int(1, 1440).default(30),
+  /** Unpaid orders one member may hold at once. */
+  MAX_PENDING_ORDERS: int(1, 100).default(5),
   /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),

@@ -1,4 +1,111 @@
-import type { EndpointName } from '../../contract/endpoints';
-import type { Handlers } from './context';
+import { z } from 'zod';
+import type { BookOrderDetailBody, OrderNoBody } from '../../contract/orders';
+import type { EndpointContext, Handler, Handlers } from './context';
+import { parseFields } from './fields';
+import { refuse } from '../errors';
+import { requireMember } from './member-auth';
+import { checkStay, stayWindow, type Stay } from '../domain/dates';
+import { payList, roomLimit } from '../domain/booking';
+import { fenToPriceYuan, fenToYuan2 } from '../../contract/money';
+import { stateName } from '../domain/order-states';
+import { changeDates, holdRoom, unpaidOrderRead, type HoldSettings } from '../booking/holds';
+import { orderNights, roomTypeNights } from '../db/repos/orders';
+import { payOrder } from '../booking/pay';
 
-export const orderHandlers: Partial<Handlers<EndpointName>> = {};
+const id = (message: string) => z.string({ error: message }).trim().regex(/^\d{1,9}$/, { error: message }).transform(Number);
+const text = (max: number) => z.string().optional().transform((v) => (v ?? '').trim()).pipe(z.string().max(max, { error: '参数错误' }));
+const orderNo = z.string({ error: '缺少订单号' }).trim().regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' });
+
+const checkSchema = z.object({
+  start_date: text(20),
+  end_date: text(20),
+  roomid: id('请选择酒店'),
+  roomlist_id: id('请选择房型'),
+  roomtype_id: id('请选择房型'),
+  rateplan_id: id('请选择价格方案'),
+  hotel_code: text(40),
+});
+
+export const holdSettings = (ctx: EndpointContext): HoldSettings => ({
+  holdMs: ctx.settings.ORDER_HOLD_MINUTES * 60_000,
+  maxPending: ctx.settings.MAX_PENDING_ORDERS,
+});
+
+const stayOf = (ctx: EndpointContext, start: string, end: string): Stay =>
+  checkStay(start, end, stayWindow(ctx.clock.now(), ctx.settings.BOOKABLE_DAYS));
+
+const check_order: Handler<'check_order'> = async (ctx): Promise<OrderNoBody> => {
+  const member = await requireMember(ctx);
+  const v = parseFields(checkSchema, ctx.fields);
+  // The plan's room type travels twice; both must name the same one.
+  if (v.roomlist_id !== v.roomtype_id) return refuse('NOT_FOUND', '房型信息已变化,请刷新后重试');
+  const stay = stayOf(ctx, v.start_date, v.end_date);
+  const order_no = await holdRoom(
+    ctx.db,
+    member.id,
+    { hotelId: v.roomid, roomTypeId: v.roomtype_id, ratePlanId: v.rateplan_id, hotelCode: v.hotel_code },
+    stay,
+    ctx.clock.now().getTime(),
+    holdSettings(ctx),
+  );
+  return { order_no };
+};
+
+const detailSchema = z.object({ order_no: orderNo });
+
+const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<BookOrderDetailBody> => {
+  const member = await requireMember(ctx);
+  const { order_no } = parseFields(detailSchema, ctx.fields);
+  const now = ctx.clock.now();
+  const o = await unpaidOrderRead(ctx.db, member.id, order_no, now.getTime());
+  const nights = await orderNights(ctx.db, o.id);
+  const days = nights.map((n) => n.day);
+  const free = (await roomTypeNights(ctx.db, o.room_type_id, days)).map((n) => (n.closed ? 0 : Number(n.rooms)));
+  // A night missing from the hotel's calendar leaves no room beyond those held.
+  while (free.length < days.length) free.push(0);
+  const w = stayWindow(now, ctx.settings.BOOKABLE_DAYS);
+  const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
+  const rooms = Number(o.rooms);
+  return {
+    detail: {
+      order_no: o.order_no,
+      start: w.today,
+      max_end: w.lastDay,
+      start_time: o.start_day,
+      end_time: o.end_day,
+      days: Number(o.nights),
+      num: rooms,
+      room_num: roomLimit(rooms, free),
+      hotel_name: o.hotel_name,
+      room_name: o.room_name,
+      room_people: o.room_people,
+      phone: o.contact_phone || member.mobile,
+      money: fenToPriceYuan(Math.round(stayFen / Number(o.nights))),
+      stay_fen: stayFen,
+      pay_money: fenToYuan2(stayFen * rooms),
+      status_name: stateName(o.state),
+      order_type: o.state,
+      expires_at: Number(o.expires_at),
+    },
+    paylist: payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance))),
+  };
+};
+
+const updateSchema = z.object({ order_no: orderNo, start_time: text(20), end_time: text(20) });
+
+const update_order: Handler<'update_order'> = async (ctx): Promise<OrderNoBody> => {
+  const member = await requireMember(ctx);
+  const v = parseFields(updateSchema, ctx.fields);
+  const stay = stayOf(ctx, v.start_time, v.end_time);
+  const order_no = await changeDates(ctx.db, member.id, v.order_no, stay, ctx.clock.now().getTime(), holdSettings(ctx));
+  return { order_no };
+};
+
+const pay_order: Handler<'pay_order'> = async (ctx) => payOrder(ctx, await requireMember(ctx));
+
+export const orderHandlers: Handlers<'check_order' | 'book_order_detail' | 'update_order' | 'pay_order'> = {
+  check_order,
+  book_order_detail,
+  update_order,
+  pay_order,
+};

@@ -1,4 +1,82 @@
-import type { EndpointName } from '../../contract/endpoints';
-import type { Handlers } from './context';
+import { z } from 'zod';
+import type { RechargeLogBody, SubRechargeBody } from '../../contract/orders';
+import { TOPUP_METHOD } from '../../contract/pay-codes';
+import { fenToYuan2, parseTypedYuan } from '../../contract/money';
+import type { Handler, Handlers } from './context';
+import { parseFields } from './fields';
+import { requireMember } from './member-auth';
+import { refuse } from '../errors';
+import { withTx } from '../db/tx';
+import { shanghaiSecond } from '../domain/dates';
+import { newPaymentNo } from '../domain/booking';
+import { insertPayment, ledgerPage, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
+import { openWithProvider } from '../booking/pay';
+import type { PayMethod } from '../providers/payment/types';
 
-export const rechargeHandlers: Partial<Handlers<EndpointName>> = {};
+/** Top-ups from 1 to 50,000 yuan. */
+export const MIN_TOPUP_FEN = 100;
+export const MAX_TOPUP_FEN = 5_000_000;
+/** How long a top-up payment stays open at the provider. */
+const TOPUP_OPEN_MS = 30 * 60_000;
+export const LOG_PAGE = 10;
+
+const METHOD: Record<string, PayMethod> = { [TOPUP_METHOD.wxpay]: 'wxpay', [TOPUP_METHOD.alipay]: 'alipay' };
+
+const rechargeSchema = z.object({
+  money: z.string({ error: '请输入充值金额' }),
+  method: z.string({ error: '请选择支付方式' }).trim(),
+});
+
+const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBody> => {
+  const member = await requireMember(ctx);
+  if (Number(member.type) !== 1) return refuse('FORBIDDEN', '仅企业会员可以为储值卡充值');
+  const v = parseFields(rechargeSchema, ctx.fields);
+  const fen = parseTypedYuan(v.money);
+  if (fen === null) return refuse('BAD_INPUT', '请输入正确的充值金额,如 500 或 500.50');
+  if (fen < MIN_TOPUP_FEN || fen > MAX_TOPUP_FEN) return refuse('BAD_INPUT', '充值金额须在1元到50000元之间');
+  const method = METHOD[v.method];
+  if (!method) return refuse('BAD_INPUT', '请选择支付方式');
+  const now = ctx.clock.now().getTime();
+  const paymentNo = newPaymentNo();
+  const expiresAt = now + TOPUP_OPEN_MS;
+  await withTx(ctx.db, (tx) =>
+    insertPayment(tx, {
+      payment_no: paymentNo,
+      member_id: member.id,
+      kind: PAYMENT_KIND.RECHARGE,
+      order_id: null,
+      method,
+      amount_fen: fen,
+      state: PAYMENT_STATE.OPEN,
+      provider: ctx.providers.payment.name,
+      provider_txn_id: null,
+      created_at: now,
+      expires_at: expiresAt,
+      paid_at: null,
+    }),
+  );
+  return openWithProvider(ctx, { paymentNo, method, amountFen: fen, subject: `储值卡充值 ${fenToYuan2(fen)}元`, expiresAt });
+};
+
+const logSchema = z.object({
+  p: z
+    .string()
+    .trim()
+    .regex(/^([1-9]\d{0,5})?$/, { error: '参数错误' })
+    .optional()
+    .transform((v) => (v ? Number(v) : 1)),
+});
+
+const recharge_log: Handler<'recharge_log'> = async (ctx): Promise<RechargeLogBody> => {
+  const member = await requireMember(ctx);
+  const { p } = parseFields(logSchema, ctx.fields);
+  const rows = await ledgerPage(ctx.db, member.id, p, LOG_PAGE);
+  return rows.map((r) => ({
+    money: fenToYuan2(Number(r.amount_fen)),
+    add_time: shanghaiSecond(new Date(Number(r.created_at))),
+    balance: fenToYuan2(Number(r.balance_fen)),
+    method_name: r.method_name,
+  }));
+};
+
+export const rechargeHandlers: Handlers<'sub_recharge' | 'recharge_log'> = { sub_recharge, recharge_log };

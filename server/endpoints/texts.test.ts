@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import type { Db } from '../db/connect';
+import { setText } from '../db/repos/texts';
 
 describe.each(testDbKinds)('version, about and service on $name', (kind) => {
   let db: Db;
@@ -39,5 +40,14 @@ describe.each(testDbKinds)('version, about and service on $name', (kind) => {
   it('answers an empty body for a text that was never set', async () => {
     expect((await s.call('about')).env).toEqual({ code: 200, body: { body: '' } });
     expect((await s.call('service')).env).toEqual({ code: 200, body: { body: '' } });
+  });
+
+  it('answers the booking notice the operator set, and a ready one before that', async () => {
+    const before = (await s.call('yuding_know')).env.body as { title: string; content: string };
+    expect(before.title).toBe('Brisquel商服预订须知');
+    expect(before.content).toContain('<p><b>一、预订与保留</b></p>');
+    await setText(db, 'yuding_know', '<p>须知<b>正文</b></p>', new Date());
+    await setText(db, 'yuding_know_title', '预订条款', new Date());
+    expect((await s.call('yuding_know')).env).toEqual({ code: 200, body: { title: '预订条款', content: '<p>须知<b>正文</b></p>' } });
   });
 });

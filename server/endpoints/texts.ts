@@ -4,6 +4,8 @@ import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { getPublishedVersion, getText } from '../db/repos/texts';
 import { compareVersions } from '../domain/versions';
+import { NOTICE_CONTENT, NOTICE_TITLE } from '../domain/booking-notice';
+import type { YudingKnowBody } from '../../contract/orders';
 
 const about: Handler<'about'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
 
@@ -27,4 +29,9 @@ const version: Handler<'version'> = async (ctx): Promise<VersionBody> => {
   };
 };
 
-export const textHandlers: Handlers<'about' | 'service' | 'version'> = { about, service, version };
+const yuding_know: Handler<'yuding_know'> = async (ctx): Promise<YudingKnowBody> => {
+  const [title, content] = await Promise.all([getText(ctx.db, 'yuding_know_title'), getText(ctx.db, 'yuding_know')]);
+  return { title: title.trim() || NOTICE_TITLE, content: content || NOTICE_CONTENT };
+};
+
+export const textHandlers: Handlers<'about' | 'service' | 'version' | 'yuding_know'> = { about, service, version, yuding_know };

@@ -1,6 +1,7 @@
 // Plain rules of the hotel detail: the hotel record from the route, the booking buttons by
 // `status`, the fields of `check_order`, and where the map points.
 
+import type { CheckOrderRequest } from '../../../contract/orders';
 import { fieldText, parseQueryObject } from '../../static/lib/values';
 import { isDateText } from '../../static/lib/dates';
 
@@ -62,7 +63,7 @@ export function checkOrderFields(
   hotelId: string | number,
   roomlistId: string | number,
   plan: RatePlanRef,
-): Record<string, string | number> {
+): CheckOrderRequest {
   return {
     uid,
     start_date: time.start_date,
@@ -71,7 +72,7 @@ export function checkOrderFields(
     roomlist_id: roomlistId,
     roomtype_id: plan.roomtype_id,
     rateplan_id: plan.rateplan_id,
-    hotel_code: plan.hotel_code,
+    hotel_code: String(plan.hotel_code),
     pay_type: plan.status,
   };
 }
@@ -102,5 +103,7 @@ export function searchedStay(query: {
   end_date?: string;
 }): { start_date: string; end_date: string } | null {
   const { start_date, end_date } = query;
-  return isDateText(start_date) && isDateText(end_date) && start_date < end_date ? { start_date, end_date } : null;
+  return isDateText(start_date) && isDateText(end_date) && start_date < end_date
+    ? { start_date, end_date }
+    : null;
 }

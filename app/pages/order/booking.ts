@@ -2,7 +2,8 @@
 // before `pay_order`, the total shown, the date box and the payment provider of a pay type.
 
 import { fenToShortYuan } from '../../../contract/money';
-import { PAY_TYPE } from '../../../contract/pay-codes';
+import type { PayOrderRequest } from '../../../contract/orders';
+import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
 import { verify } from '../../static/lib/config';
 import { formatTime } from '../../static/lib/tool';
 import { isDateText, toDate } from '../../static/lib/dates';
@@ -146,7 +147,7 @@ export function payOrderFields(
   orderNo: string,
   d: Pick<BookDetail, 'start_time' | 'end_time' | 'room_name'>,
   form: { num: number; contents: string; phone: string; names: string[]; payType: number | string },
-): Record<string, string | number> {
+): PayOrderRequest {
   return {
     uid,
     order_no: orderNo,
@@ -157,7 +158,8 @@ export function payOrderFields(
     contents: form.contents,
     username: form.phone,
     names: form.names.join(','),
-    pay_type: form.payType,
+    // The code is the backend's own, from the order's pay list.
+    pay_type: form.payType as PayType,
   };
 }
 

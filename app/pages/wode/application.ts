@@ -1,6 +1,5 @@
 // Sending a membership application, the same for a new applicant and for a member applying as a company.
-import type { QiyeUserRequest } from '../../../contract/members';
-import type { RequestFields } from '../../static/lib/request';
+import type { QiyeUserRequest, SubUserRequest } from '../../../contract/members';
 import type { Platform } from '../../platform/platform';
 import type { ToolService } from '../../static/lib/tool';
 import { leaveAfter } from './rules';
@@ -21,8 +20,7 @@ export function companyFields(
 
 export function sendApplication(
   page: { Tool: ToolService; Platform: Pick<Platform, 'setTimeout'>; sending: boolean },
-  name: 'sub_user' | 'qiye_user',
-  fields: RequestFields,
+  ...[name, fields]: ['sub_user', SubUserRequest] | ['qiye_user', QiyeUserRequest]
 ): void {
   const tool = page.Tool;
   sendForm(page, name, fields, '注册失败', () => {

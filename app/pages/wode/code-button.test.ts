@@ -1,3 +1,4 @@
+import type { SendMsgRequest } from '../../../contract/members';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CODE_IDLE, CodeButton, type CodeButtonDeps } from './code-button';
 
@@ -14,7 +15,7 @@ function setup(opts: { uid?: string; type?: 1 | 3 | 4 | 6 } = {}) {
   const state = { getCodeMsg: CODE_IDLE, phoneNumber: '13800000001' };
   const sent: Array<{
     name: string;
-    fields: Record<string, string | number>;
+    fields: SendMsgRequest;
     answer: ReturnType<typeof deferred>;
   }> = [];
   const toasts: Array<[string, string | undefined]> = [];

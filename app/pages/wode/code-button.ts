@@ -2,7 +2,7 @@
 // label reads "获取验证码". After a successful send it counts down for 90 seconds.
 import { isMobile } from './checks';
 import { failureText } from '../../static/lib/request';
-import type { SmsPurpose } from '../../../contract/members';
+import type { SendMsgRequest, SmsPurpose } from '../../../contract/members';
 
 export const CODE_IDLE = '获取验证码';
 export const COUNTDOWN = 90;
@@ -20,7 +20,7 @@ interface Thenable {
 }
 
 export interface CodeButtonDeps {
-  query(name: 'send_msg', fields: Record<string, string | number>): Thenable;
+  query(name: 'send_msg', fields: SendMsgRequest): Thenable;
   toast(text: string, kind?: string): void;
   alert(text: string): unknown;
   setInterval(fn: () => void, ms: number): number;
@@ -49,10 +49,12 @@ export class CodeButton {
       return;
     }
     if (state.getCodeMsg !== CODE_IDLE) return;
-    const fields: Record<string, string | number> = {};
-    if (this.uid) fields.uid = this.uid();
-    fields.type = this.type;
-    fields.mobile = state.phoneNumber;
+    // The session token, when the purpose needs one, goes first.
+    const fields: SendMsgRequest = {
+      ...(this.uid ? { uid: this.uid() } : {}),
+      type: this.type,
+      mobile: state.phoneNumber,
+    };
     deps.query('send_msg', fields).then(
       () => {
         deps.toast('发送成功');

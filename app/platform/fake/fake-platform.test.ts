@@ -105,7 +105,7 @@ describe('mountPage', () => {
     methods: {
       onLoad(q: Record<string, string>) {
         this.log.push(`load ${JSON.stringify(q)}`);
-        this.Tool.request.Query<{ title: string }>('about').then((b) => (this.title = b.title));
+        this.Tool.request.Query('about').then((b) => (this.title = b.body));
       },
       onShow() {
         this.log.push('show');
@@ -124,7 +124,7 @@ describe('mountPage', () => {
 
   it('calls onLoad with the query, then onShow, with Tool and globalData installed', async () => {
     const m = mountPage(Page, { query: { keys: '{"a":1}' }, userInfo: { uid: 'tok' } });
-    m.platform.onEndpoint('about', { code: 200, body: { title: '关于我们' } });
+    m.platform.onEndpoint('about', { code: 200, body: { body: '关于我们' } });
     expect(m.vm.log).toEqual(['load {"keys":"{\\"a\\":1}"}', 'show']);
     await m.flush();
     expect(m.wrapper.find('.go').text()).toBe('关于我们');

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ENDPOINTS } from '../../../contract/endpoints';
+import { ENDPOINTS, type EndpointName } from '../../../contract/endpoints';
+import type { HotelInforBody } from '../../../contract/hotels';
+import type { Pending } from './pending';
 import { FakePlatform, TRANSPORT_FAILURE, http, okEnvelope, raw } from '../../platform/fake/fake-platform';
 import { apiTable, getApi } from './api';
 import { config } from './config';
@@ -13,13 +15,33 @@ vi.mock('../../../server/endpoints/index', () => ({
   handlers: { about: async ({ fields }: EndpointContext) => ({ echo: fields }) },
 }));
 
+// The transport is the same for every endpoint: these tests send fields the contract does not name.
+type AnyQuery = (name: EndpointName, fields?: object) => Pending<unknown>;
+
 function setup() {
   const platform = new FakePlatform();
   const tool = createTool(platform, () => []);
-  return { platform, tool, Query: tool.request.Query, upFiles: tool.request.upFiles };
+  return { platform, tool, Query: tool.request.Query as AnyQuery, upFiles: tool.request.upFiles };
 }
 
 const outcome = (p: PromiseLike<unknown>, platform: FakePlatform) => platform.outcome(p);
+
+describe('Query is typed by the contract map', () => {
+  it('refuses a field the map does not name and a missing required one, and types the body', async () => {
+    const { platform, tool } = setup();
+    platform.onRequest(() => okEnvelope({ list: { intro: '简介' } }));
+    const typed = tool.request.Query;
+    // @ts-expect-error a renamed field
+    void typed('hotel_infor', { room_id: 7 });
+    // @ts-expect-error the hotel is required
+    void typed('hotel_infor');
+    // @ts-expect-error a field of another endpoint
+    void typed('site', { roomid: 7 });
+    const body: Pending<HotelInforBody> = typed('hotel_infor', { roomid: 7 });
+    expect(await outcome(body, platform)).toEqual({ ok: true, value: { list: { intro: '简介' } } });
+    expect(platform.requests.map((r) => r.data)).toEqual(['room_id=7', '', 'roomid=7', 'roomid=7']);
+  });
+});
 
 describe('endpoint table', () => {
   it('maps each of the thirty names to itself, and nothing else', () => {
@@ -109,8 +131,8 @@ describe('Query when no envelope arrives', () => {
         ? new Promise((r) => (releaseFirst = () => r(okEnvelope('site'))))
         : okEnvelope(req.endpoint),
     );
-    Query<string>('site').then((b) => order.push(b));
-    Query<string>('citylist').then((b) => order.push(b));
+    Query('site').then((b) => order.push(String(b)));
+    Query('citylist').then((b) => order.push(String(b)));
     await platform.flush();
     expect(order).toEqual(['citylist']);
     releaseFirst();

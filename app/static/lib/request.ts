@@ -1,4 +1,5 @@
 import type { EndpointName, Envelope } from '../../../contract/endpoints';
+import type { BodyOf, RequestOf } from '../../../contract/map';
 import type { HttpResponse, Platform } from '../../platform/platform';
 import { getApi, getUploadApi, UPLOAD_SEGMENT } from './api';
 import { config } from './config';
@@ -7,13 +8,23 @@ import { Pending } from './pending';
 /** Request fields as pages pass them; absent values (undefined, null) are left out of the body. */
 export type RequestFields = Record<string, string | number | null | undefined>;
 
+/**
+ * The fields argument of an endpoint, by the contract map: optional when every field is, required
+ * otherwise. A field the map does not name, or one it names otherwise, fails the type check.
+ */
+export type FieldsArg<N extends EndpointName> =
+  Record<string, never> extends RequestOf<N> ? [fields?: RequestOf<N>] : [fields: RequestOf<N>];
+
 /** What `Query` fails with: the backend's envelope, the answer as it came, or nothing (already reported). */
 export type QueryFailure =
   Envelope | Record<string, unknown> | unknown[] | string | number | boolean | undefined;
 
 export interface RequestService {
-  /** One request to a named endpoint; succeeds with `body`, fails with the envelope or with no value. */
-  Query<B = unknown>(name: EndpointName, fields?: RequestFields): Pending<B>;
+  /**
+   * One request to a named endpoint; succeeds with `body`, fails with the envelope or with no value.
+   * Fields and body are typed by the contract map.
+   */
+  Query<N extends EndpointName>(name: N, ...fields: FieldsArg<N>): Pending<BodyOf<N>>;
   /** Uploads a local file as the multipart part "file"; succeeds or fails with the answer read as JSON. */
   upFiles<R = unknown>(
     filePath: string,
@@ -31,9 +42,9 @@ export interface RequestNotices {
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** Form pairs: each name, "=", the value as text, percent-encoded, joined by "&". */
-export function encodeForm(fields: RequestFields = {}): string {
+export function encodeForm(fields: object = {}): string {
   const pairs: string[] = [];
-  for (const [name, value] of Object.entries(fields)) {
+  for (const [name, value] of Object.entries(fields) as Array<[string, unknown]>) {
     if (value === undefined || value === null) continue;
     pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
   }
@@ -65,7 +76,9 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 export function createRequest(platform: Platform, notices: RequestNotices): RequestService {
   const { statusCode, statusField } = config.ajax;
 
-  function Query<B = unknown>(name: EndpointName, fields: RequestFields = {}): Pending<B> {
+  function Query<N extends EndpointName>(name: N, ...args: FieldsArg<N>): Pending<BodyOf<N>> {
+    type B = BodyOf<N>;
+    const fields: object = args[0] ?? {};
     return new Pending<B>((succeed, fail) => {
       let url: string;
       try {

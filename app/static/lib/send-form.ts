@@ -1,6 +1,7 @@
 // Sending a checked form: one request at a time, and a refusal the member can act on.
 import type { EndpointName } from '../../../contract/endpoints';
-import type { RequestFields } from './request';
+import type { BodyOf, RequestOf } from '../../../contract/map';
+import type { FieldsArg } from './request';
 import type { ToolService } from './tool';
 import { alertFailure } from './failure';
 
@@ -9,18 +10,19 @@ import { alertFailure } from './failure';
  * gets the answer body and the page stays locked (it is leaving); on failure the page unlocks and
  * alerts why, with `fallback` when the answer says nothing.
  */
-export function sendForm(
+export function sendForm<N extends EndpointName>(
   page: { Tool: ToolService; sending: boolean },
-  name: EndpointName,
-  fields: RequestFields,
+  name: N,
+  fields: RequestOf<N>,
   fallback: string,
-  done: (body: unknown) => void,
+  done: (body: BodyOf<N>) => void,
   overlay = false,
 ): void {
   const tool = page.Tool;
   page.sending = true;
   if (overlay) tool.model.show();
-  tool.request.Query(name, fields).then(
+  // A form always sends its fields, so the one-argument shape of FieldsArg is the right one.
+  tool.request.Query(name, ...([fields] as FieldsArg<N>)).then(
     (body) => {
       if (overlay) tool.model.hide();
       done(body);

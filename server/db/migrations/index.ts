@@ -8,6 +8,7 @@ import * as hotelBounds from './2026122305_hotel_bounds';
 import * as hotelStays from './2026122306_hotel_stays';
 import * as accountSafety from './2026122420_account_safety';
 import * as hotelChanges from './2026122421_hotel_changes';
+import * as bookings from './2026122422_bookings';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -19,6 +20,7 @@ const all: Record<string, Migration> = {
   '2026122306_hotel_stays': hotelStays,
   '2026122420_account_safety': accountSafety,
   '2026122421_hotel_changes': hotelChanges,
+  '2026122422_bookings': bookings,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

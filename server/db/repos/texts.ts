@@ -1,6 +1,8 @@
 import type { Tx } from '../tx';
 
-export type TextKey = 'about' | 'service';
+/** Texts an operator edits: the about and service pages, and the booking notice with its title. */
+export const TEXT_KEYS = ['about', 'service', 'yuding_know', 'yuding_know_title'] as const;
+export type TextKey = (typeof TEXT_KEYS)[number];
 
 export async function getText(db: Tx, key: TextKey): Promise<string> {
   const row = await db.selectFrom('texts').select('content').where('key', '=', key).executeTakeFirst();

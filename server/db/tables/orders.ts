@@ -1,3 +1,102 @@
-// Tables of the orders area.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface OrdersTables {}
+import type { Generated } from 'kysely';
+import type { Id } from './core';
+
+// Tables of the orders area. Money is in fen, times are epoch milliseconds, days "YYYY-MM-DD" texts in
+// the Asia/Shanghai day.
+
+export interface OrderTable {
+  id: Id;
+  /** Random, unguessable: the only handle the app ever sees. */
+  order_no: string;
+  member_id: number;
+  hotel_id: number;
+  room_type_id: number;
+  rate_plan_id: number;
+  /** The plan's kind when booked: pay at the hotel or prepay. */
+  plan_kind: number;
+  /** Names as they were when booked, so an order reads the same after the hotel renames things. */
+  hotel_name: string;
+  room_name: string;
+  plan_name: string;
+  start_day: string;
+  end_day: string;
+  nights: number;
+  /** Rooms this order holds on each of its nights. */
+  rooms: number;
+  /** One room for the whole stay: the sum of order_nights.price_fen. */
+  stay_fen: number;
+  /** stay_fen × rooms. */
+  total_fen: number;
+  /** A code of domain/order-states.ts. */
+  state: number;
+  /** Why a cancelled order was cancelled (see domain/order-states.ts); null otherwise. */
+  cancel_reason: string | null;
+  /** Pay type chosen at payment (4, 2 or 1); null before. */
+  pay_type: number | null;
+  contact_phone: Generated<string>;
+  /** Occupant names, one per room, joined by ",". */
+  room_people: Generated<string>;
+  contents: Generated<string>;
+  /** The order that replaced this one when its dates changed. */
+  replaced_by: string | null;
+  created_at: number;
+  /** End of the hold of an unpaid order. */
+  expires_at: number;
+  paid_at: number | null;
+  cancelled_at: number | null;
+}
+
+/** Each night of an order with the price of one room for it. */
+export interface OrderNightTable {
+  order_id: number;
+  day: string;
+  price_fen: number;
+}
+
+export interface PaymentTable {
+  id: Id;
+  /** Our number towards the provider (out_trade_no): random [0-9A-Za-z]. */
+  payment_no: string;
+  member_id: number;
+  /** 'order' or 'recharge'. */
+  kind: string;
+  order_id: number | null;
+  /** 'wxpay', 'alipay' or 'card'. */
+  method: string;
+  amount_fen: number;
+  /** 'open' → 'paid', or a success we could not keep: 'refunding' → 'refunded' | 'refund_failed'. */
+  state: string;
+  provider: string;
+  provider_txn_id: string | null;
+  created_at: number;
+  expires_at: number;
+  paid_at: number | null;
+  refund_no: string | null;
+  refund_id: string | null;
+  /** Why the payment was refunded, or the provider's refusal of the refund. */
+  note: Generated<string>;
+}
+
+/** Every movement of a member's stored-value balance; the balance is the sum of its rows. */
+export interface LedgerTable {
+  id: Id;
+  member_id: number;
+  /** Signed: top-ups and refunds positive, card payments negative. */
+  amount_fen: number;
+  /** The balance after this movement. */
+  balance_fen: number;
+  /** 'opening', 'recharge', 'pay' or 'refund'. */
+  kind: string;
+  method_name: string;
+  payment_id: number | null;
+  order_id: number | null;
+  created_at: number;
+}
+
+export interface OrdersTables {
+  orders: OrderTable;
+  order_nights: OrderNightTable;
+  payments: PaymentTable;
+  ledger: LedgerTable;
+}
+

@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testDbKinds } from '../test/dbs';
+import type { Db } from '../db/connect';
+import {
+  AT_HOTEL,
+  LAST_ROOM_PREPAY,
+  PREPAY,
+  bookingServer,
+  day,
+  expectLedgerBalanced,
+  hold,
+  member,
+  price1,
+  rooms,
+  seedBooking,
+  payFields,
+  type BookingServer,
+} from '../test/booking-fixture';
+
+describe.each(testDbKinds)('pay_order on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let s: BookingServer;
+
+  beforeEach(async () => {
+    ({ db, close } = await kind.open());
+    await seedBooking(db);
+    s = bookingServer(db);
+  });
+  afterEach(() => close());
+
+  const held = async (uid: string, plan: object, from = 0, to = 2) => {
+    const r = await hold(s, uid, plan, from, to);
+    if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
+    return (r.env.body as { order_no: string }).order_no;
+  };
+  const order = (no: string) => db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
+  const balance = async (id: number) =>
+    Number((await db.selectFrom('members').select('balance').where('id', '=', id).executeTakeFirstOrThrow()).balance);
+  const stay = price1(0) + price1(1);
+
+  it('books a pay-at-hotel order with its rooms, contact and occupants, taking the extra rooms', async () => {
+    const m = await member(db);
+    const no = await held(m.uid, AT_HOTEL);
+    const r = await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 3, names: '张三, 李四,王五', username: '0755-8888888', contents: '高楼层' }));
+    expect(r.env).toEqual({ code: 200, body: { order_no: no, pay_money: '1800.00' } });
+    expect(await order(no)).toMatchObject({
+      state: 1,
+      pay_type: 4,
+      rooms: 3,
+      total_fen: stay * 3,
+      room_people: '张三,李四,王五',
+      contact_phone: '0755-8888888',
+      contents: '高楼层',
+    });
+    expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1)), await rooms(db, 1, day(2))]).toEqual([2, 2, 5]);
+    // Paid or booked, it is no longer open to the booking form.
+    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2))).env.message).toBe('订单已提交,请在订单列表中查看');
+  });
+
+  it('gives rooms back when fewer are booked than held', async () => {
+    const m = await member(db);
+    const no = await held(m.uid, PREPAY);
+    await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 4, names: 'a,b,c,d', pay_type: 2 }));
+    expect(await rooms(db, 1, day(0))).toBe(1);
+    await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 2, names: 'a,b', pay_type: 2 }));
+    expect(await rooms(db, 1, day(0))).toBe(3);
+    expect(s.payment.opened.map((p) => p.amountFen)).toEqual([(stay - 2000) * 4, (stay - 2000) * 2]);
+  });
+
+  it.each([
+    ['no name for one of two rooms', { num: 2, names: '张三,' }, '请为每间房填写一位入住人'],
+    ['fewer names than rooms', { num: 2, names: '张三' }, '请为每间房填写一位入住人'],
+    ['a name over 20 characters', { names: '张'.repeat(21) }, '入住人姓名不能超过20个字'],
+    ['more than 10 rooms', { num: 11, names: Array(11).fill('a').join(',') }, '房间数量须为1到10间'],
+    ['no rooms', { num: 0 }, '房间数量须为1到10间'],
+    ['more rooms than are left', { num: 6, names: 'a,b,c,d,e,f' }, '房间数量超出可订范围,最多可订5间'],
+    ['a 10-digit number starting with 2', { username: '2123456789' }, '联系方式错误'],
+    ['a 10-digit number starting with 1', { username: '1391234567' }, '联系方式错误'],
+    ['a landline with a 6-digit number', { username: '010-123456' }, '联系方式错误'],
+    ['a landline with a 2-digit extension', { username: '010-1234-12' }, '联系方式错误'],
+    ['requests over 200 characters', { contents: '字'.repeat(201) }, '特殊要求不能超过200个字'],
+    ['a method the order does not offer', { pay_type: 2 }, '请选择支付方式'],
+    ['dates other than the order', { end_time: day(3) }, '订单日期已变化,请刷新后重试'],
+  ])('refuses %s and changes nothing', async (_case, over, message) => {
+    const m = await member(db);
+    const no = await held(m.uid, AT_HOTEL);
+    const before = await order(no);
+    const r = await s.call('pay_order', payFields(m.uid, no, 0, 2, over));
+    expect(r.env).toMatchObject({ message });
+    expect(await order(no)).toEqual(before);
+    expect(await rooms(db, 1, day(0))).toBe(4);
+  });
+
+  it.each([
+    ['0755-88886666', true],
+    ['010-1234567-123', true],
+    ['12345678', true],
+    ['1234567', true],
+    ['13912345678', true],
+  ])('takes the contact phone %s', async (username) => {
+    const m = await member(db);
+    const no = await held(m.uid, AT_HOTEL);
+    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { username, names: '' }))).env.code).toBe(200);
+  });
+
+  it('pays by card: debits exactly the total with its ledger row, once', async () => {
+    const m = await member(db, { type: 1, balance: 500000 });
+    const no = await held(m.uid, PREPAY);
+    const total = (stay - 2000) * 2;
+    const r = await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 2, names: '甲,乙', pay_type: 4 }));
+    expect(r.env).toEqual({ code: 200, body: { order_no: no, pay_money: '1160.00', balance: '3840.00' } });
+    expect(total).toBe(116000);
+    expect(await balance(m.id)).toBe(500000 - total);
+    expect(await order(no)).toMatchObject({ state: 1, pay_type: 4, total_fen: total });
+    const ledger = await db.selectFrom('ledger').selectAll().where('member_id', '=', m.id).where('kind', '=', 'pay').execute();
+    expect(ledger).toMatchObject([{ amount_fen: -total, balance_fen: 500000 - total, method_name: '储值卡支付' }]);
+    expect(s.payment.opened).toEqual([]);
+    await expectLedgerBalanced(db);
+  });
+
+  it('refuses a card payment the balance cannot cover and changes nothing', async () => {
+    const m = await member(db, { type: 1, balance: 58000 });
+    const no = await held(m.uid, PREPAY);
+    const before = await order(no);
+    const r = await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 2, names: '甲,乙', pay_type: 4 }));
+    expect(r.env.message).toBe('储值卡余额不足');
+    expect(await order(no)).toEqual(before);
+    expect(await balance(m.id)).toBe(58000);
+    expect(await rooms(db, 1, day(0))).toBe(4);
+    expect(await db.selectFrom('payments').selectAll().execute()).toEqual([]);
+    // Exactly the total is enough.
+    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 4 }))).env.code).toBe(200);
+    expect(await balance(m.id)).toBe(0);
+    await expectLedgerBalanced(db);
+  });
+
+  it('debits once for 50 concurrent card payments of one order', async () => {
+    const m = await member(db, { type: 1, balance: 500000 });
+    const no = await held(m.uid, LAST_ROOM_PREPAY);
+    const results = await Promise.all(
+      Array.from({ length: 50 }, () => s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 4 }))),
+    );
+    expect(results.filter((r) => r.env.code === 200)).toHaveLength(1);
+    expect(results.every((r) => r.status === 200)).toBe(true);
+    expect(await balance(m.id)).toBe(500000 - 40000);
+    expect(await db.selectFrom('ledger').select('id').where('kind', '=', 'pay').execute()).toHaveLength(1);
+    await expectLedgerBalanced(db);
+  });
+
+  it('opens a WeChat Pay or Alipay payment for the server total and answers the provider order info', async () => {
+    const m = await member(db);
+    const no = await held(m.uid, PREPAY);
+    const wx = await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 2 }));
+    const paymentNo = s.payment.opened[0].paymentNo;
+    expect(wx.env).toEqual({ code: 200, body: { provider: 'fake', pay_url: `https://pay.example/${paymentNo}`, payment_no: paymentNo } });
+    expect(s.payment.opened[0]).toMatchObject({ method: 'wxpay', amountFen: stay - 2000, subject: '预订测试酒店1 商务大床房 1间2晚' });
+    await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 1 }));
+    expect(s.payment.opened[1]).toMatchObject({ method: 'alipay' });
+    // What the app is told pays nothing: the order waits for the provider's notification.
+    expect(await order(no)).toMatchObject({ state: 0 });
+    const payments = await db.selectFrom('payments').select(['state', 'amount_fen']).execute();
+    expect(payments).toEqual([
+      { state: 'open', amount_fen: stay - 2000 },
+      { state: 'open', amount_fen: stay - 2000 },
+    ]);
+  });
+
+  it("refuses another member's order and an expired one", async () => {
+    const a = await member(db);
+    const b = await member(db);
+    const no = await held(a.uid, AT_HOTEL);
+    expect((await s.call('pay_order', payFields(b.uid, no, 0, 2))).env.message).toBe('订单不存在');
+    s.clock.advance(30 * 60_000);
+    expect((await s.call('pay_order', payFields(a.uid, no, 0, 2))).env.message).toBe('订单已超时取消,请重新预订');
+    expect(await rooms(db, 1, day(0))).toBe(5);
+  });
+});

@@ -1,0 +1,147 @@
+import { z } from 'zod';
+import type { PaySettledBody, PayOrderBody } from '../../contract/orders';
+import { PAY_TYPE } from '../../contract/pay-codes';
+import type { EndpointContext, FormOf } from '../endpoints/context';
+import { parseFields } from '../endpoints/fields';
+import type { MemberRow } from '../db/tables/members';
+import { fenToYuan2 } from '../../contract/money';
+import { withTx } from '../db/tx';
+import { refuse } from '../errors';
+import { MAX_CONTENTS, MAX_ROOMS, TEL_AND_MOBILE, newPaymentNo, occupants, payList, roomLimit } from '../domain/booking';
+import { PLAN_PAY_AT_HOTEL } from '../db/tables/hotels';
+import { expireDueOfRoomType, giveRooms, moveOrder, orderNights, roomTypeNights, takeRooms, updateOrder } from '../db/repos/orders';
+import { insertPayment, moveBalance, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
+import { expireIfDue, unpaidOrderIn } from './holds';
+import type { PayMethod } from '../providers/payment/types';
+
+// pay_order: the booking form's submit. Rooms, contact and occupants are written and the payment is
+// settled (at the hotel, by card) or opened with the provider, in one write transaction; the provider
+// is called only after it has committed, as a transaction may run more than once.
+
+const text = (max: number, message: string) =>
+  z.string().optional().transform((v) => (v ?? '').trim()).pipe(z.string().max(max, { error: message }));
+
+const schema = z.object({
+  order_no: z.string({ error: '订单不存在' }).trim().regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' }),
+  start_time: text(20, '参数错误'),
+  end_time: text(20, '参数错误'),
+  num: z.string({ error: '请选择房间数量' }).trim().regex(/^\d{1,2}$/, { error: '请选择房间数量' }).transform(Number),
+  names: z.string().optional().transform((v) => v ?? '').pipe(z.string().max(1000, { error: '入住人姓名过长' })),
+  username: text(40, '联系方式错误').pipe(z.string().regex(TEL_AND_MOBILE, { error: '联系方式错误' })),
+  contents: text(MAX_CONTENTS, `特殊要求不能超过${MAX_CONTENTS}个字`),
+  pay_type: z.string({ error: '请选择支付方式' }).trim().regex(/^\d{1,2}$/, { error: '请选择支付方式' }).transform(Number),
+});
+
+/** Payments opened towards a provider stay open at least this long, even when the hold ends sooner. */
+const MIN_PAYMENT_MS = 5 * 60_000;
+
+const METHOD_OF: Record<number, PayMethod> = { [PAY_TYPE.wxpay]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' };
+
+type Outcome =
+  | { settled: PaySettledBody }
+  | { open: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number } };
+
+export async function payOrder(ctx: EndpointContext<FormOf<'pay_order'>>, member: MemberRow): Promise<PayOrderBody> {
+  const v = parseFields(schema, ctx.fields);
+  if (v.num < 1 || v.num > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
+  const names = occupants(v.names, v.num);
+  const now = ctx.clock.now().getTime();
+  const provider = ctx.providers.payment;
+
+  await expireIfDue(ctx.db, member.id, v.order_no, now);
+  const outcome = await withTx(ctx.db, async (tx): Promise<Outcome> => {
+    const o = await unpaidOrderIn(tx, member.id, v.order_no, now);
+    if (v.start_time !== o.start_day || v.end_time !== o.end_day) return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
+    const balance = await tx.selectFrom('members').select(['balance', 'type']).where('id', '=', member.id).executeTakeFirstOrThrow();
+    const offered = payList(o.plan_kind, Number(balance.type) === 1, fenToYuan2(Number(balance.balance)));
+    if (!offered.some((m) => m.id === v.pay_type)) return refuse('BAD_INPUT', '请选择支付方式');
+
+    const nights = await orderNights(tx, o.id);
+    const days = nights.map((n) => n.day);
+    const held = Number(o.rooms);
+    if (v.num > held) await expireDueOfRoomType(tx, o.room_type_id, now);
+    if (v.num > held && !(await takeRooms(tx, o.room_type_id, days, v.num - held))) {
+      const free = (await roomTypeNights(tx, o.room_type_id, days)).map((n) => (n.closed ? 0 : Number(n.rooms)));
+      return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
+    }
+    if (v.num < held) await giveRooms(tx, o.room_type_id, days, held - v.num);
+
+    const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
+    const totalFen = stayFen * v.num;
+    const contact = { rooms: v.num, total_fen: totalFen, contact_phone: v.username, room_people: names.join(','), contents: v.contents };
+    const done: PaySettledBody = { order_no: o.order_no, pay_money: fenToYuan2(totalFen) };
+
+    if (v.pay_type === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
+      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.pay_type }))) return refuse('CONFLICT');
+      return { settled: done };
+    }
+
+    if (v.pay_type === PAY_TYPE.settled) {
+      // Stored-value card: the debit, its ledger row and the paid order stand or fall together.
+      const paymentNo = newPaymentNo();
+      const paymentId = await insertPayment(tx, {
+        payment_no: paymentNo,
+        member_id: member.id,
+        kind: PAYMENT_KIND.ORDER,
+        order_id: o.id,
+        method: 'card',
+        amount_fen: totalFen,
+        state: PAYMENT_STATE.PAID,
+        provider: 'card',
+        provider_txn_id: null,
+        created_at: now,
+        expires_at: now,
+        paid_at: now,
+      });
+      const moved = await moveBalance(tx, {
+        memberId: member.id,
+        amountFen: -totalFen,
+        kind: 'pay',
+        methodName: '储值卡支付',
+        paymentId,
+        orderId: o.id,
+        at: now,
+      });
+      if (!moved) return refuse('REFUSED', '储值卡余额不足');
+      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.pay_type, paid_at: now }))) return refuse('CONFLICT');
+      return { settled: { ...done, balance: fenToYuan2(moved.balanceFen) } };
+    }
+
+    const method = METHOD_OF[v.pay_type];
+    await updateOrder(tx, o.id, contact);
+    const paymentNo = newPaymentNo();
+    const expiresAt = Math.max(Number(o.expires_at), now + MIN_PAYMENT_MS);
+    await insertPayment(tx, {
+      payment_no: paymentNo,
+      member_id: member.id,
+      kind: PAYMENT_KIND.ORDER,
+      order_id: o.id,
+      method,
+      amount_fen: totalFen,
+      state: PAYMENT_STATE.OPEN,
+      provider: provider.name,
+      provider_txn_id: null,
+      created_at: now,
+      expires_at: expiresAt,
+      paid_at: null,
+    });
+    const subject = `${o.hotel_name} ${o.room_name} ${v.num}间${o.nights}晚`.slice(0, 128);
+    return { open: { paymentNo, method, amountFen: totalFen, subject, expiresAt } };
+  });
+
+  if ('settled' in outcome) return outcome.settled;
+  return openWithProvider(ctx, outcome.open);
+}
+
+/** Opens a committed payment with the provider and answers the order information for the app. */
+export async function openWithProvider(
+  ctx: EndpointContext,
+  p: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number },
+) {
+  try {
+    return await ctx.providers.payment.open({ ...p, clientIp: ctx.ip });
+  } catch (err) {
+    ctx.log.error({ err, paymentNo: p.paymentNo }, 'payment provider refused to open a payment');
+    return refuse('REFUSED', '支付渠道暂不可用,请稍后再试');
+  }
+}

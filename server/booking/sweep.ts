@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerDeps } from '../endpoints/context';
+import { expireDue } from './holds';
+
+/** How often the server looks for unpaid orders whose hold has ended. */
+export const SWEEP_MS = 60_000;
+
+/**
+ * Cancels unpaid orders past their hold every SWEEP_MS while the server runs. Every read of an order
+ * checks its hold too, so the sweep only keeps rooms of orders nobody looks at from staying taken;
+ * several instances sweeping at once is harmless (each expiry is a conditional update).
+ */
+export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'clock'>): void {
+  let timer: NodeJS.Timeout | undefined;
+  let running: Promise<unknown> = Promise.resolve();
+  const tick = () => {
+    running = expireDue(deps.db, deps.clock.now().getTime())
+      .then((n) => n > 0 && app.log.info({ expired: n }, 'unpaid orders expired'))
+      .catch((err) => app.log.error({ err }, 'expiry sweep failed'));
+  };
+  app.addHook('onListen', async () => {
+    timer = setInterval(tick, SWEEP_MS);
+    timer.unref();
+    tick();
+  });
+  app.addHook('preClose', async () => {
+    clearInterval(timer);
+    await running;
+  });
+}

@@ -1,0 +1,171 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Db } from '../connect';
+import type { Tx, WriteTx } from '../tx';
+import type { OrderTable } from '../tables/orders';
+import { CANCEL_REASON, ORDER_STATE, moveTo, type OrderMove } from '../../domain/order-states';
+
+// Orders, their nights and the rooms they hold. Rooms are taken and given back with conditional
+// UPDATEs of room_days.rooms (its trigger keeps the hotel lists in step), always in the caller's write
+// transaction together with the order change they belong to.
+
+export type OrderRow = Selectable<OrderTable>;
+
+export async function orderByNo(db: Db | Tx, orderNo: string): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
+}
+
+/** The member's order of that number; another member's order is as unknown as a missing one. */
+export async function memberOrder(db: Db | Tx, memberId: number, orderNo: string): Promise<OrderRow | undefined> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+}
+
+export async function orderById(db: Db | Tx, id: number): Promise<OrderRow | undefined> {
+  return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function orderNights(db: Db | Tx, orderId: number) {
+  return db.selectFrom('order_nights').select(['day', 'price_fen']).where('order_id', '=', orderId).orderBy('day').execute();
+}
+
+/** The stored nights of a room type on the given days (missing days are not in the answer). */
+export async function roomTypeNights(db: Db | Tx, roomTypeId: number, days: string[]) {
+  if (days.length === 0) return [];
+  return db
+    .selectFrom('room_days')
+    .select(['day', 'price_fen', 'rooms', 'closed'])
+    .where('room_type_id', '=', roomTypeId)
+    .where('day', 'in', days)
+    .orderBy('day')
+    .execute();
+}
+
+/**
+ * Takes `n` rooms on every one of `days`, or none: false, and nothing changed, when some night is
+ * closed, missing or has fewer than `n` left. The check and the update run in the caller's write
+ * transaction, so nothing can come between them.
+ */
+export async function takeRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<boolean> {
+  if (n <= 0 || days.length === 0) return n === 0;
+  const open = (q: ReturnType<typeof roomsOn>) => q.where('rooms', '>=', n).where('closed', '=', 0);
+  const roomsOn = () => tx.selectFrom('room_days').where('room_type_id', '=', roomTypeId).where('day', 'in', days);
+  const { count } = await open(roomsOn()).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  if (Number(count) !== days.length) return false;
+  const r = await tx
+    .updateTable('room_days')
+    .set((eb) => ({ rooms: eb('rooms', '-', n) }))
+    .where('room_type_id', '=', roomTypeId)
+    .where('day', 'in', days)
+    .where('rooms', '>=', n)
+    .where('closed', '=', 0)
+    .executeTakeFirst();
+  if (Number(r.numUpdatedRows) !== days.length) throw new Error('rooms changed inside a write transaction');
+  return true;
+}
+
+export async function giveRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<void> {
+  if (n <= 0 || days.length === 0) return;
+  await tx
+    .updateTable('room_days')
+    .set((eb) => ({ rooms: eb('rooms', '+', n) }))
+    .where('room_type_id', '=', roomTypeId)
+    .where('day', 'in', days)
+    .execute();
+}
+
+export type NewOrder = Omit<Insertable<OrderTable>, 'id'>;
+
+export async function insertOrder(tx: WriteTx, order: NewOrder, nights: { day: string; price_fen: number }[]): Promise<number> {
+  const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+  await tx
+    .insertInto('order_nights')
+    .values(nights.map((n) => ({ order_id: Number(id), day: n.day, price_fen: n.price_fen })))
+    .execute();
+  return Number(id);
+}
+
+/**
+ * Moves an order from the state it was read in, with the given column changes. False when it moved
+ * meanwhile (nothing changed then).
+ */
+export async function moveOrder(
+  tx: Tx,
+  order: Pick<OrderRow, 'id' | 'state'>,
+  move: OrderMove,
+  set: Omit<Updateable<OrderTable>, 'id' | 'state'> = {},
+): Promise<boolean> {
+  const to = moveTo(move, order.state);
+  const r = await tx
+    .updateTable('orders')
+    .set({ ...set, state: to })
+    .where('id', '=', order.id)
+    .where('state', '=', order.state)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
+}
+
+export async function updateOrder(tx: WriteTx, id: number, set: Omit<Updateable<OrderTable>, 'id' | 'state'>): Promise<void> {
+  await tx.updateTable('orders').set(set).where('id', '=', id).execute();
+}
+
+const nightsOfOrder = async (tx: Tx, orderId: number) => (await orderNights(tx, orderId)).map((n) => n.day);
+
+/** Gives an order's rooms back. */
+export async function releaseRooms(tx: WriteTx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<void> {
+  await giveRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
+}
+
+/** Takes an order's rooms again (a revived order); false when some night can no longer give them. */
+export async function retakeRooms(tx: WriteTx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<boolean> {
+  return takeRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
+}
+
+/** Cancels an unpaid order whose hold has ended and gives its rooms back; false when it was not due. */
+export async function expireOrder(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
+  if (order.state !== ORDER_STATE.UNPAID || Number(order.expires_at) > now) return false;
+  if (!(await moveOrder(tx, order, 'expire', { cancel_reason: CANCEL_REASON.EXPIRED, cancelled_at: now }))) return false;
+  await releaseRooms(tx, order);
+  return true;
+}
+
+/** Unpaid orders whose hold has ended, oldest first. */
+export async function dueOrders(db: Db | Tx, now: number, limit: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', ORDER_STATE.UNPAID)
+    .where('expires_at', '<=', now)
+    .orderBy('expires_at')
+    .limit(limit)
+    .execute();
+}
+
+/**
+ * Expires the unpaid orders past their hold that hold rooms of a room type, so rooms nobody pays for
+ * are free to the next booking before the sweep comes by.
+ */
+export async function expireDueOfRoomType(tx: WriteTx, roomTypeId: number, now: number): Promise<void> {
+  const due = await tx
+    .selectFrom('orders')
+    .selectAll()
+    .where('state', '=', ORDER_STATE.UNPAID)
+    .where('expires_at', '<=', now)
+    .where('room_type_id', '=', roomTypeId)
+    .execute();
+  for (const o of due) await expireOrder(tx, o, now);
+}
+
+/** The member's unpaid orders, due ones included (the caller expires those first). */
+export async function unpaidOrders(db: Db | Tx, memberId: number): Promise<OrderRow[]> {
+  return db
+    .selectFrom('orders')
+    .selectAll()
+    .where('member_id', '=', memberId)
+    .where('state', '=', ORDER_STATE.UNPAID)
+    .orderBy('created_at', 'desc')
+    .execute();
+}

@@ -1,0 +1,70 @@
+// Every state an order can be in, its code (what the app sees as `order_type`) and its name (the
+// `status_name`), and the moves allowed between them. Order code changes a state only through
+// `canMove`, so a move missing here cannot happen by accident.
+
+export const ORDER_STATE = {
+  /** Waiting for payment; holds its rooms until the hold ends. */
+  UNPAID: 0,
+  /** Paid, or booked to pay at the hotel: waiting for the hotel. */
+  PROCESSING: 1,
+  /** The hotel confirmed it. */
+  CONFIRMED: 2,
+  /** The stay is over; the member may review it. */
+  FINISHED: 6,
+  REVIEWED: 7,
+  CANCELLED: 8,
+} as const;
+
+export type OrderState = (typeof ORDER_STATE)[keyof typeof ORDER_STATE];
+
+export const STATE_NAME: Record<OrderState, string> = {
+  0: '等待支付',
+  1: '处理中',
+  2: '已确认',
+  6: '已完成',
+  7: '已评价',
+  8: '已取消',
+};
+
+export const stateName = (code: number): string => STATE_NAME[code as OrderState] ?? '';
+
+/** Why a cancelled order was cancelled; a late payment revives only an order that merely ran out of time. */
+export const CANCEL_REASON = {
+  EXPIRED: 'expired',
+  /** Its dates changed: a new order took its place. */
+  REPLACED: 'replaced',
+} as const;
+
+/** What makes an order move. */
+export type OrderMove =
+  | 'book_at_hotel'
+  | 'pay'
+  | 'expire'
+  | 'replace'
+  /** A payment notified for an order that expired meanwhile, whose rooms could be taken again. */
+  | 'revive';
+
+interface MoveRule {
+  from: OrderState;
+  to: OrderState;
+}
+
+const { UNPAID, PROCESSING, CANCELLED } = ORDER_STATE;
+
+export const MOVES: Record<OrderMove, MoveRule> = {
+  book_at_hotel: { from: UNPAID, to: PROCESSING },
+  pay: { from: UNPAID, to: PROCESSING },
+  expire: { from: UNPAID, to: CANCELLED },
+  replace: { from: UNPAID, to: CANCELLED },
+  revive: { from: CANCELLED, to: PROCESSING },
+};
+
+export function canMove(move: OrderMove, from: number): boolean {
+  return MOVES[move].from === from;
+}
+
+/** The state a move leads to, or throws when the order is not in the state the move starts from. */
+export function moveTo(move: OrderMove, from: number): OrderState {
+  if (!canMove(move, from)) throw new Error(`order move ${move} is not allowed from state ${from}`);
+  return MOVES[move].to;
+}

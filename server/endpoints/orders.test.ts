@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testDbKinds } from '../test/dbs';
+import type { Db } from '../db/connect';
+import {
+  AT_HOTEL,
+  CLOSED_PLAN,
+  LAST_ROOM,
+  PREPAY,
+  bookingServer,
+  day,
+  hold,
+  member,
+  price1,
+  rooms,
+  seedBooking,
+  payFields,
+  type BookingServer,
+} from '../test/booking-fixture';
+import { expireDue } from '../booking/holds';
+import type { BookOrderDetailBody } from '../../contract/orders';
+
+const HOLD_MS = 30 * 60_000;
+
+describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let s: BookingServer;
+
+  beforeEach(async () => {
+    ({ db, close } = await kind.open());
+    await seedBooking(db);
+    s = bookingServer(db);
+  });
+  afterEach(() => close());
+
+  const orderNo = (r: { env: { code: number; body?: unknown; message?: string } }) => {
+    if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
+    return (r.env.body as { order_no: string }).order_no;
+  };
+  const detail = async (uid: string, order_no: string) => s.call('book_order_detail', { uid, order_no });
+  const detailBody = async (uid: string, order_no: string) => {
+    const r = await detail(uid, order_no);
+    if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
+    return r.env.body as BookOrderDetailBody;
+  };
+  const roomsOf = (roomType: number, from: number, to: number) =>
+    Promise.all(Array.from({ length: to - from }, (_, i) => rooms(db, roomType, day(from + i))));
+  const orders = () => db.selectFrom('orders').selectAll().orderBy('id').execute();
+
+  describe('check_order', () => {
+    it('takes one room on every night, prices each night itself and answers an opaque number', async () => {
+      const m = await member(db);
+      // The app's pay_type is the plan's kind as it saw it; the server goes by the plan.
+      const no = orderNo(await s.call('check_order', { uid: m.uid, start_date: day(0), end_date: day(3), pay_type: 2, ...AT_HOTEL }));
+      expect(no).toMatch(/^20261223[0-9A-Za-z]{16}$/);
+      expect(await roomsOf(1, 0, 4)).toEqual([4, 4, 4, 5]);
+      const [o] = await orders();
+      expect(o).toMatchObject({ member_id: m.id, state: 0, rooms: 1, nights: 3, plan_kind: 1, stay_fen: 105000, total_fen: 105000 });
+      expect(Number(o.expires_at)).toBe(Date.parse('2026-12-23T10:00:00+08:00') + HOLD_MS);
+      const nights = await db.selectFrom('order_nights').select(['day', 'price_fen']).orderBy('day').execute();
+      expect(nights.map((n) => Number(n.price_fen))).toEqual([price1(0), price1(1), price1(2)]);
+    });
+
+    it('answers the order already held for a second tap on the same plan and dates, and a new one otherwise', async () => {
+      const m = await member(db);
+      const first = orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2));
+      expect(orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2))).toBe(first);
+      expect(await roomsOf(1, 0, 2)).toEqual([4, 4]);
+      const other = orderNo(await hold(s, m.uid, PREPAY, 0, 2));
+      expect(other).not.toBe(first);
+      expect(await roomsOf(1, 0, 2)).toEqual([3, 3]);
+    });
+
+    it.each([
+      ['a plan that cannot be booked', CLOSED_PLAN, 0, 1, '该房型暂不可订'],
+      ['a plan of another hotel', { ...AT_HOTEL, rateplan_id: 21 }, 0, 1, '房型信息已变化,请刷新后重试'],
+      ['a wrong hotel code', { ...AT_HOTEL, hotel_code: 'BK2' }, 0, 1, '房型信息已变化,请刷新后重试'],
+      ['two different room types', { ...AT_HOTEL, roomlist_id: 2 }, 0, 1, '房型信息已变化,请刷新后重试'],
+      ['a stay of 31 nights', AT_HOTEL, 0, 31, '一次最多预订30晚'],
+      ['a stay past the bookable window', AT_HOTEL, 89, 91, '只能预订2027-03-23之前的日期'],
+      ['check-out before check-in', AT_HOTEL, 3, 2, '离店日期必须晚于入住日期'],
+      ['nights without a price', AT_HOTEL, 18, 22, `${day(20)} 暂无报价,请选择其他日期`],
+    ])('refuses %s and changes nothing', async (_case, plan, from, to, message) => {
+      const m = await member(db);
+      const before = await roomsOf(1, 0, 20);
+      const r = await hold(s, m.uid, plan, from, to);
+      expect(r.env).toMatchObject({ message });
+      expect(r.env.code).not.toBe(200);
+      expect(await orders()).toEqual([]);
+      expect(await roomsOf(1, 0, 20)).toEqual(before);
+    });
+
+    it('refuses a sold-out or closed night by name, keeping the other nights', async () => {
+      const m = await member(db);
+      await db.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', 1).where('day', '=', day(1)).execute();
+      await db.updateTable('room_days').set({ closed: 1 }).where('room_type_id', '=', 1).where('day', '=', day(4)).execute();
+      expect((await hold(s, m.uid, AT_HOTEL, 0, 3)).env.message).toBe(`${day(1)} 已满房,请选择其他日期或房型`);
+      expect((await hold(s, m.uid, AT_HOTEL, 3, 5)).env.message).toBe(`${day(4)} 已停止销售,请选择其他日期`);
+      expect(await roomsOf(1, 0, 5)).toEqual([5, 0, 5, 5, 5]);
+      expect(await orders()).toEqual([]);
+    });
+
+    it('refuses without a session', async () => {
+      expect((await hold(s, '', AT_HOTEL)).env).toMatchObject({ code: 401, message: '请先登录' });
+    });
+
+    it('caps the unpaid orders a member holds; an expired one no longer counts', async () => {
+      s = bookingServer(db, { MAX_PENDING_ORDERS: 2 });
+      const m = await member(db);
+      orderNo(await hold(s, m.uid, AT_HOTEL, 0, 1));
+      orderNo(await hold(s, m.uid, AT_HOTEL, 1, 2));
+      const r = await hold(s, m.uid, AT_HOTEL, 2, 3);
+      expect(r.env.message).toBe('您已有2个待支付订单,请先支付或等待其自动取消后再预订');
+      s.clock.advance(HOLD_MS);
+      orderNo(await hold(s, m.uid, AT_HOTEL, 2, 3));
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 4]);
+    });
+
+    it('lets exactly one of 100 concurrent bookings have the last room', async () => {
+      const members = await Promise.all(Array.from({ length: 20 }, () => member(db)));
+      const results = await Promise.all(Array.from({ length: 100 }, (_, i) => hold(s, members[i % 20].uid, LAST_ROOM, 0, 2)));
+      const won = results.filter((r) => r.env.code === 200);
+      // A member who won and tapped again is answered the same order.
+      expect(new Set(won.map((r) => (r.env.body as { order_no: string }).order_no)).size).toBe(1);
+      expect(results.every((r) => r.status === 200)).toBe(true);
+      expect(results.filter((r) => r.env.code !== 200).every((r) => /已满房|刚刚被订完/.test(r.env.message ?? ''))).toBe(true);
+      expect(await orders()).toHaveLength(1);
+      expect(await roomsOf(2, 0, 2)).toEqual([0, 0]);
+    });
+  });
+
+  describe('book_order_detail', () => {
+    it('answers the order with the exact stay price, the room limit and the member mobile', async () => {
+      const m = await member(db);
+      const no = orderNo(await hold(s, m.uid, AT_HOTEL, 1, 4));
+      await db.updateTable('room_days').set({ rooms: 2 }).where('room_type_id', '=', 1).where('day', '=', day(2)).execute();
+      const { detail, paylist } = await detailBody(m.uid, no);
+      expect(detail).toMatchObject({
+        order_no: no,
+        start: day(0),
+        max_end: day(90),
+        start_time: day(1),
+        end_time: day(4),
+        days: 3,
+        num: 1,
+        // It holds one and two are free on its tightest night.
+        room_num: 3,
+        room_name: '商务大床房',
+        room_people: '',
+        phone: m.mobile,
+        money: '350',
+        stay_fen: 105000,
+        pay_money: '1050.00',
+        status_name: '等待支付',
+        order_type: 0,
+      });
+      expect(paylist).toEqual([{ id: 4, name: '到店付' }]);
+    });
+
+    it('never offers more than 10 rooms', async () => {
+      await db.updateTable('room_days').set({ rooms: 50 }).execute();
+      const m = await member(db);
+      const no = orderNo(await hold(s, m.uid, AT_HOTEL));
+      expect((await detailBody(m.uid, no)).detail.room_num).toBe(10);
+    });
+
+    it.each([
+      ['an enterprise member', { type: 1, balance: 500000 }, [{ id: 4, name: '储值卡支付(余额¥5000.00)' }, { id: 2, name: '微信支付' }, { id: 1, name: '支付宝支付' }]],
+      ['a regular member', {}, [{ id: 2, name: '微信支付' }, { id: 1, name: '支付宝支付' }]],
+    ])('offers a prepay order of %s its methods', async (_case, who, expected) => {
+      const m = await member(db, who);
+      const no = orderNo(await hold(s, m.uid, PREPAY));
+      expect((await detailBody(m.uid, no)).paylist).toEqual(expected);
+    });
+
+    it("answers another member's order exactly like an unknown one", async () => {
+      const a = await member(db);
+      const b = await member(db);
+      const no = orderNo(await hold(s, a.uid, AT_HOTEL));
+      const theirs = await detail(b.uid, no);
+      const unknown = await detail(b.uid, '20261223AAAAAAAAAAAAAAAA');
+      expect([theirs.status, theirs.env]).toEqual([unknown.status, unknown.env]);
+      expect(theirs.env).toMatchObject({ code: 404, message: '订单不存在' });
+    });
+
+    it('cancels an order whose hold has ended when it is read, and gives its rooms back', async () => {
+      const m = await member(db);
+      const no = orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2));
+      s.clock.advance(HOLD_MS - 1);
+      expect((await detail(m.uid, no)).env.code).toBe(200);
+      s.clock.advance(1);
+      expect((await detail(m.uid, no)).env.message).toBe('订单已超时取消,请重新预订');
+      expect(await roomsOf(1, 0, 2)).toEqual([5, 5]);
+      expect((await orders())[0]).toMatchObject({ state: 8, cancel_reason: 'expired' });
+    });
+  });
+
+  describe('the expiry sweep', () => {
+    it('cancels every unpaid order past its hold and gives the rooms back, once', async () => {
+      const a = await member(db);
+      const b = await member(db);
+      orderNo(await hold(s, a.uid, AT_HOTEL, 0, 2));
+      s.clock.advance(10 * 60_000);
+      orderNo(await hold(s, b.uid, AT_HOTEL, 1, 3));
+      const at = s.clock.now().getTime();
+      expect(await expireDue(db, at + HOLD_MS - 10 * 60_000)).toBe(1);
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 4, 4]);
+      expect(await expireDue(db, at + HOLD_MS)).toBe(1);
+      expect(await expireDue(db, at + HOLD_MS)).toBe(0);
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 5]);
+    });
+  });
+
+  describe('update_order', () => {
+    const update = (uid: string, order_no: string, from: number, to: number) =>
+      s.call('update_order', { uid, order_no, start_time: day(from), end_time: day(to) });
+
+    it('moves the order to new dates under a new number, priced again, and gives the old nights back', async () => {
+      const m = await member(db);
+      const old = orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2));
+      const moved = orderNo(await update(m.uid, old, 1, 3));
+      expect(moved).not.toBe(old);
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 4, 4]);
+      const { detail } = await detailBody(m.uid, moved);
+      expect(detail).toMatchObject({ start_time: day(1), end_time: day(3), stay_fen: price1(1) + price1(2), days: 2 });
+      expect((await detail_(m.uid, old)).message).toBe('订单日期已修改,请刷新后重试');
+      // The same dates change nothing.
+      expect(orderNo(await update(m.uid, moved, 1, 3))).toBe(moved);
+      expect(await orders()).toHaveLength(2);
+    });
+
+    const detail_ = async (uid: string, no: string) => (await detail(uid, no)).env;
+
+    it('changes nothing when the new dates cannot be had: the old order keeps its rooms', async () => {
+      const m = await member(db);
+      const old = orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2));
+      await db.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', 1).where('day', '=', day(2)).execute();
+      expect((await update(m.uid, old, 1, 3)).env.message).toBe(`${day(2)} 已满房,请选择其他日期或房型`);
+      expect((await update(m.uid, old, 0, 31)).env.message).toBe('一次最多预订30晚');
+      expect(await roomsOf(1, 0, 3)).toEqual([4, 4, 0]);
+      expect(await orders()).toHaveLength(1);
+      expect((await detailBody(m.uid, old)).detail.start_time).toBe(day(0));
+    });
+
+    it('keeps the rooms count when moving, and refuses someone else\'s order', async () => {
+      const m = await member(db);
+      const other = await member(db);
+      const old = orderNo(await hold(s, m.uid, PREPAY, 0, 1));
+      await s.call('pay_order', payFields(m.uid, old, 0, 1, { num: 3, names: '甲,乙,丙', pay_type: 2 }));
+      expect((await update(other.uid, old, 2, 3)).env.message).toBe('订单不存在');
+      const moved = orderNo(await update(m.uid, old, 2, 3));
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 2]);
+      expect((await detailBody(m.uid, moved)).detail).toMatchObject({ num: 3, room_people: '甲,乙,丙' });
+    });
+  });
+});
