@@ -121,6 +121,10 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
     ['an escaped byte that is not UTF-8', 'city=%FF%FE', FORM, '参数含有无法识别的字符'],
     ['raw bytes that are not UTF-8', Buffer.from([0x63, 0x3d, 0xc3, 0x28]), FORM, '参数含有无法识别的字符'],
     ['a NUL', 'city=a%00b', FORM, '参数含有无法识别的字符'],
+    ['a terminal escape', 'name=%1B%5B2J%E7%94%B2', FORM, '参数含有无法识别的字符'],
+    ['a C1 control (CSI)', 'name=%C2%9B31m', FORM, '参数含有无法识别的字符'],
+    ['a raw escape byte', Buffer.from('name=\x1b]0;x\x07'), FORM, '参数含有无法识别的字符'],
+    ['a DEL', 'name=a%7F', FORM, '参数含有无法识别的字符'],
     ['too many fields', Array.from({ length: 1001 }, (_, i) => `k${i}=1`).join('&'), FORM, '参数过多'],
     ['a huge body', `city=${'x'.repeat(1024 * 1024 + 10)}`, FORM, '提交的内容过大'],
   ])('refuses %s with a clear message, never a 500', async (_label, payload, type, message) => {
@@ -168,14 +172,62 @@ describe('routes outside the endpoint scope', () => {
   });
 });
 
+describe('cache and transport headers', () => {
+  const answer = async (settings: Partial<Settings>, name: string, fields: string, headers = {}) => {
+    const { db, close } = await testDbKinds[0].open();
+    const app = serverOn(db, settings, { handlers: { [name]: async () => ({ uid: 'token' }) } });
+    const r = await app.inject({
+      method: 'POST',
+      url: `/User/index/${name}`,
+      payload: fields,
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': FORM, ...headers },
+    });
+    await app.close();
+    await close();
+    return r.headers;
+  };
+
+  it.each([
+    ['cklogin', 'mobile=13900000001&password=x', 'no-store'],
+    ['wx_login', 'openid=o&unionid=u&proof=p', 'no-store'],
+    ['bind_mobile', 'mobile=13900000001&code=1&openid=o&unionid=u&ticket=t', 'no-store'],
+    ['user_infor', 'uid=abc', 'no-store'],
+    ['order_list', 'uid=abc&status=0&p=1', 'no-store'],
+    ['hotel_list', 'city_id=2003', undefined],
+  ])('%s answers with Cache-Control %s', async (name, fields, expected) => {
+    expect((await answer({}, name, fields))['cache-control']).toBe(expected);
+  });
+
+  it.each([
+    ['a plain http origin', {}, {}, undefined],
+    ['an https public origin', { PUBLIC_ORIGIN: 'https://hotel.example' }, {}, 'max-age=15552000'],
+    [
+      'https seen by a trusted proxy',
+      { TRUST_PROXY: 1 },
+      { 'x-forwarded-proto': 'https' },
+      'max-age=15552000',
+    ],
+    ['https claimed without a trusted proxy', {}, { 'x-forwarded-proto': 'https' }, undefined],
+  ])('sends HSTS for %s as %s', async (_case, settings, headers, expected) => {
+    expect(
+      (await answer(settings as Partial<Settings>, 'site', '', headers))['strict-transport-security'],
+    ).toBe(expected);
+  });
+});
+
 describe('caller address', () => {
   it.each([
-    ['false', '127.0.0.1'],
-    ['127.0.0.1', '203.0.113.9'],
-    ['10.0.0.0/8', '127.0.0.1'],
-  ])('with TRUST_PROXY=%s a forwarded address counts as %s', async (trust, seen) => {
+    ['false', '203.0.113.9', '127.0.0.1'],
+    ['127.0.0.1', '203.0.113.9', '203.0.113.9'],
+    ['10.0.0.0/8', '203.0.113.9', '127.0.0.1'],
+    // The caller writes the first entries itself; the proxy appends the address it saw.
+    ['true', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['2', '6.6.6.6, 198.51.100.4, 203.0.113.9', '198.51.100.4'],
+    ['127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+  ])('with TRUST_PROXY=%s and X-Forwarded-For %s the caller is %s', async (trust, forwarded, seen) => {
     const { db, close } = await testDbKinds[0].open();
-    const s = loadSettings({ TRUST_PROXY: trust, LOG_LEVEL: 'silent', SEED_DEMO: '0' });
+    const s = loadSettings({ TRUST_PROXY: trust, LOG_LEVEL: 'silent', SEED_DEMO: '0', NODE_ENV: 'test' });
     const app = serverOn(
       db,
       { TRUST_PROXY: s.TRUST_PROXY },
@@ -186,7 +238,7 @@ describe('caller address', () => {
       url: '/User/index/site',
       payload: '',
       remoteAddress: '127.0.0.1',
-      headers: { 'content-type': FORM, 'x-forwarded-for': '203.0.113.9' },
+      headers: { 'content-type': FORM, 'x-forwarded-for': forwarded },
     });
     expect(r.json()).toEqual({ code: 200, body: { ip: seen } });
     await app.close();
@@ -267,6 +319,10 @@ describe('serving the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Brisquel商服</title><div id="app"></div>');
     writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js'), 'console.log(1)');
     writeFileSync(join(dist, 'logo.png'), 'png');
+    // Compressed copies as the build writes them (the contents only need to tell them apart).
+    writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js.br'), 'BR');
+    writeFileSync(join(dist, 'assets', 'index-B3x9kQ2a.js.gz'), 'GZ');
+    writeFileSync(join(dist, 'index.html.gz'), 'GZ-HTML');
     ({ db, close } = await testDbKinds[0].open());
     app = serverOn(db, {
       APP_DIST: dist,
@@ -328,6 +384,32 @@ describe('serving the built app', () => {
     const logo = await app.inject({ method: 'GET', url: '/logo.png' });
     expect(logo.statusCode).toBe(200);
     expect(logo.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('sends the compressed copy the client takes, varying on Accept-Encoding, with the same caching', async () => {
+    const asset = (enc?: string) =>
+      app.inject({ method: 'GET', url: '/assets/index-B3x9kQ2a.js', headers: enc ? { 'accept-encoding': enc } : {} });
+    for (const [enc, body, sent] of [
+      ['gzip, deflate, br', 'BR', 'br'],
+      ['gzip', 'GZ', 'gzip'],
+      [undefined, 'console.log(1)', undefined],
+    ] as const) {
+      const r = await asset(enc);
+      expect(r.statusCode, enc).toBe(200);
+      expect(r.rawPayload.toString(), enc).toBe(body);
+      expect(r.headers['content-encoding'], enc).toBe(sent);
+      expect(String(r.headers['content-type']), enc).toContain('javascript');
+      expect(String(r.headers.vary), enc).toContain('accept-encoding');
+      expect(r.headers['cache-control'], enc).toBe('public, max-age=31536000, immutable');
+    }
+    // The app's page, at "/" and at an app route, only gzip here: brotli falls back to it.
+    for (const url of ['/', '/pages/index/list?keys={}']) {
+      const r = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(r.rawPayload.toString(), url).toBe('GZ-HTML');
+      expect(r.headers['content-encoding'], url).toBe('gzip');
+      expect(String(r.headers['content-type']), url).toContain('text/html');
+      expect(r.headers['cache-control'], url).toBe('no-cache');
+    }
   });
 
   it('says plainly when the app has not been built', async () => {

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { addFormParser, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
+import type { Settings } from './settings';
 import { registerMedia } from './media';
 import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
 import { appFiles, type AppMiddleware } from './plugins/app-files';
@@ -8,6 +9,7 @@ import { endpointRoute } from './plugins/endpoint-route';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
+import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
 import type { SettlePayment } from './providers/payment/types';
@@ -48,6 +50,20 @@ export function urlForLog(url: string): string {
   return `${url.slice(0, q)}?${parts.join('&')}`;
 }
 
+/**
+ * Which hops of X-Forwarded-For are trusted. "true" means the one proxy in front of us, and a number
+ * that many proxies, whatever their addresses: the caller is the address the outermost trusted proxy
+ * saw, never an entry further left, which the caller writes itself. A list names the proxies.
+ */
+export function trustedProxies(
+  setting: Settings['TRUST_PROXY'],
+): false | string | ((addr: string, hop: number) => boolean) {
+  if (setting === false) return false;
+  if (typeof setting === 'string') return setting;
+  const hops = setting === true ? 1 : setting;
+  return (_addr, hop) => hop < hops;
+}
+
 /** Builds the whole server without listening: tests drive it through `inject`. */
 export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
   const { settings } = deps;
@@ -72,8 +88,16 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
             },
           },
     bodyLimit: 1024 * 1024,
-    // A hop count is accepted at run time though the types leave it out.
-    trustProxy: settings.TRUST_PROXY as boolean | string,
+    // A client that sends its request slowly, or never, must not hold a connection for long.
+    requestTimeout: settings.REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: settings.IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: settings.HEADERS_TIMEOUT_MS,
+      // Node looks for overdue requests at this interval; its default of 30 s would let them run on.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.HEADERS_TIMEOUT_MS / 4))),
+    },
+    trustProxy: trustedProxies(settings.TRUST_PROXY),
     genReqId: () => globalThis.crypto.randomUUID(),
     // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
     frameworkErrors: (_err, req, reply) => {
@@ -82,6 +106,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       (reply as unknown as FastifyReply).code(answer.code).send(answer);
     },
   });
+
+  // Beyond this many open connections, new ones are closed at once instead of piling up.
+  app.server.maxConnections = settings.MAX_CONNECTIONS;
 
   // Form bodies for routes outside the endpoint scope (provider pages posting back), read as strictly.
   addFormParser(app);
@@ -102,13 +129,14 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   app.register(health, { db: deps.db });
   app.register(endpointRoute, { deps, table: options.handlers });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
+  registerWechatLogin(app, deps);
   registerPayments(
     app,
     deps,
     options.settlePayment ??
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
-  registerMedia(app);
+  registerMedia(app, settings.MEDIA_CACHE_DIR);
   app.register(appFiles, { dist: settings.APP_DIST, appMiddleware: options.appMiddleware });
 
   return app;

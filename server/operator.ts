@@ -164,7 +164,21 @@ async function notify(deps: OperatorDeps, mobile: string, text: string): Promise
   }
 }
 
+// Control characters that members or texts may carry (a terminal escape in a name) are shown as
+// visible escapes, so they cannot rewrite the operator's terminal. Line breaks and tabs stay.
+// eslint-disable-next-line no-control-regex
+const UNPRINTABLE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** A line as it is safe to print on a terminal. */
+export const printable = (line: string): string =>
+  line.replace(UNPRINTABLE, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`);
+
+/** Runs a verb and answers the lines to print, made printable. */
 export async function runOperator(argv: string[], deps: OperatorDeps): Promise<string[]> {
+  return (await runVerb(argv, deps)).map(printable);
+}
+
+async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
   const [verb, ...rest] = argv;
   const args = [...rest];
   switch (verb) {

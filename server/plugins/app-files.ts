@@ -9,7 +9,7 @@ export type AppMiddleware = (req: IncomingMessage, res: ServerResponse, next: ()
 
 // Built files: hashed names under assets/ never change; everything else is looked up again.
 const isHashedAsset = (path: string) =>
-  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path));
+  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path).replace(/\.(br|gz)$/, ''));
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
@@ -27,6 +27,8 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware }>(
         prefix: '/',
         wildcard: false,
         index: ['index.html'],
+        // Files compressed at build (.br, .gz beside each) go out compressed, with Vary: Accept-Encoding.
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (reply, path) => {
           reply.header('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');

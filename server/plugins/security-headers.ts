@@ -31,7 +31,10 @@ export const securityHeaders = fp<{ settings: Settings }>(
         .map((h) => `https://${h}`),
     ];
     const csp = contentSecurityPolicy(frameHosts);
-    app.addHook('onSend', async (_req, reply, payload) => {
+    // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
+    const publicHttps = settings.PUBLIC_ORIGIN.startsWith('https:');
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (publicHttps || req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=15552000');
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Referrer-Policy', 'same-origin');
       reply.header('X-Frame-Options', 'SAMEORIGIN');

@@ -59,7 +59,7 @@ export async function openCursor(db: Db): Promise<Cursor> {
   return cur;
 }
 
-/** The hotels changed since the cursor's last look; moves the cursor on. */
+/** The hotels changed since the cursor's last look; moves the cursor on. Looks may overlap. */
 export async function readChanges(db: Db, cur: Cursor): Promise<Changes> {
   const rows = await look(db, cur);
   const lo = rows[0]?.lo === null || rows[0]?.lo === undefined ? null : Number(rows[0].lo);
@@ -69,6 +69,8 @@ export async function readChanges(db: Db, cur: Cursor): Promise<Changes> {
   for (const r of rows) {
     if (r.seq === null) continue;
     const seq = Number(r.seq);
+    // Looks run side by side: what another look already took is not taken again.
+    if (!postgres && seq <= cur.seq) continue;
     if (postgres) {
       if (cur.taken.has(seq)) continue;
       cur.taken.set(seq, BigInt(r.txid!));

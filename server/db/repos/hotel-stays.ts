@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { DAY_MS, type Stay } from '../../domain/dates';
-import { distanceKm } from '../../domain/geo';
+import { boundingBox, distanceKm } from '../../domain/geo';
 import { BY, SORT, type HotelQuery } from '../../domain/search';
-import { openCursor, readChanges, type Cursor } from './hotel-changes';
+import { openCursor, readChanges, type Changes, type Cursor } from './hotel-changes';
 
 // Lists over several nights are answered from memory. Each server keeps, per city, every bookable
 // room type's nights as running sums of price and of unsellable nights, so a hotel's price for any
@@ -28,6 +28,12 @@ interface Room {
 interface Hotel {
   id: number;
   cityId: number;
+  /** What the list shows of it. */
+  name: string;
+  brand: string;
+  address: string;
+  thumb: string;
+  reviews: number;
   star: number;
   rank: number;
   score: number;
@@ -74,8 +80,9 @@ interface Index {
   /** The cities read whole; changes go straight into them. */
   ready: Map<number, City>;
   building: Set<Building>;
-  looking?: Promise<void>;
-  again?: Promise<void>;
+  opening?: Promise<void>;
+  /** The changes found so far, put in one after another. */
+  applying: Promise<void>;
 }
 
 /** Stays kept priced per city (each costs 4 bytes a hotel, 8 once price-ordered). */
@@ -87,7 +94,7 @@ const indexes = new WeakMap<Db, Index>();
 
 function indexOf(db: Db): Index {
   let ix = indexes.get(db);
-  if (!ix) indexes.set(db, (ix = { cities: new Map(), ready: new Map(), building: new Set() }));
+  if (!ix) indexes.set(db, (ix = { cities: new Map(), ready: new Map(), building: new Set(), applying: Promise.resolve() }));
   return ix;
 }
 
@@ -146,7 +153,7 @@ async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
   const [hotels, types] = await Promise.all([
     db
       .selectFrom('hotels')
-      .select(['id', 'city_id', 'star', 'rank', 'score', 'district_id', 'area_id', 'lat', 'lng', 'search_text'])
+      .select(['id', 'city_id', 'name', 'brand', 'address', 'thumb', 'review_count', 'star', 'rank', 'score', 'district_id', 'area_id', 'lat', 'lng', 'search_text'])
       .where('id', 'in', ids)
       .orderBy('id')
       .execute(),
@@ -176,6 +183,11 @@ async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
   return hotels.map((h) => ({
     id: h.id,
     cityId: h.city_id,
+    name: h.name,
+    brand: h.brand,
+    address: h.address,
+    thumb: h.thumb,
+    reviews: Number(h.review_count),
     star: h.star,
     rank: Number(h.rank),
     score: Number(h.score),
@@ -199,8 +211,10 @@ function stayLow(h: Hotel, start: number, end: number): number {
     const total = r.price[b] - r.price[a] + n * r.delta;
     if (total < best) best = total;
   }
-  // The average nightly price rounded up to whole yuan (integer division, as SQL does it).
-  return best === Infinity ? NONE : Math.trunc((best + 100 * n - 1) / (100 * n)) * 100;
+  if (best === Infinity) return NONE;
+  // One night shows its price; several, the average nightly price rounded up to whole yuan
+  // (integer division, as SQL does it).
+  return n === 1 ? best : Math.trunc((best + 100 * n - 1) / (100 * n)) * 100;
 }
 
 const yieldTurn = () => new Promise<void>((done) => setImmediate(done));
@@ -298,45 +312,50 @@ function lowerBound(order: Int32Array, low: number, id: number, lows: Int32Array
   return a;
 }
 
-/** Brings the index up to the log's end; lists asked while a look runs share the next one. */
-function follow(db: Db, ix: Index): Promise<void> {
-  if (ix.again) return ix.again;
-  if (ix.looking) {
-    ix.again = ix.looking.then(() => {
-      ix.again = undefined;
-      return follow(db, ix);
+/**
+ * Brings the index up to the log's end. Every list takes its own look (a shared one would make
+ * lists wait for a look begun before they came, then for the next); what the looks find is put in
+ * one after another, and a list waits until everything found before its look is in.
+ */
+async function follow(db: Db, ix: Index): Promise<void> {
+  if (!ix.cursor) {
+    ix.opening ??= openCursor(db).then((c) => {
+      ix.cursor = c;
     });
-    return ix.again;
+    await ix.opening;
+    return;
   }
-  const run = (async () => {
-    if (!ix.cursor) {
-      ix.cursor = await openCursor(db);
-      return;
-    }
-    const changes = await readChanges(db, ix.cursor);
-    if (changes !== 'all' && changes.size === 0) return;
-    for (const b of ix.building) {
-      if (changes === 'all') b.all = true;
-      else for (const id of changes) b.changed.add(id);
-    }
-    if (changes === 'all') {
-      ix.cities.clear();
-      ix.ready.clear();
-      return;
-    }
-    if (ix.ready.size === 0) return;
-    const ids = [...changes];
-    const fresh = await readHotels(db, ids);
-    for (const [cityId, city] of ix.ready) {
-      if (patch(city, ids, fresh)) continue;
-      ix.ready.delete(cityId);
-      ix.cities.delete(cityId);
-    }
-  })();
-  ix.looking = run.finally(() => {
-    ix.looking = undefined;
-  });
-  return ix.looking;
+  const changes = await readChanges(db, ix.cursor);
+  if (changes === 'all' || changes.size > 0) {
+    ix.applying = ix.applying.then(() =>
+      apply(db, ix, changes).catch(() => {
+        // Unsure what memory holds now: read the cities again.
+        ix.cities.clear();
+        ix.ready.clear();
+      }),
+    );
+  }
+  await ix.applying;
+}
+
+async function apply(db: Db, ix: Index, changes: Changes): Promise<void> {
+  for (const b of ix.building) {
+    if (changes === 'all') b.all = true;
+    else for (const id of changes) b.changed.add(id);
+  }
+  if (changes === 'all') {
+    ix.cities.clear();
+    ix.ready.clear();
+    return;
+  }
+  if (ix.ready.size === 0) return;
+  const ids = [...changes];
+  const fresh = await readHotels(db, ids);
+  for (const [cityId, city] of ix.ready) {
+    if (patch(city, ids, fresh)) continue;
+    ix.ready.delete(cityId);
+    ix.cities.delete(cityId);
+  }
 }
 
 async function cityOf(db: Db, cityId: number): Promise<City> {
@@ -398,8 +417,18 @@ function byPriceOf(city: City, p: Priced): Int32Array {
   return p.byPrice;
 }
 
+/** A hotel of a list page, as the list shows it. */
 export interface StayPick {
   id: number;
+  name: string;
+  brand: string;
+  address: string;
+  thumb: string;
+  review_count: number;
+  score: number;
+  star: number;
+  lat: number;
+  lng: number;
   low_fen: number;
   dist: number | null;
 }
@@ -407,6 +436,11 @@ export interface StayPick {
 export interface StayPlan {
   centre?: { lat: number; lng: number };
   radiusKm?: number;
+}
+
+/** Whether the city is in memory already (lists of one night are read from SQL until it is). */
+export function cityReady(db: Db, cityId: number): boolean {
+  return indexOf(db).ready.has(cityId);
 }
 
 /**
@@ -423,11 +457,13 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
   const area = q.placeId !== undefined && q.by === BY.AREA ? q.placeId : undefined;
   const want = offset + limit;
 
+  const box = centre && radiusKm !== undefined ? boundingBox(centre.lat, centre.lng, radiusKm) : undefined;
   /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre). */
   const pass = (i: number): number => {
     const low = p.low[i];
     if (low === NONE) return -1;
     const h = hs[i];
+    if (box && (h.lat < box.minLat || h.lat > box.maxLat || h.lng < box.minLng || h.lng > box.maxLng)) return -1;
     if (q.star && h.star !== q.star) return -1;
     if (district !== undefined && h.district !== district) return -1;
     if (area !== undefined && h.area !== area) return -1;
@@ -437,16 +473,30 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
     const d = distanceKm(centre.lat, centre.lng, h.lat, h.lng);
     return radiusKm !== undefined && d > radiusKm ? -1 : d;
   };
-  const pick = (i: number, d: number): StayPick => ({ id: hs[i].id, low_fen: p.low[i], dist: centre ? d : null });
+  const pick = (i: number, d: number): StayPick => {
+    const h = hs[i];
+    const { id, name, brand, address, thumb, score, star, lat, lng } = h;
+    return { id, name, brand, address, thumb, review_count: h.reviews, score, star, lat, lng, low_fen: p.low[i], dist: centre ? d : null };
+  };
 
   if (q.sort === SORT.DISTANCE && centre) {
-    const found: { i: number; d: number }[] = [];
+    const at: number[] = [];
+    const dists: number[] = [];
     for (let i = 0; i < hs.length; i++) {
       const d = pass(i);
-      if (d >= 0) found.push({ i, d });
+      if (d >= 0) {
+        at.push(i);
+        dists.push(d);
+      }
     }
-    found.sort((a, b) => a.d - b.d || hs[a.i].id - hs[b.i].id);
-    return found.slice(offset, want).map((f) => pick(f.i, f.d));
+    // Only the nearest `want` are sorted: those no further than the want-th distance.
+    let keep = at.map((_, k) => k);
+    if (at.length > 2 * want) {
+      const cut = Float64Array.from(dists).sort()[want - 1];
+      keep = keep.filter((k) => dists[k] <= cut);
+    }
+    keep.sort((a, b) => dists[a] - dists[b] || hs[at[a]].id - hs[at[b]].id);
+    return keep.slice(offset, want).map((k) => pick(at[k], dists[k]));
   }
 
   let order: Int32Array;

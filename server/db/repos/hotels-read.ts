@@ -3,7 +3,7 @@ import type { Db } from '../connect';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import type { Stay } from '../../domain/dates';
-import { stayPage, warmCity } from './hotel-stays';
+import { cityReady, stayPage, warmCity, type StayPick } from './hotel-stays';
 
 // Reads of the hotels area. Row-to-answer mapping lives with the endpoints.
 
@@ -64,20 +64,7 @@ function distanceSql(lat: number, lng: number): RawBuilder<number> {
     + ${Math.cos((lat * Math.PI) / 180)} * cos(radians(h.lat)) * power(sin(radians(h.lng - ${lng}) / 2), 2))))`;
 }
 
-export interface ListRow {
-  id: number;
-  name: string;
-  brand: string;
-  address: string;
-  thumb: string;
-  review_count: number;
-  score: number;
-  star: number;
-  lat: number;
-  lng: number;
-  low_fen: number;
-  dist: number | null;
-}
+export type ListRow = StayPick;
 
 export interface ListPlan {
   /** Where distance is measured from (and, with radiusKm, how far it may be). */
@@ -87,28 +74,17 @@ export interface ListPlan {
 
 /**
  * One page of a city's hotels bookable for the stay, filtered and ordered as the query says.
- * Every order ends with the hotel id, so pages neither skip nor repeat hotels. One night is read
- * from the city's night in hotel_days; several are priced in memory (see hotel-stays.ts) and only
- * the page's own hotels are read.
+ * Every order ends with the hotel id, so pages neither skip nor repeat hotels. Lists are answered
+ * from the city in memory (see hotel-stays.ts); until it is read, one night is read from the city's
+ * night in hotel_days.
  */
 export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
-  if (stay.nights === 1) {
+  if (stay.nights === 1 && !cityReady(db, q.cityId)) {
     // A member who lists tonight may change the dates next: have the city ready for it.
     warmCity(db, q.cityId);
     return pageIn(db, q, stay, plan);
   }
-  const picks = await stayPage(db, q, stay, plan, PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
-  if (picks.length === 0) return [];
-  const rows = await db
-    .selectFrom('hotels')
-    .select(['id', 'name', 'brand', 'address', 'thumb', 'review_count', 'score', 'star', 'lat', 'lng'])
-    .where('id', 'in', picks.map((p) => p.id))
-    .execute();
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return picks.flatMap((p) => {
-    const h = byId.get(p.id);
-    return h ? [{ ...h, low_fen: p.low_fen, dist: p.dist }] : [];
-  });
+  return stayPage(db, q, stay, plan, PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
 }
 
 async function pageIn(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
