@@ -114,7 +114,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   addFormParser(app);
 
   app.register(errorAnswers);
-  app.register(securityHeaders, { settings });
+  app.register(securityHeaders, { settings, frameOrigins: deps.providers.payment.frameOrigins });
   // While closing, answers tell keep-alive clients to hang up, so the close need not wait for them.
   let closing = false;
   app.addHook('preClose', async () => {

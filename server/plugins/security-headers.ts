@@ -20,8 +20,8 @@ function contentSecurityPolicy(frameHosts: string[]): string {
 }
 
 /** The security headers and the Content-Security-Policy of every answer. */
-export const securityHeaders = fp<{ settings: Settings }>(
-  async (app, { settings }) => {
+export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly string[] }>(
+  async (app, { settings, frameOrigins = [] }) => {
     const partnerHost = new URL(settings.PARTNER_BASE).origin;
     const frameHosts = [
       partnerHost,
@@ -29,6 +29,8 @@ export const securityHeaders = fp<{ settings: Settings }>(
         .map((h) => h.trim())
         .filter(Boolean)
         .map((h) => `https://${h}`),
+      // A real payment provider's pages open in the payment frame.
+      ...frameOrigins,
     ];
     const csp = contentSecurityPolicy(frameHosts);
     // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
