@@ -12,6 +12,7 @@ import {
 } from './db/repos/applications';
 import { findMemberById, findMemberByMobile, insertMember } from './db/repos/members';
 import { readOutbox } from './providers/sandbox/sms-outbox';
+import { BOOKING_USAGE, BookingVerbError, runBookingVerb } from './booking/operator-verbs';
 import { getText, publishVersion, setText, TEXT_KEYS, type TextKey } from './db/repos/texts';
 
 // The operator's verbs behind `npm run admin -- <verb>`. Each answers the lines to print; a refusal
@@ -39,6 +40,7 @@ export const USAGE = [
   '                                                yuding_know(预订须知,HTML)、yuding_know_title(预订须知标题,纯文本)',
   '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
+  ...BOOKING_USAGE,
 ];
 
 const shanghai = (ms: number | null) => (ms === null ? '-' : shanghaiSecond(new Date(Number(ms))));
@@ -238,7 +240,12 @@ async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
     case 'help':
     case '--help':
       return USAGE;
-    default:
+    default: {
+      const lines = await runBookingVerb(verb, args, deps).catch((err: unknown) => {
+        throw err instanceof BookingVerbError ? new OperatorError(err.message) : err;
+      });
+      if (lines) return lines;
       throw new OperatorError(`未知命令 ${verb}\n${USAGE.join('\n')}`);
+    }
   }
 }

@@ -116,4 +116,3 @@ export interface OrdersTables {
   payments: PaymentTable;
   ledger: LedgerTable;
 }
-
