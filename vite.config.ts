@@ -85,6 +85,13 @@ function localIconFont(): Plugin {
     generateBundle() {
       if (font) this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
     },
+    // Fetched early, the font is in before a page draws its first icons, which then take their
+    // own width at once instead of moving what follows them when the font arrives.
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        font ? [{ tag: 'link', attrs: { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }] : [],
+    },
   };
 }
 
