@@ -9,6 +9,7 @@ import { onHide, onLaunch, onShow } from './app/launch';
 import { createTool } from './static/lib/tool';
 import { createShell } from './shell/shell';
 import { createWebPlatform } from './platform/web';
+import { installButtonKeys } from './platform/web/keyboard';
 import Shell from './shell/Shell.vue';
 
 const log = (...args: unknown[]) => console.log(...args);
@@ -27,6 +28,7 @@ app.config.globalProperties.globalData = globalData;
 app.config.globalProperties.Platform = platform;
 app.config.errorHandler = (err, _instance, info) => log('page error:', info, err);
 
+installButtonKeys(document);
 onLaunch(tool, globalData);
 onShow();
 // Leaving the browser (another app, the lock screen) hides the app and its top page; coming back shows them.

@@ -15,6 +15,7 @@ import { seedDemo } from '../server/seed/index';
 import { testSettings } from '../server/settings';
 import { systemClock } from '../server/clock';
 import { shanghaiDay, addDays } from '../server/domain/dates';
+import { barePairs, bookingPairs, prepareBooking, type LoopResult } from './booking';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -196,6 +197,7 @@ async function main() {
     const s = await seed(file);
     console.log(`seeded in ${(s.ms / 1000).toFixed(1)} s; 深圳 has ${s.hotels} hotels`);
     const today = shanghaiDay(new Date());
+    const booking = await prepareBooking(file, CONNECTIONS[0]);
     const { ports, stop } = await startServers(file);
     const appUrl = `http://127.0.0.1:${ports.app}/User/index/`;
     const list = (over: Record<string, string | number>) => ({
@@ -261,6 +263,18 @@ async function main() {
         (results[sc.name] ??= {})[c] = { b, r: await run(sc, c) };
       }
     }
+    // The booking path: loops of check_order + card pay_order against loops of two bare write
+    // transactions, each right after the other.
+    const bookingRows: { c: number; r: LoopResult; b: LoopResult }[] = [];
+    if (!only || 'booking'.includes(only) || only.includes('booking')) {
+      const baseUrl = `http://127.0.0.1:${ports.base}`;
+      await bookingPairs(appUrl, booking, CONNECTIONS[0], WARMUP);
+      await barePairs(baseUrl, CONNECTIONS[0], WARMUP);
+      for (const c of [1, CONNECTIONS[0]]) {
+        const b = await barePairs(baseUrl, c, SECONDS);
+        bookingRows.push({ c, b, r: await bookingPairs(appUrl, booking, c, SECONDS) });
+      }
+    }
     const newStays = await newStaysUnderLoad(common, `${appUrl}hotel_list`, stayList);
     stop();
     const eight = await eightProcesses(file, stayList);
@@ -284,7 +298,17 @@ async function main() {
     console.log(`eight processes on one file, each asked a new stay at once:`);
     console.log(`  just started (each reads the city first): slowest ${eight.cold.toFixed(0)} ms, refusals ${eight.coldFailed}`);
     console.log(`  city in memory: slowest ${eight.warm.toFixed(0)} ms (aim ≤ 200), refusals ${eight.warmFailed}`);
-    console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%');
+    if (bookingRows.length) {
+      console.log('\nbooking path: check_order + card pay_order pairs per second, against pairs of bare write transactions');
+      console.log(pad('loops', 8) + pad('pairs/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('base pairs/s', 14) + pad('base p99', 10) + pad('×tput', 7) + 'errors');
+      for (const { c, r, b } of bookingRows)
+        console.log(
+          pad(String(c), 8) + pad(r.pairsPerSecond.toFixed(0), 10) + pad(String(r.p50), 8) + pad(String(r.p99), 8) +
+            pad(b.pairsPerSecond.toFixed(0), 14) + pad(String(b.p99), 10) + pad(`${((r.pairsPerSecond / b.pairsPerSecond) * 100).toFixed(0)}%`, 7) +
+            String(r.errors + b.errors) + (r.firstError ?? b.firstError ? ` (${r.firstError ?? b.firstError})` : ''),
+        );
+    }
+    console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%; booking path ≥ 50%');
     for (const line of appSizes()) console.log(line);
   } finally {
     if (dir) rmSync(dir, { recursive: true, force: true });

@@ -8,6 +8,7 @@ import { systemClock } from '../server/clock';
 import { makeProviders } from '../server/providers/index';
 import { testSettings } from '../server/settings';
 import { warmCities } from '../server/db/repos/hotel-stays';
+import { withTx } from '../server/db/tx';
 
 async function main() {
   const file = process.argv[2];
@@ -29,6 +30,19 @@ async function main() {
       .orderBy('lng')
       .limit(20)
       .execute();
+  });
+
+  // The write baseline: form parsing, one write transaction of one upsert, a small JSON answer.
+  base.post<{ Body: Record<string, string> }>('/baseline-write', async (req) => {
+    const bucket = `bench:${String(req.body?.worker ?? 0).slice(0, 10)}`;
+    await withTx(db, (tx) =>
+      tx
+        .insertInto('rate_counters')
+        .values({ bucket, window_start: 0, count: 1 })
+        .onConflict((oc) => oc.column('bucket').doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })))
+        .execute(),
+    );
+    return { code: 200 };
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
+import { seriousViolations } from './axe';
 
 // A dialog raised while the loading overlay is up must take taps, while the overlay keeps the page
 // under it from taking any.
@@ -39,6 +40,7 @@ describeBrowser('dialogs above the loading overlay', () => {
     await phone.page.waitForTimeout(400);
     expect(await phone.top().getAttribute('data-route')).toBe('pages/index/index');
     await phone.shot('overlay-alert-over-loading');
+    expect(await seriousViolations(phone.page)).toEqual([]);
 
     await phone.answerDialog();
     await overlay(phone).waitFor({ state: 'hidden' });

@@ -121,6 +121,10 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
     ['an escaped byte that is not UTF-8', 'city=%FF%FE', FORM, '参数含有无法识别的字符'],
     ['raw bytes that are not UTF-8', Buffer.from([0x63, 0x3d, 0xc3, 0x28]), FORM, '参数含有无法识别的字符'],
     ['a NUL', 'city=a%00b', FORM, '参数含有无法识别的字符'],
+    ['a terminal escape', 'name=%1B%5B2J%E7%94%B2', FORM, '参数含有无法识别的字符'],
+    ['a C1 control (CSI)', 'name=%C2%9B31m', FORM, '参数含有无法识别的字符'],
+    ['a raw escape byte', Buffer.from('name=\x1b]0;x\x07'), FORM, '参数含有无法识别的字符'],
+    ['a DEL', 'name=a%7F', FORM, '参数含有无法识别的字符'],
     ['too many fields', Array.from({ length: 1001 }, (_, i) => `k${i}=1`).join('&'), FORM, '参数过多'],
     ['a huge body', `city=${'x'.repeat(1024 * 1024 + 10)}`, FORM, '提交的内容过大'],
   ])('refuses %s with a clear message, never a 500', async (_label, payload, type, message) => {
@@ -168,14 +172,62 @@ describe('routes outside the endpoint scope', () => {
   });
 });
 
+describe('cache and transport headers', () => {
+  const answer = async (settings: Partial<Settings>, name: string, fields: string, headers = {}) => {
+    const { db, close } = await testDbKinds[0].open();
+    const app = serverOn(db, settings, { handlers: { [name]: async () => ({ uid: 'token' }) } });
+    const r = await app.inject({
+      method: 'POST',
+      url: `/User/index/${name}`,
+      payload: fields,
+      remoteAddress: '127.0.0.1',
+      headers: { 'content-type': FORM, ...headers },
+    });
+    await app.close();
+    await close();
+    return r.headers;
+  };
+
+  it.each([
+    ['cklogin', 'mobile=13900000001&password=x', 'no-store'],
+    ['wx_login', 'openid=o&unionid=u&proof=p', 'no-store'],
+    ['bind_mobile', 'mobile=13900000001&code=1&openid=o&unionid=u&ticket=t', 'no-store'],
+    ['user_infor', 'uid=abc', 'no-store'],
+    ['order_list', 'uid=abc&status=0&p=1', 'no-store'],
+    ['hotel_list', 'city_id=2003', undefined],
+  ])('%s answers with Cache-Control %s', async (name, fields, expected) => {
+    expect((await answer({}, name, fields))['cache-control']).toBe(expected);
+  });
+
+  it.each([
+    ['a plain http origin', {}, {}, undefined],
+    ['an https public origin', { PUBLIC_ORIGIN: 'https://hotel.example' }, {}, 'max-age=15552000'],
+    [
+      'https seen by a trusted proxy',
+      { TRUST_PROXY: 1 },
+      { 'x-forwarded-proto': 'https' },
+      'max-age=15552000',
+    ],
+    ['https claimed without a trusted proxy', {}, { 'x-forwarded-proto': 'https' }, undefined],
+  ])('sends HSTS for %s as %s', async (_case, settings, headers, expected) => {
+    expect(
+      (await answer(settings as Partial<Settings>, 'site', '', headers))['strict-transport-security'],
+    ).toBe(expected);
+  });
+});
+
 describe('caller address', () => {
   it.each([
-    ['false', '127.0.0.1'],
-    ['127.0.0.1', '203.0.113.9'],
-    ['10.0.0.0/8', '127.0.0.1'],
-  ])('with TRUST_PROXY=%s a forwarded address counts as %s', async (trust, seen) => {
+    ['false', '203.0.113.9', '127.0.0.1'],
+    ['127.0.0.1', '203.0.113.9', '203.0.113.9'],
+    ['10.0.0.0/8', '203.0.113.9', '127.0.0.1'],
+    // The caller writes the first entries itself; the proxy appends the address it saw.
+    ['true', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+    ['2', '6.6.6.6, 198.51.100.4, 203.0.113.9', '198.51.100.4'],
+    ['127.0.0.1', '6.6.6.6, 203.0.113.9', '203.0.113.9'],
+  ])('with TRUST_PROXY=%s and X-Forwarded-For %s the caller is %s', async (trust, forwarded, seen) => {
     const { db, close } = await testDbKinds[0].open();
-    const s = loadSettings({ TRUST_PROXY: trust, LOG_LEVEL: 'silent', SEED_DEMO: '0' });
+    const s = loadSettings({ TRUST_PROXY: trust, LOG_LEVEL: 'silent', SEED_DEMO: '0', NODE_ENV: 'test' });
     const app = serverOn(
       db,
       { TRUST_PROXY: s.TRUST_PROXY },
@@ -186,7 +238,7 @@ describe('caller address', () => {
       url: '/User/index/site',
       payload: '',
       remoteAddress: '127.0.0.1',
-      headers: { 'content-type': FORM, 'x-forwarded-for': '203.0.113.9' },
+      headers: { 'content-type': FORM, 'x-forwarded-for': forwarded },
     });
     expect(r.json()).toEqual({ code: 200, body: { ip: seen } });
     await app.close();

@@ -6,12 +6,14 @@ import fastifyStatic from '@fastify/static';
 import { sql } from 'kysely';
 import { addFormParser, registerEndpoints, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
+import type { Settings } from './settings';
 import { FormError } from './form';
 import { Refusal } from './errors';
 import { ZodError } from 'zod';
 import { badInput } from './endpoints/fields';
 import { registerMedia } from './media';
 import { registerSandboxWechat } from './providers/sandbox/wechat-pages';
+import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
 import type { SettlePayment } from './providers/payment/types';
@@ -92,6 +94,20 @@ const isHashedAsset = (path: string) =>
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
+/**
+ * Which hops of X-Forwarded-For are trusted. "true" means the one proxy in front of us, and a number
+ * that many proxies, whatever their addresses: the caller is the address the outermost trusted proxy
+ * saw, never an entry further left, which the caller writes itself. A list names the proxies.
+ */
+export function trustedProxies(
+  setting: Settings['TRUST_PROXY'],
+): false | string | ((addr: string, hop: number) => boolean) {
+  if (setting === false) return false;
+  if (typeof setting === 'string') return setting;
+  const hops = setting === true ? 1 : setting;
+  return (_addr, hop) => hop < hops;
+}
+
 /** Builds the whole server without listening: tests drive it through `inject`. */
 export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
   const { settings } = deps;
@@ -116,8 +132,16 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
             },
           },
     bodyLimit: 1024 * 1024,
-    // A hop count is accepted at run time though the types leave it out.
-    trustProxy: settings.TRUST_PROXY as boolean | string,
+    // A client that sends its request slowly, or never, must not hold a connection for long.
+    requestTimeout: settings.REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
+    connectionTimeout: settings.IDLE_TIMEOUT_MS,
+    http: {
+      headersTimeout: settings.HEADERS_TIMEOUT_MS,
+      // Node looks for overdue requests at this interval; its default of 30 s would let them run on.
+      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.HEADERS_TIMEOUT_MS / 4))),
+    },
+    trustProxy: trustedProxies(settings.TRUST_PROXY),
     genReqId: () => globalThis.crypto.randomUUID(),
     // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
     frameworkErrors: (_err, req, reply) => {
@@ -126,6 +150,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       (reply as unknown as FastifyReply).code(answer.code).send(answer);
     },
   });
+
+  // Beyond this many open connections, new ones are closed at once instead of piling up.
+  app.server.maxConnections = settings.MAX_CONNECTIONS;
 
   // Form bodies for routes outside the endpoint scope (provider pages posting back), read as strictly.
   addFormParser(app);
@@ -144,8 +171,12 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   app.addHook('preClose', async () => {
     closing = true;
   });
+  // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
+  const publicHttps = settings.PUBLIC_ORIGIN.startsWith('https:');
   app.addHook('onSend', async (req, reply, payload) => {
     if (closing) reply.header('Connection', 'close');
+    if (publicHttps || req.protocol === 'https')
+      reply.header('Strict-Transport-Security', 'max-age=15552000');
     reply.header('X-Request-Id', req.id);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'same-origin');
@@ -184,13 +215,14 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
 
   registerEndpoints(app, deps, options.handlers);
   registerSandboxWechat(app, deps);
+  registerWechatLogin(app, deps);
   registerPayments(
     app,
     deps,
     options.settlePayment ??
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
-  registerMedia(app);
+  registerMedia(app, settings.MEDIA_CACHE_DIR);
 
   const dist = resolve(settings.APP_DIST);
   const hasDist = existsSync(resolve(dist, 'index.html'));

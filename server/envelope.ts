@@ -11,6 +11,9 @@ export const fail = (code: number, message: string): Envelope => ({ code, messag
 /** Handlers by endpoint name; the server's own table is typed by the contract map (endpoints/index.ts). */
 export type HandlerTable = Partial<Record<EndpointName, AnyHandler>>;
 
+/** Endpoints whose answer can carry a new session token. */
+const SESSION_ANSWERS: ReadonlySet<string> = new Set<EndpointName>(['cklogin', 'wx_login', 'bind_mobile']);
+
 /** Largest form an endpoint reads; the app's forms are a few hundred bytes. */
 export const FORM_LIMIT = 1024 * 1024;
 
@@ -65,8 +68,11 @@ export function registerEndpoints(
       }
       const handler = table[name];
       if (!handler) return fail(ERRORS.NOT_OPEN.code, ERRORS.NOT_OPEN.message);
+      const fields = formFields(req.body);
+      // Answers that carry a session or a member's own data are kept by no cache on the way.
+      if (SESSION_ANSWERS.has(name) || fields.uid !== undefined) reply.header('Cache-Control', 'no-store');
       try {
-        const body = await handler({ ...deps, fields: formFields(req.body), ip: req.ip, log: req.log });
+        const body = await handler({ ...deps, fields, ip: req.ip, log: req.log });
         return body === undefined ? { code: OK_CODE } : ok(body);
       } catch (err) {
         if (err instanceof Refusal) return fail(err.code, err.message);

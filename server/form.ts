@@ -1,5 +1,6 @@
 // Strict parsing of form-encoded bodies. Anything that is not a clean form (bad percent-encoding,
-// bytes that are not UTF-8, a NUL) is refused with a message instead of being half-decoded.
+// bytes that are not UTF-8, a control character) is refused with a message instead of being
+// half-decoded.
 
 /** A body the server cannot read as a form; answered as a refusal, never a fault. */
 export class FormError extends Error {
@@ -8,6 +9,8 @@ export class FormError extends Error {
 }
 
 const MAX_FIELDS = 1000;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 function hex(b: number): number {
@@ -37,7 +40,9 @@ function decodePart(raw: Buffer, start: number, end: number): string {
   } catch {
     throw new FormError('参数含有无法识别的字符');
   }
-  if (text.includes('\u0000')) throw new FormError('参数含有无法识别的字符');
+  // Control characters (terminal escapes among them) have no place in what a member types; tabs and
+  // line breaks stay for texts of several lines.
+  if (CONTROL.test(text)) throw new FormError('参数含有无法识别的字符');
   return text;
 }
 

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 
 // Hotel photos are drawn here rather than stored: each address names a kind and a number, and the
@@ -31,7 +33,8 @@ function hsl(h: number, s: number, l: number): Rgb {
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
 }
 
-const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
+  [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
 
 class Canvas {
   readonly png = new PNG({ width: W, height: H });
@@ -44,7 +47,8 @@ class Canvas {
     this.png.data[i + 3] = 255;
   }
   rect(x: number, y: number, w: number, h: number, c: Rgb) {
-    for (let j = Math.max(0, y); j < Math.min(H, y + h); j++) for (let i = Math.max(0, x); i < Math.min(W, x + w); i++) this.set(i, j, c);
+    for (let j = Math.max(0, y); j < Math.min(H, y + h); j++)
+      for (let i = Math.max(0, x); i < Math.min(W, x + w); i++) this.set(i, j, c);
   }
   /** Vertical gradient in bands, which keeps the file small. */
   gradient(y: number, h: number, top: Rgb, bottom: Rgb) {
@@ -56,31 +60,47 @@ class Canvas {
     }
   }
   circle(cx: number, cy: number, r: number, c: Rgb) {
-    for (let j = -r; j <= r; j++) for (let i = -r; i <= r; i++) if (i * i + j * j <= r * r) this.set(cx + i, cy + j, c);
+    for (let j = -r; j <= r; j++)
+      for (let i = -r; i <= r; i++) if (i * i + j * j <= r * r) this.set(cx + i, cy + j, c);
   }
 }
 
 // 5×7 capitals and digits for the label.
 const FONT: Record<string, string> = {
-  A: '01110100011000111111100011000110001', B: '11110100011000111110100011000111110',
-  D: '11100100101000110001100011001011100', E: '11111100001000011110100001000011111',
-  G: '01110100011000010111100011000101111', H: '10001100011000111111100011000110001',
-  I: '01110001000010000100001000010001110', L: '10000100001000010000100001000011111',
-  M: '10001110111010110101100011000110001', N: '10001110011010110011100011000110001',
-  O: '01110100011000110001100011000101110', P: '11110100011000111110100001000010000',
-  R: '11110100011000111110101001001010001', T: '11111001000010000100001000010000100',
-  Y: '10001100010101000100001000010000100', ' ': '00000000000000000000000000000000000', '0': '01110100011001110101110011000101110',
-  '1': '00100011000010000100001000010001110', '2': '01110100010000100010001000100011111',
-  '3': '11111000100010000010000011000101110', '4': '00010001100101010010111110001000010',
-  '5': '11111100001111000001000011000101110', '6': '00110010001000011110100011000101110',
-  '7': '11111000010001000100010000100001000', '8': '01110100011000101110100011000101110',
+  A: '01110100011000111111100011000110001',
+  B: '11110100011000111110100011000111110',
+  D: '11100100101000110001100011001011100',
+  E: '11111100001000011110100001000011111',
+  G: '01110100011000010111100011000101111',
+  H: '10001100011000111111100011000110001',
+  I: '01110001000010000100001000010001110',
+  L: '10000100001000010000100001000011111',
+  M: '10001110111010110101100011000110001',
+  N: '10001110011010110011100011000110001',
+  O: '01110100011000110001100011000101110',
+  P: '11110100011000111110100001000010000',
+  R: '11110100011000111110101001001010001',
+  T: '11111001000010000100001000010000100',
+  Y: '10001100010101000100001000010000100',
+  ' ': '00000000000000000000000000000000000',
+  '0': '01110100011001110101110011000101110',
+  '1': '00100011000010000100001000010001110',
+  '2': '01110100010000100010001000100011111',
+  '3': '11111000100010000010000011000101110',
+  '4': '00010001100101010010111110001000010',
+  '5': '11111100001111000001000011000101110',
+  '6': '00110010001000011110100011000101110',
+  '7': '11111000010001000100010000100001000',
+  '8': '01110100011000101110100011000101110',
   '9': '01110100011000101111000010001001100',
 };
 
 function text(cv: Canvas, s: string, x: number, y: number, scale: number, c: Rgb) {
   for (const ch of s) {
     const g = FONT[ch] ?? FONT[' '];
-    for (let j = 0; j < 7; j++) for (let i = 0; i < 5; i++) if (g[j * 5 + i] === '1') cv.rect(x + i * scale, y + j * scale, scale, scale, c);
+    for (let j = 0; j < 7; j++)
+      for (let i = 0; i < 5; i++)
+        if (g[j * 5 + i] === '1') cv.rect(x + i * scale, y + j * scale, scale, scale, c);
     x += 6 * scale;
   }
 }
@@ -112,7 +132,8 @@ export function drawPhoto(kind: PhotoKind, n: number): Buffer {
       const bh = 100 + Math.floor(r() * 50);
       const bx = Math.floor((W - bw) / 2);
       cv.rect(bx, 175 - bh, bw, bh, hsl(hue, 0.2, 0.78));
-      for (let y = 185 - bh; y < 160; y += 16) for (let x = bx + 8; x < bx + bw - 10; x += 16) cv.rect(x, y, 9, 10, hsl(210, 0.45, 0.35));
+      for (let y = 185 - bh; y < 160; y += 16)
+        for (let x = bx + 8; x < bx + bw - 10; x += 16) cv.rect(x, y, 9, 10, hsl(210, 0.45, 0.35));
       cv.rect(bx + bw / 2 - 12, 150, 24, 25, dark);
       break;
     }
@@ -142,7 +163,8 @@ export function drawPhoto(kind: PhotoKind, n: number): Buffer {
     case 'leisure':
       cv.gradient(0, 110, hsl(200, 0.6, 0.7), hsl(195, 0.5, 0.9));
       cv.gradient(110, 130, hsl(190, 0.7, 0.6), hsl(200, 0.8, 0.35));
-      for (let y = 125; y < 230; y += 18) for (let x = (y / 18) % 2 ? 0 : 20; x < W; x += 40) cv.rect(x, y, 22, 3, hsl(190, 0.7, 0.8));
+      for (let y = 125; y < 230; y += 18)
+        for (let x = (y / 18) % 2 ? 0 : 20; x < W; x += 40) cv.rect(x, y, 22, 3, hsl(190, 0.7, 0.8));
       break;
     case 'meeting':
       cv.gradient(0, 240, hsl(hue, 0.1, 0.92), hsl(hue, 0.12, 0.75));
@@ -162,32 +184,73 @@ export function drawPhoto(kind: PhotoKind, n: number): Buffer {
   return PNG.sync.write(cv.png, { colorType: 2 });
 }
 
-const CACHE_MAX = 400;
-const cache = new Map<string, Buffer>();
+/** Photo numbers in use: 0 to PHOTO_NUMBERS - 1 of each kind. Others are not drawn, so the work has a bound. */
+export const PHOTO_NUMBERS = 997;
 
-function cached(kind: PhotoKind, n: number): Buffer {
-  const key = `${kind}-${n}`;
-  const hit = cache.get(key);
-  if (hit) {
-    cache.delete(key);
-    cache.set(key, hit);
-    return hit;
-  }
-  const png = drawPhoto(kind, n);
-  cache.set(key, png);
-  if (cache.size > CACHE_MAX) cache.delete(cache.keys().next().value as string);
-  return png;
+const MEMORY_MAX = 400;
+
+/**
+ * Drawn photos: a few hundred in memory, and every one on disk in `dir` ("off": memory only), so each
+ * is drawn once per deployment instead of blocking the thread again after a restart or an eviction.
+ */
+function photoStore(dir: string, log: FastifyInstance['log']) {
+  const memory = new Map<string, Buffer>();
+  const keep = (key: string, png: Buffer) => {
+    memory.set(key, png);
+    if (memory.size > MEMORY_MAX) memory.delete(memory.keys().next().value as string);
+  };
+  let warned = false;
+  const save = async (key: string, png: Buffer) => {
+    const file = join(dir, `${key}.png`);
+    const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    try {
+      await mkdir(dir, { recursive: true });
+      await writeFile(tmp, png);
+      await rename(tmp, file);
+    } catch (err) {
+      await rm(tmp, { force: true }).catch(() => undefined);
+      if (!warned)
+        log.warn(
+          { err: (err as Error).message, dir },
+          'photo cache folder not writable; photos stay in memory',
+        );
+      warned = true;
+    }
+  };
+  return async (kind: PhotoKind, n: number): Promise<Buffer> => {
+    const key = `${kind}-${n}`;
+    const hit = memory.get(key);
+    if (hit) {
+      memory.delete(key);
+      memory.set(key, hit);
+      return hit;
+    }
+    if (dir !== 'off') {
+      const stored = await readFile(join(dir, `${key}.png`)).catch(() => undefined);
+      if (stored) {
+        keep(key, stored);
+        return stored;
+      }
+    }
+    const png = drawPhoto(kind, n);
+    keep(key, png);
+    if (dir !== 'off') void save(key, png);
+    return png;
+  };
 }
 
 /** GET /media/photo/<kind>-<n>.png */
-export function registerMedia(app: FastifyInstance): void {
+export function registerMedia(app: FastifyInstance, dir = 'off'): void {
+  const photo = photoStore(dir, app.log);
   app.get<{ Params: { name: string } }>('/media/photo/:name', async (req, reply) => {
     const m = /^([a-z]+)-(\d{1,6})\.png$/.exec(req.params.name);
     const kind = m?.[1] as PhotoKind | undefined;
-    if (!m || !kind || !PHOTO_KINDS.includes(kind)) return reply.code(404).send({ code: 404, message: '图片不存在' });
+    const n = Number(m?.[2]);
+    if (!m || !kind || !PHOTO_KINDS.includes(kind) || n >= PHOTO_NUMBERS)
+      return reply.code(404).send({ code: 404, message: '图片不存在' });
     return reply
       .header('Content-Type', 'image/png')
       .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(cached(kind, Number(m[2])));
+      .send(await photo(kind, n));
   });
 }

@@ -115,6 +115,31 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
     ).toBeDefined();
   });
 
+  it('prints control characters stored earlier as visible escapes, keeping line breaks', async () => {
+    await db
+      .insertInto('applications')
+      .values({
+        kind: 'account',
+        member_id: null,
+        mobile: NEW,
+        name: '丙\u001b[2J\u001b]0;pwned\u0007',
+        corporation_name: '新\u009b31m公司\u202e',
+        company_code: '91310000MA1K4ABC2X',
+        invite_code: '',
+        state: 'pending',
+        created_at: 0,
+      })
+      .execute();
+    const [line] = await run('applications');
+    // eslint-disable-next-line no-control-regex
+    expect(line).not.toMatch(/[\u0000-\u001f\u007f-\u009f\u202e]/);
+    expect(line).toContain('姓名 丙\\u{1b}[2J\\u{1b}]0;pwned\\u{7}');
+    expect(line).toContain('公司 新\\u{9b}31m公司\\u{202e}');
+    deps.readText = () => '<p>一</p>\n<p>二</p>';
+    await run('set-text', 'about', '-');
+    expect((await run('show-text', 'about')).join('\n')).toContain('<p>一</p>\n<p>二</p>');
+  });
+
   it('reads the outbox, newest first, of one mobile', async () => {
     await sendCode(s, db, 3, MEMBER);
     await sendCode(s, db, 1, NEW);

@@ -12,6 +12,7 @@ import {
 } from './db/repos/applications';
 import { findMemberById, findMemberByMobile, insertMember } from './db/repos/members';
 import { readOutbox } from './providers/sandbox/sms-outbox';
+import { BOOKING_USAGE, BookingVerbError, runBookingVerb } from './booking/operator-verbs';
 import { getText, publishVersion, setText, TEXT_KEYS, type TextKey } from './db/repos/texts';
 
 // The operator's verbs behind `npm run admin -- <verb>`. Each answers the lines to print; a refusal
@@ -39,6 +40,7 @@ export const USAGE = [
   '                                                yuding_know(预订须知,HTML)、yuding_know_title(预订须知标题,纯文本)',
   '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
+  ...BOOKING_USAGE,
 ];
 
 const shanghai = (ms: number | null) => (ms === null ? '-' : shanghaiSecond(new Date(Number(ms))));
@@ -164,7 +166,21 @@ async function notify(deps: OperatorDeps, mobile: string, text: string): Promise
   }
 }
 
+// Control characters that members or texts may carry (a terminal escape in a name) are shown as
+// visible escapes, so they cannot rewrite the operator's terminal. Line breaks and tabs stay.
+// eslint-disable-next-line no-control-regex
+const UNPRINTABLE = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+
+/** A line as it is safe to print on a terminal. */
+export const printable = (line: string): string =>
+  line.replace(UNPRINTABLE, (c) => `\\u{${c.codePointAt(0)!.toString(16)}}`);
+
+/** Runs a verb and answers the lines to print, made printable. */
 export async function runOperator(argv: string[], deps: OperatorDeps): Promise<string[]> {
+  return (await runVerb(argv, deps)).map(printable);
+}
+
+async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
   const [verb, ...rest] = argv;
   const args = [...rest];
   switch (verb) {
@@ -224,7 +240,12 @@ export async function runOperator(argv: string[], deps: OperatorDeps): Promise<s
     case 'help':
     case '--help':
       return USAGE;
-    default:
+    default: {
+      const lines = await runBookingVerb(verb, args, deps).catch((err: unknown) => {
+        throw err instanceof BookingVerbError ? new OperatorError(err.message) : err;
+      });
+      if (lines) return lines;
       throw new OperatorError(`未知命令 ${verb}\n${USAGE.join('\n')}`);
+    }
   }
 }

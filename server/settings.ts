@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { dirname, join } from 'node:path';
 import { z } from 'zod';
 
 // Every setting of the server, read from the environment once at start and validated there, so a
@@ -102,13 +103,41 @@ const schema = z.object({
   ORDER_HOLD_MINUTES: int(1, 1440).default(30),
   /** Unpaid orders one member may hold at once. */
   MAX_PENDING_ORDERS: int(1, 100).default(5),
+  /**
+   * Slow clients: a request must arrive whole (headers and body) within REQUEST_TIMEOUT_MS and its
+   * headers within HEADERS_TIMEOUT_MS; an idle keep-alive connection closes after
+   * KEEP_ALIVE_TIMEOUT_MS, any connection without traffic after IDLE_TIMEOUT_MS; beyond
+   * MAX_CONNECTIONS open connections new ones are closed at once.
+   */
+  REQUEST_TIMEOUT_MS: int(500, 600_000).default(30_000),
+  HEADERS_TIMEOUT_MS: int(500, 600_000).default(10_000),
+  KEEP_ALIVE_TIMEOUT_MS: int(100, 600_000).default(5_000),
+  IDLE_TIMEOUT_MS: int(500, 3_600_000).default(60_000),
+  MAX_CONNECTIONS: int(1, 1_000_000).default(4096),
+  /** Where drawn demo photos are kept; unset: a "media" folder beside the SQLite file; "off": memory only. */
+  MEDIA_CACHE_DIR: z.string().default(''),
   /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),
-  /** Which providers to use; only the sandbox ones ship. */
-  SMS_PROVIDER: oneOf(['sandbox']).default('sandbox'),
+  /**
+   * Whether the sandbox providers (which vouch for anyone) may run. Unset: only in a demo or
+   * development setup (SEED_DEMO on, or NODE_ENV other than production).
+   */
+  SANDBOX_PROVIDERS: bool.default(false),
+  /** Which providers to use. Unset: the sandbox where it may run, else the feature is off. */
+  SMS_PROVIDER: oneOf(['sandbox', 'off']).default('off'),
   PAY_PROVIDER: oneOf(['sandbox']).default('sandbox'),
-  WECHAT_PROVIDER: oneOf(['sandbox']).default('sandbox'),
+  WECHAT_PROVIDER: oneOf(['sandbox', 'wechat', 'off']).default('off'),
+  /** WeChat web authorisation: the official account's app id and secret. */
+  WECHAT_APPID: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/, { error: '须为微信公众号的 AppID' })
+    .or(z.literal(''))
+    .default(''),
+  WECHAT_APP_SECRET: z.string().default(''),
+  /** WeChat's two hosts; changed only to point at a stand-in. */
+  WECHAT_OAUTH_BASE: httpUrl.default('https://open.weixin.qq.com'),
+  WECHAT_API_BASE: httpUrl.default('https://api.weixin.qq.com'),
   /** Key that signs sandbox assertions and notifications. Several instances must share one. */
   SANDBOX_SECRET: z.string().default(''),
   /** Demo members, seeded into an empty database. */
@@ -130,6 +159,7 @@ export type Settings = z.infer<typeof schema>;
 /** Names of settings whose values are never logged or shown. */
 export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'SANDBOX_SECRET',
+  'WECHAT_APP_SECRET',
   'DEMO_PASSWORD',
   'DEMO_FIRM_PASSWORD',
   'DATABASE_URL',
@@ -147,6 +177,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     const v = env[key];
     if (v !== undefined && v !== '') picked[key] = v;
   }
+  // Sandboxes only in a demo or development setup, unless a setting says otherwise; where they may not
+  // run, a provider left unset is off (a payment provider must then be named).
+  const flag = (v: string | undefined) => (v === undefined ? undefined : bool.safeParse(v).data);
+  const sandboxes =
+    flag(picked.SANDBOX_PROVIDERS) ??
+    ((flag(picked.SEED_DEMO) ?? true) || (picked.NODE_ENV ?? 'production') !== 'production');
+  picked.SANDBOX_PROVIDERS ??= sandboxes ? '1' : '0';
+  if (sandboxes) {
+    picked.SMS_PROVIDER ??= 'sandbox';
+    picked.WECHAT_PROVIDER ??= 'sandbox';
+  }
   const parsed = schema.safeParse(picked);
   if (!parsed.success) {
     const problems = parsed.error.issues.map((i) => {
@@ -159,6 +200,24 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     throw new SettingsError(problems);
   }
   const s = parsed.data;
+  const problems: string[] = [];
+  if (!s.SANDBOX_PROVIDERS) {
+    const why = '沙箱只能用于演示或开发环境 (SEED_DEMO=1 或 SANDBOX_PROVIDERS=1)';
+    if (s.SMS_PROVIDER === 'sandbox') problems.push(`SMS_PROVIDER: ${why};或设为 off 关闭短信`);
+    if (s.WECHAT_PROVIDER === 'sandbox')
+      problems.push(`WECHAT_PROVIDER: ${why};请设为 wechat 并配置公众号,或设为 off`);
+    if (s.PAY_PROVIDER === 'sandbox') problems.push(`PAY_PROVIDER: ${why};请配置真实的支付服务`);
+  }
+  if (s.WECHAT_PROVIDER === 'wechat') {
+    if (!s.WECHAT_APPID) problems.push('WECHAT_APPID: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
+    if (!s.WECHAT_APP_SECRET)
+      problems.push('WECHAT_APP_SECRET: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
+    if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用微信登录时必须设置 (微信授权后返回的地址)');
+  }
+  if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS)
+    problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
+  if (problems.length) throw new SettingsError(problems);
+  if (s.MEDIA_CACHE_DIR === '') s.MEDIA_CACHE_DIR = join(dirname(s.SQLITE_FILE), 'media');
   // Without a configured key each process makes its own: sandbox proofs then hold only within one
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
@@ -181,7 +240,13 @@ export function settingsOrExit(): Settings {
 /** Settings for tests: defaults, test mode, a fixed key, overridable. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ NODE_ENV: 'test', SEED_DEMO: '0', LOG_LEVEL: 'silent', SANDBOX_SECRET: 'test-secret' }),
+    ...loadSettings({
+      NODE_ENV: 'test',
+      SEED_DEMO: '0',
+      LOG_LEVEL: 'silent',
+      SANDBOX_SECRET: 'test-secret',
+      MEDIA_CACHE_DIR: 'off',
+    }),
     ...over,
   };
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { withTx, type WriteTx } from '../db/tx';
-import { refuse } from '../errors';
+import { Refusal, refuse } from '../errors';
 import type { Stay } from '../domain/dates';
 import { stayNights, shanghaiDay } from '../domain/dates';
 import { newOrderNo } from '../domain/booking';
@@ -41,7 +41,16 @@ async function planOf(tx: WriteTx, c: PlanChoice) {
     .selectFrom('rate_plans as p')
     .innerJoin('room_types as t', 't.id', 'p.room_type_id')
     .innerJoin('hotels as h', 'h.id', 'p.hotel_id')
-    .select(['p.id', 'p.kind', 'p.delta_fen', 'p.name as plan_name', 't.id as room_type_id', 't.name as room_name', 'h.id as hotel_id', 'h.name as hotel_name'])
+    .select([
+      'p.id',
+      'p.kind',
+      'p.delta_fen',
+      'p.name as plan_name',
+      't.id as room_type_id',
+      't.name as room_name',
+      'h.id as hotel_id',
+      'h.name as hotel_name',
+    ])
     .where('p.id', '=', c.ratePlanId)
     .where('p.room_type_id', '=', c.roomTypeId)
     .where('t.hotel_id', '=', c.hotelId)
@@ -55,7 +64,12 @@ type Plan = NonNullable<Awaited<ReturnType<typeof planOf>>>;
  * Every night of the stay priced from the plan, with `rooms` free on each; refuses with what stands in
  * the way (a night without a price, closed, or with too few rooms left).
  */
-async function pricedNights(tx: WriteTx, plan: Pick<Plan, 'room_type_id' | 'delta_fen'>, days: string[], rooms: number) {
+async function pricedNights(
+  tx: WriteTx,
+  plan: Pick<Plan, 'room_type_id' | 'delta_fen'>,
+  days: string[],
+  rooms: number,
+) {
   const stored = new Map((await roomTypeNights(tx, plan.room_type_id, days)).map((n) => [n.day, n]));
   return days.map((day) => {
     const n = stored.get(day);
@@ -63,7 +77,10 @@ async function pricedNights(tx: WriteTx, plan: Pick<Plan, 'room_type_id' | 'delt
     if (!n || price < 0) return refuse('REFUSED', `${day} 暂无报价,请选择其他日期`);
     if (n.closed) return refuse('REFUSED', `${day} 已停止销售,请选择其他日期`);
     if (n.rooms < rooms)
-      return refuse('REFUSED', n.rooms === 0 ? `${day} 已满房,请选择其他日期或房型` : `${day} 仅剩${n.rooms}间,请减少房间数量`);
+      return refuse(
+        'REFUSED',
+        n.rooms === 0 ? `${day} 已满房,请选择其他日期或房型` : `${day} 仅剩${n.rooms}间,请减少房间数量`,
+      );
     return { day, price_fen: price };
   });
 }
@@ -92,7 +109,9 @@ export async function holdRoom(
     if (plan.kind === PLAN_NOT_BOOKABLE) return refuse('REFUSED', '该房型暂不可订');
 
     const live = await dueOrLive(tx, await unpaidOrders(tx, memberId), now);
-    const same = live.find((o) => o.rate_plan_id === plan.id && o.start_day === stay.start && o.end_day === stay.end);
+    const same = live.find(
+      (o) => o.rate_plan_id === plan.id && o.start_day === stay.start && o.end_day === stay.end,
+    );
     if (same) return same.order_no;
     if (live.length >= s.maxPending)
       return refuse('REFUSED', `您已有${live.length}个待支付订单,请先支付或等待其自动取消后再预订`);
@@ -100,7 +119,8 @@ export async function holdRoom(
     const days = stayNights(stay.start, stay.end);
     await expireDueOfRoomType(tx, plan.room_type_id, now);
     const nights = await pricedNights(tx, plan, days, 1);
-    if (!(await takeRooms(tx, plan.room_type_id, days, 1))) return refuse('REFUSED', '房间刚刚被订完,请选择其他日期或房型');
+    if (!(await takeRooms(tx, plan.room_type_id, days, 1)))
+      return refuse('REFUSED', '房间刚刚被订完,请选择其他日期或房型');
     const stayFen = nights.reduce((a, n) => a + n.price_fen, 0);
     const orderNo = newOrderNo(shanghaiDay(new Date(now)));
     await insertOrder(
@@ -132,29 +152,46 @@ export async function holdRoom(
 }
 
 /** Why an order can no longer be worked on, as the member reads it. */
-function refuseNotUnpaid(o: OrderRow): never {
+function refusalOf(o: OrderRow): Refusal {
   if (o.state === ORDER_STATE.CANCELLED && o.cancel_reason === CANCEL_REASON.EXPIRED)
-    return refuse('REFUSED', '订单已超时取消,请重新预订');
+    return new Refusal('REFUSED', '订单已超时取消,请重新预订');
   if (o.state === ORDER_STATE.CANCELLED && o.cancel_reason === CANCEL_REASON.REPLACED)
-    return refuse('CONFLICT', '订单日期已修改,请刷新后重试');
-  if (o.state === ORDER_STATE.CANCELLED) return refuse('REFUSED', '订单已取消');
-  return refuse('REFUSED', '订单已提交,请在订单列表中查看');
+    return new Refusal('CONFLICT', '订单日期已修改,请刷新后重试');
+  if (o.state === ORDER_STATE.CANCELLED) return new Refusal('REFUSED', '订单已取消');
+  return new Refusal('REFUSED', '订单已提交,请在订单列表中查看');
 }
 
 /**
  * The member's unpaid order inside a write transaction; an unknown number and another member's are
- * refused alike. Call `expireIfDue` first: an expiry here would be rolled back with the refusal.
+ * refused alike. An order whose hold has ended is expired here and answered as a refusal, which the
+ * caller returns out of the transaction (so the expiry is kept) and throws after it: see `afterTx`.
  */
-export async function unpaidOrderIn(tx: WriteTx, memberId: number, orderNo: string, now: number): Promise<OrderRow> {
+export async function unpaidOrderIn(
+  tx: WriteTx,
+  memberId: number,
+  orderNo: string,
+  now: number,
+): Promise<OrderRow | Refusal> {
   const o = await memberOrder(tx, memberId, orderNo);
-  if (!o) return refuse('NOT_FOUND', '订单不存在');
-  if (o.state === ORDER_STATE.UNPAID && Number(o.expires_at) <= now) return refuse('REFUSED', '订单已超时取消,请重新预订');
-  if (o.state !== ORDER_STATE.UNPAID) return refuseNotUnpaid(o);
+  if (!o) return new Refusal('NOT_FOUND', '订单不存在');
+  if (await expireOrder(tx, o, now)) return new Refusal('REFUSED', '订单已超时取消,请重新预订');
+  if (o.state !== ORDER_STATE.UNPAID) return refusalOf(o);
   return o;
 }
 
+/** Throws a refusal a transaction answered once it has committed; passes anything else through. */
+export function afterTx<T>(outcome: T | Refusal): T {
+  if (outcome instanceof Refusal) throw outcome;
+  return outcome;
+}
+
 /** Expires the member's order when its hold has ended (its own transaction, so the expiry stands). */
-export async function expireIfDue(db: Db, memberId: number, orderNo: string, now: number): Promise<OrderRow | undefined> {
+export async function expireIfDue(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  now: number,
+): Promise<OrderRow | undefined> {
   const o = await memberOrder(db, memberId, orderNo);
   if (!o || o.state !== ORDER_STATE.UNPAID || Number(o.expires_at) > now) return o;
   return withTx(db, async (tx) => {
@@ -165,10 +202,15 @@ export async function expireIfDue(db: Db, memberId: number, orderNo: string, now
 }
 
 /** The member's unpaid order for a read: only an order whose hold has ended costs a write (its expiry). */
-export async function unpaidOrderRead(db: Db, memberId: number, orderNo: string, now: number): Promise<OrderRow> {
+export async function unpaidOrderRead(
+  db: Db,
+  memberId: number,
+  orderNo: string,
+  now: number,
+): Promise<OrderRow> {
   const o = await expireIfDue(db, memberId, orderNo, now);
   if (!o) return refuse('NOT_FOUND', '订单不存在');
-  if (o.state !== ORDER_STATE.UNPAID) return refuseNotUnpaid(o);
+  if (o.state !== ORDER_STATE.UNPAID) throw refusalOf(o);
   return o;
 }
 
@@ -185,9 +227,9 @@ export async function changeDates(
   now: number,
   s: HoldSettings,
 ): Promise<string> {
-  await expireIfDue(db, memberId, orderNo, now);
-  return withTx(db, async (tx) => {
+  const outcome = await withTx(db, async (tx) => {
     const old = await unpaidOrderIn(tx, memberId, orderNo, now);
+    if (old instanceof Refusal) return old;
     if (old.start_day === stay.start && old.end_day === stay.end) return old.order_no;
     const plan = await tx
       .selectFrom('rate_plans')
@@ -201,7 +243,8 @@ export async function changeDates(
     await expireDueOfRoomType(tx, plan.room_type_id, now);
     const days = stayNights(stay.start, stay.end);
     const nights = await pricedNights(tx, plan, days, rooms);
-    if (!(await takeRooms(tx, plan.room_type_id, days, rooms))) return refuse('REFUSED', '房间刚刚被订完,请选择其他日期');
+    if (!(await takeRooms(tx, plan.room_type_id, days, rooms)))
+      return refuse('REFUSED', '房间刚刚被订完,请选择其他日期');
     const stayFen = nights.reduce((a, n) => a + n.price_fen, 0);
     const orderNo2 = newOrderNo(shanghaiDay(new Date(now)));
     const { id: _id, order_no: _no, ...kept } = old;
@@ -221,10 +264,17 @@ export async function changeDates(
       },
       nights,
     );
-    if (!(await moveOrder(tx, old, 'replace', { cancel_reason: CANCEL_REASON.REPLACED, replaced_by: orderNo2, cancelled_at: now })))
+    if (
+      !(await moveOrder(tx, old, 'replace', {
+        cancel_reason: CANCEL_REASON.REPLACED,
+        replaced_by: orderNo2,
+        cancelled_at: now,
+      }))
+    )
       return refuse('CONFLICT');
     return orderNo2;
   });
+  return afterTx(outcome);
 }
 
 /** Expires every unpaid order whose hold has ended, in batches; answers how many. */

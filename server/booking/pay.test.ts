@@ -34,15 +34,27 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
     return (r.env.body as { order_no: string }).order_no;
   };
-  const order = (no: string) => db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
+  const order = (no: string) =>
+    db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
   const balance = async (id: number) =>
-    Number((await db.selectFrom('members').select('balance').where('id', '=', id).executeTakeFirstOrThrow()).balance);
+    Number(
+      (await db.selectFrom('members').select('balance').where('id', '=', id).executeTakeFirstOrThrow())
+        .balance,
+    );
   const stay = price1(0) + price1(1);
 
   it('books a pay-at-hotel order with its rooms, contact and occupants, taking the extra rooms', async () => {
     const m = await member(db);
     const no = await held(m.uid, AT_HOTEL);
-    const r = await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 3, names: '张三, 李四,王五', username: '0755-8888888', contents: '高楼层' }));
+    const r = await s.call(
+      'pay_order',
+      payFields(m.uid, no, 0, 2, {
+        num: 3,
+        names: '张三, 李四,王五',
+        username: '0755-8888888',
+        contents: '高楼层',
+      }),
+    );
     expect(r.env).toEqual({ code: 200, body: { order_no: no, pay_money: '1800.00' } });
     expect(await order(no)).toMatchObject({
       state: 1,
@@ -53,9 +65,13 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
       contact_phone: '0755-8888888',
       contents: '高楼层',
     });
-    expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1)), await rooms(db, 1, day(2))]).toEqual([2, 2, 5]);
+    expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1)), await rooms(db, 1, day(2))]).toEqual([
+      2, 2, 5,
+    ]);
     // Paid or booked, it is no longer open to the booking form.
-    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2))).env.message).toBe('订单已提交,请在订单列表中查看');
+    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2))).env.message).toBe(
+      '订单已提交,请在订单列表中查看',
+    );
   });
 
   it('gives rooms back when fewer are booked than held', async () => {
@@ -101,7 +117,9 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
   ])('takes the contact phone %s', async (username) => {
     const m = await member(db);
     const no = await held(m.uid, AT_HOTEL);
-    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { username, names: '' }))).env.code).toBe(200);
+    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { username, names: '' }))).env.code).toBe(
+      200,
+    );
   });
 
   it('pays by card: debits exactly the total with its ledger row, once', async () => {
@@ -113,8 +131,15 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     expect(total).toBe(116000);
     expect(await balance(m.id)).toBe(500000 - total);
     expect(await order(no)).toMatchObject({ state: 1, pay_type: 4, total_fen: total });
-    const ledger = await db.selectFrom('ledger').selectAll().where('member_id', '=', m.id).where('kind', '=', 'pay').execute();
-    expect(ledger).toMatchObject([{ amount_fen: -total, balance_fen: 500000 - total, method_name: '储值卡支付' }]);
+    const ledger = await db
+      .selectFrom('ledger')
+      .selectAll()
+      .where('member_id', '=', m.id)
+      .where('kind', '=', 'pay')
+      .execute();
+    expect(ledger).toMatchObject([
+      { amount_fen: -total, balance_fen: 500000 - total, method_name: '储值卡支付' },
+    ]);
     expect(s.payment.opened).toEqual([]);
     await expectLedgerBalanced(db);
   });
@@ -153,8 +178,15 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     const no = await held(m.uid, PREPAY);
     const wx = await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 2 }));
     const paymentNo = s.payment.opened[0].paymentNo;
-    expect(wx.env).toEqual({ code: 200, body: { provider: 'fake', pay_url: `https://pay.example/${paymentNo}`, payment_no: paymentNo } });
-    expect(s.payment.opened[0]).toMatchObject({ method: 'wxpay', amountFen: stay - 2000, subject: '预订测试酒店1 商务大床房 1间2晚' });
+    expect(wx.env).toEqual({
+      code: 200,
+      body: { provider: 'fake', pay_url: `https://pay.example/${paymentNo}`, payment_no: paymentNo },
+    });
+    expect(s.payment.opened[0]).toMatchObject({
+      method: 'wxpay',
+      amountFen: stay - 2000,
+      subject: '预订测试酒店1 商务大床房 1间2晚',
+    });
     await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 1 }));
     expect(s.payment.opened[1]).toMatchObject({ method: 'alipay' });
     // What the app is told pays nothing: the order waits for the provider's notification.
@@ -172,7 +204,9 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     const no = await held(a.uid, AT_HOTEL);
     expect((await s.call('pay_order', payFields(b.uid, no, 0, 2))).env.message).toBe('订单不存在');
     s.clock.advance(30 * 60_000);
-    expect((await s.call('pay_order', payFields(a.uid, no, 0, 2))).env.message).toBe('订单已超时取消,请重新预订');
+    expect((await s.call('pay_order', payFields(a.uid, no, 0, 2))).env.message).toBe(
+      '订单已超时取消,请重新预订',
+    );
     expect(await rooms(db, 1, day(0))).toBe(5);
   });
 });

@@ -6,12 +6,28 @@ import { parseFields } from '../endpoints/fields';
 import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
 import { withTx } from '../db/tx';
-import { refuse } from '../errors';
-import { MAX_CONTENTS, MAX_ROOMS, TEL_AND_MOBILE, newPaymentNo, occupants, payList, roomLimit } from '../domain/booking';
+import { stayNights } from '../domain/dates';
+import { Refusal, refuse } from '../errors';
+import {
+  MAX_CONTENTS,
+  MAX_ROOMS,
+  TEL_AND_MOBILE,
+  newPaymentNo,
+  occupants,
+  payList,
+  roomLimit,
+} from '../domain/booking';
 import { PLAN_PAY_AT_HOTEL } from '../db/tables/hotels';
-import { expireDueOfRoomType, giveRooms, moveOrder, orderNights, roomTypeNights, takeRooms, updateOrder } from '../db/repos/orders';
+import {
+  expireDueOfRoomType,
+  giveRooms,
+  moveOrder,
+  roomTypeNights,
+  takeRooms,
+  updateOrder,
+} from '../db/repos/orders';
 import { insertPayment, moveBalance, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
-import { expireIfDue, unpaidOrderIn } from './holds';
+import { afterTx, unpaidOrderIn } from './holds';
 import type { PayMethod } from '../providers/payment/types';
 
 // pay_order: the booking form's submit. Rooms, contact and occupants are written and the payment is
@@ -19,17 +35,36 @@ import type { PayMethod } from '../providers/payment/types';
 // is called only after it has committed, as a transaction may run more than once.
 
 const text = (max: number, message: string) =>
-  z.string().optional().transform((v) => (v ?? '').trim()).pipe(z.string().max(max, { error: message }));
+  z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').trim())
+    .pipe(z.string().max(max, { error: message }));
 
 const schema = z.object({
-  order_no: z.string({ error: '订单不存在' }).trim().regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' }),
+  order_no: z
+    .string({ error: '订单不存在' })
+    .trim()
+    .regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' }),
   start_time: text(20, '参数错误'),
   end_time: text(20, '参数错误'),
-  num: z.string({ error: '请选择房间数量' }).trim().regex(/^\d{1,2}$/, { error: '请选择房间数量' }).transform(Number),
-  names: z.string().optional().transform((v) => v ?? '').pipe(z.string().max(1000, { error: '入住人姓名过长' })),
+  num: z
+    .string({ error: '请选择房间数量' })
+    .trim()
+    .regex(/^\d{1,2}$/, { error: '请选择房间数量' })
+    .transform(Number),
+  names: z
+    .string()
+    .optional()
+    .transform((v) => v ?? '')
+    .pipe(z.string().max(1000, { error: '入住人姓名过长' })),
   username: text(40, '联系方式错误').pipe(z.string().regex(TEL_AND_MOBILE, { error: '联系方式错误' })),
   contents: text(MAX_CONTENTS, `特殊要求不能超过${MAX_CONTENTS}个字`),
-  pay_type: z.string({ error: '请选择支付方式' }).trim().regex(/^\d{1,2}$/, { error: '请选择支付方式' }).transform(Number),
+  pay_type: z
+    .string({ error: '请选择支付方式' })
+    .trim()
+    .regex(/^\d{1,2}$/, { error: '请选择支付方式' })
+    .transform(Number),
 });
 
 /** Payments opened towards a provider stay open at least this long, even when the hold ends sooner. */
@@ -41,38 +76,52 @@ type Outcome =
   | { settled: PaySettledBody }
   | { open: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number } };
 
-export async function payOrder(ctx: EndpointContext<FormOf<'pay_order'>>, member: MemberRow): Promise<PayOrderBody> {
+export async function payOrder(
+  ctx: EndpointContext<FormOf<'pay_order'>>,
+  member: MemberRow,
+): Promise<PayOrderBody> {
   const v = parseFields(schema, ctx.fields);
   if (v.num < 1 || v.num > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
   const names = occupants(v.names, v.num);
   const now = ctx.clock.now().getTime();
   const provider = ctx.providers.payment;
 
-  await expireIfDue(ctx.db, member.id, v.order_no, now);
-  const outcome = await withTx(ctx.db, async (tx): Promise<Outcome> => {
+  const outcome = await withTx(ctx.db, async (tx): Promise<Outcome | Refusal> => {
     const o = await unpaidOrderIn(tx, member.id, v.order_no, now);
-    if (v.start_time !== o.start_day || v.end_time !== o.end_day) return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
-    const balance = await tx.selectFrom('members').select(['balance', 'type']).where('id', '=', member.id).executeTakeFirstOrThrow();
-    const offered = payList(o.plan_kind, Number(balance.type) === 1, fenToYuan2(Number(balance.balance)));
+    if (o instanceof Refusal) return o;
+    if (v.start_time !== o.start_day || v.end_time !== o.end_day)
+      return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
+    // The member as the session read it: the card debit below is conditional on the balance anyway.
+    const offered = payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance)));
     if (!offered.some((m) => m.id === v.pay_type)) return refuse('BAD_INPUT', '请选择支付方式');
 
-    const nights = await orderNights(tx, o.id);
-    const days = nights.map((n) => n.day);
+    const days = stayNights(o.start_day, o.end_day);
     const held = Number(o.rooms);
-    if (v.num > held) await expireDueOfRoomType(tx, o.room_type_id, now);
-    if (v.num > held && !(await takeRooms(tx, o.room_type_id, days, v.num - held))) {
-      const free = (await roomTypeNights(tx, o.room_type_id, days)).map((n) => (n.closed ? 0 : Number(n.rooms)));
-      return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
+    if (v.num > held) {
+      await expireDueOfRoomType(tx, o.room_type_id, now);
+      const free = (await roomTypeNights(tx, o.room_type_id, days)).map((n) =>
+        n.closed ? 0 : Number(n.rooms),
+      );
+      if (free.length < days.length || v.num > roomLimit(held, free))
+        return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
+      if (!(await takeRooms(tx, o.room_type_id, days, v.num - held))) return refuse('CONFLICT');
     }
     if (v.num < held) await giveRooms(tx, o.room_type_id, days, held - v.num);
 
-    const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
+    const stayFen = Number(o.stay_fen);
     const totalFen = stayFen * v.num;
-    const contact = { rooms: v.num, total_fen: totalFen, contact_phone: v.username, room_people: names.join(','), contents: v.contents };
+    const contact = {
+      rooms: v.num,
+      total_fen: totalFen,
+      contact_phone: v.username,
+      room_people: names.join(','),
+      contents: v.contents,
+    };
     const done: PaySettledBody = { order_no: o.order_no, pay_money: fenToYuan2(totalFen) };
 
     if (v.pay_type === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
-      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.pay_type }))) return refuse('CONFLICT');
+      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.pay_type })))
+        return refuse('CONFLICT');
       return { settled: done };
     }
 
@@ -103,7 +152,8 @@ export async function payOrder(ctx: EndpointContext<FormOf<'pay_order'>>, member
         at: now,
       });
       if (!moved) return refuse('REFUSED', '储值卡余额不足');
-      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.pay_type, paid_at: now }))) return refuse('CONFLICT');
+      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.pay_type, paid_at: now })))
+        return refuse('CONFLICT');
       return { settled: { ...done, balance: fenToYuan2(moved.balanceFen) } };
     }
 
@@ -129,8 +179,9 @@ export async function payOrder(ctx: EndpointContext<FormOf<'pay_order'>>, member
     return { open: { paymentNo, method, amountFen: totalFen, subject, expiresAt } };
   });
 
-  if ('settled' in outcome) return outcome.settled;
-  return openWithProvider(ctx, outcome.open);
+  const done = afterTx(outcome);
+  if ('settled' in done) return done.settled;
+  return openWithProvider(ctx, done.open);
 }
 
 /** Opens a committed payment with the provider and answers the order information for the app. */

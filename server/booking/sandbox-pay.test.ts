@@ -20,7 +20,12 @@ describe.each(testDbKinds)('paying through the sandbox on $name', (kind) => {
   });
   afterEach(() => close());
 
-  const order = (no: string) => db.selectFrom('orders').select(['state', 'pay_type']).where('order_no', '=', no).executeTakeFirstOrThrow();
+  const order = (no: string) =>
+    db
+      .selectFrom('orders')
+      .select(['state', 'pay_type'])
+      .where('order_no', '=', no)
+      .executeTakeFirstOrThrow();
 
   it('pays the order on the cashier confirmation, and only then', async () => {
     const m = await member(db);
@@ -49,12 +54,19 @@ describe.each(testDbKinds)('paying through the sandbox on $name', (kind) => {
   it('changes nothing for forged, tampered, stale and wrong-amount notifications', async () => {
     const m = await member(db);
     const no = ((await hold(s, m.uid, PREPAY, 0, 1)).env.body as { order_no: string }).order_no;
-    const info = (await s.call('pay_order', payFields(m.uid, no, 0, 1, { pay_type: 2 }))).env.body as { payment_no: string };
+    const info = (await s.call('pay_order', payFields(m.uid, no, 0, 1, { pay_type: 2 }))).env.body as {
+      payment_no: string;
+    };
     const now = s.clock.now().getTime();
     const notice = { payment_no: info.payment_no, amount_fen: 29000, txn_id: 'SB1', paid_at: now };
     const good = signNotification('test-secret', 'wxpay', notice, now);
     const send = (n: { headers: Record<string, string>; rawBody: string }) =>
-      s.app.inject({ method: 'POST', url: '/pay/notify/sandbox/wxpay', payload: n.rawBody, headers: { ...n.headers, 'content-type': 'application/json' } });
+      s.app.inject({
+        method: 'POST',
+        url: '/pay/notify/sandbox/wxpay',
+        payload: n.rawBody,
+        headers: { ...n.headers, 'content-type': 'application/json' },
+      });
     for (const n of [
       signNotification('guessed-key', 'wxpay', notice, now),
       { ...good, rawBody: good.rawBody.replace('29000', '1') },

@@ -39,16 +39,29 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
     const no = (r.env.body as { order_no: string }).order_no;
     const pay = await s.call('pay_order', payFields(uid, no, 0, 2, { pay_type: method }));
     if (pay.env.code !== 200) throw new Error(`refused: ${pay.env.message}`);
-    return { no, paymentNo: (pay.env.body as { payment_no: string }).payment_no, amount: s.payment.opened.at(-1)!.amountFen };
+    return {
+      no,
+      paymentNo: (pay.env.body as { payment_no: string }).payment_no,
+      amount: s.payment.opened.at(-1)!.amountFen,
+    };
   };
-  const notice = (paymentNo: string, amountFen: number, txn = 'T1') => ({ paymentNo, amountFen, providerTxnId: txn, paidAt: s.clock.now().getTime() });
-  const order = (no: string) => db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
-  const payment = (no: string) => db.selectFrom('payments').selectAll().where('payment_no', '=', no).executeTakeFirstOrThrow();
+  const notice = (paymentNo: string, amountFen: number, txn = 'T1') => ({
+    paymentNo,
+    amountFen,
+    providerTxnId: txn,
+    paidAt: s.clock.now().getTime(),
+  });
+  const order = (no: string) =>
+    db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
+  const payment = (no: string) =>
+    db.selectFrom('payments').selectAll().where('payment_no', '=', no).executeTakeFirstOrThrow();
 
   it('pays the order once for the same notification delivered 20 times at once', async () => {
     const m = await member(db);
     const { no, paymentNo, amount } = await opened(m.uid);
-    const results = await Promise.all(Array.from({ length: 20 }, () => settle(notice(paymentNo, amount), 'wxpay')));
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => settle(notice(paymentNo, amount), 'wxpay')),
+    );
     expect(results.filter((r) => r === 'applied')).toHaveLength(1);
     expect(results.filter((r) => r === 'duplicate')).toHaveLength(19);
     expect(await order(no)).toMatchObject({ state: 1, pay_type: 2 });
@@ -58,7 +71,10 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
 
   it.each([
     ['a wrong amount', (p: string, a: number) => [notice(p, a - 1), 'wxpay'] as const],
-    ['an unknown payment', (_p: string, a: number) => [notice('P0000000000000000000000', a), 'wxpay'] as const],
+    [
+      'an unknown payment',
+      (_p: string, a: number) => [notice('P0000000000000000000000', a), 'wxpay'] as const,
+    ],
     ['the other method', (p: string, a: number) => [notice(p, a), 'alipay'] as const],
   ])('refuses %s and changes nothing', async (_case, make) => {
     const m = await member(db);
@@ -76,7 +92,9 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
     const second = (pay2.env.body as { payment_no: string }).payment_no;
     expect(await settle(notice(first.paymentNo, first.amount), 'wxpay')).toBe('applied');
     expect(await settle(notice(second, first.amount, 'T2'), 'alipay')).toBe('refunded');
-    expect(s.payment.refunds).toMatchObject([{ paymentNo: second, amountFen: first.amount, totalFen: first.amount, method: 'alipay' }]);
+    expect(s.payment.refunds).toMatchObject([
+      { paymentNo: second, amountFen: first.amount, totalFen: first.amount, method: 'alipay' },
+    ]);
     expect(await payment(second)).toMatchObject({ state: 'refunded', provider_txn_id: 'T2' });
     // Told again, it is not refunded twice.
     expect(await settle(notice(second, first.amount, 'T2'), 'alipay')).toBe('duplicate');
@@ -88,7 +106,9 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
     const m = await member(db);
     const { no, paymentNo, amount } = await opened(m.uid);
     s.clock.advance(30 * 60_000);
-    expect((await s.call('book_order_detail', { uid: m.uid, order_no: no })).env.message).toBe('订单已超时取消,请重新预订');
+    expect((await s.call('book_order_detail', { uid: m.uid, order_no: no })).env.message).toBe(
+      '订单已超时取消,请重新预订',
+    );
     expect(await rooms(db, 1, day(0))).toBe(5);
     expect(await settle(notice(paymentNo, amount), 'wxpay')).toBe('applied');
     expect(await order(no)).toMatchObject({ state: 1, cancel_reason: null });
@@ -121,25 +141,38 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
 
   it('credits a top-up once, with its ledger row', async () => {
     const m = await member(db, { type: 1, balance: 10000 });
-    await withTx(db, (tx) => insertPayment(tx, {
-      payment_no: 'Ptopup000000000000000001',
-      member_id: m.id,
-      kind: 'recharge',
-      order_id: null,
-      method: 'alipay',
-      amount_fen: 50000,
-      state: 'open',
-      provider: 'fake',
-      provider_txn_id: null,
-      created_at: 0,
-      expires_at: 0,
-      paid_at: null,
-    }));
-    const results = await Promise.all(Array.from({ length: 20 }, () => settle(notice('Ptopup000000000000000001', 50000), 'alipay')));
+    await withTx(db, (tx) =>
+      insertPayment(tx, {
+        payment_no: 'Ptopup000000000000000001',
+        member_id: m.id,
+        kind: 'recharge',
+        order_id: null,
+        method: 'alipay',
+        amount_fen: 50000,
+        state: 'open',
+        provider: 'fake',
+        provider_txn_id: null,
+        created_at: 0,
+        expires_at: 0,
+        paid_at: null,
+      }),
+    );
+    const results = await Promise.all(
+      Array.from({ length: 20 }, () => settle(notice('Ptopup000000000000000001', 50000), 'alipay')),
+    );
     expect(results.filter((r) => r === 'applied')).toHaveLength(1);
-    const mem = await db.selectFrom('members').select('balance').where('id', '=', m.id).executeTakeFirstOrThrow();
+    const mem = await db
+      .selectFrom('members')
+      .select('balance')
+      .where('id', '=', m.id)
+      .executeTakeFirstOrThrow();
     expect(Number(mem.balance)).toBe(60000);
-    const rows = await db.selectFrom('ledger').selectAll().where('member_id', '=', m.id).where('kind', '=', 'recharge').execute();
+    const rows = await db
+      .selectFrom('ledger')
+      .selectAll()
+      .where('member_id', '=', m.id)
+      .where('kind', '=', 'recharge')
+      .execute();
     expect(rows).toMatchObject([{ amount_fen: 50000, balance_fen: 60000, method_name: '支付宝充值' }]);
     await expectLedgerBalanced(db);
   });

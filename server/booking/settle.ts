@@ -4,8 +4,21 @@ import type { Clock } from '../clock';
 import { randomAlnum } from '../domain/booking';
 import { CANCEL_REASON, ORDER_STATE } from '../domain/order-states';
 import { moveOrder, orderById, retakeRooms } from '../db/repos/orders';
-import { moveBalance, movePayment, paymentByNo, PAYMENT_KIND, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
-import type { PayMethod, PaymentProvider, Settlement, SettlePayment, VerifiedNotification } from '../providers/payment/types';
+import {
+  moveBalance,
+  movePayment,
+  paymentByNo,
+  PAYMENT_KIND,
+  PAYMENT_STATE,
+  type PaymentRow,
+} from '../db/repos/payments';
+import type {
+  PayMethod,
+  PaymentProvider,
+  Settlement,
+  SettlePayment,
+  VerifiedNotification,
+} from '../providers/payment/types';
 
 // Settles a provider's verified notification. The payment is looked up by our number, its amount must
 // be ours, and it is applied once, in one write transaction: a top-up credits the balance with its
@@ -29,12 +42,14 @@ export function settlePayment(deps: SettleDeps): SettlePayment {
     const decision = await withTx(deps.db, async (tx): Promise<Decision> => {
       const p = await paymentByNo(tx, v.paymentNo);
       if (!p || p.method !== method) return { settlement: 'refused' };
-      if (!Number.isSafeInteger(v.amountFen) || v.amountFen !== Number(p.amount_fen)) return { settlement: 'refused' };
+      if (!Number.isSafeInteger(v.amountFen) || v.amountFen !== Number(p.amount_fen))
+        return { settlement: 'refused' };
       if (p.state !== PAYMENT_STATE.OPEN) return { settlement: 'duplicate' };
       const paid = { paid_at: v.paidAt || now, provider_txn_id: v.providerTxnId };
 
       if (p.kind === PAYMENT_KIND.RECHARGE) {
-        if (!(await movePayment(tx, p.id, PAYMENT_STATE.OPEN, { state: PAYMENT_STATE.PAID, ...paid }))) return { settlement: 'duplicate' };
+        if (!(await movePayment(tx, p.id, PAYMENT_STATE.OPEN, { state: PAYMENT_STATE.PAID, ...paid })))
+          return { settlement: 'duplicate' };
         const moved = await moveBalance(tx, {
           memberId: p.member_id,
           amountFen: Number(p.amount_fen),
@@ -50,7 +65,12 @@ export function settlePayment(deps: SettleDeps): SettlePayment {
       const o = p.order_id === null ? undefined : await orderById(tx, p.order_id);
       const claimRefund = async (reason: string): Promise<Decision> => {
         const refundNo = 'R' + randomAlnum(23);
-        const claimed = await movePayment(tx, p.id, PAYMENT_STATE.OPEN, { state: PAYMENT_STATE.REFUNDING, refund_no: refundNo, note: reason, ...paid });
+        const claimed = await movePayment(tx, p.id, PAYMENT_STATE.OPEN, {
+          state: PAYMENT_STATE.REFUNDING,
+          refund_no: refundNo,
+          note: reason,
+          ...paid,
+        });
         return claimed ? { refund: { ...p, refund_no: refundNo }, reason } : { settlement: 'duplicate' };
       };
       if (!o) return claimRefund('订单不存在');
@@ -58,16 +78,25 @@ export function settlePayment(deps: SettleDeps): SettlePayment {
       const payType = method === 'wxpay' ? 2 : 1;
 
       if (o.state === ORDER_STATE.UNPAID) {
-        if (!(await moveOrder(tx, o, 'pay', { pay_type: payType, paid_at: now }))) return claimRefund('订单状态已变化');
+        if (!(await moveOrder(tx, o, 'pay', { pay_type: payType, paid_at: now })))
+          return claimRefund('订单状态已变化');
       } else if (o.state === ORDER_STATE.CANCELLED && o.cancel_reason === CANCEL_REASON.EXPIRED) {
         // Paid just after its hold ended: kept when its rooms can still be had.
         if (!(await retakeRooms(tx, o))) return claimRefund('订单已超时取消,房间已售出');
-        if (!(await moveOrder(tx, o, 'revive', { pay_type: payType, paid_at: now, cancel_reason: null, cancelled_at: null })))
+        if (
+          !(await moveOrder(tx, o, 'revive', {
+            pay_type: payType,
+            paid_at: now,
+            cancel_reason: null,
+            cancelled_at: null,
+          }))
+        )
           throw new Error('revived order moved meanwhile');
       } else {
         return claimRefund(o.state === ORDER_STATE.CANCELLED ? '订单已取消' : '订单已支付');
       }
-      if (!(await movePayment(tx, p.id, PAYMENT_STATE.OPEN, { state: PAYMENT_STATE.PAID, ...paid }))) throw new Error('payment moved meanwhile');
+      if (!(await movePayment(tx, p.id, PAYMENT_STATE.OPEN, { state: PAYMENT_STATE.PAID, ...paid })))
+        throw new Error('payment moved meanwhile');
       return { settlement: 'applied' };
     });
 
@@ -89,11 +118,16 @@ async function refund(deps: SettleDeps, p: PaymentRow, reason: string, method: P
       reason,
       method,
     });
-    await withTx(deps.db, (tx) => movePayment(tx, p.id, PAYMENT_STATE.REFUNDING, { state: PAYMENT_STATE.REFUNDED, refund_id: refundId }));
+    await withTx(deps.db, (tx) =>
+      movePayment(tx, p.id, PAYMENT_STATE.REFUNDING, { state: PAYMENT_STATE.REFUNDED, refund_id: refundId }),
+    );
     deps.log?.info({ paymentNo: p.payment_no, reason }, 'payment refunded');
   } catch (err) {
     await withTx(deps.db, (tx) =>
-      movePayment(tx, p.id, PAYMENT_STATE.REFUNDING, { state: PAYMENT_STATE.REFUND_FAILED, note: `${reason}; 退款失败: ${(err as Error).message}`.slice(0, 500) }),
+      movePayment(tx, p.id, PAYMENT_STATE.REFUNDING, {
+        state: PAYMENT_STATE.REFUND_FAILED,
+        note: `${reason}; 退款失败: ${(err as Error).message}`.slice(0, 500),
+      }),
     );
     deps.log?.error({ err, paymentNo: p.payment_no }, 'refund refused by the provider');
   }

@@ -45,8 +45,10 @@ export function occupants(names: string, rooms: number): string[] {
     if ([...list[0]].length > MAX_NAME) throw new Refusal('BAD_INPUT', `入住人姓名不能超过${MAX_NAME}个字`);
     return list;
   }
-  if (list.length !== rooms || list.some((n) => n === '')) throw new Refusal('BAD_INPUT', '请为每间房填写一位入住人');
-  if (list.some((n) => [...n].length > MAX_NAME)) throw new Refusal('BAD_INPUT', `入住人姓名不能超过${MAX_NAME}个字`);
+  if (list.length !== rooms || list.some((n) => n === ''))
+    throw new Refusal('BAD_INPUT', '请为每间房填写一位入住人');
+  if (list.some((n) => [...n].length > MAX_NAME))
+    throw new Refusal('BAD_INPUT', `入住人姓名不能超过${MAX_NAME}个字`);
   return list;
 }
 

@@ -48,6 +48,11 @@ export const f = {
       .trim()
       .regex(/^-?\d{1,12}(\.\d+)?$/, { error: message })
       .transform(Number),
-  date: (message = '日期格式错误') => z.string({ error: message }).regex(/^\d{4}-\d{2}-\d{2}$/, { error: message }),
-  mobile: (message = '手机号码错误') => z.string({ error: message }).trim().regex(/^1[0-9]{10}$/, { error: message }),
+  date: (message = '日期格式错误') =>
+    z.string({ error: message }).regex(/^\d{4}-\d{2}-\d{2}$/, { error: message }),
+  mobile: (message = '手机号码错误') =>
+    z
+      .string({ error: message })
+      .trim()
+      .regex(/^1[0-9]{10}$/, { error: message }),
 };

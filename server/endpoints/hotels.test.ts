@@ -2,9 +2,26 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
-import { day, HOTELS, NORTH, oracle, PLACES, seedFixture, SH, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
+import {
+  day,
+  HOTELS,
+  NORTH,
+  oracle,
+  PLACES,
+  seedFixture,
+  SH,
+  SZ,
+  type FixtureHotel,
+  type OracleQuery,
+} from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
-import type { HotelDetailBody, HotelImgBody, HotelInforBody, HotelListBody, Review } from '../../contract/hotels';
+import type {
+  HotelDetailBody,
+  HotelImgBody,
+  HotelInforBody,
+  HotelListBody,
+  Review,
+} from '../../contract/hotels';
 
 const listFields = (over: Record<string, string | number> = {}) => ({
   citycode: SZ.id,
@@ -74,7 +91,9 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
     it('gives today, tomorrow and the last bookable day in the Shanghai day', async () => {
       const late = testServer(db, { now: '2026-12-23T16:30:00Z', settings: { BOOKABLE_DAYS: 30 } });
       const r = await late.call('site');
-      expect(r.env.body).toMatchObject({ time: { start: '2026-12-24', end: '2026-12-25', max_end: '2027-01-23' } });
+      expect(r.env.body).toMatchObject({
+        time: { start: '2026-12-24', end: '2026-12-25', max_end: '2027-01-23' },
+      });
       await late.app.close();
     });
 
@@ -117,7 +136,9 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       expect(b.xingji.length).toBe(4);
       expect(b.price.length).toBe(5);
       const first = b.list[0];
-      expect(Object.keys(first)).toEqual(expect.arrayContaining(['roomid', 'roomname', 'address', 'img', 'count', 'low_money']));
+      expect(Object.keys(first)).toEqual(
+        expect.arrayContaining(['roomid', 'roomname', 'address', 'img', 'count', 'low_money']),
+      );
     });
 
     const centre = { lat: SZ.lat, lng: SZ.lng };
@@ -132,23 +153,71 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       ['a district', { by: 1, r: PLACES.nanshan }, { district: PLACES.nanshan, sort: 'default' }],
       ['a business area', { by: 2, r: PLACES.huizhan, sort: 1 }, { area: PLACES.huizhan, sort: 'up' }],
       ['"any" district', { by: 1, r: 0 }, { sort: 'default' }],
-      ['an airport or station', { by: 3, r: PLACES.north, sort: 3 }, { centre: NORTH, radius: 5, sort: 'distance' }],
-      ['a radius, nearest first', { juli: 5, lat: centre.lat, lng: centre.lng, sort: 3 }, { centre, radius: 5, sort: 'distance' }],
-      ['a radius with a price order', { juli: 1, lat: centre.lat, lng: centre.lng, sort: 1 }, { centre, radius: 1, sort: 'up' }],
+      [
+        'an airport or station',
+        { by: 3, r: PLACES.north, sort: 3 },
+        { centre: NORTH, radius: 5, sort: 'distance' },
+      ],
+      [
+        'a radius, nearest first',
+        { juli: 5, lat: centre.lat, lng: centre.lng, sort: 3 },
+        { centre, radius: 5, sort: 'distance' },
+      ],
+      [
+        'a radius with a price order',
+        { juli: 1, lat: centre.lat, lng: centre.lng, sort: 1 },
+        { centre, radius: 1, sort: 'up' },
+      ],
       // Page 1 comes from the first rows along the price order, page 2 from the circle.
-      ['a wide radius with a price order', { juli: 20, lat: centre.lat, lng: centre.lng, sort: 1 }, { centre, radius: 20, sort: 'up' }],
-      ['a keyword in a wide radius, by score', { keywords: 'alpha', juli: 5, lat: centre.lat, lng: centre.lng, sort: 5 }, { centre, radius: 5, match: (h) => h.brand === 'Alpha Inn', sort: 'score' }],
-      ['distance without a radius', { lat: centre.lat, lng: centre.lng, sort: 3 }, { centre, sort: 'distance' }],
+      [
+        'a wide radius with a price order',
+        { juli: 20, lat: centre.lat, lng: centre.lng, sort: 1 },
+        { centre, radius: 20, sort: 'up' },
+      ],
+      [
+        'a keyword in a wide radius, by score',
+        { keywords: 'alpha', juli: 5, lat: centre.lat, lng: centre.lng, sort: 5 },
+        { centre, radius: 5, match: (h) => h.brand === 'Alpha Inn', sort: 'score' },
+      ],
+      [
+        'distance without a radius',
+        { lat: centre.lat, lng: centre.lng, sort: 3 },
+        { centre, sort: 'distance' },
+      ],
       ['distance from the city centre without a position', { sort: 3 }, { centre, sort: 'distance' }],
-      ['a position with a district pick ignores juli', { by: 1, r: PLACES.futian, juli: 1, lat: centre.lat, lng: centre.lng }, { district: PLACES.futian, sort: 'default' }],
+      [
+        'a position with a district pick ignores juli',
+        { by: 1, r: PLACES.futian, juli: 1, lat: centre.lat, lng: centre.lng },
+        { district: PLACES.futian, sort: 'default' },
+      ],
       ['a three-night stay', { edate: day(3), sort: 1 }, { nights: 3, sort: 'up' }],
       ['three nights in the default order', { edate: day(3) }, { nights: 3, sort: 'default' }],
-      ['two nights over a sold-out night, by score', { bdate: day(1), edate: day(3), sort: 5 }, { from: 1, nights: 2, sort: 'score' }],
-      ['three nights in a price class', { bdate: day(4), edate: day(7), lc: 3 }, { from: 4, nights: 3, price: [30000, 50000], sort: 'default' }],
+      [
+        'two nights over a sold-out night, by score',
+        { bdate: day(1), edate: day(3), sort: 5 },
+        { from: 1, nights: 2, sort: 'score' },
+      ],
+      [
+        'three nights in a price class',
+        { bdate: day(4), edate: day(7), lc: 3 },
+        { from: 4, nights: 3, price: [30000, 50000], sort: 'default' },
+      ],
       ['a stay over a sold-out night', { bdate: day(2), edate: day(3) }, { from: 2, sort: 'default' }],
-      ['a keyword in any case', { keywords: 'ALPHA inn', sort: 1 }, { match: (h) => h.brand === 'Alpha Inn', sort: 'up' }],
-      ['a keyword in the address', { keywords: '南山区' }, { match: (h) => h.address.includes('南山区'), sort: 'default' }],
-      ['all filters together', { t: 1, lc: 3, juli: 5, lat: centre.lat, lng: centre.lng, sort: 2, edate: day(2) }, { star: 1, price: [30000, 50000], centre, radius: 5, sort: 'down', nights: 2 }],
+      [
+        'a keyword in any case',
+        { keywords: 'ALPHA inn', sort: 1 },
+        { match: (h) => h.brand === 'Alpha Inn', sort: 'up' },
+      ],
+      [
+        'a keyword in the address',
+        { keywords: '南山区' },
+        { match: (h) => h.address.includes('南山区'), sort: 'default' },
+      ],
+      [
+        'all filters together',
+        { t: 1, lc: 3, juli: 5, lat: centre.lat, lng: centre.lng, sort: 2, edate: day(2) },
+        { star: 1, price: [30000, 50000], centre, radius: 5, sort: 'down', nights: 2 },
+      ],
     ];
     it.each(cases)('lists every match in order, without gaps or repeats: %s', async (_name, fields, q) => {
       const want = oracle(fx, q);
@@ -160,9 +229,21 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
     it.each([
       ['three nights', { edate: day(3) }, { nights: 3 }],
       ['two nights over a sold-out night', { bdate: day(1), edate: day(3) }, { from: 1, nights: 2 }],
-      ['four nights of one star class', { bdate: day(3), edate: day(7), t: 3 }, { from: 3, nights: 4, star: 3 }],
-      ['three nights in a price class', { edate: day(3), lc: 3 }, { nights: 3, price: [30000, 50000] as [number, number] }],
-      ['three nights with a keyword', { edate: day(3), keywords: 'alpha' }, { nights: 3, match: (h: FixtureHotel) => h.brand === 'Alpha Inn' }],
+      [
+        'four nights of one star class',
+        { bdate: day(3), edate: day(7), t: 3 },
+        { from: 3, nights: 4, star: 3 },
+      ],
+      [
+        'three nights in a price class',
+        { edate: day(3), lc: 3 },
+        { nights: 3, price: [30000, 50000] as [number, number] },
+      ],
+      [
+        'three nights with a keyword',
+        { edate: day(3), keywords: 'alpha' },
+        { nights: 3, match: (h: FixtureHotel) => h.brand === 'Alpha Inn' },
+      ],
     ])('cheapest first over %s', async (_name, fields, q) => {
       const want = oracle(fx, { ...q, sort: 'up' });
       const got = await allPages({ ...fields, sort: 1 });
@@ -190,13 +271,17 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
     });
 
     it('takes "%", "_" and quotes as plain text', async () => {
-      const names = async (keywords: string) => (await allPages({ keywords })).ids.map((id) => fx[id - 1].name);
+      const names = async (keywords: string) =>
+        (await allPages({ keywords })).ids.map((id) => fx[id - 1].name);
       expect(await names('%')).toEqual(['满减100%酒店']);
       expect(await names('_')).toEqual(['a_b公寓']);
       expect(await names("O'Brien")).toEqual(["O'Brien酒店"]);
       expect(await names("'; drop table hotels; --")).toEqual([]);
       expect(await names('\\')).toEqual([]);
-      const count = await db.selectFrom('hotels').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+      const count = await db
+        .selectFrom('hotels')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirst();
       expect(Number(count?.n)).toBe(HOTELS + 1);
     });
 
@@ -216,7 +301,11 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       ['check-out before check-in', { bdate: day(3), edate: day(2) }, '离店日期必须晚于入住日期'],
       ['check-out on check-in', { bdate: day(3), edate: day(3) }, '离店日期必须晚于入住日期'],
       ['check-in in the past', { bdate: day(-1), edate: day(1) }, '入住日期不能早于今天'],
-      ['check-out after the last bookable day', { bdate: day(80), edate: day(91) }, '只能预订2027-03-23之前的日期'],
+      [
+        'check-out after the last bookable day',
+        { bdate: day(80), edate: day(91) },
+        '只能预订2027-03-23之前的日期',
+      ],
       ['a date that does not exist', { bdate: '2027-02-30', edate: '2027-03-01' }, '入住日期格式错误'],
       ['a date in another form', { bdate: day(0), edate: '2026/12/25' }, '离店日期格式错误'],
       ['a stay over 30 nights', { bdate: day(1), edate: day(32) }, '一次最多预订30晚'],
@@ -229,16 +318,30 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
 
     it('takes empty dates as tonight', async () => {
       const b = await list({ bdate: '', edate: '' });
-      expect(b.list.map((h) => h.roomid)).toEqual(oracle(fx, { sort: 'default' }).slice(0, 20).map((w) => w.id));
+      expect(b.list.map((h) => h.roomid)).toEqual(
+        oracle(fx, { sort: 'default' })
+          .slice(0, 20)
+          .map((w) => w.id),
+      );
     });
 
     it('drops a hotel from the night its last room is sold and brings it back when one returns', async () => {
       const target = oracle(fx, { sort: 'up' })[0];
       const ids = async () => (await allPages({ sort: 1 })).ids;
       expect(await ids()).toContain(target.id);
-      await db.updateTable('room_days').set({ rooms: 0 }).where('hotel_id', '=', target.id).where('day', '=', day(0)).execute();
+      await db
+        .updateTable('room_days')
+        .set({ rooms: 0 })
+        .where('hotel_id', '=', target.id)
+        .where('day', '=', day(0))
+        .execute();
       expect(await ids()).not.toContain(target.id);
-      await db.updateTable('room_days').set({ rooms: 2 }).where('hotel_id', '=', target.id).where('day', '=', day(0)).execute();
+      await db
+        .updateTable('room_days')
+        .set({ rooms: 2 })
+        .where('hotel_id', '=', target.id)
+        .where('day', '=', day(0))
+        .execute();
       expect(await ids()).toContain(target.id);
     });
   });
@@ -253,8 +356,17 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
     it('without dates prices tonight, and works without a member', async () => {
       const b = await detail({ roomid: 1 });
       expect(b.time).toEqual({ start: day(0), start_date: day(0), end_date: day(1), max_end: '2027-03-23' });
-      expect(b.list).toMatchObject({ roomid: 1, roomname: fx[0].name, lat: String(fx[0].lat), lng: String(fx[0].lng) });
-      expect(b.list.img).toEqual(['/media/photo/ext-1.png', '/media/photo/room-1.png', '/media/photo/room-101.png']);
+      expect(b.list).toMatchObject({
+        roomid: 1,
+        roomname: fx[0].name,
+        lat: String(fx[0].lat),
+        lng: String(fx[0].lng),
+      });
+      expect(b.list.img).toEqual([
+        '/media/photo/ext-1.png',
+        '/media/photo/room-1.png',
+        '/media/photo/room-101.png',
+      ]);
       const plans = b.roomlist[0].RatePlans;
       expect(plans.map((p) => [p.TotalRate, p.status])).toEqual([
         [String(fx[0].prices[0] / 100), 1],
@@ -269,21 +381,33 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       const b = await detail({ roomid: h.id, start_date: day(4), end_date: day(7) });
       const total = h.prices[4] + h.prices[5] + h.prices[6];
       expect(b.time).toMatchObject({ start: day(0), start_date: day(4), end_date: day(7) });
-      expect(b.roomlist[0].RatePlans.map((p) => p.TotalRate)).toEqual([String(total / 100), String((total - 3000) / 100)]);
+      expect(b.roomlist[0].RatePlans.map((p) => p.TotalRate)).toEqual([
+        String(total / 100),
+        String((total - 3000) / 100),
+      ]);
       expect(b.roomlist[0].min_price).toBe(String(Math.ceil((total - 3000) / 3 / 100)));
     });
 
     it('marks every plan 3 when a night of the stay is sold out, or the plan is not bookable', async () => {
       const soldOut = fx.find((h) => h.rooms[2] === 0)!;
       const over = await detail({ roomid: soldOut.id, start_date: day(1), end_date: day(3) });
-      expect(over.roomlist[0].RatePlans.map((p) => [p.status, p.TotalRate])).toEqual([[3, String((soldOut.prices[1] + soldOut.prices[2]) / 100)]]);
+      expect(over.roomlist[0].RatePlans.map((p) => [p.status, p.TotalRate])).toEqual([
+        [3, String((soldOut.prices[1] + soldOut.prices[2]) / 100)],
+      ]);
       const before = await detail({ roomid: soldOut.id, start_date: day(0), end_date: day(2) });
       expect(before.roomlist[0].RatePlans.map((p) => p.status)).toEqual([1]);
       // The booking flow takes the last room by an update: the detail sees it at once.
-      await db.updateTable('room_days').set({ rooms: 0 }).where('hotel_id', '=', 1).where('day', '=', day(5)).execute();
+      await db
+        .updateTable('room_days')
+        .set({ rooms: 0 })
+        .where('hotel_id', '=', 1)
+        .where('day', '=', day(5))
+        .execute();
       const one = await detail({ roomid: 1, start_date: day(4), end_date: day(6) });
       expect(one.roomlist[0].RatePlans.map((p) => p.status)).toEqual([3, 3]);
-      expect(one.roomlist[0].min_price).toBe(String(Math.ceil((fx[0].prices[4] + fx[0].prices[5] - 2000) / 2 / 100)));
+      expect(one.roomlist[0].min_price).toBe(
+        String(Math.ceil((fx[0].prices[4] + fx[0].prices[5] - 2000) / 2 / 100)),
+      );
       const closedPlan = fx.find((h) => h.plans[0].kind === 3)!;
       const c = await detail({ roomid: closedPlan.id });
       expect(c.roomlist[0].RatePlans.map((p) => p.status)).toEqual([3]);
@@ -308,7 +432,12 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       count: 3,
       imagelist: [
         { id: 1, name: '外观', count: 1, list: [{ img: '/media/photo/ext-2.png' }] },
-        { id: 3, name: '客房', count: 2, list: [{ img: '/media/photo/room-2.png' }, { img: '/media/photo/room-102.png' }] },
+        {
+          id: 3,
+          name: '客房',
+          count: 2,
+          list: [{ img: '/media/photo/room-2.png' }, { img: '/media/photo/room-102.png' }],
+        },
       ],
     });
     expect((await s.call('hotel_img', { roomid: 9999 })).env.code).toBe(404);
@@ -321,7 +450,13 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
   it('hotel_infor gives the introduction fields as plain texts', async () => {
     const r = await s.call('hotel_infor', { roomid: 3 });
     expect(r.env.body as HotelInforBody).toEqual({
-      list: { intro: '简介3', address: fx[2].address, phone: '0755-88886666', traffic: '地铁1号线', GeneralAmenities: '免费WiFi、停车场' },
+      list: {
+        intro: '简介3',
+        address: fx[2].address,
+        phone: '0755-88886666',
+        traffic: '地铁1号线',
+        GeneralAmenities: '免费WiFi、停车场',
+      },
     });
     expect((await s.call('hotel_infor', {})).env).toEqual({ code: 400, message: '请选择酒店' });
   });
@@ -342,11 +477,22 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
     it('a new review updates the count and the score order of the list', async () => {
       await db
         .insertInto('hotel_reviews')
-        .values({ hotel_id: 1, order_no: 'O-new', member_id: null, reviewer: '13912345678', room_name: '大床房', score: 5, contents: '很好', created_at: new Date().toISOString() })
+        .values({
+          hotel_id: 1,
+          order_no: 'O-new',
+          member_id: null,
+          reviewer: '13912345678',
+          room_name: '大床房',
+          score: 5,
+          contents: '很好',
+          created_at: new Date().toISOString(),
+        })
         .execute();
       const b = await list({ sort: 5 });
       expect(b.list[0]).toMatchObject({ roomid: 1, count: 1, score: 5 });
-      const rows = await sql<{ n: number }>`select count(*) as n from hotel_days where hotel_id = 1 and score = 5`.execute(db);
+      const rows = await sql<{
+        n: number;
+      }>`select count(*) as n from hotel_days where hotel_id = 1 and score = 5`.execute(db);
       expect(Number(rows.rows[0].n)).toBe(10);
     });
   });

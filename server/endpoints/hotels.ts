@@ -48,7 +48,9 @@ export const PHOTO_CATEGORIES: IdName[] = [
 
 /** Photo addresses are same-origin paths; with PUBLIC_ORIGIN set they are handed out whole. */
 function media(settings: Settings, url: string): string {
-  return settings.PUBLIC_ORIGIN && url.startsWith('/') ? settings.PUBLIC_ORIGIN.replace(/\/+$/, '') + url : url;
+  return settings.PUBLIC_ORIGIN && url.startsWith('/')
+    ? settings.PUBLIC_ORIGIN.replace(/\/+$/, '') + url
+    : url;
 }
 
 /** How many photos the detail carousel shows. */
@@ -61,7 +63,8 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
   const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
   const places = await cityPlaces(db, q.cityId);
   // Every served city has places; only a city without any needs the extra look-up.
-  if (places.length === 0 && !(await cityById(db, q.cityId))) return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
+  if (places.length === 0 && !(await cityById(db, q.cityId)))
+    return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
 
   const plan: ListPlan = {};
   if (q.position) plan.centre = q.position;
@@ -98,7 +101,9 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     brand: r.brand,
     lat: String(r.lat),
     lng: String(r.lng),
-    distance: plan.centre ? formatKm(r.dist ?? distanceKm(plan.centre.lat, plan.centre.lng, r.lat, r.lng)) : '',
+    distance: plan.centre
+      ? formatKm(r.dist ?? distanceKm(plan.centre.lat, plan.centre.lng, r.lat, r.lng))
+      : '',
   }));
   const ofKind = (k: number) => places.filter((p) => p.kind === k).map((p) => ({ id: p.id, name: p.name }));
   return {
@@ -118,7 +123,11 @@ const idSchema = z.object({
     .trim()
     .regex(/^\d{1,9}$/, { error: '请选择酒店' }),
 });
-const text = () => z.string().optional().transform((v) => (v ?? '').trim());
+const text = () =>
+  z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').trim());
 const detailSchema = idSchema.extend({ start_date: text(), end_date: text() });
 
 async function hotelOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>) {
@@ -197,7 +206,13 @@ const hotel_img: Handler<'hotel_img'> = async ({ db, fields, settings }) => {
 const hotel_infor: Handler<'hotel_infor'> = async ({ db, fields }) => {
   const h = await hotelOf(db, fields);
   return {
-    list: { intro: h.intro, address: h.address, phone: h.phone, traffic: h.traffic, GeneralAmenities: h.amenities },
+    list: {
+      intro: h.intro,
+      address: h.address,
+      phone: h.phone,
+      traffic: h.traffic,
+      GeneralAmenities: h.amenities,
+    },
   } satisfies HotelInforBody;
 };
 

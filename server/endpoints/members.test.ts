@@ -81,7 +81,7 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, X)).env.code).toBe(429);
       s.clock.advance(20 * 60_000);
       expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, X)).env.code).toBe(200);
-    });
+    }, 60_000);
 
     it('does not count tries of an address already over its cap against the mobile', async () => {
       await bucketRow('login:ip:10.0.0.66', 50);

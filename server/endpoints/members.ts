@@ -12,6 +12,7 @@ import {
   setPasswordHash,
 } from '../db/repos/members';
 import { createSession, endSession, endSessions } from '../db/repos/sessions';
+import { WECHAT_OFF_MESSAGE } from '../providers/wechat/routes';
 import { issueBindTicket, ticketIdentity, useProof, useTicket } from '../db/repos/wechat';
 import { checkCode, type CodeCheck } from '../db/repos/sms-codes';
 import {
@@ -110,6 +111,7 @@ const wechatSchema = z.object({
 });
 
 const wxLogin: Handler<'wx_login'> = async (ctx): Promise<WxLoginBody> => {
+  if (ctx.settings.WECHAT_PROVIDER === 'off') refuse('NOT_OPEN', WECHAT_OFF_MESSAGE);
   const id = parseFields(wechatSchema, ctx.fields);
   const now = ctx.clock.now();
   const refused = () => refuse('REFUSED', '微信登录验证失败,请重新登录');

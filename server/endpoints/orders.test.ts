@@ -51,13 +51,33 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
     it('takes one room on every night, prices each night itself and answers an opaque number', async () => {
       const m = await member(db);
       // The app's pay_type is the plan's kind as it saw it; the server goes by the plan.
-      const no = orderNo(await s.call('check_order', { uid: m.uid, start_date: day(0), end_date: day(3), pay_type: 2, ...AT_HOTEL }));
+      const no = orderNo(
+        await s.call('check_order', {
+          uid: m.uid,
+          start_date: day(0),
+          end_date: day(3),
+          pay_type: 2,
+          ...AT_HOTEL,
+        }),
+      );
       expect(no).toMatch(/^20261223[0-9A-Za-z]{16}$/);
       expect(await roomsOf(1, 0, 4)).toEqual([4, 4, 4, 5]);
       const [o] = await orders();
-      expect(o).toMatchObject({ member_id: m.id, state: 0, rooms: 1, nights: 3, plan_kind: 1, stay_fen: 105000, total_fen: 105000 });
+      expect(o).toMatchObject({
+        member_id: m.id,
+        state: 0,
+        rooms: 1,
+        nights: 3,
+        plan_kind: 1,
+        stay_fen: 105000,
+        total_fen: 105000,
+      });
       expect(Number(o.expires_at)).toBe(Date.parse('2026-12-23T10:00:00+08:00') + HOLD_MS);
-      const nights = await db.selectFrom('order_nights').select(['day', 'price_fen']).orderBy('day').execute();
+      const nights = await db
+        .selectFrom('order_nights')
+        .select(['day', 'price_fen'])
+        .orderBy('day')
+        .execute();
       expect(nights.map((n) => Number(n.price_fen))).toEqual([price1(0), price1(1), price1(2)]);
     });
 
@@ -92,9 +112,21 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
 
     it('refuses a sold-out or closed night by name, keeping the other nights', async () => {
       const m = await member(db);
-      await db.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', 1).where('day', '=', day(1)).execute();
-      await db.updateTable('room_days').set({ closed: 1 }).where('room_type_id', '=', 1).where('day', '=', day(4)).execute();
-      expect((await hold(s, m.uid, AT_HOTEL, 0, 3)).env.message).toBe(`${day(1)} 已满房,请选择其他日期或房型`);
+      await db
+        .updateTable('room_days')
+        .set({ rooms: 0 })
+        .where('room_type_id', '=', 1)
+        .where('day', '=', day(1))
+        .execute();
+      await db
+        .updateTable('room_days')
+        .set({ closed: 1 })
+        .where('room_type_id', '=', 1)
+        .where('day', '=', day(4))
+        .execute();
+      expect((await hold(s, m.uid, AT_HOTEL, 0, 3)).env.message).toBe(
+        `${day(1)} 已满房,请选择其他日期或房型`,
+      );
       expect((await hold(s, m.uid, AT_HOTEL, 3, 5)).env.message).toBe(`${day(4)} 已停止销售,请选择其他日期`);
       expect(await roomsOf(1, 0, 5)).toEqual([5, 0, 5, 5, 5]);
       expect(await orders()).toEqual([]);
@@ -118,12 +150,16 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
 
     it('lets exactly one of 100 concurrent bookings have the last room', async () => {
       const members = await Promise.all(Array.from({ length: 20 }, () => member(db)));
-      const results = await Promise.all(Array.from({ length: 100 }, (_, i) => hold(s, members[i % 20].uid, LAST_ROOM, 0, 2)));
+      const results = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => hold(s, members[i % 20].uid, LAST_ROOM, 0, 2)),
+      );
       const won = results.filter((r) => r.env.code === 200);
       // A member who won and tapped again is answered the same order.
       expect(new Set(won.map((r) => (r.env.body as { order_no: string }).order_no)).size).toBe(1);
       expect(results.every((r) => r.status === 200)).toBe(true);
-      expect(results.filter((r) => r.env.code !== 200).every((r) => /已满房|刚刚被订完/.test(r.env.message ?? ''))).toBe(true);
+      expect(
+        results.filter((r) => r.env.code !== 200).every((r) => /已满房|刚刚被订完/.test(r.env.message ?? '')),
+      ).toBe(true);
       expect(await orders()).toHaveLength(1);
       expect(await roomsOf(2, 0, 2)).toEqual([0, 0]);
     });
@@ -133,7 +169,12 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
     it('answers the order with the exact stay price, the room limit and the member mobile', async () => {
       const m = await member(db);
       const no = orderNo(await hold(s, m.uid, AT_HOTEL, 1, 4));
-      await db.updateTable('room_days').set({ rooms: 2 }).where('room_type_id', '=', 1).where('day', '=', day(2)).execute();
+      await db
+        .updateTable('room_days')
+        .set({ rooms: 2 })
+        .where('room_type_id', '=', 1)
+        .where('day', '=', day(2))
+        .execute();
       const { detail, paylist } = await detailBody(m.uid, no);
       expect(detail).toMatchObject({
         order_no: no,
@@ -165,8 +206,23 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
     });
 
     it.each([
-      ['an enterprise member', { type: 1, balance: 500000 }, [{ id: 4, name: '储值卡支付(余额¥5000.00)' }, { id: 2, name: '微信支付' }, { id: 1, name: '支付宝支付' }]],
-      ['a regular member', {}, [{ id: 2, name: '微信支付' }, { id: 1, name: '支付宝支付' }]],
+      [
+        'an enterprise member',
+        { type: 1, balance: 500000 },
+        [
+          { id: 4, name: '储值卡支付(余额¥5000.00)' },
+          { id: 2, name: '微信支付' },
+          { id: 1, name: '支付宝支付' },
+        ],
+      ],
+      [
+        'a regular member',
+        {},
+        [
+          { id: 2, name: '微信支付' },
+          { id: 1, name: '支付宝支付' },
+        ],
+      ],
     ])('offers a prepay order of %s its methods', async (_case, who, expected) => {
       const m = await member(db, who);
       const no = orderNo(await hold(s, m.uid, PREPAY));
@@ -222,7 +278,12 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       expect(moved).not.toBe(old);
       expect(await roomsOf(1, 0, 3)).toEqual([5, 4, 4]);
       const { detail } = await detailBody(m.uid, moved);
-      expect(detail).toMatchObject({ start_time: day(1), end_time: day(3), stay_fen: price1(1) + price1(2), days: 2 });
+      expect(detail).toMatchObject({
+        start_time: day(1),
+        end_time: day(3),
+        stay_fen: price1(1) + price1(2),
+        days: 2,
+      });
       expect((await detail_(m.uid, old)).message).toBe('订单日期已修改,请刷新后重试');
       // The same dates change nothing.
       expect(orderNo(await update(m.uid, moved, 1, 3))).toBe(moved);
@@ -234,7 +295,12 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
     it('changes nothing when the new dates cannot be had: the old order keeps its rooms', async () => {
       const m = await member(db);
       const old = orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2));
-      await db.updateTable('room_days').set({ rooms: 0 }).where('room_type_id', '=', 1).where('day', '=', day(2)).execute();
+      await db
+        .updateTable('room_days')
+        .set({ rooms: 0 })
+        .where('room_type_id', '=', 1)
+        .where('day', '=', day(2))
+        .execute();
       expect((await update(m.uid, old, 1, 3)).env.message).toBe(`${day(2)} 已满房,请选择其他日期或房型`);
       expect((await update(m.uid, old, 0, 31)).env.message).toBe('一次最多预订30晚');
       expect(await roomsOf(1, 0, 3)).toEqual([4, 4, 0]);
@@ -242,7 +308,7 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       expect((await detailBody(m.uid, old)).detail.start_time).toBe(day(0));
     });
 
-    it('keeps the rooms count when moving, and refuses someone else\'s order', async () => {
+    it("keeps the rooms count when moving, and refuses someone else's order", async () => {
       const m = await member(db);
       const other = await member(db);
       const old = orderNo(await hold(s, m.uid, PREPAY, 0, 1));

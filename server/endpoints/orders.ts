@@ -12,9 +12,22 @@ import { changeDates, holdRoom, unpaidOrderRead, type HoldSettings } from '../bo
 import { orderNights, roomTypeNights } from '../db/repos/orders';
 import { payOrder } from '../booking/pay';
 
-const id = (message: string) => z.string({ error: message }).trim().regex(/^\d{1,9}$/, { error: message }).transform(Number);
-const text = (max: number) => z.string().optional().transform((v) => (v ?? '').trim()).pipe(z.string().max(max, { error: '参数错误' }));
-const orderNo = z.string({ error: '缺少订单号' }).trim().regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' });
+const id = (message: string) =>
+  z
+    .string({ error: message })
+    .trim()
+    .regex(/^\d{1,9}$/, { error: message })
+    .transform(Number);
+const text = (max: number) =>
+  z
+    .string()
+    .optional()
+    .transform((v) => (v ?? '').trim())
+    .pipe(z.string().max(max, { error: '参数错误' }));
+const orderNo = z
+  .string({ error: '缺少订单号' })
+  .trim()
+  .regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' });
 
 const checkSchema = z.object({
   start_date: text(20),
@@ -60,7 +73,9 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
   const o = await unpaidOrderRead(ctx.db, member.id, order_no, now.getTime());
   const nights = await orderNights(ctx.db, o.id);
   const days = nights.map((n) => n.day);
-  const free = (await roomTypeNights(ctx.db, o.room_type_id, days)).map((n) => (n.closed ? 0 : Number(n.rooms)));
+  const free = (await roomTypeNights(ctx.db, o.room_type_id, days)).map((n) =>
+    n.closed ? 0 : Number(n.rooms),
+  );
   // A night missing from the hotel's calendar leaves no room beyond those held.
   while (free.length < days.length) free.push(0);
   const w = stayWindow(now, ctx.settings.BOOKABLE_DAYS);
@@ -97,7 +112,14 @@ const update_order: Handler<'update_order'> = async (ctx): Promise<OrderNoBody> 
   const member = await requireMember(ctx);
   const v = parseFields(updateSchema, ctx.fields);
   const stay = stayOf(ctx, v.start_time, v.end_time);
-  const order_no = await changeDates(ctx.db, member.id, v.order_no, stay, ctx.clock.now().getTime(), holdSettings(ctx));
+  const order_no = await changeDates(
+    ctx.db,
+    member.id,
+    v.order_no,
+    stay,
+    ctx.clock.now().getTime(),
+    holdSettings(ctx),
+  );
   return { order_no };
 };
 

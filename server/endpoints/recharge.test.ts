@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
-import { bookingServer, expectLedgerBalanced, hold, member, PREPAY, payFields, seedBooking, type BookingServer } from '../test/booking-fixture';
+import {
+  bookingServer,
+  expectLedgerBalanced,
+  hold,
+  member,
+  PREPAY,
+  payFields,
+  seedBooking,
+  type BookingServer,
+} from '../test/booking-fixture';
 import { settlePayment } from '../booking/settle';
 import type { RechargeLogEntry } from '../../contract/orders';
 
@@ -18,7 +27,10 @@ describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
   afterEach(() => close());
 
   const balance = async (id: number) =>
-    Number((await db.selectFrom('members').select('balance').where('id', '=', id).executeTakeFirstOrThrow()).balance);
+    Number(
+      (await db.selectFrom('members').select('balance').where('id', '=', id).executeTakeFirstOrThrow())
+        .balance,
+    );
 
   it('opens a top-up with the provider and credits it once, on the verified notification only', async () => {
     const m = await member(db, { type: 1, balance: 10000 });
@@ -26,7 +38,11 @@ describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
     expect(r.env.code).toBe(200);
     const opened = s.payment.opened[0];
     expect(opened).toMatchObject({ method: 'alipay', amountFen: 50050, subject: '储值卡充值 500.50元' });
-    expect(r.env.body).toEqual({ provider: 'fake', pay_url: `https://pay.example/${opened.paymentNo}`, payment_no: opened.paymentNo });
+    expect(r.env.body).toEqual({
+      provider: 'fake',
+      pay_url: `https://pay.example/${opened.paymentNo}`,
+      payment_no: opened.paymentNo,
+    });
     expect(await balance(m.id)).toBe(10000);
     const settle = settlePayment({ db, clock: s.clock, provider: s.payment });
     const v = { paymentNo: opened.paymentNo, amountFen: 50050, providerTxnId: 'A1', paidAt: 0 };
@@ -38,24 +54,16 @@ describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
     await expectLedgerBalanced(db);
   });
 
-  it.each([
-    ['1e3'],
-    ['+5'],
-    ['-5'],
-    ['0'],
-    ['0.99'],
-    ['50000.01'],
-    ['1.005'],
-    ['1,000'],
-    ['¥100'],
-    [''],
-  ])('refuses the amount %j', async (money) => {
-    const m = await member(db, { type: 1 });
-    const r = await s.call('sub_recharge', { uid: m.uid, money, method: 1 });
-    expect(r.env.code).not.toBe(200);
-    expect(r.env.message).toMatch(/请输入正确的充值金额|充值金额须在1元到50000元之间/);
-    expect(s.payment.opened).toEqual([]);
-  });
+  it.each([['1e3'], ['+5'], ['-5'], ['0'], ['0.99'], ['50000.01'], ['1.005'], ['1,000'], ['¥100'], ['']])(
+    'refuses the amount %j',
+    async (money) => {
+      const m = await member(db, { type: 1 });
+      const r = await s.call('sub_recharge', { uid: m.uid, money, method: 1 });
+      expect(r.env.code).not.toBe(200);
+      expect(r.env.message).toMatch(/请输入正确的充值金额|充值金额须在1元到50000元之间/);
+      expect(s.payment.opened).toEqual([]);
+    },
+  );
 
   it.each([
     ['1', 100],
@@ -70,9 +78,13 @@ describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
 
   it('refuses a regular member, and a method other than 1 or 2', async () => {
     const regular = await member(db);
-    expect((await s.call('sub_recharge', { uid: regular.uid, money: '100', method: 1 })).env.message).toBe('仅企业会员可以为储值卡充值');
+    expect((await s.call('sub_recharge', { uid: regular.uid, money: '100', method: 1 })).env.message).toBe(
+      '仅企业会员可以为储值卡充值',
+    );
     const firm = await member(db, { type: 1 });
-    expect((await s.call('sub_recharge', { uid: firm.uid, money: '100', method: 4 })).env.message).toBe('请选择支付方式');
+    expect((await s.call('sub_recharge', { uid: firm.uid, money: '100', method: 4 })).env.message).toBe(
+      '请选择支付方式',
+    );
   });
 
   it('lists the ledger newest first, 10 a page, with the balance after each movement', async () => {
@@ -88,7 +100,12 @@ describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
     const page2 = (await s.call('recharge_log', { uid: m.uid, p: 2 })).env.body as RechargeLogEntry[];
     const page3 = (await s.call('recharge_log', { uid: m.uid, p: 3 })).env.body as RechargeLogEntry[];
     expect(page1).toHaveLength(10);
-    expect(page1[0]).toEqual({ money: '-290.00', add_time: '2026-12-23 10:10:00', balance: '6660.00', method_name: '储值卡支付' });
+    expect(page1[0]).toEqual({
+      money: '-290.00',
+      add_time: '2026-12-23 10:10:00',
+      balance: '6660.00',
+      method_name: '储值卡支付',
+    });
     expect(page2.map((e) => e.money)).toEqual(['-290.00', '10000.00']);
     expect(page2[1]).toMatchObject({ method_name: '期初余额', balance: '10000.00' });
     expect(page3).toEqual([]);

@@ -55,7 +55,13 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
       paid_at: null,
     }),
   );
-  return openWithProvider(ctx, { paymentNo, method, amountFen: fen, subject: `储值卡充值 ${fenToYuan2(fen)}元`, expiresAt });
+  return openWithProvider(ctx, {
+    paymentNo,
+    method,
+    amountFen: fen,
+    subject: `储值卡充值 ${fenToYuan2(fen)}元`,
+    expiresAt,
+  });
 };
 
 const logSchema = z.object({

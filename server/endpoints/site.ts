@@ -25,7 +25,12 @@ const site: Handler<'site'> = async ({ db, fields, clock, settings }) => {
   let city = DEFAULT_CITY;
   // "" and 0 both mean the phone had no fix.
   if (lat !== '' && lng !== '' && la !== 0 && ln !== 0 && inChina(la, ln)) {
-    const served = await db.selectFrom('cities').innerJoin('hotels', 'hotels.city_id', 'cities.id').select(['cities.id', 'cities.name', 'cities.lat', 'cities.lng']).distinct().execute();
+    const served = await db
+      .selectFrom('cities')
+      .innerJoin('hotels', 'hotels.city_id', 'cities.id')
+      .select(['cities.id', 'cities.name', 'cities.lat', 'cities.lng'])
+      .distinct()
+      .execute();
     let best = Infinity;
     for (const c of served) {
       const d = distanceKm(la, ln, c.lat, c.lng);
@@ -45,7 +50,9 @@ const citylist: Handler<'citylist'> = async ({ db }) => {
     .sort((a, b) => (a.hot_rank as number) - (b.hot_rank as number) || a.id - b.id)
     .map((c) => ({ id: c.id, name: c.name }));
   const groups = new Map<string, LetterGroup>();
-  const sorted = [...cities].sort((a, b) => a.initial.localeCompare(b.initial) || a.pinyin.localeCompare(b.pinyin) || a.id - b.id);
+  const sorted = [...cities].sort(
+    (a, b) => a.initial.localeCompare(b.initial) || a.pinyin.localeCompare(b.pinyin) || a.id - b.id,
+  );
   for (const c of sorted) {
     let g = groups.get(c.initial);
     if (!g) groups.set(c.initial, (g = { name: c.initial, list: [] }));

@@ -28,6 +28,7 @@ const sendSchema = z.object({
 const waitMessage = (ms: number) => `发送太频繁,请${Math.max(1, Math.ceil(ms / 1000))}秒后再试`;
 
 const sendMsg: Handler<'send_msg'> = async (ctx) => {
+  if (ctx.settings.SMS_PROVIDER === 'off') refuse('NOT_OPEN', '短信服务暂未开通,请联系客服');
   const { type: purpose, mobile } = parseFields(sendSchema, ctx.fields);
 
   // Each purpose has its own rule on who may receive a code. The answers tell whether a mobile is a

@@ -3,7 +3,7 @@ import type { SeedOptions } from './index';
 import { seededRandom, type Random } from './random';
 import { shanghaiDay } from '../domain/dates';
 import { cityInitial, cityPinyin } from '../domain/pinyin';
-import { photoUrl, type PhotoKind } from '../media';
+import { PHOTO_NUMBERS, photoUrl, type PhotoKind } from '../media';
 import {
   insertCities,
   insertHotels,
@@ -106,7 +106,7 @@ export function buildHotels(
     const [lo, hi] = BASE_YUAN[star];
     const base = r.int(lo, hi);
     const photos: { category: number; url: string }[] = [];
-    const photo = (category: number, kind: PhotoKind) => photos.push({ category, url: photoUrl(kind, (id * 13 + photos.length * 7) % 997) });
+    const photo = (category: number, kind: PhotoKind) => photos.push({ category, url: photoUrl(kind, (id * 13 + photos.length * 7) % PHOTO_NUMBERS) });
     photo(1, 'ext');
     if (r.chance(0.6)) photo(1, 'ext');
     photo(2, 'lobby');
@@ -116,7 +116,7 @@ export function buildHotels(
     for (let k = 0; k < roomCount; k++) {
       const rid = ids.roomType++;
       const roomName = names[k];
-      const img = photoUrl('room', (id * 5 + k) % 997);
+      const img = photoUrl('room', (id * 5 + k) % PHOTO_NUMBERS);
       photos.push({ category: 3, url: img });
       const bed = Object.entries(BEDS).find(([key]) => roomName.includes(key))?.[1] ?? BEDS['大床'];
       const mult = [1, 1.2, 1.55, 2.3][k];

@@ -11,7 +11,11 @@ export async function seedOrders(db: Db, opts: SeedOptions, _lines: string[]): P
   const now = opts.clock.now();
   await setText(db, 'yuding_know_title', NOTICE_TITLE, now);
   await setText(db, 'yuding_know', NOTICE_CONTENT, now);
-  const members = await db.selectFrom('members').select(['id', 'balance']).where('balance', '<>', 0).execute();
+  const members = await db
+    .selectFrom('members')
+    .select(['id', 'balance'])
+    .where('balance', '<>', 0)
+    .execute();
   for (const m of members) {
     await db
       .insertInto('ledger')

@@ -15,7 +15,8 @@ import type { OpenPayment, OrderInfo, RefundRequest } from '../providers/payment
 
 export const NOW = '2026-12-23T10:00:00+08:00';
 export const TODAY = '2026-12-23';
-export const day = (n: number) => new Date(Date.parse(`${TODAY}T00:00:00Z`) + n * 86400000).toISOString().slice(0, 10);
+export const day = (n: number) =>
+  new Date(Date.parse(`${TODAY}T00:00:00Z`) + n * 86400000).toISOString().slice(0, 10);
 
 export const AT_HOTEL = { roomid: 1, roomlist_id: 1, roomtype_id: 1, rateplan_id: 11, hotel_code: 'BK1' };
 export const PREPAY = { ...AT_HOTEL, rateplan_id: 12 };
@@ -27,8 +28,16 @@ export const LAST_ROOM_PREPAY = { ...LAST_ROOM, rateplan_id: 22 };
 export const price1 = (n: number) => (n === 2 ? 45000 : 30000);
 
 export async function seedBooking(db: Db): Promise<void> {
-  await insertCities(db, [{ id: 2003, name: '深圳', initial: 'S', pinyin: 'shenzhen', hot_rank: 1, lat: 22.54, lng: 114.05 }], []);
-  const hotel = (id: number, plans: { id: number; kind: number; delta_fen: number }[], nights: { price_fen: number; rooms: number }[]) => ({
+  await insertCities(
+    db,
+    [{ id: 2003, name: '深圳', initial: 'S', pinyin: 'shenzhen', hot_rank: 1, lat: 22.54, lng: 114.05 }],
+    [],
+  );
+  const hotel = (
+    id: number,
+    plans: { id: number; kind: number; delta_fen: number }[],
+    nights: { price_fen: number; rooms: number }[],
+  ) => ({
     id,
     city_id: 2003,
     code: `BK${id}`,
@@ -54,7 +63,12 @@ export async function seedBooking(db: Db): Promise<void> {
         area: '25',
         floor: '3',
         bed_type: '大床',
-        plans: plans.map((p) => ({ ...p, name: `方案${p.id}`, change_rule: '不可取消', description: '不可取消' })),
+        plans: plans.map((p) => ({
+          ...p,
+          name: `方案${p.id}`,
+          change_rule: '不可取消',
+          description: '不可取消',
+        })),
         nights,
         firstDay: TODAY,
       },
@@ -88,13 +102,26 @@ let mobiles = 0;
 /** A member with a session; answers its id and token. */
 export async function member(db: Db, opts: { type?: number; balance?: number } = {}) {
   const mobile = `139${String(++mobiles).padStart(8, '0')}`;
-  const id = await insertMember(db, { mobile, password_hash: null, name: `会员${mobile.slice(-4)}`, type: opts.type ?? 0, created_at: 0 });
+  const id = await insertMember(db, {
+    mobile,
+    password_hash: null,
+    name: `会员${mobile.slice(-4)}`,
+    type: opts.type ?? 0,
+    created_at: 0,
+  });
   if (opts.balance) {
     // A balance with its opening ledger row, as a real one would have.
     await db.updateTable('members').set({ balance: opts.balance }).where('id', '=', id).execute();
     await db
       .insertInto('ledger')
-      .values({ member_id: id, amount_fen: opts.balance, balance_fen: opts.balance, kind: 'opening', method_name: '期初余额', created_at: 0 })
+      .values({
+        member_id: id,
+        amount_fen: opts.balance,
+        balance_fen: opts.balance,
+        kind: 'opening',
+        method_name: '期初余额',
+        created_at: 0,
+      })
       .execute();
   }
   const uid = await createSession(db, id, Date.parse(NOW));
@@ -137,8 +164,14 @@ export type BookingServer = ReturnType<typeof bookingServer>;
 
 export const rooms = async (db: Db, roomTypeId: number, d: string) =>
   Number(
-    (await db.selectFrom('room_days').select('rooms').where('room_type_id', '=', roomTypeId).where('day', '=', d).executeTakeFirstOrThrow())
-      .rooms,
+    (
+      await db
+        .selectFrom('room_days')
+        .select('rooms')
+        .where('room_type_id', '=', roomTypeId)
+        .where('day', '=', d)
+        .executeTakeFirstOrThrow()
+    ).rooms,
   );
 
 /** Every member's ledger sums to the balance. */
@@ -152,7 +185,13 @@ export const hold = (s: Pick<BookingServer, 'call'>, uid: string, plan: object, 
   s.call('check_order', { uid, start_date: day(from), end_date: day(to), pay_type: 1, ...plan });
 
 /** The booking form's submit for the stay from night `from` to night `to`. */
-export function payFields(uid: string, order_no: string, from: number, to: number, over: Record<string, string | number> = {}) {
+export function payFields(
+  uid: string,
+  order_no: string,
+  from: number,
+  to: number,
+  over: Record<string, string | number> = {},
+) {
   return {
     uid,
     order_no,

@@ -141,7 +141,7 @@ describe('hotel detail', () => {
     expect(m.wrapper.findAll('.room')[0].find('.fold').classes()).toContain('folded');
   });
 
-  it('a check-in change does not reload; a check-out change does and unfolds every room type', async () => {
+  it('a check-in inside the stay does not reload; a check-out change does and unfolds every room type', async () => {
     const m = await open();
     const picker = () => m.wrapper.findComponent({ name: 'van-date-picker' });
     const pick = async (row: string, parts: string[]) => {
@@ -149,13 +149,15 @@ describe('hotel detail', () => {
       picker().vm.$emit('confirm', { selectedValues: parts });
       await m.flush();
     };
+    m.vm.setEndDate('2026-12-28');
+    await m.flush();
     m.vm.hideRoomType(0);
     await pick('.start-date', ['2026', '12', '25']);
-    expect(m.platform.requests).toHaveLength(1);
+    expect(m.platform.requests).toHaveLength(2);
     await m.wrapper.find('.end-date').trigger('click');
     expect(picker().props()).toMatchObject({
       title: '选择离开日期',
-      minDate: new Date(2026, 11, 25),
+      minDate: new Date(2026, 11, 26),
       maxDate: new Date(2027, 2, 23),
     });
     picker().vm.$emit('cancel');
@@ -184,6 +186,18 @@ describe('hotel detail', () => {
     expect(m.vm.result.list.img).toHaveLength(2);
     expect(m.vm.go_date).toBe('2026-12-23');
     expect(m.vm.result.time).toMatchObject({ start_date: '2026-12-25', end_date: '2026-12-27' });
+  });
+
+  it('a check-in on or after the check-out moves it to the next day and asks for that stay', async () => {
+    const m = await open();
+    m.vm.setStartDate('2026-12-26');
+    await m.flush();
+    expect(m.vm.result.time).toMatchObject({ start_date: '2026-12-26', end_date: '2026-12-27' });
+    expect(m.platform.lastRequest?.fields).toEqual({
+      roomid: '7',
+      start_date: '2026-12-26',
+      end_date: '2026-12-27',
+    });
   });
 
   it('keeps the rooms shown when a reload fails, and shows the answer of the latest change only', async () => {
@@ -220,6 +234,7 @@ describe('hotel detail', () => {
   it('books for a member with the dates shown and opens the booking form', async () => {
     const m = await open(okEnvelope(body()), { uid: 'tok-1' });
     m.vm.setStartDate('2026-12-24');
+    await m.flush();
     m.platform.onEndpoint('check_order', okEnvelope({ order_no: 'B2026122300001' }));
     await m.wrapper.findAll('button.book')[2].trigger('click');
     expect(m.platform.loading?.title).toBe('正在加载...');
@@ -227,7 +242,7 @@ describe('hotel detail', () => {
     expect(m.platform.lastRequest?.fields).toEqual({
       uid: 'tok-1',
       start_date: '2026-12-24',
-      end_date: '2026-12-24',
+      end_date: '2026-12-25',
       roomid: '7',
       roomlist_id: '70',
       roomtype_id: '70',

@@ -41,23 +41,28 @@ describe('home search', () => {
     expect(m.globalData.point).toMatchObject({ city_id: 2101, city_name: '上海' });
     expect(m.vm.goDate).toBe('2026-12-23');
 
-    // The check-out picker starts at the current check-in; the check-in picker at the first start.
+    // A check-in past the check-out moves the check-out to the next day; the check-out picker
+    // starts the night after the check-in, the check-in picker at the first start.
     await m.wrapper.find('.start-date').trigger('click');
-    expect(picker(m).props()).toMatchObject({ title: '选择入住日期', modelValue: ['2026', '12', '23'] });
+    expect(picker(m).props()).toMatchObject({
+      title: '选择入住日期',
+      modelValue: ['2026', '12', '23'],
+      maxDate: new Date(2027, 2, 22),
+    });
     picker(m).vm.$emit('confirm', { selectedValues: ['2027', '01', '05'] });
     await m.flush();
     expect(picker(m).exists()).toBe(false);
-    expect(dateTexts(m)).toEqual(['2027-01-05', '2026-12-24']);
+    expect(dateTexts(m)).toEqual(['2027-01-05', '2027-01-06']);
     await m.wrapper.find('.end-date').trigger('click');
     expect(picker(m).props()).toMatchObject({
       title: '选择离店日期',
-      minDate: new Date(2027, 0, 5),
+      minDate: new Date(2027, 0, 6),
       maxDate: new Date(2027, 2, 23),
     });
     picker(m).vm.$emit('cancel');
     await m.flush();
     expect(picker(m).exists()).toBe(false);
-    expect(dateTexts(m)).toEqual(['2027-01-05', '2026-12-24']);
+    expect(dateTexts(m)).toEqual(['2027-01-05', '2027-01-06']);
     await m.wrapper.find('.start-date').trigger('click');
     expect(picker(m).props('minDate')).toEqual(new Date(2026, 11, 23));
   });
@@ -105,10 +110,11 @@ describe('home search', () => {
     expect(m.platform.requests.length).toBe(requests);
   });
 
-  it('submits the form as it is, empty keywords and crossed dates included', async () => {
+  it('submits the form as it is, empty keywords included; a later check-in keeps the check-out', async () => {
     const m = mountPage(Home, { vant: 'stub' });
     m.platform.onEndpoint('site', okEnvelope(site));
     await m.flush();
+    m.vm.setEndDate('2027-01-02');
     m.vm.setStartDate('2026-12-30');
     await m.wrapper.find('.submit-btn').trigger('click');
     const nav = m.platform.lastNavigation as { url: string };
@@ -117,7 +123,7 @@ describe('home search', () => {
     expect(JSON.parse(route!.query.keys)).toEqual({
       keywords: '',
       start_date: '2026-12-30',
-      end_date: '2026-12-24',
+      end_date: '2027-01-02',
       city_id: 2101,
       city_name: '上海',
     });

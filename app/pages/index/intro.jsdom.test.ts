@@ -26,4 +26,17 @@ describe('introduction markup', () => {
     expect((window as unknown as { hacked?: number }).hacked).toBeUndefined();
     expect(m.wrapper.findAll('.detail-line')[0].text()).toBe('地址: <b>福华三路</b>');
   });
+
+  it('makes a hotel phone number a tap-to-call link', async () => {
+    const m = mountPage(Intro, { vant: 'stub', query: { rid: '7' } });
+    m.platform.onEndpoint(
+      'hotel_infor',
+      okEnvelope({ list: { intro: '', address: '', phone: '0755-8888 1234', traffic: '暂无', GeneralAmenities: '' } }),
+    );
+    await m.flush();
+    const lines = m.wrapper.findAll('.detail-line');
+    const link = lines[1].find('a');
+    expect([link.attributes('href'), link.text()]).toEqual(['tel:075588881234', '0755-8888 1234']);
+    expect(lines[2].find('a').exists()).toBe(false);
+  });
 });

@@ -255,6 +255,22 @@ describe('hotel list', () => {
     expect(up).toHaveBeenCalledWith({ top: 0, behavior: 'smooth' });
   });
 
+  it('after a page has come, one jump to the new bottom asks for the next', async () => {
+    const { m } = await open([20, 20, 20]);
+    const box = m.wrapper.find('.hotel-scroll');
+    const el = box.element as HTMLElement;
+    Object.defineProperty(el, 'clientHeight', { value: 700, configurable: true });
+    const at = async (top: number, height: number) => {
+      Object.defineProperty(el, 'scrollHeight', { value: height, configurable: true });
+      el.scrollTop = top;
+      await box.trigger('scroll');
+      await m.flush();
+    };
+    await at(1700, 2400);
+    await at(2900, 3600);
+    expect(sent(m).map((f) => f.p)).toEqual(['1', '2', '3']);
+  });
+
   it('shows overlapping pages once each and in page order', async () => {
     const { m, held } = await open([20, 'hold', 'hold']);
     m.vm.nextPage();
@@ -327,6 +343,22 @@ describe('hotel list', () => {
       await tap(m, '.search-btn', '取消');
       expect(lastSent(m)).toMatchObject({ keywords: '', lc: '2', p: '1' });
     });
+  });
+
+  it('shows the keyword in force and which filter tabs have a choice', async () => {
+    const { m } = await open([20, 20, 20, 20]);
+    expect(m.wrapper.find('.search-label').text()).toBe('如家');
+    const chosen = () => m.wrapper.findAll('.filter-tab').map((t) => t.classes().includes('chosen'));
+    expect(chosen()).toEqual([false, false, false]);
+    m.vm.setSort(1);
+    m.vm.setPrice(2);
+    m.vm.showTab(1);
+    m.vm.setXiangzhen(11);
+    await m.flush();
+    expect(chosen()).toEqual([true, true, true]);
+    m.vm.setXiangzhen(0);
+    await m.flush();
+    expect(chosen()).toEqual([true, true, false]);
   });
 
   it('shows review counts and prices, and opens the detail with the item whole', async () => {

@@ -10,7 +10,10 @@ describe('web page addresses', () => {
 
   it.each([
     ['https://m.partner.example/uniontrain/webapp/train/index.html?__platform=web&refid=R', true],
-    ['http://m.partner.example/flightnew?refid=R', true],
+    ['http://m.partner.example/flightnew?refid=R', false],
+    ['https://m.partner.example:443/flightnew?refid=R', true],
+    ['https://m.partner.example:8443/flightnew', false],
+    ['https://m.partner.example:80/', false],
     ['https://M.Partner.Example/iflight/', true],
     ['https://trip.example/x', true],
     ['https://evil.example/?u=https://m.partner.example', false],

@@ -1,5 +1,6 @@
-// The in-app web page shows outside pages inside our frame, so it opens only http(s) addresses on
-// hosts we trust; anything else (javascript:, data:, a stranger's host) is refused.
+// The in-app web page shows outside pages inside our frame, so it opens only https addresses on the
+// default port of hosts we trust; anything else (http:, another port, javascript:, data:, a
+// stranger's host) is refused.
 
 /** Hosts from a comma-separated setting; entries may be bare hosts or full origins. */
 export function allowedHosts(...settings: Array<string | undefined>): string[] {
@@ -25,7 +26,7 @@ export function isAllowedWebUrl(url: string, hosts: readonly string[]): boolean 
   } catch {
     return false;
   }
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') return false;
+  if (u.protocol !== 'https:' || u.port !== '') return false;
   if (u.username || u.password) return false;
   return hosts.includes(u.hostname.toLowerCase());
 }

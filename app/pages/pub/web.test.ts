@@ -10,7 +10,14 @@ describe('web page', () => {
     const m = mountPage(Web, { query: { name: '火车票', url: train } });
     await m.flush();
     expect(m.platform.navBar.title).toBe('火车票');
-    expect(m.wrapper.find('iframe').attributes('src')).toBe(train);
+    const frame = m.wrapper.find('iframe');
+    expect(frame.attributes('src')).toBe(train);
+    // Sandboxed: the partner's scripts, forms and payment windows work; navigating the app away does not.
+    const tokens = frame.attributes('sandbox')!.split(' ');
+    expect(tokens).toEqual(
+      expect.arrayContaining(['allow-scripts', 'allow-same-origin', 'allow-forms', 'allow-popups']),
+    );
+    expect(tokens.filter((t) => t.startsWith('allow-top-navigation'))).toEqual([]);
   });
 
   it('keeps the default title without a name', async () => {
@@ -25,6 +32,8 @@ describe('web page', () => {
     [{ url: '' }],
     [{ url: 'javascript:alert(1)' }],
     [{ url: 'https://evil.example/x', name: '火车票' }],
+    [{ url: train.replace('https:', 'http:') }],
+    [{ url: train.replace('.example/', '.example:8443/') }],
   ])('alerts "参数错误" and goes back once it is confirmed: %j', async (query) => {
     const m = mountPage(Web, { query: query as Record<string, string> });
     m.platform.answerModals('hold');

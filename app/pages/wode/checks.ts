@@ -85,8 +85,8 @@ export const mobileCodeChecks: readonly Check[] = [
 
 // Only the first input is tested for emptiness; both toasts are plain.
 export const setPwdChecks: readonly Check[] = [
-  empty('pwd', '请填写密码', 'success'),
-  differ('pwd', 'pwd2', '两次必码不一致', 'success'),
+  empty('pwd', '请填写密码', 'error'),
+  differ('pwd', 'pwd2', '两次必码不一致', 'error'),
 ];
 
 export const rePwdChecks: readonly Check[] = [

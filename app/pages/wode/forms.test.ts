@@ -7,6 +7,7 @@ import RegFirm from './reg_firm.vue';
 import Register from './register.vue';
 import Repwd from './repwd.vue';
 import Setpwd from './setpwd.vue';
+import { handOverRecovery, takeRecovery } from './recovery';
 import { errorToast, fillAndSubmit, plainToast } from './test-steps';
 
 const member = {
@@ -106,13 +107,19 @@ describe('enterprise application', () => {
 });
 
 describe('password recovery', () => {
-  it('hands mobile and code to the set-password page as JSON, unencoded', async () => {
+  it('hands mobile and code to the set-password page in memory, never in the address', async () => {
     const m = mountPage(Forget);
     await fillAndSubmit(m, { mobile: '13900000009', code: '12&3' });
     expect(m.platform.requests).toEqual([]);
-    expect(m.platform.navigations).toEqual([
-      { op: 'navigateTo', url: 'setpwd?type=forget&key={"mobile":"13900000009","code":"12&3"}' },
-    ]);
+    expect(m.platform.navigations).toEqual([{ op: 'navigateTo', url: 'setpwd?type=forget' }]);
+    expect(takeRecovery()).toEqual({ mobile: '13900000009', code: '12&3' });
+  });
+
+  it('set-password opened without a hand-over (a reload) asks for a new code', async () => {
+    const m = mountPage(Setpwd, { query: { type: 'forget', key: '{"mobile":"13900000009","code":"1"}' } });
+    await m.flush();
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['请重新获取验证码']);
+    expect(m.platform.navigations).toEqual([{ op: 'redirectTo', url: 'forget' }]);
   });
 
   it('refuses a bad mobile with "手机号错误"', async () => {
@@ -122,20 +129,23 @@ describe('password recovery', () => {
     expect(m.platform.navigations).toEqual([]);
   });
 
-  const key = '{"mobile":"13900000009","code":"654321"}';
+  const openSetpwd = () => {
+    handOverRecovery({ mobile: '13900000009', code: '654321' });
+    return mountPage(Setpwd, { query: { type: 'forget' } });
+  };
 
   it.each([
     [{ pwd: '', pwd2: '' }, '请填写密码'],
     [{ pwd: 'abc123', pwd2: 'abc124' }, '两次必码不一致'],
-  ])('set-password refuses %j with a plain toast', async (values, text) => {
-    const m = mountPage(Setpwd, { query: { type: 'forget', key } });
+  ])('set-password refuses %j with the error picture', async (values, text) => {
+    const m = openSetpwd();
     await fillAndSubmit(m, values);
-    expect(m.platform.toasts).toEqual([plainToast(text)]);
+    expect(m.platform.toasts).toEqual([errorToast(text)]);
     expect(m.platform.requests).toEqual([]);
   });
 
   it('sends the route values with the new password and closes both pages after 1000 ms', async () => {
-    const m = mountPage(Setpwd, { query: { type: 'forget', key } });
+    const m = openSetpwd();
     m.platform.onEndpoint('find_password', okEnvelope());
     await fillAndSubmit(m, { pwd: 'new-pass-1', pwd2: 'new-pass-1' });
     expect(m.platform.lastRequest?.fields).toEqual({
@@ -152,7 +162,7 @@ describe('password recovery', () => {
   });
 
   it('shows a wrong code only at the last step and stays', async () => {
-    const m = mountPage(Setpwd, { query: { type: 'forget', key } });
+    const m = openSetpwd();
     m.platform.onEndpoint('find_password', refusal(400, '验证码错误或已过期'));
     await fillAndSubmit(m, { pwd: 'new-pass-1', pwd2: 'new-pass-1' });
     expect(m.platform.modals.map((d) => d.content)).toEqual(['验证码错误或已过期']);
@@ -178,6 +188,7 @@ describe('binding', () => {
     expect(m.platform.loadingLog).toEqual([{ title: '正在加载...', mask: true }, 'hide']);
     expect(m.globalData.userInfo).toEqual(member);
     expect(m.platform.store.get('brisquel_user')).toEqual(member);
+    expect(m.platform.toasts).toEqual([plainToast('绑定成功')]);
     m.platform.advance(800);
     expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
   });
@@ -253,7 +264,6 @@ describe('password change', () => {
 });
 
 describe('a second tap while a request is under way or the page is leaving', () => {
-  const key = '{"mobile":"13900000009","code":"654321"}';
   it.each([
     [
       'login',
@@ -285,7 +295,7 @@ describe('a second tap while a request is under way or the page is leaving', () 
     [
       'setpwd',
       Setpwd,
-      { query: { type: 'forget', key } },
+      { query: { type: 'forget' } },
       'find_password',
       { pwd: 'abcdef', pwd2: 'abcdef' },
       undefined,
@@ -301,6 +311,7 @@ describe('a second tap while a request is under way or the page is leaving', () 
       { op: 'switchTab', url: '/pages/index/index' },
     ],
   ])('%s sends once and leaves once', async (_n, page, opts, endpoint, values, body, leave) => {
+    if (page === Setpwd) handOverRecovery({ mobile: '13900000009', code: '654321' });
     const m = mountPage(page, opts);
     m.platform.onEndpoint(endpoint, okEnvelope(body));
     await fillAndSubmit(m, values);

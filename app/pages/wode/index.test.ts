@@ -86,10 +86,8 @@ describe('logout', () => {
     expect(m.platform.modals).toHaveLength(1);
     expect(m.wrapper.text()).toContain('您还未登录');
     expect(m.wrapper.find('.logout').exists()).toBe(false);
-    // The page still holds the enterprise record, so its row stays, but it is gated by the shared one.
-    expect(rowTitles(m)).toContain('储值卡记录');
-    await tapRow(m, '储值卡记录');
-    expect(m.platform.lastNavigation).toEqual({ op: 'navigateTo', url: '../wode/login' });
+    // No row of the member who left stays behind.
+    expect(rowTitles(m)).toEqual(['我的资料', '修改密码', '版本更新', '客服', '关于']);
   });
 
   it.each([
@@ -110,13 +108,13 @@ describe('logout', () => {
 });
 
 describe('version check', () => {
-  it('sends the installed version and says nothing when up to date', async () => {
+  it('sends the installed version and says when it is up to date', async () => {
     const m = open({ platformOptions: { appVersion: '1.0.0' } });
     m.platform.onEndpoint('version', okEnvelope({ status: '0', version: '1.0.0', note: '', url: '' }));
     await tapRow(m, '版本更新');
     expect(m.platform.lastRequest?.fields).toEqual({ version: '1.0.0' });
     expect(m.platform.modals).toEqual([]);
-    expect(m.platform.toasts).toEqual([]);
+    expect(m.platform.toasts.map((t) => t.title)).toEqual(['已是最新版本']);
   });
 
   it.each([

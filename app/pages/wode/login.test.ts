@@ -102,11 +102,11 @@ describe('WeChat login', () => {
     expect(m.platform.navigations).toHaveLength(1);
   });
 
-  it('logs a bound identity in without a toast and follows the return rule', async () => {
+  it('logs a bound identity in, says so and follows the return rule', async () => {
     const m = open({ query: { type: 'back' } });
     m.platform.onEndpoint('wx_login', okEnvelope({ is_bind: 1, ...member }));
     await tapWechat(m);
-    expect(m.platform.toasts).toEqual([]);
+    expect(m.platform.toasts).toEqual([{ title: '登录成功', icon: 'success' }]);
     expect(m.globalData.userInfo).toEqual({ is_bind: 1, ...member });
     expect(m.platform.store.get('brisquel_user')).toEqual({ is_bind: 1, ...member });
     m.platform.advance(800);

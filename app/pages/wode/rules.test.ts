@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { afterLogin, isFirm, menuRows, parseRecoveryKey, updateText } from './rules';
+import { afterLogin, isFirm, menuRows, updateText } from './rules';
 
 describe('member centre menu', () => {
   const titles = (isLogin: boolean, type: unknown) => menuRows(isLogin, type).map((r) => r.title);
@@ -42,16 +42,5 @@ describe('small rules', () => {
     expect(updateText('修复了若干问题')).toBe('版本有更新!修复了若干问题');
     expect(updateText('')).toBe('版本有更新!');
     expect(updateText(undefined)).toBe('版本有更新!');
-  });
-
-  it.each([
-    ['forget', '{"mobile":"13800000001","code":"12&=34"}', { mobile: '13800000001', code: '12&=34' }],
-    ['other', '{"mobile":"13800000001","code":"1234"}', { mobile: '', code: '' }],
-    ['forget', 'not json', { mobile: '', code: '' }],
-    ['forget', 'null', { mobile: '', code: '' }],
-    ['forget', '{"mobile":13800000001}', { mobile: '', code: '' }],
-    [undefined, undefined, { mobile: '', code: '' }],
-  ])('recovery key with type %j and key %j', (type, key, want) => {
-    expect(parseRecoveryKey(type, key)).toEqual(want);
   });
 });

@@ -57,22 +57,3 @@ export function menuRows(isLogin: boolean, type: unknown): MenuRow[] {
 export const updateText = (note: unknown): string =>
   '版本有更新!' + (typeof note === 'string' || typeof note === 'number' ? String(note) : '');
 
-/**
- * The recovery page hands mobile and code to the set-password page as a JSON text. A value that is
- * not such a text leaves both empty rather than breaking the page; the backend then refuses.
- */
-export function parseRecoveryKey(
-  type: string | undefined,
-  key: string | undefined,
-): { mobile: string; code: string } {
-  const none = { mobile: '', code: '' };
-  if (type !== 'forget' || !key) return none;
-  try {
-    const v: unknown = JSON.parse(key);
-    if (v === null || typeof v !== 'object') return none;
-    const { mobile, code } = v as Record<string, unknown>;
-    return { mobile: typeof mobile === 'string' ? mobile : '', code: typeof code === 'string' ? code : '' };
-  } catch {
-    return none;
-  }
-}

@@ -8,7 +8,7 @@
 //   payment: window.parent.postMessage({ type: 'brisquel:payment', ok: true }, origin)
 //            window.parent.postMessage({ type: 'brisquel:payment', ok: false, errMsg }, origin)
 // The payment page is the one the backend's order information names (`pay_url`); the authorisation
-// page is `${prod}/sandbox/wechat/authorize?origin=<app origin>`.
+// page is `${prod}/wechat/authorize?origin=<app origin>` (the sandbox's page or WeChat's, whichever the server uses).
 
 export interface FrameMessage {
   type: string;

@@ -1,7 +1,7 @@
 // The platform for browsers: the shell's page stack, Vant's dialogs, toasts, loading overlay,
 // action sheet and image preview, localStorage, fetch and the browser's geolocation.
 
-import { createApp, h } from 'vue';
+import { createApp, h, nextTick } from 'vue';
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import type { Location, ModalOptions, ModalResult, Platform, SystemInfo } from '../platform';
 import type { Shell } from '../../shell/shell';
@@ -46,6 +46,18 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     if (!dialogOpen && focusable(back)) back.focus();
   };
 
+  // Vant names its dialog by a text where an element id belongs, and draws every toast as a
+  // dialog: once drawn, the newest gets its name, and the loading toast speaks as a status.
+  const nameNewest = (selector: string, name: string, role?: string) =>
+    void nextTick(() => {
+      const all = win.document.querySelectorAll<HTMLElement>(selector);
+      const el = all[all.length - 1];
+      if (!el) return;
+      el.removeAttribute('aria-labelledby');
+      el.setAttribute('aria-label', name);
+      if (role) el.setAttribute('role', role);
+    });
+
   // Vant shows one dialog at a time; later ones wait for the earlier ones to be answered.
   let dialogs: Promise<unknown> = Promise.resolve();
   const modal = (opts: ModalOptions): Promise<ModalResult> => {
@@ -61,15 +73,17 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         confirmButtonColor: opts.confirmColor || undefined,
         cancelButtonText: opts.cancelText || '取消',
         closeOnPopstate: false,
-      }).then(
+      });
+      nameNewest('.van-dialog', String(opts.title || opts.content || ''));
+      const result = answered.then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),
       );
       // Focus returns to what had it once the dialog is answered (later, if the overlay is still up).
-      return answered.then((result) => {
+      return result.then((r) => {
         dialogOpen = false;
         if (focusable(back)) back.focus();
-        return result;
+        return r;
       });
     };
     const next = dialogs.then(run, run);
@@ -107,6 +121,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         // Below every popup (Vant counts those up from 2000): a dialog is always above the overlay.
         zIndex: LOADING_Z_INDEX,
       });
+      nameNewest('.van-toast', String(opts.title ?? '') || '正在加载', 'status');
       const root = appRoot();
       if (opts.mask && root && !root.hasAttribute('inert')) {
         const active = win.document.activeElement as HTMLElement | null;
@@ -179,7 +194,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
             });
           },
           (err) => reject({ errMsg: `getLocation:fail ${err.message || '定位失败'}` }),
-          { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+          { enableHighAccuracy: true, timeout: 8000, maximumAge: 60000 },
         );
       });
     },
@@ -220,7 +235,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
 
     async login() {
       const msg = await openProviderFrame(win, {
-        url: `${prod}/sandbox/wechat/authorize?origin=${encodeURIComponent(win.location.origin)}`,
+        url: `${prod}/wechat/authorize?origin=${encodeURIComponent(win.location.origin)}`,
         type: 'brisquel:wechat-login',
         title: '微信授权',
         cancelMsg: 'login:fail cancel',

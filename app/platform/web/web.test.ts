@@ -284,9 +284,14 @@ describe('location, addresses and version', () => {
   it('opens only web addresses outside the app', () => {
     const open = vi.fn();
     const p = platform({ open: open as unknown as Window['open'] });
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     p.openURL('javascript:alert(1)');
     p.openURL('https://download.example/app.apk');
     expect(open.mock.calls).toEqual([['https://download.example/app.apk', '_blank', 'noopener']]);
+    expect(logged.mock.calls).toEqual([
+      ['openURL:fail only http(s) addresses are opened', 'javascript:alert(1)'],
+    ]);
+    logged.mockRestore();
     expect(p.getAppVersion()).toBe('1.0.0');
     expect(p.openSetting).toBeUndefined();
   });

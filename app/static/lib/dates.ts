@@ -32,18 +32,36 @@ export interface Bounds {
   max?: Date;
 }
 
+/** The date text `days` calendar days after `text` (before, when negative); "" for no date. */
+export function addDays(text: string, days: number): string {
+  const d = toDate(text);
+  if (!d) return '';
+  d.setDate(d.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
 /**
- * Check-in from the first bookable day to the last; check-out from the current check-in to the
- * last. Neither picker moves the other date: a check-in past the check-out leaves it as it is.
+ * Check-in from the first bookable day to the day before the last; check-out from the night after
+ * the check-in to the last: every pick makes a stay of at least one night.
  */
 export const checkInBounds = (first: string, last: string): Bounds => ({
   min: toDate(first),
-  max: toDate(last),
+  max: toDate(addDays(last, -1)) ?? toDate(last),
 });
 export const checkOutBounds = (checkIn: string, last: string): Bounds => ({
-  min: toDate(checkIn),
+  min: toDate(addDays(checkIn, 1)) ?? toDate(checkIn),
   max: toDate(last),
 });
+
+/**
+ * The check-out to keep after a new check-in: unchanged while it is still later, else the next
+ * day, as travel apps move it.
+ */
+export function checkOutAfter(checkIn: string, checkOut: string): string {
+  if (!isDateText(checkIn) || (isDateText(checkOut) && checkOut > checkIn)) return checkOut;
+  return addDays(checkIn, 1);
+}
 
 /** Picker bounds must be real dates; without one a wide window around today is offered. */
 export function pickerBounds(b: Bounds, today = new Date()): { minDate: Date; maxDate: Date } {

@@ -15,7 +15,11 @@ export async function orderByNo(db: Db | Tx, orderNo: string): Promise<OrderRow 
 }
 
 /** The member's order of that number; another member's order is as unknown as a missing one. */
-export async function memberOrder(db: Db | Tx, memberId: number, orderNo: string): Promise<OrderRow | undefined> {
+export async function memberOrder(
+  db: Db | Tx,
+  memberId: number,
+  orderNo: string,
+): Promise<OrderRow | undefined> {
   return db
     .selectFrom('orders')
     .selectAll()
@@ -29,7 +33,12 @@ export async function orderById(db: Db | Tx, id: number): Promise<OrderRow | und
 }
 
 export async function orderNights(db: Db | Tx, orderId: number) {
-  return db.selectFrom('order_nights').select(['day', 'price_fen']).where('order_id', '=', orderId).orderBy('day').execute();
+  return db
+    .selectFrom('order_nights')
+    .select(['day', 'price_fen'])
+    .where('order_id', '=', orderId)
+    .orderBy('day')
+    .execute();
 }
 
 /** The stored nights of a room type on the given days (missing days are not in the answer). */
@@ -45,16 +54,17 @@ export async function roomTypeNights(db: Db | Tx, roomTypeId: number, days: stri
 }
 
 /**
- * Takes `n` rooms on every one of `days`, or none: false, and nothing changed, when some night is
- * closed, missing or has fewer than `n` left. The check and the update run in the caller's write
- * transaction, so nothing can come between them.
+ * Takes `n` rooms on every one of `days`. False when some night is closed, missing or has fewer than
+ * `n` left; other nights may then have been taken, so the caller must refuse, rolling its write
+ * transaction back (check the nights first where a refusal is not the outcome).
  */
-export async function takeRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<boolean> {
+export async function takeRooms(
+  tx: WriteTx,
+  roomTypeId: number,
+  days: string[],
+  n: number,
+): Promise<boolean> {
   if (n <= 0 || days.length === 0) return n === 0;
-  const open = (q: ReturnType<typeof roomsOn>) => q.where('rooms', '>=', n).where('closed', '=', 0);
-  const roomsOn = () => tx.selectFrom('room_days').where('room_type_id', '=', roomTypeId).where('day', 'in', days);
-  const { count } = await open(roomsOn()).select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  if (Number(count) !== days.length) return false;
   const r = await tx
     .updateTable('room_days')
     .set((eb) => ({ rooms: eb('rooms', '-', n) }))
@@ -63,8 +73,7 @@ export async function takeRooms(tx: WriteTx, roomTypeId: number, days: string[],
     .where('rooms', '>=', n)
     .where('closed', '=', 0)
     .executeTakeFirst();
-  if (Number(r.numUpdatedRows) !== days.length) throw new Error('rooms changed inside a write transaction');
-  return true;
+  return Number(r.numUpdatedRows) === days.length;
 }
 
 export async function giveRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<void> {
@@ -79,7 +88,11 @@ export async function giveRooms(tx: WriteTx, roomTypeId: number, days: string[],
 
 export type NewOrder = Omit<Insertable<OrderTable>, 'id'>;
 
-export async function insertOrder(tx: WriteTx, order: NewOrder, nights: { day: string; price_fen: number }[]): Promise<number> {
+export async function insertOrder(
+  tx: WriteTx,
+  order: NewOrder,
+  nights: { day: string; price_fen: number }[],
+): Promise<number> {
   const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
   await tx
     .insertInto('order_nights')
@@ -108,26 +121,46 @@ export async function moveOrder(
   return Number(r.numUpdatedRows) === 1;
 }
 
-export async function updateOrder(tx: WriteTx, id: number, set: Omit<Updateable<OrderTable>, 'id' | 'state'>): Promise<void> {
+export async function updateOrder(
+  tx: WriteTx,
+  id: number,
+  set: Omit<Updateable<OrderTable>, 'id' | 'state'>,
+): Promise<void> {
   await tx.updateTable('orders').set(set).where('id', '=', id).execute();
 }
 
 const nightsOfOrder = async (tx: Tx, orderId: number) => (await orderNights(tx, orderId)).map((n) => n.day);
 
 /** Gives an order's rooms back. */
-export async function releaseRooms(tx: WriteTx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<void> {
+export async function releaseRooms(
+  tx: WriteTx,
+  order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>,
+): Promise<void> {
   await giveRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
 }
 
-/** Takes an order's rooms again (a revived order); false when some night can no longer give them. */
-export async function retakeRooms(tx: WriteTx, order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>): Promise<boolean> {
-  return takeRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
+/**
+ * Takes an order's rooms again (a revived order), or none: false, and nothing changed, when some
+ * night can no longer give them.
+ */
+export async function retakeRooms(
+  tx: WriteTx,
+  order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>,
+): Promise<boolean> {
+  const days = await nightsOfOrder(tx, order.id);
+  const n = Number(order.rooms);
+  const free = await roomTypeNights(tx, order.room_type_id, days);
+  if (free.length !== days.length || free.some((d) => d.closed || Number(d.rooms) < n)) return false;
+  if (!(await takeRooms(tx, order.room_type_id, days, n)))
+    throw new Error('rooms changed inside a write transaction');
+  return true;
 }
 
 /** Cancels an unpaid order whose hold has ended and gives its rooms back; false when it was not due. */
 export async function expireOrder(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
   if (order.state !== ORDER_STATE.UNPAID || Number(order.expires_at) > now) return false;
-  if (!(await moveOrder(tx, order, 'expire', { cancel_reason: CANCEL_REASON.EXPIRED, cancelled_at: now }))) return false;
+  if (!(await moveOrder(tx, order, 'expire', { cancel_reason: CANCEL_REASON.EXPIRED, cancelled_at: now })))
+    return false;
   await releaseRooms(tx, order);
   return true;
 }

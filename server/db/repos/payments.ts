@@ -2,7 +2,6 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../connect';
 import type { Tx, WriteTx } from '../tx';
 import type { LedgerTable, PaymentTable } from '../tables/orders';
-import { adjustBalance } from './members';
 
 // Payments towards the providers and by card, and the stored-value ledger.
 
@@ -38,7 +37,12 @@ export async function movePayment(
   from: string,
   set: Omit<Updateable<PaymentTable>, 'id'>,
 ): Promise<boolean> {
-  const r = await tx.updateTable('payments').set(set).where('id', '=', id).where('state', '=', from).executeTakeFirst();
+  const r = await tx
+    .updateTable('payments')
+    .set(set)
+    .where('id', '=', id)
+    .where('state', '=', from)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
 
@@ -59,14 +63,17 @@ export interface BalanceMove {
  * is larger than the balance.
  */
 export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanceFen: number } | undefined> {
-  if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0) throw new Error('a balance move is whole, non-zero fen');
-  if (!(await adjustBalance(tx, m.memberId, m.amountFen))) return undefined;
-  const { balance } = await tx
-    .selectFrom('members')
-    .select('balance')
+  if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0)
+    throw new Error('a balance move is whole, non-zero fen');
+  const moved = await tx
+    .updateTable('members')
+    .set((eb) => ({ balance: eb('balance', '+', m.amountFen) }))
     .where('id', '=', m.memberId)
-    .executeTakeFirstOrThrow();
-  const balanceFen = Number(balance);
+    .where('balance', '>=', -m.amountFen)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!moved) return undefined;
+  const balanceFen = Number(moved.balance);
   await tx
     .insertInto('ledger')
     .values({
@@ -84,7 +91,12 @@ export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanc
 }
 
 /** A page of the member's ledger, newest first. */
-export async function ledgerPage(db: Db | Tx, memberId: number, page: number, size: number): Promise<LedgerRow[]> {
+export async function ledgerPage(
+  db: Db | Tx,
+  memberId: number,
+  page: number,
+  size: number,
+): Promise<LedgerRow[]> {
   return db
     .selectFrom('ledger')
     .selectAll()
@@ -101,7 +113,11 @@ export async function ledgerMismatches(db: Db | Tx): Promise<{ id: number; balan
   const rows = await db
     .selectFrom('members as m')
     .leftJoin('ledger as l', 'l.member_id', 'm.id')
-    .select((eb) => ['m.id', 'm.balance', eb.fn.coalesce(eb.fn.sum<number>('l.amount_fen'), eb.lit(0)).as('sum')])
+    .select((eb) => [
+      'm.id',
+      'm.balance',
+      eb.fn.coalesce(eb.fn.sum<number>('l.amount_fen'), eb.lit(0)).as('sum'),
+    ])
     .groupBy(['m.id', 'm.balance'])
     .execute();
   return rows

@@ -99,4 +99,3 @@ export interface OrdersTables {
   payments: PaymentTable;
   ledger: LedgerTable;
 }
-

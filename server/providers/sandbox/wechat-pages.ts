@@ -14,7 +14,7 @@ const PRESETS = [
 
 const IDENT = /^[A-Za-z0-9_-]{1,64}$/;
 
-const escapeHtml = (s: string) =>
+export const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The origin of this server as the browser reached it. */
@@ -29,6 +29,7 @@ export function allowedOrigins(req: FastifyRequest, publicOrigin: string): strin
   return list;
 }
 
+/** `v` when it is exactly an http(s) origin, else undefined. */
 export function normalOrigin(v: unknown): string | undefined {
   if (typeof v !== 'string' || v.length > 300) return undefined;
   try {

@@ -1,0 +1,168 @@
+// The booking path under load: members book a room (check_order) and pay it by card (pay_order) in
+// a loop, against the same number of loops sending pairs of bare write transactions through Fastify
+// on the same database. Figures are pairs per second and their ratio.
+import { openSqlite } from '../server/db/connect';
+import { insertMember } from '../server/db/repos/members';
+import { createSession } from '../server/db/repos/sessions';
+import { PLAN_PREPAY } from '../server/db/tables/hotels';
+import { addDays, shanghaiDay } from '../server/domain/dates';
+
+export interface BookingLoad {
+  uids: string[];
+  plans: {
+    roomid: number;
+    roomlist_id: number;
+    roomtype_id: number;
+    rateplan_id: number;
+    hotel_code: string;
+  }[];
+  days: number;
+}
+
+/** Enterprise members with sessions and large balances, and prepay plans with rooms enough for the run. */
+export async function prepareBooking(file: string, members: number): Promise<BookingLoad> {
+  const db = openSqlite(file);
+  try {
+    const now = Date.now();
+    const plans = await db
+      .selectFrom('rate_plans as p')
+      .innerJoin('hotels as h', 'h.id', 'p.hotel_id')
+      .select([
+        'p.hotel_id as roomid',
+        'p.room_type_id as roomlist_id',
+        'p.room_type_id as roomtype_id',
+        'p.id as rateplan_id',
+        'h.code as hotel_code',
+      ])
+      .where('p.kind', '=', PLAN_PREPAY)
+      .where('h.city_id', '=', 2003)
+      .orderBy('p.id')
+      .limit(40)
+      .execute();
+    const days = 10;
+    const today = shanghaiDay(new Date());
+    await db
+      .updateTable('room_days')
+      .set({ rooms: 1_000_000, closed: 0 })
+      .where(
+        'room_type_id',
+        'in',
+        plans.map((p) => p.roomtype_id),
+      )
+      .where('day', '>=', today)
+      .where('day', '<=', addDays(today, days + 1))
+      .execute();
+    const uids: string[] = [];
+    for (let i = 0; i < members; i++) {
+      const mobile = `177${String(now % 100000).padStart(5, '0')}${String(i).padStart(3, '0')}`;
+      const id = await insertMember(db, {
+        mobile,
+        password_hash: null,
+        name: `压测${i}`,
+        type: 1,
+        balance: 1_000_000_000,
+        created_at: now,
+      });
+      await db
+        .insertInto('ledger')
+        .values({
+          member_id: id,
+          amount_fen: 1_000_000_000,
+          balance_fen: 1_000_000_000,
+          kind: 'opening',
+          method_name: '期初余额',
+          created_at: now,
+        })
+        .execute();
+      uids.push(await createSession(db, id, now));
+    }
+    return { uids, plans: plans.map((p) => ({ ...p, hotel_code: String(p.hotel_code) })), days };
+  } finally {
+    await db.destroy();
+  }
+}
+
+const post = async (url: string, body: Record<string, string | number>) => {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return (await res.json()) as { code?: number; body?: { order_no?: string }; message?: string };
+};
+
+export interface LoopResult {
+  pairsPerSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  firstError?: string;
+}
+
+async function loops(
+  n: number,
+  seconds: number,
+  pair: (worker: number, k: number) => Promise<string | undefined>,
+): Promise<LoopResult> {
+  const end = performance.now() + seconds * 1000;
+  const times: number[] = [];
+  let errors = 0;
+  let firstError: string | undefined;
+  await Promise.all(
+    Array.from({ length: n }, async (_, w) => {
+      for (let k = 0; performance.now() < end; k++) {
+        const t = performance.now();
+        const err = await pair(w, k);
+        if (err) {
+          errors++;
+          firstError ??= err;
+        } else times.push(performance.now() - t);
+      }
+    }),
+  );
+  times.sort((a, b) => a - b);
+  const at = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0);
+  return { pairsPerSecond: times.length / seconds, p50: at(0.5), p99: at(0.99), errors, firstError };
+}
+
+/** Each worker books and pays by card in a loop, over plans and nights in turn. */
+export function bookingPairs(appUrl: string, load: BookingLoad, workers: number, seconds: number) {
+  const today = shanghaiDay(new Date());
+  return loops(workers, seconds, async (w, k) => {
+    const plan = load.plans[(w * 7 + k) % load.plans.length];
+    const start = addDays(today, k % load.days);
+    const uid = load.uids[w];
+    const held = await post(`${appUrl}check_order`, {
+      uid,
+      start_date: start,
+      end_date: addDays(start, 1),
+      pay_type: 2,
+      ...plan,
+    });
+    if (held.code !== 200 || !held.body?.order_no) return `check_order: ${held.message}`;
+    const paid = await post(`${appUrl}pay_order`, {
+      uid,
+      order_no: held.body.order_no,
+      start_time: start,
+      end_time: addDays(start, 1),
+      room_name: '',
+      num: 1,
+      contents: '',
+      username: '13800000000',
+      names: '',
+      pay_type: 4,
+    });
+    return paid.code === 200 ? undefined : `pay_order: ${paid.message}`;
+  });
+}
+
+/** The same loops, each pair two bare write transactions. */
+export function barePairs(baseUrl: string, workers: number, seconds: number) {
+  return loops(workers, seconds, async (w) => {
+    for (let i = 0; i < 2; i++) {
+      const r = await post(`${baseUrl}/baseline-write`, { worker: w });
+      if (r.code !== 200) return `baseline-write: ${r.message}`;
+    }
+    return undefined;
+  });
+}

@@ -1,0 +1,261 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { FrameLocator } from 'playwright-core';
+import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
+
+// Booking and paying end to end: the built app in Chromium against the real server with its demo
+// data; payments go through the sandbox cashier in the platform's payment frame, settled by the
+// server's own signed notification.
+
+const addDays = (date: string, n: number): string => {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+};
+
+/** "¥ 1800" or "5000.00" as fen. */
+const fen = (text: string): number => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);
+
+describeBrowser('booking and payment', () => {
+  let app: AppUnderTest;
+  let member: { mobile: string; password: string };
+  let firm: { mobile: string; password: string };
+
+  beforeAll(async () => {
+    app = await startApp();
+    member = { mobile: app.settings.DEMO_MOBILE, password: app.settings.DEMO_PASSWORD };
+    firm = { mobile: app.settings.DEMO_FIRM_MOBILE, password: app.settings.DEMO_FIRM_PASSWORD };
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  const field = (phone: Phone, name: string) => phone.top().locator(`input[name="${name}"]`);
+
+  async function fillLogin(phone: Phone, who: { mobile: string; password: string }) {
+    await field(phone, 'mobile').fill(who.mobile);
+    await field(phone, 'password').fill(who.password);
+    await phone.top().locator('button[type="submit"]').click();
+  }
+
+  async function logIn(phone: Phone, who: { mobile: string; password: string }) {
+    await phone.open('pages/wode/login');
+    await fillLogin(phone, who);
+    await phone.waitForRoute('pages/index/index');
+  }
+
+  /** Home → list → the first hotel's detail with its rooms. */
+  async function openDetail(phone: Phone) {
+    await phone.open();
+    await phone.waitForRoute('pages/index/index');
+    await phone
+      .top()
+      .locator('.date')
+      .first()
+      .filter({ hasText: /\d{4}-\d{2}-\d{2}/ })
+      .waitFor();
+    await phone.tap({ css: '.submit-btn' });
+    await phone.waitForRoute('pages/index/list');
+    const card = phone.top().locator('.hotel-card:not(.skeleton)').first();
+    await card.waitFor();
+    await card.click();
+    await phone.waitForRoute('pages/index/detail');
+    await phone.top().locator('.room').first().waitFor();
+  }
+
+  const prepayButton = (phone: Phone) => phone.top().locator('button.book', { hasText: '在线预付' }).first();
+
+  /** Taps the first prepay plan and waits for the booking form with its order. */
+  async function book(phone: Phone) {
+    await prepayButton(phone).click();
+    await phone.waitForRoute('pages/order/add');
+    await phone.top().locator('.submit').waitFor();
+  }
+
+  /** A closed sheet's overlay fades out; taps go to the page only once it is gone. */
+  const sheetGone = (phone: Phone) =>
+    phone.page.waitForFunction(() =>
+      [...document.querySelectorAll('.van-overlay')].every((o) => getComputedStyle(o).display === 'none'),
+    );
+
+  /** Opens the date box's picker by its row and picks a date column by column. */
+  async function pickDate(phone: Phone, row: string, date: string) {
+    await phone.top().locator('.pick', { hasText: row }).click();
+    const sheet = phone.page.locator('.van-popup:visible');
+    const parts = date.split('-');
+    for (let c = 0; c < 3; c++) {
+      await sheet
+        .locator('.van-picker-column')
+        .nth(c)
+        .locator('.van-picker-column__item', { hasText: parts[c] })
+        .first()
+        .click();
+      await phone.page.waitForTimeout(300);
+    }
+    await sheet.locator('.van-picker__confirm').click();
+    await sheet.waitFor({ state: 'hidden' });
+    await sheetGone(phone);
+  }
+
+  async function pick(phone: Phone, row: string, item: string) {
+    await phone.top().locator('.row.tap', { hasText: row }).click();
+    const popup = phone.page.locator('.van-popup:visible');
+    await popup.locator('.van-picker-column__item', { hasText: item }).first().click();
+    await phone.page.waitForTimeout(350);
+    await popup.locator('.van-picker__confirm').click();
+    await popup.waitFor({ state: 'hidden' });
+    await sheetGone(phone);
+  }
+
+  async function agreeAndSubmit(phone: Phone) {
+    const box = phone.top().locator('.van-checkbox');
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+    await phone.top().locator('.submit').click();
+  }
+
+  // The loading overlay is a toast too: wait for the one that says so.
+  const paidToast = (phone: Phone) => phone.page.locator('.van-toast', { hasText: '支付成功!' }).waitFor();
+
+  const cashier = (phone: Phone): FrameLocator => phone.page.frameLocator('.brisquel-frame iframe');
+
+  async function balance(phone: Phone): Promise<number> {
+    await phone.tapTab('会员中心');
+    await phone.waitForRoute('pages/wode/index');
+    await phone.tap('我的资料');
+    await phone.waitForRoute('pages/wode/msg');
+    await phone.top().locator('.balance').waitFor();
+    const value = fen(await phone.text('.balance'));
+    await phone.page.goBack();
+    await phone.waitForRoute('pages/wode/index');
+    return value;
+  }
+
+  it('search → detail → login on the way → two rooms → WeChat Pay in the sandbox → the order tab', async () => {
+    const phone = await app.newPhone();
+    await openDetail(phone);
+    await prepayButton(phone).click();
+    await phone.waitForRoute('pages/wode/login');
+    await fillLogin(phone, member);
+    // The login goes back to the detail; the member taps again.
+    await phone.waitForRoute('pages/index/detail');
+    await book(phone);
+
+    const perRoom = fen(await phone.text('.sum-value'));
+    await pick(phone, '房间数量', '2间');
+    expect(await phone.text('.rooms')).toBe('2间');
+    expect(fen(await phone.text('.sum-value'))).toBe(2 * perRoom);
+    await field(phone, 'user_0').fill('张三');
+    await field(phone, 'user_1').fill('李四');
+    expect(await phone.text('.pay-name')).toBe('微信支付');
+    await phone.shot('booking-form');
+
+    await agreeAndSubmit(phone);
+    const frame = cashier(phone);
+    await frame.getByText('Brisquel商服').first().waitFor();
+    expect(fen(await frame.locator('body').innerText())).toBeGreaterThan(0);
+    await phone.shot('booking-cashier');
+    await frame.getByRole('button', { name: '确认支付' }).click();
+    await paidToast(phone);
+    await phone.waitForRoute('pages/order/index');
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a cancelled payment says why, and a new submit pays', async () => {
+    const phone = await app.newPhone();
+    await logIn(phone, member);
+    await openDetail(phone);
+    await book(phone);
+    await agreeAndSubmit(phone);
+    await cashier(phone).getByRole('button', { name: '取消支付' }).click();
+    expect(await phone.dialog()).toEqual({ title: '', message: '支付失败,原因为: 用户取消' });
+    await phone.shot('booking-pay-cancelled');
+    await phone.answerDialog();
+    expect(await phone.top().locator('.submit').isEnabled()).toBe(true);
+
+    await agreeAndSubmit(phone);
+    await cashier(phone).getByRole('button', { name: '确认支付' }).click();
+    await paidToast(phone);
+    await phone.waitForRoute('pages/order/index');
+  });
+
+  it('the enterprise member changes the stay, pays by card, and the profile shows the balance less the exact total', async () => {
+    const phone = await app.newPhone();
+    await logIn(phone, firm);
+    const before = await balance(phone);
+    await openDetail(phone);
+    await book(phone);
+    // Two nights instead of one: a new order for the new stay, priced again. Demo sales close on
+    // some nights, so the first stay that is on sale is taken; a refused one keeps the order shown.
+    const checkIn = /\d{4}-\d{2}-\d{2}/.exec(await phone.text('.stay'))?.[0] ?? '';
+    expect(checkIn).not.toBe('');
+    let changed = false;
+    let shift = 0;
+    for (; shift < 6; shift++) {
+      const before = await phone.text('.stay');
+      await phone.top().locator('.change').click();
+      await pickDate(phone, '入住日期', addDays(checkIn, shift));
+      await pickDate(phone, '离开日期', addDays(checkIn, shift + 2));
+      await phone.top().locator('.box-ok').click();
+      const outcome = await Promise.race([
+        phone
+          .top()
+          .locator('.stay', { hasText: '天数:  2天' })
+          .waitFor()
+          .then(() => 'changed'),
+        phone.page
+          .locator('.van-dialog:visible')
+          .waitFor()
+          .then(() => 'refused'),
+      ]);
+      if (outcome === 'changed') {
+        changed = true;
+        break;
+      } else {
+        expect((await phone.dialog()).message).toMatch(/请选择其他日期|已满房|暂无报价/);
+        await phone.answerDialog();
+        expect(await phone.text('.stay')).toBe(before);
+      }
+    }
+    expect(changed).toBe(true);
+    expect(await phone.text('.stay')).toBe(
+      `入住日期:  ${addDays(checkIn, shift)} 至 ${addDays(checkIn, shift + 2)}`,
+    );
+    await field(phone, 'user_0').fill('王五');
+    expect(await phone.text('.pay-name')).toMatch(/^储值卡支付/);
+    const total = fen(await phone.text('.sum-value'));
+    expect(total).toBeGreaterThan(0);
+    await agreeAndSubmit(phone);
+    const done = await phone.dialog();
+    expect(done.message).toMatch(/^支付成功, 您成功支付了/);
+    expect(fen(done.message)).toBe(total);
+    await phone.answerDialog();
+    await phone.waitForRoute('pages/order/index');
+    expect(await balance(phone)).toBe(before - total);
+  });
+
+  it('a top-up of 500 yuan by the sandbox raises the balance by 500 and shows in the card log', async () => {
+    const phone = await app.newPhone();
+    await logIn(phone, firm);
+    const before = await balance(phone);
+    await phone.tap('我的资料');
+    await phone.waitForRoute('pages/wode/msg');
+    await phone.top().locator('.charge').click();
+    await phone.waitForRoute('pages/wode/recharge');
+    await phone.top().locator('.tile', { hasText: '500元' }).click();
+    expect(await field(phone, 'money').inputValue()).toBe('500');
+    await phone.shot('recharge');
+    await phone.top().locator('.go button').click();
+    await phone.page.locator('.van-action-sheet__item', { hasText: '微信支付' }).click();
+    await cashier(phone).getByRole('button', { name: '确认支付' }).click();
+    await paidToast(phone);
+    await phone.waitForRoute('pages/wode/index');
+    expect(await balance(phone)).toBe(before + 50000);
+
+    await phone.tap('储值卡记录');
+    await phone.waitForRoute('pages/wode/log');
+    const first = phone.top().locator('.row').first();
+    await first.waitFor();
+    expect(fen(await first.locator('.money').innerText())).toBe(50000);
+    expect(fen(await first.locator('.balance').innerText())).toBe(before + 50000);
+    await phone.shot('card-log');
+  });
+});

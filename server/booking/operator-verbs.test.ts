@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testDbKinds } from '../test/dbs';
+import type { Db } from '../db/connect';
+import { OperatorError, runOperator } from '../operator';
+import {
+  bookingServer,
+  day,
+  hold,
+  member,
+  payFields,
+  PREPAY,
+  rooms,
+  seedBooking,
+  type BookingServer,
+} from '../test/booking-fixture';
+
+describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
+  let db: Db;
+  let close: () => Promise<void>;
+  let s: BookingServer;
+
+  beforeEach(async () => {
+    ({ db, close } = await kind.open());
+    await seedBooking(db);
+    s = bookingServer(db);
+  });
+  afterEach(() => close());
+
+  const run = (...argv: string[]) => runOperator(argv, { db, clock: s.clock, providers: s.providers });
+  const night = (d: string) =>
+    db
+      .selectFrom('room_days')
+      .select(['price_fen', 'rooms', 'closed'])
+      .where('room_type_id', '=', 1)
+      .where('day', '=', d)
+      .executeTakeFirst();
+
+  it('sets rooms left and the price of a room type for a range of nights, and closes and opens sales', async () => {
+    expect(await run('room-days', '1', day(1), day(3), '--rooms', '2', '--price', '328.50')).toEqual([
+      `房型 1(商务大床房) ${day(1)} 至 ${day(3)} 共3晚: 剩余 2 间,房价 328.50 元`,
+    ]);
+    expect([await night(day(0)), await night(day(1)), await night(day(3)), await night(day(4))]).toEqual([
+      { price_fen: 30000, rooms: 5, closed: 0 },
+      { price_fen: 32850, rooms: 2, closed: 0 },
+      { price_fen: 32850, rooms: 2, closed: 0 },
+      { price_fen: 30000, rooms: 5, closed: 0 },
+    ]);
+    await run('room-days', '1', day(2), '--close');
+    const m = await member(db);
+    expect((await hold(s, m.uid, PREPAY, 1, 3)).env.message).toBe(`${day(2)} 已停止销售,请选择其他日期`);
+    await run('room-days', '1', day(2), '--open');
+    expect((await hold(s, m.uid, PREPAY, 1, 3)).env.code).toBe(200);
+    // The hotel list and detail read the new price at once.
+    const detail = await s.call('hotel_detail', { roomid: 1, start_date: day(1), end_date: day(2) });
+    expect(JSON.stringify(detail.env.body)).toContain('"TotalRate":"318.50"');
+  });
+
+  it('adds nights the calendar does not have yet only with both price and rooms', async () => {
+    await expect(run('room-days', '1', day(25), '--rooms', '3')).rejects.toThrow(
+      `${day(25)} 等1晚尚无房价,请同时给出 --price 和 --rooms`,
+    );
+    await run('room-days', '1', day(24), day(25), '--rooms', '3', '--price', '400');
+    expect(await night(day(25))).toEqual({ price_fen: 40000, rooms: 3, closed: 0 });
+    const m = await member(db);
+    expect((await hold(s, m.uid, PREPAY, 24, 26)).env.code).toBe(200);
+  });
+
+  it.each([
+    [['room-days'], '请给出房型号'],
+    [['room-days', '1', '2026-13-01', '--rooms', '1'], '首晚日期格式应为'],
+    [['room-days', '1', day(3), day(1), '--rooms', '1'], '末晚日期格式应为'],
+    [['room-days', '1', day(1)], '请至少给出'],
+    [['room-days', '1', day(1), '--price', '1e3'], '--price 须为以元计的金额'],
+    [['room-days', '1', day(1), '--rooms', '-1'], '--rooms 须为0或正整数'],
+    [['room-days', '9', day(1), '--rooms', '1'], '没有房型 9'],
+    [['room-days', '1', day(1), '--close', '--open'], '只能选一个'],
+    [['order', 'nope-!'], '请给出订单号'],
+    [['order', '20261223AAAAAAAAAAAAAAAA'], '没有订单'],
+    [['ledger', '123'], '请给出会员手机号'],
+  ])('refuses %j', async (argv, message) => {
+    const before = await night(day(1));
+    const err = await run(...argv).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(OperatorError);
+    expect((err as Error).message).toContain(message);
+    expect(await night(day(1))).toEqual(before);
+  });
+
+  it('shows an order with its nights and payments, and a member ledger that sums to the balance', async () => {
+    const m = await member(db, { type: 1, balance: 100000 });
+    const no = ((await hold(s, m.uid, PREPAY, 1, 3)).env.body as { order_no: string }).order_no;
+    await s.call('pay_order', payFields(m.uid, no, 1, 3, { pay_type: 4, names: '张三' }));
+    const lines = await run('order', no);
+    expect(lines[0]).toBe(`订单 ${no}  处理中(1)`);
+    expect(lines).toContain(`  ${day(1)}  290.00 元`);
+    expect(lines).toContain(`  ${day(2)}  440.00 元`);
+    expect(lines.some((l) => /^ {2}P\w{23} {2}card {2}730\.00 元 {2}paid/.test(l))).toBe(true);
+    const ledger = await run('ledger', m.mobile);
+    expect(ledger[0]).toBe(
+      `会员 ${m.mobile} ${'会员' + m.mobile.slice(-4)}  余额 270.00 元  流水合计 270.00 元`,
+    );
+    expect(ledger[1]).toMatch(/储值卡支付 {2}-730\.00 {2}余额 270\.00$/);
+    expect(await rooms(db, 1, day(1))).toBe(4);
+  });
+});

@@ -1,0 +1,195 @@
+import type { Db } from '../db/connect';
+import type { Clock } from '../clock';
+import { withTx } from '../db/tx';
+import { addDays, isDay, nightsBetween, shanghaiSecond } from '../domain/dates';
+import { fenToYuan2 } from '../../contract/money';
+import { stateName } from '../domain/order-states';
+import { refreshDerived } from '../db/repos/hotels-write';
+import { orderByNo, orderNights } from '../db/repos/orders';
+import { ledgerPage, orderPayments } from '../db/repos/payments';
+import { findMemberByMobile } from '../db/repos/members';
+
+// The operator's booking verbs: a room type's nights (rooms left, price, sales open or closed), an
+// order with its nights and payments, a member's ledger.
+
+export const BOOKING_USAGE = [
+  '  room-days <房型号> <首晚日期> [末晚日期] [--rooms 间数] [--price 元] [--close|--open]',
+  '                                                设置房型一晚或连续多晚的剩余房间数、房价、停售/开售',
+  '  order <订单号>                                查看订单及其每晚房价和支付记录',
+  '  ledger <手机号> [--limit N]                    查看会员储值卡流水(最新在前)',
+];
+
+export class BookingVerbError extends Error {}
+
+const at = (ms: number | null) => (ms === null ? '-' : shanghaiSecond(new Date(Number(ms))));
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i < 0) return undefined;
+  const v = args[i + 1];
+  if (v === undefined || v.startsWith('--')) throw new BookingVerbError(`${name} 后面需要一个值`);
+  args.splice(i, 2);
+  return v;
+}
+
+function flag(args: string[], name: string): boolean {
+  const i = args.indexOf(name);
+  if (i >= 0) args.splice(i, 1);
+  return i >= 0;
+}
+
+/** A price typed by the operator in yuan (at most two decimals) as fen. */
+function priceFen(text: string): number {
+  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text);
+  if (!m) throw new BookingVerbError('--price 须为以元计的金额,如 328 或 328.50');
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+}
+
+async function roomDays(db: Db, args: string[]): Promise<string[]> {
+  const roomsText = option(args, '--rooms');
+  const priceText = option(args, '--price');
+  const close = flag(args, '--close');
+  const open = flag(args, '--open');
+  const [typeText, first, lastText] = args;
+  if (!typeText || !/^\d{1,9}$/.test(typeText))
+    throw new BookingVerbError('请给出房型号,例如: room-days 12 2026-12-24 --rooms 5');
+  if (!first || !isDay(first)) throw new BookingVerbError('首晚日期格式应为 2026-12-24');
+  const last = lastText ?? first;
+  if (!isDay(last) || last < first) throw new BookingVerbError('末晚日期格式应为 2026-12-24,且不早于首晚');
+  if (nightsBetween(first, last) >= 366) throw new BookingVerbError('一次最多设置366晚');
+  if (close && open) throw new BookingVerbError('--close 与 --open 只能选一个');
+  if (roomsText !== undefined && !/^\d{1,5}$/.test(roomsText))
+    throw new BookingVerbError('--rooms 须为0或正整数');
+  const price = priceText === undefined ? undefined : priceFen(priceText);
+  if (roomsText === undefined && price === undefined && !close && !open)
+    throw new BookingVerbError('请至少给出 --rooms、--price、--close 或 --open 之一');
+
+  const days = Array.from({ length: nightsBetween(first, last) + 1 }, (_, i) => addDays(first, i));
+  return withTx(db, async (tx) => {
+    const type = await tx
+      .selectFrom('room_types')
+      .select(['id', 'hotel_id', 'name'])
+      .where('id', '=', Number(typeText))
+      .executeTakeFirst();
+    if (!type) throw new BookingVerbError(`没有房型 ${typeText}`);
+    const stored = new Set(
+      (
+        await tx
+          .selectFrom('room_days')
+          .select('day')
+          .where('room_type_id', '=', type.id)
+          .where('day', 'in', days)
+          .execute()
+      ).map((d) => d.day),
+    );
+    const missing = days.filter((d) => !stored.has(d));
+    if (missing.length && (price === undefined || roomsText === undefined))
+      throw new BookingVerbError(`${missing[0]} 等${missing.length}晚尚无房价,请同时给出 --price 和 --rooms`);
+    const set = {
+      ...(roomsText !== undefined ? { rooms: Number(roomsText) } : {}),
+      ...(price !== undefined ? { price_fen: price } : {}),
+      ...(close ? { closed: 1 } : open ? { closed: 0 } : {}),
+    };
+    if (stored.size)
+      await tx
+        .updateTable('room_days')
+        .set(set)
+        .where('room_type_id', '=', type.id)
+        .where('day', 'in', [...stored])
+        .execute();
+    if (missing.length) {
+      await tx
+        .insertInto('room_days')
+        .values(
+          missing.map((day) => ({
+            room_type_id: type.id,
+            hotel_id: type.hotel_id,
+            day,
+            price_fen: price!,
+            rooms: Number(roomsText),
+            closed: close ? 1 : 0,
+          })),
+        )
+        .execute();
+      // New nights are not covered by the update triggers.
+      await refreshDerived(tx, [type.hotel_id]);
+    }
+    const what = [
+      roomsText !== undefined ? `剩余 ${roomsText} 间` : '',
+      price !== undefined ? `房价 ${fenToYuan2(price)} 元` : '',
+      close ? '停售' : open ? '开售' : '',
+    ].filter(Boolean);
+    return [
+      `房型 ${type.id}(${type.name}) ${first}${last !== first ? ` 至 ${last}` : ''} 共${days.length}晚: ${what.join(',')}`,
+    ];
+  });
+}
+
+async function showOrder(db: Db, no: string | undefined): Promise<string[]> {
+  if (!no || !/^[0-9A-Za-z]{1,40}$/.test(no)) throw new BookingVerbError('请给出订单号');
+  const o = await orderByNo(db, no);
+  if (!o) throw new BookingVerbError(`没有订单 ${no}`);
+  const member = await db
+    .selectFrom('members')
+    .select(['mobile', 'name'])
+    .where('id', '=', o.member_id)
+    .executeTakeFirst();
+  const lines = [
+    `订单 ${o.order_no}  ${stateName(o.state)}(${o.state})${o.cancel_reason ? ` 取消原因 ${o.cancel_reason}` : ''}${o.replaced_by ? ` 改为 ${o.replaced_by}` : ''}`,
+    `会员 ${member?.mobile ?? '-'} ${member?.name ?? ''}  下单 ${at(o.created_at)}  保留至 ${at(o.expires_at)}  支付 ${at(o.paid_at)}`,
+    `${o.hotel_name} / ${o.room_name} / ${o.plan_name}  ${o.start_day} 至 ${o.end_day} ${o.nights}晚 ${o.rooms}间  总价 ${fenToYuan2(Number(o.total_fen))} 元`,
+    `联系电话 ${o.contact_phone || '-'}  入住人 ${o.room_people || '-'}  特殊要求 ${o.contents || '-'}`,
+    '每晚房价:',
+    ...(await orderNights(db, o.id)).map((n) => `  ${n.day}  ${fenToYuan2(Number(n.price_fen))} 元`),
+  ];
+  const payments = await orderPayments(db, o.id);
+  lines.push(payments.length ? '支付记录:' : '支付记录: 无');
+  for (const p of payments)
+    lines.push(
+      `  ${p.payment_no}  ${p.method}  ${fenToYuan2(Number(p.amount_fen))} 元  ${p.state}  创建 ${at(p.created_at)}  到账 ${at(p.paid_at)}${p.provider_txn_id ? `  流水 ${p.provider_txn_id}` : ''}${p.refund_no ? `  退款单 ${p.refund_no}` : ''}${p.note ? `  ${p.note}` : ''}`,
+    );
+  return lines;
+}
+
+async function showLedger(db: Db, args: string[]): Promise<string[]> {
+  const limitText = option(args, '--limit');
+  if (limitText !== undefined && !/^\d{1,4}$/.test(limitText)) throw new BookingVerbError('--limit 须为整数');
+  const mobile = args[0];
+  if (!mobile || !/^1\d{10}$/.test(mobile)) throw new BookingVerbError('请给出会员手机号');
+  const m = await findMemberByMobile(db, mobile);
+  if (!m) throw new BookingVerbError(`没有会员 ${mobile}`);
+  const rows = await ledgerPage(db, m.id, 1, limitText ? Number(limitText) : 50);
+  const sum = await db
+    .selectFrom('ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('sum'))
+    .where('member_id', '=', m.id)
+    .executeTakeFirstOrThrow();
+  const balanced = Number(sum.sum) === Number(m.balance);
+  return [
+    `会员 ${m.mobile} ${m.name}  余额 ${fenToYuan2(Number(m.balance))} 元  流水合计 ${fenToYuan2(Number(sum.sum))} 元${balanced ? '' : '  (不一致!)'}`,
+    ...(rows.length
+      ? rows.map(
+          (r) =>
+            `  ${at(r.created_at)}  ${r.method_name}  ${fenToYuan2(Number(r.amount_fen))}  余额 ${fenToYuan2(Number(r.balance_fen))}`,
+        )
+      : ['  无流水']),
+  ];
+}
+
+/** Runs a booking verb; undefined when `verb` is not one of them. */
+export async function runBookingVerb(
+  verb: string,
+  args: string[],
+  deps: { db: Db; clock: Clock },
+): Promise<string[] | undefined> {
+  switch (verb) {
+    case 'room-days':
+      return roomDays(deps.db, [...args]);
+    case 'order':
+      return showOrder(deps.db, args[0]);
+    case 'ledger':
+      return showLedger(deps.db, [...args]);
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,302 @@
+import { ENDPOINTS } from '../../contract/endpoints';
+
+// Requests for the fuzz campaign, drawn from a seeded generator so a run can be repeated exactly:
+// mostly each endpoint's own fields with values near and far from what it expects, some with fields
+// dropped, added or repeated, and some bodies that are no form at all.
+
+/** A small, fast seeded generator (mulberry32). */
+export function seeded(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const int = (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1));
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!;
+  return { next, int, pick, chance: (p: number) => next() < p };
+}
+export type Rng = ReturnType<typeof seeded>;
+
+type Kind = 'text' | 'int' | 'mobile' | 'date' | 'uid' | 'code' | 'money' | 'id' | 'coord' | 'json' | 'order';
+
+// Each endpoint's fields and what kind of value each holds.
+const FIELDS: Record<string, Record<string, Kind>> = {
+  site: { lng: 'coord', lat: 'coord' },
+  hotel_list: {
+    citycode: 'id',
+    bdate: 'date',
+    edate: 'date',
+    r: 'id',
+    by: 'id',
+    lc: 'text',
+    t: 'int',
+    sort: 'int',
+    juli: 'int',
+    lat: 'coord',
+    lng: 'coord',
+    p: 'int',
+    keywords: 'text',
+  },
+  hotel_detail: { roomid: 'id', start_date: 'date', end_date: 'date' },
+  hotel_infor: { roomid: 'id' },
+  hotel_img: { roomid: 'id' },
+  hotel_discuss: { roomid: 'id', p: 'int' },
+  sub_user: {
+    corporationName: 'text',
+    company_code: 'text',
+    name: 'text',
+    mobile: 'mobile',
+    phonecode: 'code',
+    invite_code: 'text',
+  },
+  send_msg: { uid: 'uid', type: 'int', mobile: 'mobile' },
+  cklogin: { mobile: 'mobile', password: 'text' },
+  find_password: { mobile: 'mobile', phonecode: 'code', newpass: 'text' },
+  check_order: {
+    uid: 'uid',
+    start_date: 'date',
+    end_date: 'date',
+    roomid: 'id',
+    roomlist_id: 'id',
+    roomtype_id: 'id',
+    rateplan_id: 'id',
+    hotel_code: 'text',
+    pay_type: 'int',
+  },
+  book_order_detail: { uid: 'uid', order_no: 'order' },
+  update_order: { uid: 'uid', order_no: 'order', start_time: 'date', end_time: 'date' },
+  yuding_know: { uid: 'uid', roomid: 'id' },
+  pay_order: {
+    uid: 'uid',
+    order_no: 'order',
+    start_time: 'date',
+    end_time: 'date',
+    room_name: 'text',
+    num: 'int',
+    contents: 'text',
+    username: 'text',
+    names: 'text',
+    mobile: 'mobile',
+    pay_type: 'int',
+  },
+  order_list: { uid: 'uid', type: 'int', p: 'int' },
+  order_detail: { uid: 'uid', order_no: 'order' },
+  about: {},
+  update_pass: {
+    mobile: 'mobile',
+    code: 'code',
+    oldpass: 'text',
+    newpass: 'text',
+    newpass2: 'text',
+    uid: 'uid',
+  },
+  user_infor: { uid: 'uid' },
+  recharge_log: { uid: 'uid', p: 'int' },
+  citylist: { keyword: 'text' },
+  sub_recharge: { uid: 'uid', money: 'money', method: 'text' },
+  wx_login: { openid: 'text', unionid: 'text', proof: 'text' },
+  bind_mobile: { mobile: 'mobile', code: 'code', openid: 'text', unionid: 'text', ticket: 'text' },
+  version: { version: 'text' },
+  qiye_user: { corporationName: 'text', company_code: 'text', name: 'text', invite_code: 'text', uid: 'uid' },
+  pinglun: { uid: 'uid', order_no: 'order' },
+  add_discusss: {
+    uid: 'uid',
+    order_no: 'order',
+    score: 'int',
+    h_score: 'int',
+    s_score: 'int',
+    content: 'text',
+    img: 'json',
+  },
+  service: {},
+  logout: { uid: 'uid' },
+};
+
+const HOSTILE = [
+  '',
+  ' ',
+  '0',
+  '-1',
+  'null',
+  'undefined',
+  'NaN',
+  'true',
+  '[]',
+  '{}',
+  '{"a":{"b":1}}',
+  "' OR '1'='1",
+  '1; DROP TABLE members; --',
+  '" onmouseover="x',
+  '<script>alert(1)</script>',
+  '<img src=x onerror=alert(1)>',
+  '../../../../etc/passwd',
+  '..\\..\\windows',
+  '%',
+  '%zz',
+  '%00',
+  '\\u0000',
+  '${7*7}',
+  '{{7*7}}',
+  '__proto__',
+  'constructor',
+  'toString',
+  '1e309',
+  '-0',
+  '0x1F',
+  '9'.repeat(40),
+  '１２３',
+  '深圳',
+  '😀'.repeat(20),
+  '\u202e\u2066abc',
+  'a\nb\r\nc\td',
+  'ＡＢＣ',
+  '\uFEFF',
+  '\uD800',
+  'SELECT * FROM sessions',
+];
+
+function text(r: Rng): string {
+  const roll = r.next();
+  if (roll < 0.45) return r.pick(HOSTILE);
+  if (roll < 0.6) return 'x'.repeat(r.int(50, r.chance(0.1) ? 200_000 : 3000));
+  // Random code points from a few planes, control characters rarely.
+  const n = r.int(1, 40);
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    const plane = r.next();
+    const cp =
+      plane < 0.05
+        ? r.int(0, 0x1f)
+        : plane < 0.6
+          ? r.int(0x20, 0x7e)
+          : plane < 0.9
+            ? r.int(0x4e00, 0x9fa5)
+            : r.int(0x1f300, 0x1faff);
+    s += String.fromCodePoint(cp);
+  }
+  return s;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+export interface Context {
+  /** Session tokens of real members, when the campaign could log any in. */
+  uids: string[];
+  /** Order numbers seen in answers. */
+  orders: string[];
+}
+
+function value(kind: Kind, r: Rng, ctx: Context): string {
+  if (r.chance(0.12)) return text(r);
+  switch (kind) {
+    case 'text':
+      return text(r);
+    case 'int':
+      return r.pick([
+        '0',
+        '1',
+        '2',
+        '3',
+        '4',
+        '6',
+        '8',
+        '-1',
+        '20',
+        '99999999999',
+        '1.5',
+        ' 2 ',
+        '',
+        String(r.int(0, 100)),
+      ]);
+    case 'id':
+      return r.pick([
+        '2003',
+        '1',
+        '0',
+        '-5',
+        '3.7',
+        String(r.int(1, 3000)),
+        String(r.int(1, 2000000)),
+        '2003abc',
+      ]);
+    case 'coord':
+      return r.pick(['22.54', '114.05', '0', '-91', '181', '1e3', String(r.next() * 180 - 90)]);
+    case 'mobile':
+      return r.pick([
+        '13800000001',
+        '13800000002',
+        `13${r.int(100000000, 999999999)}`,
+        '1380000000',
+        '23800000001',
+        '138000000011',
+        '+8613800000001',
+      ]);
+    case 'date': {
+      const d = new Date(Date.now() + r.int(-40, 120) * 86_400_000);
+      return r.chance(0.8)
+        ? dayText(d)
+        : r.pick(['2026-02-30', '2026-13-01', '0000-00-00', '9999-12-31', '2026/12/24', 'today']);
+    }
+    case 'uid':
+      return ctx.uids.length && r.chance(0.6) ? r.pick(ctx.uids) : r.pick(['', '1', 'A'.repeat(43), text(r)]);
+    case 'code':
+      return r.pick(['123456', '000000', String(r.int(0, 999999)).padStart(6, '0'), '12345', '1234567', '']);
+    case 'money':
+      return r.pick(['100', '0', '-5', '0.01', '100.999', '1e9', '5000', '0.1', String(r.int(1, 100000))]);
+    case 'order':
+      return ctx.orders.length && r.chance(0.5)
+        ? r.pick(ctx.orders)
+        : r.pick(['', '1', 'BQ20261224000001', text(r)]);
+    case 'json':
+      return r.pick(['[]', '["/media/photo/room-1.png"]', '{"a":1}', 'not json', JSON.stringify([text(r)])]);
+  }
+}
+
+export interface FuzzRequest {
+  name: string;
+  body: string | Buffer;
+  /** null: no content type at all. */
+  type: string | null;
+}
+
+const enc = (k: string, v: string) => {
+  try {
+    return `${encodeURIComponent(k)}=${encodeURIComponent(v)}`;
+  } catch {
+    // A lone surrogate: send its raw bytes, which the server must refuse cleanly.
+    return `${k}=${Buffer.from(v).toString('latin1')}`;
+  }
+};
+
+/** One request: an endpoint of the thirty (or now and then an unknown one) with a body. */
+export function nextRequest(r: Rng, ctx: Context): FuzzRequest {
+  const name = r.chance(0.02)
+    ? r.pick(['nope', 'User', '..', 'cklogin%00', 'a'.repeat(300)])
+    : r.pick(ENDPOINTS);
+  const roll = r.next();
+  if (roll < 0.04) return { name, body: r.pick(['{"uid":"x"}', '[1,2]', 'null']), type: 'application/json' };
+  if (roll < 0.06)
+    return { name, body: 'a=1', type: r.pick([null, 'text/plain', 'multipart/form-data; boundary=x']) };
+  if (roll < 0.09) {
+    const bytes = Buffer.alloc(r.int(1, 200));
+    for (let i = 0; i < bytes.length; i++) bytes[i] = r.int(0, 255);
+    return { name, body: bytes, type: 'application/x-www-form-urlencoded' };
+  }
+  const spec = FIELDS[name] ?? {};
+  const parts: string[] = [];
+  for (const [field, kind] of Object.entries(spec)) {
+    if (r.chance(0.1)) continue;
+    parts.push(enc(field, value(kind, r, ctx)));
+    if (r.chance(0.03)) parts.push(enc(field, value(kind, r, ctx)));
+  }
+  if (r.chance(0.1))
+    parts.push(
+      enc(r.pick(['__proto__', 'constructor', 'x', 'uid[]', 'a[b]', text(r).slice(0, 20)]), text(r)),
+    );
+  if (r.chance(0.05)) parts.push(r.pick(['%', '%E4%B8', '&&&', '=', '==x', '%ZZ=1']));
+  return { name, body: parts.join('&'), type: 'application/x-www-form-urlencoded; charset=utf-8' };
+}
