@@ -9,12 +9,22 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          environment: 'node',
+          setupFiles: ['server/test/low-hash-cost.ts'],
+        },
       },
       {
         extends: true,
         // Markup sanitising is tested in jsdom (*.jsdom.test.ts); everything else of the app in happy-dom.
-        test: { name: 'app', include: ['app/**/*.test.ts'], exclude: ['app/**/*.jsdom.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'app',
+          include: ['app/**/*.test.ts'],
+          exclude: ['app/**/*.jsdom.test.ts'],
+          environment: 'happy-dom',
+        },
       },
       {
         extends: true,

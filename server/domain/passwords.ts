@@ -2,9 +2,9 @@ import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } 
 import { passwordHashing } from './hash-queue';
 
 // scrypt with N = 2^17, r = 8, p = 1: about 128 MiB and a few hundred milliseconds per hash, so a
-// stolen table is slow to guess. The parameters are kept in the record so they can be raised later
-// without breaking stored hashes.
-const LOG2_N = 17;
+// stolen table is slow to guess. The parameters are kept in the record, so a record verifies under
+// the cost it was made with whatever the cost of new hashes is now.
+export const FULL_COST = 17;
 const R = 8;
 const P = 1;
 const KEY_LEN = 32;
@@ -27,11 +27,23 @@ function scrypt(password: string, salt: Buffer, log2n: number, r: number, p: num
   );
 }
 
+// The cost (log2 N) of new hashes. Only tests lower it, to spend seconds instead of minutes on
+// hashing; the server never does.
+let cost = FULL_COST;
+
+/** Sets the cost of new hashes (tests only): 10 to 20. */
+export function setHashCost(log2n: number): void {
+  if (!Number.isInteger(log2n) || log2n < 10 || log2n > 20)
+    throw new Error(`scrypt cost ${log2n} is out of range`);
+  if (log2n !== cost) dummy = undefined;
+  cost = log2n;
+}
+
 /** A record "scrypt$17$8$1$<salt>$<hash>" (base64url parts). */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, log2n = cost): Promise<string> {
   const salt = randomBytes(SALT_LEN);
-  const key = await scrypt(password, salt, LOG2_N, R, P);
-  return ['scrypt', LOG2_N, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
+  const key = await scrypt(password, salt, log2n, R, P);
+  return ['scrypt', log2n, R, P, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
 // A fixed record verified when there is no member, so that a wrong mobile costs as long as a
@@ -48,7 +60,7 @@ export async function verifyPassword(password: string, record: string | null | u
       throw err;
     });
     const d = (await dummy).split('$');
-    const key = await scrypt(password, Buffer.from(d[4]!, 'base64url'), LOG2_N, R, P);
+    const key = await scrypt(password, Buffer.from(d[4]!, 'base64url'), Number(d[1]), R, P);
     timingSafeEqual(key, Buffer.from(d[5]!, 'base64url'));
     return false;
   }

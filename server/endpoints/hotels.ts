@@ -61,7 +61,7 @@ const priceOptions = PRICE_CLASSES.map(({ id, name }) => ({ id, name }));
 const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }) => {
   const q = parseHotelQuery(fields);
   const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
-  const places = await cityPlaces(db, q.cityId);
+  const places = await cityPlaces(db, q.cityId, clock.now().getTime());
   // Every served city has places; only a city without any needs the extra look-up.
   if (places.length === 0 && !(await cityById(db, q.cityId)))
     return refuse('NOT_FOUND', '城市不存在,请重新选择城市');

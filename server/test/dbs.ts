@@ -6,15 +6,15 @@ import { migrateToLatest } from '../db/migrations/index';
 
 export interface TestDbKind {
   name: 'sqlite' | 'postgres';
-  /** A fresh, migrated, empty database, and how to drop it. */
-  open(): Promise<{ db: Db; close(): Promise<void> }>;
+  /** A fresh, empty database migrated by `migrate` (to the newest unless told), and how to drop it. */
+  open(migrate?: (db: Db) => Promise<void>): Promise<{ db: Db; close(): Promise<void> }>;
 }
 
 const sqliteKind: TestDbKind = {
   name: 'sqlite',
-  async open() {
+  async open(migrate = migrateToLatest) {
     const db = openSqlite(':memory:');
-    await migrateToLatest(db);
+    await migrate(db);
     return { db, close: () => db.destroy() };
   },
 };
@@ -55,7 +55,7 @@ async function dropSchemas(url: string, names: string[]): Promise<void> {
 // Each suite gets a schema of its own so test files can run side by side on one database.
 const postgresKind = (url: string): TestDbKind => ({
   name: 'postgres',
-  async open() {
+  async open(migrate = migrateToLatest) {
     if (!sweptStale) {
       sweptStale = true;
       const stale = await withAdmin(url, async (admin) => {
@@ -87,7 +87,7 @@ const postgresKind = (url: string): TestDbKind => ({
       });
       const db = newDb(new PostgresDialect({ pool }));
       try {
-        await migrateToLatest(db);
+        await migrate(db);
       } catch (err) {
         await db.destroy();
         throw err;

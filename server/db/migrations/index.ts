@@ -1,4 +1,4 @@
-import { Migrator, sql, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import * as core from './2026122301_core';
 import * as hotels from './2026122302_hotels';
@@ -34,7 +34,12 @@ const catalogRace = (err: unknown) => {
   return code === '42P01' || code === '3F000' || /cache lookup failed/.test(String((err as Error)?.message));
 };
 
-export async function migrateToLatest(db: Db): Promise<void> {
+export const migrateToLatest = (db: Db): Promise<void> => migrate(db, (m) => m.migrateToLatest());
+
+/** Migrates up (or down) to the named migration: tests of an upgrade start from an older schema. */
+export const migrateTo = (db: Db, name: string): Promise<void> => migrate(db, (m) => m.migrateTo(name));
+
+async function migrate(db: Db, step: (m: Migrator) => Promise<MigrationResultSet>): Promise<void> {
   // On PostgreSQL the bookkeeping tables live in the schema we work in: left to itself the migrator
   // takes another schema's bookkeeping for ours and skips creating its own.
   const postgres = dialectOf(db) === 'postgres';
@@ -43,7 +48,7 @@ export async function migrateToLatest(db: Db): Promise<void> {
     : undefined;
   const migrator = new Migrator({ db, provider, ...(migrationTableSchema ? { migrationTableSchema } : {}) });
   for (let attempt = 1; ; attempt++) {
-    const { error, results } = await migrator.migrateToLatest();
+    const { error, results } = await step(migrator);
     const failed = results?.find((r) => r.status === 'Error');
     if (!error && !failed) return;
     if (postgres && attempt < 5 && catalogRace(error)) {

@@ -22,16 +22,16 @@ export interface PlaceRow {
 }
 
 // A city's places change only with its data, yet every list answers with them: reading them cost
-// about half as much as the list itself, so they are kept a minute.
-const KEEP_MS = 60_000;
+// about half as much as the list itself, so each server keeps them a minute (by the server's clock,
+// `nowMs`). A place added meanwhile shows on that server's lists at most a minute late.
+export const PLACES_KEPT_MS = 60_000;
 const keptReads = new WeakMap<Db, Map<string, { at: number; value: Promise<unknown> }>>();
 
-function keptRead<T>(db: Db, key: string, read: () => Promise<T>): Promise<T> {
+function keptRead<T>(db: Db, key: string, now: number, read: () => Promise<T>): Promise<T> {
   const seen = keptReads.get(db) ?? new Map<string, { at: number; value: Promise<unknown> }>();
   keptReads.set(db, seen);
-  const now = Date.now();
   const kept = seen.get(key);
-  if (kept && now - kept.at >= 0 && now - kept.at < KEEP_MS) return kept.value as Promise<T>;
+  if (kept && now - kept.at >= 0 && now - kept.at < PLACES_KEPT_MS) return kept.value as Promise<T>;
   const value = read();
   if (seen.size > 1000) seen.clear();
   seen.set(key, { at: now, value });
@@ -40,8 +40,9 @@ function keptRead<T>(db: Db, key: string, read: () => Promise<T>): Promise<T> {
   return value;
 }
 
-export function cityPlaces(db: Db, cityId: number): Promise<PlaceRow[]> {
-  return keptRead(db, `places ${cityId}`, () =>
+/** The city's places, as read at most a minute before `nowMs`. */
+export function cityPlaces(db: Db, cityId: number, nowMs: number): Promise<PlaceRow[]> {
+  return keptRead(db, `places ${cityId}`, nowMs, () =>
     db
       .selectFrom('city_places')
       .select(['id', 'kind', 'name'])
