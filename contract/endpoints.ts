@@ -33,6 +33,8 @@ export const ENDPOINTS = [
   'service',
   // Beside the thirty: ends the session at logout.
   'logout',
+  // Beside the thirty: the member cancels an order.
+  'cancel_order',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINTS)[number];

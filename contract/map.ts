@@ -43,6 +43,7 @@ export interface EndpointMap {
   add_discusss: Entry<O.AddDiscusssRequest, O.AddDiscusssBody>;
   service: Entry<M.ServiceRequest, M.ServiceBody>;
   logout: Entry<M.LogoutRequest, M.LogoutBody>;
+  cancel_order: Entry<O.CancelOrderRequest, O.CancelOrderBody>;
 }
 
 /** The request fields of an endpoint. */

@@ -67,13 +67,66 @@ export interface OrderListRequest {
   /** Page number from 2; the first page is asked for without it. */
   p?: FieldValue;
 }
-export type OrderListBody = unknown;
+/** One order of the order tab. */
+export type OrderListItem = {
+  order_no: string;
+  status_name: string;
+  /** The state's code (0 unpaid, 6 finished). */
+  order_type: number;
+  hotel_name: string;
+  img: string;
+  /** The total in yuan, two decimals. */
+  pay_money: string;
+  room_name: string;
+  num: number;
+  start_time: string;
+  end_time: string;
+  days: number;
+};
+export type OrderListBody = OrderListItem[];
 
 export interface OrderDetailRequest {
   uid: string;
   order_no: string;
 }
-export type OrderDetailBody = unknown;
+export type OrderDetailBody = {
+  order_no: string;
+  /** When it was placed, Beijing time "YYYY-MM-DD HH:mm:ss". */
+  add_time: string;
+  status_name: string;
+  order_type: number;
+  /** 1 when the member may cancel it now. */
+  is_del: 0 | 1;
+  hotel_id: number;
+  hotel_name: string;
+  hotel_address: string;
+  hotel_phone: string;
+  lng: string;
+  lat: string;
+  room_name: string;
+  start_time: string;
+  end_time: string;
+  days: number;
+  num: number;
+  pay_name: string;
+  pay_money: string;
+  /** The contact given at payment: the first occupant's name and the phone. */
+  people: string;
+  mobile: string;
+  room_people: string;
+  /** The free-cancellation deadline as one Beijing time ("2026-12-28 18:00 前可免费取消"), or "不可取消". */
+  cancel_rule: string;
+  /** Where the money of a cancelled order stands ("已原路退款", "已退回储值卡", "退款中"…); empty otherwise. */
+  refund_state: string;
+};
+
+// ---- cancel_order (beside the thirty): the member cancels an order ---------------------------------
+
+export interface CancelOrderRequest {
+  uid: string;
+  order_no: string;
+}
+export type CancelOrderBody = { order_no: string };
 
 // ---- pinglun, add_discusss: reviewing a finished stay ------------------------------------------------
 
@@ -81,7 +134,14 @@ export interface PinglunRequest {
   uid: string;
   order_no: string;
 }
-export type PinglunBody = unknown;
+export type PinglunBody = {
+  hotel_img: string;
+  hotel_name: string;
+  room_name: string;
+  /** The hotel's average score as a whole number 0–5. */
+  avg_score: number;
+  order_no: string;
+};
 
 export interface AddDiscusssRequest {
   uid: string;
@@ -93,7 +153,7 @@ export interface AddDiscusssRequest {
   /** The review text; may be empty. */
   content: string;
 }
-export type AddDiscusssBody = unknown;
+export type AddDiscusssBody = null;
 
 // ---- recharge_log, sub_recharge: the stored-value card -----------------------------------------------
 

@@ -101,13 +101,13 @@ export function settlePayment(deps: SettleDeps): SettlePayment {
     });
 
     if ('settlement' in decision) return decision.settlement;
-    await refund(deps, decision.refund, decision.reason, method);
+    await refundAtProvider(deps, decision.refund, decision.reason, method);
     return 'refunded';
   };
 }
 
 /** Refunds a claimed payment at the provider and records how it went; a refusal is left for the operator. */
-async function refund(deps: SettleDeps, p: PaymentRow, reason: string, method: PayMethod): Promise<void> {
+export async function refundAtProvider(deps: SettleDeps, p: PaymentRow, reason: string, method: PayMethod): Promise<void> {
   const amount = Number(p.amount_fen);
   try {
     const { refundId } = await deps.provider.refund({

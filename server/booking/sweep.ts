@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../endpoints/context';
 import { expireDue } from './holds';
+import { finishStays } from './lifecycle';
 
 /** How often the server looks for unpaid orders whose hold has ended. */
 export const SWEEP_MS = 60_000;
 
 /**
- * Cancels unpaid orders past their hold every SWEEP_MS while the server runs. Every read of an order
+ * Cancels unpaid orders past their hold, and finishes stays whose check-out day has passed, every
+ * SWEEP_MS while the server runs. Every read of an order
  * checks its hold too, so the sweep only keeps rooms of orders nobody looks at from staying taken;
  * several instances sweeping at once is harmless (each expiry is a conditional update).
  */
@@ -16,7 +18,9 @@ export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 
   const tick = () => {
     running = expireDue(deps.db, deps.clock.now().getTime())
       .then((n) => n > 0 && app.log.info({ expired: n }, 'unpaid orders expired'))
-      .catch((err) => app.log.error({ err }, 'expiry sweep failed'));
+      .then(() => finishStays(deps))
+      .then((n) => n > 0 && app.log.info({ finished: n }, 'stays over finished'))
+      .catch((err) => app.log.error({ err }, 'order sweep failed'));
   };
   app.addHook('onListen', async () => {
     timer = setInterval(tick, SWEEP_MS);

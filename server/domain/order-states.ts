@@ -33,6 +33,12 @@ export const CANCEL_REASON = {
   EXPIRED: 'expired',
   /** Its dates changed: a new order took its place. */
   REPLACED: 'replaced',
+  /** The member cancelled it. */
+  MEMBER: 'member',
+  /** The hotel could not take it. */
+  HOTEL: 'hotel',
+  /** The guest did not arrive. */
+  NO_SHOW: 'no_show',
 } as const;
 
 /** What makes an order move. */
@@ -42,26 +48,64 @@ export type OrderMove =
   | 'expire'
   | 'replace'
   /** A payment notified for an order that expired meanwhile, whose rooms could be taken again. */
-  | 'revive';
+  | 'revive'
+  /** The hotel's side. */
+  | 'confirm'
+  | 'hotel_refuse'
+  | 'no_show'
+  /** Check-out, by the hotel or once the check-out day has passed. */
+  | 'finish'
+  | 'review'
+  /** The member cancels: an unpaid order at once, a booked one until its free-cancellation deadline. */
+  | 'cancel';
 
 interface MoveRule {
-  from: OrderState;
+  from: readonly OrderState[];
   to: OrderState;
 }
 
-const { UNPAID, PROCESSING, CANCELLED } = ORDER_STATE;
+const { UNPAID, PROCESSING, CONFIRMED, FINISHED, REVIEWED, CANCELLED } = ORDER_STATE;
 
 export const MOVES: Record<OrderMove, MoveRule> = {
-  book_at_hotel: { from: UNPAID, to: PROCESSING },
-  pay: { from: UNPAID, to: PROCESSING },
-  expire: { from: UNPAID, to: CANCELLED },
-  replace: { from: UNPAID, to: CANCELLED },
-  revive: { from: CANCELLED, to: PROCESSING },
+  book_at_hotel: { from: [UNPAID], to: PROCESSING },
+  pay: { from: [UNPAID], to: PROCESSING },
+  expire: { from: [UNPAID], to: CANCELLED },
+  replace: { from: [UNPAID], to: CANCELLED },
+  revive: { from: [CANCELLED], to: PROCESSING },
+  confirm: { from: [PROCESSING], to: CONFIRMED },
+  hotel_refuse: { from: [PROCESSING, CONFIRMED], to: CANCELLED },
+  no_show: { from: [CONFIRMED], to: CANCELLED },
+  finish: { from: [PROCESSING, CONFIRMED], to: FINISHED },
+  review: { from: [FINISHED], to: REVIEWED },
+  cancel: { from: [UNPAID, PROCESSING, CONFIRMED], to: CANCELLED },
 };
 
 export function canMove(move: OrderMove, from: number): boolean {
-  return MOVES[move].from === from;
+  return (MOVES[move].from as readonly number[]).includes(from);
 }
+
+/** The order tabs: 0 all, 1 paid, 2 waiting for the hotel, 3 unpaid. */
+export const ORDER_TAB = { ALL: 0, PAID: 1, PROCESSING: 2, UNPAID: 3 } as const;
+export type OrderTab = (typeof ORDER_TAB)[keyof typeof ORDER_TAB];
+
+/**
+ * Which orders a tab shows. "Paid" holds every order money was paid for (card or online) that is not
+ * cancelled, and every order the hotel confirmed; "waiting" holds paid and pay-at-hotel orders the
+ * hotel has not confirmed yet.
+ */
+export function inTab(tab: OrderTab, o: { state: number; paid_at: number | null }): boolean {
+  switch (tab) {
+    case ORDER_TAB.ALL:
+      return true;
+    case ORDER_TAB.PAID:
+      return o.state === CONFIRMED || (o.paid_at !== null && o.state !== CANCELLED && o.state !== UNPAID);
+    case ORDER_TAB.PROCESSING:
+      return o.state === PROCESSING;
+    case ORDER_TAB.UNPAID:
+      return o.state === UNPAID;
+  }
+}
+
 
 /** The state a move leads to, or throws when the order is not in the state the move starts from. */
 export function moveTo(move: OrderMove, from: number): OrderState {

@@ -8,6 +8,7 @@ import { textHandlers } from './texts';
 import { orderHandlers } from './orders';
 import { rechargeHandlers } from './recharge';
 import { reviewHandlers } from './reviews';
+import { orderViewHandlers } from './order-views';
 
 // Each area module exports the handlers it has built; a name without one answers "not open yet".
 export const handlers: Partial<Handlers<EndpointName>> = {
@@ -19,4 +20,5 @@ export const handlers: Partial<Handlers<EndpointName>> = {
   ...orderHandlers,
   ...rechargeHandlers,
   ...reviewHandlers,
+  ...orderViewHandlers,
 };

@@ -9,6 +9,7 @@ import * as hotelStays from './2026122306_hotel_stays';
 import * as accountSafety from './2026122420_account_safety';
 import * as hotelChanges from './2026122421_hotel_changes';
 import * as bookings from './2026122422_bookings';
+import * as orderLife from './2026122430_order_life';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const all: Record<string, Migration> = {
   '2026122420_account_safety': accountSafety,
   '2026122421_hotel_changes': hotelChanges,
   '2026122422_bookings': bookings,
+  '2026122430_order_life': orderLife,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

@@ -1,3 +1,4 @@
+import { cancelMinutesOfRule } from '../../domain/cancellation';
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx } from '../tx';
@@ -18,6 +19,8 @@ export interface NewPlan {
   kind: number;
   delta_fen: number;
   change_rule: string;
+  /** Taken from the rule text when not given. */
+  cancel_minutes?: number | null;
   description: string;
 }
 
@@ -111,7 +114,9 @@ export async function insertHotels(tx: Tx, hotels: NewHotel[]): Promise<void> {
     photos.forEach((p, i) => photoRows.push({ id: photoId++, hotel_id: h.id, category: p.category, url: p.url, sort: i }));
     rooms.forEach((r, ri) => {
       roomRows.push({ id: r.id, hotel_id: h.id, name: r.name, img: r.img, area: r.area, floor: r.floor, bed_type: r.bed_type, sort: ri, best_delta_fen: null });
-      r.plans.forEach((p, pi) => planRows.push({ ...p, room_type_id: r.id, hotel_id: h.id, sort: pi }));
+      r.plans.forEach((p, pi) =>
+        planRows.push({ ...p, cancel_minutes: p.cancel_minutes === undefined ? cancelMinutesOfRule(p.change_rule) : p.cancel_minutes, room_type_id: r.id, hotel_id: h.id, sort: pi }),
+      );
       const days = daysFrom(r.firstDay, r.nights.length);
       r.nights.forEach((n, ni) =>
         dayRows.push({ room_type_id: r.id, hotel_id: h.id, day: days[ni], price_fen: n.price_fen, rooms: n.rooms, closed: n.closed ?? 0 }),

@@ -100,6 +100,11 @@ export interface RatePlanTable {
   /** Added to the room's nightly price (negative for a cheaper plan). */
   delta_fen: number;
   change_rule: string;
+  /**
+   * Free cancellation until this many minutes after 00:00 (Beijing) of the arrival day (negative:
+   * the days before); null when the plan cannot be cancelled.
+   */
+  cancel_minutes: number | null;
   description: string;
   sort: number;
 }
@@ -153,6 +158,9 @@ export interface HotelReviewTable {
   reviewer: string;
   room_name: string;
   score: number;
+  /** Environment and service ratings 0–5 of a member's review; null for imported ones. */
+  env_score: Generated<number | null>;
+  service_score: Generated<number | null>;
   contents: string;
   /** ISO instant. */
   created_at: string;

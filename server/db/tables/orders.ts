@@ -93,7 +93,24 @@ export interface LedgerTable {
   created_at: number;
 }
 
+export interface FapiaoTable {
+  id: Id;
+  order_id: number;
+  member_id: number;
+  /** 1 个人, 2 单位. */
+  title_kind: number;
+  title: string;
+  /** The taxpayer id of a 单位 title; empty for 个人. */
+  tax_no: Generated<string>;
+  email: string;
+  /** 'requested' → 'issued'. */
+  state: string;
+  created_at: number;
+  issued_at: number | null;
+}
+
 export interface OrdersTables {
+  fapiao_requests: FapiaoTable;
   orders: OrderTable;
   order_nights: OrderNightTable;
   payments: PaymentTable;

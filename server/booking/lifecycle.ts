@@ -1,0 +1,124 @@
+import { withTx, type WriteTx } from '../db/tx';
+import { refuse } from '../errors';
+import { shanghaiDay } from '../domain/dates';
+import { randomAlnum } from '../domain/booking';
+import { cancelDeadline } from '../domain/cancellation';
+import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
+import { moveOrder, orderByNo, releaseRooms, type OrderRow } from '../db/repos/orders';
+import { finishOverStays, hasOverStays } from '../db/repos/order-views';
+import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
+import { refundAtProvider, type SettleDeps } from './settle';
+import type { PayMethod } from '../providers/payment/types';
+
+// The life of a booked order after payment: the hotel confirms, refuses or reports a no-show, the
+// stay finishes, or the member cancels. A cancellation gives the rooms back and refunds what was paid
+// in the same write transaction as the move: a card payment goes back to the balance at once; an
+// online payment is claimed for refund there and refunded at the provider right after. A payment
+// can be claimed only once, so cancels and notifications that race refund it at most once.
+
+export type LifeDeps = SettleDeps;
+
+const { UNPAID, PROCESSING, CONFIRMED } = ORDER_STATE;
+
+/** Whether the member may cancel the order now. */
+export function memberMayCancel(o: Pick<OrderRow, 'state' | 'start_day'>, cancelMinutes: number | null, now: number): boolean {
+  if (o.state === UNPAID) return true;
+  if (o.state !== PROCESSING && o.state !== CONFIRMED) return false;
+  const deadline = cancelDeadline(o.start_day, cancelMinutes);
+  return deadline !== null && now < deadline;
+}
+
+interface Refund {
+  payment: PaymentRow;
+  method: PayMethod;
+}
+
+/** Refunds every paid payment of the order inside the transaction; online ones are only claimed. */
+async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number): Promise<Refund[]> {
+  const online: Refund[] = [];
+  for (const p of await orderPayments(tx, o.id)) {
+    if (p.state !== PAYMENT_STATE.PAID) continue;
+    const refundNo = 'R' + randomAlnum(23);
+    if (p.method === 'card') {
+      if (!(await movePayment(tx, p.id, PAYMENT_STATE.PAID, { state: PAYMENT_STATE.REFUNDED, refund_no: refundNo, note: reason }))) continue;
+      const moved = await moveBalance(tx, {
+        memberId: p.member_id,
+        amountFen: Number(p.amount_fen),
+        kind: 'refund',
+        methodName: '订单退款',
+        paymentId: p.id,
+        orderId: o.id,
+        at: now,
+      });
+      if (!moved) throw new Error('a credit cannot fail');
+    } else if (await movePayment(tx, p.id, PAYMENT_STATE.PAID, { state: PAYMENT_STATE.REFUNDING, refund_no: refundNo, note: reason })) {
+      online.push({ payment: { ...p, refund_no: refundNo }, method: p.method as PayMethod });
+    }
+  }
+  return online;
+}
+
+interface EndOptions {
+  move: Extract<OrderMove, 'cancel' | 'hotel_refuse' | 'no_show'>;
+  reason: string;
+  /** Refund what was paid (not for a no-show). */
+  refund: boolean;
+  /** Checked inside the transaction against the order as it stands. */
+  allowed?: (o: OrderRow, tx: WriteTx) => Promise<boolean>;
+}
+
+/** Ends an order; answers the order as it was before. */
+async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null, opts: EndOptions): Promise<OrderRow> {
+  const now = deps.clock.now().getTime();
+  const { order, online } = await withTx(deps.db, async (tx) => {
+    const o = await orderByNo(tx, orderNo);
+    if (!o || (memberId !== null && o.member_id !== memberId)) return refuse('NOT_FOUND', '订单不存在');
+    if (!canMove(opts.move, o.state)) return refuse('REFUSED', o.state === ORDER_STATE.CANCELLED ? '订单已取消' : '该订单当前不能取消');
+    if (opts.allowed && !(await opts.allowed(o, tx))) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
+    const cancelReason =
+      opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
+    if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
+    await releaseRooms(tx, o);
+    return { order: o, online: opts.refund ? await refundPaid(tx, o, opts.reason, now) : [] };
+  });
+  for (const r of online) await refundAtProvider(deps, r.payment, opts.reason, r.method);
+  return order;
+}
+
+/** The member cancels: an unpaid order at once, a booked one until its plan's deadline. */
+export function cancelByMember(deps: LifeDeps, memberId: number, orderNo: string) {
+  return endOrder(deps, orderNo, memberId, {
+    move: 'cancel',
+    reason: '会员取消订单',
+    refund: true,
+    allowed: async (o, tx) => {
+      const plan = await tx.selectFrom('rate_plans').select('cancel_minutes').where('id', '=', o.rate_plan_id).executeTakeFirst();
+      return memberMayCancel(o, plan?.cancel_minutes ?? null, deps.clock.now().getTime());
+    },
+  });
+}
+
+/** The hotel cannot take the booking: cancelled with everything refunded. */
+export const refuseByHotel = (deps: LifeDeps, orderNo: string) =>
+  endOrder(deps, orderNo, null, { move: 'hotel_refuse', reason: '酒店无法接单', refund: true });
+
+/** The guest did not come: the order ends without a refund. */
+export const markNoShow = (deps: LifeDeps, orderNo: string) => endOrder(deps, orderNo, null, { move: 'no_show', reason: '未入住', refund: false });
+
+/** The hotel confirms, or checks the guest out. */
+export async function moveByHotel(deps: LifeDeps, orderNo: string, move: Extract<OrderMove, 'confirm' | 'finish'>): Promise<OrderRow> {
+  return withTx(deps.db, async (tx) => {
+    const o = await orderByNo(tx, orderNo);
+    if (!o) return refuse('NOT_FOUND', '订单不存在');
+    if (!canMove(move, o.state) || !(await moveOrder(tx, o, move))) return refuse('REFUSED', '订单当前状态不能这样处理');
+    return o;
+  });
+}
+
+/** Finishes the stays that are over, of one member (at each read of the order pages) or of all. */
+export async function finishStays(deps: Pick<LifeDeps, 'db' | 'clock'>, memberId?: number): Promise<number> {
+  const today = shanghaiDay(deps.clock.now());
+  // A read first, so the common case (nothing over) takes no write lock.
+  if (!(await hasOverStays(deps.db, today, memberId))) return 0;
+  return withTx(deps.db, (tx) => finishOverStays(tx, today, memberId));
+}

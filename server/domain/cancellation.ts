@@ -1,0 +1,30 @@
+import { SHANGHAI_OFFSET_MS, shanghaiMinute } from './dates';
+
+// Free cancellation. A rate plan's deadline is kept as minutes from 00:00 (Beijing) of the arrival
+// day, so one plan serves every stay: 1080 is 18:00 on that day, -360 is 18:00 the day before, null
+// means the plan cannot be cancelled once booked.
+
+const RULES: [RegExp, (h: number, m: number) => number][] = [
+  [/入住前一天(\d{1,2}):(\d{2})前可免费取消/, (h, m) => h * 60 + m - 1440],
+  [/入住当天(\d{1,2}):(\d{2})前可免费取消/, (h, m) => h * 60 + m],
+];
+
+/** The deadline a plan's rule text describes; null for a rule without one (不可取消). */
+export function cancelMinutesOfRule(rule: string): number | null {
+  for (const [re, at] of RULES) {
+    const m = re.exec(rule);
+    if (m) return at(Number(m[1]), Number(m[2]));
+  }
+  return null;
+}
+
+/** The instant (epoch ms) until which a stay arriving on `startDay` cancels free; null: never. */
+export function cancelDeadline(startDay: string, minutes: number | null): number | null {
+  if (minutes === null) return null;
+  return Date.parse(`${startDay}T00:00:00Z`) - SHANGHAI_OFFSET_MS + minutes * 60_000;
+}
+
+/** The deadline as the member reads it: one absolute Beijing time. */
+export function deadlineText(deadline: number | null): string {
+  return deadline === null ? '不可取消' : `${shanghaiMinute(new Date(deadline))} 前可免费取消`;
+}
