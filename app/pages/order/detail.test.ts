@@ -154,6 +154,8 @@ describe('order detail', () => {
     expect(m.platform.loading).toBeNull();
     expect(m.wrapper.find('.refund').text()).toBe('已原路退款');
     expect(bar(m)).toEqual(['返回']);
+    // A cancelled order has no cancellation terms left to show.
+    expect(m.wrapper.find('.rule').exists()).toBe(false);
   });
 
   it('a refused cancel alerts the reason and shows the order as it now stands', async () => {
