@@ -164,6 +164,8 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       .map((h) => h.trim())
       .filter(Boolean)
       .map((h) => `https://${h}`),
+    // A real payment provider's pages open in the payment frame.
+    ...(deps.providers.payment.frameOrigins ?? []),
   ];
   const csp = contentSecurityPolicy(frameHosts);
   // While closing, answers tell keep-alive clients to hang up, so the close need not wait for them.

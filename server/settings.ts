@@ -71,6 +71,38 @@ const trustProxy = z
     return v;
   });
 
+// Real providers each take their own method; the sandbox takes both and mixes with neither.
+const PAY_PROVIDERS = ['sandbox', 'wechatpay', 'alipay', 'alipay,wechatpay'] as const;
+const payProviders = z
+  .string()
+  .transform((v) =>
+    [
+      ...new Set(
+        v
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean),
+      ),
+    ]
+      .sort()
+      .join(','),
+  )
+  .pipe(z.enum(PAY_PROVIDERS, { error: '须为 sandbox,或 wechatpay、alipay 之一或两者(以逗号分隔)' }));
+
+/** Settings each real payment provider needs. */
+export const PAY_PROVIDER_SETTINGS = {
+  wechatpay: [
+    'WXPAY_MCHID',
+    'WXPAY_APPID',
+    'WXPAY_SERIAL_NO',
+    'WXPAY_PRIVATE_KEY_FILE',
+    'WXPAY_PLATFORM_KEY_FILE',
+    'WXPAY_PLATFORM_SERIAL',
+    'WXPAY_API_V3_KEY',
+  ],
+  alipay: ['ALIPAY_APP_ID', 'ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE'],
+} as const;
+
 const schema = z.object({
   PORT: int(0, 65535).default(8080),
   HOST: z.string().default('0.0.0.0'),
@@ -126,7 +158,22 @@ const schema = z.object({
   SANDBOX_PROVIDERS: bool.default(false),
   /** Which providers to use. Unset: the sandbox where it may run, else the feature is off. */
   SMS_PROVIDER: oneOf(['sandbox', 'off']).default('off'),
-  PAY_PROVIDER: oneOf(['sandbox']).default('sandbox'),
+  /** sandbox (both methods), or the real providers: wechatpay, alipay, or both (comma separated). */
+  PAY_PROVIDER: payProviders.default('sandbox'),
+  /** WeChat Pay API v3 (H5): merchant and app ids, the merchant key and its certificate's serial, WeChat Pay's public key (or platform certificate) and its id, the API v3 key. */
+  WXPAY_MCHID: z.string().default(''),
+  WXPAY_APPID: z.string().default(''),
+  WXPAY_SERIAL_NO: z.string().default(''),
+  WXPAY_PRIVATE_KEY_FILE: z.string().default(''),
+  WXPAY_PLATFORM_KEY_FILE: z.string().default(''),
+  WXPAY_PLATFORM_SERIAL: z.string().default(''),
+  WXPAY_API_V3_KEY: z.string().length(32, { error: '须为 32 个字符' }).or(z.literal('')).default(''),
+  WXPAY_BASE: httpUrl.default('https://api.mch.weixin.qq.com'),
+  /** Alipay WAP pay: app id, the app's private key, Alipay's public key, the gateway. */
+  ALIPAY_APP_ID: z.string().default(''),
+  ALIPAY_PRIVATE_KEY_FILE: z.string().default(''),
+  ALIPAY_PUBLIC_KEY_FILE: z.string().default(''),
+  ALIPAY_GATEWAY: httpUrl.default('https://openapi.alipay.com/gateway.do'),
   WECHAT_PROVIDER: oneOf(['sandbox', 'wechat', 'off']).default('off'),
   /** WeChat web authorisation: the official account's app id and secret. */
   WECHAT_APPID: z
@@ -163,6 +210,7 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'DEMO_PASSWORD',
   'DEMO_FIRM_PASSWORD',
   'DATABASE_URL',
+  'WXPAY_API_V3_KEY',
 ] as const);
 
 export class SettingsError extends Error {
@@ -214,6 +262,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       problems.push('WECHAT_APP_SECRET: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
     if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用微信登录时必须设置 (微信授权后返回的地址)');
   }
+  problems.push(...payProviderProblems(s));
   if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS)
     problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
   if (problems.length) throw new SettingsError(problems);
@@ -222,6 +271,21 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
   return s;
+}
+
+/** What a chosen real payment provider still lacks: its settings, and a public origin for notifications. */
+function payProviderProblems(s: Settings): string[] {
+  if (s.PAY_PROVIDER === 'sandbox') return [];
+  const problems: string[] = [];
+  for (const name of s.PAY_PROVIDER.split(',') as (keyof typeof PAY_PROVIDER_SETTINGS)[]) {
+    for (const key of PAY_PROVIDER_SETTINGS[name]) {
+      if (s[key] === '') problems.push(`${key}: PAY_PROVIDER 含 ${name} 时必须设置`);
+    }
+  }
+  if (!s.PUBLIC_ORIGIN.startsWith('https://') && s.NODE_ENV === 'production')
+    problems.push('PUBLIC_ORIGIN: 使用真实支付时须为 https:// 开头的公网地址(支付通知发往此处)');
+  else if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用真实支付时必须设置(支付通知发往此处)');
+  return problems;
 }
 
 /** Reads the settings, or explains in one message what is wrong with them and exits (status 2). */

@@ -81,6 +81,13 @@ describe('booking form', () => {
     expect(nameInputs(m).map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', '李四', '王五']);
   });
 
+  it('says until when the rooms are held, and nothing once the hold is over', async () => {
+    const m = await open(order({ expires_at: Date.now() + 30 * 60_000 }));
+    expect(m.wrapper.find('.hold').text()).toMatch(/^房间为您保留至\d{2}:\d{2},请在此前完成支付$/);
+    const n = await open(order({ expires_at: Date.now() - 1 }));
+    expect(n.wrapper.find('.hold').exists()).toBe(false);
+  });
+
   it('shows the stay total to the fen when the nights differ in price', async () => {
     const m = await open(order({ money: '150.08', stay_fen: 45025, num: 2 }));
     expect(total(m)).toBe('¥ 900.5');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkBooking,
+  holdText,
   isContactPhone,
   payOrderFields,
   pickCheckIn,
@@ -133,6 +134,13 @@ describe('booking form rules', () => {
   ])('pay type %j: settled by the backend %s, else provider %s', (id, settled, provider) => {
     expect(settledByBackend(id)).toBe(settled);
     if (!settled) expect(providerOf(id)).toBe(provider);
+  });
+
+  it('says until when the rooms are held, in Beijing time', () => {
+    const at = Date.UTC(2026, 11, 24, 4, 32); // 12:32 in Beijing
+    expect(holdText(at, at - 60_000)).toBe('房间为您保留至12:32,请在此前完成支付');
+    expect(holdText(at, at)).toBe('');
+    expect(holdText(null, 0)).toBe('');
   });
 
   it('keeps a stay of at least one night in the date box', () => {

@@ -24,6 +24,8 @@ export interface BookDetail {
   money: string;
   /** Price of one room for the whole stay in fen (the sum of its nights), when the backend sends it. */
   stay_fen: number | null;
+  /** End of the hold on the rooms, epoch ms; null when the backend does not say. */
+  expires_at: number | null;
 }
 
 export interface PayMethod {
@@ -50,6 +52,7 @@ export const emptyOrder = (): BookOrder => ({
     phone: '',
     money: '',
     stay_fen: null,
+    expires_at: null,
   },
   paylist: [],
 });
@@ -84,6 +87,7 @@ export function readOrder(body: unknown): BookOrder {
       phone: fieldText(d.phone),
       money: fieldText(d.money),
       stay_fen: Number.isSafeInteger(stayFen) && stayFen >= 0 ? stayFen : null,
+      expires_at: typeof d.expires_at === 'number' && Number.isFinite(d.expires_at) ? d.expires_at : null,
     },
     paylist: (Array.isArray(b.paylist) ? b.paylist : [])
       .filter(isRecord)
@@ -171,6 +175,19 @@ export const providerOf = (payType: unknown): 'wxpay' | 'alipay' =>
 /** The card method of an enterprise member (as opposed to paying at the hotel) takes money at once. */
 export const isCardPayment = (m: PayMethod | undefined): boolean =>
   !!m && settledByBackend(m.id) && m.name.includes('储值卡');
+
+const CHINA_CLOCK = new Intl.DateTimeFormat('zh-CN', {
+  timeZone: 'Asia/Shanghai',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** How long the rooms are held, in Beijing time as the hotel reads it; "" when unknown or over. */
+export function holdText(expiresAt: number | null, now: number): string {
+  if (expiresAt === null || expiresAt <= now) return '';
+  return `房间为您保留至${CHINA_CLOCK.format(expiresAt)},请在此前完成支付`;
+}
 
 // ---- the date box ----------------------------------------------------------------------------
 

@@ -34,12 +34,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('paid_at', ms)
     .addColumn('cancelled_at', ms)
     .execute();
-  // A member's orders by state, newest first: the pending cap and the second tap.
-  await db.schema
-    .createIndex('orders_member_state')
-    .on('orders')
-    .columns(['member_id', 'state', 'created_at'])
-    .execute();
+  // A member's orders by state, newest first: the pending cap, the second tap and the order tabs.
+  await db.schema.createIndex('orders_member_state').on('orders').columns(['member_id', 'state', 'created_at']).execute();
+  await db.schema.createIndex('orders_member_created').on('orders').columns(['member_id', 'created_at']).execute();
   // The expiry sweep reads unpaid orders by the end of their hold.
   await db.schema.createIndex('orders_state_expires').on('orders').columns(['state', 'expires_at']).execute();
 
@@ -64,7 +61,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', ms, (c) => c.notNull())
     .addColumn('expires_at', ms, (c) => c.notNull())
     .addColumn('paid_at', ms)
-    .addColumn('refund_no', 'text')
+    .addColumn('refund_no', 'text', (c) => c.unique())
     .addColumn('refund_id', 'text')
     .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
@@ -81,24 +78,13 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', ms, (c) => c.notNull())
     .execute();
   // The card log pages newest first; a payment moves the balance at most once.
-  await db.schema
-    .createIndex('ledger_member')
-    .on('ledger')
-    .columns(['member_id', 'created_at', 'id'])
-    .execute();
-  await db.schema
-    .createIndex('ledger_payment')
-    .on('ledger')
-    .columns(['payment_id', 'kind'])
-    .unique()
-    .execute();
+  await db.schema.createIndex('ledger_member').on('ledger').columns(['member_id', 'created_at', 'id']).execute();
+  await db.schema.createIndex('ledger_payment').on('ledger').columns(['payment_id', 'kind']).unique().execute();
 
   // Balances that existed before the ledger get an opening row, so every member's ledger sums to the
   // balance from the start.
   await sql`insert into ledger (member_id, amount_fen, balance_fen, kind, method_name, created_at)
-    select id, balance, balance, 'opening', '期初余额', created_at from members where balance <> 0`.execute(
-    db,
-  );
+    select id, balance, balance, 'opening', '期初余额', created_at from members where balance <> 0`.execute(db);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
 import { paymentRoutes } from './routes';
 import { sandboxCashier } from './sandbox-cashier';
+import { returnPages } from './return-page';
 import type { SettlePayment } from './types';
 
 /** The payment routes: providers' notifications, and the sandbox cashier when the sandbox takes payments. */
 export function registerPayments(app: FastifyInstance, deps: ServerDeps, settle: SettlePayment): void {
   const { settings, clock, providers } = deps;
   app.register(paymentRoutes, { payment: providers.payment, settle });
+  app.register(returnPages, { payment: providers.payment, settle });
   if (settings.PAY_PROVIDER === 'sandbox') {
     app.register(sandboxCashier, {
       secret: settings.SANDBOX_SECRET,
@@ -19,9 +21,3 @@ export function registerPayments(app: FastifyInstance, deps: ServerDeps, settle:
     app.all('/sandbox/pay/*', (_req, reply) => reply.code(404).send({ code: 404, message: '内容不存在' }));
   }
 }
-
-/**
- * Settlement while no booking code takes payments: every notification is refused, so the provider
- * keeps it and delivers it again once settlement is in place.
- */
-export const settleNothing: SettlePayment = async () => 'refused';

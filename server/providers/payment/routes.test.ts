@@ -146,7 +146,7 @@ describe('payment notification routes and the sandbox cashier', () => {
 
   it.each([
     ['refunded', { ok: false, final: true, errMsg: '订单已失效,款项已原路退回' }],
-    ['refused', { ok: false, errMsg: '支付未能完成,请稍后再试' }],
+    ['refused', { ok: false, errMsg: '支付未能完成,请联系客服' }],
   ] as const)('a confirmation settled as %s is not reported as paid', async (settlement, answer) => {
     decide = settlement;
     expect((await confirm(tokenOf((await open()).pay_url))).json()).toEqual(answer);

@@ -18,6 +18,15 @@ export const NOTIFY_PREFIX = '/pay/notify';
 /** Where a provider sends its notifications for a method. */
 export const notifyPath = (provider: string, method: PayMethod) => `${NOTIFY_PREFIX}/${provider}/${method}`;
 
+/** Where a provider's page sends the member back to: a page of ours that reports the outcome to the app. */
+export const returnPath = (provider: string, method: PayMethod) => `/pay/return/${provider}/${method}`;
+
+/** What the member is told when a confirmed payment was not taken for the order. */
+export const NOT_TAKEN: Record<Exclude<Settlement, 'applied' | 'duplicate'>, string> = {
+  refunded: '订单已失效,款项已原路退回',
+  refused: '支付未能完成,请联系客服',
+};
+
 /** Notifications are small; anything larger is not one. */
 const NOTIFY_LIMIT = 64 * 1024;
 

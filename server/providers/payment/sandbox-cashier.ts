@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../../clock';
 import { fenToYuan2 } from '../../../contract/money';
 import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
-import { notifyPath } from './routes';
+import { escapeHtml, providerPagePolicy } from '../frame-pages';
+import { NOT_TAKEN, notifyPath } from './routes';
 import { CASHIER_PATH, readCashierToken, signNotification, type CashierClaims } from './sandbox';
 import type { Settlement } from './types';
 
@@ -15,9 +16,6 @@ const METHOD = {
   wxpay: { name: '微信支付', colour: '#07c160' },
   alipay: { name: '支付宝', colour: '#1677ff' },
 } as const;
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -111,12 +109,6 @@ const SCRIPT = `(function () {
 })();
 `;
 
-/** What the member is told for each settlement that did not take the payment. */
-const NOT_TAKEN: Record<Exclude<Settlement, 'applied' | 'duplicate'>, string> = {
-  refunded: '订单已失效,款项已原路退回',
-  refused: '支付未能完成,请稍后再试',
-};
-
 /** The sandbox's own transaction id for a payment: one per payment, as a provider keeps it. */
 const txnId = (secret: string, paymentNo: string) =>
   `SB${createHmac('sha256', secret).update(`pay-txn:${paymentNo}`).digest('hex').slice(0, 24)}`;
@@ -125,18 +117,6 @@ export interface CashierOptions {
   secret: string;
   clock: Clock;
   publicOrigin: string;
-}
-
-function policy(allowed: string[]): string {
-  return [
-    "default-src 'none'",
-    "script-src 'self'",
-    "style-src 'unsafe-inline'",
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    `frame-ancestors ${["'self'", ...allowed].join(' ')}`,
-  ].join('; ');
 }
 
 export async function sandboxCashier(app: FastifyInstance, opts: CashierOptions): Promise<void> {
@@ -155,7 +135,7 @@ export async function sandboxCashier(app: FastifyInstance, opts: CashierOptions)
       .code(problem ? 400 : 200)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', policy(allowed));
+      .header('Content-Security-Policy', providerPagePolicy(allowed));
     return page({ origin, claims: claims ?? undefined, token: problem ? undefined : req.query.t, problem });
   });
 

@@ -28,6 +28,8 @@ export interface OrderInfo {
   /** The page the web platform opens in its full-screen frame. */
   pay_url: string;
   payment_no: string;
+  /** The origin of the page that reports the outcome, when the provider's page sends the member back to ours. */
+  reply_origin?: string;
 }
 
 export interface VerifiedNotification {
@@ -62,6 +64,12 @@ export interface PaymentProvider {
   verify(n: IncomingNotification): Promise<VerifiedNotification | null>;
   /** Refunds at the provider; throws when the provider refuses. */
   refund(r: RefundRequest): Promise<{ refundId: string }>;
+  /** Asks the provider about a payment: its verified success, or null while it is not paid. */
+  query?(paymentNo: string, method: PayMethod): Promise<VerifiedNotification | null>;
+  /** Signs a payment number for the return page, so that page answers only for payments we opened. */
+  returnMac?(paymentNo: string, method: PayMethod): string | undefined;
+  /** Origins of the provider's pages, which the app's frame must be allowed to show. */
+  readonly frameOrigins?: readonly string[];
 }
 
 /** What settlement decided for a verified notification; the route answers the provider from it. */

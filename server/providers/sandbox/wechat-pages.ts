@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
 import { issueAssertion } from './wechat';
+import { escapeHtml, providerPagePolicy } from '../frame-pages';
 
 // The sandbox stand-in for WeChat's authorisation page. The app's web platform opens it in a frame
 // with its own origin; a tester picks or types an identity and agrees, and the page posts the
@@ -13,9 +14,6 @@ const PRESETS = [
 ];
 
 const IDENT = /^[A-Za-z0-9_-]{1,64}$/;
-
-export const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The origin of this server as the browser reached it. */
 function ownOrigin(req: FastifyRequest): string {
@@ -141,18 +139,7 @@ export function registerSandboxWechat(app: FastifyInstance, deps: ServerDeps): v
       .code(ok ? 200 : 400)
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header(
-        'Content-Security-Policy',
-        [
-          "default-src 'none'",
-          "script-src 'self'",
-          "style-src 'unsafe-inline'",
-          "connect-src 'self'",
-          "base-uri 'none'",
-          "form-action 'none'",
-          `frame-ancestors ${["'self'", ...allowed].join(' ')}`,
-        ].join('; '),
-      );
+      .header('Content-Security-Policy', providerPagePolicy(allowed));
     return page(ok ? origin : undefined);
   });
 

@@ -1,6 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
-import { allowedOrigins, escapeHtml, normalOrigin } from '../sandbox/wechat-pages';
+import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
+import { escapeHtml } from '../frame-pages';
 import type { WebAuth } from './web-auth';
 
 // The one address the app's web platform opens for a WeChat login, whichever provider is set: the
@@ -55,6 +57,21 @@ function page(reply: FastifyReply, status: number, text: string, origin?: string
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>微信登录</title><style>body{margin:0;font:15px/1.6 -apple-system,"PingFang SC",sans-serif;color:#333;text-align:center;padding:48px 24px}</style></head><body${attrs}><p role="status">${escapeHtml(text)}</p>${attrs ? '<script src="/wechat/callback.js"></script>' : ''}</body></html>`;
 }
 
+// The authorisation runs in a frame of our own app, so the cookie is first-party; over https it must be
+// SameSite=None to come back on WeChat's redirect into that frame.
+const BROWSER_COOKIE = 'bq_wx';
+function browserCookie(value: string, maxAge: number, publicOrigin: string): string {
+  const secure = publicOrigin.startsWith('https:');
+  return `${BROWSER_COOKIE}=${value}; Path=/wechat; Max-Age=${maxAge}; HttpOnly; ${secure ? 'SameSite=None; Secure' : 'SameSite=Lax'}`;
+}
+function cookieOf(header: string | undefined, name: string): string {
+  for (const part of (header ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return '';
+}
+
 export function registerWechatLogin(app: FastifyInstance, deps: ServerDeps): void {
   const { settings, clock, providers } = deps;
   const auth = providers.wechat;
@@ -67,14 +84,21 @@ export function registerWechatLogin(app: FastifyInstance, deps: ServerDeps): voi
     if (!isWebAuth(auth)) return page(reply, 404, WECHAT_OFF_MESSAGE);
     if (!origin || !allowedOrigins(req, settings.PUBLIC_ORIGIN).includes(origin))
       return page(reply, 400, '发起授权的地址不被允许,请从应用内重新打开。');
-    return reply.header('Cache-Control', 'no-store').redirect(auth.authorizeUrl(origin, clock.now()));
+    const browser = randomBytes(16).toString('base64url');
+    return reply
+      .header('Cache-Control', 'no-store')
+      .header('Set-Cookie', browserCookie(browser, 600, settings.PUBLIC_ORIGIN))
+      .redirect(auth.authorizeUrl(origin, clock.now(), browser));
   });
 
   app.get<{ Querystring: { code?: string; state?: string } }>('/wechat/callback', async (req, reply) => {
     if (!isWebAuth(auth)) return page(reply, 404, WECHAT_OFF_MESSAGE);
     const now = clock.now();
-    const origin = auth.stateOrigin(String(req.query.state ?? ''), now);
+    const browser = cookieOf(req.headers.cookie, BROWSER_COOKIE);
+    const origin = auth.stateOrigin(String(req.query.state ?? ''), now, browser);
     if (!origin) return page(reply, 400, '授权已过期,请返回应用重新登录。');
+    // The browser's secret holds for one callback.
+    reply.header('Set-Cookie', browserCookie('', 0, settings.PUBLIC_ORIGIN));
     const code = String(req.query.code ?? '');
     // WeChat comes back without a code when the member refuses.
     if (!/^[A-Za-z0-9_-]{1,256}$/.test(code))

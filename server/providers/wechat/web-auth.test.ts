@@ -140,16 +140,25 @@ describe.each(testDbKinds)('WeChat login on $name', (kind) => {
           PUBLIC_ORIGIN: origin,
         },
       });
+    // The browser's cookie from the last authorisation, which its callback brings back.
+    let cookie = '';
     const authorize = async (s: ReturnType<typeof server>) => {
       const r = await s.app.inject({
         method: 'GET',
         url: `/wechat/authorize?origin=${encodeURIComponent(origin)}`,
       });
       expect(r.statusCode).toBe(302);
+      const set = String(r.headers['set-cookie']);
+      expect(set).toMatch(/^bq_wx=[\w-]{22}; Path=\/wechat; Max-Age=600; HttpOnly; SameSite=None; Secure$/);
+      cookie = set.split(';')[0]!;
       return new URL(String(r.headers.location));
     };
-    const callback = (s: ReturnType<typeof server>, query: string) =>
-      s.app.inject({ method: 'GET', url: `/wechat/callback?${query}` });
+    const callback = (s: ReturnType<typeof server>, query: string, withCookie = cookie) =>
+      s.app.inject({
+        method: 'GET',
+        url: `/wechat/callback?${query}`,
+        headers: withCookie ? { cookie: withCookie } : {},
+      });
 
     it('sends the member to WeChat and exchanges the code on the server for an identity that logs in once', async () => {
       const s = server();
@@ -222,6 +231,19 @@ describe.each(testDbKinds)('WeChat login on $name', (kind) => {
       expect(page.statusCode).toBe(400);
       expect(page.body).not.toContain('data-origin');
       expect(fake.calls.length).toBe(before);
+    });
+
+    it("refuses a callback that comes back in another browser (its state started in someone else's)", async () => {
+      const s = server();
+      const state = (await authorize(s)).searchParams.get('state')!;
+      const before = fake.calls.length;
+      for (const other of ['', 'bq_wx=AAAAAAAAAAAAAAAAAAAAAA']) {
+        const page = await callback(s, `code=good&state=${encodeURIComponent(state)}`, other);
+        expect(page.statusCode).toBe(400);
+        expect(page.body).not.toContain('data-proof');
+      }
+      expect(fake.calls.length).toBe(before);
+      expect((await callback(s, `code=good&state=${encodeURIComponent(state)}`)).statusCode).toBe(200);
     });
 
     it('refuses an expired state, and an origin it does not serve', async () => {

@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { WechatIdentity, WechatProvider } from '../types';
 import { issueAssertion, verifyAssertion } from '../sandbox/wechat';
 
@@ -28,10 +28,14 @@ const STATE_TTL_MS = 10 * 60 * 1000;
 export class WechatExchangeError extends Error {}
 
 export interface WebAuth extends WechatProvider {
-  /** Where to send the member's browser; `origin` is the app's, to which the callback posts. */
-  authorizeUrl(origin: string, now: Date): string;
-  /** The app origin a callback's state was issued for, while it holds; else undefined. */
-  stateOrigin(state: string, now: Date): string | undefined;
+  /**
+   * Where to send the member's browser; `origin` is the app's, to which the callback posts, and
+   * `browser` a secret the same browser must bring back (a cookie), so a callback started elsewhere
+   * cannot log this browser in.
+   */
+  authorizeUrl(origin: string, now: Date, browser: string): string;
+  /** The app origin a callback's state was issued for, while it holds and for this browser; else undefined. */
+  stateOrigin(state: string, now: Date, browser: string): string | undefined;
   /** Exchanges the callback's code for the member's identity (two calls to WeChat at most). */
   exchange(code: string): Promise<{ openid: string; unionid: string }>;
   /** The proof wx_login accepts for this identity. */
@@ -69,13 +73,19 @@ export function wechatWebAuth(config: WebAuthConfig, fetchImpl: typeof fetch = f
     return b;
   }
 
+  const digest = (s: string) => createHash('sha256').update(s).digest('base64url');
   const ident = (v: unknown) => (typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v) ? v : undefined);
 
   return {
     name: 'wechat',
-    authorizeUrl(origin, now) {
+    authorizeUrl(origin, now, browser) {
       const payload = Buffer.from(
-        JSON.stringify({ o: origin, e: now.getTime() + STATE_TTL_MS, n: randomBytes(8).toString('hex') }),
+        JSON.stringify({
+          o: origin,
+          e: now.getTime() + STATE_TTL_MS,
+          n: randomBytes(8).toString('hex'),
+          b: digest(browser),
+        }),
       ).toString('base64url');
       const state = `${payload}.${sign(payload).toString('base64url')}`;
       const url = new URL('/connect/oauth2/authorize', config.oauthBase);
@@ -86,18 +96,22 @@ export function wechatWebAuth(config: WebAuthConfig, fetchImpl: typeof fetch = f
       url.searchParams.set('state', state);
       return `${url.href}#wechat_redirect`;
     },
-    stateOrigin(state, now) {
+    stateOrigin(state, now, browser) {
       const [payload, sig, ...rest] = state.split('.');
       if (!payload || !sig || rest.length || state.length > 1000) return undefined;
       const given = Buffer.from(sig, 'base64url');
       const expected = sign(payload);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
       try {
-        const { o, e } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
+        const { o, e, b } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
           o?: unknown;
           e?: unknown;
+          b?: unknown;
         };
-        return typeof o === 'string' && typeof e === 'number' && e > now.getTime() ? o : undefined;
+        const sameBrowser = typeof b === 'string' && browser !== '' && b === digest(browser);
+        return typeof o === 'string' && typeof e === 'number' && e > now.getTime() && sameBrowser
+          ? o
+          : undefined;
       } catch {
         return undefined;
       }
