@@ -101,4 +101,25 @@ describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
     expect(ledger[1]).toMatch(/储值卡支付 {2}-730\.00 {2}余额 270\.00$/);
     expect(await rooms(db, 1, day(1))).toBe(4);
   });
+  it('moves an order as the hotel does: confirm, check-out, a refusal that refunds', async () => {
+    const m = await member(db);
+    const booked = async (from: number) => {
+      const no = ((await hold(s, m.uid, PREPAY, from, from + 1)).env.body as { order_no: string }).order_no;
+      await s.call('pay_order', payFields(m.uid, no, from, from + 1, { pay_type: 2 }));
+      const opened = s.payment.opened.at(-1)!;
+      await db.updateTable('orders').set({ state: 1, pay_type: 2, paid_at: 0 }).where('order_no', '=', no).execute();
+      await db.updateTable('payments').set({ state: 'paid' }).where('payment_no', '=', opened.paymentNo).execute();
+      return no;
+    };
+    const stay = await booked(1);
+    expect((await run('order-confirm', stay)).join('\n')).toContain('已确认');
+    await expect(run('order-confirm', stay)).rejects.toThrow('订单当前状态不能这样处理');
+    expect((await run('order-checkout', stay)).join('\n')).toContain('已完成');
+
+    const refused = await booked(2);
+    expect((await run('order-refuse', refused)).join('\n')).toContain('已取消');
+    expect(s.payment.refunds.map((r) => r.reason)).toEqual(['酒店无法接单']);
+    expect(await rooms(db, 1, day(2))).toBe(5);
+    await expect(run('order-noshow', 'X1')).rejects.toThrow(OperatorError);
+  });
 });

@@ -8,6 +8,9 @@ import { refreshDerived } from '../db/repos/hotels-write';
 import { orderByNo, orderNights } from '../db/repos/orders';
 import { ledgerPage, orderPayments } from '../db/repos/payments';
 import { findMemberByMobile } from '../db/repos/members';
+import { Refusal } from '../errors';
+import type { Providers } from '../providers/types';
+import { markNoShow, moveByHotel, refuseByHotel, type LifeDeps } from './lifecycle';
 
 // The operator's booking verbs: a room type's nights (rooms left, price, sales open or closed), an
 // order with its nights and payments, a member's ledger.
@@ -17,6 +20,10 @@ export const BOOKING_USAGE = [
   '                                                设置房型一晚或连续多晚的剩余房间数、房价、停售/开售',
   '  order <订单号>                                查看订单及其每晚房价和支付记录',
   '  ledger <手机号> [--limit N]                    查看会员储值卡流水(最新在前)',
+  '  order-confirm <订单号>                         酒店确认订单',
+  '  order-refuse <订单号>                          酒店拒单(取消订单,已付款项自动退回)',
+  '  order-noshow <订单号>                          客人未入住(取消订单,不退款)',
+  '  order-checkout <订单号>                        客人离店(订单完成,可评价)',
 ];
 
 export class BookingVerbError extends Error {}
@@ -176,12 +183,32 @@ async function showLedger(db: Db, args: string[]): Promise<string[]> {
   ];
 }
 
+/** The hotel's moves on an order, as the operator enters them. */
+const HOTEL_VERBS: Record<string, (deps: LifeDeps, orderNo: string) => Promise<unknown>> = {
+  'order-confirm': (d, no) => moveByHotel(d, no, 'confirm'),
+  'order-refuse': refuseByHotel,
+  'order-noshow': markNoShow,
+  'order-checkout': (d, no) => moveByHotel(d, no, 'finish'),
+};
+
+async function hotelMove(deps: LifeDeps, verb: string, orderNo: string | undefined): Promise<string[]> {
+  if (!orderNo) throw new BookingVerbError(`请给出订单号,例如: ${verb} 20261224AbCd…`);
+  try {
+    await HOTEL_VERBS[verb](deps, orderNo);
+  } catch (err) {
+    if (err instanceof Refusal) throw new BookingVerbError(err.message);
+    throw err;
+  }
+  return showOrder(deps.db, orderNo);
+}
+
 /** Runs a booking verb; undefined when `verb` is not one of them. */
 export async function runBookingVerb(
   verb: string,
   args: string[],
-  deps: { db: Db; clock: Clock },
+  deps: { db: Db; clock: Clock; providers: Providers },
 ): Promise<string[] | undefined> {
+  if (verb in HOTEL_VERBS) return hotelMove({ db: deps.db, clock: deps.clock, provider: deps.providers.payment }, verb, args[0]);
   switch (verb) {
     case 'room-days':
       return roomDays(deps.db, [...args]);
