@@ -113,4 +113,20 @@ describeBrowser('hotel search and browsing', () => {
 
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('the second tap of a double tap on 订酒店 does not open the hotel that comes up under the finger', async () => {
+    const phone = await app.newPhone();
+    const { page } = phone;
+    await phone.open();
+    await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
+    const box = (await phone.top().locator('.submit-btn').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.click(x, y);
+    await page.locator('.layer.active[data-route="pages/index/list"] .hotel-card:not(.skeleton)').first().waitFor();
+    await page.mouse.click(x, y);
+    await page.waitForTimeout(600);
+    expect(await phone.top().getAttribute('data-route')).toBe('pages/index/list');
+  });
 });

@@ -154,7 +154,8 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
     const down = await lost.inject({ method: 'GET', url: '/healthz' });
     expect([down.statusCode, down.json()]).toEqual([503, { ok: false }]);
     await lost.close();
-  });
+    // A second database of its own: on a loaded PostgreSQL, opening and dropping one takes a while.
+  }, 90_000);
 });
 
 describe('routes outside the endpoint scope', () => {

@@ -1,18 +1,14 @@
-import { existsSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { basename, resolve } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import fastifyStatic from '@fastify/static';
-import { sql } from 'kysely';
-import { addFormParser, registerEndpoints, type HandlerTable } from './envelope';
+import { addFormParser, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
 import type { Settings } from './settings';
-import { FormError } from './form';
-import { Refusal } from './errors';
-import { ZodError } from 'zod';
-import { badInput } from './endpoints/fields';
 import { registerMedia } from './media';
-import { registerSandboxWechat } from './providers/sandbox/wechat-pages';
+import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
+import { appFiles, type AppMiddleware } from './plugins/app-files';
+import { endpointRoute } from './plugins/endpoint-route';
+import { errorAnswers, isEndpointUrl } from './plugins/errors';
+import { health } from './plugins/health';
+import { securityHeaders } from './plugins/security-headers';
 import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
@@ -26,27 +22,9 @@ export interface BuildOptions {
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };
   /** Serves the app in development (Vite's middlewares) instead of the built files. */
-  appMiddleware?: (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+  appMiddleware?: AppMiddleware;
   /** Applies verified payment notifications (tests pass their own). */
   settlePayment?: SettlePayment;
-}
-
-// The app loads only its own scripts and styles; photos are served by this server; the partner's
-// pages open in a frame.
-function contentSecurityPolicy(frameHosts: string[]): string {
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    `frame-src 'self' ${frameHosts.join(' ')}`.trim(),
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'self'",
-  ].join('; ');
 }
 
 // Query values that may carry a credential are masked before a URL is logged.
@@ -71,28 +49,6 @@ export function urlForLog(url: string): string {
     });
   return `${url.slice(0, q)}?${parts.join('&')}`;
 }
-
-// Messages for bodies refused before any endpoint runs.
-function refusalOf(err: { code?: string; message: string }): string {
-  if (err instanceof FormError) return err.message;
-  switch (err.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return '提交的内容过大';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
-    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-      return '请求格式错误,请以表单方式提交';
-    default:
-      return '参数错误';
-  }
-}
-
-const isEndpointUrl = (url: string) => url.startsWith('/User/');
-// Built files: hashed names under assets/ never change; everything else is looked up again.
-const isHashedAsset = (path: string) =>
-  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path).replace(/\.(br|gz)$/, ''));
-// An app route is a path without a file extension, such as /pages/index/list.
-const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
 /**
  * Which hops of X-Forwarded-For are trusted. "true" means the one proxy in front of us, and a number
@@ -157,66 +113,22 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   // Form bodies for routes outside the endpoint scope (provider pages posting back), read as strictly.
   addFormParser(app);
 
-  const partnerHost = new URL(settings.PARTNER_BASE).origin;
-  const frameHosts = [
-    partnerHost,
-    ...settings.WEB_ALLOWED_HOSTS.split(',')
-      .map((h) => h.trim())
-      .filter(Boolean)
-      .map((h) => `https://${h}`),
-    // A real payment provider's pages open in the payment frame.
-    ...(deps.providers.payment.frameOrigins ?? []),
-  ];
-  const csp = contentSecurityPolicy(frameHosts);
+  app.register(errorAnswers);
+  app.register(securityHeaders, { settings, frameOrigins: deps.providers.payment.frameOrigins });
   // While closing, answers tell keep-alive clients to hang up, so the close need not wait for them.
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
-  const publicHttps = settings.PUBLIC_ORIGIN.startsWith('https:');
   app.addHook('onSend', async (req, reply, payload) => {
     if (closing) reply.header('Connection', 'close');
-    if (publicHttps || req.protocol === 'https')
-      reply.header('Strict-Transport-Security', 'max-age=15552000');
     reply.header('X-Request-Id', req.id);
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'same-origin');
-    reply.header('X-Frame-Options', 'SAMEORIGIN');
-    reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(self)');
-    // A route that sets its own policy (a provider page with its own script) keeps it.
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
     return payload;
   });
 
-  // One place that turns faults into a plain answer: the member never sees internals.
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    // A refusal or a schema check that escaped its endpoint is still the member's input, not a fault.
-    const refusal = err instanceof ZodError ? badInput(err) : err;
-    if (refusal instanceof Refusal)
-      return reply.code(200).send({ code: refusal.code, message: refusal.message });
-    const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      // Malformed bodies and the like: refused before any endpoint ran. Endpoint callers read the
-      // envelope; other routes keep the HTTP status.
-      req.log.info({ code: err.code, status }, 'request refused');
-      return reply.code(isEndpointUrl(req.url) ? 200 : status).send({ code: 400, message: refusalOf(err) });
-    }
-    req.log.error({ err }, 'unexpected fault');
-    return reply.code(500).send({ code: 500, message: '服务器繁忙,请稍后再试' });
-  });
-
-  app.get('/healthz', async (_req, reply) => {
-    try {
-      await sql`select 1`.execute(deps.db);
-      return { ok: true };
-    } catch {
-      return reply.code(503).send({ ok: false });
-    }
-  });
-
-  registerEndpoints(app, deps, options.handlers);
-  registerSandboxWechat(app, deps);
+  app.register(health, { db: deps.db });
+  app.register(endpointRoute, { deps, table: options.handlers });
+  if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
   registerWechatLogin(app, deps);
   registerPayments(
     app,
@@ -225,47 +137,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
   registerMedia(app, settings.MEDIA_CACHE_DIR);
-
-  const dist = resolve(settings.APP_DIST);
-  const hasDist = existsSync(resolve(dist, 'index.html'));
-  if (hasDist && !options.appMiddleware) {
-    app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      wildcard: false,
-      index: ['index.html'],
-      // Files compressed at build (.br, .gz beside each) go out compressed, with Vary: Accept-Encoding.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders: (reply, path) => {
-        reply.header(
-          'Cache-Control',
-          isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
-      },
-    });
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const get = req.method === 'GET' || req.method === 'HEAD';
-    if (get && !isEndpointUrl(req.url) && options.appMiddleware) {
-      const middleware = options.appMiddleware;
-      reply.hijack();
-      middleware(req.raw, reply.raw, () => {
-        reply.raw.statusCode = 404;
-        reply.raw.end();
-      });
-      return;
-    }
-    // Routes of the page stack are app addresses: they all get the app, which opens the page.
-    if (get && hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    if (get && !hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建,请先运行 npm run build');
-    }
-    return reply.code(404).send({ code: 404, message: '内容不存在' });
-  });
+  app.register(appFiles, { dist: settings.APP_DIST, appMiddleware: options.appMiddleware });
 
   return app;
 }

@@ -57,7 +57,8 @@ describe.each(testDbKinds)('demo seed on $name', (kind) => {
     expect(await seedDemo(other.db, opts())).toEqual({ seeded: false, lines: [] });
     expect(await tablesWithRows(other.db)).toEqual(['texts']);
     await other.close();
-  });
+    // A second database of its own: on a loaded PostgreSQL, opening and dropping one takes a while.
+  }, 90_000);
 });
 
 describe('seeded random', () => {

@@ -254,7 +254,8 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         replyOrigin: page.replyOrigin,
         type: 'brisquel:payment',
         title: req.provider === 'wxpay' ? '微信支付' : '支付宝',
-        cancelMsg: 'requestPayment:fail cancel',
+        // Closing the frame is the member's cancel, told as the cashier tells it.
+        cancelMsg: '用户取消',
       });
       if (!msg.ok) throw { errMsg: msg.errMsg || 'requestPayment:fail' };
     },

@@ -386,8 +386,17 @@ describe('payment', () => {
     expect(frame()!.src).toBe(
       'https://pay.brisquel.example/sandbox/pay/cashier?t=x&origin=https%3A%2F%2Fm.brisquel.example',
     );
-    post({ type: 'brisquel:payment', ok: false, errMsg: '用户取消' }, 'https://pay.brisquel.example');
-    await expect(cancelled).rejects.toEqual({ errMsg: '用户取消' });
+    post({ type: 'brisquel:payment', ok: false, errMsg: '余额不足' }, 'https://pay.brisquel.example');
+    await expect(cancelled).rejects.toEqual({ errMsg: '余额不足' });
+
+    // Closing the frame is a cancel in the member's words.
+    const closed = p.requestPayment({
+      provider: 'wxpay',
+      orderInfo: { pay_url: '/sandbox/pay/cashier?t=y' },
+    });
+    document.querySelector<HTMLButtonElement>('.brisquel-frame button')!.click();
+    await expect(closed).rejects.toEqual({ errMsg: '用户取消' });
+    expect(frame()).toBeNull();
   });
 
   it("takes the outcome from the reply origin when the provider's page sends the member back to ours", async () => {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
 import { issueAssertion } from './wechat';
 import { escapeHtml, providerPagePolicy } from '../frame-pages';
@@ -127,10 +127,11 @@ const SCRIPT = `(function () {
 })();
 `;
 
-export function registerSandboxWechat(app: FastifyInstance, deps: ServerDeps): void {
-  const { settings, clock } = deps;
-  if (settings.WECHAT_PROVIDER !== 'sandbox') return;
-
+/** The sandbox WeChat pages; registered only while the sandbox is the WeChat provider. */
+export const sandboxWechatPages: FastifyPluginAsync<Pick<ServerDeps, 'settings' | 'clock'>> = async (
+  app,
+  { settings, clock },
+) => {
   app.get<{ Querystring: { origin?: string } }>('/sandbox/wechat/authorize', async (req, reply) => {
     const allowed = allowedOrigins(req, settings.PUBLIC_ORIGIN);
     const origin = normalOrigin(req.query.origin);
@@ -157,4 +158,4 @@ export function registerSandboxWechat(app: FastifyInstance, deps: ServerDeps): v
     }
     return { code: 200, proof: issueAssertion(settings.SANDBOX_SECRET, openid, unionid, clock.now()) };
   });
-}
+};

@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { basename, resolve } from 'node:path';
+import fp from 'fastify-plugin';
+import fastifyStatic from '@fastify/static';
+import { isEndpointUrl } from './errors';
+
+export type AppMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
+
+// Built files: hashed names under assets/ never change; everything else is looked up again.
+const isHashedAsset = (path: string) =>
+  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path).replace(/\.(br|gz)$/, ''));
+// An app route is a path without a file extension, such as /pages/index/list.
+const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
+
+/**
+ * The app: the built files from `dist` (or, in development, Vite's middlewares), and the fallback for
+ * every other address: an app route gets the app, which opens its page; anything else a 404.
+ */
+export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware }>(
+  async (app, options) => {
+    const dist = resolve(options.dist);
+    const hasDist = existsSync(resolve(dist, 'index.html'));
+    if (hasDist && !options.appMiddleware) {
+      await app.register(fastifyStatic, {
+        root: dist,
+        prefix: '/',
+        wildcard: false,
+        index: ['index.html'],
+        // Files compressed at build (.br, .gz beside each) go out compressed, with Vary: Accept-Encoding.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: (reply, path) => {
+          reply.header('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    }
+
+    app.setNotFoundHandler((req, reply) => {
+      const get = req.method === 'GET' || req.method === 'HEAD';
+      if (get && !isEndpointUrl(req.url) && options.appMiddleware) {
+        const middleware = options.appMiddleware;
+        reply.hijack();
+        middleware(req.raw, reply.raw, () => {
+          reply.raw.statusCode = 404;
+          reply.raw.end();
+        });
+        return;
+      }
+      // Routes of the page stack are app addresses: they all get the app, which opens the page.
+      if (get && hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      }
+      if (get && !hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
+        return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建,请先运行 npm run build');
+      }
+      return reply.code(404).send({ code: 404, message: '内容不存在' });
+    });
+  },
+  { name: 'app-files' },
+);

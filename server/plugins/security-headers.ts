@@ -1,0 +1,50 @@
+import fp from 'fastify-plugin';
+import type { Settings } from '../settings';
+
+// The app loads only its own scripts and styles; photos are served by this server; the partner's
+// pages open in a frame.
+function contentSecurityPolicy(frameHosts: string[]): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    `frame-src 'self' ${frameHosts.join(' ')}`.trim(),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
+
+/** The security headers and the Content-Security-Policy of every answer. */
+export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly string[] }>(
+  async (app, { settings, frameOrigins = [] }) => {
+    const partnerHost = new URL(settings.PARTNER_BASE).origin;
+    const frameHosts = [
+      partnerHost,
+      ...settings.WEB_ALLOWED_HOSTS.split(',')
+        .map((h) => h.trim())
+        .filter(Boolean)
+        .map((h) => `https://${h}`),
+      // A real payment provider's pages open in the payment frame.
+      ...frameOrigins,
+    ];
+    const csp = contentSecurityPolicy(frameHosts);
+    // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
+    const publicHttps = settings.PUBLIC_ORIGIN.startsWith('https:');
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (publicHttps || req.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=15552000');
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Referrer-Policy', 'same-origin');
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
+      reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(self)');
+      // A route that sets its own policy (a provider page with its own script) keeps it.
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
+      return payload;
+    });
+  },
+  { name: 'security-headers' },
+);
