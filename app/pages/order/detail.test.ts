@@ -1,0 +1,173 @@
+import { describe, expect, it } from 'vitest';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { errorToast } from '../index/test-open';
+import Detail from './detail.vue';
+
+const order = (over: Record<string, unknown> = {}) => ({
+  order_no: 'B2001',
+  add_time: '2026-12-24 10:20:30',
+  status_name: '已确认',
+  order_type: 2,
+  is_del: 1,
+  hotel_id: 12,
+  hotel_name: '金陵饭店',
+  hotel_address: '汉中路2号',
+  hotel_phone: '025-84711888',
+  lng: '118.78',
+  lat: '32.04',
+  room_name: '高级大床房',
+  start_time: '2026-12-28',
+  end_time: '2026-12-30',
+  days: 2,
+  num: 2,
+  pay_name: '微信支付',
+  pay_money: '1800.00',
+  people: '张三',
+  mobile: '13800000000',
+  room_people: '张三,李四',
+  cancel_rule: '2026-12-28 18:00 前可免费取消',
+  refund_state: '',
+  ...over,
+});
+
+function open(answer: unknown, query: Record<string, string> = { order_no: 'B2001' }, uid = 'tok-a') {
+  const m = mountPage(Detail, { query, userInfo: { uid }, show: false });
+  m.platform.onEndpoint('order_detail', answer);
+  return m;
+}
+const cells = (m: MountedPage) =>
+  m.wrapper.findAll('.van-cell').map((c) => [c.find('.van-cell__title').text(), c.find('.van-cell__value').text()]);
+const bar = (m: MountedPage) => m.wrapper.findAll('.bar > *').map((b) => b.text());
+
+describe('order detail', () => {
+  it('asks with the order number and uid and shows the whole order', async () => {
+    const m = open(okEnvelope(order()));
+    expect(m.wrapper.text()).toContain('正在加载');
+    await m.flush();
+    expect(m.platform.requests.map((r) => r.fields)).toEqual([{ order_no: 'B2001', uid: 'tok-a' }]);
+    expect(m.wrapper.findAll('.head p').map((p) => p.text())).toEqual([
+      '订单号: B2001',
+      '下单时间: 2026-12-24 10:20:30',
+      '订单状态:已确认',
+    ]);
+    expect(cells(m)).toEqual([
+      ['酒店名称:', '金陵饭店'],
+      ['地址:', '汉中路2号'],
+      ['联系电话:', '025-84711888'],
+      ['房型:', '高级大床房'],
+      ['入住时间:', '2026-12-28 至 2026-12-30 共2天'],
+      ['房间数量:', '2间'],
+      ['支付方式:', '微信支付'],
+      ['订单总价:', '¥ 1800.00'],
+      ['联系人:', '张三'],
+      ['联系电话:', '13800000000'],
+      ['入住房客:', '张三,李四'],
+    ]);
+    expect(m.wrapper.find('.rule').text()).toBe('2026-12-28 18:00 前可免费取消');
+  });
+
+  it('sends uid even when empty and shows the refusal, keeping the loading row', async () => {
+    const m = open(refusal(401, '请先登录'), { order_no: 'B2001' }, '');
+    await m.flush();
+    expect(m.platform.requests[0].fields).toEqual({ order_no: 'B2001', uid: '' });
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['请先登录']);
+    expect(m.wrapper.text()).toContain('正在加载');
+  });
+
+  it('without an order number alerts and goes back, asking nothing', async () => {
+    const m = open(okEnvelope(order()), {});
+    await m.flush();
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['所需参数错误']);
+    expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+    expect(m.platform.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [0, 1, ['返回', '立即支付']],
+    [6, 1, ['返回', '取消订单']],
+    [6, 0, ['返回', '评价酒店']],
+    [3, 0, ['返回']],
+  ])('order_type %i with is_del %i: bottom bar %j', async (order_type, is_del, texts) => {
+    const m = open(okEnvelope(order({ order_type, is_del })));
+    await m.flush();
+    expect(bar(m)).toEqual(texts);
+  });
+
+  it('the bar: back, pay opens the booking form, the review link opens the review', async () => {
+    const m = open(okEnvelope(order({ order_type: 0, is_del: 1 })));
+    await m.flush();
+    await m.wrapper.find('.bar .back').trigger('click');
+    await m.wrapper.find('.bar .action').trigger('click');
+    m.platform.onEndpoint('order_detail', okEnvelope(order({ order_type: 6, is_del: 0 })));
+    await m.show();
+    await m.wrapper.find('.bar .action').trigger('click');
+    expect(m.platform.navigations).toEqual([
+      { op: 'navigateBack', delta: 1 },
+      { op: 'navigateTo', url: 'add?order_no=B2001&room_name=金陵饭店&img=' },
+      { op: 'navigateTo', url: 'evaluate?order_no=B2001' },
+    ]);
+  });
+
+  it('hotel, address and phone rows: book again, the map, a call; no position → toast', async () => {
+    const m = open(okEnvelope(order()));
+    await m.flush();
+    const rows = m.wrapper.findAll('.van-cell');
+    await rows[0].trigger('click');
+    await rows[1].trigger('click');
+    await rows[2].trigger('click');
+    expect(m.platform.navigations).toEqual([
+      { op: 'navigateTo', url: '../index/detail?rm={"roomid":"12","roomname":"金陵饭店","address":"汉中路2号"}' },
+    ]);
+    expect(m.platform.maps).toEqual([{ latitude: 32.04, longitude: 118.78, name: '金陵饭店', address: '汉中路2号' }]);
+    expect(m.platform.phoneCalls).toEqual(['025-84711888']);
+
+    const n = open(okEnvelope(order({ lng: '' })));
+    await n.flush();
+    await n.wrapper.findAll('.van-cell')[1].trigger('click');
+    expect(n.platform.maps).toEqual([]);
+    expect(n.platform.toasts).toEqual([errorToast('无法定位酒店')]);
+  });
+
+  it('cancel asks first; declined sends nothing; confirmed cancels and shows the new state', async () => {
+    const m = open(okEnvelope(order()));
+    await m.flush();
+    m.platform.answerModals('cancel');
+    await m.wrapper.find('.bar .action').trigger('click');
+    await m.flush();
+    expect(m.platform.requests.map((r) => r.endpoint)).toEqual(['order_detail']);
+
+    m.platform.onEndpoint('cancel_order', okEnvelope({ order_no: 'B2001' }));
+    m.platform.onEndpoint(
+      'order_detail',
+      okEnvelope(order({ status_name: '已取消', order_type: 8, is_del: 0, refund_state: '已原路退款' })),
+    );
+    m.platform.answerModals('confirm');
+    await m.wrapper.find('.bar .action').trigger('click');
+    await m.flush();
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['确定要取消该订单吗?', '确定要取消该订单吗?']);
+    expect(m.platform.requests.map((r) => [r.endpoint, r.fields])).toEqual([
+      ['order_detail', { order_no: 'B2001', uid: 'tok-a' }],
+      ['cancel_order', { uid: 'tok-a', order_no: 'B2001' }],
+      ['order_detail', { order_no: 'B2001', uid: 'tok-a' }],
+    ]);
+    expect(m.platform.toasts.map((t) => t.title)).toEqual(['订单已取消']);
+    expect(m.platform.loading).toBeNull();
+    expect(m.wrapper.find('.refund').text()).toBe('已原路退款');
+    expect(bar(m)).toEqual(['返回']);
+    // A cancelled order has no cancellation terms left to show.
+    expect(m.wrapper.find('.rule').exists()).toBe(false);
+  });
+
+  it('a refused cancel alerts the reason and shows the order as it now stands', async () => {
+    const m = open(okEnvelope(order()));
+    await m.flush();
+    m.platform.onEndpoint('cancel_order', refusal(400, '已过免费取消时间,该订单不能取消'));
+    m.platform.onEndpoint('order_detail', okEnvelope(order({ is_del: 0, cancel_rule: '2026-12-28 18:00 前可免费取消' })));
+    m.platform.answerModals('confirm');
+    await m.wrapper.find('.bar .action').trigger('click');
+    await m.flush();
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['确定要取消该订单吗?', '已过免费取消时间,该订单不能取消']);
+    expect(m.platform.loading).toBeNull();
+    expect(bar(m)).toEqual(['返回']);
+  });
+});

@@ -1,0 +1,243 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
+import { systemClock } from '../server/clock';
+import { choosePayment } from '../server/providers/payment';
+import { moveByHotel, type LifeDeps } from '../server/booking/lifecycle';
+import { PLAN_PREPAY } from '../server/db/tables/hotels';
+import { orderByNo, orderNights, roomTypeNights } from '../server/db/repos/orders';
+
+// After booking: the order tab, the order detail, the hotel's side of the stay, the review, and
+// the member's cancellation with its refund; the built app in Chromium against the real server.
+
+const addDays = (date: string, n: number): string => {
+  const d = new Date(`${date}T00:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + n);
+  return d.toISOString().slice(0, 10);
+};
+
+describeBrowser('orders after booking', () => {
+  let app: AppUnderTest;
+  let deps: LifeDeps;
+  let member: { mobile: string; password: string };
+
+  beforeAll(async () => {
+    app = await startApp();
+    deps = { db: app.running.db, clock: systemClock, provider: choosePayment(app.settings, systemClock) };
+    member = { mobile: app.settings.DEMO_MOBILE, password: app.settings.DEMO_PASSWORD };
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  async function logIn(phone: Phone) {
+    await phone.open('pages/wode/login');
+    await phone.top().locator('input[name="mobile"]').fill(member.mobile);
+    await phone.top().locator('input[name="password"]').fill(member.password);
+    await phone.top().locator('button[type="submit"]').click();
+    await phone.waitForRoute('pages/index/index');
+  }
+
+  /** Home → list → the first hotel → its first prepay plan → the booking form of a new order. */
+  async function bookingForm(phone: Phone) {
+    await phone.open();
+    await phone.waitForRoute('pages/index/index');
+    await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
+    await phone.tap({ css: '.submit-btn' });
+    await phone.waitForRoute('pages/index/list');
+    await phone.top().locator('.hotel-card:not(.skeleton)').first().click();
+    await phone.waitForRoute('pages/index/detail');
+    await phone.top().locator('button.book', { hasText: '在线预付' }).first().click();
+    await phone.waitForRoute('pages/order/add');
+    await phone.top().locator('.submit').waitFor();
+  }
+
+  async function submit(phone: Phone) {
+    await phone.top().locator('input[name="user_0"]').fill('张三');
+    const box = phone.top().locator('.van-checkbox');
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+    await phone.top().locator('.submit').click();
+  }
+
+  /** Pays the submitted order by WeChat Pay in the sandbox; ends on the order tab. */
+  async function pay(phone: Phone) {
+    await phone.page.frameLocator('.brisquel-frame iframe').getByRole('button', { name: '确认支付' }).click();
+    await phone.page.locator('.van-toast', { hasText: '支付成功!' }).waitFor();
+    await phone.waitForRoute('pages/order/index');
+  }
+
+  async function bookAndPay(phone: Phone) {
+    await bookingForm(phone);
+    await submit(phone);
+    await pay(phone);
+  }
+
+  const firstRow = (phone: Phone) => phone.top().locator('.row').first();
+
+  async function tab(phone: Phone, text: string) {
+    await phone.top().locator('.tabs .tab', { hasText: text }).click();
+    await phone.top().locator('.tabs .tab.on', { hasText: text }).waitFor();
+  }
+
+  /** Opens the first order of the tab and returns its number. */
+  async function openFirst(phone: Phone): Promise<string> {
+    await firstRow(phone).click();
+    await phone.waitForRoute('pages/order/detail');
+    await phone.top().locator('.head').waitFor();
+    return (await phone.text('.head p')).replace('订单号: ', '').trim();
+  }
+
+  /** Free rooms of the order's room type on each of its nights. */
+  async function freeRooms(orderNo: string): Promise<number[]> {
+    const o = await orderByNo(deps.db, orderNo);
+    if (!o) throw new Error(`no order ${orderNo}`);
+    const nights = await roomTypeNights(
+      deps.db,
+      o.room_type_id,
+      (await orderNights(deps.db, o.id)).map((n) => n.day),
+    );
+    return nights.map((n) => Number(n.rooms));
+  }
+
+  it('paid order: listed under 全部 and 已付款 → detail → confirmed and finished → reviewed → on the hotel reviews', async () => {
+    const phone = await app.newPhone();
+    await logIn(phone);
+    await bookAndPay(phone);
+    await firstRow(phone).waitFor();
+    expect(await firstRow(phone).locator('.state').innerText()).toBe('处理中');
+    await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
+    await phone.shot('order-tab');
+    await tab(phone, '已付款');
+    await phone.top().locator('.row .state', { hasText: '处理中' }).first().waitFor();
+    const no = await openFirst(phone);
+    expect(no).toMatch(/^[0-9A-Za-z]+$/);
+    expect(await phone.text('.rule')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} 前可免费取消$|^不可取消$/);
+    await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
+    await phone.shot('order-detail');
+
+    await moveByHotel(deps, no, 'confirm');
+    await moveByHotel(deps, no, 'finish');
+    await phone.page.goBack();
+    await phone.waitForRoute('pages/order/index');
+    await tab(phone, '全部');
+    await phone.top().locator('.row .state', { hasText: '已完成' }).first().waitFor();
+    expect(await openFirst(phone)).toBe(no);
+    expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回', '评价酒店']);
+
+    await phone.tap({ css: '.bar .action' });
+    await phone.waitForRoute('pages/order/evaluate');
+    await phone.top().locator('.name', { hasText: /\S/ }).waitFor();
+    const rows = phone.top().locator('.rating');
+    expect(await rows.locator('.label').allInnerTexts()).toEqual(['综合评分:', '酒店环境:', '酒店服务:']);
+    await rows.nth(0).locator('.star-tap').nth(4).click();
+    await rows.nth(1).locator('.star-tap').nth(3).click();
+    await rows.nth(2).locator('.star-tap').nth(2).click();
+    const words = `房间安静,早餐不错 ${no.slice(-6)}`;
+    await phone.top().locator('textarea').fill(words);
+    await phone.top().locator('textarea').blur();
+    await phone.shot('order-evaluate');
+    await phone.tap({ css: '.submit' });
+    await phone.page.locator('.van-toast', { hasText: '评论成功' }).waitFor();
+    await phone.waitForRoute('pages/order/index');
+    await firstRow(phone).locator('.state', { hasText: '已评价' }).waitFor();
+
+    // The hotel again from the order's hotel row, and its reviews.
+    expect(await openFirst(phone)).toBe(no);
+    expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回']);
+    await phone.top().locator('.van-cell', { hasText: '酒店名称:' }).click();
+    await phone.waitForRoute('pages/index/detail');
+    await phone.top().locator('.room').first().waitFor();
+    await phone.tap('评论');
+    await phone.waitForRoute('pages/index/comment');
+    const review = phone.top().locator('.review', { hasText: words });
+    await review.waitFor();
+    expect(await review.locator('.score').innerText()).toBe('5分');
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('an unpaid order in the list opens the booking form', async () => {
+    const phone = await app.newPhone();
+    await logIn(phone);
+    await bookingForm(phone);
+    await phone.open('pages/order/index');
+    await phone.waitForRoute('pages/order/index');
+    await tab(phone, '未付款');
+    const unpaid = phone.top().locator('.row', { has: phone.page.locator('.state', { hasText: '等待支付' }) }).first();
+    await unpaid.waitFor();
+    await unpaid.click();
+    await phone.waitForRoute('pages/order/add');
+    await phone.top().locator('.submit').waitFor();
+  });
+
+  /** A prepay plan that cancels free until noon of the arrival day, on a stay a few days ahead. */
+  async function cancellableStay(phone: Phone) {
+    const plan = await deps.db
+      .selectFrom('rate_plans')
+      .innerJoin('hotels', 'hotels.id', 'rate_plans.hotel_id')
+      .select(['rate_plans.hotel_id', 'rate_plans.name', 'rate_plans.change_rule', 'hotels.name as hotel'])
+      .where('rate_plans.kind', '=', PLAN_PREPAY)
+      .where('rate_plans.cancel_minutes', 'is not', null)
+      .orderBy('rate_plans.id')
+      .executeTakeFirstOrThrow();
+    const rm = JSON.stringify({ roomid: String(plan.hotel_id), roomname: plan.hotel, address: '' });
+    const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
+    // Demo sales close on some nights: the first stay ahead that is on sale is taken.
+    for (let ahead = 3; ahead < 10; ahead++) {
+      const start = addDays(today, ahead);
+      await phone.open(`pages/index/detail?start_date=${start}&end_date=${addDays(start, 1)}&rm=${rm}`);
+      await phone.waitForRoute('pages/index/detail');
+      await phone.top().locator('.room').first().waitFor();
+      const book = phone
+        .top()
+        .locator('.plan', { hasText: plan.change_rule })
+        .filter({ hasText: plan.name })
+        .locator('button.book');
+      if ((await book.count()) === 0) continue;
+      await book.first().click();
+      await phone.waitForRoute('pages/order/add');
+      await phone.top().locator('.submit').waitFor();
+      return;
+    }
+    throw new Error('no cancellable stay on sale in the demo data');
+  }
+
+  it('a paid order cancelled before its deadline is refunded and its rooms are free again', async () => {
+    const phone = await app.newPhone();
+    await logIn(phone);
+    await cancellableStay(phone);
+    await submit(phone);
+    await pay(phone);
+    const no = await openFirst(phone);
+    expect(await phone.text('.rule')).toMatch(/^\d{4}-\d{2}-\d{2} 12:00 前可免费取消$/);
+    const held = await freeRooms(no);
+    expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回', '取消订单']);
+    await phone.tap({ css: '.bar .action' });
+    expect((await phone.dialog()).message).toBe('确定要取消该订单吗?');
+    await phone.answerDialog();
+    await phone.page.locator('.van-toast', { hasText: '订单已取消' }).waitFor();
+    await phone.top().locator('.head .state', { hasText: '已取消' }).waitFor();
+    expect(await phone.text('.refund')).toBe('已原路退款');
+    expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回']);
+    expect(await phone.top().locator('.rule').count()).toBe(0);
+    await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
+    await phone.shot('order-cancelled');
+    expect(await freeRooms(no)).toEqual(held.map((n) => n + 1));
+  });
+
+  it('logging out leaves the order tab on the login prompt', async () => {
+    const phone = await app.newPhone();
+    await logIn(phone);
+    await phone.tapTab('我的订单');
+    await phone.waitForRoute('pages/order/index');
+    await phone.top().locator('.tabs').waitFor();
+    await phone.tapTab('会员中心');
+    await phone.waitForRoute('pages/wode/index');
+    await phone.tap('退出登录');
+    if (await phone.page.locator('.van-dialog:visible').count()) await phone.answerDialog();
+    await phone.top().locator('.logout').waitFor({ state: 'detached' });
+    await phone.tapTab('我的订单');
+    await phone.waitForRoute('pages/order/index');
+    await phone.top().getByText('您还未登录').waitFor();
+    expect(await phone.top().locator('.row').count()).toBe(0);
+    await phone.shot('order-tab-logged-out');
+  });
+});
