@@ -7,7 +7,10 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { buildHotels, seedHotels } from './hotels';
 import { seededRandom } from './random';
-import { CITY_SEEDS } from './hotels-data';
+import { CITY_SEEDS, REVIEW_COMPLAINTS, REVIEW_PRAISE } from './hotels-data';
+import { PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
+import { distanceKm } from '../domain/geo';
+import { LANDMARK_KM } from '../domain/search';
 import type { HotelListBody } from '../../contract/hotels';
 
 const NOW = '2026-12-23T10:00:00+08:00';
@@ -56,6 +59,41 @@ describe.each(testDbKinds)('hotel demo data on $name', (kind) => {
     expect(Number(avg.rows[1].a)).toBeGreaterThan(Number(avg.rows[0].a) * 1.1);
     const reviews = await one(sql<{ n: number }>`SELECT COUNT(*) AS n FROM hotel_reviews`);
     expect(Number(reviews.n)).toBeGreaterThan(1000);
+  });
+
+  it('agrees with itself: hotels lie in their district, stations list their district, reviews say their score, names are unique', async () => {
+    const places = (await sql<{ id: number; city_id: number; kind: number; name: string; lat: number; lng: number }>`
+      SELECT id, city_id, kind, name, lat, lng FROM city_places`.execute(db)).rows;
+    const hotels = (await sql<{ id: number; city_id: number; name: string; district_id: number; lat: number; lng: number }>`
+      SELECT id, city_id, name, district_id, lat, lng FROM hotels`.execute(db)).rows;
+    const districts = places.filter((p) => p.kind === PLACE_DISTRICT);
+    const districtOf = new Map(hotels.map((h) => [h.id, h.district_id]));
+    const nearest = (lat: number, lng: number, cityId: number) =>
+      districts
+        .filter((d) => d.city_id === cityId)
+        .reduce((a, b) => (distanceKm(lat, lng, a.lat, a.lng) <= distanceKm(lat, lng, b.lat, b.lng) ? a : b));
+    const misplaced = hotels.filter((h) => nearest(Number(h.lat), Number(h.lng), h.city_id).id !== h.district_id);
+    expect(misplaced.map((h) => h.name)).toEqual([]);
+
+    for (const station of places.filter((p) => p.kind === PLACE_LANDMARK)) {
+      const near = hotels.filter(
+        (h) => h.city_id === station.city_id && distanceKm(station.lat, station.lng, Number(h.lat), Number(h.lng)) <= LANDMARK_KM,
+      );
+      expect(new Set(near.map((h) => districtOf.get(h.id))).size, station.name).toBeLessThanOrEqual(1);
+    }
+    const sz = places.filter((p) => p.city_id === 2003);
+    const station = (name: string) => sz.find((p) => p.name === name)!;
+    expect(nearest(station('宝安国际机场').lat, station('宝安国际机场').lng, 2003).name).toBe('宝安区');
+    expect(nearest(station('罗湖口岸').lat, station('罗湖口岸').lng, 2003).name).toBe('罗湖区');
+
+    const names = new Set<string>();
+    const twice = hotels.filter((h) => names.size === names.add(`${h.city_id}/${h.name}`).size);
+    expect(twice.map((h) => h.name)).toEqual([]);
+
+    const reviews = (await sql<{ score: number; contents: string }>`SELECT score, contents FROM hotel_reviews`.execute(db)).rows;
+    const says = (lines: string[], text: string) => lines.some((l) => text.includes(l));
+    expect(reviews.filter((v) => Number(v.score) <= 2 && says(REVIEW_PRAISE, v.contents))).toEqual([]);
+    expect(reviews.filter((v) => Number(v.score) >= 4 && says(REVIEW_COMPLAINTS, v.contents))).toEqual([]);
   });
 
   it('serves the seeded city through the list, with same-origin photos', async () => {

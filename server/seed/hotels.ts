@@ -18,7 +18,7 @@ import {
   type NewRoomType,
 } from '../db/repos/hotels-write';
 import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
-import { AMENITIES, BEDS, BRANDS, CITY_SEEDS, REVIEW_LINES, ROADS, ROOM_NAMES, RULES, type CitySeed } from './hotels-data';
+import { AMENITIES, BEDS, BRANDS, CITY_SEEDS, REVIEW_COMPLAINTS, REVIEW_PRAISE, ROADS, ROOM_NAMES, RULES, type CitySeed } from './hotels-data';
 
 /** Nights priced from the seed day on. */
 export const SEED_NIGHTS = 90;
@@ -43,24 +43,40 @@ interface Area {
   lng: number;
 }
 
+/** Business areas lie this close to their district's centre, and hotels this close to their area. */
+const AREA_KM = 1.4;
+const HOTEL_KM = 1.2;
+
+/**
+ * Districts, their business areas and the airports and stations of a city. The first district is
+ * the centre, the others lie on a ring far enough apart that every hotel is nearer its own district
+ * than any other, and a station's neighbourhood (the list's 5 km) holds the hotels of its district
+ * only. A station goes to the district its name names (宝安国际机场 → 宝安区), else round the
+ * districts in turn; an airport lies on the district's far side.
+ */
 function placesOf(c: CitySeed, r: Random, nextPlace: () => number) {
   const places: NewPlace[] = [];
   const areas: Area[] = [];
+  const centres: Array<{ name: string; lat: number; lng: number; angle: number }> = [];
+  const n = c.districts.length;
   c.districts.forEach(([district, areaNames], di) => {
-    const ring = di === 0 ? 1.5 : 5 + r.next() * 6;
-    const d = offset(c.lat, c.lng, ring, (di / c.districts.length) * 2 * Math.PI + r.next());
+    const angle = ((di - 1) / Math.max(1, n - 1)) * 2 * Math.PI + (r.next() - 0.5) * 0.3;
+    const d = di === 0 ? offset(c.lat, c.lng, r.next() * 0.8, angle) : offset(c.lat, c.lng, 13 + r.next() * 3, angle);
+    centres.push({ name: district, lat: d.lat, lng: d.lng, angle });
     const districtId = nextPlace();
     places.push({ id: districtId, city_id: c.id, kind: PLACE_DISTRICT, name: district, lat: round6(d.lat), lng: round6(d.lng), sort: di });
     areaNames.forEach((name, ai) => {
-      const a = offset(d.lat, d.lng, 0.8 + r.next() * 2.2, r.next() * 2 * Math.PI);
+      const a = offset(d.lat, d.lng, 0.4 + r.next() * (AREA_KM - 0.4), r.next() * 2 * Math.PI);
       const id = nextPlace();
       places.push({ id, city_id: c.id, kind: PLACE_AREA, name, lat: round6(a.lat), lng: round6(a.lng), sort: di * 10 + ai });
       areas.push({ id, name, districtId, districtName: district, lat: a.lat, lng: a.lng });
     });
   });
+  let unnamed = 0;
   c.landmarks.forEach((name, li) => {
-    const far = name.includes('机场') ? 18 + r.next() * 14 : 2 + r.next() * 8;
-    const p = offset(c.lat, c.lng, far, r.next() * 2 * Math.PI);
+    const named = centres.find((d) => name.includes(d.name.replace(/[区县市]$/, '')));
+    const d = named ?? centres[unnamed++ % centres.length];
+    const p = name.includes('机场') ? offset(d.lat, d.lng, 2.5 + r.next(), d.angle) : offset(d.lat, d.lng, r.next() * 0.8, r.next() * 2 * Math.PI);
     places.push({ id: nextPlace(), city_id: c.id, kind: PLACE_LANDMARK, name, lat: round6(p.lat), lng: round6(p.lng), sort: li });
   });
   return { places, areas };
@@ -78,7 +94,27 @@ export interface HotelBuild {
   reviews: NewReview[];
 }
 
-/** Makes `count` hotels of one city, ids from `ids`, nights from `firstDay`. */
+/** A review's text that says what its score says: praise for 4 and 5, complaints for 1 and 2, both for 3. */
+function reviewText(r: Random, score: number): string {
+  if (score >= 4) return r.sample(REVIEW_PRAISE, r.int(1, 3)).join('');
+  if (score <= 2) return r.sample(REVIEW_COMPLAINTS, r.int(1, 2)).join('');
+  return r.pick(REVIEW_PRAISE) + r.pick(REVIEW_COMPLAINTS);
+}
+
+/** A hotel name not yet taken in its city: another road for the branch, else a numbered branch. */
+function uniqueName(taken: Set<string>, r: Random, brand: string, city: string, area: string, road: string): string {
+  const strip = (x: string) => x.replace(/(路|大道|街)$/, '');
+  const tries = [road ? `${area}${strip(road)}店` : `${area}店`, `${area}店`, ...r.sample(ROADS, 3).map((x) => `${area}${strip(x)}店`)];
+  let name = tries.map((b) => `${brand}(${city}${b})`).find((x) => !taken.has(x));
+  for (let k = 2; !name; k++) if (!taken.has(`${brand}(${city}${area}${k}号店)`)) name = `${brand}(${city}${area}${k}号店)`;
+  taken.add(name);
+  return name;
+}
+
+/**
+ * Makes `count` hotels of one city, ids from `ids`, nights from `firstDay`; `taken` holds the
+ * city's names so far, so that no two of its hotels share one.
+ */
 export function buildHotels(
   c: CitySeed,
   areas: Area[],
@@ -88,6 +124,7 @@ export function buildHotels(
   firstDay: string,
   now: Date,
   nights = SEED_NIGHTS,
+  taken = new Set<string>(),
 ): HotelBuild {
   const hotels: NewHotel[] = [];
   const reviews: NewReview[] = [];
@@ -97,11 +134,10 @@ export function buildHotels(
     const star = pickStar(r);
     const brand = r.pick(BRANDS[star]);
     const area = r.pick(areas);
-    // Hotels crowd around their business area, some further out.
-    const pos = offset(area.lat, area.lng, Math.abs(r.next() + r.next() + r.next() - 1.5) * 2.2, r.next() * 2 * Math.PI);
+    // Hotels crowd around their business area, inside its district.
+    const pos = offset(area.lat, area.lng, (Math.abs(r.next() + r.next() + r.next() - 1.5) / 1.5) * HOTEL_KM, r.next() * 2 * Math.PI);
     const road = r.pick(ROADS);
-    const branch = r.chance(0.5) ? `${area.name}店` : `${area.name}${road.replace(/(路|大道|街)$/, '')}店`;
-    const name = `${brand}(${c.name}${branch})`;
+    const name = uniqueName(taken, r, brand, c.name, area.name, r.chance(0.5) ? '' : road);
     const address = `${c.name}市${area.districtName}${road}${r.int(1, 399)}号`;
     const [lo, hi] = BASE_YUAN[star];
     const base = r.int(lo, hi);
@@ -180,7 +216,7 @@ export function buildHotels(
         reviewer: `1${r.pick(['38', '39', '35', '58', '86', '77'])}${String(r.int(0, 99999999)).padStart(8, '0')}`,
         room_name: r.pick(rooms).name,
         score,
-        contents: r.sample(REVIEW_LINES, r.int(1, 3)).join(''),
+        contents: reviewText(r, score),
         created_at: new Date(now.getTime() - r.int(1, 180 * 24 * 60) * 60000).toISOString(),
       });
     }
@@ -212,9 +248,10 @@ export async function seedHotels(db: Db, opts: SeedOptions, lines: string[]): Pr
     const count =
       c.id === SHENZHEN ? Math.max(DEMO_SHENZHEN_HOTELS, opts.scaleHotels ?? 0) : c.hot ? HOT_CITY_HOTELS : OTHER_CITY_HOTELS;
     const r = rand.fork(`hotels/${c.id}`);
+    const taken = new Set<string>();
     // Big cities go in slices so a benchmark seed never holds every row in memory at once.
     for (let done = 0; done < count; done += 1000) {
-      const { hotels, reviews } = buildHotels(c, areasOf.get(c.id)!, Math.min(1000, count - done), r, ids, firstDay, now);
+      const { hotels, reviews } = buildHotels(c, areasOf.get(c.id)!, Math.min(1000, count - done), r, ids, firstDay, now, SEED_NIGHTS, taken);
       await insertHotels(db, hotels);
       await insertReviews(db, reviews);
     }
