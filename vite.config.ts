@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -55,14 +56,63 @@ function staticPictures(): Plugin {
 }
 
 // Vant's icon font carries an embedded copy plus a fallback on an outside server; the app loads
-// nothing from outside (and its CSP refuses it), so the fallback is dropped.
+// nothing from outside (and its CSP refuses it), so the fallback is dropped. At build the embedded
+// copy moves to a file of its own: inlined, it was most of the first load's CSS, and the browser
+// fetches a font only once a page shows one of its icons.
 function localIconFont(): Plugin {
+  let build = false;
+  let font: { fileName: string; source: Buffer } | undefined;
   return {
     name: 'brisquel-local-icon-font',
     enforce: 'pre',
+    configResolved(c) {
+      build = c.command === 'build';
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
-      return { code: code.replace(/,url\(\/\/[^)]*\) format\("woff"\)/g, ''), map: null };
+      let css = code.replace(/,url\(\/\/[^)]*\) format\("woff"\)/g, '');
+      if (build) {
+        css = css.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_m, b64: string) => {
+          const source = Buffer.from(b64, 'base64');
+          font = { fileName: `assets/vant-icon-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.woff2`, source };
+          return `url(/${font.fileName})`;
+        });
+        // Icons show nothing until their font is in rather than a stand-in glyph.
+        css = css.replace(/(font-family:vant-icon;[^}]*?)font-display:auto/, '$1font-display:block');
+      }
+      return { code: css, map: null };
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
+    },
+    // Fetched early, the font is in before a page draws its first icons, which then take their
+    // own width at once instead of moving what follows them when the font arrives.
+    transformIndexHtml: {
+      order: 'post',
+      handler: () =>
+        font ? [{ tag: 'link', attrs: { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }] : [],
+    },
+  };
+}
+
+// Vant's Picker takes the key of PickerGroup from PickerGroup's module, which pulls Tabs, Tab and
+// Swipe into every page with a date picker (the home tab among them). The key moves to a module
+// of its own that both take, so the group and what it needs come only with a page that uses it.
+function pickerGroupKeyApart(): Plugin {
+  const id = '\0brisquel-picker-group-key';
+  return {
+    name: 'brisquel-picker-group-key',
+    enforce: 'pre',
+    resolveId: (source) => (source === id ? id : null),
+    load: (source) => (source === id ? 'export const PICKER_GROUP_KEY = Symbol("van-picker-group");' : null),
+    transform(code, file) {
+      if (/vant[\\/]es[\\/]picker[\\/]Picker\.mjs$/.test(file)) {
+        return { code: code.replace('from "../picker-group/PickerGroup.mjs"', `from "${id}"`), map: null };
+      }
+      if (/vant[\\/]es[\\/]picker-group[\\/]PickerGroup\.mjs$/.test(file)) {
+        return { code: `import { PICKER_GROUP_KEY } from "${id}";\n${code.replace('const PICKER_GROUP_KEY = Symbol(name);', '')}`, map: null };
+      }
+      return null;
     },
   };
 }
@@ -105,6 +155,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
     localIconFont(),
+    pickerGroupKeyApart(),
     precompress(),
   ],
   build: {

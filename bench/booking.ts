@@ -126,9 +126,12 @@ async function loops(
 }
 
 /** Each worker books and pays by card in a loop, over plans and nights in turn. */
-export function bookingPairs(appUrl: string, load: BookingLoad, workers: number, seconds: number) {
+export function bookingPairs(appUrl: string | string[], load: BookingLoad, workers: number, seconds: number) {
   const today = shanghaiDay(new Date());
+  const urls = typeof appUrl === 'string' ? [appUrl] : appUrl;
   return loops(workers, seconds, async (w, k) => {
+    // Workers spread over the servers given, one server each in turn.
+    const appUrl = urls[w % urls.length];
     const plan = load.plans[(w * 7 + k) % load.plans.length];
     const start = addDays(today, k % load.days);
     const uid = load.uids[w];

@@ -15,7 +15,7 @@ import { seedDemo } from '../server/seed/index';
 import { testSettings } from '../server/settings';
 import { systemClock } from '../server/clock';
 import { shanghaiDay, addDays } from '../server/domain/dates';
-import { barePairs, bookingPairs, prepareBooking, type LoopResult } from './booking';
+import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -161,6 +161,47 @@ async function newStaysUnderLoad(sc: Scenario, url: string, stayList: StayList) 
   return { alone, mixed, asked, failed, slowest };
 }
 
+/**
+ * Lists at 16 connections, read-only and then with 16 workers booking and paying by card, on this
+ * server alone and on four processes sharing the file (lists and workers spread over them).
+ */
+async function writesUnderLists(file: string, sc: Scenario, appUrl: string, booking: BookingLoad) {
+  const rows: { processes: number; alone: number; mixed: number; listRps: number; listErrors: number; pairs: LoopResult }[] = [];
+  const lists = async (urls: string[]) => {
+    const each = await Promise.all(urls.map((u) => load({ ...sc, path: `${u}hotel_list` }, CONNECTIONS[0] / urls.length, SECONDS)));
+    return { p99: Math.max(...each.map((r) => r.p99)), rps: each.reduce((a, r) => a + r.rps, 0), errors: each.reduce((a, r) => a + r.errors, 0) };
+  };
+  const measure = async (processes: number, urls: string[]) => {
+    await lists(urls);
+    const alone = await lists(urls);
+    const [mixed, pairs] = await Promise.all([lists(urls), bookingPairs(urls, booking, CONNECTIONS[0], SECONDS)]);
+    rows.push({ processes, alone: alone.p99, mixed: mixed.p99, listRps: mixed.rps, listErrors: mixed.errors, pairs });
+  };
+  await measure(1, [appUrl]);
+  const more = await Promise.all(Array.from({ length: 3 }, () => startServers(file)));
+  try {
+    const urls = [appUrl, ...more.map(({ ports }) => `http://127.0.0.1:${ports.app}/User/index/`)];
+    // Each has its cities in memory before the runs.
+    for (const u of urls) await probe(`${u}hotel_list`, sc.body);
+    await Promise.all(urls.map((u) => drainedList(u, sc.body)));
+    await measure(4, urls);
+  } finally {
+    for (const s of more) s.stop();
+  }
+  return rows;
+}
+
+/** Waits until the server answers a list over several nights quickly (its cities read). */
+async function drainedList(url: string, body: Record<string, string | number>) {
+  const today = shanghaiDay(new Date());
+  for (let i = 0; i < 300; i++) {
+    const t = performance.now();
+    await probe(`${url}hotel_list`, { ...body, bdate: addDays(today, 70), edate: addDays(today, 72) });
+    if (performance.now() - t < 50) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Eight server processes on the one file, each asked a stay no process has priced, all at once. */
 async function eightProcesses(file: string, stayList: StayList) {
   const servers = await Promise.all(Array.from({ length: 8 }, () => startServers(file)));
@@ -276,6 +317,7 @@ async function main() {
       }
     }
     const newStays = await newStaysUnderLoad(common, `${appUrl}hotel_list`, stayList);
+    const writes = !only || only.includes('writes') ? await writesUnderLists(file, common, appUrl, booking) : [];
     stop();
     const eight = await eightProcesses(file, stayList);
 
@@ -295,6 +337,13 @@ async function main() {
     }
     console.log(`\nnew stays asked ${NEW_STAYS_PER_S} times a second during "${common.name}" at 16 connections:`);
     console.log(`  p99 ${newStays.alone.p99} ms alone, ${newStays.mixed.p99} ms with new stays (×${(newStays.mixed.p99 / Math.max(1, newStays.alone.p99)).toFixed(2)}, aim ≤ 1.5); req/s ${newStays.alone.rps.toFixed(0)} → ${newStays.mixed.rps.toFixed(0)}; new stays: ${newStays.asked} asked, slowest ${newStays.slowest.toFixed(0)} ms, ${newStays.failed} failed`);
+    if (writes.length) console.log(`\nbookings and card payments (check_order + pay_order by card) by 16 workers while "${common.name}" runs at 16 connections:`);
+    for (const w of writes) {
+      console.log(
+        `  ${w.processes} process${w.processes > 1 ? 'es on one file' : ''}: lists p99 ${w.alone} ms read-only, ${w.mixed} ms with writes (×${(w.mixed / Math.max(1, w.alone)).toFixed(2)}, aim ≤ 2); ` +
+          `lists ${w.listRps.toFixed(0)} req/s; ${w.pairs.pairsPerSecond.toFixed(0)} bookings paid/s, p99 ${w.pairs.p99} ms; booking errors ${w.pairs.errors}${w.pairs.firstError ? ` (first: ${w.pairs.firstError})` : ''}, list errors ${w.listErrors} (aim: no busy refusal)`,
+      );
+    }
     console.log(`eight processes on one file, each asked a new stay at once:`);
     console.log(`  just started (each reads the city first): slowest ${eight.cold.toFixed(0)} ms, refusals ${eight.coldFailed}`);
     console.log(`  city in memory: slowest ${eight.warm.toFixed(0)} ms (aim ≤ 200), refusals ${eight.warmFailed}`);

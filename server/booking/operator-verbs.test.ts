@@ -1,30 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import { OperatorError, runOperator } from '../operator';
 import {
-  bookingServer,
   day,
   hold,
   member,
   payFields,
   PREPAY,
   rooms,
-  seedBooking,
+  useBookingDb,
   type BookingServer,
 } from '../test/booking-fixture';
 
 describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
   let db: Db;
-  let close: () => Promise<void>;
   let s: BookingServer;
-
-  beforeEach(async () => {
-    ({ db, close } = await kind.open());
-    await seedBooking(db);
-    s = bookingServer(db);
-  });
-  afterEach(() => close());
+  useBookingDb(kind, (t) => ({ db, s } = t));
 
   const run = (...argv: string[]) => runOperator(argv, { db, clock: s.clock, providers: s.providers });
   const night = (d: string) =>

@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import type { Clock } from '../clock';
 import { withTx } from '../db/tx';
 import { addDays, isDay, nightsBetween, shanghaiSecond } from '../domain/dates';
-import { fenToYuan2 } from '../../contract/money';
+import { fenToYuan2, parseTypedYuan } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { refreshDerived } from '../db/repos/hotels-write';
 import { orderByNo, orderNights } from '../db/repos/orders';
@@ -52,9 +52,9 @@ function flag(args: string[], name: string): boolean {
 
 /** A price typed by the operator in yuan (at most two decimals) as fen. */
 function priceFen(text: string): number {
-  const m = /^(\d{1,7})(?:\.(\d{1,2}))?$/.exec(text);
-  if (!m) throw new BookingVerbError('--price 须为以元计的金额,如 328 或 328.50');
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+  const fen = parseTypedYuan(text);
+  if (fen === null) throw new BookingVerbError('--price 须为以元计的金额,如 328 或 328.50');
+  return fen;
 }
 
 async function roomDays(db: Db, args: string[]): Promise<string[]> {

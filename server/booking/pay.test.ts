@@ -1,33 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import {
   AT_HOTEL,
   LAST_ROOM_PREPAY,
   PREPAY,
-  bookingServer,
   day,
   expectLedgerBalanced,
   hold,
   member,
   price1,
   rooms,
-  seedBooking,
+  useBookingDb,
   payFields,
   type BookingServer,
 } from '../test/booking-fixture';
 
 describe.each(testDbKinds)('pay_order on $name', (kind) => {
   let db: Db;
-  let close: () => Promise<void>;
   let s: BookingServer;
-
-  beforeEach(async () => {
-    ({ db, close } = await kind.open());
-    await seedBooking(db);
-    s = bookingServer(db);
-  });
-  afterEach(() => close());
+  useBookingDb(kind, (t) => ({ db, s } = t));
 
   const held = async (uid: string, plan: object, from = 0, to = 2) => {
     const r = await hold(s, uid, plan, from, to);

@@ -1,17 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, beforeEach, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import {
   LAST_ROOM_PREPAY,
   PREPAY,
-  bookingServer,
   day,
   expectLedgerBalanced,
   hold,
   member,
   payFields,
   rooms,
-  seedBooking,
+  useBookingDb,
   type BookingServer,
 } from '../test/booking-fixture';
 import { settlePayment } from './settle';
@@ -21,17 +20,12 @@ import type { SettlePayment } from '../providers/payment/types';
 
 describe.each(testDbKinds)('payment settlement on $name', (kind) => {
   let db: Db;
-  let close: () => Promise<void>;
   let s: BookingServer;
   let settle: SettlePayment;
-
-  beforeEach(async () => {
-    ({ db, close } = await kind.open());
-    await seedBooking(db);
-    s = bookingServer(db);
+  useBookingDb(kind, (t) => ({ db, s } = t));
+  beforeEach(() => {
     settle = settlePayment({ db, clock: s.clock, provider: s.payment });
   });
-  afterEach(() => close());
 
   /** A member's order on `plan` with an open WeChat Pay payment; answers the order and payment numbers. */
   const opened = async (uid: string, plan: object = PREPAY, method = 2) => {

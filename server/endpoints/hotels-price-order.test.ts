@@ -6,6 +6,7 @@ import type { Db } from '../db/connect';
 import { insertCities, insertHotels, insertReviews, refreshDerived, syncSequences, type NewHotel } from '../db/repos/hotels-write';
 import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { nightlyOf } from '../domain/pricing';
+import { distanceKm } from '../domain/geo';
 import type { HotelListBody } from '../../contract/hotels';
 
 // Hotels with several room types whose cheapest room is often sold out on one night of a stay, so a
@@ -284,6 +285,27 @@ describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
 
     await refreshDerived(db);
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
+  });
+
+  it('lists nearest first with ties by id, over one night and several, with and without a radius', async () => {
+    // Hotels stand on a line north of the city centre; the centre sits among them, so pairs of
+    // hotels are equally far from it.
+    const centre = { lat: SZ.lat + 0.03, lng: SZ.lng };
+    const near = (from: number, nights: number, radius?: number) =>
+      hotels
+        .flatMap((h) => {
+          const low = stayPrice(h, from, nights);
+          const d = distanceKm(centre.lat, centre.lng, SZ.lat + h.id * 0.001, SZ.lng);
+          return low === null || (radius !== undefined && d > radius) ? [] : [{ id: h.id, low: yuan(low), d }];
+        })
+        .sort((a, b) => a.d - b.d || a.id - b.id)
+        .map(({ id, low }) => ({ id, low }));
+    for (const [from, nights, juli] of [[0, 1, undefined], [1, 3, undefined], [0, 2, 3]] as const) {
+      const want = near(from, nights, juli);
+      expect(want.length).toBeGreaterThan(20);
+      const fields = { bdate: day(from), edate: day(from + nights), sort: 3, lat: centre.lat, lng: centre.lng, ...(juli ? { juli } : {}) };
+      expect(await pages(s, fields)).toEqual(want);
+    }
   });
 
   it('reads its cities again after missing changes the log no longer holds', async () => {

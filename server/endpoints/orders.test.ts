@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import {
@@ -12,7 +12,7 @@ import {
   member,
   price1,
   rooms,
-  seedBooking,
+  useBookingDb,
   payFields,
   type BookingServer,
 } from '../test/booking-fixture';
@@ -23,15 +23,8 @@ const HOLD_MS = 30 * 60_000;
 
 describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
   let db: Db;
-  let close: () => Promise<void>;
   let s: BookingServer;
-
-  beforeEach(async () => {
-    ({ db, close } = await kind.open());
-    await seedBooking(db);
-    s = bookingServer(db);
-  });
-  afterEach(() => close());
+  useBookingDb(kind, (t) => ({ db, s } = t));
 
   const orderNo = (r: { env: { code: number; body?: unknown; message?: string } }) => {
     if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import {
-  bookingServer,
   expectLedgerBalanced,
   hold,
   member,
   PREPAY,
   payFields,
-  seedBooking,
+  useBookingDb,
   type BookingServer,
 } from '../test/booking-fixture';
 import { settlePayment } from '../booking/settle';
@@ -16,15 +15,8 @@ import type { RechargeLogEntry } from '../../contract/orders';
 
 describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
   let db: Db;
-  let close: () => Promise<void>;
   let s: BookingServer;
-
-  beforeEach(async () => {
-    ({ db, close } = await kind.open());
-    await seedBooking(db);
-    s = bookingServer(db);
-  });
-  afterEach(() => close());
+  useBookingDb(kind, (t) => ({ db, s } = t));
 
   const balance = async (id: number) =>
     Number(

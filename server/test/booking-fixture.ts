@@ -1,4 +1,6 @@
+import { afterEach, beforeEach } from 'vitest';
 import type { Db } from '../db/connect';
+import type { TestDbKind } from './dbs';
 import { insertCities, insertHotels, refreshDerived, syncSequences } from '../db/repos/hotels-write';
 import { PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { insertMember } from '../db/repos/members';
@@ -205,4 +207,19 @@ export function payFields(
     pay_type: 4,
     ...over,
   };
+}
+
+/**
+ * Before each test of the suite: a fresh database of `kind` with the booking fixture and a booking
+ * server over it, handed to `use`; dropped after the test.
+ */
+export function useBookingDb(kind: TestDbKind, use: (t: { db: Db; s: BookingServer }) => void): void {
+  let close: () => Promise<void> = async () => {};
+  beforeEach(async () => {
+    const opened = await kind.open();
+    close = opened.close;
+    await seedBooking(opened.db);
+    use({ db: opened.db, s: bookingServer(opened.db) });
+  });
+  afterEach(() => close());
 }

@@ -285,7 +285,11 @@ describe('booking form', () => {
     expect(m.wrapper.text()).toContain('入住日期:  2026-12-24 至 2026-12-27');
     m.vm.resetDate();
     expect([m.vm.start, m.vm.end]).toEqual(['2026-12-26', '2026-12-27']);
+    // A check-in on or past the check-out moves the check-out to the next day.
+    m.vm.setStart('2026-12-27');
+    expect([m.vm.start, m.vm.end]).toEqual(['2026-12-27', '2026-12-28']);
     m.vm.setStart('2026-12-24');
+    m.vm.setEnd('2026-12-27');
     m.vm.enterDate();
     m.platform.advance(1000);
     await m.flush();

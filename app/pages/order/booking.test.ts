@@ -4,8 +4,6 @@ import {
   holdText,
   isContactPhone,
   payOrderFields,
-  pickCheckIn,
-  pickCheckOut,
   providerOf,
   readOrder,
   roomChoices,
@@ -141,14 +139,5 @@ describe('booking form rules', () => {
     expect(holdText(at, at - 60_000)).toBe('房间为您保留至12:32,请在此前完成支付');
     expect(holdText(at, at)).toBe('');
     expect(holdText(null, 0)).toBe('');
-  });
-
-  it('keeps a stay of at least one night in the date box', () => {
-    expect(pickCheckOut('2026-12-26', '2026-12-28')).toBe('2026-12-28');
-    expect(pickCheckOut('2026-12-26', '2026-12-26')).toBe('2026-12-27');
-    expect(pickCheckOut('2026-12-26', '2026-12-25')).toBe('2026-12-27');
-    expect(pickCheckIn('2026-12-25', '2026-12-28')).toEqual({ start: '2026-12-25', end: '2026-12-28' });
-    expect(pickCheckIn('2026-12-28', '2026-12-28')).toEqual({ start: '2026-12-28', end: '2026-12-29' });
-    expect(pickCheckIn('2026-12-31', '2026-12-28')).toEqual({ start: '2026-12-31', end: '2027-01-01' });
   });
 });

@@ -5,8 +5,6 @@ import { fenToShortYuan } from '../../../contract/money';
 import type { PayOrderRequest } from '../../../contract/orders';
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
 import { verify } from '../../static/lib/config';
-import { formatTime } from '../../static/lib/tool';
-import { isDateText, toDate } from '../../static/lib/dates';
 import { fieldText } from '../../static/lib/values';
 
 export interface BookDetail {
@@ -190,23 +188,6 @@ export function holdText(expiresAt: number | null, now: number): string {
 }
 
 // ---- the date box ----------------------------------------------------------------------------
-
-export function addDays(date: string, n: number): string {
-  const d = toDate(date);
-  if (!d) return '';
-  d.setDate(d.getDate() + n);
-  return formatTime(d);
-}
-
-/** A new check-in keeps the check-out when it is still later; else check-out moves to the next day. */
-export function pickCheckIn(start: string, end: string): { start: string; end: string } {
-  if (isDateText(end) && end > start) return { start, end };
-  return { start, end: addDays(start, 1) };
-}
-
-/** A check-out on or before the check-in gives way to the night after it, so a stay has a night. */
-export const pickCheckOut = (start: string, end: string): string =>
-  isDateText(start) && end <= start ? addDays(start, 1) : end;
 
 /** Whether the date box holds a stay other than the order's own. */
 export const datesChanged = (d: Pick<BookDetail, 'start_time' | 'end_time'>, start: string, end: string) =>

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { DAY_MS, type Stay } from '../../domain/dates';
-import { boundingBox, distanceKm } from '../../domain/geo';
+import { boundingBox, distanceKm, EARTH_RADIUS_KM } from '../../domain/geo';
 import { BY, SORT, type HotelQuery } from '../../domain/search';
 import { openCursor, readChanges, type Changes, type Cursor } from './hotel-changes';
 
@@ -63,6 +63,10 @@ interface City {
   at: Map<number, number>;
   byRank?: Int32Array;
   byScore?: Int32Array;
+  /** Hotels south to north, for the hotels of a box. */
+  byLat?: Int32Array;
+  /** Keyword terms asked lately: 1 for each hotel whose text holds the term. */
+  terms: Map<string, Uint8Array>;
   /** Stays priced lately, used longest ago first. */
   stays: Map<string, Priced>;
 }
@@ -87,6 +91,8 @@ interface Index {
 
 /** Stays kept priced per city (each costs 4 bytes a hotel, 8 once price-ordered). */
 const STAYS_PER_CITY = 64;
+/** Keyword terms kept per city (a byte a hotel each). */
+const TERMS_PER_CITY = 256;
 /** Hotels read per query while a city is read whole; between reads other requests get their turn. */
 const CHUNK = 16;
 
@@ -233,7 +239,7 @@ async function buildCity(db: Db, ix: Index, cityId: number): Promise<City> {
         // The SQLite driver runs a query without letting go of the thread; a city is read in turns.
         await yieldTurn();
       }
-      const city: City = { id: cityId, hotels, at: new Map(hotels.map((h, i) => [h.id, i])), stays: new Map() };
+      const city: City = { id: cityId, hotels, at: new Map(hotels.map((h, i) => [h.id, i])), stays: new Map(), terms: new Map() };
       // Hotels changed while the city was read are read again, until none are left over.
       let whole = true;
       while (!b.all && b.changed.size > 0 && whole) {
@@ -264,6 +270,8 @@ function patch(city: City, ids: number[], fresh: Hotel[]): boolean {
     city.hotels[i] = h;
     if (old.rank !== h.rank) city.byRank = undefined;
     if (old.score !== h.score) city.byScore = undefined;
+    if (old.lat !== h.lat) city.byLat = undefined;
+    if (old.text !== h.text) city.terms.clear();
     for (const p of city.stays.values()) repriceOne(city, p, i);
   }
   return true;
@@ -307,6 +315,42 @@ function lowerBound(order: Int32Array, low: number, id: number, lows: Int32Array
     const m = (a + b) >> 1;
     const j = order[m];
     if (lows[j] < low || (lows[j] === low && city.hotels[j].id < id)) a = m + 1;
+    else b = m;
+  }
+  return a;
+}
+
+/** The k-th smallest value (from 0) of `a`, which it reorders: a selection, not a whole sort. */
+function nth(a: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = a.length - 1;
+  while (lo < hi) {
+    const pivot = a[(lo + hi) >> 1];
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i++] = a[j];
+        a[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return a[k];
+  }
+  return a[k];
+}
+
+/** First place in a south-to-north order whose hotel lies at `lat` or north of it. */
+function latFrom(order: Int32Array, hs: Hotel[], lat: number): number {
+  let a = 0;
+  let b = order.length;
+  while (a < b) {
+    const m = (a + b) >> 1;
+    if (hs[order[m]].lat < lat) a = m + 1;
     else b = m;
   }
   return a;
@@ -438,6 +482,19 @@ export interface StayPlan {
   radiusKm?: number;
 }
 
+/** Which of the city's hotels hold the term in their text (kept for the terms asked lately). */
+function termIn(city: City, term: string): Uint8Array {
+  let m = city.terms.get(term);
+  if (m) {
+    city.terms.delete(term);
+  } else {
+    m = Uint8Array.from(city.hotels, (h) => (h.text.includes(term) ? 1 : 0));
+    if (city.terms.size >= TERMS_PER_CITY) city.terms.delete(city.terms.keys().next().value as string);
+  }
+  city.terms.set(term, m);
+  return m;
+}
+
 /** Whether the city is in memory already (lists of one night are read from SQL until it is). */
 export function cityReady(db: Db, cityId: number): boolean {
   return indexOf(db).ready.has(cityId);
@@ -457,9 +514,10 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
   const area = q.placeId !== undefined && q.by === BY.AREA ? q.placeId : undefined;
   const want = offset + limit;
 
+  const terms = q.terms.map((t) => termIn(city, t));
   const box = centre && radiusKm !== undefined ? boundingBox(centre.lat, centre.lng, radiusKm) : undefined;
-  /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre). */
-  const pass = (i: number): number => {
+  /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre or unmeasured). */
+  const pass = (i: number, measure = true): number => {
     const low = p.low[i];
     if (low === NONE) return -1;
     const h = hs[i];
@@ -468,8 +526,8 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
     if (district !== undefined && h.district !== district) return -1;
     if (area !== undefined && h.area !== area) return -1;
     if (pc && (low < pc.minFen || (pc.maxFen !== null && low >= pc.maxFen))) return -1;
-    for (const t of q.terms) if (!h.text.includes(t)) return -1;
-    if (!centre) return 0;
+    for (const m of terms) if (m[i] === 0) return -1;
+    if (!centre || !measure) return 0;
     const d = distanceKm(centre.lat, centre.lng, h.lat, h.lng);
     return radiusKm !== undefined && d > radiusKm ? -1 : d;
   };
@@ -480,23 +538,37 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
   };
 
   if (q.sort === SORT.DISTANCE && centre) {
+    // Measured on a flat map first (no trigonometry per hotel); exact distances only for those
+    // that can reach the page. Within a city the flat measure is off by well under the margins.
+    const ky = (EARTH_RADIUS_KM * Math.PI) / 180;
+    const kx = ky * Math.cos((centre.lat * Math.PI) / 180);
+    const flat = (h: Hotel) => ((h.lat - centre.lat) * ky) ** 2 + ((h.lng - centre.lng) * kx) ** 2;
+    const reach = radiusKm === undefined ? Infinity : (radiusKm * 1.02) ** 2;
     const at: number[] = [];
-    const dists: number[] = [];
-    for (let i = 0; i < hs.length; i++) {
-      const d = pass(i);
-      if (d >= 0) {
-        at.push(i);
-        dists.push(d);
-      }
+    const near: number[] = [];
+    const visit = (i: number) => {
+      if (pass(i, false) < 0) return;
+      const f = flat(hs[i]);
+      if (f > reach) return;
+      at.push(i);
+      near.push(f);
+    };
+    if (box) {
+      const byLat = (city.byLat ??= Int32Array.from(hs.keys()).sort((a, b) => hs[a].lat - hs[b].lat));
+      for (let k = latFrom(byLat, hs, box.minLat); k < byLat.length && hs[byLat[k]].lat <= box.maxLat; k++) visit(byLat[k]);
+    } else {
+      for (let i = 0; i < hs.length; i++) visit(i);
     }
-    // Only the nearest `want` are sorted: those no further than the want-th distance.
     let keep = at.map((_, k) => k);
-    if (at.length > 2 * want) {
-      const cut = Float64Array.from(dists).sort()[want - 1];
-      keep = keep.filter((k) => dists[k] <= cut);
+    if (at.length > want) {
+      const cut = nth(Float64Array.from(near), want - 1) * 1.05 ** 2;
+      keep = keep.filter((k) => near[k] <= cut);
     }
-    keep.sort((a, b) => dists[a] - dists[b] || hs[at[a]].id - hs[at[b]].id);
-    return keep.slice(offset, want).map((k) => pick(at[k], dists[k]));
+    const found = keep
+      .map((k) => ({ i: at[k], d: distanceKm(centre.lat, centre.lng, hs[at[k]].lat, hs[at[k]].lng) }))
+      .filter((f) => radiusKm === undefined || f.d <= radiusKm);
+    found.sort((a, b) => a.d - b.d || hs[a.i].id - hs[b.i].id);
+    return found.slice(offset, want).map((f) => pick(f.i, f.d));
   }
 
   let order: Int32Array;
