@@ -35,6 +35,9 @@ export const ENDPOINTS = [
   'logout',
   // Beside the thirty: the member cancels an order.
   'cancel_order',
+  // Beside the thirty: the fapiao (invoice) of a paid order.
+  'fapiao_info',
+  'fapiao_apply',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINTS)[number];

@@ -44,6 +44,8 @@ export interface EndpointMap {
   service: Entry<M.ServiceRequest, M.ServiceBody>;
   logout: Entry<M.LogoutRequest, M.LogoutBody>;
   cancel_order: Entry<O.CancelOrderRequest, O.CancelOrderBody>;
+  fapiao_info: Entry<O.FapiaoInfoRequest, O.FapiaoInfoBody>;
+  fapiao_apply: Entry<O.FapiaoApplyRequest, O.FapiaoApplyBody>;
 }
 
 /** The request fields of an endpoint. */

@@ -118,6 +118,10 @@ export type OrderDetailBody = {
   cancel_rule: string;
   /** Where the money of a cancelled order stands ("已原路退款", "已退回储值卡", "退款中"…); empty otherwise. */
   refund_state: string;
+  /** The order's fapiao request: "已申请", "已开具", or empty when there is none. */
+  fapiao_state: FapiaoState;
+  /** 1 when the member may request a fapiao for it now. */
+  fapiao_may: 0 | 1;
 };
 
 // ---- cancel_order (beside the thirty): the member cancels an order ---------------------------------
@@ -127,6 +131,47 @@ export interface CancelOrderRequest {
   order_no: string;
 }
 export type CancelOrderBody = { order_no: string };
+
+// ---- fapiao_info, fapiao_apply (beside the thirty): the fapiao of a paid order --------------------
+
+export type FapiaoState = '' | '已申请' | '已开具';
+
+export interface FapiaoInfoRequest {
+  uid: string;
+  order_no: string;
+}
+/** A title: kind 1 个人 or 2 单位, the name, the 单位's taxpayer id (empty for 个人), the e-mail address. */
+export type FapiaoTitle = {
+  title_kind: number;
+  title: string;
+  tax_no: string;
+  email: string;
+};
+export type FapiaoInfoBody = {
+  order_no: string;
+  /** The amount of the fapiao: the order's total in yuan, two decimals. */
+  pay_money: string;
+  /** 1 when the member may request one now. */
+  may_apply: 0 | 1;
+  /** Why not, when nothing was requested and may_apply is 0; empty otherwise. */
+  reason: string;
+  fapiao_state: FapiaoState;
+  /** What was requested, with when ("YYYY-MM-DD HH:mm:ss" Beijing time; issue_time empty until issued). */
+  request: (FapiaoTitle & { add_time: string; issue_time: string }) | null;
+  /** What the form starts with: an enterprise member's company, the address of the member's last request. */
+  prefill: FapiaoTitle;
+};
+
+export interface FapiaoApplyRequest {
+  uid: string;
+  order_no: string;
+  title_kind: FieldValue;
+  title: string;
+  /** Only for 单位; ignored for 个人. */
+  tax_no: string;
+  email: string;
+}
+export type FapiaoApplyBody = { order_no: string; fapiao_state: FapiaoState };
 
 // ---- pinglun, add_discusss: reviewing a finished stay ------------------------------------------------
 

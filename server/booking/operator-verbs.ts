@@ -11,6 +11,9 @@ import { findMemberByMobile } from '../db/repos/members';
 import { Refusal } from '../errors';
 import type { Providers } from '../providers/types';
 import { markNoShow, moveByHotel, refuseByHotel, type LifeDeps } from './lifecycle';
+import { FAPIAO, fapiaoOfOrder, listFapiao, markFapiaoIssued } from '../db/repos/fapiao';
+import { ORDER_STATE } from '../domain/order-states';
+import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
 // The operator's booking verbs: a room type's nights (rooms left, price, sales open or closed), an
 // order with its nights and payments, a member's ledger.
@@ -24,6 +27,8 @@ export const BOOKING_USAGE = [
   '  order-refuse <订单号>                          酒店拒单(取消订单,已付款项自动退回)',
   '  order-noshow <订单号>                          客人未入住(取消订单,不退款)',
   '  order-checkout <订单号>                        客人离店(订单完成,可评价)',
+  '  fapiao-list [requested|issued] [--limit N]     查看发票申请(默认全部,最早在前)',
+  '  fapiao-issue <订单号>                          发票已开具并发送到会员邮箱',
 ];
 
 export class BookingVerbError extends Error {}
@@ -202,6 +207,36 @@ async function hotelMove(deps: LifeDeps, verb: string, orderNo: string | undefin
   return showOrder(deps.db, orderNo);
 }
 
+async function listFapiaoVerb(db: Db, args: string[]): Promise<string[]> {
+  const limitText = option(args, '--limit');
+  if (limitText !== undefined && !/^\d{1,4}$/.test(limitText)) throw new BookingVerbError('--limit 须为整数');
+  const which = args[0];
+  if (which !== undefined && which !== FAPIAO.REQUESTED && which !== FAPIAO.ISSUED)
+    throw new BookingVerbError('状态只能是 requested 或 issued');
+  const rows = await listFapiao(db, which, limitText ? Number(limitText) : 200);
+  if (!rows.length) return ['没有发票申请'];
+  return rows.map(
+    (f) =>
+      `${f.order_no}  ${FAPIAO_STATE_NAME[f.state] ?? f.state}  ${Number(f.title_kind) === 2 ? '单位' : '个人'}  ${f.title}${f.tax_no ? `  税号 ${f.tax_no}` : ''}  ${f.email}  金额 ${fenToYuan2(Number(f.total_fen))} 元  订单${stateName(Number(f.order_state))}  会员 ${f.mobile}  申请 ${at(f.created_at)}${f.issued_at !== null ? `  开具 ${at(f.issued_at)}` : ''}`,
+  );
+}
+
+async function issueFapiao(db: Db, clock: Clock, no: string | undefined): Promise<string[]> {
+  if (!no || !/^[0-9A-Za-z]{1,40}$/.test(no)) throw new BookingVerbError('请给出订单号,例如: fapiao-issue 20261224AbCd…');
+  return withTx(db, async (tx) => {
+    const o = await orderByNo(tx, no);
+    if (!o) throw new BookingVerbError(`没有订单 ${no}`);
+    const f = await fapiaoOfOrder(tx, o.id);
+    if (!f) throw new BookingVerbError(`订单 ${no} 没有发票申请`);
+    if (f.state === FAPIAO.ISSUED) throw new BookingVerbError(`订单 ${no} 的发票已开具(${at(f.issued_at)})`);
+    // The money of a cancelled order went back: there is nothing to invoice.
+    if (o.state === ORDER_STATE.CANCELLED) throw new BookingVerbError(`订单 ${no} 已取消,不能开具发票`);
+    const now = clock.now().getTime();
+    if (!(await markFapiaoIssued(tx, o.id, now))) throw new BookingVerbError(`订单 ${no} 的发票状态已变化,请重试`);
+    return [`订单 ${no} 的发票已标记为已开具(${f.title},${fenToYuan2(Number(o.total_fen))} 元,发送至 ${f.email})`];
+  });
+}
+
 /** Runs a booking verb; undefined when `verb` is not one of them. */
 export async function runBookingVerb(
   verb: string,
@@ -216,6 +251,10 @@ export async function runBookingVerb(
       return showOrder(deps.db, args[0]);
     case 'ledger':
       return showLedger(deps.db, [...args]);
+    case 'fapiao-list':
+      return listFapiaoVerb(deps.db, [...args]);
+    case 'fapiao-issue':
+      return issueFapiao(deps.db, deps.clock, args[0]);
     default:
       return undefined;
   }

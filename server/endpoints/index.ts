@@ -9,6 +9,7 @@ import { orderHandlers } from './orders';
 import { rechargeHandlers } from './recharge';
 import { reviewHandlers } from './reviews';
 import { orderViewHandlers } from './order-views';
+import { fapiaoHandlers } from './fapiao';
 
 // Each area module exports the handlers it has built; a name without one answers "not open yet".
 export const handlers: Partial<Handlers<EndpointName>> = {
@@ -21,4 +22,5 @@ export const handlers: Partial<Handlers<EndpointName>> = {
   ...rechargeHandlers,
   ...reviewHandlers,
   ...orderViewHandlers,
+  ...fapiaoHandlers,
 };

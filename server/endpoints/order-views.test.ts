@@ -148,6 +148,8 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       room_people: '李四',
       cancel_rule: `${day(1)} 18:00 前可免费取消`,
       refund_state: '',
+      fapiao_state: '',
+      fapiao_may: 1,
     });
     const other = await member(db);
     for (const name of ['order_detail', 'cancel_order', 'pinglun', 'add_discusss']) {

@@ -13,6 +13,9 @@ import { orderPage, orderWithHotel, type OrderWithHotel } from '../db/repos/orde
 import { orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import { cancelByMember, finishStays, memberMayCancel } from '../booking/lifecycle';
 import { expireIfDue } from '../booking/holds';
+import { fapiaoOfOrder } from '../db/repos/fapiao';
+import { fapiaoRefusal } from '../domain/fapiao';
+import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
 // The order tab and the order detail, and the member's cancellation.
 
@@ -89,6 +92,7 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
   const now = ctx.clock.now().getTime();
   const names = o.room_people;
   const payments = o.state === ORDER_STATE.CANCELLED ? await orderPayments(ctx.db, o.id) : [];
+  const fapiao = await fapiaoOfOrder(ctx.db, o.id);
   return {
     order_no: o.order_no,
     add_time: shanghaiSecond(new Date(Number(o.created_at))),
@@ -113,6 +117,8 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
     room_people: names,
     cancel_rule: deadlineText(cancelDeadline(o.start_day, o.cancel_minutes)),
     refund_state: refundState(payments),
+    fapiao_state: fapiao ? (FAPIAO_STATE_NAME[fapiao.state] ?? '') : '',
+    fapiao_may: !fapiao && fapiaoRefusal(o) === '' ? 1 : 0,
   };
 };
 
