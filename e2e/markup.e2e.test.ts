@@ -59,8 +59,13 @@ describeBrowser('backend markup in the browser', () => {
     }));
     expect(inside).toEqual({ fixed: 0, controls: 0, classes: 0, hacked: null, bold: 'rgb(204, 0, 0)' });
     // The middle of the screen is the page's own card, not the markup's cover.
-    const atCentre = await phone.page.evaluate(() => document.elementFromPoint(195, 422)?.textContent ?? '');
-    expect(atCentre).not.toContain('全屏遮罩');
+    const coverAtCentre = await phone.page.evaluate(() => {
+      for (let e = document.elementFromPoint(195, 422); e; e = e.parentElement) {
+        if (e.textContent?.trim() === '全屏遮罩') return true;
+      }
+      return false;
+    });
+    expect(coverAtCentre).toBe(false);
     await phone.shot('markup-hostile-intro');
 
     await rich.locator('a', { hasText: '登录页' }).click();
