@@ -114,6 +114,29 @@ describeBrowser('orders after booking', () => {
     await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
     await phone.shot('order-detail');
 
+    // A fapiao for the paid order: a company's title, refused first for a wrong check character.
+    const fapiaoRow = phone.top().locator('.van-cell', { hasText: '发票:' });
+    expect(await fapiaoRow.locator('.van-cell__value').innerText()).toBe('申请发票');
+    await fapiaoRow.click();
+    const sheet = phone.page.locator('.fapiao-sheet');
+    await sheet.locator('.van-radio', { hasText: '单位' }).click();
+    await sheet.locator('input[name="title"]').fill('某某科技有限公司');
+    await sheet.locator('input[name="tax_no"]').fill('91350100m000100y44');
+    await sheet.locator('input[name="email"]').fill('cw@example.com');
+    await sheet.locator('button[type="submit"]').click();
+    await phone.page.locator('.van-toast', { hasText: '纳税人识别号有误' }).waitFor();
+    await sheet.locator('input[name="tax_no"]').fill('91350100m000100y43');
+    await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
+    await phone.shot('order-fapiao');
+    await sheet.locator('button[type="submit"]').click();
+    await phone.page.locator('.van-toast', { hasText: '发票申请已提交' }).waitFor();
+    await fapiaoRow.locator('.van-cell__value', { hasText: '已申请' }).waitFor();
+    await fapiaoRow.click();
+    await sheet.locator('.state', { hasText: '已申请' }).waitFor();
+    expect(await sheet.locator('.van-cell', { hasText: '纳税人识别号' }).innerText()).toContain('91350100M000100Y43');
+    await sheet.locator('.van-popup__close-icon').click();
+    await sheet.waitFor({ state: 'hidden' });
+
     await moveByHotel(deps, no, 'confirm');
     await moveByHotel(deps, no, 'finish');
     await phone.page.goBack();

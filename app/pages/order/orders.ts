@@ -150,6 +150,8 @@ export interface OrderDetail {
   room_people: string;
   cancel_rule: string;
   refund_state: string;
+  fapiao_state: string;
+  fapiao_may: number;
 }
 
 const TEXT_FIELDS = [
@@ -174,6 +176,7 @@ const TEXT_FIELDS = [
   'room_people',
   'cancel_rule',
   'refund_state',
+  'fapiao_state',
 ] as const;
 
 const code = (v: unknown): number => {
@@ -187,7 +190,7 @@ export function readDetail(body: unknown): OrderDetail {
     (typeof TEXT_FIELDS)[number],
     string
   >;
-  return { ...texts, order_type: code(b.order_type), is_del: code(b.is_del) };
+  return { ...texts, order_type: code(b.order_type), is_del: code(b.is_del), fapiao_may: code(b.fapiao_may) };
 }
 
 export const emptyDetail = (): OrderDetail => readDetail({});
