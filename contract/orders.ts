@@ -254,6 +254,8 @@ export type BookOrderDetail = {
   order_type: number;
   /** End of the hold, epoch ms: unpaid, the order is cancelled after it. */
   expires_at: number;
+  /** The free-cancellation deadline as one Beijing time ("2026-12-28 18:00 前可免费取消"), or "不可取消". */
+  cancel_rule: string;
 };
 
 export type BookOrderDetailBody = {

@@ -146,6 +146,7 @@ describeBrowser('booking and payment', () => {
     await field(phone, 'user_0').fill('张三');
     await field(phone, 'user_1').fill('李四');
     expect(await phone.text('.pay-name')).toBe('微信支付');
+    expect(await phone.text('.cancel-rule')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} 前可免费取消$|^不可取消$/);
     await phone.shot('booking-form');
 
     await agreeAndSubmit(phone);

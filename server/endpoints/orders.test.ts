@@ -168,6 +168,8 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
         .where('room_type_id', '=', 1)
         .where('day', '=', day(2))
         .execute();
+      // 18:00 the day before arrival, as one Beijing time.
+      await db.updateTable('rate_plans').set({ cancel_minutes: -360 }).where('id', '=', AT_HOTEL.rateplan_id).execute();
       const { detail, paylist } = await detailBody(m.uid, no);
       expect(detail).toMatchObject({
         order_no: no,
@@ -187,6 +189,7 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
         pay_money: '1050.00',
         status_name: '等待支付',
         order_type: 0,
+        cancel_rule: `${day(0)} 18:00 前可免费取消`,
       });
       expect(paylist).toEqual([{ id: 4, name: '到店付' }]);
     });
@@ -195,7 +198,9 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       await db.updateTable('room_days').set({ rooms: 50 }).execute();
       const m = await member(db);
       const no = orderNo(await hold(s, m.uid, AT_HOTEL));
-      expect((await detailBody(m.uid, no)).detail.room_num).toBe(10);
+      const { detail } = await detailBody(m.uid, no);
+      expect(detail.room_num).toBe(10);
+      expect(detail.cancel_rule).toBe('不可取消');
     });
 
     it.each([

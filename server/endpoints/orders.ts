@@ -9,8 +9,9 @@ import { payList, roomLimit } from '../domain/booking';
 import { fenToPriceYuan, fenToYuan2 } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { changeDates, holdRoom, unpaidOrderRead, type HoldSettings } from '../booking/holds';
-import { orderNights, roomTypeNights } from '../db/repos/orders';
+import { orderNights, planCancelMinutes, roomTypeNights } from '../db/repos/orders';
 import { payOrder } from '../booking/pay';
+import { cancelDeadline, deadlineText } from '../domain/cancellation';
 
 const id = (message: string) =>
   z
@@ -81,6 +82,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
   const w = stayWindow(now, ctx.settings.BOOKABLE_DAYS);
   const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
   const rooms = Number(o.rooms);
+  const cancelMinutes = await planCancelMinutes(ctx.db, o.rate_plan_id);
   return {
     detail: {
       order_no: o.order_no,
@@ -101,6 +103,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       status_name: stateName(o.state),
       order_type: o.state,
       expires_at: Number(o.expires_at),
+      cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes)),
     },
     paylist: payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance))),
   };

@@ -24,6 +24,8 @@ export interface BookDetail {
   stay_fen: number | null;
   /** End of the hold on the rooms, epoch ms; null when the backend does not say. */
   expires_at: number | null;
+  /** The free-cancellation deadline ("2026-12-28 18:00 前可免费取消" or "不可取消"); '' when not sent. */
+  cancel_rule: string;
 }
 
 export interface PayMethod {
@@ -51,6 +53,7 @@ export const emptyOrder = (): BookOrder => ({
     money: '',
     stay_fen: null,
     expires_at: null,
+    cancel_rule: '',
   },
   paylist: [],
 });
@@ -86,6 +89,7 @@ export function readOrder(body: unknown): BookOrder {
       money: fieldText(d.money),
       stay_fen: Number.isSafeInteger(stayFen) && stayFen >= 0 ? stayFen : null,
       expires_at: typeof d.expires_at === 'number' && Number.isFinite(d.expires_at) ? d.expires_at : null,
+      cancel_rule: fieldText(d.cancel_rule),
     },
     paylist: (Array.isArray(b.paylist) ? b.paylist : [])
       .filter(isRecord)
