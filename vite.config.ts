@@ -23,7 +23,7 @@ process.env.VITE_WEB_ALLOWED_HOSTS ||= server.WEB_ALLOWED_HOSTS;
 // Pictures are addressed as "/static/<name>.png" at run time; app/static also holds code, so only
 // the pictures are copied into the build. The dev server serves them from app/ as they are.
 function staticPictures(): Plugin {
-  const dir = resolve(__dirname, 'app/static');
+  const dir = resolve(import.meta.dirname, 'app/static');
   return {
     name: 'brisquel-static-pictures',
     apply: 'build',

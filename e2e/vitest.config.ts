@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 // Browser tests: real Chromium against the real server, one file at a time.
 export default defineConfig({
-  root: resolve(__dirname, '..'),
+  root: resolve(import.meta.dirname, '..'),
   test: {
     include: ['e2e/**/*.e2e.test.ts'],
     globalSetup: ['e2e/global-setup.ts'],

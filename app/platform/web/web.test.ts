@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import nodeConsole from 'node:console';
 import gcoord from 'gcoord';
 import { createWebPlatform } from './index';
 import { webStorage } from './storage';
@@ -20,6 +21,19 @@ vi.mock('vant', () => ({
   showLoadingToast: (opts: Record<string, unknown>) => vant.toasts.push({ ...opts, loading: true }),
   closeToast: () => vant.closed++,
 }));
+
+// The test DOM never loads a frame's page and says so for each provider frame on the console it was
+// given (the process's own); only that notice is dropped, every other error still shows.
+const consoleError = nodeConsole.error;
+beforeAll(() => {
+  nodeConsole.error = (...args: unknown[]) => {
+    if (/Iframe page loading is disabled/.test(String((args[0] as { message?: unknown })?.message))) return;
+    consoleError.apply(nodeConsole, args);
+  };
+});
+afterAll(() => {
+  nodeConsole.error = consoleError;
+});
 
 beforeEach(() => {
   vant.dialogs.length = 0;
