@@ -196,6 +196,17 @@ describeBrowser('accessibility', () => {
     const phone = await app.newPhone();
     await logIn(phone, demoMembers(app).firm);
     const results = [await check(phone, 'pages/wode/recharge', '.tile', 'recharge')];
+    // The payment choice for the amount, from the button that asked for it.
+    await phone.top().locator('.tile', { hasText: '500元' }).click();
+    const go = phone.top().locator('.go button');
+    await go.click();
+    const choice = phone.page.locator('.van-action-sheet:visible');
+    await choice.waitFor();
+    await sheetSettled(phone);
+    results.push(await here(phone, 'recharge-methods'));
+    await choice.locator('.van-action-sheet__cancel').click();
+    await choice.waitFor({ state: 'hidden' });
+    expect(await go.evaluate((el) => el === document.activeElement)).toBe(true);
     results.push(await check(phone, 'pages/wode/log', '.row', 'card-log'));
     expect(Object.fromEntries(results.filter(([, v]) => v.length > 0))).toEqual({});
   });
