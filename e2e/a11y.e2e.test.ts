@@ -143,12 +143,17 @@ describeBrowser('accessibility', () => {
     results.push(await here(phone, 'booking-form'));
     results.push(await sheet(phone, '.row.tap:has-text("房间数量")', 'booking-rooms-sheet'));
     results.push(await sheet(phone, '.row.tap:has-text("支付方式")', 'booking-pay-sheet'));
-    await phone.top().locator('.change').click();
+    // "修改" goes away as the date box opens: the focus moves into the box, and back when it closes.
+    await phone.top().locator('.change').focus();
+    await phone.page.keyboard.press('Enter');
     await phone.top().locator('.date-box.open').waitFor();
     await phone.page.waitForTimeout(350);
+    const focused = () => phone.page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    expect(await focused()).toMatch(/^入住日期:/);
     results.push(await here(phone, 'booking-date-box'));
     results.push(await sheet(phone, '.pick:has-text("入住日期")', 'booking-date-sheet'));
     await phone.top().locator('.box-cancel').click();
+    expect(await focused()).toBe('修改');
     await phone.top().locator('.matter-link').click();
     await phone.waitForRoute('pages/pub/matter');
     await phone.top().locator('.notice .title').waitFor();
