@@ -143,12 +143,17 @@ describeBrowser('accessibility', () => {
     results.push(await here(phone, 'booking-form'));
     results.push(await sheet(phone, '.row.tap:has-text("房间数量")', 'booking-rooms-sheet'));
     results.push(await sheet(phone, '.row.tap:has-text("支付方式")', 'booking-pay-sheet'));
-    await phone.top().locator('.change').click();
+    // "修改" goes away as the date box opens: the focus moves into the box, and back when it closes.
+    await phone.top().locator('.change').focus();
+    await phone.page.keyboard.press('Enter');
     await phone.top().locator('.date-box.open').waitFor();
     await phone.page.waitForTimeout(350);
+    const focused = () => phone.page.evaluate(() => document.activeElement?.textContent?.trim() ?? '');
+    expect(await focused()).toMatch(/^入住日期:/);
     results.push(await here(phone, 'booking-date-box'));
     results.push(await sheet(phone, '.pick:has-text("入住日期")', 'booking-date-sheet'));
     await phone.top().locator('.box-cancel').click();
+    expect(await focused()).toBe('修改');
     await phone.top().locator('.matter-link').click();
     await phone.waitForRoute('pages/pub/matter');
     await phone.top().locator('.notice .title').waitFor();
@@ -196,6 +201,17 @@ describeBrowser('accessibility', () => {
     const phone = await app.newPhone();
     await logIn(phone, demoMembers(app).firm);
     const results = [await check(phone, 'pages/wode/recharge', '.tile', 'recharge')];
+    // The payment choice for the amount, from the button that asked for it.
+    await phone.top().locator('.tile', { hasText: '500元' }).click();
+    const go = phone.top().locator('.go button');
+    await go.click();
+    const choice = phone.page.locator('.van-action-sheet:visible');
+    await choice.waitFor();
+    await sheetSettled(phone);
+    results.push(await here(phone, 'recharge-methods'));
+    await choice.locator('.van-action-sheet__cancel').click();
+    await choice.waitFor({ state: 'hidden' });
+    expect(await go.evaluate((el) => el === document.activeElement)).toBe(true);
     results.push(await check(phone, 'pages/wode/log', '.row', 'card-log'));
     expect(Object.fromEntries(results.filter(([, v]) => v.length > 0))).toEqual({});
   });

@@ -12,6 +12,7 @@ import {
   submit,
   type Member,
 } from './flows';
+import { seriousViolations } from './axe';
 import { systemClock } from '../server/clock';
 import { choosePayment } from '../server/providers/payment';
 import { moveByHotel, type LifeDeps } from '../server/booking/lifecycle';
@@ -89,6 +90,7 @@ describeBrowser('orders after booking', () => {
     await fapiaoRow.click();
     await sheet.locator('.state', { hasText: '已申请' }).waitFor();
     expect(await sheet.locator('.van-cell', { hasText: '纳税人识别号' }).innerText()).toContain('91350100M000100Y43');
+    expect(await seriousViolations(phone.page)).toEqual([]);
     await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'hidden' });
 
@@ -186,6 +188,7 @@ describeBrowser('orders after booking', () => {
     await pay(phone);
     const no = await openFirstOrder(phone);
     expect(await phone.text('.rule')).toMatch(/^\d{4}-\d{2}-\d{2} 12:00 前可免费取消$/);
+    expect(await seriousViolations(phone.page)).toEqual([]);
     const held = await freeRooms(no);
     expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回', '取消订单']);
     await phone.tap({ css: '.bar .action' });
@@ -198,6 +201,7 @@ describeBrowser('orders after booking', () => {
     expect(await phone.top().locator('.rule').count()).toBe(0);
     await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
     await phone.shot('order-cancelled');
+    expect(await seriousViolations(phone.page)).toEqual([]);
     expect(await freeRooms(no)).toEqual(held.map((n) => n + 1));
   });
 
