@@ -427,6 +427,7 @@ async function follow(db: Db, ix: Index): Promise<void> {
   }
   const changes = await readChanges(db, ix.cursor);
   if (changes === 'all' || changes.size > 0) {
+    for (const told of watchers.get(db) ?? []) told(changes);
     ix.applying = ix.applying.then(() =>
       apply(db, ix, changes).catch(() => {
         // Unsure what memory holds now: read the cities again.
@@ -436,6 +437,20 @@ async function follow(db: Db, ix: Index): Promise<void> {
     );
   }
   await ix.applying;
+}
+
+const watchers = new WeakMap<Db, Set<(changes: Changes) => void>>();
+
+/** Tells `told` of the hotels each look at the log finds changed, as it finds them (for other data kept per hotel). */
+export function watchHotelChanges(db: Db, told: (changes: Changes) => void): void {
+  let of = watchers.get(db);
+  if (!of) watchers.set(db, (of = new Set()));
+  of.add(told);
+}
+
+/** Takes a look at the log of changed hotels, so data kept per hotel is right as of now. */
+export function followHotelChanges(db: Db): Promise<void> {
+  return follow(db, indexOf(db));
 }
 
 async function apply(db: Db, ix: Index, changes: Changes): Promise<void> {
