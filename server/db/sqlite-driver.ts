@@ -49,6 +49,7 @@ class SplitSqliteDriver implements Driver {
   readonly #config: SplitSqliteConfig;
   // The writer's holders in this process, in turn; the tail settles when the last one lets go.
   #tail: Promise<void> = Promise.resolve();
+  #holders = 0;
 
   constructor(config: SplitSqliteConfig) {
     this.#config = config;
@@ -61,8 +62,17 @@ class SplitSqliteDriver implements Driver {
     let release!: () => void;
     const before = this.#tail;
     this.#tail = new Promise((done) => (release = done));
+    this.#holders++;
     await before;
-    return release;
+    return () => {
+      this.#holders--;
+      release();
+    };
+  }
+
+  /** Nobody holds or waits for the writer. */
+  get writerIdle(): boolean {
+    return this.#holders === 0;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -102,7 +112,11 @@ class Session implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const { reader, writer } = this.config;
     if (!this.#release) {
-      if (reader && plainRead(reader, query)) return run<R>(reader, query);
+      if (reader && plainRead(reader, query)) {
+        // An idle writer reads as well and keeps its cache, which a write elsewhere would have
+        // made the reader drop; while a transaction holds it, the reader answers.
+        return run<R>(this.driver.writerIdle && !writer.inTransaction ? writer : reader, query);
+      }
       this.#release = await this.driver.holdWriter();
     }
     // Nothing has happened when a statement outside a transaction finds the file busy (BEGIN or a
