@@ -233,6 +233,26 @@ describe('SQLite file', () => {
     await db.destroy();
   });
 
+  it('lets the event loop turn between the write transactions of a burst', async () => {
+    const db = openSqlite(join(dir, 'turns.db'));
+    await migrateToLatest(db);
+    const order: string[] = [];
+    await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        withTx(db, async (tx) => {
+          await tx.insertInto('kv').values({ key: `burst${i}`, value: '1' }).execute();
+          order.push(`write ${i}`);
+          // Work the first write sets off, such as the next request read from a socket.
+          if (i === 0) setImmediate(() => order.push('other work'));
+        }),
+      ),
+    );
+    expect(order.indexOf('other work')).toBeGreaterThan(0);
+    expect(order.indexOf('other work')).toBeLessThan(4);
+    expect(order.filter((o) => o.startsWith('write'))).toEqual(['write 0', 'write 1', 'write 2', 'write 3']);
+    await db.destroy();
+  });
+
   it('waits on a timer for the write lock another handle holds, so its own process goes on, and refuses once past its bound', async () => {
     const file = join(dir, 'locks.db');
     const a = openSqlite(file);

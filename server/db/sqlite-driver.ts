@@ -50,6 +50,8 @@ class SplitSqliteDriver implements Driver {
   // The writer's holders in this process, in turn; the tail settles when the last one lets go.
   #tail: Promise<void> = Promise.resolve();
   #holders = 0;
+  // Those waiting for their turn of the event loop to take the writer, first come first.
+  #turns: (() => void)[] = [];
 
   constructor(config: SplitSqliteConfig) {
     this.#config = config;
@@ -57,12 +59,31 @@ class SplitSqliteDriver implements Driver {
 
   async init(): Promise<void> {}
 
+  /**
+   * Write work takes turns with the rest of the process: the writer is taken by one at a time in each
+   * turn of the event loop, after the requests that came in meanwhile have been read. A burst of
+   * bookings then holds a list up by one of them, not by all; with nothing else to do they follow on
+   * at once.
+   */
+  #turn(): Promise<void> {
+    return new Promise((go) => {
+      if (this.#turns.push(go) === 1) setImmediate(this.#serve);
+    });
+  }
+
+  readonly #serve = () => {
+    const go = this.#turns.shift();
+    if (this.#turns.length > 0) setImmediate(this.#serve);
+    go?.();
+  };
+
   /** Waits for the writer and returns what lets it go. */
   async holdWriter(): Promise<() => void> {
+    this.#holders++;
+    await this.#turn();
     let release!: () => void;
     const before = this.#tail;
     this.#tail = new Promise((done) => (release = done));
-    this.#holders++;
     await before;
     return () => {
       this.#holders--;
@@ -114,8 +135,16 @@ class Session implements DatabaseConnection {
     if (!this.#release) {
       if (reader && plainRead(reader, query)) {
         // An idle writer reads as well and keeps its cache, which a write elsewhere would have
-        // made the reader drop; while a transaction holds it, the reader answers.
-        return run<R>(this.driver.writerIdle && !writer.inTransaction ? writer : reader, query);
+        // made the reader drop; while a transaction holds it, or the file is busy for it (it does not
+        // wait), the reader answers.
+        if (this.driver.writerIdle && !writer.inTransaction) {
+          try {
+            return run<R>(writer, query);
+          } catch (err) {
+            if (!isBusy(err)) throw err;
+          }
+        }
+        return run<R>(reader, query);
       }
       this.#release = await this.driver.holdWriter();
     }
