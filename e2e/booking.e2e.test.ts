@@ -1,6 +1,19 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { FrameLocator } from 'playwright-core';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
+import {
+  agreeAndSubmit,
+  book,
+  cashier,
+  demoMembers,
+  field,
+  fillLogin,
+  logIn,
+  openHotel,
+  paidToast,
+  prepayButton,
+  sheetGone,
+  type Member,
+} from './flows';
 
 // Booking and paying end to end: the built app in Chromium against the real server with its demo
 // data; payments go through the sandbox cashier in the platform's payment frame, settled by the
@@ -17,65 +30,16 @@ const fen = (text: string): number => Math.round(Number(text.replace(/[^\d.]/g, 
 
 describeBrowser('booking and payment', () => {
   let app: AppUnderTest;
-  let member: { mobile: string; password: string };
-  let firm: { mobile: string; password: string };
+  let member: Member;
+  let firm: Member;
 
   beforeAll(async () => {
     app = await startApp();
-    member = { mobile: app.settings.DEMO_MOBILE, password: app.settings.DEMO_PASSWORD };
-    firm = { mobile: app.settings.DEMO_FIRM_MOBILE, password: app.settings.DEMO_FIRM_PASSWORD };
+    ({ member, firm } = demoMembers(app));
   });
   afterAll(async () => {
     await app?.close();
   });
-
-  const field = (phone: Phone, name: string) => phone.top().locator(`input[name="${name}"]`);
-
-  async function fillLogin(phone: Phone, who: { mobile: string; password: string }) {
-    await field(phone, 'mobile').fill(who.mobile);
-    await field(phone, 'password').fill(who.password);
-    await phone.top().locator('button[type="submit"]').click();
-  }
-
-  async function logIn(phone: Phone, who: { mobile: string; password: string }) {
-    await phone.open('pages/wode/login');
-    await fillLogin(phone, who);
-    await phone.waitForRoute('pages/index/index');
-  }
-
-  /** Home → list → the first hotel's detail with its rooms. */
-  async function openDetail(phone: Phone) {
-    await phone.open();
-    await phone.waitForRoute('pages/index/index');
-    await phone
-      .top()
-      .locator('.date')
-      .first()
-      .filter({ hasText: /\d{4}-\d{2}-\d{2}/ })
-      .waitFor();
-    await phone.tap({ css: '.submit-btn' });
-    await phone.waitForRoute('pages/index/list');
-    const card = phone.top().locator('.hotel-card:not(.skeleton)').first();
-    await card.waitFor();
-    await card.click();
-    await phone.waitForRoute('pages/index/detail');
-    await phone.top().locator('.room').first().waitFor();
-  }
-
-  const prepayButton = (phone: Phone) => phone.top().locator('button.book', { hasText: '在线预付' }).first();
-
-  /** Taps the first prepay plan and waits for the booking form with its order. */
-  async function book(phone: Phone) {
-    await prepayButton(phone).click();
-    await phone.waitForRoute('pages/order/add');
-    await phone.top().locator('.submit').waitFor();
-  }
-
-  /** A closed sheet's overlay fades out; taps go to the page only once it is gone. */
-  const sheetGone = (phone: Phone) =>
-    phone.page.waitForFunction(() =>
-      [...document.querySelectorAll('.van-overlay')].every((o) => getComputedStyle(o).display === 'none'),
-    );
 
   /** Opens the date box's picker by its row and picks a date column by column. */
   async function pickDate(phone: Phone, row: string, date: string) {
@@ -106,17 +70,6 @@ describeBrowser('booking and payment', () => {
     await sheetGone(phone);
   }
 
-  async function agreeAndSubmit(phone: Phone) {
-    const box = phone.top().locator('.van-checkbox');
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-    await phone.top().locator('.submit').click();
-  }
-
-  // The loading overlay is a toast too: wait for the one that says so.
-  const paidToast = (phone: Phone) => phone.page.locator('.van-toast', { hasText: '支付成功!' }).waitFor();
-
-  const cashier = (phone: Phone): FrameLocator => phone.page.frameLocator('.brisquel-frame iframe');
-
   async function balance(phone: Phone): Promise<number> {
     await phone.tapTab('会员中心');
     await phone.waitForRoute('pages/wode/index');
@@ -131,7 +84,7 @@ describeBrowser('booking and payment', () => {
 
   it('search → detail → login on the way → two rooms → WeChat Pay in the sandbox → the order tab', async () => {
     const phone = await app.newPhone();
-    await openDetail(phone);
+    await openHotel(phone);
     await prepayButton(phone).click();
     await phone.waitForRoute('pages/wode/login');
     await fillLogin(phone, member);
@@ -163,7 +116,7 @@ describeBrowser('booking and payment', () => {
   it('a cancelled payment says why, and a new submit pays', async () => {
     const phone = await app.newPhone();
     await logIn(phone, member);
-    await openDetail(phone);
+    await openHotel(phone);
     await book(phone);
     await agreeAndSubmit(phone);
     await cashier(phone).getByRole('button', { name: '取消支付' }).click();
@@ -182,7 +135,7 @@ describeBrowser('booking and payment', () => {
     const phone = await app.newPhone();
     await logIn(phone, firm);
     const before = await balance(phone);
-    await openDetail(phone);
+    await openHotel(phone);
     await book(phone);
     // Two nights instead of one: a new order for the new stay, priced again. Demo sales close on
     // some nights, so the first stay that is on sale is taken; a refused one keeps the order shown.

@@ -1,5 +1,18 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
+import {
+  bookAndPay,
+  bookingForm,
+  demoMembers,
+  firstOrder,
+  logIn,
+  openFirstOrder,
+  orderTab,
+  pay,
+  submit,
+  type Member,
+} from './flows';
+import { seriousViolations } from './axe';
 import { systemClock } from '../server/clock';
 import { choosePayment } from '../server/providers/payment';
 import { moveByHotel, type LifeDeps } from '../server/booking/lifecycle';
@@ -18,73 +31,16 @@ const addDays = (date: string, n: number): string => {
 describeBrowser('orders after booking', () => {
   let app: AppUnderTest;
   let deps: LifeDeps;
-  let member: { mobile: string; password: string };
+  let member: Member;
 
   beforeAll(async () => {
     app = await startApp();
     deps = { db: app.running.db, clock: systemClock, provider: choosePayment(app.settings, systemClock) };
-    member = { mobile: app.settings.DEMO_MOBILE, password: app.settings.DEMO_PASSWORD };
+    member = demoMembers(app).member;
   });
   afterAll(async () => {
     await app?.close();
   });
-
-  async function logIn(phone: Phone) {
-    await phone.open('pages/wode/login');
-    await phone.top().locator('input[name="mobile"]').fill(member.mobile);
-    await phone.top().locator('input[name="password"]').fill(member.password);
-    await phone.top().locator('button[type="submit"]').click();
-    await phone.waitForRoute('pages/index/index');
-  }
-
-  /** Home → list → the first hotel → its first prepay plan → the booking form of a new order. */
-  async function bookingForm(phone: Phone) {
-    await phone.open();
-    await phone.waitForRoute('pages/index/index');
-    await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
-    await phone.tap({ css: '.submit-btn' });
-    await phone.waitForRoute('pages/index/list');
-    await phone.top().locator('.hotel-card:not(.skeleton)').first().click();
-    await phone.waitForRoute('pages/index/detail');
-    await phone.top().locator('button.book', { hasText: '在线预付' }).first().click();
-    await phone.waitForRoute('pages/order/add');
-    await phone.top().locator('.submit').waitFor();
-  }
-
-  async function submit(phone: Phone) {
-    await phone.top().locator('input[name="user_0"]').fill('张三');
-    const box = phone.top().locator('.van-checkbox');
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-    await phone.top().locator('.submit').click();
-  }
-
-  /** Pays the submitted order by WeChat Pay in the sandbox; ends on the order tab. */
-  async function pay(phone: Phone) {
-    await phone.page.frameLocator('.brisquel-frame iframe').getByRole('button', { name: '确认支付' }).click();
-    await phone.page.locator('.van-toast', { hasText: '支付成功!' }).waitFor();
-    await phone.waitForRoute('pages/order/index');
-  }
-
-  async function bookAndPay(phone: Phone) {
-    await bookingForm(phone);
-    await submit(phone);
-    await pay(phone);
-  }
-
-  const firstRow = (phone: Phone) => phone.top().locator('.row').first();
-
-  async function tab(phone: Phone, text: string) {
-    await phone.top().locator('.tabs .tab', { hasText: text }).click();
-    await phone.top().locator('.tabs .tab.on', { hasText: text }).waitFor();
-  }
-
-  /** Opens the first order of the tab and returns its number. */
-  async function openFirst(phone: Phone): Promise<string> {
-    await firstRow(phone).click();
-    await phone.waitForRoute('pages/order/detail');
-    await phone.top().locator('.head').waitFor();
-    return (await phone.text('.head p')).replace('订单号: ', '').trim();
-  }
 
   /** Free rooms of the order's room type on each of its nights. */
   async function freeRooms(orderNo: string): Promise<number[]> {
@@ -100,15 +56,15 @@ describeBrowser('orders after booking', () => {
 
   it('paid order: listed under 全部 and 已付款 → detail → confirmed and finished → reviewed → on the hotel reviews', async () => {
     const phone = await app.newPhone();
-    await logIn(phone);
+    await logIn(phone, member);
     await bookAndPay(phone);
-    await firstRow(phone).waitFor();
-    expect(await firstRow(phone).locator('.state').innerText()).toBe('处理中');
+    await firstOrder(phone).waitFor();
+    expect(await firstOrder(phone).locator('.state').innerText()).toBe('处理中');
     await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
     await phone.shot('order-tab');
-    await tab(phone, '已付款');
+    await orderTab(phone, '已付款');
     await phone.top().locator('.row .state', { hasText: '处理中' }).first().waitFor();
-    const no = await openFirst(phone);
+    const no = await openFirstOrder(phone);
     expect(no).toMatch(/^[0-9A-Za-z]+$/);
     expect(await phone.text('.rule')).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} 前可免费取消$|^不可取消$/);
     await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
@@ -134,16 +90,17 @@ describeBrowser('orders after booking', () => {
     await fapiaoRow.click();
     await sheet.locator('.state', { hasText: '已申请' }).waitFor();
     expect(await sheet.locator('.van-cell', { hasText: '纳税人识别号' }).innerText()).toContain('91350100M000100Y43');
-    await sheet.locator('.van-popup__close-icon').click();
+    expect(await seriousViolations(phone.page)).toEqual([]);
+    await sheet.getByRole('button', { name: '关闭' }).click();
     await sheet.waitFor({ state: 'hidden' });
 
     await moveByHotel(deps, no, 'confirm');
     await moveByHotel(deps, no, 'finish');
     await phone.page.goBack();
     await phone.waitForRoute('pages/order/index');
-    await tab(phone, '全部');
+    await orderTab(phone, '全部');
     await phone.top().locator('.row .state', { hasText: '已完成' }).first().waitFor();
-    expect(await openFirst(phone)).toBe(no);
+    expect(await openFirstOrder(phone)).toBe(no);
     expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回', '评价酒店']);
 
     await phone.tap({ css: '.bar .action' });
@@ -161,10 +118,10 @@ describeBrowser('orders after booking', () => {
     await phone.tap({ css: '.submit' });
     await phone.page.locator('.van-toast', { hasText: '评论成功' }).waitFor();
     await phone.waitForRoute('pages/order/index');
-    await firstRow(phone).locator('.state', { hasText: '已评价' }).waitFor();
+    await firstOrder(phone).locator('.state', { hasText: '已评价' }).waitFor();
 
     // The hotel again from the order's hotel row, and its reviews.
-    expect(await openFirst(phone)).toBe(no);
+    expect(await openFirstOrder(phone)).toBe(no);
     expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回']);
     await phone.top().locator('.van-cell', { hasText: '酒店名称:' }).click();
     await phone.waitForRoute('pages/index/detail');
@@ -179,11 +136,11 @@ describeBrowser('orders after booking', () => {
 
   it('an unpaid order in the list opens the booking form', async () => {
     const phone = await app.newPhone();
-    await logIn(phone);
+    await logIn(phone, member);
     await bookingForm(phone);
     await phone.open('pages/order/index');
     await phone.waitForRoute('pages/order/index');
-    await tab(phone, '未付款');
+    await orderTab(phone, '未付款');
     const unpaid = phone.top().locator('.row', { has: phone.page.locator('.state', { hasText: '等待支付' }) }).first();
     await unpaid.waitFor();
     await unpaid.click();
@@ -225,12 +182,13 @@ describeBrowser('orders after booking', () => {
 
   it('a paid order cancelled before its deadline is refunded and its rooms are free again', async () => {
     const phone = await app.newPhone();
-    await logIn(phone);
+    await logIn(phone, member);
     await cancellableStay(phone);
     await submit(phone);
     await pay(phone);
-    const no = await openFirst(phone);
+    const no = await openFirstOrder(phone);
     expect(await phone.text('.rule')).toMatch(/^\d{4}-\d{2}-\d{2} 12:00 前可免费取消$/);
+    expect(await seriousViolations(phone.page)).toEqual([]);
     const held = await freeRooms(no);
     expect(await phone.top().locator('.bar > *').allInnerTexts()).toEqual(['返回', '取消订单']);
     await phone.tap({ css: '.bar .action' });
@@ -243,12 +201,13 @@ describeBrowser('orders after booking', () => {
     expect(await phone.top().locator('.rule').count()).toBe(0);
     await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
     await phone.shot('order-cancelled');
+    expect(await seriousViolations(phone.page)).toEqual([]);
     expect(await freeRooms(no)).toEqual(held.map((n) => n + 1));
   });
 
   it('logging out leaves the order tab on the login prompt', async () => {
     const phone = await app.newPhone();
-    await logIn(phone);
+    await logIn(phone, member);
     await phone.tapTab('我的订单');
     await phone.waitForRoute('pages/order/index');
     await phone.top().locator('.tabs').waitFor();

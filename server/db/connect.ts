@@ -4,7 +4,6 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import {
   Kysely,
   PostgresAdapter,
-  SqliteDialect,
   PostgresDialect,
   type DatabaseConnection,
   type Dialect as KyselyDialect,
@@ -13,6 +12,7 @@ import {
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema';
+import { splitSqliteDialect } from './sqlite-driver';
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -27,15 +27,24 @@ export function openDb(opts: { databaseUrl?: string; sqliteFile?: string }): Db 
   return openSqlite(opts.sqliteFile ?? ':memory:');
 }
 
-export function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const database = new SQLite(file);
-  database.pragma('journal_mode = WAL');
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  cachePreparedStatements(database);
-  return newDb(new SqliteDialect({ database }));
+export function openSqlite(file: string, opts: { lockWaitMs?: number } = {}): Db {
+  const memory = file === ':memory:';
+  if (!memory) mkdirSync(dirname(file), { recursive: true });
+  const open = (busyMs: number) => {
+    const database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    database.pragma('synchronous = FULL');
+    database.pragma('foreign_keys = ON');
+    database.pragma(`busy_timeout = ${busyMs}`);
+    cachePreparedStatements(database);
+    return database;
+  };
+  // The writer never sleeps inside SQLite for the lock (that would stop the whole process); the
+  // driver waits on a timer instead. A reader in WAL mode waits for no writer, only for rare moments
+  // such as another process recovering the log.
+  const writer = open(0);
+  const reader = memory ? undefined : open(5000);
+  return newDb(splitSqliteDialect({ writer, reader, lockWaitMs: opts.lockWaitMs ?? 5000 }));
 }
 
 /**

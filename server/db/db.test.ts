@@ -196,6 +196,75 @@ describe('SQLite file', () => {
     expect(await valueOf(db, 'n')).toBe('50');
     await db.destroy();
   });
+  it('serves reads during a write transaction from what was committed before it, and queues writes behind it', async () => {
+    const db = openSqlite(join(dir, 'split.db'));
+    await migrateToLatest(db);
+    await db.insertInto('kv').values({ key: 'a', value: '1' }).execute();
+    let open!: () => void;
+    const gate = new Promise<void>((r) => (open = r));
+    let inside!: () => void;
+    const written = new Promise<void>((r) => (inside = r));
+    const tx = withTx(db, async (tx) => {
+      await tx.updateTable('kv').set({ value: '2' }).where('key', '=', 'a').execute();
+      await tx.insertInto('kv').values({ key: 'b', value: '1' }).execute();
+      expect((await tx.selectFrom('kv').select('value').where('key', '=', 'a').executeTakeFirst())?.value).toBe('2');
+      inside();
+      await gate;
+    });
+    await written;
+    // Answered while the transaction is still open, and with none of it.
+    expect(await valueOf(db, 'a')).toBe('1');
+    expect(await valueOf(db, 'b')).toBeUndefined();
+    const raw = await sql<{ n: number }>`select count(*) as n from kv where key in ('a', 'b')`.execute(db);
+    expect(raw.rows[0].n).toBe(1);
+    const order: string[] = [];
+    const plainWrite = db
+      .insertInto('kv')
+      .values({ key: 'c', value: '1' })
+      .execute()
+      .then(() => order.push('write'));
+    await new Promise((r) => setTimeout(r, 20));
+    order.push('commit');
+    open();
+    await tx;
+    await plainWrite;
+    expect(order).toEqual(['commit', 'write']);
+    expect([await valueOf(db, 'a'), await valueOf(db, 'b'), await valueOf(db, 'c')]).toEqual(['2', '1', '1']);
+    await db.destroy();
+  });
+
+  it('waits on a timer for the write lock another handle holds, so its own process goes on, and refuses once past its bound', async () => {
+    const file = join(dir, 'locks.db');
+    const a = openSqlite(file);
+    await migrateToLatest(a);
+    await a.insertInto('kv').values({ key: 'n', value: '0' }).execute();
+    const b = openSqlite(file);
+    const hold = (ms: number) =>
+      withTx(a, async (tx) => {
+        await tx.updateTable('kv').set({ value: '10' }).where('key', '=', 'n').execute();
+        // Only a free event loop lets this timer end the transaction.
+        await new Promise((r) => setTimeout(r, ms));
+      });
+    const held = hold(100);
+    await new Promise((r) => setTimeout(r, 10));
+    const bump = withTx(b, async (tx) => {
+      const row = await tx.selectFrom('kv').select('value').where('key', '=', 'n').executeTakeFirstOrThrow();
+      await tx.updateTable('kv').set({ value: String(Number(row.value) + 1) }).where('key', '=', 'n').execute();
+    });
+    const single = b.insertInto('kv').values({ key: 'single', value: '1' }).execute();
+    await Promise.all([held, bump, single]);
+    expect([await valueOf(b, 'n'), await valueOf(b, 'single')]).toEqual(['11', '1']);
+
+    const impatient = openSqlite(file, { lockWaitMs: 50 });
+    const long = hold(500);
+    await new Promise((r) => setTimeout(r, 10));
+    await expect(impatient.insertInto('kv').values({ key: 'late', value: '1' }).execute()).rejects.toMatchObject({
+      code: expect.stringMatching(/^SQLITE_BUSY/),
+    });
+    await long;
+    expect(await valueOf(impatient, 'late')).toBeUndefined();
+    await Promise.all([a.destroy(), b.destroy(), impatient.destroy()]);
+  });
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL pool', () => {

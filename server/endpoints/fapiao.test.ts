@@ -1,43 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
-import { AT_HOTEL, PREPAY, bookingServer, hold, member, payFields, type BookingServer } from '../test/booking-fixture';
-import { seedBooking } from '../test/booking-fixture';
+import { bookOrder, lifeDeps, member, ok, useBookingDb, type BookingServer } from '../test/booking-fixture';
 import { moveByHotel, type LifeDeps } from '../booking/lifecycle';
 import { runOperator } from '../operator';
 import type { FapiaoInfoBody, OrderDetailBody } from '../../contract/orders';
 
-type Env = { code: number; body?: unknown; message?: string };
-const ok = <T>(r: { env: Env }): T => {
-  if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
-  return r.env.body as T;
+const COMPANY = {
+  title_kind: 2,
+  title: '深圳某某科技有限公司',
+  tax_no: '9144030071526726XG',
+  email: 'cw@example.com',
 };
-
-const COMPANY = { title_kind: 2, title: '深圳某某科技有限公司', tax_no: '9144030071526726XG', email: 'cw@example.com' };
 
 describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
   let db: Db;
-  let close: () => Promise<void>;
   let s: BookingServer;
   let deps: LifeDeps;
-
-  beforeEach(async () => {
-    ({ db, close } = await kind.open());
-    await seedBooking(db);
-    s = bookingServer(db);
-    deps = { db, clock: s.clock, provider: s.payment };
+  useBookingDb(kind, (t) => {
+    ({ db, s } = t);
+    deps = lifeDeps(db, s);
   });
-  afterEach(() => close());
 
-  const book = async (uid: string, how: 'hotel' | 'card' | 'unpaid', from = 1, to = 3) => {
-    const no = ok<{ order_no: string }>(await hold(s, uid, how === 'hotel' ? AT_HOTEL : PREPAY, from, to)).order_no;
-    if (how !== 'unpaid') ok(await s.call('pay_order', payFields(uid, no, from, to, { pay_type: 4 })));
-    return no;
-  };
-  const info = async (uid: string, order_no: string) => ok<FapiaoInfoBody>(await s.call('fapiao_info', { uid, order_no }));
-  const apply = (uid: string, order_no: string, form: object = COMPANY) => s.call('fapiao_apply', { uid, order_no, ...form });
-  const detail = async (uid: string, order_no: string) => ok<OrderDetailBody>(await s.call('order_detail', { uid, order_no }));
-  const stored = () => db.selectFrom('fapiao_requests').select(['title_kind', 'title', 'tax_no', 'email', 'state']).execute();
+  const book = (uid: string, how: 'hotel' | 'card' | 'unpaid', from = 1, to = 3) =>
+    bookOrder(db, s, uid, how, from, to);
+  const info = async (uid: string, order_no: string) =>
+    ok<FapiaoInfoBody>(await s.call('fapiao_info', { uid, order_no }));
+  const apply = (uid: string, order_no: string, form: object = COMPANY) =>
+    s.call('fapiao_apply', { uid, order_no, ...form });
+  const detail = async (uid: string, order_no: string) =>
+    ok<OrderDetailBody>(await s.call('order_detail', { uid, order_no }));
+  const stored = () =>
+    db.selectFrom('fapiao_requests').select(['title_kind', 'title', 'tax_no', 'email', 'state']).execute();
   const admin = (...argv: string[]) => runOperator(argv, { db, clock: s.clock, providers: s.providers });
 
   it('takes one request for a paid order, shows it on the detail, and the operator issues it', async () => {
@@ -55,19 +49,35 @@ describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
     expect(await detail(m.uid, no)).toMatchObject({ fapiao_state: '', fapiao_may: 1 });
 
     // A code typed in lower case with blanks is stored as the code.
-    const r = await apply(m.uid, no, { ...COMPANY, title: ' 深圳某某科技有限公司 ', tax_no: '9144 0300 7152 6726 xg' });
+    const r = await apply(m.uid, no, {
+      ...COMPANY,
+      title: ' 深圳某某科技有限公司 ',
+      tax_no: '9144 0300 7152 6726 xg',
+    });
     expect(r.env).toEqual({ code: 200, body: { order_no: no, fapiao_state: '已申请' } });
     expect(await stored()).toEqual([{ ...COMPANY, state: 'requested' }]);
     expect(await detail(m.uid, no)).toMatchObject({ fapiao_state: '已申请', fapiao_may: 0 });
     const after = await info(m.uid, no);
-    expect(after).toMatchObject({ may_apply: 0, reason: '', fapiao_state: '已申请', request: { ...COMPANY, add_time: '2026-12-23 10:00:00', issue_time: '' } });
+    expect(after).toMatchObject({
+      may_apply: 0,
+      reason: '',
+      fapiao_state: '已申请',
+      request: { ...COMPANY, add_time: '2026-12-23 10:00:00', issue_time: '' },
+    });
 
-    expect((await apply(m.uid, no, { ...COMPANY, title: '另一家公司' })).env).toEqual({ code: 300, message: '该订单已申请发票' });
+    expect((await apply(m.uid, no, { ...COMPANY, title: '另一家公司' })).env).toEqual({
+      code: 300,
+      message: '该订单已申请发票',
+    });
     expect(await stored()).toHaveLength(1);
 
-    expect((await admin('fapiao-list', 'requested')).join('\n')).toContain(`${no}  已申请  单位  深圳某某科技有限公司  税号 9144030071526726XG  cw@example.com  金额 730.00 元`);
+    expect((await admin('fapiao-list', 'requested')).join('\n')).toContain(
+      `${no}  已申请  单位  深圳某某科技有限公司  税号 9144030071526726XG  cw@example.com  金额 730.00 元`,
+    );
     s.clock.advance(3600_000);
-    expect(await admin('fapiao-issue', no)).toEqual([`订单 ${no} 的发票已标记为已开具(深圳某某科技有限公司,730.00 元,发送至 cw@example.com)`]);
+    expect(await admin('fapiao-issue', no)).toEqual([
+      `订单 ${no} 的发票已标记为已开具(深圳某某科技有限公司,730.00 元,发送至 cw@example.com)`,
+    ]);
     expect(await detail(m.uid, no)).toMatchObject({ fapiao_state: '已开具', fapiao_may: 0 });
     expect((await info(m.uid, no)).request?.issue_time).toBe('2026-12-23 11:00:00');
     await expect(admin('fapiao-issue', no)).rejects.toThrow('的发票已开具');
@@ -79,7 +89,11 @@ describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
 
   it('prefills an enterprise member’s company', async () => {
     const m = await member(db, { type: 1, balance: 1_000_000 });
-    await db.updateTable('members').set({ company_name: '某某集团有限公司', company_code: '91350100M000100Y43' }).where('id', '=', m.id).execute();
+    await db
+      .updateTable('members')
+      .set({ company_name: '某某集团有限公司', company_code: '91350100M000100Y43' })
+      .where('id', '=', m.id)
+      .execute();
     expect((await info(m.uid, await book(m.uid, 'card'))).prefill).toEqual({
       title_kind: 2,
       title: '某某集团有限公司',
@@ -89,7 +103,10 @@ describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
   });
 
   it('refuses orders that are not the member’s, not paid, paid at the hotel or cancelled', async () => {
-    await db.updateTable('rate_plans').set({ cancel_minutes: 18 * 60 }).execute();
+    await db
+      .updateTable('rate_plans')
+      .set({ cancel_minutes: 18 * 60 })
+      .execute();
     const m = await member(db, { type: 1, balance: 1_000_000 });
     const other = await member(db, { type: 1, balance: 1_000_000 });
     const foreign = await book(other.uid, 'card');
@@ -112,7 +129,10 @@ describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
     // Still paid at the hotel once the hotel confirmed it.
     await moveByHotel(deps, atHotel, 'confirm');
     expect((await apply(m.uid, atHotel)).env.message).toBe('到店付订单请向酒店索取发票');
-    expect((await s.call('fapiao_apply', { uid: '', order_no: foreign, ...COMPANY })).env).toEqual({ code: 401, message: '请先登录' });
+    expect((await s.call('fapiao_apply', { uid: '', order_no: foreign, ...COMPANY })).env).toEqual({
+      code: 401,
+      message: '请先登录',
+    });
     expect(await stored()).toEqual([]);
   });
 
@@ -135,16 +155,25 @@ describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
     expect(await stored()).toEqual([]);
     // A person's title needs no code; one sent anyway is not kept.
     ok(await apply(m.uid, no, { title_kind: 1, title: '张三', tax_no: 'whatever', email: 'z3@example.cn' }));
-    expect(await stored()).toEqual([{ title_kind: 1, title: '张三', tax_no: '', email: 'z3@example.cn', state: 'requested' }]);
+    expect(await stored()).toEqual([
+      { title_kind: 1, title: '张三', tax_no: '', email: 'z3@example.cn', state: 'requested' },
+    ]);
   });
 
   it('keeps one request under concurrent submissions, and issues nothing for a cancelled order', async () => {
-    await db.updateTable('rate_plans').set({ cancel_minutes: 18 * 60 }).execute();
+    await db
+      .updateTable('rate_plans')
+      .set({ cancel_minutes: 18 * 60 })
+      .execute();
     const m = await member(db, { type: 1, balance: 1_000_000 });
     const no = await book(m.uid, 'card');
-    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => apply(m.uid, no, { ...COMPANY, title: `公司${i}` })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => apply(m.uid, no, { ...COMPANY, title: `公司${i}` })),
+    );
     expect(answers.filter((a) => a.env.code === 200)).toHaveLength(1);
-    expect(answers.filter((a) => a.env.code !== 200).map((a) => a.env.message)).toEqual(Array(9).fill('该订单已申请发票'));
+    expect(answers.filter((a) => a.env.code !== 200).map((a) => a.env.message)).toEqual(
+      Array(9).fill('该订单已申请发票'),
+    );
     expect(await stored()).toHaveLength(1);
 
     ok(await s.call('cancel_order', { uid: m.uid, order_no: no }));

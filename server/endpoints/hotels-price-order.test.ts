@@ -308,6 +308,44 @@ describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
     }
   });
 
+  it('follows a hotel moved to another star class or place, in the orders filtered by star and nearest first', async () => {
+    const from = 1;
+    const nights = 2;
+    const stay = { bdate: day(from), edate: day(from + nights) };
+    const ranked = (star: number) =>
+      hotels
+        .filter((h) => h.star === star && stayPrice(h, from, nights) !== null)
+        .sort((a, b) => b.id - a.id)
+        .map((h) => ({ id: h.id, low: yuan(stayPrice(h, from, nights)!) }));
+    const check = async () => {
+      for (const star of [1, 2]) {
+        expect(await pages(s, { ...stay, t: star, sort: 1 })).toEqual(expected({ from, nights, up: true, star }));
+        expect(await pages(s, { ...stay, t: star, sort: 2 })).toEqual(expected({ from, nights, up: false, star }));
+        expect(await pages(s, { ...stay, t: star, sort: 4 })).toEqual(ranked(star));
+      }
+    };
+    await check();
+    const [a] = expected({ from, nights, up: true, star: 2 });
+    const [b] = expected({ from, nights, up: true, star: 1 });
+    for (const [id, star] of [[a.id, 1], [b.id, 2]]) {
+      hotels[id - 1].star = star;
+      await db.updateTable('hotels').set({ star }).where('id', '=', id).execute();
+    }
+    await refreshDerived(db, [a.id, b.id]);
+    await check();
+
+    // Hotels stand on a line north of the centre: the farthest bookable one, moved onto the centre,
+    // comes first among the nearest.
+    const centre = { lat: SZ.lat + 0.0025, lng: SZ.lng };
+    const nearest = { ...stay, sort: 3, lat: centre.lat, lng: centre.lng, juli: 3 };
+    const first = await pages(s, nearest);
+    const far = [...hotels].reverse().find((h) => stayPrice(h, from, nights) !== null)!;
+    expect(first.map((h) => h.id)).not.toContain(far.id);
+    await db.updateTable('hotels').set({ lat: centre.lat }).where('id', '=', far.id).execute();
+    await refreshDerived(db, [far.id]);
+    expect((await pages(s, nearest)).map((h) => h.id)).toEqual([far.id, ...first.map((h) => h.id)]);
+  });
+
   it('reads its cities again after missing changes the log no longer holds', async () => {
     const fields = { bdate: day(0), edate: day(2), sort: 1 };
     expect(await pages(s, fields)).toEqual(expected({ from: 0, nights: 2, up: true }));

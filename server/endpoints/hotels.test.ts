@@ -15,6 +15,7 @@ import {
   type OracleQuery,
 } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
+import { refreshDerived } from '../db/repos/hotels-write';
 import type {
   HotelDetailBody,
   HotelImgBody,
@@ -412,6 +413,30 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
       const c = await detail({ roomid: closedPlan.id });
       expect(c.roomlist[0].RatePlans.map((p) => p.status)).toEqual([3]);
       expect(c.roomlist[0].min_price).toBe(String(closedPlan.prices[0] / 100));
+    });
+
+    it('shows at once what a data load changes in the hotel, its plans and photos', async () => {
+      const pages = async () => ({
+        detail: await detail({ roomid: 4 }),
+        img: (await s.call('hotel_img', { roomid: 4 })).env.body as HotelImgBody,
+        infor: (await s.call('hotel_infor', { roomid: 4 })).env.body as HotelInforBody,
+      });
+      const before = await pages();
+      const load = async (name: string, plan: string, intro: string, photo: string) => {
+        await db.updateTable('hotels').set({ name, intro }).where('id', '=', 4).execute();
+        await db.updateTable('rate_plans').set({ name: plan }).where('id', '=', 40).execute();
+        await db.updateTable('hotel_photos').set({ url: photo }).where('hotel_id', '=', 4).where('category', '=', 1).execute();
+        await refreshDerived(db, [4]);
+      };
+      await load('改名酒店', '新方案', '新简介', '/media/photo/ext-9.png');
+      const after = await pages();
+      expect(after.detail.list.roomname).toBe('改名酒店');
+      expect(after.detail.roomlist[0].RatePlans[0].RatePlanName).toBe('新方案');
+      expect(after.detail.list.img[0]).toBe('/media/photo/ext-9.png');
+      expect(after.img.imagelist[0].list[0].img).toBe('/media/photo/ext-9.png');
+      expect(after.infor.list.intro).toBe('新简介');
+      await load(before.detail.list.roomname, before.detail.roomlist[0].RatePlans[0].RatePlanName, before.infor.list.intro, before.img.imagelist[0].list[0].img);
+      expect(await pages()).toEqual(before);
     });
 
     it.each([

@@ -25,13 +25,10 @@ import { parseHotelQuery } from './hotel-query';
 import {
   cityById,
   cityPlaces,
-  hotelById,
-  hotelPhotos,
+  hotelCard,
   hotelReviews,
   placeById,
-  ratePlans,
   roomNights,
-  roomTypes,
   searchHotels,
   type ListPlan,
 } from '../db/repos/hotels-read';
@@ -130,24 +127,19 @@ const text = () =>
     .transform((v) => (v ?? '').trim());
 const detailSchema = idSchema.extend({ start_date: text(), end_date: text() });
 
-async function hotelOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>) {
+async function cardOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>) {
   const { roomid } = parseFields(idSchema, fields);
-  const hotel = await hotelById(db, Number(roomid));
-  if (!hotel) refuse('NOT_FOUND', '酒店不存在或已下线');
-  return hotel!;
+  const card = await hotelCard(db, Number(roomid));
+  if (!card) refuse('NOT_FOUND', '酒店不存在或已下线');
+  return card!;
 }
 
 const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settings }) => {
   const v = parseFields(detailSchema, fields);
   const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const stay = checkStay(v.start_date, v.end_date, w);
-  const hotel = await hotelOf(db, fields);
-  const [photos, rooms, plans, nights] = await Promise.all([
-    hotelPhotos(db, hotel.id),
-    roomTypes(db, hotel.id),
-    ratePlans(db, hotel.id),
-    roomNights(db, hotel.id, stay),
-  ]);
+  const { hotel, photos, rooms, plans } = await cardOf(db, fields);
+  const nights = await roomNights(db, hotel.id, stay);
   const days = stayNights(stay.start, stay.end);
   const nightsOf = new Map<number, Night[]>();
   for (const n of nights) {
@@ -193,8 +185,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
 };
 
 const hotel_img: Handler<'hotel_img'> = async ({ db, fields, settings }) => {
-  const hotel = await hotelOf(db, fields);
-  const photos = await hotelPhotos(db, hotel.id);
+  const { photos } = await cardOf(db, fields);
   const imagelist: PhotoCategory[] = [];
   for (const c of PHOTO_CATEGORIES) {
     const list = photos.filter((p) => p.category === c.id).map((p) => ({ img: media(settings, p.url) }));
@@ -204,7 +195,7 @@ const hotel_img: Handler<'hotel_img'> = async ({ db, fields, settings }) => {
 };
 
 const hotel_infor: Handler<'hotel_infor'> = async ({ db, fields }) => {
-  const h = await hotelOf(db, fields);
+  const h = (await cardOf(db, fields)).hotel;
   return {
     list: {
       intro: h.intro,
@@ -217,7 +208,7 @@ const hotel_infor: Handler<'hotel_infor'> = async ({ db, fields }) => {
 };
 
 const hotel_discuss: Handler<'hotel_discuss'> = async ({ db, fields }) => {
-  const hotel = await hotelOf(db, fields);
+  const { hotel } = await cardOf(db, fields);
   const reviews = await hotelReviews(db, hotel.id);
   return reviews.map((r) => ({
     order_id: r.order_no ?? `R${r.id}`,

@@ -1,17 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
-import { AT_HOTEL, PREPAY, bookingServer, day, expectLedgerBalanced, hold, member, payFields, rooms, seedBooking, type BookingServer } from '../test/booking-fixture';
+import {
+  AT_HOTEL,
+  PREPAY,
+  bookOrder,
+  day,
+  expectLedgerBalanced,
+  hold,
+  lifeDeps,
+  member,
+  ok,
+  payFields,
+  rooms,
+  useBookingDb,
+  type BookingServer,
+} from '../test/booking-fixture';
 import { settlePayment } from '../booking/settle';
 import { markNoShow, moveByHotel, refuseByHotel, type LifeDeps } from '../booking/lifecycle';
 import { ORDER_STATE, MOVES, canMove, type OrderMove } from '../domain/order-states';
 import type { OrderDetailBody, OrderListItem } from '../../contract/orders';
-
-type Env = { code: number; body?: unknown; message?: string };
-const ok = <T>(r: { env: Env }): T => {
-  if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
-  return r.env.body as T;
-};
 
 describe('order moves', () => {
   const { UNPAID, PROCESSING, CONFIRMED, FINISHED, REVIEWED, CANCELLED } = ORDER_STATE;
@@ -31,35 +39,24 @@ describe('order moves', () => {
 
 describe.each(testDbKinds)('order pages on $name', (kind) => {
   let db: Db;
-  let close: () => Promise<void>;
   let s: BookingServer;
   let deps: LifeDeps;
-
-  beforeEach(async () => {
-    ({ db, close } = await kind.open());
-    await seedBooking(db);
-    s = bookingServer(db);
-    deps = { db, clock: s.clock, provider: s.payment };
+  useBookingDb(kind, (t) => {
+    ({ db, s } = t);
+    deps = lifeDeps(db, s);
   });
-  afterEach(() => close());
 
-  /** A booked order of the member for nights from..to: at the hotel, by card, or left unpaid. */
-  const book = async (uid: string, how: 'hotel' | 'card' | 'unpaid' | 'wxpay', from = 1, to = 3) => {
-    const no = ok<{ order_no: string }>(await hold(s, uid, how === 'hotel' ? AT_HOTEL : PREPAY, from, to)).order_no;
-    if (how === 'unpaid') return no;
-    const pay_type = how === 'wxpay' ? 2 : 4;
-    const paid = await s.call('pay_order', payFields(uid, no, from, to, { pay_type, names: '李四' }));
-    ok(paid);
-    if (how === 'wxpay') {
-      const opened = s.payment.opened.at(-1)!;
-      const settle = settlePayment(deps);
-      expect(await settle({ paymentNo: opened.paymentNo, amountFen: opened.amountFen, providerTxnId: 'T1', paidAt: 0 }, 'wxpay')).toBe('applied');
-    }
-    return no;
-  };
-  const list = async (uid: string, type: number, p?: number) => ok<OrderListItem[]>(await s.call('order_list', { uid, type, p }));
-  const detail = async (uid: string, order_no: string) => ok<OrderDetailBody>(await s.call('order_detail', { uid, order_no }));
-  const state = async (no: string) => Number((await db.selectFrom('orders').select('state').where('order_no', '=', no).executeTakeFirstOrThrow()).state);
+  const book = (uid: string, how: 'hotel' | 'card' | 'unpaid' | 'wxpay', from = 1, to = 3) =>
+    bookOrder(db, s, uid, how, from, to);
+  const list = async (uid: string, type: number, p?: number) =>
+    ok<OrderListItem[]>(await s.call('order_list', { uid, type, p }));
+  const detail = async (uid: string, order_no: string) =>
+    ok<OrderDetailBody>(await s.call('order_detail', { uid, order_no }));
+  const state = async (no: string) =>
+    Number(
+      (await db.selectFrom('orders').select('state').where('order_no', '=', no).executeTakeFirstOrThrow())
+        .state,
+    );
 
   it('lists a member’s orders by tab, newest first, ten a page', async () => {
     const m = await member(db, { type: 1, balance: 1_000_000 });
@@ -103,7 +100,13 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       s.clock.advance(1000);
     }
     // The pending cap is five; older holds that ended make room for more.
-    const cap = await s.call('check_order', { uid: m.uid, start_date: day(6), end_date: day(7), pay_type: 1, ...AT_HOTEL });
+    const cap = await s.call('check_order', {
+      uid: m.uid,
+      start_date: day(6),
+      end_date: day(7),
+      pay_type: 1,
+      ...AT_HOTEL,
+    });
     expect(cap.env.code).not.toBe(200);
     await db.updateTable('orders').set({ state: ORDER_STATE.CANCELLED }).execute();
     for (let i = 0; i < 7; i++) {
@@ -117,12 +120,18 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     for (const bad of [{ type: 4 }, { type: 'x' }, { type: 0, p: 0 }, { type: 0, p: -1 }]) {
       expect((await s.call('order_list', { uid: m.uid, ...bad })).env.code).toBe(400);
     }
-    expect((await s.call('order_list', { uid: '', type: 0 })).env).toEqual({ code: 401, message: '请先登录' });
+    expect((await s.call('order_list', { uid: '', type: 0 })).env).toEqual({
+      code: 401,
+      message: '请先登录',
+    });
   });
 
   it('shows an order in full to its member only', async () => {
     const m = await member(db, { type: 1, balance: 1_000_000 });
-    await db.updateTable('rate_plans').set({ cancel_minutes: 18 * 60 }).execute();
+    await db
+      .updateTable('rate_plans')
+      .set({ cancel_minutes: 18 * 60 })
+      .execute();
     const no = await book(m.uid, 'card');
     expect(await detail(m.uid, no)).toEqual({
       order_no: no,
@@ -158,20 +167,32 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       expect([name, foreign.env]).toEqual([name, unknown.env]);
       expect(foreign.env.code).toBe(404);
     }
-    expect((await s.call('order_detail', { uid: '', order_no: no })).env).toEqual({ code: 401, message: '请先登录' });
+    expect((await s.call('order_detail', { uid: '', order_no: no })).env).toEqual({
+      code: 401,
+      message: '请先登录',
+    });
     expect((await s.call('order_detail', { uid: m.uid, order_no: '' })).env.code).toBe(400);
     expect(await state(no)).toBe(ORDER_STATE.PROCESSING);
   });
 
   it('cancels free until the plan’s deadline, refunding a card payment to the balance once', async () => {
     const m = await member(db, { type: 1, balance: 1_000_000 });
-    await db.updateTable('rate_plans').set({ cancel_minutes: 18 * 60 }).execute();
+    await db
+      .updateTable('rate_plans')
+      .set({ cancel_minutes: 18 * 60 })
+      .execute();
     const no = await book(m.uid, 'card');
-    const balance = async () => Number((await db.selectFrom('members').select('balance').where('id', '=', m.id).executeTakeFirstOrThrow()).balance);
+    const balance = async () =>
+      Number(
+        (await db.selectFrom('members').select('balance').where('id', '=', m.id).executeTakeFirstOrThrow())
+          .balance,
+      );
     expect(await balance()).toBe(1_000_000 - 73_000);
     expect(await rooms(db, 1, day(1))).toBe(4);
 
-    const answers = await Promise.all(Array.from({ length: 20 }, () => s.call('cancel_order', { uid: m.uid, order_no: no })));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => s.call('cancel_order', { uid: m.uid, order_no: no })),
+    );
     expect(answers.filter((a) => a.env.code === 200)).toHaveLength(1);
     expect(await balance()).toBe(1_000_000);
     expect(await rooms(db, 1, day(1))).toBe(5);
@@ -183,13 +204,18 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     const late = await book(m.uid, 'card');
     s.clock.set(`${day(1)}T18:00:00+08:00`);
     expect((await detail(m.uid, late)).is_del).toBe(0);
-    expect((await s.call('cancel_order', { uid: m.uid, order_no: late })).env.message).toBe('已过免费取消时间,该订单不能取消');
+    expect((await s.call('cancel_order', { uid: m.uid, order_no: late })).env.message).toBe(
+      '已过免费取消时间,该订单不能取消',
+    );
     expect(await state(late)).toBe(ORDER_STATE.PROCESSING);
   });
 
   it('refunds an online payment through the provider, at most once when a cancel races the notification', async () => {
     const m = await member(db);
-    await db.updateTable('rate_plans').set({ cancel_minutes: -6 * 60 }).execute();
+    await db
+      .updateTable('rate_plans')
+      .set({ cancel_minutes: -6 * 60 })
+      .execute();
     const no = await book(m.uid, 'wxpay');
     await Promise.all(Array.from({ length: 20 }, () => s.call('cancel_order', { uid: m.uid, order_no: no })));
     expect(s.payment.refunds).toHaveLength(1);
@@ -202,13 +228,20 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     const settle = settlePayment(deps);
     const [cancelled, settled] = await Promise.all([
       s.call('cancel_order', { uid: m.uid, order_no: unpaid }),
-      settle({ paymentNo: opened.paymentNo, amountFen: opened.amountFen, providerTxnId: 'T2', paidAt: 0 }, 'wxpay'),
+      settle(
+        { paymentNo: opened.paymentNo, amountFen: opened.amountFen, providerTxnId: 'T2', paidAt: 0 },
+        'wxpay',
+      ),
     ]);
     // Whichever came first, the order ends cancelled with its payment refunded exactly once.
     expect(['applied', 'refunded']).toContain(settled);
     if (cancelled.env.code !== 200) ok(await s.call('cancel_order', { uid: m.uid, order_no: unpaid }));
     expect(await state(unpaid)).toBe(ORDER_STATE.CANCELLED);
-    const payment = await db.selectFrom('payments').select('state').where('payment_no', '=', opened.paymentNo).executeTakeFirstOrThrow();
+    const payment = await db
+      .selectFrom('payments')
+      .select('state')
+      .where('payment_no', '=', opened.paymentNo)
+      .executeTakeFirstOrThrow();
     expect(payment.state).toBe('refunded');
     expect(s.payment.refunds).toHaveLength(2);
     expect(await rooms(db, 1, day(4))).toBe(5);
@@ -250,7 +283,16 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       avg_score: 0,
       order_no: no,
     });
-    const review = (over: object) => s.call('add_discusss', { uid: m.uid, order_no: no, score: 4, h_score: 3, s_score: 5, content: '<b>安静</b>,早餐好', ...over });
+    const review = (over: object) =>
+      s.call('add_discusss', {
+        uid: m.uid,
+        order_no: no,
+        score: 4,
+        h_score: 3,
+        s_score: 5,
+        content: '<b>安静</b>,早餐好',
+        ...over,
+      });
     expect((await review({ score: 0 })).env.message).toBe('请为酒店评分');
     expect((await review({ h_score: 6 })).env.code).toBe(400);
     expect((await review({ content: '好'.repeat(501) })).env.message).toBe('评价内容不能超过500个字');
@@ -259,9 +301,15 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     expect(once.map((r) => r.env.code).sort()).toEqual([200, 300]);
     expect((await review({})).env.message).toBe('该订单已评价');
     expect(await state(no)).toBe(ORDER_STATE.REVIEWED);
-    const hotel = await db.selectFrom('hotels').select(['score', 'review_count']).where('id', '=', 1).executeTakeFirstOrThrow();
+    const hotel = await db
+      .selectFrom('hotels')
+      .select(['score', 'review_count'])
+      .where('id', '=', 1)
+      .executeTakeFirstOrThrow();
     expect([Number(hotel.score), Number(hotel.review_count)]).toEqual([4, 1]);
-    const [shown] = ok<{ contents: string; score: number; username: string }[]>(await s.call('hotel_discuss', { roomid: 1 }));
+    const [shown] = ok<{ contents: string; score: number; username: string }[]>(
+      await s.call('hotel_discuss', { roomid: 1 }),
+    );
     expect(shown).toMatchObject({ contents: '<b>安静</b>,早餐好', score: 4 });
     expect(shown.username).not.toContain(m.mobile);
   });

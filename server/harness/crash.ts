@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { seeded } from './fuzz-cases';
 import { form, post, startServer, type ServerProcess } from './process';
+import { PAY_ONLINE } from '../../contract/pay-codes';
 
 const env = (k: string, d: number) => Number(process.env[k] ?? d);
 const KILLS = env('CRASH_KILLS', 10);
@@ -24,8 +25,26 @@ interface Acked {
   sessions: string[]; // session tokens answered by a login
   orders: string[]; // order numbers answered by a booking
   paid: string[]; // orders whose stored-value payment was acknowledged
+  cancelled: string[]; // unpaid orders whose cancellation was acknowledged
+  refunded: string[]; // paid orders whose cancellation (with the refund to the card) was acknowledged
 }
-const acked: Acked = { codes: [], applications: [], sessions: [], orders: [], paid: [] };
+const acked: Acked = {
+  codes: [],
+  applications: [],
+  sessions: [],
+  orders: [],
+  paid: [],
+  cancelled: [],
+  refunded: [],
+};
+const ackedCount = () => Object.values(acked).reduce((n, list: string[]) => n + list.length, 0);
+
+// Why bookings and payments were refused, so a load that stopped booking shows it.
+const refusals = new Map<string, number>();
+const refused = (name: string, message: string | undefined) => {
+  const key = `${name}: ${message ?? '?'}`;
+  refusals.set(key, (refusals.get(key) ?? 0) + 1);
+};
 
 let mobileSeq = r.int(0, 50_000_000);
 const freshMobile = () => `139${String(mobileSeq++ % 100_000_000).padStart(8, '0')}`;
@@ -67,11 +86,18 @@ async function findBooking(base: string, uid: string): Promise<Booking | undefin
     const d = await call(base, 'hotel_detail', { roomid, start_date: day(1), end_date: day(2) });
     const rooms = (d.body?.roomlist ?? []) as {
       roomlist_id: number;
-      RatePlans: { rateplan_id: number; roomtype_id: number; hotel_code: string; status: number }[];
+      RatePlans: {
+        rateplan_id: number;
+        roomtype_id: number;
+        hotel_code: string;
+        status: number;
+        rule?: { ChangeRule?: string };
+      }[];
     }[];
     for (const room of rooms)
       for (const plan of room.RatePlans ?? []) {
-        if (plan.status !== 1 && plan.status !== 2) continue;
+        // A prepaid plan that cancels free, so card payments and their refunds both run under load.
+        if (plan.status !== PAY_ONLINE || !/免费取消/.test(plan.rule?.ChangeRule ?? '')) continue;
         const b = {
           roomid,
           roomlist_id: room.roomlist_id,
@@ -127,7 +153,8 @@ async function load(
           const token = login.body?.uid;
           if (login.code === 200 && typeof token === 'string') acked.sessions.push(token);
         } else if (booking) {
-          const k = r.int(1, 20);
+          // Nights across most of the bookable window, so paid orders do not fill the hotel.
+          const k = r.int(1, 80);
           const made = await call(base, 'check_order', {
             uid,
             start_date: day(k),
@@ -136,9 +163,18 @@ async function load(
             pay_type: 4,
           });
           const no = made.body?.order_no;
-          if (made.code !== 200 || typeof no !== 'string') continue;
+          if (made.code !== 200 || typeof no !== 'string') {
+            refused('check_order', made.message);
+            continue;
+          }
           acked.orders.push(no);
-          if (r.chance(0.5)) continue;
+          if (r.chance(0.4)) {
+            // Unpaid orders are given up, as members do: the rooms go back in the same write.
+            const gone = await call(base, 'cancel_order', { uid, order_no: no });
+            if (gone.code === 200) acked.cancelled.push(no);
+            else refused('cancel_order', gone.message);
+            continue;
+          }
           // Paid from the stored-value card: the debit, its ledger row and the paid order in one write.
           const paid = await call(base, 'pay_order', {
             uid,
@@ -152,7 +188,18 @@ async function load(
             names: '压测',
             pay_type: 4,
           });
-          if (paid.code === 200) acked.paid.push(no);
+          if (paid.code !== 200) {
+            refused('pay_order', paid.message);
+            continue;
+          }
+          acked.paid.push(no);
+          {
+            // The refund to the card: the order cancelled, the rooms and the money back in one write
+            // (which also keeps the demo balance from running dry).
+            const back = await call(base, 'cancel_order', { uid, order_no: no });
+            if (back.code === 200) acked.refunded.push(no);
+            else refused('cancel_order', back.message);
+          }
         } else {
           await call(base, 'user_infor', { uid });
         }
@@ -192,10 +239,24 @@ async function check(base: string, file: string, uid: string) {
       if (!orderTable || !col || !has(`select 1 from ${orderTable} where ${col} = ?`, o))
         lost.push(`order ${o}`);
   }
-  for (const o of acked.paid) {
+  for (const o of acked.cancelled) {
     const row = db.prepare('select state from orders where order_no = ?').get(o) as
       { state: number } | undefined;
-    if (!row || row.state === 0 || row.state === 8) lost.push(`payment of ${o}`);
+    if (!row || row.state !== 8) lost.push(`cancellation of ${o}`);
+  }
+  const orderNow = db.prepare(
+    "select o.state, (select count(*) from ledger l where l.order_id = o.id and l.kind = 'refund') as back from orders o where o.order_no = ?",
+  );
+  const refunded = new Set(acked.refunded);
+  for (const o of acked.paid) {
+    if (refunded.has(o)) continue;
+    // Paid, or cancelled by a request the kill cut off, but then with its refund.
+    const row = orderNow.get(o) as { state: number; back: number } | undefined;
+    if (!row || row.state === 0 || (row.state === 8 && row.back === 0)) lost.push(`payment of ${o}`);
+  }
+  for (const o of acked.refunded) {
+    const row = orderNow.get(o) as { state: number; back: number } | undefined;
+    if (!row || row.state !== 8 || row.back !== 1) lost.push(`refund of ${o}`);
   }
   const integrity = (db.prepare('pragma integrity_check').get() as { integrity_check: string })
     .integrity_check;
@@ -242,7 +303,7 @@ async function main() {
     const uid = String(login.body?.uid ?? '');
     const booking = await findBooking(server.base, uid);
     console.log(
-      `bookings under load: ${booking ? `yes (hotel ${booking.roomid})` : 'no (the server does not take them yet)'}`,
+      `bookings under load: ${booking ? `yes (hotel ${booking.roomid}, plan ${booking.rateplan_id})` : 'no (no prepaid plan that cancels free could be booked)'}`,
     );
     for (let kill = 1; kill <= KILLS; kill++) {
       const runMs = r.int(MIN_MS, MAX_MS);
@@ -253,29 +314,20 @@ async function main() {
       await running;
       server = await startServer(serverEnv);
       const c = await check(server.base, file, uid);
-      const total =
-        acked.codes.length +
-        acked.applications.length +
-        acked.sessions.length +
-        acked.orders.length +
-        acked.paid.length;
       console.log(
-        `kill ${kill} after ${runMs} ms: acknowledged so far ${total} (codes ${acked.codes.length}, applications ${acked.applications.length}, ` +
-          `sessions ${acked.sessions.length}, orders ${acked.orders.length}, paid ${acked.paid.length}); lost ${c.lost.length}; integrity ${c.integrity}; ` +
-          `negative nights ${c.negativeNights}; negative balances ${c.negativeBalances}; ledger ${c.ledger} off ${c.ledgerOff}`,
+        `kill ${kill} after ${runMs} ms: acknowledged so far ${ackedCount()} (codes ${acked.codes.length}, applications ${acked.applications.length}, ` +
+          `sessions ${acked.sessions.length}, orders ${acked.orders.length}, paid ${acked.paid.length}, cancelled ${acked.cancelled.length}, refunded ${acked.refunded.length}); ` +
+          `lost ${c.lost.length}; integrity ${c.integrity}; negative nights ${c.negativeNights}; negative balances ${c.negativeBalances}; ` +
+          `balances off their ${c.ledger} ${c.ledgerOff}`,
       );
       if (c.lost.length) console.log(`  lost: ${c.lost.slice(0, 10).join(', ')}`);
       if (c.lost.length || c.integrity !== 'ok' || c.negativeNights || c.negativeBalances || c.ledgerOff)
         failed = true;
     }
-    const total =
-      acked.codes.length +
-      acked.applications.length +
-      acked.sessions.length +
-      acked.orders.length +
-      acked.paid.length;
+    for (const [why, n] of [...refusals].sort((a, b) => b[1] - a[1]).slice(0, 8))
+      console.log(`  refused ${n}× ${why}`);
     console.log(
-      `${KILLS} kills, ${total} acknowledged writes, ${failed ? 'FAULTS FOUND' : '0 lost, integrity ok'}`,
+      `${KILLS} kills, ${ackedCount()} acknowledged writes, ${failed ? 'FAULTS FOUND' : '0 lost, integrity ok'}`,
     );
   } finally {
     await server.stop('SIGTERM');

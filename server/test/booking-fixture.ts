@@ -9,6 +9,8 @@ import { ledgerMismatches } from '../db/repos/payments';
 import { testServer } from './server';
 import type { Settings } from '../settings';
 import type { OpenPayment, OrderInfo, RefundRequest } from '../providers/payment/types';
+import { settlePayment } from '../booking/settle';
+import type { LifeDeps } from '../booking/lifecycle';
 
 // A city with two hotels for booking tests. Hotel 1: one room type with a pay-at-hotel plan (11), a
 // prepay plan 10 yuan cheaper (12) and a plan that cannot be booked (13); 5 rooms a night, 300 yuan a
@@ -222,4 +224,44 @@ export function useBookingDb(kind: TestDbKind, use: (t: { db: Db; s: BookingServ
     use({ db: opened.db, s: bookingServer(opened.db) });
   });
   afterEach(() => close());
+}
+
+type Env = { code: number; body?: unknown; message?: string };
+
+/** The body of an accepted call; a refusal fails the test with its message. */
+export const ok = <T>(r: { env: Env }): T => {
+  if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
+  return r.env.body as T;
+};
+
+/** What the order life needs of a booking server. */
+export const lifeDeps = (db: Db, s: BookingServer): LifeDeps => ({ db, clock: s.clock, provider: s.payment });
+
+/**
+ * A booked order of the member for nights `from` to `to`: at the hotel, by card, by WeChat Pay with
+ * its notification settled, or left unpaid. Answers its number.
+ */
+export async function bookOrder(
+  db: Db,
+  s: BookingServer,
+  uid: string,
+  how: 'hotel' | 'card' | 'unpaid' | 'wxpay',
+  from = 1,
+  to = 3,
+): Promise<string> {
+  const no = ok<{ order_no: string }>(
+    await hold(s, uid, how === 'hotel' ? AT_HOTEL : PREPAY, from, to),
+  ).order_no;
+  if (how === 'unpaid') return no;
+  const pay_type = how === 'wxpay' ? 2 : 4;
+  ok(await s.call('pay_order', payFields(uid, no, from, to, { pay_type, names: '李四' })));
+  if (how === 'wxpay') {
+    const opened = s.payment.opened.at(-1)!;
+    const outcome = await settlePayment(lifeDeps(db, s))(
+      { paymentNo: opened.paymentNo, amountFen: opened.amountFen, providerTxnId: 'T1', paidAt: 0 },
+      'wxpay',
+    );
+    if (outcome !== 'applied') throw new Error(`payment not applied: ${outcome}`);
+  }
+  return no;
 }

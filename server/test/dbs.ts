@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import pg from 'pg';
 import { PostgresDialect } from 'kysely';
 import { newDb, openSqlite, type Db } from '../db/connect';
@@ -12,10 +15,21 @@ export interface TestDbKind {
 
 const sqliteKind: TestDbKind = {
   name: 'sqlite',
+  // A file, not memory, so that reads run on their own connection beside the writer as in service.
   async open(migrate = migrateToLatest) {
-    const db = openSqlite(':memory:');
-    await migrate(db);
-    return { db, close: () => db.destroy() };
+    const dir = mkdtempSync(join(tmpdir(), 'brisquel-test-'));
+    const db = openSqlite(join(dir, 'test.db'));
+    const close = async () => {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    };
+    try {
+      await migrate(db);
+    } catch (err) {
+      await close();
+      throw err;
+    }
+    return { db, close };
   },
 };
 

@@ -108,7 +108,7 @@ describe('order detail', () => {
     ]);
   });
 
-  it('hotel, address and phone rows: book again, the map, a call; no position → toast', async () => {
+  it('hotel, address and phone rows: book again, the map, a call link; no position → toast', async () => {
     const m = open(okEnvelope(order()));
     await m.flush();
     const rows = m.wrapper.findAll('.van-cell');
@@ -120,6 +120,8 @@ describe('order detail', () => {
     ]);
     expect(m.platform.maps).toEqual([{ latitude: 32.04, longitude: 118.78, name: '金陵饭店', address: '汉中路2号' }]);
     expect(m.platform.phoneCalls).toEqual(['025-84711888']);
+    // The phone row is a call link to assistive technology too; a tap still calls once, through the platform.
+    expect([rows[2].element.tagName, rows[2].attributes('href')]).toEqual(['A', 'tel:02584711888']);
 
     const n = open(okEnvelope(order({ lng: '' })));
     await n.flush();

@@ -24,6 +24,29 @@ describe('booking notice', () => {
     expect(m.wrapper.text()).not.toContain('正在加载');
   });
 
+  it('turns the phone numbers of its text into call links, and nothing else', async () => {
+    const m = mountPage(Matter);
+    m.platform.onEndpoint(
+      'yuding_know',
+      okEnvelope({
+        title: '预订须知',
+        content:
+          '<p>客服电话 400-800-8888,酒店 0755-28043080,手机13800000001。</p>' +
+          '<p>订单号 20261224138000000012,日期 2026-12-24,<a href="tel:4001234567">400-123-4567</a></p>',
+      }),
+    );
+    await m.flush();
+    const links = m.wrapper.findAll('.content a');
+    expect(links.map((a) => [a.attributes('href'), a.text()])).toEqual([
+      ['tel:4008008888', '400-800-8888'],
+      ['tel:075528043080', '0755-28043080'],
+      ['tel:13800000001', '13800000001'],
+      ['tel:4001234567', '400-123-4567'],
+    ]);
+    await links[0].trigger('click');
+    expect(m.platform.callsOf('makePhoneCall')).toEqual([[{ phoneNumber: '4008008888' }]]);
+  });
+
   it('shows the title alone for an empty notice', async () => {
     const m = mountPage(Matter);
     m.platform.onEndpoint('yuding_know', okEnvelope({ title: '预订须知', content: '' }));

@@ -63,8 +63,8 @@ interface City {
   at: Map<number, number>;
   byRank?: Int32Array;
   byScore?: Int32Array;
-  /** Hotels south to north, for the hotels of a box. */
-  byLat?: Int32Array;
+  /** Hotels by band of latitude, west to east within each band, for the hotels of a box. */
+  grid?: Map<number, Int32Array>;
   /** Keyword terms asked lately: 1 for each hotel whose text holds the term. */
   terms: Map<string, Uint8Array>;
   /** Stays priced lately, used longest ago first. */
@@ -270,7 +270,13 @@ function patch(city: City, ids: number[], fresh: Hotel[]): boolean {
     city.hotels[i] = h;
     if (old.rank !== h.rank) city.byRank = undefined;
     if (old.score !== h.score) city.byScore = undefined;
-    if (old.lat !== h.lat) city.byLat = undefined;
+    if (old.lat !== h.lat || old.lng !== h.lng) city.grid = undefined;
+    if (old.star !== h.star) {
+      // The orders' hotels of one star are kept beside each order; a new star needs new ones.
+      city.byRank = undefined;
+      city.byScore = undefined;
+      for (const p of city.stays.values()) p.byPrice = undefined;
+    }
     if (old.text !== h.text) city.terms.clear();
     for (const p of city.stays.values()) repriceOne(city, p, i);
   }
@@ -344,13 +350,63 @@ function nth(a: Float64Array, k: number): number {
   return a[k];
 }
 
-/** First place in a south-to-north order whose hotel lies at `lat` or north of it. */
-function latFrom(order: Int32Array, hs: Hotel[], lat: number): number {
+/** Latitude band height of the grid: about a kilometre. */
+const BAND = 0.01;
+
+function gridOf(hs: Hotel[]): Map<number, Int32Array> {
+  const bands = new Map<number, number[]>();
+  hs.forEach((h, i) => {
+    const b = Math.floor(h.lat / BAND);
+    const of = bands.get(b);
+    if (of) of.push(i);
+    else bands.set(b, [i]);
+  });
+  const grid = new Map<number, Int32Array>();
+  for (const [b, of] of bands) grid.set(b, Int32Array.from(of).sort((x, y) => hs[x].lng - hs[y].lng));
+  return grid;
+}
+
+/** Calls visit with each hotel inside the box. */
+function eachInBox(grid: Map<number, Int32Array>, hs: Hotel[], box: ReturnType<typeof boundingBox>, visit: (i: number) => void): void {
+  for (let b = Math.floor(box.minLat / BAND), last = Math.floor(box.maxLat / BAND); b <= last; b++) {
+    const band = grid.get(b);
+    if (!band) continue;
+    let lo = 0;
+    let hi = band.length;
+    while (lo < hi) {
+      const m = (lo + hi) >> 1;
+      if (hs[band[m]].lng < box.minLng) lo = m + 1;
+      else hi = m;
+    }
+    for (let k = lo; k < band.length; k++) {
+      const h = hs[band[k]];
+      if (h.lng > box.maxLng) break;
+      if (h.lat >= box.minLat && h.lat <= box.maxLat) visit(band[k]);
+    }
+  }
+}
+
+// Circles tried in turn for nearest first: every hotel inside one is nearer than any outside it, so
+// once a small circle holds the page, the rest of the city need not be looked at.
+const RINGS_KM = [0.4, 0.7, 1, 1.5, 2.2, 3.3, 5, 8, 12, 20, 30];
+
+/** The order's hotels of one star, in the same order; kept with the order, so a new order has new ones. */
+const starOrders = new WeakMap<Int32Array, Map<number, Int32Array>>();
+function ofStar(order: Int32Array, hs: Hotel[], star: number): Int32Array {
+  let subs = starOrders.get(order);
+  if (!subs) starOrders.set(order, (subs = new Map()));
+  let sub = subs.get(star);
+  if (!sub) subs.set(star, (sub = order.filter((i) => hs[i].star === star)));
+  return sub;
+}
+
+/** First place in a price order whose price is at least `fen`. */
+function priceFrom(order: Int32Array, lows: Int32Array, fen: number): number {
   let a = 0;
   let b = order.length;
   while (a < b) {
     const m = (a + b) >> 1;
-    if (hs[order[m]].lat < lat) a = m + 1;
+    if (lows[order[m]] < fen) a = m + 1;
     else b = m;
   }
   return a;
@@ -371,6 +427,7 @@ async function follow(db: Db, ix: Index): Promise<void> {
   }
   const changes = await readChanges(db, ix.cursor);
   if (changes === 'all' || changes.size > 0) {
+    for (const told of watchers.get(db) ?? []) told(changes);
     ix.applying = ix.applying.then(() =>
       apply(db, ix, changes).catch(() => {
         // Unsure what memory holds now: read the cities again.
@@ -380,6 +437,20 @@ async function follow(db: Db, ix: Index): Promise<void> {
     );
   }
   await ix.applying;
+}
+
+const watchers = new WeakMap<Db, Set<(changes: Changes) => void>>();
+
+/** Tells `told` of the hotels each look at the log finds changed, as it finds them (for other data kept per hotel). */
+export function watchHotelChanges(db: Db, told: (changes: Changes) => void): void {
+  let of = watchers.get(db);
+  if (!of) watchers.set(db, (of = new Set()));
+  of.add(told);
+}
+
+/** Takes a look at the log of changed hotels, so data kept per hotel is right as of now. */
+export function followHotelChanges(db: Db): Promise<void> {
+  return follow(db, indexOf(db));
 }
 
 async function apply(db: Db, ix: Index, changes: Changes): Promise<void> {
@@ -538,52 +609,63 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
   };
 
   if (q.sort === SORT.DISTANCE && centre) {
-    // Measured on a flat map first (no trigonometry per hotel); exact distances only for those
-    // that can reach the page. Within a city the flat measure is off by well under the margins.
+    const grid = (city.grid ??= gridOf(hs));
+    const rings = RINGS_KM.filter((r) => radiusKm === undefined || r < radiusKm);
+    if (radiusKm !== undefined) rings.push(radiusKm);
+    for (const r of rings) {
+      const ring: { i: number; d: number }[] = [];
+      eachInBox(grid, hs, boundingBox(centre.lat, centre.lng, r), (i) => {
+        if (pass(i, false) < 0) return;
+        const d = distanceKm(centre.lat, centre.lng, hs[i].lat, hs[i].lng);
+        if (d <= r) ring.push({ i, d });
+      });
+      if (ring.length >= want || r === radiusKm) {
+        // Only the nearest `want` are sorted (ties at the cut all kept).
+        const cut = ring.length > want ? nth(Float64Array.from(ring, (f) => f.d), want - 1) : Infinity;
+        const page = ring.filter((f) => f.d <= cut).sort((a, b) => a.d - b.d || hs[a.i].id - hs[b.i].id);
+        return page.slice(offset, want).map((f) => pick(f.i, f.d));
+      }
+    }
+    // No circle held the page (few hotels pass the filters): the whole city, measured on a flat map
+    // first (no trigonometry per hotel); exact distances only for those that can reach the page.
+    // Within a city the flat measure is off by well under the margins.
     const ky = (EARTH_RADIUS_KM * Math.PI) / 180;
     const kx = ky * Math.cos((centre.lat * Math.PI) / 180);
     const flat = (h: Hotel) => ((h.lat - centre.lat) * ky) ** 2 + ((h.lng - centre.lng) * kx) ** 2;
-    const reach = radiusKm === undefined ? Infinity : (radiusKm * 1.02) ** 2;
     const at: number[] = [];
     const near: number[] = [];
-    const visit = (i: number) => {
-      if (pass(i, false) < 0) return;
-      const f = flat(hs[i]);
-      if (f > reach) return;
+    for (let i = 0; i < hs.length; i++) {
+      if (pass(i, false) < 0) continue;
       at.push(i);
-      near.push(f);
-    };
-    if (box) {
-      const byLat = (city.byLat ??= Int32Array.from(hs.keys()).sort((a, b) => hs[a].lat - hs[b].lat));
-      for (let k = latFrom(byLat, hs, box.minLat); k < byLat.length && hs[byLat[k]].lat <= box.maxLat; k++) visit(byLat[k]);
-    } else {
-      for (let i = 0; i < hs.length; i++) visit(i);
+      near.push(flat(hs[i]));
     }
     let keep = at.map((_, k) => k);
     if (at.length > want) {
       const cut = nth(Float64Array.from(near), want - 1) * 1.05 ** 2;
       keep = keep.filter((k) => near[k] <= cut);
     }
-    const found = keep
-      .map((k) => ({ i: at[k], d: distanceKm(centre.lat, centre.lng, hs[at[k]].lat, hs[at[k]].lng) }))
-      .filter((f) => radiusKm === undefined || f.d <= radiusKm);
+    const found = keep.map((k) => ({ i: at[k], d: distanceKm(centre.lat, centre.lng, hs[at[k]].lat, hs[at[k]].lng) }));
     found.sort((a, b) => a.d - b.d || hs[a.i].id - hs[b.i].id);
     return found.slice(offset, want).map((f) => pick(f.i, f.d));
   }
 
   let order: Int32Array;
-  let step = 1;
-  if (q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN) {
-    order = byPriceOf(city, p);
-    if (q.sort === SORT.PRICE_DOWN) step = -1;
-  } else if (q.sort === SORT.SCORE) {
-    order = city.byScore ??= sortedBy(city, (h) => h.score);
-  } else {
-    order = city.byRank ??= sortedBy(city, (h) => h.rank);
+  const byPrice = q.sort === SORT.PRICE_UP || q.sort === SORT.PRICE_DOWN;
+  if (byPrice) order = byPriceOf(city, p);
+  else if (q.sort === SORT.SCORE) order = city.byScore ??= sortedBy(city, (h) => h.score);
+  else order = city.byRank ??= sortedBy(city, (h) => h.rank);
+  if (q.star) order = ofStar(order, hs, q.star);
+  // Along a price order, a price class is one stretch of it.
+  let from = 0;
+  let to = order.length;
+  if (byPrice && pc) {
+    from = priceFrom(order, p.low, pc.minFen);
+    if (pc.maxFen !== null) to = priceFrom(order, p.low, pc.maxFen);
   }
+  const step = q.sort === SORT.PRICE_DOWN ? -1 : 1;
   const out: StayPick[] = [];
   let seen = 0;
-  for (let k = step > 0 ? 0 : order.length - 1; k >= 0 && k < order.length && out.length < limit; k += step) {
+  for (let k = step > 0 ? from : to - 1; k >= from && k < to && out.length < limit; k += step) {
     const i = order[k];
     const d = pass(i);
     if (d < 0) continue;

@@ -3,7 +3,7 @@ import type { Db } from '../connect';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { containsPattern, PAGE_SIZE, SORT, BY, type HotelQuery } from '../../domain/search';
 import type { Stay } from '../../domain/dates';
-import { cityReady, stayPage, warmCity, type StayPick } from './hotel-stays';
+import { cityReady, followHotelChanges, stayPage, warmCity, watchHotelChanges, type StayPick } from './hotel-stays';
 
 // Reads of the hotels area. Row-to-answer mapping lives with the endpoints.
 
@@ -266,6 +266,58 @@ export async function roomNights(db: Db, hotelId: number, stay: Stay) {
     .where('day', '>=', stay.start)
     .where('day', '<', stay.end)
     .execute();
+}
+
+/** A hotel's own data, which only an operator's loading changes: its row, photos, room types and plans. */
+export interface HotelCard {
+  hotel: NonNullable<Awaited<ReturnType<typeof hotelById>>>;
+  photos: Awaited<ReturnType<typeof hotelPhotos>>;
+  rooms: Awaited<ReturnType<typeof roomTypes>>;
+  plans: Awaited<ReturnType<typeof ratePlans>>;
+}
+
+// Hotel pages read the hotel's own data from memory and only its nights from the database. Loading
+// data logs the hotels it changes (see hotel-changes.ts), so each look at the log drops what it names.
+const KEPT_CARDS = 2000;
+const cards = new WeakMap<Db, Map<number, Promise<HotelCard | undefined>>>();
+
+function cardsOf(db: Db): Map<number, Promise<HotelCard | undefined>> {
+  let kept = cards.get(db);
+  if (!kept) {
+    const of = (kept = new Map());
+    cards.set(db, of);
+    watchHotelChanges(db, (changes) => {
+      if (changes === 'all') of.clear();
+      else for (const id of changes) of.delete(id);
+    });
+  }
+  return kept;
+}
+
+async function readCard(db: Db, id: number): Promise<HotelCard | undefined> {
+  const [hotel, photos, rooms, plans] = await Promise.all([hotelById(db, id), hotelPhotos(db, id), roomTypes(db, id), ratePlans(db, id)]);
+  return hotel && { hotel, photos, rooms, plans };
+}
+
+/** The hotel's own data as of now (kept for the hotels asked lately), or undefined for no such hotel. */
+export async function hotelCard(db: Db, id: number): Promise<HotelCard | undefined> {
+  await followHotelChanges(db);
+  const kept = cardsOf(db);
+  let card = kept.get(id);
+  if (card) {
+    // Used last, so dropped last.
+    kept.delete(id);
+  } else {
+    card = readCard(db, id);
+    if (kept.size >= KEPT_CARDS) kept.delete(kept.keys().next().value as number);
+    // Neither an unknown hotel nor a failed read is kept.
+    void card.then(
+      (c) => !c && kept.get(id) === card && kept.delete(id),
+      () => kept.get(id) === card && kept.delete(id),
+    );
+  }
+  kept.set(id, card);
+  return card;
 }
 
 export async function hotelReviews(db: Db, hotelId: number) {

@@ -1,0 +1,148 @@
+import {
+  CompiledQuery,
+  RawNode,
+  SelectQueryNode,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+} from 'kysely';
+import type SQLite from 'better-sqlite3';
+
+/**
+ * SQLite over two connections to one file: a writer for every write and transaction, and a reader
+ * for the plain reads outside them. better-sqlite3 runs each statement synchronously, so one reader
+ * is as fast as several; what it buys is that a read need not wait for a write transaction that
+ * holds the writer across awaits. In WAL mode the reader sees only committed transactions.
+ *
+ * A connection handed out here starts on the reader and moves to the writer at its first statement
+ * that is not a plain read (a BEGIN, a write, a pragma), keeping the writer until it is released; so
+ * a transaction reads its own writes, and one request at a time in this process holds the writer.
+ * The writer's busy timeout is 0: when another process holds the file's write lock, the statement is
+ * tried again on a timer, so the process goes on serving meanwhile, up to `lockWaitMs`; then the
+ * busy error is thrown, which the server answers as busy.
+ *
+ * With no reader (an in-memory database is private to its connection) everything runs on the writer.
+ */
+export interface SplitSqliteConfig {
+  writer: SQLite.Database;
+  reader?: SQLite.Database;
+  lockWaitMs: number;
+}
+
+export function splitSqliteDialect(config: SplitSqliteConfig): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new SplitSqliteDriver(config),
+    createIntrospector: (db) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}
+
+const isBusy = (err: unknown) => String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+class SplitSqliteDriver implements Driver {
+  readonly #config: SplitSqliteConfig;
+  // The writer's holders in this process, in turn; the tail settles when the last one lets go.
+  #tail: Promise<void> = Promise.resolve();
+
+  constructor(config: SplitSqliteConfig) {
+    this.#config = config;
+  }
+
+  async init(): Promise<void> {}
+
+  /** Waits for the writer and returns what lets it go. */
+  async holdWriter(): Promise<() => void> {
+    let release!: () => void;
+    const before = this.#tail;
+    this.#tail = new Promise((done) => (release = done));
+    await before;
+    return release;
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    return new Session(this, this.#config);
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    (connection as Session).release();
+  }
+
+  async destroy(): Promise<void> {
+    this.#config.reader?.close();
+    this.#config.writer.close();
+  }
+}
+
+class Session implements DatabaseConnection {
+  #release?: () => void;
+
+  constructor(
+    private readonly driver: SplitSqliteDriver,
+    private readonly config: SplitSqliteConfig,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const { reader, writer } = this.config;
+    if (!this.#release) {
+      if (reader && plainRead(reader, query)) return run<R>(reader, query);
+      this.#release = await this.driver.holdWriter();
+    }
+    // Nothing has happened when a statement outside a transaction finds the file busy (BEGIN or a
+    // single write), so it is simply tried again; inside a transaction the write lock is already ours.
+    const deadline = performance.now() + this.config.lockWaitMs;
+    for (let attempt = 0; ; attempt++) {
+      const outside = !writer.inTransaction;
+      try {
+        return run<R>(writer, query);
+      } catch (err) {
+        if (!outside || !isBusy(err) || performance.now() >= deadline) throw err;
+        await sleep(Math.random() * Math.min(20, 2 ** attempt));
+      }
+    }
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('results are not streamed from SQLite');
+  }
+
+  release(): void {
+    const release = this.#release;
+    this.#release = undefined;
+    release?.();
+  }
+}
+
+/** A query that only reads: a select, or a raw statement that SQLite itself calls a read-only query. */
+function plainRead(reader: SQLite.Database, query: CompiledQuery): boolean {
+  if (SelectQueryNode.is(query.query)) return true;
+  if (!RawNode.is(query.query) || !/^\s*(select|with)\b/i.test(query.sql)) return false;
+  const stmt = reader.prepare(query.sql);
+  return stmt.reader && stmt.readonly;
+}
+
+function run<R>(database: SQLite.Database, query: CompiledQuery): QueryResult<R> {
+  const stmt = database.prepare(query.sql);
+  const parameters = query.parameters as unknown[];
+  if (stmt.reader) return { rows: stmt.all(parameters) as R[] };
+  const { changes, lastInsertRowid } = stmt.run(parameters);
+  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+}
