@@ -186,7 +186,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         const { default: gcoord } = await import('gcoord');
         [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
       }
-      return {
+      const location: Location = {
         latitude,
         longitude,
         accuracy: pos.coords.accuracy,
@@ -194,6 +194,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
         speed: pos.coords.speed ?? 0,
         errMsg: 'getLocation:ok',
       };
+      return location;
     },
 
     async getSystemInfo(): Promise<SystemInfo> {
