@@ -58,7 +58,9 @@ function staticPictures(): Plugin {
 // Vant's icon font carries an embedded copy plus a fallback on an outside server; the app loads
 // nothing from outside (and its CSP refuses it), so the fallback is dropped. At build the embedded
 // copy moves to a file of its own: inlined, it was most of the first load's CSS, and the browser
-// fetches a font only once a page shows one of its icons.
+// fetches a font only once a page shows one of its icons. It also keeps only the icons that the app
+// or a Vant component can name (any icon name written in their code, and every name beginning with
+// a prefix that code completes at run time): a fifth of the whole font's 260 glyphs and bytes.
 function localIconFont(): Plugin {
   let build = false;
   let font: { fileName: string; source: Buffer } | undefined;
@@ -68,15 +70,16 @@ function localIconFont(): Plugin {
     configResolved(c) {
       build = c.command === 'build';
     },
-    transform(code, id) {
+    async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
       let css = code.replace(/,url\(\/\/[^)]*\) format\("woff"\)/g, '');
       if (build) {
-        css = css.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/, (_m, b64: string) => {
-          const source = Buffer.from(b64, 'base64');
+        const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);
+        if (embedded) {
+          const source = await iconSubset(Buffer.from(embedded[1], 'base64'), css);
           font = { fileName: `assets/vant-icon-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.woff2`, source };
-          return `url(/${font.fileName})`;
-        });
+          css = css.replace(embedded[0], `url(/${font.fileName})`);
+        }
         // Icons show nothing until their font is in rather than a stand-in glyph.
         css = css.replace(/(font-family:vant-icon;[^}]*?)font-display:auto/, '$1font-display:block');
       }
@@ -93,6 +96,39 @@ function localIconFont(): Plugin {
         font ? [{ tag: 'link', attrs: { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }] : [],
     },
   };
+}
+
+/** The icon font cut down to the icons named in the app's and Vant's code; the whole font if that fails. */
+async function iconSubset(whole: Buffer, iconCss: string): Promise<Buffer> {
+  const icons = [...iconCss.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"/g)].map((m) => ({
+    name: m[1],
+    char: String.fromCodePoint(parseInt(m[2], 16)),
+  }));
+  const walk = (dir: string, keep: RegExp): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const p = join(dir, e.name);
+      return e.isDirectory() ? walk(p, keep) : keep.test(e.name) ? [p] : [];
+    });
+  const code = [
+    ...walk(resolve(import.meta.dirname, 'app'), /^(?!.*\.test\.ts$).*\.(vue|ts)$/),
+    ...walk(resolve(import.meta.dirname, 'node_modules/vant/es'), /\.mjs$/),
+  ]
+    .map((f) => readFileSync(f, 'utf8'))
+    .join('\n');
+  const written = new Set([...code.matchAll(/["'`]([a-z0-9-]+)["'`]/g)].map((m) => m[1]));
+  const prefixes = [...new Set([...code.matchAll(/`([a-z0-9-]+-)\$\{/g)].map((m) => m[1]))];
+  const kept = icons.filter((i) => written.has(i.name) || prefixes.some((p) => i.name.startsWith(p)));
+  // Named through a variable: a checkout whose node_modules lacks the cutter still builds (whole font).
+  const cutter = 'subset-font';
+  try {
+    const { default: subsetFont } = (await import(cutter)) as {
+      default: (font: Buffer, text: string, opts: { targetFormat: 'woff2' }) => Promise<Buffer>;
+    };
+    return await subsetFont(whole, kept.map((i) => i.char).join(''), { targetFormat: 'woff2' });
+  } catch (err) {
+    console.warn(`icon font kept whole (${(err as Error).message})`);
+    return whole;
+  }
 }
 
 // Vant's Picker takes the key of PickerGroup from PickerGroup's module, which pulls Tabs, Tab and

@@ -1,12 +1,11 @@
 // npm run bench: seeds 深圳 with 10,000 hotels into a temporary SQLite file, then loads a bare
 // baseline route and the hot endpoints with the same settings and prints throughput, latency and
-// the ratios to the baseline. Also prints the home tab's first-load JS and CSS, gzipped.
+// the ratios to the baseline. Also prints the home tab's first-load JS and CSS, gzipped (app-size.ts).
 // BENCH_DB=<file> keeps the seeded file there and reuses it on later runs of the same day.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { createInterface } from 'node:readline';
 import autocannon from 'autocannon';
 import { openSqlite } from '../server/db/connect';
@@ -15,6 +14,7 @@ import { seedDemo } from '../server/seed/index';
 import { testSettings } from '../server/settings';
 import { systemClock } from '../server/clock';
 import { shanghaiDay, addDays } from '../server/domain/dates';
+import { appSizes } from './app-size';
 import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
@@ -106,28 +106,6 @@ async function drained(url: string, body: Record<string, string | number>): Prom
     if (Date.now() - t < 20) return;
     await new Promise((r) => setTimeout(r, 100));
   }
-}
-
-function appSizes(): string[] {
-  const dist = resolve('dist');
-  const index = join(dist, 'index.html');
-  if (!existsSync(index)) return ['app size: dist/ is missing (run npm run build first)'];
-  const html = readFileSync(index, 'utf8');
-  const refs = [...html.matchAll(/<(script|link)\b[^>]*?(?:src|href)="([^"]+)"[^>]*>/g)]
-    .filter((m) => m[1] === 'script' || /rel="(stylesheet|modulepreload)"/.test(m[0]))
-    .map((m) => m[2])
-    .filter((u) => u.startsWith('/') || u.startsWith('./') || !u.includes('://'));
-  let js = 0;
-  let css = 0;
-  for (const ref of refs) {
-    const file = join(dist, ref.replace(/^\.?\//, '').split('?')[0]);
-    if (!existsSync(file)) continue;
-    const size = gzipSync(readFileSync(file), { level: 9 }).length;
-    if (file.endsWith('.css')) css += size;
-    else if (file.endsWith('.js')) js += size;
-  }
-  const kb = (n: number) => (n / 1024).toFixed(1);
-  return [`home tab first load, gzipped: JS ${kb(js)} KB (aim ≤ 75), CSS ${kb(css)} KB (aim ≤ 40), from ${refs.length} files named by index.html`];
 }
 
 const NEW_STAYS_PER_S = 10;
@@ -358,7 +336,7 @@ async function main() {
         );
     }
     console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%; booking path ≥ 50%');
-    for (const line of appSizes()) console.log(line);
+    for (const line of await appSizes(file)) console.log(line);
   } finally {
     if (dir) rmSync(dir, { recursive: true, force: true });
   }

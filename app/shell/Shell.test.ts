@@ -230,7 +230,8 @@ describe('the shell renders the stack', () => {
   ])('the map page shows %s with name, address and coordinates', async (_n, pos, linked) => {
     const t = await start();
     t.shell.openMap({ ...pos, name: '深圳湾万豪酒店', address: '南山区科苑南路3001号' });
-    await flushPromises();
+    // The map page is downloaded when first opened.
+    await vi.waitFor(() => expect(t.active()[0].find('.name').exists()).toBe(true));
     const top = t.active()[0];
     expect(top.attributes('data-route')).toBe('shell/map');
     expect(top.find('.name').text()).toBe('深圳湾万豪酒店');

@@ -9,14 +9,13 @@ import { findRoute, launchRoute, type PageRoute } from '../app/routes';
 import { PageStack, type BarState, type PageEntry } from './stack';
 import { HistorySync, routeOfAddress, type HistoryLike } from './history';
 import { queryTextOf } from './route';
-import MapPage from './MapPage.vue';
 
 /** The shell's own map page; pages reach it through openLocation only. */
 export const mapRoute: PageRoute = Object.freeze({
   path: 'shell/map',
   keys: Object.freeze(['name', 'address', 'latitude', 'longitude']),
-  component: MapPage,
-  lazy: false,
+  component: () => import('./MapPage.vue'),
+  lazy: true,
 });
 
 export interface ShellEnv {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { findRoute } from '../../app/routes';
 import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal } from '../../platform/fake';
@@ -43,7 +43,9 @@ describe('home search', () => {
 
     // A check-in past the check-out moves the check-out to the next day; the check-out picker
     // starts the night after the check-in, the check-in picker at the first start.
+    // The sheet comes in its own download, at the first tap on a date.
     await m.wrapper.find('.start-date').trigger('click');
+    await vi.waitFor(() => expect(picker(m).exists()).toBe(true));
     expect(picker(m).props()).toMatchObject({
       title: '选择入住日期',
       modelValue: ['2026', '12', '23'],

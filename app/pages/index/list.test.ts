@@ -300,6 +300,17 @@ describe('hotel list', () => {
     expect(names(m)).toHaveLength(20);
   });
 
+  it('while page 1 is on its way only stand-in cards show, with no loading row to jump down when the hotels come', async () => {
+    const { m, held } = await open(['hold']);
+    expect(m.wrapper.findAll('.hotel-card.skeleton')).toHaveLength(4);
+    expect(m.wrapper.find('.loading-row').exists()).toBe(false);
+    held[0]();
+    await m.flush();
+    expect(m.wrapper.findAll('.hotel-card.skeleton')).toHaveLength(0);
+    expect(names(m)).toHaveLength(20);
+    expect(m.wrapper.find('.loading-row').exists()).toBe(true);
+  });
+
   it('an answer to the load that comes after a fresh query still gives the panels their options', async () => {
     const { m, held } = await open(['hold', 5]);
     m.vm.setSort(1);

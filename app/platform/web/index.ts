@@ -173,30 +173,28 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     async getLocation(opts) {
       const geo = win.navigator.geolocation;
       if (!geo) throw { errMsg: 'getLocation:fail 此浏览器不支持定位' };
-      const { default: gcoord } = await import('gcoord');
-      return new Promise<Location>((resolve, reject) => {
-        geo.getCurrentPosition(
-          (pos) => {
-            let { latitude, longitude } = pos.coords;
-            if (opts.type === 'gcj02') {
-              [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
-                number,
-                number,
-              ];
-            }
-            resolve({
-              latitude,
-              longitude,
-              accuracy: pos.coords.accuracy,
-              altitude: pos.coords.altitude ?? 0,
-              speed: pos.coords.speed ?? 0,
-              errMsg: 'getLocation:ok',
-            });
-          },
-          (err) => reject({ errMsg: `getLocation:fail ${err.message || '定位失败'}` }),
-          { enableHighAccuracy: true, timeout: 8000, maximumAge: 60000 },
-        );
-      });
+      const pos = await new Promise<GeolocationPosition>((resolve, reject) =>
+        geo.getCurrentPosition(resolve, (err) => reject({ errMsg: `getLocation:fail ${err.message || '定位失败'}` }), {
+          enableHighAccuracy: true,
+          timeout: 8000,
+          maximumAge: 60000,
+        }),
+      );
+      let { latitude, longitude } = pos.coords;
+      // The converter comes only with a position to convert, not with the first screen.
+      if (opts.type === 'gcj02') {
+        const { default: gcoord } = await import('gcoord');
+        [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number];
+      }
+      const location: Location = {
+        latitude,
+        longitude,
+        accuracy: pos.coords.accuracy,
+        altitude: pos.coords.altitude ?? 0,
+        speed: pos.coords.speed ?? 0,
+        errMsg: 'getLocation:ok',
+      };
+      return location;
     },
 
     async getSystemInfo(): Promise<SystemInfo> {

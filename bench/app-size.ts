@@ -1,0 +1,110 @@
+// The home tab's first load, gzipped, as a browser makes it: every script and style sheet the page
+// asks for before its first screen is painted (its largest paint), whether index.html names it or
+// the code imports it; then what it fetches after that until it is idle (the city and dates shown,
+// a position granted). Without Chromium, only index.html's own files.
+// Run alone: `tsx bench/app-size.ts <sqlite file with demo data>`.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { openSqlite } from '../server/db/connect';
+import { buildServer } from '../server/app';
+import { systemClock } from '../server/clock';
+import { makeProviders } from '../server/providers/index';
+import { testSettings } from '../server/settings';
+import { findChromium } from '../e2e/chromium';
+
+const AIM = { js: 60, css: 30 };
+const dist = resolve('dist');
+const kb = (n: number) => (n / 1024).toFixed(1);
+const gzipped = (path: string) => gzipSync(readFileSync(join(dist, path.replace(/^\//, '').split('?')[0])), { level: 9 }).length;
+
+function namedByIndex(): string[] {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(script|link)\b[^>]*?(?:src|href)="(\/[^"]+\.(?:js|css))"[^>]*>/g)].map((m) => m[2]);
+}
+
+interface Fetched {
+  /** Paths asked for before the first screen was painted. */
+  first: string[];
+  /** Paths asked for after it, until the tab was idle. */
+  later: string[];
+}
+
+/** The scripts and style sheets the home tab fetches while it opens, as its browser saw them. */
+async function fetchedByHome(file: string, browser: string): Promise<Fetched> {
+  const db = openSqlite(file);
+  const settings = testSettings({ LOG_LEVEL: 'silent', APP_DIST: dist });
+  const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+  const b = await chromium.launch({ executablePath: browser, args: ['--no-sandbox'] });
+  try {
+    const ctx = await b.newContext({
+      viewport: { width: 390, height: 844 },
+      geolocation: { latitude: 22.5431, longitude: 114.0579 },
+      permissions: ['geolocation'],
+    });
+    const page = await ctx.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { paintedAt: number };
+      w.paintedAt = 0;
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.paintedAt = e.startTime))).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      });
+    });
+    await page.goto(origin, { waitUntil: 'load' });
+    await page.locator('.layer.active .date').first().filter({ hasText: /\d/ }).waitFor({ timeout: 15000 });
+    await page.waitForLoadState('networkidle');
+    const seen = await page.evaluate(() => ({
+      paintedAt: (window as unknown as { paintedAt: number }).paintedAt,
+      all: performance.getEntriesByType('resource').map((e) => ({ url: e.name, at: e.startTime })),
+    }));
+    const ours = seen.all
+      .map((r) => ({ path: new URL(r.url).pathname, origin: new URL(r.url).origin, at: r.at }))
+      .filter((r) => r.origin === origin && /\.(js|css)$/.test(r.path));
+    return {
+      first: ours.filter((r) => r.at <= seen.paintedAt).map((r) => r.path),
+      later: ours.filter((r) => r.at > seen.paintedAt).map((r) => r.path),
+    };
+  } finally {
+    await b.close();
+    await app.close();
+    await db.destroy();
+  }
+}
+
+function sizes(paths: string[]): { js: number; css: number } {
+  let js = 0;
+  let css = 0;
+  for (const p of paths) {
+    if (p.endsWith('.css')) css += gzipped(p);
+    else js += gzipped(p);
+  }
+  return { js, css };
+}
+
+export async function appSizes(file: string): Promise<string[]> {
+  if (!existsSync(join(dist, 'index.html'))) return ['app size: dist/ is missing (run npm run build first)'];
+  const browser = findChromium();
+  const named = namedByIndex();
+  if (!browser) {
+    const { js, css } = sizes(named);
+    return [`home tab first load, gzipped: JS ${kb(js)} KB (aim ≤ ${AIM.js}), CSS ${kb(css)} KB (aim ≤ ${AIM.css}), from the ${named.length} files index.html names (no Chromium: set CHROMIUM_PATH to count what the tab fetches)`];
+  }
+  const { first, later } = await fetchedByHome(file, browser);
+  const a = sizes(first);
+  const b = sizes(later);
+  const names = (paths: string[]) => paths.map((p) => p.replace(/^\/assets\//, '')).join(', ');
+  return [
+    `home tab first load, gzipped: JS ${kb(a.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(a.css)} KB (aim ≤ ${AIM.css}), from the ${first.length} files fetched before the first screen was painted (${named.length} named by index.html): ${names(first)}`,
+    `  fetched after it until idle: JS ${kb(b.js)} KB, CSS ${kb(b.css)} KB${later.length ? `: ${names(later)}` : ''}`,
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const file = process.argv[2];
+  if (!file) throw new Error('usage: tsx bench/app-size.ts <sqlite file with demo data>');
+  for (const line of await appSizes(resolve(file))) console.log(line);
+}
