@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -230,6 +230,22 @@ describe('SQLite file', () => {
     await plainWrite;
     expect(order).toEqual(['commit', 'write']);
     expect([await valueOf(db, 'a'), await valueOf(db, 'b'), await valueOf(db, 'c')]).toEqual(['2', '1', '1']);
+    await db.destroy();
+  });
+
+  it('copies the log into the database file from a thread of its own, without a commit doing it', async () => {
+    const file = join(dir, 'checkpoints.db');
+    const db = openSqlite(file, { checkpointThread: true });
+    await migrateToLatest(db);
+    await new Promise((r) => setTimeout(r, 300));
+    const before = statSync(file).size;
+    await withTx(db, async (tx) => {
+      for (let i = 0; i < 200; i++) await tx.insertInto('kv').values({ key: `c${i}`, value: 'x'.repeat(2000) }).execute();
+    });
+    // Far fewer pages than a commit checkpoints at, so only the thread writes them into the file.
+    for (let i = 0; i < 100 && statSync(file).size <= before; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(statSync(file).size).toBeGreaterThan(before + 200 * 2000);
+    expect(await valueOf(db, 'c199')).toBe('x'.repeat(2000));
     await db.destroy();
   });
 

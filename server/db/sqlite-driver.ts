@@ -31,6 +31,8 @@ export interface SplitSqliteConfig {
   writer: SQLite.Database;
   reader?: SQLite.Database;
   lockWaitMs: number;
+  /** Runs before the connections close. */
+  closing?: () => Promise<void>;
 }
 
 export function splitSqliteDialect(config: SplitSqliteConfig): Dialect {
@@ -117,6 +119,7 @@ class SplitSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.#config.closing?.();
     this.#config.reader?.close();
     this.#config.writer.close();
   }
