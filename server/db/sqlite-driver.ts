@@ -14,9 +14,10 @@ import type SQLite from 'better-sqlite3';
 
 /**
  * SQLite over two connections to one file: a writer for every write and transaction, and a reader
- * for the plain reads outside them. better-sqlite3 runs each statement synchronously, so one reader
- * is as fast as several; what it buys is that a read need not wait for a write transaction that
- * holds the writer across awaits. In WAL mode the reader sees only committed transactions.
+ * for the plain reads that come while a transaction holds the writer (other plain reads run on the
+ * idle writer). better-sqlite3 runs each statement synchronously, so one reader is as fast as
+ * several; what it buys is that a read need not wait for a write transaction that holds the writer
+ * across awaits. In WAL mode the reader sees only committed transactions.
  *
  * A connection handed out here starts on the reader and moves to the writer at its first statement
  * that is not a plain read (a BEGIN, a write, a pragma), keeping the writer until it is released; so
