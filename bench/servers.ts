@@ -12,7 +12,8 @@ import { withTx } from '../server/db/tx';
 
 async function main() {
   const file = process.argv[2];
-  const db = openSqlite(file);
+  // As the server opens it (openDb).
+  const db = openSqlite(file, { checkpointThread: true });
   const settings = testSettings({ LOG_LEVEL: 'silent', APP_DIST: '/nonexistent' });
   const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
 

@@ -13,6 +13,7 @@ import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import type { Database } from './schema';
 import { splitSqliteDialect } from './sqlite-driver';
+import { startCheckpointer } from './checkpointer';
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -24,10 +25,13 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 /** Opens the database named by the settings: PostgreSQL for a postgres:// URL, else SQLite. */
 export function openDb(opts: { databaseUrl?: string; sqliteFile?: string }): Db {
   if (opts.databaseUrl) return openPostgres(opts.databaseUrl);
-  return openSqlite(opts.sqliteFile ?? ':memory:');
+  return openSqlite(opts.sqliteFile ?? ':memory:', { checkpointThread: true });
 }
 
-export function openSqlite(file: string, opts: { lockWaitMs?: number } = {}): Db {
+/** Log pages a commit lets pile up before it checkpoints itself, with a checkpoint thread running. */
+const COMMIT_CHECKPOINT_PAGES = 10_000;
+
+export function openSqlite(file: string, opts: { lockWaitMs?: number; checkpointThread?: boolean } = {}): Db {
   const memory = file === ':memory:';
   if (!memory) mkdirSync(dirname(file), { recursive: true });
   const open = (busyMs: number) => {
@@ -44,7 +48,9 @@ export function openSqlite(file: string, opts: { lockWaitMs?: number } = {}): Db
   // such as another process recovering the log.
   const writer = open(0);
   const reader = memory ? undefined : open(5000);
-  return newDb(splitSqliteDialect({ writer, reader, lockWaitMs: opts.lockWaitMs ?? 5000 }));
+  const checkpoints = opts.checkpointThread && !memory ? startCheckpointer(file) : undefined;
+  if (checkpoints) writer.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
+  return newDb(splitSqliteDialect({ writer, reader, lockWaitMs: opts.lockWaitMs ?? 5000, closing: checkpoints?.stop }));
 }
 
 /**

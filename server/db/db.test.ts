@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
@@ -230,6 +230,42 @@ describe('SQLite file', () => {
     await plainWrite;
     expect(order).toEqual(['commit', 'write']);
     expect([await valueOf(db, 'a'), await valueOf(db, 'b'), await valueOf(db, 'c')]).toEqual(['2', '1', '1']);
+    await db.destroy();
+  });
+
+  it('copies the log into the database file from a thread of its own, without a commit doing it', async () => {
+    const file = join(dir, 'checkpoints.db');
+    const db = openSqlite(file, { checkpointThread: true });
+    await migrateToLatest(db);
+    await new Promise((r) => setTimeout(r, 300));
+    const before = statSync(file).size;
+    await withTx(db, async (tx) => {
+      for (let i = 0; i < 200; i++) await tx.insertInto('kv').values({ key: `c${i}`, value: 'x'.repeat(2000) }).execute();
+    });
+    // Far fewer pages than a commit checkpoints at, so only the thread writes them into the file.
+    for (let i = 0; i < 100 && statSync(file).size <= before; i++) await new Promise((r) => setTimeout(r, 50));
+    expect(statSync(file).size).toBeGreaterThan(before + 200 * 2000);
+    expect(await valueOf(db, 'c199')).toBe('x'.repeat(2000));
+    await db.destroy();
+  });
+
+  it('lets the event loop turn between the write transactions of a burst', async () => {
+    const db = openSqlite(join(dir, 'turns.db'));
+    await migrateToLatest(db);
+    const order: string[] = [];
+    await Promise.all(
+      Array.from({ length: 4 }, (_, i) =>
+        withTx(db, async (tx) => {
+          await tx.insertInto('kv').values({ key: `burst${i}`, value: '1' }).execute();
+          order.push(`write ${i}`);
+          // Work the first write sets off, such as the next request read from a socket.
+          if (i === 0) setImmediate(() => order.push('other work'));
+        }),
+      ),
+    );
+    expect(order.indexOf('other work')).toBeGreaterThan(0);
+    expect(order.indexOf('other work')).toBeLessThan(4);
+    expect(order.filter((o) => o.startsWith('write'))).toEqual(['write 0', 'write 1', 'write 2', 'write 3']);
     await db.destroy();
   });
 

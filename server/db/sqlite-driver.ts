@@ -31,6 +31,8 @@ export interface SplitSqliteConfig {
   writer: SQLite.Database;
   reader?: SQLite.Database;
   lockWaitMs: number;
+  /** Runs before the connections close. */
+  closing?: () => Promise<void>;
 }
 
 export function splitSqliteDialect(config: SplitSqliteConfig): Dialect {
@@ -49,6 +51,9 @@ class SplitSqliteDriver implements Driver {
   readonly #config: SplitSqliteConfig;
   // The writer's holders in this process, in turn; the tail settles when the last one lets go.
   #tail: Promise<void> = Promise.resolve();
+  #holders = 0;
+  // Those waiting for their turn of the event loop to take the writer, first come first.
+  #turns: (() => void)[] = [];
 
   constructor(config: SplitSqliteConfig) {
     this.#config = config;
@@ -56,13 +61,41 @@ class SplitSqliteDriver implements Driver {
 
   async init(): Promise<void> {}
 
+  /**
+   * Write work takes turns with the rest of the process: the writer is taken by one at a time in each
+   * turn of the event loop, after the requests that came in meanwhile have been read. A burst of
+   * bookings then holds a list up by one of them, not by all; with nothing else to do they follow on
+   * at once.
+   */
+  #turn(): Promise<void> {
+    return new Promise((go) => {
+      if (this.#turns.push(go) === 1) setImmediate(this.#serve);
+    });
+  }
+
+  readonly #serve = () => {
+    const go = this.#turns.shift();
+    if (this.#turns.length > 0) setImmediate(this.#serve);
+    go?.();
+  };
+
   /** Waits for the writer and returns what lets it go. */
   async holdWriter(): Promise<() => void> {
+    this.#holders++;
+    await this.#turn();
     let release!: () => void;
     const before = this.#tail;
     this.#tail = new Promise((done) => (release = done));
     await before;
-    return release;
+    return () => {
+      this.#holders--;
+      release();
+    };
+  }
+
+  /** Nobody holds or waits for the writer. */
+  get writerIdle(): boolean {
+    return this.#holders === 0;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -86,6 +119,7 @@ class SplitSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.#config.closing?.();
     this.#config.reader?.close();
     this.#config.writer.close();
   }
@@ -102,7 +136,19 @@ class Session implements DatabaseConnection {
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const { reader, writer } = this.config;
     if (!this.#release) {
-      if (reader && plainRead(reader, query)) return run<R>(reader, query);
+      if (reader && plainRead(reader, query)) {
+        // An idle writer reads as well and keeps its cache, which a write elsewhere would have
+        // made the reader drop; while a transaction holds it, or the file is busy for it (it does not
+        // wait), the reader answers.
+        if (this.driver.writerIdle && !writer.inTransaction) {
+          try {
+            return run<R>(writer, query);
+          } catch (err) {
+            if (!isBusy(err)) throw err;
+          }
+        }
+        return run<R>(reader, query);
+      }
       this.#release = await this.driver.holdWriter();
     }
     // Nothing has happened when a statement outside a transaction finds the file busy (BEGIN or a
