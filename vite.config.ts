@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -153,6 +153,54 @@ function pickerGroupKeyApart(): Plugin {
   };
 }
 
+// A page opened by its address (a link, a reload, a tab of the bar) waits for its own files until the
+// first download has run, then asks for them. A few lines ahead of it ask for them at once, from the
+// table of each page's files (its code, the pieces it imports that the first download lacks, their
+// styles), so both come over the network together.
+function pageFilesAhead(): Plugin {
+  return {
+    name: 'brisquel-page-files-ahead',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+      const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+      const entry = chunks.find((c) => c.isEntry);
+      const html = bundle['index.html'];
+      if (!entry || !html || html.type !== 'asset') return;
+      const first = new Set([entry.fileName, ...entry.imports]);
+      const table: Record<string, string[]> = {};
+      for (const chunk of chunks) {
+        const page = chunk.isDynamicEntry && /[\\/]app[\\/](pages[\\/].+)\.vue$/.exec(chunk.facadeModuleId ?? '');
+        if (!page) continue;
+        const files: string[] = [];
+        const seen = new Set<string>();
+        const visit = (file: string) => {
+          const c = byFile.get(file);
+          if (!c || seen.has(file) || first.has(file)) return;
+          seen.add(file);
+          c.imports.forEach(visit);
+          files.push(`/${file}`, ...[...(c.viteMetadata?.importedCss ?? [])].map((css) => `/${css}`));
+        };
+        visit(chunk.fileName);
+        table[page[1].replace(/\\/g, '/')] = files;
+      }
+      // Each file once, then each page as numbers into that list.
+      const all = [...new Set(Object.values(table).flat())];
+      const pages = Object.fromEntries(Object.entries(table).map(([page, files]) => [page, files.map((f) => all.indexOf(f))]));
+      const source = `(function(){var a=${JSON.stringify(all)},t=${JSON.stringify(pages)}[location.pathname.slice(1)];if(t)t.forEach(function(i){var h=a[i],l=document.createElement("link");if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})();\n`;
+      const fileName = `assets/page-files-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
+      this.emitFile({ type: 'asset', fileName, source });
+      // A module script, as the first download is: it runs first, once the page is parsed, and does
+      // not hold up the first paint.
+      html.source = String(html.source).replace(
+        /(\s*)<script type="module"/,
+        `$1<script type="module" crossorigin src="/${fileName}"></script>$1<script type="module"`,
+      );
+    },
+  };
+}
+
 // Text files are compressed once at build, brotli and gzip beside each, so the server sends them
 // compressed without working for it per request (it picks by the request's Accept-Encoding).
 function precompress(): Plugin {
@@ -192,6 +240,7 @@ export default defineConfig({
     staticPictures(),
     localIconFont(),
     pickerGroupKeyApart(),
+    pageFilesAhead(),
     precompress(),
   ],
   build: {

@@ -1,6 +1,6 @@
 // The home tab's first load, gzipped, as a browser makes it: every script and style sheet the page
-// asks for before its first screen is painted (its largest paint), whether index.html names it or
-// the code imports it; then what it fetches after that until it is idle (the city and dates shown,
+// asks for before the frame that first draws it, whether index.html names it or the code imports
+// it; then what it fetches after that until it is idle (the city and dates shown,
 // a position granted). Without Chromium, only index.html's own files.
 // Run alone: `tsx bench/app-size.ts <sqlite file with demo data>`.
 import { existsSync, readFileSync } from 'node:fs';
@@ -46,13 +46,16 @@ async function fetchedByHome(file: string, browser: string): Promise<Fetched> {
       permissions: ['geolocation'],
     });
     const page = await ctx.newPage();
+    // The first screen: the frame that first draws the tab's form (its dates' row). What is asked for
+    // after it (a piece fetched while the browser is idle, the answer's follow-ups) comes later.
     await page.addInitScript(() => {
       const w = window as unknown as { paintedAt: number };
       w.paintedAt = 0;
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.paintedAt = e.startTime))).observe({
-        type: 'largest-contentful-paint',
-        buffered: true,
-      });
+      new MutationObserver((_m, seen) => {
+        if (!document.querySelector('.layer.active .date')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (w.paintedAt = performance.now()));
+      }).observe(document, { childList: true, subtree: true });
     });
     await page.goto(origin, { waitUntil: 'load' });
     await page.locator('.layer.active .date').first().filter({ hasText: /\d/ }).waitFor({ timeout: 15000 });
