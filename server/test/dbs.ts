@@ -9,8 +9,11 @@ import { migrateToLatest } from '../db/migrations/index';
 
 export interface TestDbKind {
   name: 'sqlite' | 'postgres';
-  /** A fresh, empty database migrated by `migrate` (to the newest unless told), and how to drop it. */
-  open(migrate?: (db: Db) => Promise<void>): Promise<{ db: Db; close(): Promise<void> }>;
+  /**
+   * A fresh, empty database migrated by `migrate` (to the newest unless told), and how to drop it;
+   * `twin` opens another handle on it, as another server process would (closed with it).
+   */
+  open(migrate?: (db: Db) => Promise<void>): Promise<{ db: Db; twin(): Db; close(): Promise<void> }>;
 }
 
 const sqliteKind: TestDbKind = {
@@ -19,7 +22,14 @@ const sqliteKind: TestDbKind = {
   async open(migrate = migrateToLatest) {
     const dir = mkdtempSync(join(tmpdir(), 'brisquel-test-'));
     const db = openSqlite(join(dir, 'test.db'));
+    const twins: Db[] = [];
+    const twin = () => {
+      const t = openSqlite(join(dir, 'test.db'));
+      twins.push(t);
+      return t;
+    };
     const close = async () => {
+      for (const t of twins) await t.destroy();
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     };
@@ -29,7 +39,7 @@ const sqliteKind: TestDbKind = {
       await close();
       throw err;
     }
-    return { db, close };
+    return { db, twin, close };
   },
 };
 
@@ -93,13 +103,14 @@ const postgresKind = (url: string): TestDbKind => ({
       const { rows } = await admin.query<{ now: string }>('select extract(epoch from now())::bigint as now');
       await admin.query(`comment on schema ${schema} is '${MARK}:${Number(rows[0].now)}'`);
       // Few connections each and quickly let go: many suites share the server's connection limit.
-      const pool = new pg.Pool({
-        connectionString: url,
-        max: 4,
-        idleTimeoutMillis: 1000,
-        options: `-c search_path=${schema}`,
-      });
-      const db = newDb(new PostgresDialect({ pool }));
+      const connect = () =>
+        newDb(
+          new PostgresDialect({
+            pool: new pg.Pool({ connectionString: url, max: 4, idleTimeoutMillis: 1000, options: `-c search_path=${schema}` }),
+          }),
+        );
+      const db = connect();
+      const twins: Db[] = [];
       try {
         await migrate(db);
       } catch (err) {
@@ -108,7 +119,13 @@ const postgresKind = (url: string): TestDbKind => ({
       }
       return {
         db,
+        twin() {
+          const t = connect();
+          twins.push(t);
+          return t;
+        },
         async close() {
+          for (const t of twins) await t.destroy();
           await db.destroy();
           await dropSchemas(url, [schema]);
         },

@@ -8,6 +8,19 @@ import type { Tx } from '../tx';
 /** The hotels changed since the last look, or `'all'` when the log cannot tell (everything changed, or this reader fell behind its pruning). */
 export type Changes = 'all' | Set<number>;
 
+/** One night of one room type whose price, rooms or closing changed (nothing else of its hotel). */
+export interface Night {
+  hotelId: number;
+  roomTypeId: number;
+  day: string;
+}
+
+/** What a look found: hotels to read again, and nights changed in hotels not among them. */
+export interface Look {
+  hotels: Changes;
+  nights: Night[];
+}
+
 /** Where a reader stands in the log. */
 export interface Cursor {
   /** Highest sequence number taken. */
@@ -21,6 +34,8 @@ export interface Cursor {
 interface Row {
   seq: number | null;
   hotel_id: number | null;
+  room_type_id: number | null;
+  day: string | null;
   lo: number | null;
   xmin?: string;
   txid?: string | null;
@@ -30,7 +45,7 @@ async function look(db: Db, cur: Cursor | undefined): Promise<Row[]> {
   if (dialectOf(db) === 'postgres') {
     // One statement, so the snapshot's horizon and the rows come from the same moment.
     const r = await sql<Row>`
-      SELECT s.xmin::text AS xmin, m.lo, c.seq, c.hotel_id, c.txid::text AS txid
+      SELECT s.xmin::text AS xmin, m.lo, c.seq, c.hotel_id, c.room_type_id, c.day, c.txid::text AS txid
       FROM (SELECT pg_snapshot_xmin(pg_current_snapshot()) AS xmin) s
       CROSS JOIN (SELECT MIN(seq) AS lo FROM hotel_changes) m
       LEFT JOIN hotel_changes c ON c.txid >= ${cur ? String(cur.horizon) : sql`s.xmin`}::xid8
@@ -40,7 +55,7 @@ async function look(db: Db, cur: Cursor | undefined): Promise<Row[]> {
   // Writers take turns on SQLite: a reader that sees a number sees every number before it.
   // (MIN and MAX apart: together in one SELECT they make SQLite scan the table.)
   const r = await sql<Row>`
-    SELECT (SELECT MIN(seq) FROM hotel_changes) AS lo, c.seq, c.hotel_id
+    SELECT (SELECT MIN(seq) FROM hotel_changes) AS lo, c.seq, c.hotel_id, c.room_type_id, c.day
     FROM (SELECT 1) one
     LEFT JOIN hotel_changes c ON c.seq > ${cur ? cur.seq : sql`(SELECT MAX(seq) FROM hotel_changes)`}
     ORDER BY c.seq`.execute(db);
@@ -59,11 +74,12 @@ export async function openCursor(db: Db): Promise<Cursor> {
   return cur;
 }
 
-/** The hotels changed since the cursor's last look; moves the cursor on. Looks may overlap. */
-export async function readChanges(db: Db, cur: Cursor): Promise<Changes> {
+/** What changed since the cursor's last look; moves the cursor on. Looks may overlap. */
+export async function readChanges(db: Db, cur: Cursor): Promise<Look> {
   const rows = await look(db, cur);
   const lo = rows[0]?.lo === null || rows[0]?.lo === undefined ? null : Number(rows[0].lo);
   const changed = new Set<number>();
+  const nights: Night[] = [];
   let all = lo !== null && lo > cur.seq + 1;
   const postgres = dialectOf(db) === 'postgres';
   for (const r of rows) {
@@ -76,6 +92,7 @@ export async function readChanges(db: Db, cur: Cursor): Promise<Changes> {
       cur.taken.set(seq, BigInt(r.txid!));
     }
     if (r.hotel_id === null) all = true;
+    else if (r.room_type_id !== null && r.day !== null) nights.push({ hotelId: Number(r.hotel_id), roomTypeId: Number(r.room_type_id), day: r.day });
     else changed.add(Number(r.hotel_id));
     if (seq > cur.seq) cur.seq = seq;
   }
@@ -83,7 +100,8 @@ export async function readChanges(db: Db, cur: Cursor): Promise<Changes> {
     cur.horizon = BigInt(rows[0].xmin);
     for (const [seq, txid] of cur.taken) if (txid < cur.horizon) cur.taken.delete(seq);
   }
-  return all ? 'all' : changed;
+  if (all) return { hotels: 'all', nights: [] };
+  return { hotels: changed, nights: nights.filter((n) => !changed.has(n.hotelId)) };
 }
 
 /** Logs hotels changed other than through the triggers (no ids: every hotel). */

@@ -3,17 +3,19 @@ import type { Db } from '../connect';
 import { DAY_MS, type Stay } from '../../domain/dates';
 import { boundingBox, distanceKm, EARTH_RADIUS_KM } from '../../domain/geo';
 import { BY, SORT, type HotelQuery } from '../../domain/search';
-import { openCursor, readChanges, type Changes, type Cursor } from './hotel-changes';
+import { openCursor, readChanges, type Changes, type Cursor, type Look, type Night } from './hotel-changes';
 
 // Lists over several nights are answered from memory. Each server keeps, per city, every bookable
 // room type's nights as running sums of price and of unsellable nights, so a hotel's price for any
 // stay is a few subtractions per room type: a new stay of a 10,000-hotel city is priced in about a
 // millisecond, where pricing it in SQL took half a second and a write to keep the result. The
 // servers on one database stay right by reading the log of changed hotels (hotel_changes, written
-// by triggers as rooms are sold and prices change) before each such list, and reading those
-// hotels again.
+// by triggers as rooms are sold and prices change) before each such list. A sold or repriced night
+// is read alone and put into its room's sums; any other change reads its hotel again whole.
 
 interface Room {
+  /** The room type's id. */
+  id: number;
   /** Day number (days since 1970-01-01) of the first night held. */
   first: number;
   len: number;
@@ -151,7 +153,7 @@ function roomOf(t: TypeNights, gaps?: { day: string; price_fen: number; ok: bool
     price[k] += price[k - 1];
     bad[k] += bad[k - 1];
   }
-  return { first, len, delta: t.delta, price, bad };
+  return { id: t.id, first, len, delta: t.delta, price, bad };
 }
 
 async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
@@ -425,11 +427,13 @@ async function follow(db: Db, ix: Index): Promise<void> {
     await ix.opening;
     return;
   }
-  const changes = await readChanges(db, ix.cursor);
-  if (changes === 'all' || changes.size > 0) {
-    for (const told of watchers.get(db) ?? []) told(changes);
+  const look = await readChanges(db, ix.cursor);
+  const changes = look.hotels;
+  if (changes === 'all' || changes.size > 0 || look.nights.length > 0) {
+    // A night's rooms and price are no part of a hotel's own data: only whole-hotel changes are told.
+    if (changes === 'all' || changes.size > 0) for (const told of watchers.get(db) ?? []) told(changes);
     ix.applying = ix.applying.then(() =>
-      apply(db, ix, changes).catch(() => {
+      apply(db, ix, look).catch(() => {
         // Unsure what memory holds now: read the cities again.
         ix.cities.clear();
         ix.ready.clear();
@@ -453,10 +457,17 @@ export function followHotelChanges(db: Db): Promise<void> {
   return follow(db, indexOf(db));
 }
 
-async function apply(db: Db, ix: Index, changes: Changes): Promise<void> {
+/** Nights of one hotel past which it is read again whole rather than night by night. */
+const NIGHTS_PER_HOTEL = 64;
+
+async function apply(db: Db, ix: Index, look: Look): Promise<void> {
+  const changes = look.hotels;
   for (const b of ix.building) {
     if (changes === 'all') b.all = true;
-    else for (const id of changes) b.changed.add(id);
+    else {
+      for (const id of changes) b.changed.add(id);
+      for (const n of look.nights) b.changed.add(n.hotelId);
+    }
   }
   if (changes === 'all') {
     ix.cities.clear();
@@ -464,12 +475,95 @@ async function apply(db: Db, ix: Index, changes: Changes): Promise<void> {
     return;
   }
   if (ix.ready.size === 0) return;
-  const ids = [...changes];
+  const whole = new Set(changes);
+  if (look.nights.length > 0) for (const id of await applyNights(db, ix, look.nights, whole)) whole.add(id);
+  if (whole.size === 0) return;
+  const ids = [...whole];
   const fresh = await readHotels(db, ids);
   for (const [cityId, city] of ix.ready) {
     if (patch(city, ids, fresh)) continue;
     ix.ready.delete(cityId);
     ix.cities.delete(cityId);
+  }
+}
+
+/** Where a hotel kept in memory sits. */
+function findHotel(ix: Index, id: number): { city: City; i: number } | undefined {
+  for (const city of ix.ready.values()) {
+    const i = city.at.get(id);
+    if (i !== undefined) return { city, i };
+  }
+  return undefined;
+}
+
+/**
+ * Reads the changed nights alone and puts each into its room's running sums (set to what the
+ * database holds now, so a night told twice or late comes out the same). Returns the hotels whose
+ * nights memory cannot place (a room type or night it does not hold, too many nights): those are
+ * read again whole.
+ */
+async function applyNights(db: Db, ix: Index, nights: Night[], whole: Set<number>): Promise<Set<number>> {
+  const byHotel = new Map<number, Map<number, Set<string>>>();
+  for (const n of nights) {
+    if (whole.has(n.hotelId)) continue;
+    let types = byHotel.get(n.hotelId);
+    if (!types) byHotel.set(n.hotelId, (types = new Map()));
+    let days = types.get(n.roomTypeId);
+    if (!days) types.set(n.roomTypeId, (days = new Set()));
+    days.add(n.day);
+  }
+  const again = new Set<number>();
+  const asked: { hotelId: number; typeId: number; days: string[] }[] = [];
+  for (const [hotelId, types] of byHotel) {
+    let count = 0;
+    for (const days of types.values()) count += days.size;
+    if (count > NIGHTS_PER_HOTEL) again.add(hotelId);
+    else if (findHotel(ix, hotelId)) for (const [typeId, days] of types) asked.push({ hotelId, typeId, days: [...days] });
+  }
+  if (asked.length === 0) return again;
+  const rows = await db
+    .selectFrom('room_days')
+    .select(['room_type_id', 'day', 'price_fen', 'rooms', 'closed'])
+    .where((eb) => eb.or(asked.map((a) => eb.and([eb('room_type_id', '=', a.typeId), eb('day', 'in', a.days)]))))
+    .execute();
+  const found = new Map<string, (typeof rows)[number]>();
+  for (const r of rows) found.set(`${r.room_type_id}|${r.day}`, r);
+  for (const a of asked) {
+    // Looked up again: the read above let other work run, which may have read a city again.
+    const at = findHotel(ix, a.hotelId);
+    if (!at) continue;
+    const h = at.city.hotels[at.i];
+    const room = h.rooms.find((r) => r.id === a.typeId);
+    let placed = room !== undefined;
+    const days: number[] = [];
+    for (const day of a.days) {
+      const r = found.get(`${a.typeId}|${day}`);
+      const k = room ? dayNum(day) - room.first + 1 : 0;
+      if (!room || !r || k < 1 || k > room.len) {
+        placed = false;
+        break;
+      }
+      setNight(room, k, Number(r.price_fen), Number(r.rooms) > 0 && Number(r.closed) === 0);
+      days.push(k - 1 + room.first);
+    }
+    if (!placed) {
+      again.add(a.hotelId);
+      continue;
+    }
+    // Only the stays over a changed night can have a new price.
+    for (const p of at.city.stays.values()) if (days.some((d) => d >= p.start && d < p.end)) repriceOne(at.city, p, at.i);
+  }
+  return again;
+}
+
+/** Sets night k (from 1) of the room's running sums to this price and sellability. */
+function setNight(room: Room, k: number, priceFen: number, ok: boolean): void {
+  const dp = priceFen - (room.price[k] - room.price[k - 1]);
+  const db = (ok ? 0 : 1) - (room.bad[k] - room.bad[k - 1]);
+  if (dp === 0 && db === 0) return;
+  for (let j = k; j <= room.len; j++) {
+    room.price[j] += dp;
+    room.bad[j] += db;
   }
 }
 

@@ -146,6 +146,9 @@ export interface HotelDayTable {
 export interface HotelChangeTable {
   seq: Generated<number>;
   hotel_id: number | null;
+  /** An UPDATE of one night of a room type: which type and night (null: read the hotel again). */
+  room_type_id: number | null;
+  day: string | null;
 }
 
 export interface HotelReviewTable {
