@@ -67,7 +67,7 @@ function page(s: PageState): string {
 <div class="card">
 <div class="row"><span>商品</span><span>${escapeHtml(c.subj)}</span></div>
 <div class="row"><span>支付方式</span><span class="method"><i class="dot"></i>${m.name}</span></div>
-<div class="row"><span>订单号</span><span>${escapeHtml(c.no)}</span></div>
+<div class="row"><span>支付单号</span><span>${escapeHtml(c.no)}</span></div>
 </div>
 <p class="msg" id="msg" role="alert"></p>
 <button type="button" id="pay">确认支付</button>
