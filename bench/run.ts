@@ -16,6 +16,7 @@ import { systemClock } from '../server/clock';
 import { shanghaiDay, addDays } from '../server/domain/dates';
 import { appSizes } from './app-size';
 import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
+import { forkLoad, percentile, type LoadChild } from './load-child';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -141,23 +142,40 @@ async function newStaysUnderLoad(sc: Scenario, url: string, stayList: StayList) 
 
 /**
  * Lists at 16 connections, read-only and then with 16 workers booking and paying by card, on this
- * server alone and on four processes sharing the file (lists and workers spread over them).
+ * server alone and on four processes sharing the file (lists and workers spread over them). The
+ * list load runs in one child process per server and the booking workers in another, so no load
+ * waits on another's event loop; list latencies are kept whole and read to 0.1 ms.
  */
 async function writesUnderLists(file: string, sc: Scenario, appUrl: string, booking: BookingLoad) {
-  const rows: { processes: number; alone: number; mixed: number; listRps: number; listErrors: number; pairs: LoopResult }[] = [];
-  const lists = async (urls: string[]) => {
-    const each = await Promise.all(urls.map((u) => load({ ...sc, path: `${u}hotel_list` }, CONNECTIONS[0] / urls.length, SECONDS)));
-    return { p99: Math.max(...each.map((r) => r.p99)), rps: each.reduce((a, r) => a + r.rps, 0), errors: each.reduce((a, r) => a + r.errors, 0) };
+  type Lists = { p50: number; p99: number; worstP99: number; rps: number; errors: number };
+  const rows: { processes: number; alone: Lists; mixed: Lists; pairs: LoopResult }[] = [];
+  const bookers = await forkLoad();
+  const listers: LoadChild[] = [];
+  const lists = async (urls: string[]): Promise<Lists> => {
+    while (listers.length < urls.length) listers.push(await forkLoad());
+    const each = await Promise.all(
+      urls.map((u, i) => listers[i].run({ kind: 'lists', url: `${u}hotel_list`, body: form(sc.body), connections: CONNECTIONS[0] / urls.length, seconds: SECONDS })),
+    );
+    const sorted = (xs: number[]) => Float64Array.from(xs).sort();
+    const all = Array.from(sorted(each.flatMap((r) => r.samples)));
+    return {
+      p50: percentile(all, 0.5),
+      p99: percentile(all, 0.99),
+      worstP99: Math.max(...each.map((r) => percentile(Array.from(sorted(r.samples)), 0.99))),
+      rps: each.reduce((a, r) => a + r.total, 0) / SECONDS,
+      errors: each.reduce((a, r) => a + r.errors, 0),
+    };
   };
   const measure = async (processes: number, urls: string[]) => {
     await lists(urls);
     const alone = await lists(urls);
-    const [mixed, pairs] = await Promise.all([lists(urls), bookingPairs(urls, booking, CONNECTIONS[0], SECONDS)]);
-    rows.push({ processes, alone: alone.p99, mixed: mixed.p99, listRps: mixed.rps, listErrors: mixed.errors, pairs });
+    const [mixed, pairs] = await Promise.all([lists(urls), bookers.run({ kind: 'bookings', urls, load: booking, workers: CONNECTIONS[0], seconds: SECONDS })]);
+    rows.push({ processes, alone, mixed, pairs });
   };
-  await measure(1, [appUrl]);
-  const more = await Promise.all(Array.from({ length: 3 }, () => startServers(file)));
+  const more: Awaited<ReturnType<typeof startServers>>[] = [];
   try {
+    await measure(1, [appUrl]);
+    more.push(...(await Promise.all(Array.from({ length: 3 }, () => startServers(file)))));
     const urls = [appUrl, ...more.map(({ ports }) => `http://127.0.0.1:${ports.app}/User/index/`)];
     // Each has its cities in memory before the runs.
     for (const u of urls) await probe(`${u}hotel_list`, sc.body);
@@ -165,6 +183,7 @@ async function writesUnderLists(file: string, sc: Scenario, appUrl: string, book
     await measure(4, urls);
   } finally {
     for (const s of more) s.stop();
+    for (const c of [bookers, ...listers]) c.stop();
   }
   return rows;
 }
@@ -316,10 +335,14 @@ async function main() {
     console.log(`\nnew stays asked ${NEW_STAYS_PER_S} times a second during "${common.name}" at 16 connections:`);
     console.log(`  p99 ${newStays.alone.p99} ms alone, ${newStays.mixed.p99} ms with new stays (×${(newStays.mixed.p99 / Math.max(1, newStays.alone.p99)).toFixed(2)}, aim ≤ 1.5); req/s ${newStays.alone.rps.toFixed(0)} → ${newStays.mixed.rps.toFixed(0)}; new stays: ${newStays.asked} asked, slowest ${newStays.slowest.toFixed(0)} ms, ${newStays.failed} failed`);
     if (writes.length) console.log(`\nbookings and card payments (check_order + pay_order by card) by 16 workers while "${common.name}" runs at 16 connections:`);
+    const ms = (v: number) => v.toFixed(1);
     for (const w of writes) {
+      const { alone, mixed } = w;
       console.log(
-        `  ${w.processes} process${w.processes > 1 ? 'es on one file' : ''}: lists p99 ${w.alone} ms read-only, ${w.mixed} ms with writes (×${(w.mixed / Math.max(1, w.alone)).toFixed(2)}, aim ≤ 2); ` +
-          `lists ${w.listRps.toFixed(0)} req/s; ${w.pairs.pairsPerSecond.toFixed(0)} bookings paid/s, p99 ${w.pairs.p99} ms; booking errors ${w.pairs.errors}${w.pairs.firstError ? ` (first: ${w.pairs.firstError})` : ''}, list errors ${w.listErrors} (aim: no busy refusal)`,
+        `  ${w.processes} process${w.processes > 1 ? 'es on one file' : ''}: lists p99 ${ms(alone.p99)} ms read-only, ${ms(mixed.p99)} ms with writes (×${(mixed.p99 / alone.p99).toFixed(2)}, aim ≤ 2)` +
+          (w.processes > 1 ? `; slowest process's p99 ${ms(alone.worstP99)} → ${ms(mixed.worstP99)} ms (×${(mixed.worstP99 / alone.worstP99).toFixed(2)})` : '') +
+          `; p50 ${ms(alone.p50)} → ${ms(mixed.p50)} ms; lists ${alone.rps.toFixed(0)} → ${mixed.rps.toFixed(0)} req/s; ${w.pairs.pairsPerSecond.toFixed(0)} bookings paid/s, p99 ${w.pairs.p99} ms; ` +
+          `booking errors ${w.pairs.errors}${w.pairs.firstError ? ` (first: ${w.pairs.firstError})` : ''}, list errors ${alone.errors + mixed.errors} (aim: no busy refusal)`,
       );
     }
     console.log(`eight processes on one file, each asked a new stay at once:`);
