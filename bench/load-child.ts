@@ -18,7 +18,10 @@ export interface ListLoad {
   samples: number[];
 }
 
-type Reply = { kind: 'lists'; result: ListLoad } | { kind: 'bookings'; result: LoopResult } | { kind: 'failed'; message: string };
+type Reply =
+  | { kind: 'lists'; result: ListLoad }
+  | { kind: 'bookings'; result: LoopResult }
+  | { kind: 'failed'; message: string };
 
 function lists(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad> {
   return new Promise((ok, fail) => {
@@ -33,7 +36,8 @@ function lists(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad> {
         connections: job.connections,
         duration: job.seconds,
       },
-      (err, r) => (err ? fail(err) : ok({ total: r.requests.total, errors: r.errors + r.non2xx + r.timeouts, samples })),
+      (err, r) =>
+        err ? fail(err) : ok({ total: r.requests.total, errors: r.errors + r.non2xx + r.timeouts, samples }),
     );
     inst.on('response', (_client, status, _bytes, ms) => {
       if (status >= 200 && status < 300) samples.push(ms);
@@ -43,7 +47,13 @@ function lists(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad> {
 
 async function serve() {
   process.on('message', (job: Job) => {
-    const done = job.kind === 'lists' ? lists(job).then((result): Reply => ({ kind: 'lists', result })) : bookingPairs(job.urls, job.load, job.workers, job.seconds).then((result): Reply => ({ kind: 'bookings', result }));
+    const done =
+      job.kind === 'lists'
+        ? lists(job).then((result): Reply => ({ kind: 'lists', result }))
+        : bookingPairs(job.urls, job.load, job.workers, job.seconds).then((result): Reply => ({
+            kind: 'bookings',
+            result,
+          }));
     void done
       .catch((err: unknown): Reply => ({ kind: 'failed', message: String(err) }))
       .then((reply) => process.send!(reply));
@@ -62,7 +72,10 @@ type Answer = Exclude<Reply, { kind: 'failed' }>['result'];
 
 export function forkLoad(): Promise<LoadChild> {
   return new Promise((ok, fail) => {
-    const child: ChildProcess = fork(resolve('bench/load-child.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const child: ChildProcess = fork(resolve('bench/load-child.ts'), [], {
+      execArgv: ['--import', 'tsx'],
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     let waiting: ((r: Reply) => void) | undefined;
     child.on('message', (m: Reply | { kind: 'ready' }) => {
       if (m.kind === 'ready') return ok(handle);
@@ -70,7 +83,12 @@ export function forkLoad(): Promise<LoadChild> {
       waiting = undefined;
       w?.(m);
     });
-    child.once('exit', (code) => fail(new Error(`load process exited (${code})`)));
+    child.once('exit', (code) => {
+      const message = `load process exited (${code})`;
+      fail(new Error(message));
+      // A job in flight would otherwise never be answered.
+      waiting?.({ kind: 'failed', message });
+    });
     const handle = {
       run: (job: Job) =>
         new Promise<Answer>((done, failed) => {
@@ -84,6 +102,8 @@ export function forkLoad(): Promise<LoadChild> {
 }
 
 /** Percentile q (0..1) of sorted samples, nearest rank. */
-export const percentile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? 0;
+export const percentile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? 0;
 
-if (process.send && process.argv[1] && resolve(process.argv[1]) === resolve('bench/load-child.ts')) void serve();
+if (process.send && process.argv[1] && resolve(process.argv[1]) === resolve('bench/load-child.ts'))
+  void serve();
