@@ -9,6 +9,7 @@ import {
   expectLedgerBalanced,
   hold,
   member,
+  ok,
   price1,
   rooms,
   useBookingDb,
@@ -21,11 +22,8 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
   let s: BookingServer;
   useBookingDb(kind, (t) => ({ db, s } = t));
 
-  const held = async (uid: string, plan: object, from = 0, to = 2) => {
-    const r = await hold(s, uid, plan, from, to);
-    if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
-    return (r.env.body as { order_no: string }).order_no;
-  };
+  const held = async (uid: string, plan: object, from = 0, to = 2) =>
+    ok<{ order_no: string }>(await hold(s, uid, plan, from, to)).order_no;
   const order = (no: string) =>
     db.selectFrom('orders').selectAll().where('order_no', '=', no).executeTakeFirstOrThrow();
   const balance = async (id: number) =>

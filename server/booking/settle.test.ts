@@ -7,7 +7,9 @@ import {
   day,
   expectLedgerBalanced,
   hold,
+  lifeDeps,
   member,
+  ok,
   payFields,
   rooms,
   useBookingDb,
@@ -24,18 +26,19 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
   let settle: SettlePayment;
   useBookingDb(kind, (t) => ({ db, s } = t));
   beforeEach(() => {
-    settle = settlePayment({ db, clock: s.clock, provider: s.payment });
+    settle = settlePayment(lifeDeps(db, s));
   });
 
   /** A member's order on `plan` with an open WeChat Pay payment; answers the order and payment numbers. */
   const opened = async (uid: string, plan: object = PREPAY, method = 2) => {
     const r = await hold(s, uid, plan, 0, 2);
     const no = (r.env.body as { order_no: string }).order_no;
-    const pay = await s.call('pay_order', payFields(uid, no, 0, 2, { pay_type: method }));
-    if (pay.env.code !== 200) throw new Error(`refused: ${pay.env.message}`);
+    const pay = ok<{ payment_no: string }>(
+      await s.call('pay_order', payFields(uid, no, 0, 2, { pay_type: method })),
+    );
     return {
       no,
-      paymentNo: (pay.env.body as { payment_no: string }).payment_no,
+      paymentNo: pay.payment_no,
       amount: s.payment.opened.at(-1)!.amountFen,
     };
   };

@@ -10,6 +10,7 @@ import {
   day,
   hold,
   member,
+  ok,
   price1,
   rooms,
   useBookingDb,
@@ -26,16 +27,10 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
   let s: BookingServer;
   useBookingDb(kind, (t) => ({ db, s } = t));
 
-  const orderNo = (r: { env: { code: number; body?: unknown; message?: string } }) => {
-    if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
-    return (r.env.body as { order_no: string }).order_no;
-  };
+  const orderNo = (r: Parameters<typeof ok>[0]) => ok<{ order_no: string }>(r).order_no;
   const detail = async (uid: string, order_no: string) => s.call('book_order_detail', { uid, order_no });
-  const detailBody = async (uid: string, order_no: string) => {
-    const r = await detail(uid, order_no);
-    if (r.env.code !== 200) throw new Error(`refused: ${r.env.message}`);
-    return r.env.body as BookOrderDetailBody;
-  };
+  const detailBody = async (uid: string, order_no: string) =>
+    ok<BookOrderDetailBody>(await detail(uid, order_no));
   const roomsOf = (roomType: number, from: number, to: number) =>
     Promise.all(Array.from({ length: to - from }, (_, i) => rooms(db, roomType, day(from + i))));
   const orders = () => db.selectFrom('orders').selectAll().orderBy('id').execute();
@@ -169,7 +164,11 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
         .where('day', '=', day(2))
         .execute();
       // 18:00 the day before arrival, as one Beijing time.
-      await db.updateTable('rate_plans').set({ cancel_minutes: -360 }).where('id', '=', AT_HOTEL.rateplan_id).execute();
+      await db
+        .updateTable('rate_plans')
+        .set({ cancel_minutes: -360 })
+        .where('id', '=', AT_HOTEL.rateplan_id)
+        .execute();
       const { detail, paylist } = await detailBody(m.uid, no);
       expect(detail).toMatchObject({
         order_no: no,

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, providerPagePolicy } from '../frame-pages';
+import { escapeHtml, pageHead, providerPagePolicy } from '../frame-pages';
 import { NOT_TAKEN } from './routes';
 import { isPayMethod, providerNameFor, type PaymentProvider, type SettlePayment } from './types';
 
@@ -89,7 +89,7 @@ export async function returnPages(app: FastifyInstance, opts: ReturnPageOptions)
       if (!method)
         return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>支付</title></head><body><p>支付信息无效</p></body></html>`;
       const { provider } = req.params;
-      return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>支付结果</title><style>${STYLE}</style></head>
+      return `${pageHead('支付结果', STYLE)}
 <body data-status="/pay/return/${provider}/${method}/status" data-no="${escapeHtml(req.query.no!)}" data-s="${escapeHtml(req.query.s!)}"><main>
 <p class="brand">Brisquel商服</p><h1 id="title">正在确认支付结果…</h1><p class="msg" id="msg" role="status"></p>
 <button type="button" id="again" hidden>已完成支付</button><button type="button" id="back" hidden>返回</button>

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../../clock';
 import { fenToYuan2 } from '../../../contract/money';
 import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
-import { escapeHtml, providerPagePolicy } from '../frame-pages';
+import { escapeHtml, pageHead, providerPagePolicy } from '../frame-pages';
 import { NOT_TAKEN, notifyPath } from './routes';
 import { CASHIER_PATH, readCashierToken, signNotification, type CashierClaims } from './sandbox';
 import type { Settlement } from './types';
@@ -50,7 +50,7 @@ interface PageState {
 }
 
 const head = (title: string) =>
-  `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover"><title>${title}</title><style>${STYLE}</style></head>`;
+  pageHead(title, STYLE, 'width=device-width,initial-scale=1,viewport-fit=cover');
 
 function page(s: PageState): string {
   const m = s.claims ? METHOD[s.claims.m] : METHOD.wxpay;

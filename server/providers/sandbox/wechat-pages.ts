@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
 import { issueAssertion } from './wechat';
-import { escapeHtml, providerPagePolicy } from '../frame-pages';
+import { escapeHtml, pageHead, providerPagePolicy } from '../frame-pages';
 
 // The sandbox stand-in for WeChat's authorisation page. The app's web platform opens it in a frame
 // with its own origin; a tester picks or types an identity and agrees, and the page posts the
@@ -59,7 +59,7 @@ button:disabled{opacity:.6}
 `;
 
 function page(origin: string | undefined): string {
-  const head = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>微信授权(沙箱)</title><style>${STYLE}</style></head>`;
+  const head = pageHead('微信授权(沙箱)', STYLE);
   if (!origin) {
     return `${head}<body><main><h1>无法授权</h1><p class="error" role="alert">发起授权的地址不被允许,请从应用内重新打开。</p></main></body></html>`;
   }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerDeps } from '../../endpoints/context';
 import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
-import { escapeHtml } from '../frame-pages';
+import { escapeHtml, pageHead } from '../frame-pages';
 import type { WebAuth } from './web-auth';
 
 // The one address the app's web platform opens for a WeChat login, whichever provider is set: the
@@ -25,6 +25,9 @@ const SCRIPT = `(function () {
   window.parent.postMessage(msg, origin);
 })();
 `;
+
+const CALLBACK_STYLE =
+  'body{margin:0;font:15px/1.6 -apple-system,"PingFang SC",sans-serif;color:#333;text-align:center;padding:48px 24px}';
 
 type Outcome = { ok: true; openid: string; unionid: string; proof: string } | { ok: false; errMsg: string };
 
@@ -54,7 +57,7 @@ function page(reply: FastifyReply, status: number, text: string, origin?: string
       'Content-Security-Policy',
       `default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'self'${origin ? ` ${origin}` : ''}`,
     );
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>微信登录</title><style>body{margin:0;font:15px/1.6 -apple-system,"PingFang SC",sans-serif;color:#333;text-align:center;padding:48px 24px}</style></head><body${attrs}><p role="status">${escapeHtml(text)}</p>${attrs ? '<script src="/wechat/callback.js"></script>' : ''}</body></html>`;
+  return `${pageHead('微信登录', CALLBACK_STYLE)}<body${attrs}><p role="status">${escapeHtml(text)}</p>${attrs ? '<script src="/wechat/callback.js"></script>' : ''}</body></html>`;
 }
 
 // The authorisation runs in a frame of our own app, so the cookie is first-party; over https it must be
