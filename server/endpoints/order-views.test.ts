@@ -52,6 +52,9 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     ok<OrderListItem[]>(await s.call('order_list', { uid, type, p }));
   const detail = async (uid: string, order_no: string) =>
     ok<OrderDetailBody>(await s.call('order_detail', { uid, order_no }));
+  /** Every plan cancels free until this many minutes into the arrival day (before it, when negative). */
+  const cancelFreeUntil = (minutes: number) =>
+    db.updateTable('rate_plans').set({ cancel_minutes: minutes }).execute();
   const state = async (no: string) =>
     Number(
       (await db.selectFrom('orders').select('state').where('order_no', '=', no).executeTakeFirstOrThrow())
@@ -128,10 +131,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
 
   it('shows an order in full to its member only', async () => {
     const m = await member(db, { type: 1, balance: 1_000_000 });
-    await db
-      .updateTable('rate_plans')
-      .set({ cancel_minutes: 18 * 60 })
-      .execute();
+    await cancelFreeUntil(18 * 60);
     const no = await book(m.uid, 'card');
     expect(await detail(m.uid, no)).toEqual({
       order_no: no,
@@ -177,10 +177,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
 
   it('cancels free until the plan’s deadline, refunding a card payment to the balance once', async () => {
     const m = await member(db, { type: 1, balance: 1_000_000 });
-    await db
-      .updateTable('rate_plans')
-      .set({ cancel_minutes: 18 * 60 })
-      .execute();
+    await cancelFreeUntil(18 * 60);
     const no = await book(m.uid, 'card');
     const balance = async () =>
       Number(
@@ -212,10 +209,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
 
   it('refunds an online payment through the provider, at most once when a cancel races the notification', async () => {
     const m = await member(db);
-    await db
-      .updateTable('rate_plans')
-      .set({ cancel_minutes: -6 * 60 })
-      .execute();
+    await cancelFreeUntil(-6 * 60);
     const no = await book(m.uid, 'wxpay');
     await Promise.all(Array.from({ length: 20 }, () => s.call('cancel_order', { uid: m.uid, order_no: no })));
     expect(s.payment.refunds).toHaveLength(1);

@@ -4,7 +4,17 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fixedClock } from '../../clock';
 import { alipay, alipayFen, alipayTime, ALIPAY_MAX_AGE_MS, type AlipayProvider } from './alipay';
-import { ali, aliApp as app, alipayNotification, impostor, rsa2, signText } from './payment-test-fixtures';
+import {
+  ali,
+  aliApp as app,
+  alipayNotification,
+  fullRefund,
+  impostor,
+  openPayment,
+  paidPayment,
+  rsa2,
+  signText,
+} from './payment-test-fixtures';
 
 const clock = fixedClock('2026-12-23T10:00:00+08:00');
 const now = () => clock.now().getTime();
@@ -98,14 +108,7 @@ const provider = (): AlipayProvider =>
     clock,
   });
 
-const pay = {
-  paymentNo: 'P2026122300000001',
-  method: 'alipay' as const,
-  amountFen: 90050,
-  subject: '锦华商务酒店 高级大床房 1间2晚',
-  clientIp: '203.0.113.9',
-  expiresAt: Date.parse('2026-12-23T10:30:00+08:00'),
-};
+const pay = openPayment('alipay');
 
 describe('Alipay WAP pay', () => {
   it('opens a signed WAP pay address that notifies us and returns to our page', async () => {
@@ -149,13 +152,7 @@ describe('Alipay WAP pay', () => {
     ['that is not a form', () => '{"out_trade_no":"P2026122300000001"}', false],
   ])('verifies a notification %s', async (_name, make, ok) => {
     const v = await provider().verify({ method: 'alipay', headers: {}, rawBody: make() });
-    if (ok)
-      expect(v).toEqual({
-        paymentNo: 'P2026122300000001',
-        amountFen: 90050,
-        providerTxnId: '2026122322001400000000000001',
-        paidAt: Date.parse('2026-12-23T10:01:02+08:00'),
-      });
+    if (ok) expect(v).toEqual(paidPayment('2026122322001400000000000001'));
     else expect(v).toBeNull();
   });
 
@@ -171,26 +168,14 @@ describe('Alipay WAP pay', () => {
       total_amount: '900.50',
       send_pay_date: '2026-12-23 10:01:02',
     });
-    expect(await p.query(pay.paymentNo)).toEqual({
-      paymentNo: pay.paymentNo,
-      amountFen: 90050,
-      providerTxnId: 'T1',
-      paidAt: Date.parse('2026-12-23T10:01:02+08:00'),
-    });
+    expect(await p.query(pay.paymentNo)).toEqual(paidPayment('T1'));
     answerKey = impostor.privateKey;
     await expect(p.query(pay.paymentNo)).rejects.toThrow();
     expect(calls.every((c) => c.authorised)).toBe(true);
   });
 
   it('refunds, and throws when Alipay refuses', async () => {
-    const r = {
-      paymentNo: pay.paymentNo,
-      refundNo: 'R2026122300000001',
-      amountFen: 90050,
-      totalFen: 90050,
-      reason: '订单已失效',
-      method: 'alipay' as const,
-    };
+    const r = fullRefund('alipay');
     expect(await provider().refund(r)).toEqual({
       refundId: '2026122322001400000000000001/R2026122300000001',
     });

@@ -7,6 +7,34 @@ import { chinaTime } from './wechatpay';
 
 export const ALIPAY_APP_ID = '2021000000000001';
 
+/** The payment both providers' suites open, verify and refund. */
+export const openPayment = <M extends 'wxpay' | 'alipay'>(method: M) => ({
+  paymentNo: 'P2026122300000001',
+  method,
+  amountFen: 90050,
+  subject: '锦华商务酒店 高级大床房 1间2晚',
+  clientIp: '203.0.113.9',
+  expiresAt: Date.parse('2026-12-23T10:30:00+08:00'),
+});
+
+/** That payment as a verified notification or query answer carrying the provider's transaction id. */
+export const paidPayment = (providerTxnId: string) => ({
+  paymentNo: 'P2026122300000001',
+  amountFen: 90050,
+  providerTxnId,
+  paidAt: Date.parse('2026-12-23T10:01:02+08:00'),
+});
+
+/** A refund of all of that payment. */
+export const fullRefund = <M extends 'wxpay' | 'alipay'>(method: M) => ({
+  paymentNo: 'P2026122300000001',
+  refundNo: 'R2026122300000001',
+  amountFen: 90050,
+  totalFen: 90050,
+  reason: '订单已失效',
+  method,
+});
+
 export const rsa = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 export const merchant = rsa();
 export const platform = rsa();

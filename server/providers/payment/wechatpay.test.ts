@@ -6,8 +6,11 @@ import { fixedClock } from '../../clock';
 import { wechatPay, WECHATPAY_MAX_SKEW_S, type WechatPayProvider } from './wechatpay';
 import {
   API_V3_KEY,
+  fullRefund,
   impostor,
   merchant,
+  openPayment,
+  paidPayment,
   platform,
   PLATFORM_SERIAL,
   wechatEncrypt as encrypt,
@@ -101,14 +104,7 @@ const provider = (): WechatPayProvider =>
     baseUrl: base,
   });
 
-const pay = {
-  paymentNo: 'P2026122300000001',
-  method: 'wxpay' as const,
-  amountFen: 90050,
-  subject: '锦华商务酒店 高级大床房 1间2晚',
-  clientIp: '203.0.113.9',
-  expiresAt: Date.parse('2026-12-23T10:30:00+08:00'),
-};
+const pay = openPayment('wxpay');
 
 describe('WeChat Pay H5', () => {
   it('opens an H5 payment with a signed request and sends the member back to our return page', async () => {
@@ -226,13 +222,7 @@ describe('WeChat Pay H5', () => {
   ])('verifies a notification %s', async (_name, make, ok) => {
     const n = make();
     const v = await provider().verify({ method: 'wxpay', headers: n.headers, rawBody: n.body });
-    if (ok)
-      expect(v).toEqual({
-        paymentNo: 'P2026122300000001',
-        amountFen: 90050,
-        providerTxnId: '4200000001202612230000000001',
-        paidAt: Date.parse('2026-12-23T10:01:02+08:00'),
-      });
+    if (ok) expect(v).toEqual(paidPayment('4200000001202612230000000001'));
     else expect(v).toBeNull();
   });
 
@@ -247,14 +237,7 @@ describe('WeChat Pay H5', () => {
   });
 
   it('refunds, and throws when WeChat Pay refuses', async () => {
-    const r = {
-      paymentNo: pay.paymentNo,
-      refundNo: 'R2026122300000001',
-      amountFen: 90050,
-      totalFen: 90050,
-      reason: '订单已失效',
-      method: 'wxpay' as const,
-    };
+    const r = fullRefund('wxpay');
     expect(await provider().refund(r)).toEqual({ refundId: '50000000382019052709732678859' });
     expect(seen[0].body).toEqual({
       out_trade_no: pay.paymentNo,
