@@ -2,31 +2,32 @@
 // before `pay_order`, the total shown, the date box and the payment provider of a pay type.
 
 import { fenToShortYuan } from '../../../contract/money';
-import type { PayOrderRequest } from '../../../contract/orders';
+import type { BookOrderDetail, PayOrderRequest } from '../../../contract/orders';
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
 import { verify } from '../../static/lib/config';
 import { fieldText } from '../../static/lib/values';
 
-export interface BookDetail {
-  start: string;
-  max_end: string;
-  start_time: string;
-  end_time: string;
-  days: number;
-  num: number;
-  room_num: number;
-  room_name: string;
+/** The order as the form holds it: occupants as a list; what the backend may leave out is null or ''. */
+export type BookDetail = Pick<
+  BookOrderDetail,
+  | 'start'
+  | 'max_end'
+  | 'start_time'
+  | 'end_time'
+  | 'days'
+  | 'num'
+  | 'room_num'
+  | 'room_name'
+  | 'phone'
+  | 'money'
+  | 'cancel_rule'
+> & {
   room_people: string[];
-  phone: string;
-  /** Average price of one room for one night, in yuan. */
-  money: string;
   /** Price of one room for the whole stay in fen (the sum of its nights), when the backend sends it. */
   stay_fen: number | null;
   /** End of the hold on the rooms, epoch ms; null when the backend does not say. */
   expires_at: number | null;
-  /** The free-cancellation deadline ("2026-12-28 18:00 前可免费取消" or "不可取消"); '' when not sent. */
-  cancel_rule: string;
-}
+};
 
 export interface PayMethod {
   id: number | string;

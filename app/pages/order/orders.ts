@@ -1,4 +1,5 @@
 // The rules of the order tab, the order detail and the review page, apart from their pages.
+import type { OrderDetailBody } from '../../../contract/orders';
 import { fieldText } from '../../static/lib/values';
 
 /** A page this long or longer may be followed by another; a shorter one is the last. */
@@ -126,33 +127,9 @@ export function bottomBar(o: { order_type: unknown; is_del: unknown }): BottomBa
   return 'back';
 }
 
-export interface OrderDetail {
-  order_no: string;
-  add_time: string;
-  status_name: string;
-  order_type: number;
-  is_del: number;
-  hotel_id: string;
-  hotel_name: string;
-  hotel_address: string;
-  hotel_phone: string;
-  lng: string;
-  lat: string;
-  room_name: string;
-  start_time: string;
-  end_time: string;
-  days: string;
-  num: string;
-  pay_name: string;
-  pay_money: string;
-  people: string;
-  mobile: string;
-  room_people: string;
-  cancel_rule: string;
-  refund_state: string;
-  fapiao_state: string;
-  fapiao_may: number;
-}
+/** Fields of the detail read as numbers (-1 when missing or not a whole number); the rest are text. */
+type CodeField = 'order_type' | 'is_del' | 'fapiao_may';
+export type OrderDetail = { [K in keyof OrderDetailBody]: K extends CodeField ? number : string };
 
 const TEXT_FIELDS = [
   'order_no',
@@ -177,7 +154,7 @@ const TEXT_FIELDS = [
   'cancel_rule',
   'refund_state',
   'fapiao_state',
-] as const;
+] as const satisfies readonly Exclude<keyof OrderDetailBody, CodeField>[];
 
 const code = (v: unknown): number => {
   const n = Number(fieldText(v));
