@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Handler, Handlers, EndpointContext } from './context';
-import { parseFields } from './fields';
+import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { requireMember } from './member-auth';
 import { withTx } from '../db/tx';
@@ -15,7 +15,7 @@ import type { MemberRow } from '../db/tables/members';
 
 // The member's fapiao (invoice) request for a paid order: what the form starts with, and the request.
 
-const orderNo = z.string({ error: '缺少订单号' }).trim().min(1, { error: '缺少订单号' }).regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' });
+const orderNo = f.orderNo();
 const infoSchema = z.object({ order_no: orderNo });
 const applySchema = z.object({
   order_no: orderNo,

@@ -55,4 +55,11 @@ export const f = {
       .string({ error: message })
       .trim()
       .regex(/^1[0-9]{10}$/, { error: message }),
+  /** An order number as the order pages send it: missing and malformed are told apart. */
+  orderNo: () =>
+    z
+      .string({ error: '缺少订单号' })
+      .trim()
+      .min(1, { error: '缺少订单号' })
+      .regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' }),
 };

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Handler, Handlers, EndpointContext } from './context';
-import { parseFields } from './fields';
+import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { requireMember } from './member-auth';
 import { fenToYuan2 } from '../../contract/money';
@@ -21,7 +21,7 @@ import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
 export const ORDER_PAGE_SIZE = 10;
 
-const orderNo = z.string({ error: '缺少订单号' }).trim().min(1, { error: '缺少订单号' }).regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' });
+const orderNo = f.orderNo();
 
 const listSchema = z.object({
   type: z

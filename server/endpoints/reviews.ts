@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Handler, Handlers } from './context';
-import { parseFields } from './fields';
+import { f, parseFields } from './fields';
 import { refuse } from '../errors';
 import { requireMember } from './member-auth';
 import { withTx } from '../db/tx';
@@ -15,7 +15,7 @@ import type { PinglunBody } from '../../contract/orders';
 
 export const MAX_REVIEW = 500;
 
-const orderNo = z.string({ error: '缺少订单号' }).trim().min(1, { error: '缺少订单号' }).regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' });
+const orderNo = f.orderNo();
 
 /** Why an order cannot be reviewed, or nothing when it can. */
 function refuseUnreviewable(state: number): void {

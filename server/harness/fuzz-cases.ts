@@ -1,4 +1,5 @@
-import { ENDPOINTS } from '../../contract/endpoints';
+import { ENDPOINTS, isEndpointName, type EndpointName } from '../../contract/endpoints';
+import type { RequestOf } from '../../contract/map';
 
 // Requests for the fuzz campaign, drawn from a seeded generator so a run can be repeated exactly:
 // mostly each endpoint's own fields with values near and far from what it expects, some with fields
@@ -20,10 +21,11 @@ export function seeded(seed: number) {
 }
 export type Rng = ReturnType<typeof seeded>;
 
-type Kind = 'text' | 'int' | 'mobile' | 'date' | 'uid' | 'code' | 'money' | 'id' | 'coord' | 'json' | 'order';
+type Kind = 'text' | 'int' | 'mobile' | 'date' | 'uid' | 'code' | 'money' | 'id' | 'coord' | 'order';
 
-// Each endpoint's fields and what kind of value each holds.
-const FIELDS: Record<string, Record<string, Kind>> = {
+// Each endpoint's fields and what kind of value each holds; typed against the contract, so a field
+// added to or dropped from an endpoint's request fails to compile until it is listed here.
+const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
   site: { lng: 'coord', lat: 'coord' },
   hotel_list: {
     citycode: 'id',
@@ -43,7 +45,7 @@ const FIELDS: Record<string, Record<string, Kind>> = {
   hotel_detail: { roomid: 'id', start_date: 'date', end_date: 'date' },
   hotel_infor: { roomid: 'id' },
   hotel_img: { roomid: 'id' },
-  hotel_discuss: { roomid: 'id', p: 'int' },
+  hotel_discuss: { roomid: 'id' },
   sub_user: {
     corporationName: 'text',
     company_code: 'text',
@@ -79,7 +81,6 @@ const FIELDS: Record<string, Record<string, Kind>> = {
     contents: 'text',
     username: 'text',
     names: 'text',
-    mobile: 'mobile',
     pay_type: 'int',
   },
   order_list: { uid: 'uid', type: 'int', p: 'int' },
@@ -109,10 +110,19 @@ const FIELDS: Record<string, Record<string, Kind>> = {
     h_score: 'int',
     s_score: 'int',
     content: 'text',
-    img: 'json',
   },
   service: {},
   logout: { uid: 'uid' },
+  cancel_order: { uid: 'uid', order_no: 'order' },
+  fapiao_info: { uid: 'uid', order_no: 'order' },
+  fapiao_apply: {
+    uid: 'uid',
+    order_no: 'order',
+    title_kind: 'int',
+    title: 'text',
+    tax_no: 'text',
+    email: 'text',
+  },
 };
 
 const HOSTILE = [
@@ -251,8 +261,6 @@ function value(kind: Kind, r: Rng, ctx: Context): string {
       return ctx.orders.length && r.chance(0.5)
         ? r.pick(ctx.orders)
         : r.pick(['', '1', 'BQ20261224000001', text(r)]);
-    case 'json':
-      return r.pick(['[]', '["/media/photo/room-1.png"]', '{"a":1}', 'not json', JSON.stringify([text(r)])]);
   }
 }
 
@@ -286,7 +294,7 @@ export function nextRequest(r: Rng, ctx: Context): FuzzRequest {
     for (let i = 0; i < bytes.length; i++) bytes[i] = r.int(0, 255);
     return { name, body: bytes, type: 'application/x-www-form-urlencoded' };
   }
-  const spec = FIELDS[name] ?? {};
+  const spec: Record<string, Kind> = isEndpointName(name) ? FIELDS[name] : {};
   const parts: string[] = [];
   for (const [field, kind] of Object.entries(spec)) {
     if (r.chance(0.1)) continue;
