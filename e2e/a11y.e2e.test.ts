@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
 import { seriousViolations } from './axe';
-import { bookingForm, demoMembers, logIn, openFirstOrder, pay, sheetGone, submit, toastsGone } from './flows';
+import { bookingForm, demoMembers, logIn, openFirstOrder, openHome, pay, sheetGone, submit, toastsGone } from './flows';
 import { systemClock } from '../server/clock';
 import { choosePayment } from '../server/providers/payment';
 import { moveByHotel } from '../server/booking/lifecycle';
@@ -218,13 +218,7 @@ describeBrowser('accessibility', () => {
 
   it('keyboard: a control drawn as a button opens the date sheet, which takes the focus and gives it back', async () => {
     const phone = await app.newPhone();
-    await phone.open();
-    await phone
-      .top()
-      .locator('.date')
-      .first()
-      .filter({ hasText: /\d{4}-\d{2}-\d{2}/ })
-      .waitFor();
+    await openHome(phone);
     await phone.top().locator('.start-date').focus();
     await phone.page.keyboard.press('Enter');
     const sheet = phone.page.locator('.van-popup--bottom[role="dialog"]:visible').first();

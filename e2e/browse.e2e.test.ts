@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, startApp, type AppUnderTest } from './harness';
+import { openHome } from './flows';
 
 describeBrowser('hotel search and browsing', () => {
   let app: AppUnderTest;
@@ -13,14 +14,7 @@ describeBrowser('hotel search and browsing', () => {
   it('home → city picker → list with a filter and a second page → detail → photos, introduction, reviews', async () => {
     const phone = await app.newPhone();
     const { page } = phone;
-    await phone.open();
-    await phone.waitForRoute('pages/index/index');
-    await phone
-      .top()
-      .locator('.date')
-      .first()
-      .filter({ hasText: /\d{4}-\d{2}-\d{2}/ })
-      .waitFor();
+    await openHome(phone);
     expect(await phone.text('.city-name')).toBe('深圳');
     const stay = (await phone.top().locator('.date').allInnerTexts()).map((t) => t.trim());
     await phone.shot('browse-home');
@@ -117,8 +111,7 @@ describeBrowser('hotel search and browsing', () => {
   it('the second tap of a double tap on 订酒店 does not open the hotel that comes up under the finger', async () => {
     const phone = await app.newPhone();
     const { page } = phone;
-    await phone.open();
-    await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
+    await openHome(phone);
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     const box = (await phone.top().locator('.submit-btn').boundingBox())!;
     const x = box.x + box.width / 2;

@@ -30,16 +30,25 @@ export async function logIn(phone: Phone, who: Member) {
   await phone.waitForRoute('pages/index/index');
 }
 
-/** Home → list → the first hotel's detail with its rooms. */
-export async function openHotel(phone: Phone) {
-  await phone.open();
-  await phone.waitForRoute('pages/index/index');
-  await phone
+/** Waits until home shows its stay dates (they arrive with the city). */
+export const homeDates = (phone: Phone) =>
+  phone
     .top()
     .locator('.date')
     .first()
     .filter({ hasText: /\d{4}-\d{2}-\d{2}/ })
     .waitFor();
+
+/** Opens home and waits until its stay dates have arrived. */
+export async function openHome(phone: Phone) {
+  await phone.open();
+  await phone.waitForRoute('pages/index/index');
+  await homeDates(phone);
+}
+
+/** Home → list → the first hotel's detail with its rooms. */
+export async function openHotel(phone: Phone) {
+  await openHome(phone);
   await phone.tap({ css: '.submit-btn' });
   await phone.waitForRoute('pages/index/list');
   const card = phone.top().locator('.hotel-card:not(.skeleton)').first();

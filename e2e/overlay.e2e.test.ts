@@ -2,6 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
 import { seriousViolations } from './axe';
+import { homeDates } from './flows';
 
 // A dialog raised while the loading overlay is up must take taps, while the overlay keeps the page
 // under it from taking any.
@@ -64,7 +65,7 @@ describeBrowser('dialogs above the loading overlay', () => {
 
     await held[0].continue();
     await overlay(phone).waitFor({ state: 'hidden' });
-    await phone.top().locator('.date').first().filter({ hasText: /\d{4}-\d{2}-\d{2}/ }).waitFor();
+    await homeDates(phone);
     await phone.tap({ css: '.start-date' });
     await phone.page.locator('.van-picker').waitFor();
   });
