@@ -1,4 +1,5 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { sameBytes } from './same-bytes';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
 /** Wrong tries after which a code is void. */
@@ -28,7 +29,7 @@ export function codeMatches(
 ): boolean {
   const a = Buffer.from(hashCode(code, mobile, purpose, salt), 'hex');
   const b = Buffer.from(stored, 'hex');
-  return a.length === b.length && timingSafeEqual(a, b);
+  return sameBytes(a, b);
 }
 
 export const codeMessage = (code: string): string =>

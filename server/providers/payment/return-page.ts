@@ -1,8 +1,8 @@
-import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, pageHead, providerPagePolicy } from '../frame-pages';
 import { NOT_TAKEN } from './routes';
 import { isPayMethod, providerNameFor, type PaymentProvider, type SettlePayment } from './types';
+import { sameBytes } from '../../domain/same-bytes';
 
 // The page a provider's own payment page sends the member back to. It cannot know the outcome from
 // the visit itself, so it asks this server, which asks the provider (an answer the provider signs,
@@ -54,11 +54,7 @@ const SCRIPT = `(function () {
 })();
 `;
 
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
+const sameText = (a: string, b: string) => sameBytes(Buffer.from(a), Buffer.from(b));
 
 export interface ReturnPageOptions {
   payment: PaymentProvider;

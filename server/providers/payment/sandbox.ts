@@ -1,4 +1,4 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { Clock } from '../../clock';
 import {
   checkOpenPayment,
@@ -9,6 +9,7 @@ import {
   type RefundRequest,
   type VerifiedNotification,
 } from './types';
+import { sameBytes } from '../../domain/same-bytes';
 
 // The sandbox stands in for a payment provider: its cashier page (served by this server) lets a
 // tester confirm or cancel, and a confirmation reaches us as a signed notification, checked by the
@@ -25,7 +26,7 @@ const hmac = (secret: string, kind: string, text: string) =>
 
 function sameMac(expected: Buffer, given: string): boolean {
   const g = Buffer.from(given, 'base64url');
-  return g.length === expected.length && timingSafeEqual(g, expected);
+  return sameBytes(g, expected);
 }
 
 /** What the cashier's token carries. */

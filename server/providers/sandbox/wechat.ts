@@ -1,5 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { WechatIdentity, WechatProvider } from '../types';
+import { sameBytes } from '../../domain/same-bytes';
 
 /** How long a sandbox assertion holds. */
 export const ASSERTION_TTL_MS = 5 * 60 * 1000;
@@ -26,7 +27,7 @@ export function verifyAssertion(secret: string, id: WechatIdentity, now: Date): 
   if (!payload || !sig || rest.length) return undefined;
   const expected = mac(secret, payload);
   const given = Buffer.from(sig, 'base64url');
-  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+  if (!sameBytes(given, expected)) return undefined;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
       openid?: unknown;

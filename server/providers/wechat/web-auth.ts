@@ -1,6 +1,7 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { WechatIdentity, WechatProvider } from '../types';
 import { issueAssertion, verifyAssertion } from '../sandbox/wechat';
+import { sameBytes } from '../../domain/same-bytes';
 
 // WeChat's web authorisation (OAuth 2.0 for pages opened in WeChat): the member's browser goes to
 // WeChat's authorize page with our app id, WeChat sends it back to our callback with a one-time
@@ -101,7 +102,7 @@ export function wechatWebAuth(config: WebAuthConfig, fetchImpl: typeof fetch = f
       if (!payload || !sig || rest.length || state.length > 1000) return undefined;
       const given = Buffer.from(sig, 'base64url');
       const expected = sign(payload);
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+      if (!sameBytes(given, expected)) return undefined;
       try {
         const { o, e, b } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
           o?: unknown;
