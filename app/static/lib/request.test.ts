@@ -251,6 +251,7 @@ describe('what a page shows for a failed request', () => {
     [{ code: 500 }, '兜底'],
     [{}, '兜底'],
     ['<html>not json</html>', '兜底'],
+    [new Error('unknown endpoint: order_lsit'), '兜底'],
     // A null told nobody; only a failure without a value was reported by the client already.
     [null, '兜底'],
     [undefined, null],

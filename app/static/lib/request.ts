@@ -61,6 +61,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
  */
 export function failureText(reason: unknown, fallback: string): string | null {
   if (reason === undefined) return null;
+  // Only an envelope's message is written for the member; a thrown error's is for the developer.
+  if (reason instanceof Error) return fallback;
   if (isRecord(reason) && typeof reason.message === 'string' && reason.message !== '') return reason.message;
   return fallback;
 }
