@@ -88,25 +88,6 @@ export function canMove(move: OrderMove, from: number): boolean {
 export const ORDER_TAB = { ALL: 0, PAID: 1, PROCESSING: 2, UNPAID: 3 } as const;
 export type OrderTab = (typeof ORDER_TAB)[keyof typeof ORDER_TAB];
 
-/**
- * Which orders a tab shows. "Paid" holds every order money was paid for (card or online) that is not
- * cancelled, and every order the hotel confirmed; "waiting" holds paid and pay-at-hotel orders the
- * hotel has not confirmed yet.
- */
-export function inTab(tab: OrderTab, o: { state: number; paid_at: number | null }): boolean {
-  switch (tab) {
-    case ORDER_TAB.ALL:
-      return true;
-    case ORDER_TAB.PAID:
-      return o.state === CONFIRMED || (o.paid_at !== null && o.state !== CANCELLED && o.state !== UNPAID);
-    case ORDER_TAB.PROCESSING:
-      return o.state === PROCESSING;
-    case ORDER_TAB.UNPAID:
-      return o.state === UNPAID;
-  }
-}
-
-
 /** The state a move leads to, or throws when the order is not in the state the move starts from. */
 export function moveTo(move: OrderMove, from: number): OrderState {
   if (!canMove(move, from)) throw new Error(`order move ${move} is not allowed from state ${from}`);

@@ -27,7 +27,6 @@ import {
   cityPlaces,
   hotelCard,
   hotelReviews,
-  placeById,
   roomNights,
   searchHotels,
   type ListPlan,
@@ -55,6 +54,8 @@ const CAROUSEL_PHOTOS = 6;
 
 const priceOptions = PRICE_CLASSES.map(({ id, name }) => ({ id, name }));
 
+const STAR_NAME = new Map(STARS.map((s) => [s.id, s.name]));
+
 const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }) => {
   const q = parseHotelQuery(fields);
   const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
@@ -71,9 +72,8 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     const place = places.find((p) => p.id === q.placeId && p.kind === kind);
     if (!place) return refuse('BAD_INPUT', '所选位置不在当前城市,请重新选择');
     if (kind === PLACE_LANDMARK) {
-      const at = await placeById(db, place.id);
-      if (!at) return refuse('BAD_INPUT', '所选位置不在当前城市,请重新选择');
-      plan.centre = { lat: at.lat, lng: at.lng };
+      // The kept places carry their position: a landmark costs no read of its own.
+      plan.centre = { lat: place.lat, lng: place.lng };
       plan.radiusKm = LANDMARK_KM;
     }
   }
@@ -84,7 +84,6 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
   }
 
   const rows = await searchHotels(db, q, stay, plan);
-  const starName = new Map(STARS.map((s) => [s.id, s.name]));
   const list: HotelItem[] = rows.map((r) => ({
     roomid: r.id,
     roomname: r.name,
@@ -94,7 +93,7 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     low_money: fenToPriceYuan(Number(r.low_fen)),
     score: Number(r.score),
     star: r.star,
-    star_name: starName.get(r.star) ?? '',
+    star_name: STAR_NAME.get(r.star) ?? '',
     brand: r.brand,
     lat: String(r.lat),
     lng: String(r.lng),

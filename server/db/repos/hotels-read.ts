@@ -19,6 +19,8 @@ export interface PlaceRow {
   id: number;
   kind: number;
   name: string;
+  lat: number;
+  lng: number;
 }
 
 // A city's places change only with its data, yet every list answers with them: reading them cost
@@ -45,17 +47,13 @@ export function cityPlaces(db: Db, cityId: number, nowMs: number): Promise<Place
   return keptRead(db, `places ${cityId}`, nowMs, () =>
     db
       .selectFrom('city_places')
-      .select(['id', 'kind', 'name'])
+      .select(['id', 'kind', 'name', 'lat', 'lng'])
       .where('city_id', '=', cityId)
       .orderBy('kind')
       .orderBy('sort')
       .orderBy('id')
       .execute(),
   );
-}
-
-export async function placeById(db: Db, id: number) {
-  return db.selectFrom('city_places').select(['id', 'city_id', 'kind', 'lat', 'lng']).where('id', '=', id).executeTakeFirst();
 }
 
 /** Great-circle distance in km from (lat, lng) to the hotel row `h`, in SQL. */

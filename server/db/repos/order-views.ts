@@ -23,7 +23,11 @@ const listColumns = [
   'h.thumb',
 ] as const;
 
-/** A page of the member's orders in a tab, newest first (the member's indexes serve each tab). */
+/**
+ * A page of the member's orders in a tab, newest first (the member's indexes serve each tab). "Paid"
+ * holds every order money was paid for (card or online) that is not cancelled, and every order the
+ * hotel confirmed; "waiting" holds paid and pay-at-hotel orders the hotel has not confirmed yet.
+ */
 export async function orderPage(db: Db | Tx, memberId: number, tab: OrderTab, page: number, size: number) {
   let q = db
     .selectFrom('orders as o')
