@@ -103,4 +103,15 @@ describe('review page', () => {
     expect(m.platform.modals.map((d) => d.content)).toEqual(alerts);
     expect(m.platform.navigations).toEqual(navs);
   });
+
+  it('offers the form only once the header has arrived: a spinner before, a line after a failed one', async () => {
+    const m = open(() => new Promise(() => undefined));
+    await m.flush();
+    expect(m.wrapper.find('.loading-row').exists()).toBe(true);
+    expect(m.wrapper.find('.submit').exists()).toBe(false);
+    const failed = open(refusal(400, '入住完成后才能评价'));
+    await failed.flush();
+    expect(failed.wrapper.find('.submit').exists()).toBe(false);
+    expect(failed.wrapper.find('.empty').text()).toBe('暂时无法评价这笔订单');
+  });
 });
