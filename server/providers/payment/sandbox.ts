@@ -10,6 +10,7 @@ import {
   type VerifiedNotification,
 } from './types';
 import { sameBytes } from '../../domain/same-bytes';
+import { openToken, sealToken } from '../../domain/signed-token';
 
 // The sandbox stands in for a payment provider: its cashier page (served by this server) lets a
 // tester confirm or cancel, and a confirmation reaches us as a signed notification, checked by the
@@ -38,31 +39,25 @@ export interface CashierClaims {
   exp: number;
 }
 
+const cashierMac = (secret: string) => (payload: string) => hmac(secret, 'pay-cashier', payload);
+
 export function signCashierToken(secret: string, c: CashierClaims): string {
-  const payload = Buffer.from(JSON.stringify(c), 'utf8').toString('base64url');
-  return `${payload}.${hmac(secret, 'pay-cashier', payload).toString('base64url')}`;
+  return sealToken(cashierMac(secret), c);
 }
 
 /** The claims of an authentic token, or null. Expiry is the caller's to judge. */
 export function readCashierToken(secret: string, token: unknown): CashierClaims | null {
-  if (typeof token !== 'string' || token.length > 2000) return null;
-  const [payload, sig, ...rest] = token.split('.');
-  if (!payload || !sig || rest.length) return null;
-  if (!sameMac(hmac(secret, 'pay-cashier', payload), sig)) return null;
-  try {
-    const c = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<CashierClaims>;
-    if (
-      typeof c.no !== 'string' ||
-      !isPayMethod(c.m) ||
-      !Number.isSafeInteger(c.fen) ||
-      typeof c.subj !== 'string' ||
-      typeof c.exp !== 'number'
-    )
-      return null;
-    return c as CashierClaims;
-  } catch {
+  const c = openToken(cashierMac(secret), token, 2000);
+  if (
+    !c ||
+    typeof c.no !== 'string' ||
+    !isPayMethod(c.m) ||
+    !Number.isSafeInteger(c.fen) ||
+    typeof c.subj !== 'string' ||
+    typeof c.exp !== 'number'
+  )
     return null;
-  }
+  return c as unknown as CashierClaims;
 }
 
 /** The body of a sandbox notification. */

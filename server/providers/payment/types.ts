@@ -3,8 +3,6 @@
 
 export type PayMethod = 'wxpay' | 'alipay';
 
-export const PAY_METHODS: readonly PayMethod[] = ['wxpay', 'alipay'];
-
 export const isPayMethod = (v: unknown): v is PayMethod => v === 'wxpay' || v === 'alipay';
 
 export interface OpenPayment {

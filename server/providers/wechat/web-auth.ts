@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import type { WechatIdentity, WechatProvider } from '../types';
 import { issueAssertion, verifyAssertion } from '../sandbox/wechat';
-import { sameBytes } from '../../domain/same-bytes';
+import { openToken, sealToken } from '../../domain/signed-token';
 
 // WeChat's web authorisation (OAuth 2.0 for pages opened in WeChat): the member's browser goes to
 // WeChat's authorize page with our app id, WeChat sends it back to our callback with a one-time
@@ -80,15 +80,12 @@ export function wechatWebAuth(config: WebAuthConfig, fetchImpl: typeof fetch = f
   return {
     name: 'wechat',
     authorizeUrl(origin, now, browser) {
-      const payload = Buffer.from(
-        JSON.stringify({
-          o: origin,
-          e: now.getTime() + STATE_TTL_MS,
-          n: randomBytes(8).toString('hex'),
-          b: digest(browser),
-        }),
-      ).toString('base64url');
-      const state = `${payload}.${sign(payload).toString('base64url')}`;
+      const state = sealToken(sign, {
+        o: origin,
+        e: now.getTime() + STATE_TTL_MS,
+        n: randomBytes(8).toString('hex'),
+        b: digest(browser),
+      });
       const url = new URL('/connect/oauth2/authorize', config.oauthBase);
       url.searchParams.set('appid', config.appId);
       url.searchParams.set('redirect_uri', new URL('/wechat/callback', config.publicOrigin).href);
@@ -98,24 +95,13 @@ export function wechatWebAuth(config: WebAuthConfig, fetchImpl: typeof fetch = f
       return `${url.href}#wechat_redirect`;
     },
     stateOrigin(state, now, browser) {
-      const [payload, sig, ...rest] = state.split('.');
-      if (!payload || !sig || rest.length || state.length > 1000) return undefined;
-      const given = Buffer.from(sig, 'base64url');
-      const expected = sign(payload);
-      if (!sameBytes(given, expected)) return undefined;
-      try {
-        const { o, e, b } = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as {
-          o?: unknown;
-          e?: unknown;
-          b?: unknown;
-        };
-        const sameBrowser = typeof b === 'string' && browser !== '' && b === digest(browser);
-        return typeof o === 'string' && typeof e === 'number' && e > now.getTime() && sameBrowser
-          ? o
-          : undefined;
-      } catch {
-        return undefined;
-      }
+      const claims = openToken(sign, state, 1000);
+      if (!claims) return undefined;
+      const { o, e, b } = claims;
+      const sameBrowser = typeof b === 'string' && browser !== '' && b === digest(browser);
+      return typeof o === 'string' && typeof e === 'number' && e > now.getTime() && sameBrowser
+        ? o
+        : undefined;
     },
     async exchange(code) {
       const token = await call('/sns/oauth2/access_token', {
