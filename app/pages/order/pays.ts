@@ -14,6 +14,16 @@ export function paymentError(reason: unknown): string {
   return typeof reason === 'string' ? reason : '';
 }
 
+/**
+ * What the member reads: the provider's own Chinese reason, else (a platform code such as
+ * "requestPayment:fail invalid address", or nothing) a plain notice.
+ */
+export function paymentFailureText(reason: unknown): string {
+  const text = paymentError(reason);
+  const forMember = /\p{Script=Han}/u.test(text) && !text.includes(':fail');
+  return forMember ? PAY_FAILED + text : '支付未完成,请稍后再试';
+}
+
 /** Resolves true once paid (the tab is being shown), false once the failure dialog is up. */
 export function pays(
   tool: Pick<ToolService, 'route'>,
@@ -37,7 +47,7 @@ export function pays(
     (reason: unknown) => {
       // The dialogs right after a payment carry no title.
       void platform
-        .showModal({ content: PAY_FAILED + paymentError(reason), showCancel: false })
+        .showModal({ content: paymentFailureText(reason), showCancel: false })
         .catch(() => undefined);
       return false;
     },
