@@ -8,6 +8,7 @@ import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } fro
 import { nightlyOf } from '../domain/pricing';
 import { distanceKm } from '../domain/geo';
 import type { HotelListBody } from '../../contract/hotels';
+import { followHotelChanges, pricingTurns } from '../db/repos/hotel-stays';
 
 // Hotels with several room types whose cheapest room is often sold out on one night of a stay, so a
 // stay's price sits anywhere between the sums of its nights' cheapest and dearest prices: the price
@@ -255,6 +256,30 @@ describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
     const all = await Promise.all(Array.from({ length: 6 }, () => pages(s, fields)));
     const want = expected({ from: 1, nights: 3, up: true });
     for (const got of all) expect(got).toEqual(want);
+  });
+
+  it('takes the rooms sold while a new stay is still being priced', async () => {
+    const fields = { bdate: day(4), edate: day(7), sort: 1 };
+    const was = { ...pricingTurns };
+    let held = false;
+    let go!: () => void;
+    const gate = new Promise<void>((done) => (go = done));
+    // Twenty hotels priced, then the pricing waits for its next turn until let go.
+    Object.assign(pricingTurns, { ms: 0, stretch: 20, next: () => ((held = true), gate) });
+    try {
+      const first = s.call('hotel_list', { citycode: SZ.id, by: 4, p: 1, ...fields });
+      while (!held) await new Promise((done) => setTimeout(done, 1));
+      // Hotels priced already, among the cheapest, sell out; the change is taken in mid-pricing.
+      const priced = oracle(hotels, { from: 4, nights: 3, up: true }).filter((h) => h.id <= 20).slice(0, 3);
+      expect(priced.length).toBe(3);
+      for (const h of priced) await sellOut(hotels[h.id - 1], 5);
+      await followHotelChanges(db);
+      go();
+      expect((await first).env.code).toBe(200);
+    } finally {
+      Object.assign(pricingTurns, was);
+    }
+    expect(await pages(s, fields)).toEqual(expected({ from: 4, nights: 3, up: true }));
   });
 
   it('follows a changed plan, a new review and a full rebuild', async () => {

@@ -57,6 +57,8 @@ interface Priced {
   low: Int32Array;
   /** The bookable hotels, cheapest first (ties by id); made on the first price order. */
   byPrice?: Int32Array;
+  /** Set while the stay is still being priced; resolves once every hotel has its price. */
+  pricing?: Promise<Priced>;
 }
 
 interface City {
@@ -593,21 +595,53 @@ export function warmCity(db: Db, cityId: number): void {
   cityOf(db, cityId).catch(() => {});
 }
 
-function pricedOf(city: City, stay: Stay): Priced {
+/**
+ * How a new stay is priced: `ms` at one go before the requests waiting meanwhile get a turn, with a
+ * look at the clock every `stretch` hotels; `next` waits for the next turn (tests hold it).
+ */
+export const pricingTurns = { ms: 0.25, stretch: 256, next: yieldTurn };
+
+/** Prices hotels from `i` on for one turn; returns where it stopped. */
+function priceTurn(city: City, p: Priced, i: number): number {
+  const hs = city.hotels;
+  const until = performance.now() + pricingTurns.ms;
+  while (i < hs.length) {
+    for (const stop = Math.min(hs.length, i + pricingTurns.stretch); i < stop; i++) p.low[i] = stayLow(hs[i], p.start, p.end);
+    if (performance.now() >= until) break;
+  }
+  return i;
+}
+
+/**
+ * The stay priced for every hotel of the city; a stay not kept yet is priced in turns of a fraction
+ * of a millisecond (a whole city takes about one), so lists of stays already kept need not queue
+ * behind it. While it is being priced it is kept already: a change applied meanwhile reprices its
+ * hotel there, and a hotel not reached yet is priced as it is by then.
+ */
+function pricedOf(city: City, stay: Stay): Priced | Promise<Priced> {
   const key = `${stay.start}|${stay.end}`;
   let p = city.stays.get(key);
   if (p) {
     city.stays.delete(key);
-  } else {
-    const start = dayNum(stay.start);
-    const end = dayNum(stay.end);
-    const low = new Int32Array(city.hotels.length);
-    for (let i = 0; i < low.length; i++) low[i] = stayLow(city.hotels[i], start, end);
-    p = { start, end, low };
-    if (city.stays.size >= STAYS_PER_CITY) city.stays.delete(city.stays.keys().next().value as string);
+    city.stays.set(key, p);
+    return p.pricing ?? p;
   }
-  city.stays.set(key, p);
-  return p;
+  const start = dayNum(stay.start);
+  const end = dayNum(stay.end);
+  const fresh: Priced = (p = { start, end, low: new Int32Array(city.hotels.length) });
+  if (city.stays.size >= STAYS_PER_CITY) city.stays.delete(city.stays.keys().next().value as string);
+  city.stays.set(key, fresh);
+  let i = priceTurn(city, fresh, 0);
+  if (i === fresh.low.length) return fresh;
+  fresh.pricing = (async () => {
+    while (i < fresh.low.length) {
+      await pricingTurns.next();
+      i = priceTurn(city, fresh, i);
+    }
+    fresh.pricing = undefined;
+    return fresh;
+  })();
+  return fresh.pricing;
 }
 
 function sortedBy(city: City, key: (h: Hotel) => number): Int32Array {
@@ -619,9 +653,18 @@ function sortedBy(city: City, key: (h: Hotel) => number): Int32Array {
 
 function byPriceOf(city: City, p: Priced): Int32Array {
   if (!p.byPrice) {
-    const hs = city.hotels;
-    const order = Int32Array.from(city.hotels.keys()).filter((i) => p.low[i] !== NONE);
-    p.byPrice = order.sort((a, b) => p.low[a] - p.low[b] || hs[a].id - hs[b].id);
+    // Sorted as numbers price × n + place, without a compare function (a third of the time). The
+    // city's hotels are held in id order, so the place breaks ties as the id does; prices stay
+    // under 2^31 and cities under 2^22 hotels, so every key is an exact double.
+    const n = city.hotels.length;
+    let count = 0;
+    for (let i = 0; i < n; i++) if (p.low[i] !== NONE) count++;
+    const keys = new Float64Array(count);
+    for (let i = 0, k = 0; i < n; i++) if (p.low[i] !== NONE) keys[k++] = p.low[i] * n + i;
+    keys.sort();
+    const order = new Int32Array(count);
+    for (let k = 0; k < count; k++) order[k] = ((keys[k] % n) + n) % n;
+    p.byPrice = order;
   }
   return p.byPrice;
 }
@@ -671,7 +714,8 @@ export function cityReady(db: Db, cityId: number): boolean {
  */
 export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan, limit: number, offset: number): Promise<StayPick[]> {
   const city = await cityOf(db, q.cityId);
-  const p = pricedOf(city, stay);
+  const priced = pricedOf(city, stay);
+  const p = priced instanceof Promise ? await priced : priced;
   const hs = city.hotels;
   const { centre, radiusKm } = plan;
   const pc = q.priceClass;
