@@ -6,7 +6,7 @@ export const apiTable: Readonly<Record<EndpointName, string>> = Object.freeze(
   Object.fromEntries(ENDPOINTS.map((name) => [name, name])) as Record<EndpointName, string>,
 );
 
-export const PREFIX = '/User/index/';
+const PREFIX = '/User/index/';
 
 /** Uploads have no entry of their own in the table; they go to this segment by default. */
 export const UPLOAD_SEGMENT = 'upload';
