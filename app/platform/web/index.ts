@@ -10,6 +10,7 @@ import { isWebAddress } from '../../shell/map-link';
 import { config } from '../../static/lib/config';
 import { webStorage } from './storage';
 import { webHttp } from './http';
+import { EARLY_SLOT, type EarlyRequest } from '../../static/lib/early';
 import { createAnimation } from './animation';
 import { openProviderFrame, paymentPage } from './frame';
 
@@ -28,7 +29,12 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
   const win = deps.win ?? window;
   const prod = (deps.prod ?? config.prod) || win.location.origin;
   const storage = webStorage(win.localStorage);
-  const http = webHttp(win.fetch.bind(win));
+  const http = webHttp(win.fetch.bind(win), () => {
+    const slot = win as unknown as Record<string, EarlyRequest | undefined>;
+    const early = slot[EARLY_SLOT];
+    delete slot[EARLY_SLOT];
+    return early;
+  });
   const log = (...args: unknown[]) => console.log(...args);
 
   // The masked overlay also takes the page out of keyboard reach; focus goes back where it was.
