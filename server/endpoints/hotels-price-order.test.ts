@@ -312,23 +312,23 @@ describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
   });
 
-  it('lists nearest first with ties by id, over one night and several, with and without a radius', async () => {
+  it('lists nearest first with ties by id, over one night and several, with and without a radius or a star class', async () => {
     // Hotels stand on a line north of the city centre; the centre sits among them, so pairs of
     // hotels are equally far from it.
     const centre = { lat: SZ.lat + 0.03, lng: SZ.lng };
-    const near = (from: number, nights: number, radius?: number) =>
+    const near = (from: number, nights: number, radius?: number, star?: number) =>
       hotels
         .flatMap((h) => {
           const low = stayPrice(h, from, nights);
           const d = distanceKm(centre.lat, centre.lng, SZ.lat + h.id * 0.001, SZ.lng);
-          return low === null || (radius !== undefined && d > radius) ? [] : [{ id: h.id, low: yuan(low), d }];
+          return low === null || (radius !== undefined && d > radius) || (star !== undefined && h.star !== star) ? [] : [{ id: h.id, low: yuan(low), d }];
         })
         .sort((a, b) => a.d - b.d || a.id - b.id)
         .map(({ id, low }) => ({ id, low }));
-    for (const [from, nights, juli] of [[0, 1, undefined], [1, 3, undefined], [0, 2, 3]] as const) {
-      const want = near(from, nights, juli);
-      expect(want.length).toBeGreaterThan(20);
-      const fields = { bdate: day(from), edate: day(from + nights), sort: 3, lat: centre.lat, lng: centre.lng, ...(juli ? { juli } : {}) };
+    for (const [from, nights, juli, t, least] of [[0, 1, undefined, undefined, 20], [1, 3, undefined, undefined, 20], [0, 2, 3, undefined, 20], [0, 1, undefined, 2, 10], [1, 2, 3, 3, 5]] as const) {
+      const want = near(from, nights, juli, t);
+      expect(want.length).toBeGreaterThan(least);
+      const fields = { bdate: day(from), edate: day(from + nights), sort: 3, lat: centre.lat, lng: centre.lng, ...(juli ? { juli } : {}), ...(t ? { t } : {}) };
       expect(await pages(s, fields)).toEqual(want);
     }
   });
