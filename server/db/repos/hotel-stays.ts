@@ -620,7 +620,7 @@ export function warmCity(db: Db, cityId: number): void {
  * How a new stay is priced: `ms` at one go before the requests waiting meanwhile get a turn, with a
  * look at the clock every `stretch` hotels; `next` waits for the next turn (tests hold it).
  */
-export const pricingTurns = { ms: 0.25, stretch: 256, next: yieldTurn };
+export const pricingTurns = { ms: 0.5, stretch: 256, next: yieldTurn };
 
 /** Prices hotels from `i` on for one turn; returns where it stopped. */
 function priceTurn(city: City, p: Priced, i: number): number {
