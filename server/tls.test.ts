@@ -40,12 +40,39 @@ describe('TLS settings', () => {
   });
 
   it.each([
-    ['a missing certificate', { TLS_CERT_FILE: join(tmp, 'none.pem'), TLS_KEY_FILE: KEY }, /^TLS_CERT_FILE: 无法读取 .*none\.pem \(ENOENT\)/],
-    ['a missing key', { TLS_CERT_FILE: CERT, TLS_KEY_FILE: join(tmp, 'none.pem') }, /^TLS_KEY_FILE: 无法读取/],
-    ['a certificate that is no PEM', { TLS_CERT_FILE: file('der.crt', 'binary'), TLS_KEY_FILE: KEY }, /^TLS_CERT_FILE: .* 不是 PEM 格式的证书/],
-    ['a key that is no PEM', { TLS_CERT_FILE: CERT, TLS_KEY_FILE: file('k.txt', 'secret') }, /^TLS_KEY_FILE: .* 不是 PEM 格式的私钥/],
-    ['the key of another certificate', { TLS_CERT_FILE: CERT, TLS_KEY_FILE: join(fixtures, 'other-key.pem') }, /^TLS_KEY_FILE: 私钥与 TLS_CERT_FILE 的证书不匹配$/],
-    ['a broken certificate', { TLS_CERT_FILE: file('cut.pem', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n'), TLS_KEY_FILE: KEY }, /^TLS_CERT_FILE \/ TLS_KEY_FILE: 证书或私钥无法使用/],
+    [
+      'a missing certificate',
+      { TLS_CERT_FILE: join(tmp, 'none.pem'), TLS_KEY_FILE: KEY },
+      /^TLS_CERT_FILE: 无法读取 .*none\.pem \(ENOENT\)/,
+    ],
+    [
+      'a missing key',
+      { TLS_CERT_FILE: CERT, TLS_KEY_FILE: join(tmp, 'none.pem') },
+      /^TLS_KEY_FILE: 无法读取/,
+    ],
+    [
+      'a certificate that is no PEM',
+      { TLS_CERT_FILE: file('der.crt', 'binary'), TLS_KEY_FILE: KEY },
+      /^TLS_CERT_FILE: .* 不是 PEM 格式的证书/,
+    ],
+    [
+      'a key that is no PEM',
+      { TLS_CERT_FILE: CERT, TLS_KEY_FILE: file('k.txt', 'secret') },
+      /^TLS_KEY_FILE: .* 不是 PEM 格式的私钥/,
+    ],
+    [
+      'the key of another certificate',
+      { TLS_CERT_FILE: CERT, TLS_KEY_FILE: join(fixtures, 'other-key.pem') },
+      /^TLS_KEY_FILE: 私钥与 TLS_CERT_FILE 的证书不匹配$/,
+    ],
+    [
+      'a broken certificate',
+      {
+        TLS_CERT_FILE: file('cut.pem', '-----BEGIN CERTIFICATE-----\nMIIB\n-----END CERTIFICATE-----\n'),
+        TLS_KEY_FILE: KEY,
+      },
+      /^TLS_CERT_FILE \/ TLS_KEY_FILE: 证书或私钥无法使用/,
+    ],
   ])('%s stops the start with the setting named', (_n, files, message) => {
     expect(() => loadTls(files)).toThrow(message);
   });
@@ -82,10 +109,19 @@ describe('the server over TLS', () => {
       });
       expect(h2).toEqual({ status: 200, hsts: 'max-age=15552000', body: '{"ok":true}' });
       const h1 = await new Promise<{ status: number; version: string; csp: unknown }>((done, fail) => {
-        const req = httpsRequest({ host: '127.0.0.1', port, path: '/healthz', rejectUnauthorized: false }, (res) => {
-          res.resume();
-          res.on('end', () => done({ status: res.statusCode!, version: res.httpVersion, csp: res.headers['content-security-policy'] }));
-        });
+        const req = httpsRequest(
+          { host: '127.0.0.1', port, path: '/healthz', rejectUnauthorized: false },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              done({
+                status: res.statusCode!,
+                version: res.httpVersion,
+                csp: res.headers['content-security-policy'],
+              }),
+            );
+          },
+        );
         req.on('error', fail);
         req.end();
       });
@@ -102,8 +138,9 @@ describe('the server over TLS', () => {
     try {
       const closedAfter = await new Promise<number | null>((done) => {
         const t0 = Date.now();
-        const socket = tlsConnect({ host: '127.0.0.1', port, rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] }, () =>
-          socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n'),
+        const socket = tlsConnect(
+          { host: '127.0.0.1', port, rejectUnauthorized: false, ALPNProtocols: ['http/1.1'] },
+          () => socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n'),
         );
         socket.on('error', () => {});
         let answer = '';

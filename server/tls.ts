@@ -18,7 +18,9 @@ export function loadTls(settings: Pick<Settings, 'TLS_CERT_FILE' | 'TLS_KEY_FILE
     try {
       return readFileSync(settings[name]);
     } catch (err) {
-      throw new Error(`${name}: 无法读取 ${settings[name]} (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`);
+      throw new Error(
+        `${name}: 无法读取 ${settings[name]} (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`,
+      );
     }
   };
   const files = { cert: read('TLS_CERT_FILE'), key: read('TLS_KEY_FILE') };
