@@ -292,6 +292,9 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // index.html names no module to preload, and the lines ahead of the app and Vite's loader of
+    // later pieces fall back to a plain preload themselves: the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
 });

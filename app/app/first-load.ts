@@ -44,19 +44,30 @@ export function firstListRequest(
 /** `prod` is the backend's address built in (VITE_PROD), empty for the page's own origin. */
 export function runFirstLoad(win: Window, table: PageFiles, prod: string): void {
   const doc = win.document;
+  // A browser without modulepreload (Safari before 17) takes a plain preload of the script, as the
+  // app's own loader of later pieces does.
+  const modulepreload = doc.createElement('link').relList?.supports?.('modulepreload') === true;
   for (const i of table.pages[win.location.pathname.slice(1)] ?? []) {
     const href = table.files[i];
     const link = doc.createElement('link');
     if (/\.css$/.test(href)) {
       link.rel = 'preload';
       link.as = 'style';
-    } else link.rel = 'modulepreload';
+    } else if (modulepreload) link.rel = 'modulepreload';
+    else {
+      link.rel = 'preload';
+      link.as = 'script';
+    }
     link.crossOrigin = '';
     link.href = href;
     doc.head.appendChild(link);
   }
   const list = firstListRequest(win.location.pathname, win.location.search, prod || win.location.origin);
   if (list) {
-    (win as unknown as Record<string, EarlyRequest>)[EARLY_SLOT] = sendEarly(win.fetch.bind(win), list, Date.now());
+    (win as unknown as Record<string, EarlyRequest>)[EARLY_SLOT] = sendEarly(
+      win.fetch.bind(win),
+      list,
+      Date.now(),
+    );
   }
 }

@@ -42,7 +42,10 @@ describe('the CSP of the built app', () => {
 
   it.each([
     ['no build', undefined],
-    ['a page without inline scripts', '<script type="module" src="/a.js"></script><script src="/b.js"></script>'],
+    [
+      'a page without inline scripts',
+      '<script type="module" src="/a.js"></script><script src="/b.js"></script>',
+    ],
   ])('with %s scripts come from the app itself only', async (_n, html) => {
     const app = await serve(html);
     const r = await app.inject({ method: 'GET', url: '/healthz-none' });
@@ -51,8 +54,10 @@ describe('the CSP of the built app', () => {
   });
 
   it('an empty script needs no hash; one with other attributes but no src does', () => {
-    expect(inlineScriptHashes('<script></script><script type="text/javascript">a()</script><script\nsrc="/x.js"></script>')).toEqual([
-      sha('a()'),
-    ]);
+    expect(
+      inlineScriptHashes(
+        '<script></script><script type="text/javascript">a()</script><script\nsrc="/x.js"></script>',
+      ),
+    ).toEqual([sha('a()')]);
   });
 });

@@ -80,7 +80,11 @@ describe('the early answer', () => {
     const { fetchFn, take, http: h } = http(slot);
     const req = pageRequest(over);
     expect(await h.request(req)).toEqual({ statusCode: 200, data: { code: 200, body: { n: 2 } } });
-    expect(fetchFn).toHaveBeenCalledWith(req.url, { method: req.method, headers: req.header, body: req.data });
+    expect(fetchFn).toHaveBeenCalledWith(req.url, {
+      method: req.method,
+      headers: req.header,
+      body: req.data,
+    });
     // Taken by the first early request even when it did not match: no later one gets an old answer.
     expect(take).toHaveBeenCalledTimes(1);
   });
@@ -104,13 +108,27 @@ describe('the early answer', () => {
 
   it('sendEarly posts the form and keeps status and text; a failure nobody takes is no unhandled error', async () => {
     const fetchFn = vi.fn(async () => new Response('{"code":200}', { status: 201 }));
-    const sent = sendEarly(fetchFn as typeof fetch, { url: URL_LIST, method: 'POST', contentType: FORM, body: BODY }, 5);
-    expect(fetchFn).toHaveBeenCalledWith(URL_LIST, { method: 'POST', headers: { 'content-type': FORM }, body: BODY });
+    const sent = sendEarly(
+      fetchFn as typeof fetch,
+      { url: URL_LIST, method: 'POST', contentType: FORM, body: BODY },
+      5,
+    );
+    expect(fetchFn).toHaveBeenCalledWith(URL_LIST, {
+      method: 'POST',
+      headers: { 'content-type': FORM },
+      body: BODY,
+    });
     expect(sent.sentAt).toBe(5);
     expect(await sent.answer).toEqual({ status: 201, text: '{"code":200}' });
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
-    sendEarly((async () => { throw new TypeError('x'); }) as typeof fetch, { url: URL_LIST, method: 'POST', contentType: FORM, body: BODY }, 5);
+    sendEarly(
+      (async () => {
+        throw new TypeError('x');
+      }) as typeof fetch,
+      { url: URL_LIST, method: 'POST', contentType: FORM, body: BODY },
+      5,
+    );
     await new Promise((r) => setTimeout(r, 10));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
