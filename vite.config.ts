@@ -55,6 +55,25 @@ function staticPictures(): Plugin {
   };
 }
 
+// The browser fetches the page's icon at start, one more request beside the first download. The
+// splash screen already carries the logo inline, so the icon is the same text again, which the
+// page's compression stores as a mere reference to the first copy.
+function inlinePageIcon(): Plugin {
+  const logo = resolve(import.meta.dirname, 'app/static/logo.png');
+  return {
+    name: 'brisquel-inline-page-icon',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /(<link rel="icon" type="image\/png" href=")[^"]*(")/,
+          `$1data:image/png;base64,${readFileSync(logo).toString('base64')}$2`,
+        ),
+    },
+  };
+}
+
 // Vant's icon font carries an embedded copy plus a fallback on an outside server; the app loads
 // nothing from outside (and its CSP refuses it), so the fallback is dropped. At build the embedded
 // copy moves to a file of its own: inlined, it was most of the first load's CSS, and the browser
@@ -153,16 +172,21 @@ function pickerGroupKeyApart(): Plugin {
   };
 }
 
-// A page opened by its address (a link, a reload, a tab of the bar) waits for its own files until the
-// first download has run, then asks for them. A few lines ahead of it ask for them at once, from the
-// table of each page's files (its code, the pieces it imports that the first download lacks, their
-// styles), so both come over the network together.
-function pageFilesAhead(): Plugin {
+// A page opened by its address (a link, a reload, a tab of the bar) waits for its own files, and the
+// hotel list for its hotels, until the first download has run. A few lines in index.html ask for
+// them at once (app/app/first-load.ts), from the table of each page's files (its code, the pieces it
+// imports that the first download lacks, their styles), so all come over the network together.
+// Inline, they cost no request of their own; the server allows them by their hash.
+function firstLoadAhead(): Plugin {
+  let env: Record<string, unknown> = {};
   return {
-    name: 'brisquel-page-files-ahead',
+    name: 'brisquel-first-load-ahead',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
+    configResolved(c) {
+      env = c.env;
+    },
+    async generateBundle(_options, bundle) {
       const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
       const byFile = new Map(chunks.map((c) => [c.fileName, c]));
       const entry = chunks.find((c) => c.isEntry);
@@ -186,19 +210,39 @@ function pageFilesAhead(): Plugin {
         table[page[1].replace(/\\/g, '/')] = files;
       }
       // Each file once, then each page as numbers into that list.
-      const all = [...new Set(Object.values(table).flat())];
-      const pages = Object.fromEntries(Object.entries(table).map(([page, files]) => [page, files.map((f) => all.indexOf(f))]));
-      const source = `(function(){var a=${JSON.stringify(all)},t=${JSON.stringify(pages)}[location.pathname.slice(1)];if(t)t.forEach(function(i){var h=a[i],l=document.createElement("link");if(/\\.css$/.test(h)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})})();\n`;
-      const fileName = `assets/page-files-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`;
-      this.emitFile({ type: 'asset', fileName, source });
-      // A module script, as the first download is: it runs first, once the page is parsed, and does
-      // not hold up the first paint.
-      html.source = String(html.source).replace(
-        /(\s*)<script type="module"/,
-        `$1<script type="module" crossorigin src="/${fileName}"></script>$1<script type="module"`,
-      );
+      const files = [...new Set(Object.values(table).flat())];
+      const pages = Object.fromEntries(Object.entries(table).map(([page, list]) => [page, list.map((f) => files.indexOf(f))]));
+      const source = await firstLoadScript({ files, pages }, env);
+      // A classic script ahead of the styles runs as soon as it is parsed (after a stylesheet it
+      // would wait for it); it adds links and sends one request, and holds nothing up.
+      html.source = String(html.source).replace(/(\s*)<script type="module"/, `$1<script>${source}</script>$1<script type="module"`);
     },
   };
+}
+
+/** app/app/first-load.ts with the table, as one small script of its own. */
+async function firstLoadScript(table: { files: string[]; pages: Record<string, number[]> }, env: Record<string, unknown>): Promise<string> {
+  // The backend's address as config.prod has it, empty for the page's own origin.
+  const prod = typeof env.VITE_PROD === 'string' ? env.VITE_PROD.trim().replace(/\/+$/, '') : '';
+  const { rolldown } = await import('rolldown');
+  const entry = '\0first-load-entry';
+  const module = resolve(import.meta.dirname, 'app/app/first-load.ts');
+  const bundle = await rolldown({
+    input: entry,
+    platform: 'browser',
+    transform: { target: 'es2020' },
+    plugins: [
+      {
+        name: 'first-load-entry',
+        resolveId: (id) => (id === entry ? id : null),
+        load: (id) => (id === entry ? `import { runFirstLoad } from ${JSON.stringify(module)};\nrunFirstLoad(window, ${JSON.stringify(table)}, ${JSON.stringify(prod)});` : null),
+      },
+    ],
+  });
+  const { output } = await bundle.generate({ format: 'iife', minify: true });
+  await bundle.close();
+  // Its text is hashed for the CSP exactly as it stands between the tags.
+  return output[0].code.trim().replace(/<\/script/gi, '<\\/script');
 }
 
 // Text files are compressed once at build, brotli and gzip beside each, so the server sends them
@@ -238,15 +282,19 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
+    inlinePageIcon(),
     localIconFont(),
     pickerGroupKeyApart(),
-    pageFilesAhead(),
+    firstLoadAhead(),
     precompress(),
   ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // index.html names no module to preload, and the lines ahead of the app and Vite's loader of
+    // later pieces fall back to a plain preload themselves: the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
   },
   server: { port: 5173 },
 });

@@ -19,6 +19,16 @@ const dist = resolve('dist');
 const kb = (n: number) => (n / 1024).toFixed(1);
 const gzipped = (path: string) => gzipSync(readFileSync(join(dist, path.replace(/^\//, '').split('?')[0])), { level: 9 }).length;
 
+/** Scripts and styles written into index.html itself (the lines that run ahead of the app, the splash's style). */
+function inlineInIndex(): { js: number; css: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const gz = (texts: string[]) => texts.reduce((n, t) => n + (t.trim() ? gzipSync(t, { level: 9 }).length : 0), 0);
+  return {
+    js: gz([...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])),
+    css: gz([...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1])),
+  };
+}
+
 function namedByIndex(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   return [...html.matchAll(/<(script|link)\b[^>]*?(?:src|href)="(\/[^"]+\.(?:js|css))"[^>]*>/g)].map((m) => m[2]);
@@ -89,19 +99,28 @@ function sizes(paths: string[]): { js: number; css: number } {
 }
 
 export async function appSizes(file: string): Promise<string[]> {
-  if (!existsSync(join(dist, 'index.html'))) return ['app size: dist/ is missing (run npm run build first)'];
+  const notes: string[] = [];
+  if (!existsSync(join(dist, 'index.html'))) {
+    // The sizes are the build's: without one, build it (as `npm run build` does).
+    const { build } = await import('vite');
+    await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn' });
+    notes.push('app size: dist/ was missing, built it first');
+  }
   const browser = findChromium();
   const named = namedByIndex();
+  const inline = inlineInIndex();
+  const inlineText = `, with ${kb(inline.js)} KB JS and ${kb(inline.css)} KB CSS written into index.html`;
   if (!browser) {
     const { js, css } = sizes(named);
-    return [`home tab first load, gzipped: JS ${kb(js)} KB (aim ≤ ${AIM.js}), CSS ${kb(css)} KB (aim ≤ ${AIM.css}), from the ${named.length} files index.html names (no Chromium: set CHROMIUM_PATH to count what the tab fetches)`];
+    return [...notes, `home tab first load, gzipped: JS ${kb(js + inline.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(css + inline.css)} KB (aim ≤ ${AIM.css}), from the ${named.length} files index.html names${inlineText} (no Chromium: set CHROMIUM_PATH to count what the tab fetches)`];
   }
   const { first, later } = await fetchedByHome(file, browser);
   const a = sizes(first);
   const b = sizes(later);
   const names = (paths: string[]) => paths.map((p) => p.replace(/^\/assets\//, '')).join(', ');
   return [
-    `home tab first load, gzipped: JS ${kb(a.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(a.css)} KB (aim ≤ ${AIM.css}), from the ${first.length} files fetched before the first screen was painted (${named.length} named by index.html): ${names(first)}`,
+    ...notes,
+    `home tab first load, gzipped: JS ${kb(a.js + inline.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(a.css + inline.css)} KB (aim ≤ ${AIM.css}), from the ${first.length} files fetched before the first screen was painted (${named.length} named by index.html)${inlineText}: ${names(first)}`,
     `  fetched after it until idle: JS ${kb(b.js)} KB, CSS ${kb(b.css)} KB${later.length ? `: ${names(later)}` : ''}`,
   ];
 }

@@ -8,7 +8,15 @@ import autocannon from 'autocannon';
 import { bookingPairs, type BookingLoad, type LoopResult } from './booking';
 
 export type Job =
-  | { kind: 'lists'; url: string; body: string; connections: number; seconds: number }
+  | {
+      kind: 'lists';
+      url: string;
+      body: string;
+      /** Bodies sent in turn instead of `body` alone. */
+      bodies?: string[];
+      connections: number;
+      seconds: number;
+    }
   | { kind: 'bookings'; urls: string[]; load: BookingLoad; workers: number; seconds: number };
 
 export interface ListLoad {
@@ -26,6 +34,8 @@ type Reply =
 function lists(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad> {
   return new Promise((ok, fail) => {
     const samples: number[] = [];
+    const bodies = job.bodies ?? [];
+    let turn = 0;
     // autocannon's own histogram holds whole milliseconds; its response event has the exact time.
     const inst = autocannon(
       {
@@ -33,6 +43,9 @@ function lists(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad> {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: job.body,
+        ...(bodies.length > 1
+          ? { requests: [{ setupRequest: (req: object) => ({ ...req, body: bodies[turn++ % bodies.length] }) }] }
+          : {}),
         connections: job.connections,
         duration: job.seconds,
       },
@@ -102,7 +115,7 @@ export function forkLoad(): Promise<LoadChild> {
 }
 
 /** Percentile q (0..1) of sorted samples, nearest rank. */
-export const percentile = (sorted: number[], q: number) =>
+export const percentile = (sorted: ArrayLike<number>, q: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? 0;
 
 if (process.send && process.argv[1] && resolve(process.argv[1]) === resolve('bench/load-child.ts'))

@@ -7,7 +7,6 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import autocannon from 'autocannon';
 import { openSqlite } from '../server/db/connect';
 import { migrateToLatest } from '../server/db/migrations/index';
 import { seedDemo } from '../server/seed/index';
@@ -70,19 +69,25 @@ function startServers(file: string): Promise<{ ports: { app: number; base: numbe
   });
 }
 
+let lister: Promise<LoadChild> | undefined;
+
+/**
+ * One run of a scenario from the list load process (forked once, used by every row and its
+ * baseline alike), with every 2xx latency kept so p50 and p99 read to 0.1 ms.
+ */
 async function load(sc: Scenario, connections: number, duration: number) {
   const payloads = (sc.bodies ?? [sc.body]).map(form);
-  let turn = 0;
-  const r = await autocannon({
+  const child = await (lister ??= forkLoad());
+  const r = await child.run({
+    kind: 'lists',
     url: sc.path,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: payloads[0],
-    ...(payloads.length > 1 ? { requests: [{ setupRequest: (req: object) => ({ ...req, body: payloads[turn++ % payloads.length] }) }] } : {}),
+    ...(payloads.length > 1 ? { bodies: payloads } : {}),
     connections,
-    duration,
+    seconds: duration,
   });
-  return { rps: r.requests.total / duration, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors + r.non2xx + r.timeouts, total: r.requests.total };
+  const sorted = Float64Array.from(r.samples).sort();
+  return { rps: r.total / duration, p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), errors: r.errors, total: r.total };
 }
 
 /** Checks once that a scenario answers what it should, so the figures are of real work. */
@@ -319,6 +324,7 @@ async function main() {
     const eight = await eightProcesses(file, stayList);
 
     const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length));
+    const tenth = (v: number) => v.toFixed(1);
     console.log(`\n${SECONDS} s per run after a ${WARMUP} s warm-up, one server process; each ratio is to the baseline run just before it`);
     for (const c of CONNECTIONS) {
       console.log(`\n${c} connections`);
@@ -326,14 +332,14 @@ async function main() {
       for (const sc of scenarios.slice(1)) {
         const { r, b } = results[sc.name][c];
         console.log(
-          pad(sc.name, 50) + pad(r.rps.toFixed(0), 8) + pad(String(r.p50), 8) + pad(String(r.p99), 8) +
-            pad(b.rps.toFixed(0), 12) + pad(String(b.p99), 10) +
-            pad(`${((r.rps / b.rps) * 100).toFixed(0)}%`, 7) + pad((r.p99 / Math.max(1, b.p99)).toFixed(1), 7) + String(r.errors + b.errors),
+          pad(sc.name, 50) + pad(r.rps.toFixed(0), 8) + pad(tenth(r.p50), 8) + pad(tenth(r.p99), 8) +
+            pad(b.rps.toFixed(0), 12) + pad(tenth(b.p99), 10) +
+            pad(`${((r.rps / b.rps) * 100).toFixed(0)}%`, 7) + pad((r.p99 / b.p99).toFixed(2), 7) + String(r.errors + b.errors),
         );
       }
     }
     console.log(`\nnew stays asked ${NEW_STAYS_PER_S} times a second during "${common.name}" at 16 connections:`);
-    console.log(`  p99 ${newStays.alone.p99} ms alone, ${newStays.mixed.p99} ms with new stays (×${(newStays.mixed.p99 / Math.max(1, newStays.alone.p99)).toFixed(2)}, aim ≤ 1.5); req/s ${newStays.alone.rps.toFixed(0)} → ${newStays.mixed.rps.toFixed(0)}; new stays: ${newStays.asked} asked, slowest ${newStays.slowest.toFixed(0)} ms, ${newStays.failed} failed`);
+    console.log(`  p99 ${tenth(newStays.alone.p99)} ms alone, ${tenth(newStays.mixed.p99)} ms with new stays (×${(newStays.mixed.p99 / newStays.alone.p99).toFixed(2)}, aim ≤ 1.5); p50 ${tenth(newStays.alone.p50)} → ${tenth(newStays.mixed.p50)} ms; req/s ${newStays.alone.rps.toFixed(0)} → ${newStays.mixed.rps.toFixed(0)}; new stays: ${newStays.asked} asked, slowest ${newStays.slowest.toFixed(0)} ms, ${newStays.failed} failed`);
     if (writes.length) console.log(`\nbookings and card payments (check_order + pay_order by card) by 16 workers while "${common.name}" runs at 16 connections:`);
     const ms = (v: number) => v.toFixed(1);
     for (const w of writes) {
@@ -358,9 +364,14 @@ async function main() {
             String(r.errors + b.errors) + (r.firstError ?? b.firstError ? ` (${r.firstError ?? b.firstError})` : ''),
         );
     }
-    console.log('\naims: hotel_list common ≥ 50% of baseline, worst ≥ 25%, p99 at 16 connections ≤ 2× baseline; hotel_detail ≥ 50%; booking path ≥ 50%');
+    console.log(
+      '\naims: every common hotel_list row (stars, price class and pages included) ≥ 90% of the baseline\'s req/s with p99 ≤ 1.5×; ' +
+        'the worst (keyword, 5 km, nearest) ≥ 50% with p99 ≤ 2×; hotel_detail ≥ 90%; the common list\'s p99 with new stays ≤ 1.5× its p99 alone; ' +
+        'lists\' p99 with writes ≤ 2× read-only; booking path ≥ 50%',
+    );
     for (const line of await appSizes(file)) console.log(line);
   } finally {
+    void lister?.then((c) => c.stop());
     if (dir) rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -122,4 +122,31 @@ describeBrowser('hotel search and browsing', () => {
     await page.waitForTimeout(600);
     expect(await phone.top().getAttribute('data-route')).toBe('pages/index/list');
   });
+  it('the list opened by its address takes the hotels index.html asked for, once and under the CSP', async () => {
+    const phone = await app.newPhone();
+    const asked: string[] = [];
+    phone.page.on('request', (r) => {
+      if (r.url().endsWith('/User/index/hotel_list')) asked.push(r.postData() ?? '');
+    });
+    const keys = { city_id: 2003, city_name: '深圳', keywords: '', start_date: '', end_date: '' };
+    await phone.open(`pages/index/list?keys=${JSON.stringify(keys)}`);
+    const cards = phone.top().locator('.hotel-card:not(.skeleton)');
+    await cards.nth(19).waitFor();
+    expect(await cards.first().innerText()).toContain('深圳');
+    expect(asked).toHaveLength(1);
+    expect(new URLSearchParams(asked[0]).get('citycode')).toBe('2003');
+    // A refused inline script would leave the page to ask by itself, with this on the console.
+    expect(phone.logs.filter((l) => /Content Security Policy|Refused to/i.test(l))).toEqual([]);
+    // The first screen's photos are not left to lazy loading.
+    const loading = await phone.top().locator('img.thumb').evaluateAll((els) => els.map((e) => e.getAttribute('loading')));
+    expect(loading.slice(0, 3)).toEqual(['eager', 'eager', 'eager']);
+    await phone.shot('browse-list-by-address');
+
+    // Any later query asks the server again.
+    await phone.tap('综合排序');
+    await phone.top().locator('.sort-row', { hasText: '价格从低到高' }).click();
+    await cards.nth(19).waitFor();
+    expect(asked).toHaveLength(2);
+    expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
 });

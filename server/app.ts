@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { addFormParser, type HandlerTable } from './envelope';
 import type { ServerDeps } from './endpoints/context';
 import type { Settings } from './settings';
@@ -13,6 +13,7 @@ import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
 import type { SettlePayment } from './providers/payment/types';
+import type { TlsFiles } from './tls';
 
 export type { ServerDeps } from './endpoints/context';
 
@@ -25,6 +26,8 @@ export interface BuildOptions {
   appMiddleware?: AppMiddleware;
   /** Applies verified payment notifications (tests pass their own). */
   settlePayment?: SettlePayment;
+  /** Serve HTTPS with HTTP/2, and HTTP/1.1 over TLS for clients without it (see tls.ts). */
+  tls?: TlsFiles;
 }
 
 // Query values that may carry a credential are masked before a URL is logged.
@@ -67,7 +70,7 @@ export function trustedProxies(
 /** Builds the whole server without listening: tests drive it through `inject`. */
 export function buildServer(deps: ServerDeps, options: BuildOptions = {}): FastifyInstance {
   const { settings } = deps;
-  const app = Fastify({
+  const common: FastifyServerOptions = {
     logger:
       settings.LOG_LEVEL === 'silent'
         ? false
@@ -92,11 +95,6 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     requestTimeout: settings.REQUEST_TIMEOUT_MS,
     keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
     connectionTimeout: settings.IDLE_TIMEOUT_MS,
-    http: {
-      headersTimeout: settings.HEADERS_TIMEOUT_MS,
-      // Node looks for overdue requests at this interval; its default of 30 s would let them run on.
-      connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.HEADERS_TIMEOUT_MS / 4))),
-    },
     trustProxy: trustedProxies(settings.TRUST_PROXY),
     genReqId: () => globalThis.crypto.randomUUID(),
     // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
@@ -105,7 +103,27 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       const answer = endpoint ? { code: 404, message: '接口不存在' } : { code: 400, message: '地址无效' };
       (reply as unknown as FastifyReply).code(answer.code).send(answer);
     },
-  });
+  };
+  // Node looks for overdue requests at this interval; its default of 30 s would let them run on.
+  const checkEvery = Math.max(100, Math.min(1000, Math.floor(settings.HEADERS_TIMEOUT_MS / 4)));
+  const app = options.tls
+    ? // Typed as the plain server: routes and hooks see the same requests and replies either way.
+      Fastify({
+        ...common,
+        http2: true,
+        https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key },
+        http2SessionTimeout: settings.IDLE_TIMEOUT_MS,
+      } as unknown as FastifyServerOptions)
+    : Fastify({ ...common, http: { headersTimeout: settings.HEADERS_TIMEOUT_MS, connectionsCheckingInterval: checkEvery } });
+  if (options.tls) {
+    // The HTTP/1.1 side of the TLS server keeps Node's own limits (60 s, 5 min) unless told.
+    Object.assign(app.server, {
+      headersTimeout: settings.HEADERS_TIMEOUT_MS,
+      requestTimeout: settings.REQUEST_TIMEOUT_MS,
+      keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
+      connectionsCheckingInterval: checkEvery,
+    });
+  }
 
   // Beyond this many open connections, new ones are closed at once instead of piling up.
   app.server.maxConnections = settings.MAX_CONNECTIONS;

@@ -21,6 +21,13 @@ function hex(b: number): number {
 }
 
 function decodePart(raw: Buffer, start: number, end: number): string {
+  // Most parts are printable ASCII with nothing escaped: those read as they stand.
+  let plain = true;
+  for (let i = start; i < end && plain; i++) {
+    const b = raw[i];
+    plain = b >= 0x20 && b <= 0x7e && b !== 0x25 && b !== 0x2b;
+  }
+  if (plain) return raw.toString('latin1', start, end);
   const out = Buffer.allocUnsafe(end - start);
   let n = 0;
   for (let i = start; i < end; i++) {

@@ -1,4 +1,5 @@
-import type { AddressInfo } from 'node:net';
+import type { ServerHttp2Session } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { describeSettings, settingsOrExit, type Settings } from './settings';
@@ -11,6 +12,11 @@ import { makeProviders } from './providers/index';
 import { passwordHashing } from './domain/hash-queue';
 import { warmCities } from './db/repos/hotel-stays';
 import { sweepExpiredOrders } from './booking/sweep';
+import { loadTls } from './tls';
+
+// The TLS server (HTTP/2) has no closeAllConnections of its own, and Fastify leaves its idle HTTP/2
+// sessions open at close: both are kept here, the sessions to be told to finish, the sockets for the cut.
+const tlsOpen = new WeakMap<FastifyInstance, { sockets: Set<Socket>; sessions: Set<ServerHttp2Session> }>();
 
 export interface Running {
   app: FastifyInstance;
@@ -31,11 +37,15 @@ export async function closeGracefully(app: FastifyInstance, db: Db, graceMs: num
   const cut = new Promise<void>((done) => {
     timer = setTimeout(() => {
       app.log.warn({ graceMs }, 'requests still running at the end of the grace period; closing them');
-      app.server.closeAllConnections();
+      const server = app.server as { closeAllConnections?: () => void };
+      if (server.closeAllConnections) server.closeAllConnections();
+      else tlsOpen.get(app)?.sockets.forEach((s) => s.destroy());
       done();
     }, graceMs);
     timer.unref();
   });
+  // Each HTTP/2 session finishes the requests it carries, then closes (GOAWAY).
+  tlsOpen.get(app)?.sessions.forEach((s) => s.close());
   await Promise.race([app.close(), cut]);
   clearTimeout(timer);
   await db.destroy();
@@ -47,6 +57,8 @@ export async function start(
   options: BuildOptions = {},
   beforeListen?: (app: FastifyInstance) => Promise<void>,
 ): Promise<Running> {
+  // A bad certificate or key stops the start before anything else is opened.
+  const tls = loadTls(settings);
   passwordHashing.configure(settings.HASH_CONCURRENCY, settings.HASH_QUEUE);
   passwordHashing.reopen();
   const db = openDb({ databaseUrl: settings.DATABASE_URL, sqliteFile: settings.SQLITE_FILE });
@@ -63,8 +75,18 @@ export async function start(
   }
   const app = buildServer(
     { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
-    options,
+    { ...options, ...(tls ? { tls } : {}) },
   );
+  if (tls) {
+    const open = { sockets: new Set<Socket>(), sessions: new Set<ServerHttp2Session>() };
+    tlsOpen.set(app, open);
+    const keep = <T extends { once(e: 'close', f: () => void): unknown }>(set: Set<T>, item: T) => {
+      set.add(item);
+      item.once('close', () => set.delete(item));
+    };
+    app.server.on('secureConnection', (s: Socket) => keep(open.sockets, s));
+    app.server.on('session', (s: ServerHttp2Session) => keep(open.sessions, s));
+  }
   sweepExpiredOrders(app, { db, clock: systemClock });
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
@@ -81,7 +103,8 @@ export async function start(
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
-  console.log(`Brisquel商服 listening on http://localhost:${port} (${where})`);
+  const scheme = tls ? 'https' : 'http';
+  console.log(`Brisquel商服 listening on ${scheme}://localhost:${port} (${where}${tls ? ', HTTP/2' : ''})`);
   // Lists over several nights are priced in memory; have the cities there before members ask.
   void warmCities(db);
   let closing: Promise<void> | undefined;

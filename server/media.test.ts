@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { drawPhoto } from './media';
+import { drawPhoto, drawPixels, encodePng, isPalettePng, PHOTO_KINDS } from './media';
 import { PNG } from 'pngjs';
 import { openSqlite } from './db/connect';
 import { testServer } from './test/server';
@@ -41,6 +41,48 @@ describe('generated photos', () => {
     const r = await s.app.inject({ method: 'GET', url });
     expect(r.statusCode).toBe(404);
     expect(r.headers['content-type']).not.toBe('image/png');
+  });
+
+  it.each(PHOTO_KINDS.flatMap((kind) => [0, 818, 996].map((n) => [kind, n] as const)))(
+    '%s-%i goes out as a palette PNG with the pixels of the RGB form, in well under half its bytes',
+    (kind, n) => {
+      const rgb = PNG.sync.write(drawPixels(kind, n), { colorType: 2 });
+      const sent = drawPhoto(kind, n);
+      expect(isPalettePng(sent)).toBe(true);
+      const back = PNG.sync.read(sent);
+      expect([back.width, back.height]).toEqual([320, 240]);
+      expect(back.data.equals(PNG.sync.read(rgb).data)).toBe(true);
+      expect(sent.length / rgb.length).toBeLessThan(0.55);
+    },
+  );
+
+  it('a picture of more than 256 colours keeps them all, in RGB', () => {
+    const png = new PNG({ width: 20, height: 20 });
+    for (let i = 0; i < 400; i++) png.data.set([i % 256, Math.floor(i / 256) * 40, 7, 255], i * 4);
+    const sent = encodePng(png);
+    expect(isPalettePng(sent)).toBe(false);
+    expect(PNG.sync.read(sent).data.equals(png.data)).toBe(true);
+    // A half-covered pixel shows over white in either form.
+    const few = new PNG({ width: 2, height: 1 });
+    few.data.set([0, 0, 0, 128, 10, 20, 30, 255]);
+    expect([...PNG.sync.read(encodePng(few)).data]).toEqual([127, 127, 127, 255, 10, 20, 30, 255]);
+  });
+
+  it('a photo kept on disk in the RGB form of before is drawn again and kept as a palette PNG', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brisquel-media-'));
+    try {
+      const file = join(dir, 'room-7.png');
+      writeFileSync(file, PNG.sync.write(drawPixels('room', 7), { colorType: 2 }));
+      const app = testServer(db, { settings: { MEDIA_CACHE_DIR: dir } }).app;
+      const served = await app.inject({ method: 'GET', url: '/media/photo/room-7.png' });
+      expect(served.rawPayload.equals(drawPhoto('room', 7))).toBe(true);
+      for (let i = 0; i < 50 && !isPalettePng(readFileSync(file)); i++)
+        await new Promise((done) => setTimeout(done, 20));
+      expect(readFileSync(file).equals(served.rawPayload)).toBe(true);
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('keeps drawn photos on disk and serves them from there after a restart', async () => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
 
 // Hotel photos are drawn here rather than stored: each address names a kind and a number, and the
@@ -116,7 +117,64 @@ function rng(seed: number) {
   };
 }
 
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/**
+ * The picture as a PNG without alpha: with a palette when it has at most 256 colours (the drawn
+ * photos have a few dozen), the same pixels as the RGB form in well under half its bytes; RGB otherwise.
+ */
+export function encodePng(png: PNG): Buffer {
+  const { width: w, height: h, data } = png;
+  const colours = new Map<number, number>();
+  // Each row: filter byte 0, then one palette index per pixel.
+  const rows = Buffer.alloc((w + 1) * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      // Over white by alpha, as the RGB form has always shown the picture.
+      const a = data[i + 3] / 255;
+      const over = (c: number) => Math.min(255, Math.max(0, Math.round((1 - a) * 255 + a * c)));
+      const rgb = (over(data[i]) << 16) | (over(data[i + 1]) << 8) | over(data[i + 2]);
+      let index = colours.get(rgb);
+      if (index === undefined) {
+        if (colours.size === 256) return PNG.sync.write(png, { colorType: 2 });
+        index = colours.size;
+        colours.set(rgb, index);
+      }
+      rows[y * (w + 1) + 1 + x] = index;
+    }
+  }
+  const palette = Buffer.alloc(colours.size * 3);
+  for (const [rgb, index] of colours) palette.set([rgb >> 16, (rgb >> 8) & 255, rgb & 255], index * 3);
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 3, 0, 0, 0], 8); // 8-bit indices, palette, deflate, no filter method, no interlace
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', palette),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Whether a PNG is in the palette form (its colour type, byte 25, is 3). */
+export const isPalettePng = (png: Buffer) => png.length > 25 && png[25] === 3;
+
 export function drawPhoto(kind: PhotoKind, n: number): Buffer {
+  return encodePng(drawPixels(kind, n));
+}
+
+/** The photo's pixels. */
+export function drawPixels(kind: PhotoKind, n: number): PNG {
   const cv = new Canvas();
   const r = rng(n * 7 + PHOTO_KINDS.indexOf(kind) + 1);
   const hue = Math.floor(r() * 360);
@@ -181,7 +239,7 @@ export function drawPhoto(kind: PhotoKind, n: number): Buffer {
   // Centred, so a square crop of the picture still shows it whole.
   const label = `${LABELS[kind]} ${n}`;
   text(cv, label, Math.floor((W - label.length * 12) / 2), H - 21, 2, white);
-  return PNG.sync.write(cv.png, { colorType: 2 });
+  return cv.png;
 }
 
 /** Photo numbers in use: 0 to PHOTO_NUMBERS - 1 of each kind. Others are not drawn, so the work has a bound. */
@@ -227,7 +285,8 @@ function photoStore(dir: string, log: FastifyInstance['log']) {
     }
     if (dir !== 'off') {
       const stored = await readFile(join(dir, `${key}.png`)).catch(() => undefined);
-      if (stored) {
+      // One kept in the RGB form of before is drawn again: the same pixels in fewer bytes.
+      if (stored && isPalettePng(stored)) {
         keep(key, stored);
         return stored;
       }

@@ -120,6 +120,9 @@ const schema = z.object({
   TRUST_PROXY: trustProxy.default(false),
   /** How long a shutdown waits for requests in flight before it gives up on them. */
   SHUTDOWN_GRACE_MS: int(0, 600000).default(10000),
+  /** HTTPS with HTTP/2 (and HTTP/1.1 for older clients): the certificate chain and its private key, PEM. */
+  TLS_CERT_FILE: z.string().default(''),
+  TLS_KEY_FILE: z.string().default(''),
   /** Where the built app lives; served under "/". */
   APP_DIST: z.string().default('dist'),
   /** Public origin of this server, used in links the server hands out (sandbox pages, photos). */
@@ -263,6 +266,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用微信登录时必须设置 (微信授权后返回的地址)');
   }
   problems.push(...payProviderProblems(s));
+  if ((s.TLS_CERT_FILE === '') !== (s.TLS_KEY_FILE === ''))
+    problems.push(
+      `${s.TLS_CERT_FILE ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'}: 启用 HTTPS 须同时设置 TLS_CERT_FILE (证书) 与 TLS_KEY_FILE (私钥)`,
+    );
   if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS)
     problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
   if (problems.length) throw new SettingsError(problems);

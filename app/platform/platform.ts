@@ -49,6 +49,11 @@ export interface HttpRequest {
   header: Record<string, string>;
   /** The encoded body. */
   data: string;
+  /**
+   * A page's first request, which may take the answer to the same request that was sent before the
+   * app started (see static/lib/early.ts) instead of asking again.
+   */
+  early?: boolean;
 }
 
 export interface HttpResponse {

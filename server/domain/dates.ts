@@ -19,12 +19,25 @@ export function shanghaiSecond(at: Date): string {
   return new Date(at.getTime() + SHANGHAI_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');
 }
 
+// Every list and hotel page checks its stay's days: the real days met lately are kept with their
+// time, so a day seen before costs one look-up.
+const days = new Map<string, number>();
+
 /** True for a real calendar day written "YYYY-MM-DD" (no 2026-02-30). */
 export function isDay(text: string): boolean {
+  if (days.has(text)) return true;
   if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
   const t = Date.parse(`${text}T00:00:00Z`);
-  return !Number.isNaN(t) && new Date(t).toISOString().slice(0, 10) === text;
+  const real = !Number.isNaN(t) && new Date(t).toISOString().slice(0, 10) === text;
+  if (real) {
+    if (days.size >= 5000) days.clear();
+    days.set(text, t);
+  }
+  return real;
 }
+
+/** Date.parse of the day's midnight UTC. */
+const dayTime = (day: string) => days.get(day) ?? Date.parse(`${day}T00:00:00Z`);
 
 export function addDays(day: string, n: number): string {
   return new Date(Date.parse(`${day}T00:00:00Z`) + n * DAY_MS).toISOString().slice(0, 10);
@@ -32,7 +45,7 @@ export function addDays(day: string, n: number): string {
 
 /** Nights from check-in to check-out (negative when check-out comes first). */
 export function nightsBetween(start: string, end: string): number {
-  return Math.round((Date.parse(`${end}T00:00:00Z`) - Date.parse(`${start}T00:00:00Z`)) / DAY_MS);
+  return Math.round((dayTime(end) - dayTime(start)) / DAY_MS);
 }
 
 /** The nights of a stay, check-in day included, check-out day not. */
@@ -49,9 +62,16 @@ export interface StayWindow {
   lastDay: string;
 }
 
+let lastWindow: { day: number; bookableDays: number; w: StayWindow } | undefined;
+
 export function stayWindow(now: Date, bookableDays: number): StayWindow {
-  const today = shanghaiDay(now);
-  return { today, tomorrow: addDays(today, 1), lastDay: addDays(today, bookableDays) };
+  // The same all day: worked out again when the Shanghai day changes.
+  const day = Math.floor((now.getTime() + SHANGHAI_OFFSET_MS) / DAY_MS);
+  if (lastWindow?.day !== day || lastWindow.bookableDays !== bookableDays) {
+    const today = shanghaiDay(now);
+    lastWindow = { day, bookableDays, w: { today, tomorrow: addDays(today, 1), lastDay: addDays(today, bookableDays) } };
+  }
+  return { ...lastWindow.w };
 }
 
 /** Longest stay one search or booking covers. */

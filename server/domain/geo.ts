@@ -6,8 +6,18 @@ const rad = (d: number) => (d * Math.PI) / 180;
 
 /** Great-circle (haversine) distance in km. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2;
+  return haversineKm(lat1, lng1, cosLat(lat1), lat2, lng2, cosLat(lat2));
+}
+
+/** The cosine of a latitude, as distances use it. */
+export const cosLat = (lat: number) => Math.cos(rad(lat));
+
+/**
+ * distanceKm with the latitudes' cosines (cosLat) given, for points measured many times: the
+ * same operations, so the same result to the last bit.
+ */
+export function haversineKm(lat1: number, lng1: number, cos1: number, lat2: number, lng2: number, cos2: number): number {
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + cos1 * cos2 * Math.sin(rad(lng2 - lng1) / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 

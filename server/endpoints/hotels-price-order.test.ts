@@ -8,6 +8,7 @@ import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } fro
 import { nightlyOf } from '../domain/pricing';
 import { distanceKm } from '../domain/geo';
 import type { HotelListBody } from '../../contract/hotels';
+import { followHotelChanges, pricingTurns } from '../db/repos/hotel-stays';
 
 // Hotels with several room types whose cheapest room is often sold out on one night of a stay, so a
 // stay's price sits anywhere between the sums of its nights' cheapest and dearest prices: the price
@@ -257,6 +258,30 @@ describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
     for (const got of all) expect(got).toEqual(want);
   });
 
+  it('takes the rooms sold while a new stay is still being priced', async () => {
+    const fields = { bdate: day(4), edate: day(7), sort: 1 };
+    const was = { ...pricingTurns };
+    let held = false;
+    let go!: () => void;
+    const gate = new Promise<void>((done) => (go = done));
+    // Twenty hotels priced, then the pricing waits for its next turn until let go.
+    Object.assign(pricingTurns, { ms: 0, stretch: 20, next: () => ((held = true), gate) });
+    try {
+      const first = s.call('hotel_list', { citycode: SZ.id, by: 4, p: 1, ...fields });
+      while (!held) await new Promise((done) => setTimeout(done, 1));
+      // Hotels priced already, among the cheapest, sell out; the change is taken in mid-pricing.
+      const priced = oracle(hotels, { from: 4, nights: 3, up: true }).filter((h) => h.id <= 20).slice(0, 3);
+      expect(priced.length).toBe(3);
+      for (const h of priced) await sellOut(hotels[h.id - 1], 5);
+      await followHotelChanges(db);
+      go();
+      expect((await first).env.code).toBe(200);
+    } finally {
+      Object.assign(pricingTurns, was);
+    }
+    expect(await pages(s, fields)).toEqual(expected({ from: 4, nights: 3, up: true }));
+  });
+
   it('follows a changed plan, a new review and a full rebuild', async () => {
     const fields = { bdate: day(1), edate: day(4), sort: 2 };
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
@@ -287,23 +312,23 @@ describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
     expect(await pages(s, fields)).toEqual(expected({ from: 1, nights: 3, up: false }));
   });
 
-  it('lists nearest first with ties by id, over one night and several, with and without a radius', async () => {
+  it('lists nearest first with ties by id, over one night and several, with and without a radius or a star class', async () => {
     // Hotels stand on a line north of the city centre; the centre sits among them, so pairs of
     // hotels are equally far from it.
     const centre = { lat: SZ.lat + 0.03, lng: SZ.lng };
-    const near = (from: number, nights: number, radius?: number) =>
+    const near = (from: number, nights: number, radius?: number, star?: number) =>
       hotels
         .flatMap((h) => {
           const low = stayPrice(h, from, nights);
           const d = distanceKm(centre.lat, centre.lng, SZ.lat + h.id * 0.001, SZ.lng);
-          return low === null || (radius !== undefined && d > radius) ? [] : [{ id: h.id, low: yuan(low), d }];
+          return low === null || (radius !== undefined && d > radius) || (star !== undefined && h.star !== star) ? [] : [{ id: h.id, low: yuan(low), d }];
         })
         .sort((a, b) => a.d - b.d || a.id - b.id)
         .map(({ id, low }) => ({ id, low }));
-    for (const [from, nights, juli] of [[0, 1, undefined], [1, 3, undefined], [0, 2, 3]] as const) {
-      const want = near(from, nights, juli);
-      expect(want.length).toBeGreaterThan(20);
-      const fields = { bdate: day(from), edate: day(from + nights), sort: 3, lat: centre.lat, lng: centre.lng, ...(juli ? { juli } : {}) };
+    for (const [from, nights, juli, t, least] of [[0, 1, undefined, undefined, 20], [1, 3, undefined, undefined, 20], [0, 2, 3, undefined, 20], [0, 1, undefined, 2, 10], [1, 2, 3, 3, 5]] as const) {
+      const want = near(from, nights, juli, t);
+      expect(want.length).toBeGreaterThan(least);
+      const fields = { bdate: day(from), edate: day(from + nights), sort: 3, lat: centre.lat, lng: centre.lng, ...(juli ? { juli } : {}), ...(t ? { t } : {}) };
       expect(await pages(s, fields)).toEqual(want);
     }
   });

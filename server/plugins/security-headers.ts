@@ -1,12 +1,36 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings';
 
+/**
+ * The CSP source of each inline script in the built index.html (the few lines that run before the
+ * app's first download), by the hash of its exact text: those scripts and no other inline one run.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+function builtIndexHtml(dist: string): string {
+  try {
+    return readFileSync(resolve(dist, 'index.html'), 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 // The app loads only its own scripts and styles; photos are served by this server; the partner's
 // pages open in a frame.
-function contentSecurityPolicy(frameHosts: string[]): string {
+function contentSecurityPolicy(frameHosts: string[], scriptHashes: string[]): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -32,7 +56,8 @@ export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly 
       // A real payment provider's pages open in the payment frame.
       ...frameOrigins,
     ];
-    const csp = contentSecurityPolicy(frameHosts);
+    // Read once, as the app's files are: a new build is served after a restart.
+    const csp = contentSecurityPolicy(frameHosts, inlineScriptHashes(builtIndexHtml(settings.APP_DIST)));
     // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
     const publicHttps = settings.PUBLIC_ORIGIN.startsWith('https:');
     app.addHook('onSend', async (req, reply, payload) => {

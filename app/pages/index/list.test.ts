@@ -3,6 +3,8 @@ import { findRoute } from '../../app/routes';
 import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
 import List from './list.vue';
+import { firstListRequest } from '../../app/first-load';
+import { getApi } from '../../static/lib/api';
 
 const keys = {
   city_id: 2003,
@@ -453,6 +455,25 @@ describe('hotel list', () => {
       expect(m.vm.juliIdx).toBe(0);
       expect(m.platform.modals).toHaveLength(1);
     });
+  });
+
+  it('its first request is the one index.html sends ahead for its address, and only that one may take it', async () => {
+    const { m } = await open([20, 20]);
+    await tap(m, '.filter-tab', '综合排序');
+    await tap(m, '.sort-row', '价格从低到高');
+    // The address as a browser holds it, percent-encoded.
+    const address = new URL(`http://b/pages/index/list?keys=${JSON.stringify(keys)}`);
+    const ahead = firstListRequest(address.pathname, address.search, 'http://b');
+    const [first, second] = m.platform.requests;
+    expect(ahead).toEqual({
+      url: getApi('hotel_list', 'http://b'),
+      method: first.method,
+      contentType: first.header['content-type'],
+      body: first.data,
+    });
+    expect(first.early).toBe(true);
+    expect(second.fields.sort).toBe('1');
+    expect(second.early).toBeFalsy();
   });
 
   it('takes the error path for keys that are no JSON object', async () => {

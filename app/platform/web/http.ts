@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../platform';
+import { earlyAnswerFor, type EarlyRequest } from '../../static/lib/early';
 
 type Fetch = typeof fetch;
 
@@ -12,9 +13,19 @@ function parsed(text: string): unknown {
   }
 }
 
-export function webHttp(fetchFn: Fetch) {
+/**
+ * `takeEarly` hands over the request sent before the app started, once: the first request marked
+ * `early` takes it, and takes its answer only when it is the same request and the answer a success;
+ * otherwise (another request, a network failure, an error status, too old) it asks itself as usual.
+ */
+export function webHttp(fetchFn: Fetch, takeEarly: () => EarlyRequest | undefined = () => undefined) {
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
+      const early = req.early ? earlyAnswerFor(takeEarly(), req, Date.now()) : undefined;
+      if (early) {
+        const answer = await early.catch(() => undefined);
+        if (answer?.status === 200) return { statusCode: 200, data: answer.text === '' ? '' : parsed(answer.text) };
+      }
       let res: Response;
       let text: string;
       try {

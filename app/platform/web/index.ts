@@ -10,8 +10,8 @@ import { isWebAddress } from '../../shell/map-link';
 import { config } from '../../static/lib/config';
 import { webStorage } from './storage';
 import { webHttp } from './http';
+import { EARLY_SLOT, type EarlyRequest } from '../../static/lib/early';
 import { createAnimation } from './animation';
-import { openProviderFrame, paymentPage } from './frame';
 
 export interface WebPlatformDeps {
   shell: Shell;
@@ -23,12 +23,24 @@ export interface WebPlatformDeps {
 /** The loading overlay's layer: above every page, below every dialog and sheet. */
 export const LOADING_Z_INDEX = 1999;
 
+// The provider frame serves only a WeChat login or a payment: it comes with the first of them, not
+// with the app's first download. Not had (no network), it fails as the platform's calls fail.
+const frames = (fail: string) =>
+  import('./frame').catch(() => {
+    throw { errMsg: `${fail} network` };
+  });
+
 export function createWebPlatform(deps: WebPlatformDeps): Platform {
   const { shell } = deps;
   const win = deps.win ?? window;
   const prod = (deps.prod ?? config.prod) || win.location.origin;
   const storage = webStorage(win.localStorage);
-  const http = webHttp(win.fetch.bind(win));
+  const http = webHttp(win.fetch.bind(win), () => {
+    const slot = win as unknown as Record<string, EarlyRequest | undefined>;
+    const early = slot[EARLY_SLOT];
+    delete slot[EARLY_SLOT];
+    return early;
+  });
   const log = (...args: unknown[]) => console.log(...args);
 
   // The masked overlay also takes the page out of keyboard reach; focus goes back where it was.
@@ -232,6 +244,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     },
 
     async login() {
+      const { openProviderFrame } = await frames('login:fail');
       const msg = await openProviderFrame(win, {
         url: `${prod}/wechat/authorize?origin=${encodeURIComponent(win.location.origin)}`,
         type: 'brisquel:wechat-login',
@@ -245,6 +258,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
       return { openid, unionid, proof };
     },
     async requestPayment(req) {
+      const { openProviderFrame, paymentPage } = await frames('requestPayment:fail');
       const page = paymentPage(req.orderInfo, prod, win.location.origin);
       if (!page) throw { errMsg: 'requestPayment:fail invalid order information' };
       const msg = await openProviderFrame(win, {

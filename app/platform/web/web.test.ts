@@ -354,6 +354,8 @@ describe('provider frame', () => {
 
 describe('payment', () => {
   const frame = () => document.querySelector<HTMLIFrameElement>('.brisquel-frame iframe');
+  // The frame's code comes with the first payment: the frame opens once it is in.
+  const opened = () => vi.waitFor(() => expect(frame()).not.toBeNull());
   const post = (data: unknown, origin: string, source: unknown = frame()?.contentWindow) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as MessageEventSource }));
   // The frame listens on the real window, where the messages arrive.
@@ -378,6 +380,7 @@ describe('payment', () => {
         payment_no: 'P1',
       }),
     });
+    await opened();
     // A page of the backend learns the app's origin to post to.
     expect(frame()!.src).toBe('http://backend.test/sandbox/pay/cashier?t=abc&origin=http%3A%2F%2Fapp.test');
     post({ type: 'brisquel:payment', ok: true }, 'http://evil.test');
@@ -397,6 +400,7 @@ describe('payment', () => {
         payment_no: 'P2',
       },
     });
+    await opened();
     expect(frame()!.src).toBe(
       'https://pay.brisquel.example/sandbox/pay/cashier?t=x&origin=https%3A%2F%2Fm.brisquel.example',
     );
@@ -408,6 +412,7 @@ describe('payment', () => {
       provider: 'wxpay',
       orderInfo: { pay_url: '/sandbox/pay/cashier?t=y' },
     });
+    await opened();
     document.querySelector<HTMLButtonElement>('.brisquel-frame button')!.click();
     await expect(closed).rejects.toEqual({ errMsg: '用户取消' });
     expect(frame()).toBeNull();
@@ -424,6 +429,7 @@ describe('payment', () => {
         payment_no: 'P3',
       },
     });
+    await opened();
     expect(frame()!.src).toBe('https://wx.tenpay.example/h5?prepay_id=1');
     post({ type: 'brisquel:payment', ok: true }, 'https://wx.tenpay.example');
     expect(frame()).not.toBeNull();

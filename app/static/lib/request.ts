@@ -4,6 +4,7 @@ import type { HttpResponse, Platform } from '../../platform/platform';
 import { getApi, getUploadApi, UPLOAD_SEGMENT } from './api';
 import { config } from './config';
 import { Pending } from './pending';
+import { encodeForm, FORM_CONTENT_TYPE } from './form';
 
 /** Request fields as pages pass them; absent values (undefined, null) are left out of the body. */
 export type RequestFields = Record<string, string | number | null | undefined>;
@@ -15,6 +16,10 @@ export type RequestFields = Record<string, string | number | null | undefined>;
 export type FieldsArg<N extends EndpointName> =
   Record<string, never> extends RequestOf<N> ? [fields?: RequestOf<N>] : [fields: RequestOf<N>];
 
+export interface QueryOptions {
+  early?: boolean;
+}
+
 /** What `Query` fails with: the backend's envelope, the answer as it came, or nothing (already reported). */
 export type QueryFailure =
   Envelope | Record<string, unknown> | unknown[] | string | number | boolean | undefined;
@@ -25,6 +30,8 @@ export interface RequestService {
    * Fields and body are typed by the contract map.
    */
   Query<N extends EndpointName>(name: N, ...fields: FieldsArg<N>): Pending<BodyOf<N>>;
+  /** The same; `early` marks a page's first request, which may take the answer already asked for. */
+  Query<N extends EndpointName>(name: N, fields: RequestOf<N>, options: QueryOptions): Pending<BodyOf<N>>;
   /** Uploads a local file as the multipart part "file"; succeeds or fails with the answer read as JSON. */
   upFiles<R = unknown>(
     filePath: string,
@@ -39,17 +46,7 @@ export interface RequestNotices {
   toast(text: string, kind: 'error'): void;
 }
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
-
-/** Form pairs: each name, "=", the value as text, percent-encoded, joined by "&". */
-export function encodeForm(fields: object = {}): string {
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(fields) as Array<[string, unknown]>) {
-    if (value === undefined || value === null) continue;
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
-  }
-  return pairs.join('&');
-}
+export { encodeForm, FORM_CONTENT_TYPE } from './form';
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -78,9 +75,13 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 export function createRequest(platform: Platform, notices: RequestNotices): RequestService {
   const { statusCode, statusField } = config.ajax;
 
-  function Query<N extends EndpointName>(name: N, ...args: FieldsArg<N>): Pending<BodyOf<N>> {
+  function Query<N extends EndpointName>(
+    name: N,
+    ...args: FieldsArg<N> | [RequestOf<N>, QueryOptions]
+  ): Pending<BodyOf<N>> {
     type B = BodyOf<N>;
     const fields: object = args[0] ?? {};
+    const early = (args[1] as QueryOptions | undefined)?.early === true;
     return new Pending<B>((succeed, fail) => {
       let url: string;
       try {
@@ -118,6 +119,7 @@ export function createRequest(platform: Platform, notices: RequestNotices): Requ
           method: 'POST',
           header: { 'content-type': FORM_CONTENT_TYPE },
           data: encodeForm(fields),
+          ...(early ? { early } : {}),
         }),
       ).then(answered, () => {
         notices.toast('无法链接服务器', 'error');

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../connect';
 import { DAY_MS, type Stay } from '../../domain/dates';
-import { boundingBox, distanceKm, EARTH_RADIUS_KM } from '../../domain/geo';
+import { boundingBox, cosLat, EARTH_RADIUS_KM, haversineKm } from '../../domain/geo';
 import { BY, SORT, type HotelQuery } from '../../domain/search';
 import { openCursor, readChanges, type Changes, type Cursor, type Look, type Night } from './hotel-changes';
 
@@ -43,6 +43,8 @@ interface Hotel {
   area: number | null;
   lat: number;
   lng: number;
+  /** cosLat(lat), for distances. */
+  cos: number;
   text: string;
   rooms: Room[];
 }
@@ -57,6 +59,8 @@ interface Priced {
   low: Int32Array;
   /** The bookable hotels, cheapest first (ties by id); made on the first price order. */
   byPrice?: Int32Array;
+  /** Set while the stay is still being priced; resolves once every hotel has its price. */
+  pricing?: Promise<Priced>;
 }
 
 interface City {
@@ -66,7 +70,7 @@ interface City {
   byRank?: Int32Array;
   byScore?: Int32Array;
   /** Hotels by band of latitude, west to east within each band, for the hotels of a box. */
-  grid?: Map<number, Int32Array>;
+  grid?: Map<number, Band>;
   /** Keyword terms asked lately: 1 for each hotel whose text holds the term. */
   terms: Map<string, Uint8Array>;
   /** Stays priced lately, used longest ago first. */
@@ -203,6 +207,7 @@ async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
     area: h.area_id,
     lat: Number(h.lat),
     lng: Number(h.lng),
+    cos: cosLat(Number(h.lat)),
     text: h.search_text,
     rooms: rooms.get(h.id) ?? [],
   }));
@@ -355,7 +360,15 @@ function nth(a: Float64Array, k: number): number {
 /** Latitude band height of the grid: about a kilometre. */
 const BAND = 0.01;
 
-function gridOf(hs: Hotel[]): Map<number, Int32Array> {
+/** A band of the grid: its hotels' places in the city, west to east, with their positions beside them. */
+interface Band {
+  at: Int32Array;
+  lat: Float64Array;
+  lng: Float64Array;
+  cos: Float64Array;
+}
+
+function gridOf(hs: Hotel[]): Map<number, Band> {
   const bands = new Map<number, number[]>();
   hs.forEach((h, i) => {
     const b = Math.floor(h.lat / BAND);
@@ -363,29 +376,39 @@ function gridOf(hs: Hotel[]): Map<number, Int32Array> {
     if (of) of.push(i);
     else bands.set(b, [i]);
   });
-  const grid = new Map<number, Int32Array>();
-  for (const [b, of] of bands) grid.set(b, Int32Array.from(of).sort((x, y) => hs[x].lng - hs[y].lng));
+  const grid = new Map<number, Band>();
+  for (const [b, of] of bands) {
+    const at = Int32Array.from(of).sort((x, y) => hs[x].lng - hs[y].lng);
+    grid.set(b, {
+      at,
+      lat: Float64Array.from(at, (i) => hs[i].lat),
+      lng: Float64Array.from(at, (i) => hs[i].lng),
+      cos: Float64Array.from(at, (i) => hs[i].cos),
+    });
+  }
   return grid;
 }
 
-/** Calls visit with each hotel inside the box. */
-function eachInBox(grid: Map<number, Int32Array>, hs: Hotel[], box: ReturnType<typeof boundingBox>, visit: (i: number) => void): void {
-  for (let b = Math.floor(box.minLat / BAND), last = Math.floor(box.maxLat / BAND); b <= last; b++) {
-    const band = grid.get(b);
-    if (!band) continue;
-    let lo = 0;
-    let hi = band.length;
-    while (lo < hi) {
-      const m = (lo + hi) >> 1;
-      if (hs[band[m]].lng < box.minLng) lo = m + 1;
-      else hi = m;
-    }
-    for (let k = lo; k < band.length; k++) {
-      const h = hs[band[k]];
-      if (h.lng > box.maxLng) break;
-      if (h.lat >= box.minLat && h.lat <= box.maxLat) visit(band[k]);
-    }
+/** First place in a band (west to east) not west of `lng`. */
+function westmost(band: Band, lng: number): number {
+  let lo = 0;
+  let hi = band.lng.length;
+  while (lo < hi) {
+    const m = (lo + hi) >> 1;
+    if (band.lng[m] < lng) lo = m + 1;
+    else hi = m;
   }
+  return lo;
+}
+
+/** A nearest-first ring's hotels (places in the city) and their distances. */
+const ring = { at: new Int32Array(1024), d: new Float64Array(1024) };
+function growRing(): void {
+  const at = new Int32Array(ring.at.length * 2);
+  const d = new Float64Array(ring.d.length * 2);
+  at.set(ring.at);
+  d.set(ring.d);
+  Object.assign(ring, { at, d });
 }
 
 // Circles tried in turn for nearest first: every hotel inside one is nearer than any outside it, so
@@ -593,21 +616,53 @@ export function warmCity(db: Db, cityId: number): void {
   cityOf(db, cityId).catch(() => {});
 }
 
-function pricedOf(city: City, stay: Stay): Priced {
+/**
+ * How a new stay is priced: `ms` at one go before the requests waiting meanwhile get a turn, with a
+ * look at the clock every `stretch` hotels; `next` waits for the next turn (tests hold it).
+ */
+export const pricingTurns = { ms: 0.5, stretch: 256, next: yieldTurn };
+
+/** Prices hotels from `i` on for one turn; returns where it stopped. */
+function priceTurn(city: City, p: Priced, i: number): number {
+  const hs = city.hotels;
+  const until = performance.now() + pricingTurns.ms;
+  while (i < hs.length) {
+    for (const stop = Math.min(hs.length, i + pricingTurns.stretch); i < stop; i++) p.low[i] = stayLow(hs[i], p.start, p.end);
+    if (performance.now() >= until) break;
+  }
+  return i;
+}
+
+/**
+ * The stay priced for every hotel of the city; a stay not kept yet is priced in turns of a fraction
+ * of a millisecond (a whole city takes about one), so lists of stays already kept need not queue
+ * behind it. While it is being priced it is kept already: a change applied meanwhile reprices its
+ * hotel there, and a hotel not reached yet is priced as it is by then.
+ */
+function pricedOf(city: City, stay: Stay): Priced | Promise<Priced> {
   const key = `${stay.start}|${stay.end}`;
   let p = city.stays.get(key);
   if (p) {
     city.stays.delete(key);
-  } else {
-    const start = dayNum(stay.start);
-    const end = dayNum(stay.end);
-    const low = new Int32Array(city.hotels.length);
-    for (let i = 0; i < low.length; i++) low[i] = stayLow(city.hotels[i], start, end);
-    p = { start, end, low };
-    if (city.stays.size >= STAYS_PER_CITY) city.stays.delete(city.stays.keys().next().value as string);
+    city.stays.set(key, p);
+    return p.pricing ?? p;
   }
-  city.stays.set(key, p);
-  return p;
+  const start = dayNum(stay.start);
+  const end = dayNum(stay.end);
+  const fresh: Priced = (p = { start, end, low: new Int32Array(city.hotels.length) });
+  if (city.stays.size >= STAYS_PER_CITY) city.stays.delete(city.stays.keys().next().value as string);
+  city.stays.set(key, fresh);
+  let i = priceTurn(city, fresh, 0);
+  if (i === fresh.low.length) return fresh;
+  fresh.pricing = (async () => {
+    while (i < fresh.low.length) {
+      await pricingTurns.next();
+      i = priceTurn(city, fresh, i);
+    }
+    fresh.pricing = undefined;
+    return fresh;
+  })();
+  return fresh.pricing;
 }
 
 function sortedBy(city: City, key: (h: Hotel) => number): Int32Array {
@@ -619,9 +674,18 @@ function sortedBy(city: City, key: (h: Hotel) => number): Int32Array {
 
 function byPriceOf(city: City, p: Priced): Int32Array {
   if (!p.byPrice) {
-    const hs = city.hotels;
-    const order = Int32Array.from(city.hotels.keys()).filter((i) => p.low[i] !== NONE);
-    p.byPrice = order.sort((a, b) => p.low[a] - p.low[b] || hs[a].id - hs[b].id);
+    // Sorted as numbers price × n + place, without a compare function (a third of the time). The
+    // city's hotels are held in id order, so the place breaks ties as the id does; prices stay
+    // under 2^31 and cities under 2^22 hotels, so every key is an exact double.
+    const n = city.hotels.length;
+    let count = 0;
+    for (let i = 0; i < n; i++) if (p.low[i] !== NONE) count++;
+    const keys = new Float64Array(count);
+    for (let i = 0, k = 0; i < n; i++) if (p.low[i] !== NONE) keys[k++] = p.low[i] * n + i;
+    keys.sort();
+    const order = new Int32Array(count);
+    for (let k = 0; k < count; k++) order[k] = ((keys[k] % n) + n) % n;
+    p.byPrice = order;
   }
   return p.byPrice;
 }
@@ -671,7 +735,8 @@ export function cityReady(db: Db, cityId: number): boolean {
  */
 export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan, limit: number, offset: number): Promise<StayPick[]> {
   const city = await cityOf(db, q.cityId);
-  const p = pricedOf(city, stay);
+  const priced = pricedOf(city, stay);
+  const p = priced instanceof Promise ? await priced : priced;
   const hs = city.hotels;
   const { centre, radiusKm } = plan;
   const pc = q.priceClass;
@@ -680,6 +745,8 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
   const want = offset + limit;
 
   const terms = q.terms.map((t) => termIn(city, t));
+  const cos = centre ? cosLat(centre.lat) : 0;
+  const km = (h: Hotel) => haversineKm(centre!.lat, centre!.lng, cos, h.lat, h.lng, h.cos);
   const box = centre && radiusKm !== undefined ? boundingBox(centre.lat, centre.lng, radiusKm) : undefined;
   /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre or unmeasured). */
   const pass = (i: number, measure = true): number => {
@@ -693,8 +760,19 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
     if (pc && (low < pc.minFen || (pc.maxFen !== null && low >= pc.maxFen))) return -1;
     for (const m of terms) if (m[i] === 0) return -1;
     if (!centre || !measure) return 0;
-    const d = distanceKm(centre.lat, centre.lng, h.lat, h.lng);
+    const d = km(h);
     return radiusKm !== undefined && d > radiusKm ? -1 : d;
+  };
+  const onHotel = q.star || district !== undefined || area !== undefined;
+  /** pass without the box and the distance, looking at the hotel itself only for filters on it. */
+  const kept = (i: number): boolean => {
+    const low = p.low[i];
+    if (low === NONE) return false;
+    if (pc && (low < pc.minFen || (pc.maxFen !== null && low >= pc.maxFen))) return false;
+    for (const m of terms) if (m[i] === 0) return false;
+    if (!onHotel) return true;
+    const h = hs[i];
+    return !(q.star && h.star !== q.star) && (district === undefined || h.district === district) && (area === undefined || h.area === area);
   };
   const pick = (i: number, d: number): StayPick => {
     const h = hs[i];
@@ -707,17 +785,33 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
     const rings = RINGS_KM.filter((r) => radiusKm === undefined || r < radiusKm);
     if (radiusKm !== undefined) rings.push(radiusKm);
     for (const r of rings) {
-      const ring: { i: number; d: number }[] = [];
-      eachInBox(grid, hs, boundingBox(centre.lat, centre.lng, r), (i) => {
-        if (pass(i, false) < 0) return;
-        const d = distanceKm(centre.lat, centre.lng, hs[i].lat, hs[i].lng);
-        if (d <= r) ring.push({ i, d });
-      });
-      if (ring.length >= want || r === radiusKm) {
+      // The ring's hotels go into buffers kept between lists: nothing below waits, so no other list
+      // can use them meanwhile.
+      let n = 0;
+      const b = boundingBox(centre.lat, centre.lng, r);
+      for (let band = Math.floor(b.minLat / BAND), last = Math.floor(b.maxLat / BAND); band <= last; band++) {
+        const of = grid.get(band);
+        if (!of) continue;
+        const { lat, lng } = of;
+        for (let k = westmost(of, b.minLng); k < lng.length; k++) {
+          if (lng[k] > b.maxLng) break;
+          const i = of.at[k];
+          if (lat[k] < b.minLat || lat[k] > b.maxLat || !kept(i)) continue;
+          const d = haversineKm(centre.lat, centre.lng, cos, lat[k], lng[k], of.cos[k]);
+          if (d > r) continue;
+          if (n === ring.at.length) growRing();
+          ring.at[n] = i;
+          ring.d[n++] = d;
+        }
+      }
+      if (n >= want || r === radiusKm) {
         // Only the nearest `want` are sorted (ties at the cut all kept).
-        const cut = ring.length > want ? nth(Float64Array.from(ring, (f) => f.d), want - 1) : Infinity;
-        const page = ring.filter((f) => f.d <= cut).sort((a, b) => a.d - b.d || hs[a.i].id - hs[b.i].id);
-        return page.slice(offset, want).map((f) => pick(f.i, f.d));
+        const cut = n > want ? nth(ring.d.slice(0, n), want - 1) : Infinity;
+        const page: number[] = [];
+        for (let k = 0; k < n; k++) if (ring.d[k] <= cut) page.push(k);
+        const { at, d } = ring;
+        page.sort((x, y) => d[x] - d[y] || hs[at[x]].id - hs[at[y]].id);
+        return page.slice(offset, want).map((k) => pick(at[k], d[k]));
       }
     }
     // No circle held the page (few hotels pass the filters): the whole city, measured on a flat map
@@ -738,7 +832,7 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
       const cut = nth(Float64Array.from(near), want - 1) * 1.05 ** 2;
       keep = keep.filter((k) => near[k] <= cut);
     }
-    const found = keep.map((k) => ({ i: at[k], d: distanceKm(centre.lat, centre.lng, hs[at[k]].lat, hs[at[k]].lng) }));
+    const found = keep.map((k) => ({ i: at[k], d: km(hs[at[k]]) }));
     found.sort((a, b) => a.d - b.d || hs[a.i].id - hs[b.i].id);
     return found.slice(offset, want).map((f) => pick(f.i, f.d));
   }
