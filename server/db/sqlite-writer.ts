@@ -77,55 +77,65 @@ const Database = require(workerData.lib);
 const flag = new Int32Array(workerData.flag);
 const nap = new Int32Array(new SharedArrayBuffer(4));
 const { requests, answers } = workerData;
-const db = new Database(workerData.file);
-for (const p of workerData.pragmas) db.pragma(p);
-const kept = new Map();
-const prepare = (source) => {
-  let stmt = kept.get(source);
-  if (!stmt) {
-    stmt = db.prepare(source);
-    if (kept.size >= workerData.keep) kept.delete(kept.keys().next().value);
-    kept.set(source, stmt);
-  }
-  return stmt;
-};
-const busy = (err) => String((err && err.code) || '').startsWith('SQLITE_BUSY');
-const run = (m) => {
-  // Outside a transaction nothing has happened when the file is busy (BEGIN or a single write), so
-  // the statement is tried again, briefly apart, up to the wait it was given.
-  const until = performance.now() + (m.lockWaitMs || 0);
-  for (;;) {
-    const outside = !db.inTransaction;
-    try {
-      const stmt = prepare(m.sql);
-      if (stmt.reader) return { rows: stmt.all(m.params), tx: db.inTransaction };
-      const r = stmt.run(m.params);
-      return { changes: r.changes, id: r.lastInsertRowid, tx: db.inTransaction };
-    } catch (err) {
-      if (outside && busy(err) && performance.now() < until) {
-        Atomics.wait(nap, 0, 0, 0.05 + Math.random() * 0.2);
-        continue;
-      }
-      return { error: { name: err && err.name, message: String(err && err.message), code: err && err.code }, tx: db.inTransaction };
-    }
-  }
-};
+let db;
 let last = performance.now();
-for (;;) {
-  for (let seen; (seen = Atomics.load(flag, 0)) !== 1; ) {
-    if (performance.now() - last > (db.inTransaction ? workerData.watchTxMs : workerData.watchMs)) {
-      Atomics.wait(flag, 0, seen, 1000);
-      last = performance.now();
+try {
+  db = new Database(workerData.file);
+  for (const p of workerData.pragmas) db.pragma(p);
+  const kept = new Map();
+  const prepare = (source) => {
+    let stmt = kept.get(source);
+    if (!stmt) {
+      stmt = db.prepare(source);
+      if (kept.size >= workerData.keep) kept.delete(kept.keys().next().value);
+      kept.set(source, stmt);
     }
+    return stmt;
+  };
+  const busy = (err) => String((err && err.code) || '').startsWith('SQLITE_BUSY');
+  const run = (m) => {
+    // Outside a transaction nothing has happened when the file is busy (BEGIN or a single write), so
+    // the statement is tried again, briefly apart, up to the wait it was given.
+    const until = performance.now() + (m.lockWaitMs || 0);
+    for (;;) {
+      const outside = !db.inTransaction;
+      try {
+        const stmt = prepare(m.sql);
+        if (stmt.reader) return { rows: stmt.all(m.params), tx: db.inTransaction };
+        const r = stmt.run(m.params);
+        return { changes: r.changes, id: r.lastInsertRowid, tx: db.inTransaction };
+      } catch (err) {
+        if (outside && busy(err) && performance.now() < until) {
+          Atomics.wait(nap, 0, 0, 0.05 + Math.random() * 0.2);
+          continue;
+        }
+        return { error: { name: err && err.name, message: String(err && err.message), code: err && err.code }, tx: db.inTransaction };
+      }
+    }
+  };
+
+  for (;;) {
+    for (let seen; (seen = Atomics.load(flag, 0)) !== 1; ) {
+      if (performance.now() - last > (db.inTransaction ? workerData.watchTxMs : workerData.watchMs)) {
+        Atomics.wait(flag, 0, seen, 1000);
+        last = performance.now();
+      }
+    }
+    const m = receiveMessageOnPort(requests).message;
+    const a = m.close ? (db.close(), { closed: true, tx: false }) : run(m);
+    last = performance.now();
+    answers.postMessage(a);
+    Atomics.store(flag, 0, 2);
+    Atomics.notify(flag, 0);
+    if (!m.watched) parentPort.postMessage(0);
+    if (m.close) break;
   }
-  const m = receiveMessageOnPort(requests).message;
-  const a = m.close ? (db.close(), { closed: true, tx: false }) : run(m);
-  last = performance.now();
-  answers.postMessage(a);
-  Atomics.store(flag, 0, 2);
-  Atomics.notify(flag, 0);
-  if (!m.watched) parentPort.postMessage(0);
-  if (m.close) break;
+} finally {
+  // Closed, or failed: an asker watching the flag learns it at once.
+  if (Atomics.load(flag, 0) !== 2) {
+    Atomics.store(flag, 0, 3);
+    Atomics.notify(flag, 0);
+  }
 }
 `;
 
@@ -141,8 +151,7 @@ interface Answer {
 const FREE = 0;
 const ASKED = 1;
 const ANSWERED = 2;
-/** How long a statement is watched for before the thread is taken for dead. */
-const STUCK_MS = 60_000;
+const STOPPED = 3;
 const isBegin = (sql: string) => /^\s*begin\b/i.test(sql);
 const isCommit = (sql: string) => /^\s*commit\b/i.test(sql);
 
@@ -208,6 +217,7 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
 
   const send = (message: object) => {
     if (broken) throw broken;
+    if (Atomics.load(flag, 0) === STOPPED) throw (broken = new Error('SQLite writer thread stopped'));
     if (Atomics.load(flag, 0) !== FREE || awaited) throw new Error('SQLite writer asked twice at once');
     requests.port1.postMessage(message);
     Atomics.store(flag, 0, ASKED);
@@ -215,15 +225,9 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
   };
   const ask = (sql: string, params: readonly unknown[]): Answer => {
     send({ sql, params, watched: true });
-    const since = performance.now();
-    for (let spins = 0; Atomics.load(flag, 0) === ASKED; spins++) {
-      if (spins < 20_000) continue;
-      Atomics.wait(flag, 0, ASKED, 50);
-      if (performance.now() - since > STUCK_MS) {
-        broken = new Error('SQLite writer thread does not answer');
-        throw broken;
-      }
-    }
+    // Watched for a few microseconds, the time of a small statement, then slept on.
+    for (let spins = 0; Atomics.load(flag, 0) === ASKED; spins++) if (spins >= 20_000) Atomics.wait(flag, 0, ASKED, 100);
+    if (Atomics.load(flag, 0) === STOPPED) throw (broken ??= new Error('SQLite writer thread stopped'));
     return take();
   };
   const post = (message: object) =>
@@ -261,6 +265,7 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
         if (broken) return;
         const exited = new Promise<void>((done) => worker.once('exit', () => done()));
         await post({ close: true }).catch(() => {});
+        broken ??= new Error('SQLite writer closed');
         // Kept alive until the thread has closed its connection, so whatever awaits this goes on.
         worker.ref();
         await exited;
