@@ -14,6 +14,7 @@ import pg from 'pg';
 import type { Database } from './schema';
 import { splitSqliteDialect } from './sqlite-driver';
 import { startCheckpointer } from './checkpointer';
+import { cachePreparedStatements, localWriter, threadWriter } from './sqlite-writer';
 
 export type Db = Kysely<Database>;
 export type Dialect = 'sqlite' | 'postgres';
@@ -34,42 +35,27 @@ const COMMIT_CHECKPOINT_PAGES = 10_000;
 export function openSqlite(file: string, opts: { lockWaitMs?: number; checkpointThread?: boolean } = {}): Db {
   const memory = file === ':memory:';
   if (!memory) mkdirSync(dirname(file), { recursive: true });
+  const pragmas = (busyMs: number) => [
+    'journal_mode = WAL',
+    'synchronous = FULL',
+    'foreign_keys = ON',
+    `busy_timeout = ${busyMs}`,
+  ];
   const open = (busyMs: number) => {
     const database = new SQLite(file);
-    database.pragma('journal_mode = WAL');
-    database.pragma('synchronous = FULL');
-    database.pragma('foreign_keys = ON');
-    database.pragma(`busy_timeout = ${busyMs}`);
+    for (const p of pragmas(busyMs)) database.pragma(p);
     cachePreparedStatements(database);
     return database;
   };
-  // The writer never sleeps inside SQLite for the lock (that would stop the whole process); the
-  // driver waits on a timer instead. A reader in WAL mode waits for no writer, only for rare moments
-  // such as another process recovering the log.
-  const writer = open(0);
-  const reader = memory ? undefined : open(5000);
   const checkpoints = opts.checkpointThread && !memory ? startCheckpointer(file) : undefined;
-  if (checkpoints) writer.pragma(`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`);
-  return newDb(splitSqliteDialect({ writer, reader, lockWaitMs: opts.lockWaitMs ?? 5000, closing: checkpoints?.stop }));
-}
-
-/**
- * Kysely prepares every statement anew on each call; preparing costs as much as running a small
- * query, so statements are kept by their text. SQLite re-prepares a kept statement by itself after a
- * schema change. Nothing here streams results, so a kept statement is never busy when reused.
- */
-function cachePreparedStatements(database: SQLite.Database, limit = 500): void {
-  const prepare = database.prepare.bind(database);
-  const kept = new Map<string, SQLite.Statement>();
-  database.prepare = ((source: string) => {
-    let stmt = kept.get(source);
-    if (!stmt) {
-      stmt = prepare(source);
-      if (kept.size >= limit) kept.delete(kept.keys().next().value as string);
-      kept.set(source, stmt);
-    }
-    return stmt;
-  }) as typeof database.prepare;
+  // The writer never sleeps inside SQLite for the lock (it would hold up the rest of the process's
+  // writes, and in memory the whole process); the driver waits on a timer instead. A reader in WAL
+  // mode waits for no writer, only for rare moments such as another process recovering the log.
+  const writerPragmas = [...pragmas(0), ...(checkpoints ? [`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`] : [])];
+  const lockWaitMs = opts.lockWaitMs ?? 5000;
+  const writer = memory ? localWriter(open(0)) : threadWriter(file, { pragmas: writerPragmas, keep: 500, lockWaitMs });
+  const reader = memory ? undefined : open(5000);
+  return newDb(splitSqliteDialect({ writer, reader, lockWaitMs, closing: checkpoints?.stop }));
 }
 
 export function openPostgres(url: string, max = 10): Db {

@@ -249,6 +249,30 @@ describe('SQLite file', () => {
     await db.destroy();
   });
 
+  it('serves its event loop and answers reads while its own commit is being written and synced', async () => {
+    const db = openSqlite(join(dir, 'commit-off-thread.db'));
+    await migrateToLatest(db);
+    let written = false;
+    let committed = false;
+    // Enough pages that writing and syncing them outlasts many turns of an otherwise idle loop.
+    const tx = withTx(db, async (tx) => {
+      for (let i = 0; i < 40; i++)
+        await tx.insertInto('kv').values({ key: `big${i}`, value: 'x'.repeat(100_000) }).execute();
+      written = true;
+    }).then(() => (committed = true));
+    const seen: unknown[] = [];
+    while (!committed) {
+      await new Promise((r) => setImmediate(r));
+      // Between the last statement and the end of the commit: what the other requests see meanwhile.
+      if (written && !committed) seen.push(await valueOf(db, 'big0'));
+    }
+    await tx;
+    // A commit on the thread that serves requests would leave no turn of the loop in between.
+    expect(seen.length).toBeGreaterThan(0);
+    expect(await valueOf(db, 'big39')).toBe('x'.repeat(100_000));
+    await db.destroy();
+  });
+
   it('lets the event loop turn between the write transactions of a burst', async () => {
     const db = openSqlite(join(dir, 'turns.db'));
     await migrateToLatest(db);

@@ -11,25 +11,27 @@ import {
   type QueryResult,
 } from 'kysely';
 import type SQLite from 'better-sqlite3';
+import { runOn, type SqliteWriter } from './sqlite-writer';
 
 /**
- * SQLite over two connections to one file: a writer for every write and transaction, and a reader
- * for the plain reads that come while a transaction holds the writer (other plain reads run on the
- * idle writer). better-sqlite3 runs each statement synchronously, so one reader is as fast as
- * several; what it buys is that a read need not wait for a write transaction that holds the writer
- * across awaits. In WAL mode the reader sees only committed transactions.
+ * SQLite over two connections to one file: a writer for every write and transaction, in a thread of
+ * its own, and a reader in this thread for the plain reads. better-sqlite3 runs each statement
+ * synchronously, so one reader is as fast as several; what the split buys is that a read need not
+ * wait for a write transaction that holds the writer across awaits, and that no request waits while
+ * a commit waits for the disk. In WAL mode the reader sees only committed transactions.
  *
  * A connection handed out here starts on the reader and moves to the writer at its first statement
  * that is not a plain read (a BEGIN, a write, a pragma), keeping the writer until it is released; so
  * a transaction reads its own writes, and one request at a time in this process holds the writer.
- * The writer's busy timeout is 0: when another process holds the file's write lock, the statement is
- * tried again on a timer, so the process goes on serving meanwhile, up to `lockWaitMs`; then the
- * busy error is thrown, which the server answers as busy.
+ * The writer's busy timeout is 0: when another process holds the file's write lock, a BEGIN is tried
+ * again on a timer (a single write waits in the writer's thread), so the process goes on serving
+ * meanwhile, up to `lockWaitMs`; then the busy error is thrown, which the server answers as busy.
  *
- * With no reader (an in-memory database is private to its connection) everything runs on the writer.
+ * With no reader (an in-memory database is private to its connection) everything runs on the writer,
+ * which is then a connection of this thread.
  */
 export interface SplitSqliteConfig {
-  writer: SQLite.Database;
+  writer: SqliteWriter;
   reader?: SQLite.Database;
   lockWaitMs: number;
   /** Runs before the connections close. */
@@ -52,7 +54,6 @@ class SplitSqliteDriver implements Driver {
   readonly #config: SplitSqliteConfig;
   // The writer's holders in this process, in turn; the tail settles when the last one lets go.
   #tail: Promise<void> = Promise.resolve();
-  #holders = 0;
   // Those waiting for their turn of the event loop to take the writer, first come first.
   #turns: (() => void)[] = [];
 
@@ -82,21 +83,12 @@ class SplitSqliteDriver implements Driver {
 
   /** Waits for the writer and returns what lets it go. */
   async holdWriter(): Promise<() => void> {
-    this.#holders++;
     await this.#turn();
     let release!: () => void;
     const before = this.#tail;
     this.#tail = new Promise((done) => (release = done));
     await before;
-    return () => {
-      this.#holders--;
-      release();
-    };
-  }
-
-  /** Nobody holds or waits for the writer. */
-  get writerIdle(): boolean {
-    return this.#holders === 0;
+    return release;
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
@@ -122,7 +114,7 @@ class SplitSqliteDriver implements Driver {
   async destroy(): Promise<void> {
     await this.#config.closing?.();
     this.#config.reader?.close();
-    this.#config.writer.close();
+    await this.#config.writer.close();
   }
 }
 
@@ -138,17 +130,8 @@ class Session implements DatabaseConnection {
     const { reader, writer } = this.config;
     if (!this.#release) {
       if (reader && plainRead(reader, query)) {
-        // An idle writer reads as well and keeps its cache, which a write elsewhere would have
-        // made the reader drop; while a transaction holds it, or the file is busy for it (it does not
-        // wait), the reader answers.
-        if (this.driver.writerIdle && !writer.inTransaction) {
-          try {
-            return run<R>(writer, query);
-          } catch (err) {
-            if (!isBusy(err)) throw err;
-          }
-        }
-        return run<R>(reader, query);
+        writer.poll?.();
+        return runOn<R>(reader, query);
       }
       this.#release = await this.driver.holdWriter();
     }
@@ -158,7 +141,7 @@ class Session implements DatabaseConnection {
     for (let attempt = 0; ; attempt++) {
       const outside = !writer.inTransaction;
       try {
-        return run<R>(writer, query);
+        return await writer.run<R>(query);
       } catch (err) {
         if (!outside || !isBusy(err) || performance.now() >= deadline) throw err;
         await sleep(Math.random() * Math.min(20, 2 ** attempt));
@@ -184,12 +167,4 @@ function plainRead(reader: SQLite.Database, query: CompiledQuery): boolean {
   if (!RawNode.is(query.query) || !/^\s*(select|with)\b/i.test(query.sql)) return false;
   const stmt = reader.prepare(query.sql);
   return stmt.reader && stmt.readonly;
-}
-
-function run<R>(database: SQLite.Database, query: CompiledQuery): QueryResult<R> {
-  const stmt = database.prepare(query.sql);
-  const parameters = query.parameters as unknown[];
-  if (stmt.reader) return { rows: stmt.all(parameters) as R[] };
-  const { changes, lastInsertRowid } = stmt.run(parameters);
-  return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
 }
