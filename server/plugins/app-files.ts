@@ -20,12 +20,14 @@ const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware }>(
   async (app, options) => {
     const dist = resolve(options.dist);
-    const hasDist = existsSync(resolve(dist, 'index.html'));
-    if (hasDist && !options.appMiddleware) {
+    // Looked up at each request, as the files themselves are: a build made while the server runs
+    // is served at once, without a restart.
+    const hasDist = () => existsSync(resolve(dist, 'index.html'));
+    if (!options.appMiddleware) {
       await app.register(fastifyStatic, {
         root: dist,
         prefix: '/',
-        wildcard: false,
+        wildcard: true,
         index: ['index.html'],
         // Files compressed at build (.br, .gz beside each) go out compressed, with Vary: Accept-Encoding.
         preCompressed: true,
@@ -48,10 +50,10 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware }>(
         return;
       }
       // Routes of the page stack are app addresses: they all get the app, which opens the page.
-      if (get && hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
+      if (get && !isEndpointUrl(req.url) && isAppRoute(req.url) && hasDist()) {
         return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
       }
-      if (get && !hasDist && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
+      if (get && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
         return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建,请先运行 npm run build');
       }
       return reply.code(404).send({ code: 404, message: '内容不存在' });

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../settings';
 import { appFiles } from './app-files';
 import { inlineScriptHashes, securityHeaders } from './security-headers';
@@ -20,7 +20,7 @@ async function serve(html: string | undefined) {
   const app = Fastify();
   await app.register(securityHeaders, { settings: testSettings({ APP_DIST: dist }) });
   await app.register(appFiles, { dist });
-  return app;
+  return { app, dist };
 }
 
 const scriptSrc = (csp: unknown) => /script-src ([^;]*)/.exec(String(csp))![1].split(' ');
@@ -30,7 +30,7 @@ describe('the CSP of the built app', () => {
     const first = '(function(){var a="</p>";window.x=1})();';
     const second = '\n  window.y = "深圳";\n';
     const html = `<!doctype html><head><script>${first}</script><script type="module" crossorigin src="/assets/index-B3x9kQ2a.js"></script></head><body><script>${second}</script></body>`;
-    const app = await serve(html);
+    const { app } = await serve(html);
     const r = await app.inject({ method: 'GET', url: '/pages/index/list?keys={}' });
     expect(r.body).toBe(html);
     // What a browser hashes: the text between the tags of each inline script of the page it got.
@@ -47,7 +47,7 @@ describe('the CSP of the built app', () => {
       '<script type="module" src="/a.js"></script><script src="/b.js"></script>',
     ],
   ])('with %s scripts come from the app itself only', async (_n, html) => {
-    const app = await serve(html);
+    const { app } = await serve(html);
     const r = await app.inject({ method: 'GET', url: '/healthz-none' });
     expect(scriptSrc(r.headers['content-security-policy'])).toEqual(["'self'"]);
     await app.close();
@@ -59,5 +59,38 @@ describe('the CSP of the built app', () => {
         '<script></script><script type="text/javascript">a()</script><script\nsrc="/x.js"></script>',
       ),
     ).toEqual([sha('a()')]);
+  });
+
+  describe('a build made while the server runs', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it('is served at once, and its inline script allowed within a second', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const { app, dist } = await serve('<script>old()</script>');
+      const csp = async (url = '/') =>
+        scriptSrc((await app.inject({ method: 'GET', url })).headers['content-security-policy']);
+      expect(await csp()).toEqual(["'self'", sha('old()')]);
+      mkdirSync(join(dist, 'assets'));
+      writeFileSync(join(dist, 'assets', 'list-Bx7Yq2Lm.js'), 'list()');
+      writeFileSync(join(dist, 'index.html'), '<script>fresh()</script>');
+      utimesSync(join(dist, 'index.html'), new Date(Date.now() + 5000), new Date(Date.now() + 5000));
+      const asset = await app.inject({ method: 'GET', url: '/assets/list-Bx7Yq2Lm.js' });
+      expect([asset.statusCode, asset.body]).toEqual([200, 'list()']);
+      expect((await app.inject({ method: 'GET', url: '/pages/index/list' })).body).toBe(
+        '<script>fresh()</script>',
+      );
+      vi.advanceTimersByTime(1000);
+      expect(await csp('/pages/index/list')).toEqual(["'self'", sha('fresh()')]);
+      await app.close();
+    });
+
+    it('gives app routes the app once dist/ is there, where there was none at start', async () => {
+      const { app, dist } = await serve(undefined);
+      expect((await app.inject({ method: 'GET', url: '/pages/wode/index' })).statusCode).toBe(404);
+      writeFileSync(join(dist, 'index.html'), '<div id="app"></div>');
+      const r = await app.inject({ method: 'GET', url: '/pages/wode/index' });
+      expect([r.statusCode, r.body]).toEqual([200, '<div id="app"></div>']);
+      await app.close();
+    });
   });
 });

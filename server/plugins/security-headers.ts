@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings';
@@ -56,8 +56,20 @@ export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly 
       // A real payment provider's pages open in the payment frame.
       ...frameOrigins,
     ];
-    // Read once, as the app's files are: a new build is served after a restart.
-    const csp = contentSecurityPolicy(frameHosts, inlineScriptHashes(builtIndexHtml(settings.APP_DIST)));
+    // The hashes follow index.html: a build made while the server runs is allowed within a second.
+    const indexFile = resolve(settings.APP_DIST, 'index.html');
+    let built = { mtimeMs: Number.NaN, csp: '' };
+    let checkedAt = Number.NEGATIVE_INFINITY;
+    const currentCsp = () => {
+      const now = Date.now();
+      if (now - checkedAt < 1000 && now >= checkedAt) return built.csp;
+      checkedAt = now;
+      const mtimeMs = statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+      if (mtimeMs !== built.mtimeMs) {
+        built = { mtimeMs, csp: contentSecurityPolicy(frameHosts, inlineScriptHashes(builtIndexHtml(settings.APP_DIST))) };
+      }
+      return built.csp;
+    };
     // Browsers that reached us over https keep to https (directly, or through a trusted proxy).
     const publicHttps = settings.PUBLIC_ORIGIN.startsWith('https:');
     app.addHook('onSend', async (req, reply, payload) => {
@@ -67,7 +79,7 @@ export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly 
       reply.header('X-Frame-Options', 'SAMEORIGIN');
       reply.header('Permissions-Policy', 'camera=(), microphone=(), geolocation=(self)');
       // A route that sets its own policy (a provider page with its own script) keeps it.
-      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', csp);
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', currentCsp());
       return payload;
     });
   },

@@ -232,6 +232,9 @@ function stayLow(h: Hotel, start: number, end: number): number {
 
 const yieldTurn = () => new Promise<void>((done) => setImmediate(done));
 
+/** New stays being priced in turns; a city being read lets them finish first (they are far shorter). */
+let pricingNow = 0;
+
 async function buildCity(db: Db, ix: Index, cityId: number): Promise<City> {
   const b: Building = { cityId, changed: new Set(), all: false };
   ix.building.add(b);
@@ -244,7 +247,8 @@ async function buildCity(db: Db, ix: Index, cityId: number): Promise<City> {
       for (let i = 0; i < ids.length; i += CHUNK) {
         hotels.push(...(await readHotels(db, ids.slice(i, i + CHUNK))));
         // The SQLite driver runs a query without letting go of the thread; a city is read in turns.
-        await yieldTurn();
+        do await yieldTurn();
+        while (pricingNow > 0);
       }
       const city: City = { id: cityId, hotels, at: new Map(hotels.map((h, i) => [h.id, i])), stays: new Map(), terms: new Map() };
       // Hotels changed while the city was read are read again, until none are left over.
@@ -654,10 +658,15 @@ function pricedOf(city: City, stay: Stay): Priced | Promise<Priced> {
   city.stays.set(key, fresh);
   let i = priceTurn(city, fresh, 0);
   if (i === fresh.low.length) return fresh;
+  pricingNow++;
   fresh.pricing = (async () => {
-    while (i < fresh.low.length) {
-      await pricingTurns.next();
-      i = priceTurn(city, fresh, i);
+    try {
+      while (i < fresh.low.length) {
+        await pricingTurns.next();
+        i = priceTurn(city, fresh, i);
+      }
+    } finally {
+      pricingNow--;
     }
     fresh.pricing = undefined;
     return fresh;
