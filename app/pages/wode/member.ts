@@ -5,7 +5,7 @@ import { Pending } from '../../static/lib/pending';
 import type { ToolService } from '../../static/lib/tool';
 import type { Platform } from '../../platform/platform';
 import { getApi } from '../../static/lib/api';
-import { encodeForm, FORM_CONTENT_TYPE } from '../../static/lib/request';
+import { encodeForm, FORM_CONTENT_TYPE } from '../../static/lib/form';
 
 /** Holds the member record whole and stores it without waiting. */
 export function keepMember(tool: Pick<ToolService, 'storage'>, globalData: GlobalData, user: UserInfo): void {

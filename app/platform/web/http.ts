@@ -13,6 +13,9 @@ function parsed(text: string): unknown {
   }
 }
 
+/** An answer as pages get it: the body read as JSON where it is JSON. */
+const answer = (statusCode: number, text: string): HttpResponse => ({ statusCode, data: text === '' ? '' : parsed(text) });
+
 /**
  * `takeEarly` hands over the request sent before the app started, once: the first request marked
  * `early` takes it, and takes its answer only when it is the same request and the answer a success;
@@ -23,8 +26,8 @@ export function webHttp(fetchFn: Fetch, takeEarly: () => EarlyRequest | undefine
     async request(req: HttpRequest): Promise<HttpResponse> {
       const early = req.early ? earlyAnswerFor(takeEarly(), req, Date.now()) : undefined;
       if (early) {
-        const answer = await early.catch(() => undefined);
-        if (answer?.status === 200) return { statusCode: 200, data: answer.text === '' ? '' : parsed(answer.text) };
+        const got = await early.catch(() => undefined);
+        if (got?.status === 200) return answer(200, got.text);
       }
       let res: Response;
       let text: string;
@@ -38,7 +41,7 @@ export function webHttp(fetchFn: Fetch, takeEarly: () => EarlyRequest | undefine
       } catch (err) {
         throw { errMsg: `request:fail ${reason(err)}`.trim() };
       }
-      return { statusCode: res.status, data: text === '' ? '' : parsed(text) };
+      return answer(res.status, text);
     },
 
     async uploadFile(req: UploadRequest): Promise<UploadResponse> {

@@ -6,7 +6,8 @@ import { FakePlatform, TRANSPORT_FAILURE, http, okEnvelope, raw } from '../../pl
 import { apiTable, getApi } from './api';
 import { config } from './config';
 import { createTool } from './tool';
-import { encodeForm, failureText } from './request';
+import { failureText } from './request';
+import { encodeForm } from './form';
 import { alertFailure } from './failure';
 import type { EndpointContext } from '../../../server/endpoints/context';
 

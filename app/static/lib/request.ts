@@ -46,8 +46,6 @@ export interface RequestNotices {
   toast(text: string, kind: 'error'): void;
 }
 
-export { encodeForm, FORM_CONTENT_TYPE } from './form';
-
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 

@@ -758,22 +758,8 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
   const km = (h: Hotel) => haversineKm(centre!.lat, centre!.lng, cos, h.lat, h.lng, h.cos);
   const box = centre && radiusKm !== undefined ? boundingBox(centre.lat, centre.lng, radiusKm) : undefined;
   /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre or unmeasured). */
-  const pass = (i: number, measure = true): number => {
-    const low = p.low[i];
-    if (low === NONE) return -1;
-    const h = hs[i];
-    if (box && (h.lat < box.minLat || h.lat > box.maxLat || h.lng < box.minLng || h.lng > box.maxLng)) return -1;
-    if (q.star && h.star !== q.star) return -1;
-    if (district !== undefined && h.district !== district) return -1;
-    if (area !== undefined && h.area !== area) return -1;
-    if (pc && (low < pc.minFen || (pc.maxFen !== null && low >= pc.maxFen))) return -1;
-    for (const m of terms) if (m[i] === 0) return -1;
-    if (!centre || !measure) return 0;
-    const d = km(h);
-    return radiusKm !== undefined && d > radiusKm ? -1 : d;
-  };
   const onHotel = q.star || district !== undefined || area !== undefined;
-  /** pass without the box and the distance, looking at the hotel itself only for filters on it. */
+  /** Whether the hotel passes the filters other than the box and the radius, looking at the hotel itself only for filters on it. */
   const kept = (i: number): boolean => {
     const low = p.low[i];
     if (low === NONE) return false;
@@ -782,6 +768,15 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
     if (!onHotel) return true;
     const h = hs[i];
     return !(q.star && h.star !== q.star) && (district === undefined || h.district === district) && (area === undefined || h.area === area);
+  };
+  /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre or unmeasured). */
+  const pass = (i: number, measure = true): number => {
+    if (!kept(i)) return -1;
+    const h = hs[i];
+    if (box && (h.lat < box.minLat || h.lat > box.maxLat || h.lng < box.minLng || h.lng > box.maxLng)) return -1;
+    if (!centre || !measure) return 0;
+    const d = km(h);
+    return radiusKm !== undefined && d > radiusKm ? -1 : d;
   };
   const pick = (i: number, d: number): StayPick => {
     const h = hs[i];
