@@ -2,12 +2,15 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
-import { defineConfig, type Plugin, type Rollup } from 'vite';
+import { defineConfig, type ConfigEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { loadSettings } from './server/settings';
 import { appSettings } from './app/app/settings';
+
+// Steps of the app's own build; the server's build of first screens (--ssr) needs none of them.
+const clientBuild = (_c: unknown, env: ConfigEnv) => env.command === 'build' && !env.isSsrBuild;
 
 // The partner site and the web page's allowed hosts are server settings; the build takes the same
 // values (PARTNER_BASE, PARTNER_REFID, WEB_ALLOWED_HOSTS) unless VITE_* overrides them.
@@ -26,7 +29,7 @@ function staticPictures(): Plugin {
   const dir = resolve(import.meta.dirname, 'app/static');
   return {
     name: 'brisquel-static-pictures',
-    apply: 'build',
+    apply: clientBuild,
     generateBundle() {
       for (const file of readdirSync(dir).filter((f) => /\.(png|jpe?g|svg|webp)$/i.test(f))) {
         this.emitFile({
@@ -62,7 +65,7 @@ function inlinePageIcon(): Plugin {
   const logo = resolve(import.meta.dirname, 'app/static/logo.png');
   return {
     name: 'brisquel-inline-page-icon',
-    apply: 'build',
+    apply: clientBuild,
     transformIndexHtml: {
       order: 'post',
       handler: (html) =>
@@ -82,17 +85,19 @@ function inlinePageIcon(): Plugin {
 // a prefix that code completes at run time): a fifth of the whole font's 260 glyphs and bytes.
 function localIconFont(): Plugin {
   let build = false;
+  let ssr = false;
   let font: { fileName: string; source: Buffer } | undefined;
   return {
     name: 'brisquel-local-icon-font',
     enforce: 'pre',
     configResolved(c) {
       build = c.command === 'build';
+      ssr = Boolean(c.build.ssr);
     },
     async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
       let css = code.replace(/,url\(\/\/[^)]*\) format\("woff"\)/g, '');
-      if (build) {
+      if (build && !ssr) {
         const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);
         if (embedded) {
           const source = await iconSubset(Buffer.from(embedded[1], 'base64'), css);
@@ -105,7 +110,7 @@ function localIconFont(): Plugin {
       return { code: css, map: null };
     },
     generateBundle() {
-      if (font) this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
+      if (font && !ssr) this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
     },
     // Fetched early, the font is in before a page draws its first icons, which then take their
     // own width at once instead of moving what follows them when the font arrives.
@@ -181,7 +186,7 @@ function firstLoadAhead(): Plugin {
   let env: Record<string, unknown> = {};
   return {
     name: 'brisquel-first-load-ahead',
-    apply: 'build',
+    apply: clientBuild,
     enforce: 'post',
     configResolved(c) {
       env = c.env;
@@ -256,7 +261,7 @@ function precompress(): Plugin {
     });
   return {
     name: 'brisquel-precompress',
-    apply: 'build',
+    apply: clientBuild,
     configResolved(c) {
       outDir = resolve(c.root, c.build.outDir);
     },
@@ -291,10 +296,14 @@ export default defineConfig({
   build: {
     outDir: '../dist',
     emptyOutDir: true,
+    // The server reads which styles each page needs (dist/.vite/manifest.json, never served).
+    manifest: true,
     target: 'es2020',
     // index.html names no module to preload, and the lines ahead of the app and Vite's loader of
     // later pieces fall back to a plain preload themselves: the polyfill would only weigh on the entry.
     modulePreload: { polyfill: false },
   },
+  // The server's drawing of first screens bundles Vant, whose components import their styles.
+  ssr: { noExternal: ['vant', /^@vant\//] },
   server: { port: 5173 },
 });

@@ -11,6 +11,7 @@ import { createShell } from './shell/shell';
 import { createWebPlatform } from './platform/web';
 import { installButtonKeys } from './platform/web/keyboard';
 import Shell from './shell/Shell.vue';
+import { takeDrawnScreen } from './app/drawn-screen';
 
 const log = (...args: unknown[]) => console.log(...args);
 const shell = createShell(log);
@@ -44,5 +45,8 @@ shell.start({
   address: () => ({ pathname: window.location.pathname, search: window.location.search }),
   onPopState: (fn) => window.addEventListener('popstate', (e) => fn(e.state)),
 });
+// A first screen drawn by the server stays until the app's page has what it asked for.
+const drawn = takeDrawnScreen(window);
 app.mount('#app');
+drawn?.handOver(() => !!shell.stack.top?.instance && platform.requestsInFlight() === 0);
 document.getElementById('splash')?.remove();

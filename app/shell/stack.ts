@@ -38,13 +38,13 @@ export interface StackOptions {
   onChange?: (what: 'stack' | 'bar') => void;
 }
 
-let nextId = 1;
-
 export class PageStack {
   /** Open pages, bottom first; the last one is on top. */
   readonly stack: PageEntry[] = [];
   /** Tab pages created so far, by path; they live until a relaunch. */
   readonly tabs = new Map<string, PageEntry>();
+  // Counted per stack: a stack drawn on the server numbers its pages as the browser's will.
+  private nextId = 1;
 
   constructor(private readonly opts: StackOptions) {}
 
@@ -188,7 +188,7 @@ export class PageStack {
 
   private create(info: RouteInfo, query: Query, queryText: string): PageEntry {
     return {
-      id: nextId++,
+      id: this.nextId++,
       path: info.path,
       tab: info.tab === true,
       query: { ...query },

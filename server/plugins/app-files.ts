@@ -1,15 +1,23 @@
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isEndpointUrl } from './errors';
+import { firstScreens, isDrawnAddress } from '../first-screen';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 export type AppMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 // Built files: hashed names under assets/ never change; everything else is looked up again.
 const isHashedAsset = (path: string) =>
-  /[\\/]assets[\\/]/.test(path) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path).replace(/\.(br|gz)$/, ''));
+  /[\\/]assets[\\/]/.test(path) &&
+  /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path).replace(/\.(br|gz)$/, ''));
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
@@ -33,9 +41,58 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware }>(
         preCompressed: true,
         cacheControl: false,
         setHeaders: (reply, path) => {
-          reply.header('Cache-Control', isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+          reply.header(
+            'Cache-Control',
+            isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
         },
       });
+    }
+
+    if (!options.appMiddleware) {
+      const screens = firstScreens(dist, async (r) => {
+        const res = await app.inject({
+          method: r.method as 'POST',
+          url: r.url,
+          headers: { 'content-type': r.contentType },
+          payload: r.body,
+        });
+        return { status: res.statusCode, text: res.body };
+      });
+      // The pages whose first screen comes drawn; index.html as it stands when it cannot be drawn.
+      const drawn = async (req: FastifyRequest, reply: FastifyReply) => {
+        const url = req.url;
+        const q = url.indexOf('?');
+        const page = hasDist()
+          ? await screens.page(q === -1 ? url : url.slice(0, q), q === -1 ? '' : url.slice(q))
+          : null;
+        if (!page) {
+          if (!hasDist())
+            return reply
+              .code(404)
+              .type('text/plain; charset=utf-8')
+              .send('应用尚未构建,请先运行 npm run build');
+          return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+        }
+        reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').header('ETag', page.etag);
+        reply.type('text/html; charset=utf-8');
+        const asked = req.headers['if-none-match'];
+        if (typeof asked === 'string' && asked.split(',').some((t) => t.trim() === page.etag))
+          return reply.code(304).send();
+        const accepts = String(req.headers['accept-encoding'] ?? '');
+        if (/\bbr\b/.test(accepts)) {
+          reply.header('Content-Encoding', 'br');
+          return reply.send(await brotli(page.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }));
+        }
+        if (/\bgzip\b/.test(accepts)) {
+          reply.header('Content-Encoding', 'gzip');
+          return reply.send(await gzipped(page.body));
+        }
+        return reply.send(page.body);
+      };
+      for (const path of ['/', '/pages/index/index', '/pages/index/list', '/pages/wode/index']) {
+        if (isDrawnAddress(path)) app.get(path, drawn);
+      }
     }
 
     app.setNotFoundHandler((req, reply) => {

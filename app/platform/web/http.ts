@@ -14,7 +14,10 @@ function parsed(text: string): unknown {
 }
 
 /** An answer as pages get it: the body read as JSON where it is JSON. */
-const answer = (statusCode: number, text: string): HttpResponse => ({ statusCode, data: text === '' ? '' : parsed(text) });
+const answer = (statusCode: number, text: string): HttpResponse => ({
+  statusCode,
+  data: text === '' ? '' : parsed(text),
+});
 
 /**
  * `takeEarly` hands over the request sent before the app started, once: the first request marked
@@ -22,27 +25,38 @@ const answer = (statusCode: number, text: string): HttpResponse => ({ statusCode
  * otherwise (another request, a network failure, an error status, too old) it asks itself as usual.
  */
 export function webHttp(fetchFn: Fetch, takeEarly: () => EarlyRequest | undefined = () => undefined) {
+  let inFlight = 0;
+  const request = async (req: HttpRequest): Promise<HttpResponse> => {
+    const early = req.early ? earlyAnswerFor(takeEarly(), req, Date.now()) : undefined;
+    if (early) {
+      const got = await early.catch(() => undefined);
+      if (got?.status === 200) return answer(200, got.text);
+    }
+    let res: Response;
+    let text: string;
+    try {
+      res = await fetchFn(req.url, {
+        method: req.method,
+        headers: req.header,
+        body: req.method === 'GET' ? undefined : req.data,
+      });
+      text = await res.text();
+    } catch (err) {
+      throw { errMsg: `request:fail ${reason(err)}`.trim() };
+    }
+    return answer(res.status, text);
+  };
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
-      const early = req.early ? earlyAnswerFor(takeEarly(), req, Date.now()) : undefined;
-      if (early) {
-        const got = await early.catch(() => undefined);
-        if (got?.status === 200) return answer(200, got.text);
-      }
-      let res: Response;
-      let text: string;
+      inFlight++;
       try {
-        res = await fetchFn(req.url, {
-          method: req.method,
-          headers: req.header,
-          body: req.method === 'GET' ? undefined : req.data,
-        });
-        text = await res.text();
-      } catch (err) {
-        throw { errMsg: `request:fail ${reason(err)}`.trim() };
+        return await request(req);
+      } finally {
+        inFlight--;
       }
-      return answer(res.status, text);
     },
+    /** Requests sent and not yet answered. */
+    inFlight: () => inFlight,
 
     async uploadFile(req: UploadRequest): Promise<UploadResponse> {
       let file: Blob;

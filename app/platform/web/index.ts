@@ -30,7 +30,12 @@ const frames = (fail: string) =>
     throw { errMsg: `${fail} network` };
   });
 
-export function createWebPlatform(deps: WebPlatformDeps): Platform {
+export interface WebPlatform extends Platform {
+  /** Requests sent and not yet answered (the start-up waits for the first page's). */
+  requestsInFlight(): number;
+}
+
+export function createWebPlatform(deps: WebPlatformDeps): WebPlatform {
   const { shell } = deps;
   const win = deps.win ?? window;
   const prod = (deps.prod ?? config.prod) || win.location.origin;
@@ -180,6 +185,7 @@ export function createWebPlatform(deps: WebPlatformDeps): Platform {
     clearStorage: storage.clearStorage,
 
     request: http.request,
+    requestsInFlight: http.inFlight,
     uploadFile: http.uploadFile,
 
     async getLocation(opts) {

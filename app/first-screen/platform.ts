@@ -1,0 +1,130 @@
+// The platform a page runs on while the server draws its first screen: no member, no storage, no
+// position, no dialogs and no timers. Its requests go to the backend inside the server's process;
+// the drawing waits for them (`settled`) before it is written out.
+import type { HttpRequest, Platform, PlatformError } from '../platform/platform';
+import { createAnimation } from '../platform/web/animation';
+import { appSettings } from '../app/settings';
+import type { Shell } from '../shell/shell';
+
+/** The backend's answer to a request, as it came over the wire. */
+export type ServerAnswer = (req: HttpRequest) => Promise<{ status: number; text: string }>;
+
+/** A request the page marked as its first (`early`), with the answer it got. */
+export interface AnsweredRequest {
+  url: string;
+  method: string;
+  contentType: string;
+  body: string;
+  status: number;
+  text: string;
+}
+
+const fail = (what: string): PlatformError => ({ errMsg: `${what}:fail not on this platform` });
+// Never settles: a dialog or sheet waits for a member who is not there yet.
+const never = <T>() => new Promise<T>(() => undefined);
+
+export interface FirstScreenPlatform extends Platform {
+  /** Resolves once every request made so far has been answered and its handlers have run. */
+  settled(): Promise<void>;
+  /** The early requests made, each with its answer. */
+  readonly answered: AnsweredRequest[];
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+const contentType = (header: Record<string, string>) =>
+  Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
+
+export function firstScreenPlatform(answer: ServerAnswer, shell: Shell): FirstScreenPlatform {
+  const inFlight = new Set<Promise<unknown>>();
+  const answered: AnsweredRequest[] = [];
+  let timers = 0;
+  const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+  return {
+    answered,
+    // The stack stays as drawn: navigation waits for the app.
+    navigateTo: () => undefined,
+    redirectTo: () => undefined,
+    navigateBack: () => undefined,
+    switchTab: () => undefined,
+    reLaunch: () => undefined,
+    showModal: never,
+    showToast: () => undefined,
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    showActionSheet: never,
+    setNavigationBarTitle: (title) => shell.setTitle(title),
+    setNavigationBarColor: (opts) => shell.setColor(opts),
+    showNavigationBarLoading: () => shell.setBarLoading(true),
+    hideNavigationBarLoading: () => shell.setBarLoading(false),
+    setStorage: async () => ({ errMsg: 'setStorage:ok' }),
+    getStorage: async () => {
+      throw { errMsg: 'getStorage:fail data not found' };
+    },
+    removeStorage: async () => ({ errMsg: 'removeStorage:ok' }),
+    clearStorage: () => undefined,
+    request(req) {
+      const p = answer(req).then(
+        (got) => {
+          if (req.early)
+            answered.push({
+              url: req.url,
+              method: req.method,
+              contentType: contentType(req.header),
+              body: req.data,
+              ...got,
+            });
+          return { statusCode: got.status, data: got.text === '' ? '' : parsed(got.text) };
+        },
+        (err: unknown) => {
+          throw { errMsg: `request:fail ${(err as PlatformError)?.errMsg ?? ''}`.trim() };
+        },
+      );
+      inFlight.add(p);
+      const done = () => inFlight.delete(p);
+      p.then(done, done);
+      return p;
+    },
+    uploadFile: async () => {
+      throw fail('uploadFile');
+    },
+    getLocation: async () => {
+      throw fail('getLocation');
+    },
+    // The window's size is the phone's: a page that measures it keeps its drawn (CSS) size.
+    getSystemInfo: async () => {
+      throw fail('getSystemInfo');
+    },
+    createAnimation,
+    getAppVersion: () => appSettings.versionName,
+    openURL: () => undefined,
+    login: async () => {
+      throw fail('login');
+    },
+    requestPayment: async () => {
+      throw fail('requestPayment');
+    },
+    openLocation: () => undefined,
+    previewImage: () => undefined,
+    makePhoneCall: () => undefined,
+    setTimeout: () => ++timers,
+    clearTimeout: () => undefined,
+    setInterval: () => ++timers,
+    clearInterval: () => undefined,
+    log: () => undefined,
+    async settled() {
+      // A handler may ask again (a page that chains requests): done once a turn ends with none left.
+      for (let i = 0; i < 20; i++) {
+        await Promise.allSettled([...inFlight]);
+        await turn();
+        if (inFlight.size === 0) return;
+      }
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import { A as createNamespace, E as BORDER_TOP_BOTTOM, T as withInstall, ot as truthProp } from "../render.js";
+import { t as useScopeId } from "./use-scope-id-CiQHZx6v.js";
+import { Fragment, createVNode, defineComponent, mergeProps } from "vue";
+// node_modules/vant/es/cell-group/CellGroup.mjs
+var [name, bem] = createNamespace("cell-group");
+var stdin_default = defineComponent({
+	name,
+	inheritAttrs: false,
+	props: {
+		title: String,
+		inset: Boolean,
+		border: truthProp
+	},
+	setup(props, { slots, attrs }) {
+		const renderGroup = () => {
+			var _a;
+			return createVNode("div", mergeProps({ "class": [bem({ inset: props.inset }), { [BORDER_TOP_BOTTOM]: props.border && !props.inset }] }, attrs, useScopeId()), [(_a = slots.default) == null ? void 0 : _a.call(slots)]);
+		};
+		const renderTitle = () => createVNode("div", { "class": bem("title", { inset: props.inset }) }, [slots.title ? slots.title() : props.title]);
+		return () => {
+			if (props.title || slots.title) return createVNode(Fragment, null, [renderTitle(), renderGroup()]);
+			return renderGroup();
+		};
+	}
+});
+// node_modules/vant/es/cell-group/index.mjs
+var CellGroup = withInstall(stdin_default);
+export { CellGroup as t };
