@@ -145,17 +145,59 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
     expect(r.headers['x-request-id']).toMatch(/^[0-9a-f-]{36}$/);
   });
 
-  it('answers /healthz while the database answers, and 503 once it does not', async () => {
-    const r = await app.inject({ method: 'GET', url: '/healthz' });
-    expect([r.statusCode, r.json()]).toEqual([200, { ok: true }]);
+  it('answers /healthz and /readyz while the database answers, and 503 once it does not', async () => {
+    for (const url of ['/healthz', '/readyz']) {
+      const r = await app.inject({ method: 'GET', url });
+      expect([url, r.statusCode, r.json()]).toEqual([url, 200, { ok: true }]);
+    }
     const other = await kind.open();
     const lost = serverOn(other.db);
     await other.close();
     const down = await lost.inject({ method: 'GET', url: '/healthz' });
     expect([down.statusCode, down.json()]).toEqual([503, { ok: false }]);
+    const unready = await lost.inject({ method: 'GET', url: '/readyz' });
+    expect([unready.statusCode, unready.json()]).toEqual([503, { ok: false, database: false }]);
     await lost.close();
     // A second database of its own: on a loaded PostgreSQL, opening and dropping one takes a while.
   }, 90_000);
+
+  it('answers /readyz 503 while the cities are read ahead and 200 once read, staying alive throughout', async () => {
+    let read!: () => void;
+    const warming = new Promise<void>((done) => (read = done));
+    const warmingApp = serverOn(db, {}, { warming });
+    const get = async (url: string) => {
+      const r = await warmingApp.inject({ method: 'GET', url });
+      return [r.statusCode, r.json()];
+    };
+    expect(await get('/readyz')).toEqual([503, { ok: false, warming: true }]);
+    expect(await get('/healthz')).toEqual([200, { ok: true }]);
+    read();
+    await warming;
+    expect(await get('/readyz')).toEqual([200, { ok: true }]);
+    await warmingApp.close();
+  });
+
+  it('answers a /readyz still running when the close begins with 503, while /healthz stays 200', async () => {
+    // The database's answer to each check is held until the close has begun.
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const slowDb = db.withPlugin({
+      transformQuery: (args) => args.node,
+      transformResult: async (args) => {
+        await held;
+        return args.result;
+      },
+    });
+    const closingApp = serverOn(slowDb);
+    await closingApp.ready();
+    const ready = closingApp.inject({ method: 'GET', url: '/readyz' });
+    const alive = closingApp.inject({ method: 'GET', url: '/healthz' });
+    await closingApp.close();
+    release();
+    const [r, h] = await Promise.all([ready, alive]);
+    expect([r.statusCode, r.json()]).toEqual([503, { ok: false, closing: true }]);
+    expect([h.statusCode, h.json()]).toEqual([200, { ok: true }]);
+  });
 });
 
 describe('routes outside the endpoint scope', () => {

@@ -7,7 +7,7 @@ import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
 import { appFiles, type AppMiddleware } from './plugins/app-files';
 import { endpointRoute } from './plugins/endpoint-route';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
-import { health } from './plugins/health';
+import { followWarming, health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
 import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
@@ -28,6 +28,8 @@ export interface BuildOptions {
   settlePayment?: SettlePayment;
   /** Serve HTTPS with HTTP/2, and HTTP/1.1 over TLS for clients without it (see tls.ts). */
   tls?: TlsFiles;
+  /** Settles once the cities have been read ahead; /readyz answers 503 until then. None: ready at once. */
+  warming?: Promise<unknown>;
 }
 
 // Query values that may carry a credential are masked before a URL is logged.
@@ -144,7 +146,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     return payload;
   });
 
-  app.register(health, { db: deps.db });
+  app.register(health, { db: deps.db, warm: followWarming(options.warming, app.log) });
   app.register(endpointRoute, { deps, table: options.handlers });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
   registerWechatLogin(app, deps);

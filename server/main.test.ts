@@ -9,10 +9,10 @@ import { buildServer } from './app';
 import { fixedClock } from './clock';
 import { openSqlite } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
-import { closeGracefully } from './main';
+import { closeGracefully, start } from './main';
 import { HASH_BUSY_MESSAGE, passwordHashing } from './domain/hash-queue';
 import { makeProviders } from './providers/index';
-import { testSettings } from './settings';
+import { loadSettings, testSettings } from './settings';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -133,6 +133,40 @@ describe('server process', () => {
     expect(health.status).toBe(200);
     p.child.kill('SIGTERM');
     expect(await p.exited).toBe(0);
+  });
+
+  it('counts itself ready once reading the cities ahead has failed, and logs why', async () => {
+    const file = join(dir, 'unwarmed.db');
+    let log = '';
+    const running = await start(
+      loadSettings({
+        NODE_ENV: 'test',
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SQLITE_FILE: file,
+        SEED_DEMO: '0',
+        LOG_LEVEL: 'warn',
+      }),
+      { logStream: { write: (line) => (log += line) } },
+      async () => {
+        // The read ahead then finds no cities table at all.
+        const other = openSqlite(file);
+        await sql`alter table cities rename to cities_away`.execute(other);
+        await other.destroy();
+      },
+    );
+    try {
+      let status = 0;
+      for (let i = 0; i < 100 && status !== 200; i++) {
+        status = (await fetch(`http://127.0.0.1:${running.port}/readyz`)).status;
+        if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(status).toBe(200);
+      expect(log).toContain('cities not read ahead');
+      expect(log).toContain('no such table: cities');
+    } finally {
+      await running.shutdown();
+    }
   });
 
   it('says so plainly when its port is taken', async () => {

@@ -73,9 +73,12 @@ export async function start(
     const report = await seedDemo(db, { settings, clock: systemClock });
     for (const line of report.lines) console.log(line);
   }
+  // The cities are read once the server listens; readiness follows that read from the start.
+  let warm!: (read: Promise<void>) => void;
+  const warming = new Promise<void>((done) => (warm = done));
   const app = buildServer(
     { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
-    { ...options, ...(tls ? { tls } : {}) },
+    { ...options, warming, ...(tls ? { tls } : {}) },
   );
   if (tls) {
     const open = { sockets: new Set<Socket>(), sessions: new Set<ServerHttp2Session>() };
@@ -106,7 +109,7 @@ export async function start(
   const scheme = tls ? 'https' : 'http';
   console.log(`Brisquel商服 listening on ${scheme}://localhost:${port} (${where}${tls ? ', HTTP/2' : ''})`);
   // Lists over several nights are priced in memory; have the cities there before members ask.
-  void warmCities(db);
+  warm(warmCities(db));
   let closing: Promise<void> | undefined;
   return {
     app,
