@@ -81,6 +81,7 @@ export function drawnHtml(
   screen: RenderedScreen,
   kind: string,
   pageCss: string[],
+  styleText: (href: string) => string | undefined = () => undefined,
 ): string | null {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(index);
   if (
@@ -101,6 +102,13 @@ export function drawnHtml(
     .map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttr(href)}">`)
     .join('');
   if (styles !== '') html = html.replace('</head>', () => `${styles}\n  </head>`);
+  // Each style comes in the page itself, so the screen needs no request beyond the page to show;
+  // its link stays, disabled (never fetched), so that the app's loader counts it as there.
+  html = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (link, href: string) => {
+    const text = styleText(href);
+    if (text === undefined) return link;
+    return `<style>${text.replace(/<\/style/gi, '<\\/style')}</style><link rel="stylesheet" crossorigin href="${href}" disabled>`;
+  });
   html = html.replace('<div id="splash"', '<div id="splash" class="drawn"');
   html = html.replace(
     /<html([^>]*)>/,
@@ -130,13 +138,30 @@ export function pageStyles(manifest: Manifest, page: string): string[] {
   return out;
 }
 
+/** A built style sheet's text; undefined for anything but a file of the build's assets. */
+function readStyle(dist: string, href: string): string | undefined {
+  if (!/^\/assets\/[\w.-]+\.css$/.test(href)) return undefined;
+  try {
+    return readFileSync(resolve(dist, href.slice(1)), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
 const pageSource = (pathname: string) =>
   `pages/${pathname === '/' ? 'index/index' : pathname.replace(/^\/pages\//, '')}.vue`;
 
 /** Draws the pages of `dist`'s build; a build made while the server runs is taken at its next page. */
 export function firstScreens(dist: string, inProcess: InProcess) {
   let built:
-    { mtimeMs: number; index: string; manifest: Manifest; renderer: Promise<Renderer | null> } | undefined;
+    | {
+        mtimeMs: number;
+        index: string;
+        manifest: Manifest;
+        styles: Map<string, string | undefined>;
+        renderer: Promise<Renderer | null>;
+      }
+    | undefined;
   const current = () => {
     const indexFile = resolve(dist, 'index.html');
     const mtimeMs = statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs;
@@ -153,6 +178,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         mtimeMs,
         index: readFileSync(indexFile, 'utf8'),
         manifest,
+        styles: new Map(),
         // A new build is a new module address, so it is loaded afresh.
         renderer: import(`${pathToFileURL(bundle).href}?v=${mtimeMs}`).then(
           (m: Renderer) => m,
@@ -204,7 +230,10 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       ]);
       clearTimeout(timer);
       if (!screen) return null;
-      const body = drawnHtml(b.index, screen, kind, css);
+      const body = drawnHtml(b.index, screen, kind, css, (href) => {
+        if (!b.styles.has(href)) b.styles.set(href, readStyle(dist, href));
+        return b.styles.get(href);
+      });
       if (body === null) return null;
       return { body, etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
     },

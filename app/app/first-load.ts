@@ -138,6 +138,8 @@ function preloadPage(win: Window, table: PageFiles, modulepreload: boolean): voi
   const doc = win.document;
   for (const i of table.pages[win.location.pathname.slice(1)] ?? []) {
     const href = table.files[i];
+    // A drawn page came with its styles.
+    if (doc.querySelector(`link[href="${href}"]`)) continue;
     const link = doc.createElement('link');
     if (/\.css$/.test(href)) {
       link.rel = 'preload';
