@@ -148,6 +148,8 @@ function phone(page: Page, baseUrl: string): Phone {
     async open(route = '') {
       await page.goto(`${baseUrl}/${route.replace(/^\//, '')}`);
       await page.locator('#splash').waitFor({ state: 'detached' });
+      // A first screen drawn by the server gives way to the app's own.
+      await page.locator('body > .shell').waitFor({ state: 'detached' });
       await top().waitFor();
     },
     top,
