@@ -20,8 +20,7 @@ const kb = (n: number) => (n / 1024).toFixed(1);
 const gzipped = (path: string) => gzipSync(readFileSync(join(dist, path.replace(/^\//, '').split('?')[0])), { level: 9 }).length;
 
 /** Scripts and styles written into index.html itself (the lines that run ahead of the app, the splash's style). */
-function inlineInIndex(): { js: number; css: number } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+function inlineInIndex(html = readFileSync(join(dist, 'index.html'), 'utf8')): { js: number; css: number } {
   const gz = (texts: string[]) => texts.reduce((n, t) => n + (t.trim() ? gzipSync(t, { level: 9 }).length : 0), 0);
   return {
     js: gz([...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])),
@@ -35,6 +34,8 @@ function namedByIndex(): string[] {
 }
 
 interface Fetched {
+  /** The home tab's page as the server sent it (its first screen drawn in it). */
+  html: string;
   /** Paths asked for before the first screen was painted. */
   first: string[];
   /** Paths asked for after it, until the tab was idle. */
@@ -56,13 +57,15 @@ async function fetchedByHome(file: string, browser: string): Promise<Fetched> {
       permissions: ['geolocation'],
     });
     const page = await ctx.newPage();
-    // The first screen: the frame that first draws the tab's form (its dates' row). What is asked for
-    // after it (a piece fetched while the browser is idle, the answer's follow-ups) comes later.
+    // The first screen: the frame in which the app first draws the tab's form (its dates' row), not
+    // the one drawn by the server. What is asked for after it (a piece fetched while the browser is
+    // idle, the answer's follow-ups) comes later.
     await page.addInitScript(() => {
       const w = window as unknown as { paintedAt: number };
       w.paintedAt = 0;
       new MutationObserver((_m, seen) => {
-        if (!document.querySelector('.layer.active .date')) return;
+        const app = document.getElementById('app') as { __vue_app__?: unknown } | null;
+        if (!app?.__vue_app__ || !document.querySelector('#app .layer.active .date')) return;
         seen.disconnect();
         requestAnimationFrame(() => (w.paintedAt = performance.now()));
       }).observe(document, { childList: true, subtree: true });
@@ -78,6 +81,7 @@ async function fetchedByHome(file: string, browser: string): Promise<Fetched> {
       .map((r) => ({ path: new URL(r.url).pathname, origin: new URL(r.url).origin, at: r.at }))
       .filter((r) => r.origin === origin && /\.(js|css)$/.test(r.path));
     return {
+      html: await (await fetch(origin)).text(),
       first: ours.filter((r) => r.at <= seen.paintedAt).map((r) => r.path),
       later: ours.filter((r) => r.at > seen.paintedAt).map((r) => r.path),
     };
@@ -114,13 +118,14 @@ export async function appSizes(file: string): Promise<string[]> {
     const { js, css } = sizes(named);
     return [...notes, `home tab first load, gzipped: JS ${kb(js + inline.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(css + inline.css)} KB (aim ≤ ${AIM.css}), from the ${named.length} files index.html names${inlineText} (no Chromium: set CHROMIUM_PATH to count what the tab fetches)`];
   }
-  const { first, later } = await fetchedByHome(file, browser);
+  const { html, first, later } = await fetchedByHome(file, browser);
+  const sent = inlineInIndex(html);
   const a = sizes(first);
   const b = sizes(later);
   const names = (paths: string[]) => paths.map((p) => p.replace(/^\/assets\//, '')).join(', ');
   return [
     ...notes,
-    `home tab first load, gzipped: JS ${kb(a.js + inline.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(a.css + inline.css)} KB (aim ≤ ${AIM.css}), from the ${first.length} files fetched before the first screen was painted (${named.length} named by index.html)${inlineText}: ${names(first)}`,
+    `home tab first load, gzipped: JS ${kb(a.js + sent.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(a.css + sent.css)} KB (aim ≤ ${AIM.css}), from the ${first.length} files fetched before the app's first screen was painted (${named.length} named by index.html), with ${kb(sent.js)} KB JS and ${kb(sent.css)} KB CSS written into the page: ${names(first)}`,
     `  fetched after it until idle: JS ${kb(b.js)} KB, CSS ${kb(b.css)} KB${later.length ? `: ${names(later)}` : ''}`,
   ];
 }
