@@ -2,7 +2,7 @@
 // sight; once the app's page has its data, the drawn one goes and the app's shows in its place.
 // Taps made meanwhile are replayed on the app's screen, and what was scrolled or typed carries over.
 
-import { pathInShell, TAPS_SLOT, type WaitingTaps } from './first-load';
+import { pathInShell, TAPS_SLOT, type WaitingTaps } from './taps';
 
 // Not waited for longer: a page that keeps asking shows as it is by then.
 const MAX_WAIT_MS = 4000;

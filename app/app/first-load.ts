@@ -9,6 +9,7 @@ import { parseKeys, sendDataFromKeys } from '../pages/index/list-query';
 import { encodeForm, FORM_CONTENT_TYPE } from '../static/lib/form';
 import { EARLY_SLOT, sendEarly, type EarlyAnswer, type EarlyRequest } from '../static/lib/early';
 import { USER_STORAGE_KEY } from './launch';
+import { pathInShell, TAPS_SLOT, type WaitingTaps } from './taps';
 
 /** Each page's files: all files once, then each page (route path) as numbers into that list. */
 export interface PageFiles {
@@ -40,26 +41,6 @@ export function firstListRequest(
     contentType: FORM_CONTENT_TYPE,
     body: encodeForm({ ...sendDataFromKeys(keys) }),
   };
-}
-
-/** Where the taps on a drawn first screen wait for the app (a property of the window). */
-export const TAPS_SLOT = '__brisquelTaps';
-
-export interface WaitingTaps {
-  /** Each tap as the element indices from the shell down to the element tapped. */
-  paths: number[][];
-  stop(): void;
-}
-
-/** The element indices from the shell down to `el`; null outside a shell. */
-export function pathInShell(el: Element): number[] | null {
-  const path: number[] = [];
-  for (let n: Element | null = el; n && !n.classList.contains('shell'); n = n.parentElement) {
-    const up: Element | null = n.parentElement;
-    if (!up) return null;
-    path.unshift(Array.prototype.indexOf.call(up.children, n) as number);
-  }
-  return path;
 }
 
 // A member's stored record, so that their own member centre is not shown as nobody's first.
