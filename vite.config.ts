@@ -217,21 +217,32 @@ function firstLoadAhead(): Plugin {
       // Each file once, then each page as numbers into that list.
       const files = [...new Set(Object.values(table).flat())];
       const pages = Object.fromEntries(Object.entries(table).map(([page, list]) => [page, list.map((f) => files.indexOf(f))]));
-      const source = await firstLoadScript({ files, pages }, env);
+      const prod = backendAddress(env);
+      const source = await inlineScript('app/app/first-load.ts', `runFirstLoad(window, ${JSON.stringify({ files, pages })}, ${JSON.stringify(prod)})`);
       // A classic script ahead of the styles runs as soon as it is parsed (after a stylesheet it
       // would wait for it); it adds links and sends one request, and holds nothing up.
       html.source = String(html.source).replace(/(\s*)<script type="module"/, `$1<script>${source}</script>$1<script type="module"`);
+      // A page whose first screen the server draws carries these lines in their place (the server
+      // reads them from the build; the CSP allows them by their hash as it does the others).
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/drawn-load.js',
+        source: await inlineScript('app/app/drawn-load.ts', `runDrawnLoad(window, ${JSON.stringify(prod)})`),
+      });
     },
   };
 }
 
-/** app/app/first-load.ts with the table, as one small script of its own. */
-async function firstLoadScript(table: { files: string[]; pages: Record<string, number[]> }, env: Record<string, unknown>): Promise<string> {
-  // The backend's address as config.prod has it, empty for the page's own origin.
-  const prod = typeof env.VITE_PROD === 'string' ? env.VITE_PROD.trim().replace(/\/+$/, '') : '';
+/** The backend's address as config.prod has it, empty for the page's own origin. */
+const backendAddress = (env: Record<string, unknown>) =>
+  typeof env.VITE_PROD === 'string' ? env.VITE_PROD.trim().replace(/\/+$/, '') : '';
+
+/** One function of an app module called as one small script of its own (`call` names the function). */
+async function inlineScript(file: string, call: string): Promise<string> {
   const { rolldown } = await import('rolldown');
   const entry = '\0first-load-entry';
-  const module = resolve(import.meta.dirname, 'app/app/first-load.ts');
+  const module = resolve(import.meta.dirname, file);
+  const name = call.slice(0, call.indexOf('('));
   const bundle = await rolldown({
     input: entry,
     platform: 'browser',
@@ -240,7 +251,7 @@ async function firstLoadScript(table: { files: string[]; pages: Record<string, n
       {
         name: 'first-load-entry',
         resolveId: (id) => (id === entry ? id : null),
-        load: (id) => (id === entry ? `import { runFirstLoad } from ${JSON.stringify(module)};\nrunFirstLoad(window, ${JSON.stringify(table)}, ${JSON.stringify(prod)});` : null),
+        load: (id) => (id === entry ? `import { ${name} } from ${JSON.stringify(module)};\n${call};` : null),
       },
     ],
   });

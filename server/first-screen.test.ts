@@ -5,7 +5,7 @@ import { brotliDecompressSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appFiles } from './plugins/app-files';
-import { DRAW_WITHIN_MS, drawnHtml, pageStyles } from './first-screen';
+import { DRAW_WITHIN_MS, DRAWN_LOADER, drawnHtml, pageFiles } from './first-screen';
 
 // index.html as the build writes it, cut down to what the drawn page changes.
 const INDEX = [
@@ -25,9 +25,16 @@ const INDEX = [
 
 const MANIFEST = {
   'main.ts': { file: 'assets/index-Ab12Cd34.js', css: ['assets/index-Ef56Gh78.css'], isEntry: true },
-  'pages/index/list.vue': { file: 'assets/list-1.js', css: ['assets/list-1.css'], imports: ['_EmptyRow.js', 'main.ts'] },
+  'pages/index/list.vue': {
+    file: 'assets/list-1.js',
+    css: ['assets/list-1.css'],
+    imports: ['_EmptyRow.js', 'main.ts'],
+  },
   '_EmptyRow.js': { file: 'assets/EmptyRow-1.js', css: ['assets/EmptyRow-1.css'], imports: ['main.ts'] },
-  'pages/wode/index.vue': { file: 'assets/wode-1.js', css: ['assets/wode-1.css', 'assets/index-Ef56Gh78.css'] },
+  'pages/wode/index.vue': {
+    file: 'assets/wode-1.js',
+    css: ['assets/wode-1.css', 'assets/index-Ef56Gh78.css'],
+  },
 };
 
 // A stand-in for the first-screen bundle: it asks the list's endpoint, as the list page does, and
@@ -49,7 +56,14 @@ function writeBuild(dist: string, version: string, when = Date.now()) {
   mkdirSync(join(dist, '.vite'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), INDEX);
   writeFileSync(join(dist, '.vite/manifest.json'), JSON.stringify(MANIFEST));
-  writeFileSync(join(dist, '.first-screen/render.js'), `const VERSION = ${JSON.stringify(version)};${RENDERER}`);
+  writeFileSync(join(dist, DRAWN_LOADER), 'drawn()');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  for (const css of ['index-Ef56Gh78', 'list-1', 'EmptyRow-1', 'wode-1'])
+    writeFileSync(join(dist, `assets/${css}.css`), `.${css}{}`);
+  writeFileSync(
+    join(dist, '.first-screen/render.js'),
+    `const VERSION = ${JSON.stringify(version)};${RENDERER}`,
+  );
   utimesSync(join(dist, 'index.html'), new Date(when), new Date(when));
 }
 
@@ -64,13 +78,15 @@ async function serve(withBuild = true) {
     asked.push(String(req.body));
     return { code: 200, body: { list: [{ roomname: '</script><script>alert(1)</script>' }] } };
   });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) => done(null, body));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
+    done(null, body),
+  );
   await app.register(appFiles, { dist });
   return { app, dist, asked };
 }
 
 describe('a drawn first screen', () => {
-  it('carries the screen, the answer it was drawn from, the page styles, and names the app entry for a late start', async () => {
+  it('carries the screen, its styles, the answer it was drawn from, its own lines and scripts, and names the app entry for a late start', async () => {
     const { app, asked } = await serve();
     const res = await app.inject({ url: '/pages/index/list?keys=%7B%7D' });
     expect(res.statusCode).toBe(200);
@@ -81,15 +97,30 @@ describe('a drawn first screen', () => {
     expect(html).toContain('<div id="app"><div class="shell">v1:/pages/index/list</div></div>');
     expect(html).toContain('<html lang="zh-CN" data-drawn="page" data-entry="/assets/index-Ab12Cd34.js">');
     expect(html).not.toContain('<script type="module"');
+    expect(html).not.toContain('first()');
     expect(html).toContain('<div id="splash" class="drawn"');
-    // The answer is data, before the lines that read it, and cannot end its element.
-    const json = /<script type="application\/json" id="first-answers">(.*?)<\/script>\s*<script>first\(\)/.exec(html);
+    // The data comes before the lines that read it, and the answer in it cannot end its element.
+    const json =
+      /<script type="application\/json" id="first-screen">(.*?)<\/script>\s*<script>drawn\(\)<\/script>/.exec(
+        html,
+      );
     expect(json).not.toBeNull();
     expect(json![1]).not.toContain('</script>');
-    expect(JSON.parse(JSON.parse(json![1])[0].text).body.list[0].roomname).toBe('</script><script>alert(1)</script>');
-    // The page's styles follow the app's own, in import order, none twice, the entry's left out.
-    const links = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">/g)].map((m) => m[1]);
+    const data = JSON.parse(json![1]);
+    expect(data.files).toEqual(['/assets/EmptyRow-1.js', '/assets/list-1.js']);
+    expect(JSON.parse(data.answers[0].text).body.list[0].roomname).toBe('</script><script>alert(1)</script>');
+    // Every style is in the page, the app's own first, then the page's in import order, none
+    // twice; each link stays, disabled.
+    expect([...html.matchAll(/<style>(.*?)<\/style>/g)].map((m) => m[1])).toEqual([
+      '.index-Ef56Gh78{}',
+      '.EmptyRow-1{}',
+      '.list-1{}',
+    ]);
+    const links = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)" disabled>/g)].map(
+      (m) => m[1],
+    );
     expect(links).toEqual(['/assets/index-Ef56Gh78.css', '/assets/EmptyRow-1.css', '/assets/list-1.css']);
+    expect(html).not.toMatch(/<link rel="stylesheet" crossorigin href="[^"]+">/);
   });
 
   it('draws the home tab and the member centre; the member centre as one the browser may hold back', async () => {
@@ -111,10 +142,16 @@ describe('a drawn first screen', () => {
     const etag = String(first.headers.etag);
     expect(etag).toMatch(/^W\/"[\w-]+"$/);
     expect(first.headers.vary).toBe('Accept-Encoding');
-    const again = await app.inject({ url: '/pages/index/list?keys=%7B%7D', headers: { 'if-none-match': etag } });
+    const again = await app.inject({
+      url: '/pages/index/list?keys=%7B%7D',
+      headers: { 'if-none-match': etag },
+    });
     expect(again.statusCode).toBe(304);
     expect(again.body).toBe('');
-    const br = await app.inject({ url: '/pages/index/list?keys=%7B%7D', headers: { 'accept-encoding': 'gzip, br' } });
+    const br = await app.inject({
+      url: '/pages/index/list?keys=%7B%7D',
+      headers: { 'accept-encoding': 'gzip, br' },
+    });
     expect(br.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(br.rawPayload).toString()).toBe(first.body);
   });
@@ -155,21 +192,31 @@ describe('a drawn first screen', () => {
 
 describe('drawnHtml', () => {
   const screen = { html: '<div class="shell">$&$1</div>', answers: [] };
-  it('writes the screen as it is and adds no data block when nothing was asked', () => {
-    const html = drawnHtml(INDEX, screen, 'page', [])!;
+  const none = { scripts: [], styles: [] };
+  const noStyle = () => undefined;
+  it('writes the screen and the lines as they are, and keeps a style it cannot read as a link', () => {
+    const html = drawnHtml(INDEX, screen, 'page', none, 'a("$&")', noStyle)!;
     expect(html).toContain('<div id="app"><div class="shell">$&$1</div></div>');
-    expect(html).not.toContain('first-answers');
+    expect(html).toContain('<script>a("$&")</script>');
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-Ef56Gh78.css">');
   });
   it('gives up on an index.html it does not know', () => {
-    for (const index of [INDEX.replace('<div id="app"></div>', '<main></main>'), INDEX.replace(/<script type="module"[^\n]*\n/, '')]) {
-      expect(drawnHtml(index, screen, 'page', [])).toBeNull();
+    for (const index of [
+      INDEX.replace('<div id="app"></div>', '<main></main>'),
+      INDEX.replace(/<script type="module"[^\n]*\n/, ''),
+      INDEX.replace('<script>first()</script>', ''),
+    ]) {
+      expect(drawnHtml(index, screen, 'page', none, 'x()', noStyle)).toBeNull();
     }
   });
 });
 
-describe('pageStyles', () => {
-  it('is empty for a page the manifest does not know', () => {
-    expect(pageStyles(MANIFEST, 'pages/index/nowhere.vue')).toEqual([]);
-    expect(pageStyles(MANIFEST, 'pages/wode/index.vue')).toEqual(['/assets/wode-1.css']);
+describe('pageFiles', () => {
+  it("is a page's own pieces only, and null for a page the build does not know", () => {
+    expect(pageFiles(MANIFEST, 'pages/index/nowhere.vue')).toBeNull();
+    expect(pageFiles(MANIFEST, 'pages/wode/index.vue')).toEqual({
+      scripts: ['/assets/wode-1.js'],
+      styles: ['/assets/wode-1.css'],
+    });
   });
 });

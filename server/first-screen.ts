@@ -66,42 +66,59 @@ export const DRAW_WITHIN_MS = 300;
 
 export const isDrawnAddress = (pathname: string) => DRAWN.has(pathname);
 
+/** The lines a drawn page carries ahead of the app, as the build writes them (inside dist). */
+export const DRAWN_LOADER = '.vite/drawn-load.js';
+
 /** Text inside a <script type="application/json">: "<" never closes the element early. */
 const jsonInScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 const escapeAttr = (s: string) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 
+/** The page's own files beyond those of the app's entry, as its code asks for them. */
+export interface PageFiles {
+  scripts: string[];
+  styles: string[];
+}
+
 /**
- * index.html with the drawn screen in `#app`: the splash stays hidden unless the browser decides to
- * wait for the app, the app's entry is named on `#app` (the lines in index.html start it once the
- * screen has painted), and the answers the drawing used go along for the app to take.
+ * index.html made into the drawn page: the screen in `#app`, the splash held back (the browser
+ * shows it only while it waits for the app), every style written into the page, and the lines
+ * ahead of the app replaced by the drawn page's own, with what they need as data: the page's
+ * scripts and the answers the screen was drawn from. The app's entry is named on `<html>`, for
+ * those lines to start once the screen has painted.
  */
 export function drawnHtml(
   index: string,
   screen: RenderedScreen,
   kind: string,
-  pageCss: string[],
-  styleText: (href: string) => string | undefined = () => undefined,
+  files: PageFiles,
+  loader: string,
+  styleText: (href: string) => string | undefined,
 ): string | null {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(index);
+  const lines = /<script>[\s\S]*?<\/script>/.exec(index);
   if (
     !entry ||
+    !lines ||
     !index.includes('<div id="app"></div>') ||
     !index.includes('<div id="splash"') ||
     !/<html[^>]*>/.test(index)
-  )
+  ) {
     return null;
-  let html = index.replace(entry[0], '');
-  // Ahead of the lines in index.html, which read the answers while the head is parsed.
-  if (screen.answers.length > 0) {
-    const json = `<script type="application/json" id="first-answers">${jsonInScript(screen.answers)}</script>`;
-    html = html.replace(/(\s*)<script>/, (_m, space: string) => `${space}${json}${space}<script>`);
   }
+  const data: { files: string[]; answers: FirstAnswer[] } = { files: files.scripts, answers: screen.answers };
+  let html = index
+    .replace(entry[0], '')
+    .replace(
+      lines[0],
+      () =>
+        `<script type="application/json" id="first-screen">${jsonInScript(data)}</script>\n    <script>${loader}</script>`,
+    );
   // After the app's own styles, in the order the page's code would add them.
-  const styles = pageCss
+  const links = files.styles
     .map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttr(href)}">`)
     .join('');
-  if (styles !== '') html = html.replace('</head>', () => `${styles}\n  </head>`);
+  if (links !== '') html = html.replace('</head>', () => `${links}\n  </head>`);
   // Each style comes in the page itself, so the screen needs no request beyond the page to show;
   // its link stays, disabled (never fetched), so that the app's loader counts it as there.
   html = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+)">/g, (link, href: string) => {
@@ -121,18 +138,21 @@ interface Manifest {
   [source: string]: { file: string; css?: string[]; imports?: string[]; isEntry?: boolean };
 }
 
-/** The styles a page needs beyond the entry's: its own and those of the pieces it imports. */
-export function pageStyles(manifest: Manifest, page: string): string[] {
+/** A page's own scripts and styles from the build's manifest; null for a page it does not know. */
+export function pageFiles(manifest: Manifest, page: string): PageFiles | null {
+  if (!manifest[page]) return null;
   const entry = Object.values(manifest).find((c) => c.isEntry);
   const first = new Set(entry ? [entry.file, ...(entry.css ?? [])] : []);
-  const out: string[] = [];
+  const out: PageFiles = { scripts: [], styles: [] };
   const seen = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
     if (!chunk || seen.has(key) || first.has(chunk.file)) return;
     seen.add(key);
     chunk.imports?.forEach(visit);
-    for (const css of chunk.css ?? []) if (!first.has(css) && !out.includes(`/${css}`)) out.push(`/${css}`);
+    out.scripts.push(`/${chunk.file}`);
+    for (const css of chunk.css ?? [])
+      if (!first.has(css) && !out.styles.includes(`/${css}`)) out.styles.push(`/${css}`);
   };
   visit(page);
   return out;
@@ -148,8 +168,19 @@ function readStyle(dist: string, href: string): string | undefined {
   }
 }
 
+const readText = (file: string) => {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+};
+
+// The home tab comes with the app's entry; every other page is a piece of its own.
 const pageSource = (pathname: string) =>
-  `pages/${pathname === '/' ? 'index/index' : pathname.replace(/^\/pages\//, '')}.vue`;
+  pathname === '/' || pathname === '/pages/index/index'
+    ? undefined
+    : `pages/${pathname.replace(/^\/pages\//, '')}.vue`;
 
 /** Draws the pages of `dist`'s build; a build made while the server runs is taken at its next page. */
 export function firstScreens(dist: string, inProcess: InProcess) {
@@ -158,6 +189,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         mtimeMs: number;
         index: string;
         manifest: Manifest;
+        loader: string | undefined;
         styles: Map<string, string | undefined>;
         renderer: Promise<Renderer | null>;
       }
@@ -172,12 +204,13 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       try {
         manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
       } catch {
-        // Without the manifest a lazy page's styles are unknown: only the home tab is drawn.
+        // Without the manifest a lazy page's files are unknown: only the home tab is drawn.
       }
       built = {
         mtimeMs,
         index: readFileSync(indexFile, 'utf8'),
         manifest,
+        loader: readText(resolve(dist, DRAWN_LOADER)),
         styles: new Map(),
         // A new build is a new module address, so it is loaded afresh.
         renderer: import(`${pathToFileURL(bundle).href}?v=${mtimeMs}`).then(
@@ -208,18 +241,10 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       const kind = DRAWN.get(pathname);
       if (kind === undefined) return null;
       const b = current();
-      if (!b) return null;
-      const css =
-        pathname === '/' || pathname === '/pages/index/index'
-          ? []
-          : pageStyles(b.manifest, pageSource(pathname));
-      if (
-        css.length === 0 &&
-        b.manifest[pageSource(pathname)] === undefined &&
-        pathname !== '/' &&
-        pathname !== '/pages/index/index'
-      )
-        return null;
+      if (!b?.loader) return null;
+      const source = pageSource(pathname);
+      const files = source === undefined ? { scripts: [], styles: [] } : pageFiles(b.manifest, source);
+      if (!files) return null;
       const renderer = await b.renderer;
       if (!renderer) return null;
       let timer: NodeJS.Timeout | undefined;
@@ -230,7 +255,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       ]);
       clearTimeout(timer);
       if (!screen) return null;
-      const body = drawnHtml(b.index, screen, kind, css, (href) => {
+      const body = drawnHtml(b.index, screen, kind, files, b.loader, (href) => {
         if (!b.styles.has(href)) b.styles.set(href, readStyle(dist, href));
         return b.styles.get(href);
       });

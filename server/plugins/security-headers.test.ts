@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { testSettings } from '../settings';
 import { appFiles } from './app-files';
 import { inlineScriptHashes, securityHeaders } from './security-headers';
+import { DRAWN_LOADER } from '../first-screen';
 
 const sha = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
 
@@ -37,6 +38,19 @@ describe('the CSP of the built app', () => {
     const served = [...r.body.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => sha(m[1]));
     expect(scriptSrc(r.headers['content-security-policy'])).toEqual(["'self'", ...served]);
     expect(served).toEqual([sha(first), sha(second)]);
+    await app.close();
+  });
+
+  it('allows the lines a page drawn by the server carries in place of index.html\'s by their hash too', async () => {
+    const { app, dist } = await serve('<script>first()</script>');
+    mkdirSync(join(dist, '.vite'));
+    writeFileSync(join(dist, DRAWN_LOADER), '(function(){drawn("</p>")})();');
+    const r = await app.inject({ method: 'GET', url: '/nowhere-built.txt' });
+    expect(scriptSrc(r.headers['content-security-policy'])).toEqual([
+      "'self'",
+      sha('first()'),
+      sha('(function(){drawn("</p>")})();'),
+    ]);
     await app.close();
   });
 

@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings';
+import { DRAWN_LOADER } from '../first-screen';
 
 /**
  * The CSP source of each inline script in the built index.html (the few lines that run before the
@@ -17,12 +18,18 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes;
 }
 
-function builtIndexHtml(dist: string): string {
+const readText = (file: string) => {
   try {
-    return readFileSync(resolve(dist, 'index.html'), 'utf8');
+    return readFileSync(file, 'utf8');
   } catch {
     return '';
   }
+};
+
+/** index.html, and the lines a page drawn by the server carries in place of its inline script. */
+function builtIndexHtml(dist: string): string {
+  const drawn = readText(resolve(dist, DRAWN_LOADER));
+  return readText(resolve(dist, 'index.html')) + (drawn ? `<script>${drawn}</script>` : '');
 }
 
 // The app loads only its own scripts and styles; photos are served by this server; the partner's
@@ -58,13 +65,17 @@ export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly 
     ];
     // The hashes follow index.html: a build made while the server runs is allowed within a second.
     const indexFile = resolve(settings.APP_DIST, 'index.html');
+    const drawnFile = resolve(settings.APP_DIST, DRAWN_LOADER);
     let built = { mtimeMs: Number.NaN, csp: '' };
     let checkedAt = Number.NEGATIVE_INFINITY;
     const currentCsp = () => {
       const now = Date.now();
       if (now - checkedAt < 1000 && now >= checkedAt) return built.csp;
       checkedAt = now;
-      const mtimeMs = statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+      // Either file of a new build changes the hashes.
+      const mtimeMs =
+        (statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0) +
+        (statSync(drawnFile, { throwIfNoEntry: false })?.mtimeMs ?? 0);
       if (mtimeMs !== built.mtimeMs) {
         built = { mtimeMs, csp: contentSecurityPolicy(frameHosts, inlineScriptHashes(builtIndexHtml(settings.APP_DIST))) };
       }
