@@ -117,11 +117,27 @@ describeBrowser('hotel search and browsing', () => {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     await page.mouse.click(x, y);
-    await page.locator('.layer.active[data-route="pages/index/list"] .hotel-card:not(.skeleton)').first().waitFor();
+    await page
+      .locator('.layer.active[data-route="pages/index/list"] .hotel-card:not(.skeleton)')
+      .first()
+      .waitFor();
     await page.mouse.click(x, y);
     await page.waitForTimeout(600);
     expect(await phone.top().getAttribute('data-route')).toBe('pages/index/list');
   });
+});
+
+// The plain app, as a server that draws no first screens sends it (and as any page falls back to
+// when its screen cannot be drawn): the lines in index.html ask for the list's hotels themselves.
+describeBrowser('the hotel list opened by its address, without a drawn first screen', () => {
+  let app: AppUnderTest;
+  beforeAll(async () => {
+    app = await startApp({ DRAW_FIRST_SCREENS: '0' });
+  });
+  afterAll(async () => {
+    await app?.close();
+  });
+
   it('the list opened by its address takes the hotels index.html asked for, once and under the CSP', async () => {
     const phone = await app.newPhone();
     const asked: string[] = [];
@@ -138,7 +154,10 @@ describeBrowser('hotel search and browsing', () => {
     // A refused inline script would leave the page to ask by itself, with this on the console.
     expect(phone.logs.filter((l) => /Content Security Policy|Refused to/i.test(l))).toEqual([]);
     // The first screen's photos are not left to lazy loading.
-    const loading = await phone.top().locator('img.thumb').evaluateAll((els) => els.map((e) => e.getAttribute('loading')));
+    const loading = await phone
+      .top()
+      .locator('img.thumb')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('loading')));
     expect(loading.slice(0, 3)).toEqual(['eager', 'eager', 'eager']);
     await phone.shot('browse-list-by-address');
 

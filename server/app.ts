@@ -157,7 +157,11 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
   registerMedia(app, settings.MEDIA_CACHE_DIR);
-  app.register(appFiles, { dist: settings.APP_DIST, appMiddleware: options.appMiddleware });
+  app.register(appFiles, {
+    dist: settings.APP_DIST,
+    appMiddleware: options.appMiddleware,
+    drawFirstScreens: settings.DRAW_FIRST_SCREENS,
+  });
 
   return app;
 }

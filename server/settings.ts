@@ -125,6 +125,8 @@ const schema = z.object({
   TLS_KEY_FILE: z.string().default(''),
   /** Where the built app lives; served under "/". */
   APP_DIST: z.string().default('dist'),
+  /** The home tab, member centre and hotel list come with their first screen drawn by the server. */
+  DRAW_FIRST_SCREENS: bool.default(true),
   /** Public origin of this server, used in links the server hands out (sandbox pages, photos). */
   PUBLIC_ORIGIN: httpUrl.or(z.literal('')).default(''),
   /** Partner travel site (train and flight pages) and our referral id there. */

@@ -25,7 +25,7 @@ const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
  * The app: the built files from `dist` (or, in development, Vite's middlewares), and the fallback for
  * every other address: an app route gets the app, which opens its page; anything else a 404.
  */
-export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware }>(
+export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFirstScreens?: boolean }>(
   async (app, options) => {
     const dist = resolve(options.dist);
     // Looked up at each request, as the files themselves are: a build made while the server runs
@@ -49,7 +49,7 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware }>(
       });
     }
 
-    if (!options.appMiddleware) {
+    if (!options.appMiddleware && options.drawFirstScreens !== false) {
       const screens = firstScreens(dist, async (r) => {
         const res = await app.inject({
           method: r.method as 'POST',
