@@ -59,7 +59,8 @@ describeBrowser('first screens drawn by the server', () => {
       expect(Buffer.compare(drawn, await page.screenshot()), route || 'home').toBe(0);
       expect(lists, route).toEqual([]);
       expect(
-        phone.logs.filter((l) => /error|failed/i.test(l)),
+        // A refused inline script (the drawn page's own lines) would show here too.
+        phone.logs.filter((l) => /error|failed|Content Security Policy|Refused to/i.test(l)),
         route,
       ).toEqual([]);
     }

@@ -67,7 +67,7 @@ function writeBuild(dist: string, version: string, when = Date.now()) {
   utimesSync(join(dist, 'index.html'), new Date(when), new Date(when));
 }
 
-async function serve(withBuild = true) {
+async function serve(withBuild = true, drawFirstScreens = true) {
   const dist = mkdtempSync(join(tmpdir(), 'brisquel-first-'));
   dirs.push(dist);
   if (withBuild) writeBuild(dist, 'v1:');
@@ -81,7 +81,7 @@ async function serve(withBuild = true) {
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
     done(null, body),
   );
-  await app.register(appFiles, { dist });
+  await app.register(appFiles, { dist, drawFirstScreens });
   return { app, dist, asked };
 }
 
@@ -180,6 +180,13 @@ describe('a drawn first screen', () => {
     writeFileSync(join(dist, 'index.html'), INDEX);
     const plain = await app.inject({ url: '/pages/wode/index' });
     expect(plain.body).toBe(INDEX);
+  });
+
+  it('is not drawn where the server is told not to draw first screens', async () => {
+    const { app, asked } = await serve(true, false);
+    expect((await app.inject({ url: '/pages/index/list?keys=%7B%7D' })).body).toBe(INDEX);
+    expect((await app.inject({ url: '/' })).body).toBe(INDEX);
+    expect(asked).toEqual([]);
   });
 
   it('takes a build made while the server runs', async () => {
