@@ -7,20 +7,11 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-
-/** What the drawn page asked the backend, and its answer, as the app's early-answer slot takes it. */
-export interface FirstAnswer {
-  url: string;
-  method: string;
-  contentType: string;
-  body: string;
-  status: number;
-  text: string;
-}
+import { DRAWN_DATA_ID, type DrawnAnswer, type DrawnData } from '../contract/first-screen';
 
 interface RenderedScreen {
   html: string;
-  answers: FirstAnswer[];
+  answers: DrawnAnswer[];
 }
 
 /** The first-screen bundle's entry (app/first-screen/render.ts as built). */
@@ -106,13 +97,13 @@ export function drawnHtml(
   ) {
     return null;
   }
-  const data: { files: string[]; answers: FirstAnswer[] } = { files: files.scripts, answers: screen.answers };
+  const data: DrawnData = { files: files.scripts, answers: screen.answers };
   let html = index
     .replace(entry[0], '')
     .replace(
       lines[0],
       () =>
-        `<script type="application/json" id="first-screen">${jsonInScript(data)}</script>\n    <script>${loader}</script>`,
+        `<script type="application/json" id="${DRAWN_DATA_ID}">${jsonInScript(data)}</script>\n    <script>${loader}</script>`,
     );
   // After the app's own styles, in the order the page's code would add them.
   const links = files.styles

@@ -2,20 +2,11 @@
 // answers the screen was drawn from wait for the page, taps wait for the app, and the app's code
 // is fetched once the screen has painted, so the screen's own photos are not held up behind it.
 
-import { EARLY_SLOT, type EarlyAnswer, type EarlyRequest } from '../static/lib/early';
+import { EARLY_SLOT, type EarlyRequest } from '../static/lib/early';
+import { DRAWN_DATA_ID, type DrawnData } from '../../contract/first-screen';
 import { preloadFiles, supportsModulePreload } from './first-load';
 import { USER_STORAGE_KEY } from './launch';
 import { pathInShell, TAPS_SLOT, type WaitingTaps } from './taps';
-
-/** What the server writes into a drawn page (as JSON, in `#first-screen`). */
-export interface DrawnData {
-  /** The page's own scripts beyond the app's entry. */
-  files: string[];
-  /** The requests the page made while drawn, with their answers (request fields and answer). */
-  answers: Array<Omit<EarlyRequest, 'sentAt' | 'answer'> & EarlyAnswer>;
-}
-
-export const DRAWN_DATA_ID = 'first-screen';
 
 // A member's stored record: their own member centre is not the one drawn for nobody.
 const storedMember = (win: Window) => {

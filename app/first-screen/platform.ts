@@ -5,19 +5,10 @@ import type { HttpRequest, Platform, PlatformError } from '../platform/platform'
 import { createAnimation } from '../platform/web/animation';
 import { appSettings } from '../app/settings';
 import type { Shell } from '../shell/shell';
+import type { DrawnAnswer } from '../../contract/first-screen';
 
 /** The backend's answer to a request, as it came over the wire. */
 export type ServerAnswer = (req: HttpRequest) => Promise<{ status: number; text: string }>;
-
-/** A request the page marked as its first (`early`), with the answer it got. */
-export interface AnsweredRequest {
-  url: string;
-  method: string;
-  contentType: string;
-  body: string;
-  status: number;
-  text: string;
-}
 
 const fail = (what: string): PlatformError => ({ errMsg: `${what}:fail not on this platform` });
 // Never settles: a dialog or sheet waits for a member who is not there yet.
@@ -27,7 +18,7 @@ export interface FirstScreenPlatform extends Platform {
   /** Resolves once every request made so far has been answered and its handlers have run. */
   settled(): Promise<void>;
   /** The early requests made, each with its answer. */
-  readonly answered: AnsweredRequest[];
+  readonly answered: DrawnAnswer[];
 }
 
 function parsed(text: string): unknown {
@@ -43,7 +34,7 @@ const contentType = (header: Record<string, string>) =>
 
 export function firstScreenPlatform(answer: ServerAnswer, shell: Shell): FirstScreenPlatform {
   const inFlight = new Set<Promise<unknown>>();
-  const answered: AnsweredRequest[] = [];
+  const answered: DrawnAnswer[] = [];
   let timers = 0;
   const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
   return {
@@ -72,10 +63,11 @@ export function firstScreenPlatform(answer: ServerAnswer, shell: Shell): FirstSc
     request(req) {
       const p = answer(req).then(
         (got) => {
-          if (req.early)
+          // Only a first request can be taken over (see static/lib/early.ts), and those are POSTs.
+          if (req.early && req.method === 'POST')
             answered.push({
               url: req.url,
-              method: req.method,
+              method: 'POST',
               contentType: contentType(req.header),
               body: req.data,
               ...got,

@@ -10,9 +10,10 @@ import { createShell, loadComponent } from '../shell/shell';
 import type { HistoryLike } from '../shell/history';
 import Shell from '../shell/Shell.vue';
 import { createTool } from '../static/lib/tool';
-import { firstScreenPlatform, type AnsweredRequest, type ServerAnswer } from './platform';
+import type { DrawnAnswer } from '../../contract/first-screen';
+import { firstScreenPlatform, type ServerAnswer } from './platform';
 
-export type { AnsweredRequest, ServerAnswer } from './platform';
+export type { ServerAnswer } from './platform';
 
 const noHistory: HistoryLike = {
   state: null,
@@ -29,7 +30,7 @@ export async function renderFirstScreen(
   pathname: string,
   search: string,
   answer: ServerAnswer,
-): Promise<{ html: string; answers: AnsweredRequest[] } | null> {
+): Promise<{ html: string; answers: DrawnAnswer[] } | null> {
   // Every page is drawn whole: its component is loaded before the stack opens it.
   const loaded = new Map<string, PageRoute>();
   const shell = createShell(
