@@ -5,6 +5,7 @@
 // Run alone: `tsx bench/app-size.ts <sqlite file with demo data>`.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { openSqlite } from '../server/db/connect';
@@ -102,14 +103,17 @@ function sizes(paths: string[]): { js: number; css: number } {
   return { js, css };
 }
 
+/** Builds the app (`npm run build`) unless dist/ holds a whole build; true when it built. */
+export function ensureBuilt(): boolean {
+  if (existsSync(join(dist, 'index.html')) && existsSync(join(dist, '.first-screen/render.js'))) return false;
+  execFileSync('npm', ['run', 'build', '--silent'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  return true;
+}
+
 export async function appSizes(file: string): Promise<string[]> {
   const notes: string[] = [];
-  if (!existsSync(join(dist, 'index.html'))) {
-    // The sizes are the build's: without one, build it (as `npm run build` does).
-    const { build } = await import('vite');
-    await build({ configFile: resolve('vite.config.ts'), logLevel: 'warn' });
-    notes.push('app size: dist/ was missing, built it first');
-  }
+  // The sizes are the build's: without one, build it.
+  if (ensureBuilt()) notes.push('app size: dist/ was missing, built it first');
   const browser = findChromium();
   const named = namedByIndex();
   const inline = inlineInIndex();

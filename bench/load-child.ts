@@ -11,7 +11,8 @@ export type Job =
   | {
       kind: 'lists';
       url: string;
-      body: string;
+      /** A form body to POST; null GETs the address (a page of the app). */
+      body: string | null;
       /** Bodies sent in turn instead of `body` alone. */
       bodies?: string[];
       connections: number;
@@ -40,9 +41,9 @@ function lists(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad> {
     const inst = autocannon(
       {
         url: job.url,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: job.body,
+        ...(job.body === null
+          ? { method: 'GET' as const, headers: { 'accept-encoding': 'br' } }
+          : { method: 'POST' as const, headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: job.body }),
         ...(bodies.length > 1
           ? { requests: [{ setupRequest: (req: object) => ({ ...req, body: bodies[turn++ % bodies.length] }) }] }
           : {}),

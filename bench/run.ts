@@ -13,7 +13,7 @@ import { seedDemo } from '../server/seed/index';
 import { testSettings } from '../server/settings';
 import { systemClock } from '../server/clock';
 import { shanghaiDay, addDays } from '../server/domain/dates';
-import { appSizes } from './app-size';
+import { appSizes, ensureBuilt } from './app-size';
 import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
 import { forkLoad, percentile, type LoadChild } from './load-child';
 
@@ -28,6 +28,8 @@ interface Scenario {
   body: Record<string, string | number>;
   /** Bodies sent in turn instead of `body` alone. */
   bodies?: Record<string, string | number>[];
+  /** A page of the app, asked by GET (brotli taken) instead of posting `body`. */
+  page?: boolean;
 }
 
 const form = (body: Record<string, string | number>) => new URLSearchParams(Object.entries(body).map(([k, v]) => [k, String(v)])).toString();
@@ -81,7 +83,7 @@ async function load(sc: Scenario, connections: number, duration: number) {
   const r = await child.run({
     kind: 'lists',
     url: sc.path,
-    body: payloads[0],
+    body: sc.page ? null : payloads[0],
     ...(payloads.length > 1 ? { bodies: payloads } : {}),
     connections,
     seconds: duration,
@@ -91,7 +93,13 @@ async function load(sc: Scenario, connections: number, duration: number) {
 }
 
 /** Checks once that a scenario answers what it should, so the figures are of real work. */
-async function probe(url: string, body: Record<string, string | number>): Promise<string> {
+async function probe(url: string, body: Record<string, string | number>, page = false): Promise<string> {
+  if (page) {
+    const html = await (await fetch(url)).text();
+    const cards = html.match(/class="hotel-card"/g)?.length ?? 0;
+    if (!html.includes('data-drawn=') || cards === 0) throw new Error(`${url}: not drawn (dist/ built?)`);
+    return `drawn, ${cards} hotels`;
+  }
   const res = await fetch(url, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -241,6 +249,8 @@ async function main() {
     console.log(`seeded in ${(s.ms / 1000).toFixed(1)} s; 深圳 has ${s.hotels} hotels`);
     const today = shanghaiDay(new Date());
     const booking = await prepareBooking(file, CONNECTIONS[0]);
+    // The drawn page's row needs the built app.
+    if (ensureBuilt()) console.log('dist/ was missing, built it first');
     const { ports, stop } = await startServers(file);
     const appUrl = `http://127.0.0.1:${ports.app}/User/index/`;
     const list = (over: Record<string, string | number>) => ({
@@ -266,6 +276,14 @@ async function main() {
       { name: 'hotel_list 5 km, price up', path: `${appUrl}hotel_list`, body: list({ juli: 5, ...near, sort: 1 }) },
       { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
+      {
+        // The page itself: the list above drawn into HTML by the app's components, compressed.
+        name: 'hotel list page drawn (city, 1 night)',
+        // The address as a browser writes it: ":" and "," stay as they are.
+        path: `http://127.0.0.1:${ports.app}/pages/index/list?keys=${encodeURIComponent(JSON.stringify({ city_id: 2003, city_name: '深圳', keywords: '', start_date: today, end_date: addDays(today, 1) })).replace(/%3A/g, ':').replace(/%2C/g, ',')}`,
+        body: {},
+        page: true,
+      },
     ];
     // BENCH_ONLY=<text> keeps the baseline and the scenarios whose name holds the text.
     const common = scenarios[1];
@@ -286,8 +304,8 @@ async function main() {
       const r = await timed(`${appUrl}hotel_list`, stayList(from, nights, { sort }));
       console.log(`  first list of a new ${nights}-night stay, sort ${sort}: ${r.ms.toFixed(1)} ms (${r.got}; aim ≤ 50 ms at 10,000 hotels, ≤ 150 at 30,000)`);
     }
-    for (const sc of scenarios) for (const body of sc.bodies ?? [sc.body]) await probe(sc.path, body);
-    for (const sc of scenarios) console.log(`  ${sc.name}: ${await probe(sc.path, sc.body)}`);
+    for (const sc of scenarios) for (const body of sc.bodies ?? [sc.body]) await probe(sc.path, body, sc.page);
+    for (const sc of scenarios) console.log(`  ${sc.name}: ${await probe(sc.path, sc.body, sc.page)}`);
 
     type Run = Awaited<ReturnType<typeof load>>;
     const run = async (sc: Scenario, c: number): Promise<Run> => {

@@ -1,5 +1,6 @@
 // Started by run.ts in a process of its own: the real server and the bare baseline over one
 // SQLite file. Prints the two ports as one JSON line.
+import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { openSqlite } from '../server/db/connect';
@@ -14,7 +15,8 @@ async function main() {
   const file = process.argv[2];
   // As the server opens it (openDb).
   const db = openSqlite(file, { checkpointThread: true });
-  const settings = testSettings({ LOG_LEVEL: 'silent', APP_DIST: '/nonexistent' });
+  // The built app, for the row of a page drawn by the server (run.ts builds it when missing).
+  const settings = testSettings({ LOG_LEVEL: 'silent', APP_DIST: resolve('dist') });
   const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
 
   // The baseline: form parsing, one indexed SELECT of 20 rows, JSON out, nothing else.

@@ -33,5 +33,4 @@ export function createGlobalData(): GlobalData {
 }
 
 /** A member counts as logged in when `uid` is a non-empty text. */
-export const isLoggedIn = (u: Partial<UserInfo> | null | undefined): boolean =>
-  typeof u?.uid === 'string' && u.uid !== '';
+export const isLoggedIn = (u: Partial<UserInfo> | null | undefined): boolean => typeof u?.uid === 'string' && u.uid !== '';
