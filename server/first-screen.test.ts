@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { appFiles } from './plugins/app-files';
-import { DRAW_WITHIN_MS, DRAWN_LOADER, drawnHtml, pageFiles } from './first-screen';
+import { DRAW_WITHIN_MS, DRAWN_LOADER, MAX_DRAWING, drawnHtml, pageFiles } from './first-screen';
 
 // index.html as the build writes it, cut down to what the drawn page changes.
 const INDEX = [
@@ -42,7 +42,10 @@ const MANIFEST = {
 const RENDERER = `
 export async function renderFirstScreen(pathname, search, answer) {
   if (search.includes('throws')) throw new Error('drawing failed');
-  if (search.includes('hangs')) return new Promise(() => {});
+  if (search.includes('hangs')) {
+    globalThis.hanging = (globalThis.hanging ?? 0) + 1;
+    return new Promise(() => {});
+  }
   const req = { url: search.includes('other') ? '/User/index/order_list' : '/User/index/hotel_list', method: 'POST', header: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: 'p=1', early: true };
   const got = await answer(req);
   return { html: '<div class="shell">' + VERSION + pathname + '</div>', answers: [{ url: req.url, method: 'POST', contentType: 'application/x-www-form-urlencoded', body: 'p=1', ...got }] };
@@ -170,6 +173,29 @@ describe('a drawn first screen', () => {
       expect(res.body, why).toBe(INDEX);
       expect(Date.now() - started, why).toBeLessThan(DRAW_WITHIN_MS + 2000);
     }
+  });
+
+  it('sends pages plain beyond the drawings a process may have under way, late ones included', async () => {
+    const { app } = await serve();
+    const g = globalThis as { hanging?: number };
+    g.hanging = 0;
+    const pages = await Promise.all(
+      Array.from({ length: MAX_DRAWING + 3 }, () => app.inject({ url: '/pages/index/list?hangs' })),
+    );
+    expect(pages.map((p) => p.body === INDEX)).toEqual(Array(MAX_DRAWING + 3).fill(true));
+    // The late ones still hold their places: the next page is not drawn either.
+    expect((await app.inject({ url: '/' })).body).toBe(INDEX);
+    expect(g.hanging).toBe(MAX_DRAWING);
+  });
+
+  it('sends each page compressed as it now stands, after a page of the same address was kept compressed', async () => {
+    const { app, dist } = await serve();
+    const ask = () => app.inject({ url: '/pages/wode/index', headers: { 'accept-encoding': 'gzip' } });
+    expect(gunzipSync((await ask()).rawPayload).toString()).toContain('v1:/pages/wode/index');
+    writeBuild(dist, 'v2:', Date.now() + 5000);
+    const now = await ask();
+    expect(now.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(now.rawPayload).toString()).toContain('v2:/pages/wode/index');
   });
 
   it('without a first-screen bundle, and with no build at all, answers as before', async () => {

@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { DRAWN_DATA_ID, type DrawnAnswer, type DrawnData } from '../contract/first-screen';
 
 interface RenderedScreen {
@@ -54,11 +56,20 @@ const ASKED = new Set(['/User/index/site', '/User/index/hotel_list']);
 
 // A screen not drawn by then is not waited for: the plain page draws it in the browser instead.
 export const DRAW_WITHIN_MS = 300;
+// Drawings under way at once in a process; a page asked beyond them is sent plain, so that a rush of
+// pages cannot take the process's time from the requests of members already in the app.
+export const MAX_DRAWING = 4;
+// Compressed pages kept (by ETag): the home tab and the member centre are the same for everyone,
+// and members who ask for the same list get the same page.
+const KEPT_COMPRESSED = 64;
 
 export const isDrawnAddress = (pathname: string) => DRAWN.has(pathname);
 
 /** The lines a drawn page carries ahead of the app, as the build writes them (inside dist). */
 export const DRAWN_LOADER = '.vite/drawn-load.js';
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
 
 /** Text inside a <script type="application/json">: "<" never closes the element early. */
 const jsonInScript = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
@@ -213,6 +224,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
     return built;
   };
 
+  let drawing = 0;
   const answer = async (req: {
     url: string;
     method: string;
@@ -226,7 +238,27 @@ export function firstScreens(dist: string, inProcess: InProcess) {
     return inProcess({ method: req.method, url: path, contentType, body: req.data });
   };
 
+  const compressed = new Map<string, Promise<Buffer>>();
   return {
+    /** The page's body in this encoding; the same page (by its ETag) is compressed once. */
+    encoded(page: DrawnPage, encoding: 'br' | 'gzip'): Promise<Buffer> {
+      const key = `${encoding} ${page.etag}`;
+      let got = compressed.get(key);
+      if (!got) {
+        got =
+          encoding === 'br'
+            ? brotli(page.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } })
+            : gzipped(page.body);
+        compressed.set(key, got);
+        got.catch(() => compressed.delete(key));
+        if (compressed.size > KEPT_COMPRESSED) compressed.delete(compressed.keys().next().value!);
+      } else {
+        // Kept longest is the one asked for last.
+        compressed.delete(key);
+        compressed.set(key, got);
+      }
+      return got;
+    },
     /** The drawn page for this address, or null: then index.html is sent as it stands. */
     async page(pathname: string, search: string): Promise<DrawnPage | null> {
       const kind = DRAWN.get(pathname);
@@ -237,13 +269,16 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       const files = source === undefined ? { scripts: [], styles: [] } : pageFiles(b.manifest, source);
       if (!files) return null;
       const renderer = await b.renderer;
-      if (!renderer) return null;
+      if (!renderer || drawing >= MAX_DRAWING) return null;
+      // A drawing given up for being late still holds its place until it ends.
+      drawing++;
+      const drawn = renderer
+        .renderFirstScreen(pathname, search, answer)
+        .catch(() => null)
+        .finally(() => drawing--);
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), DRAW_WITHIN_MS)));
-      const screen = await Promise.race([
-        renderer.renderFirstScreen(pathname, search, answer).catch(() => null),
-        late,
-      ]);
+      const screen = await Promise.race([drawn, late]);
       clearTimeout(timer);
       if (!screen) return null;
       const body = drawnHtml(b.index, screen, kind, files, b.loader, (href) => {

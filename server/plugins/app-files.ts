@@ -1,16 +1,11 @@
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isEndpointUrl } from './errors';
 import { firstScreens, isDrawnAddress } from '../first-screen';
-
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
 
 export type AppMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
@@ -82,11 +77,11 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
         const accepts = String(req.headers['accept-encoding'] ?? '');
         if (/\bbr\b/.test(accepts)) {
           reply.header('Content-Encoding', 'br');
-          return reply.send(await brotli(page.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }));
+          return reply.send(await screens.encoded(page, 'br'));
         }
         if (/\bgzip\b/.test(accepts)) {
           reply.header('Content-Encoding', 'gzip');
-          return reply.send(await gzipped(page.body));
+          return reply.send(await screens.encoded(page, 'gzip'));
         }
         return reply.send(page.body);
       };
