@@ -14,6 +14,7 @@ import { testSettings } from '../server/settings';
 import { systemClock } from '../server/clock';
 import { shanghaiDay, addDays } from '../server/domain/dates';
 import { appSizes, ensureBuilt } from './app-size';
+import { MAX_DRAWING } from '../server/first-screen';
 import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
 import { forkLoad, percentile, type LoadChild } from './load-child';
 
@@ -276,14 +277,6 @@ async function main() {
       { name: 'hotel_list 5 km, price up', path: `${appUrl}hotel_list`, body: list({ juli: 5, ...near, sort: 1 }) },
       { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
-      {
-        // The page itself: the list above drawn into HTML by the app's components, compressed.
-        name: 'hotel list page drawn (city, 1 night)',
-        // The address as a browser writes it: ":" and "," stay as they are.
-        path: `http://127.0.0.1:${ports.app}/pages/index/list?keys=${encodeURIComponent(JSON.stringify({ city_id: 2003, city_name: '深圳', keywords: '', start_date: today, end_date: addDays(today, 1) })).replace(/%3A/g, ':').replace(/%2C/g, ',')}`,
-        body: {},
-        page: true,
-      },
     ];
     // BENCH_ONLY=<text> keeps the baseline and the scenarios whose name holds the text.
     const common = scenarios[1];
@@ -337,6 +330,22 @@ async function main() {
       }
     }
     const newStays = await newStaysUnderLoad(common, `${appUrl}hotel_list`, stayList);
+    // The list page as the server draws it, at as many connections as a process draws at once
+    // (beyond them it sends the plain page, which would make the row a mix of both).
+    const drawnPage: Scenario = {
+      name: 'hotel list page drawn (city, 1 night)',
+      // The address as a browser writes it: ":" and "," stay as they are.
+      path: `http://127.0.0.1:${ports.app}/pages/index/list?keys=${encodeURIComponent(JSON.stringify({ city_id: 2003, city_name: '深圳', keywords: '', start_date: today, end_date: addDays(today, 1) })).replace(/%3A/g, ':').replace(/%2C/g, ',')}`,
+      body: {},
+      page: true,
+    };
+    let pageRow: { r: Run; b: Run; drawn: string } | undefined;
+    if (!only || drawnPage.name.includes(only)) {
+      const drawn = await probe(drawnPage.path, {}, true);
+      await load(drawnPage, MAX_DRAWING, WARMUP);
+      const b = await run(scenarios[0], MAX_DRAWING);
+      pageRow = { b, r: await run(drawnPage, MAX_DRAWING), drawn };
+    }
     const writes = !only || only.includes('writes') ? await writesUnderLists(file, common, appUrl, booking) : [];
     stop();
     const eight = await eightProcesses(file, stayList);
@@ -367,6 +376,13 @@ async function main() {
           (w.processes > 1 ? `; slowest process's p99 ${ms(alone.worstP99)} → ${ms(mixed.worstP99)} ms (×${(mixed.worstP99 / alone.worstP99).toFixed(2)})` : '') +
           `; p50 ${ms(alone.p50)} → ${ms(mixed.p50)} ms; lists ${alone.rps.toFixed(0)} → ${mixed.rps.toFixed(0)} req/s; ${w.pairs.pairsPerSecond.toFixed(0)} bookings paid/s, p99 ${w.pairs.p99} ms; ` +
           `booking errors ${w.pairs.errors}${w.pairs.firstError ? ` (first: ${w.pairs.firstError})` : ''}, list errors ${alone.errors + mixed.errors} (aim: no busy refusal)`,
+      );
+    }
+    if (pageRow) {
+      const { r, b } = pageRow;
+      console.log(
+        `\nthe hotel list page drawn by the server (brotli) at ${MAX_DRAWING} connections (the most a process draws at once; ${pageRow.drawn}): ${r.rps.toFixed(0)} req/s, p50 ${tenth(r.p50)} ms, p99 ${tenth(r.p99)} ms; ` +
+          `baseline at ${MAX_DRAWING} connections ${b.rps.toFixed(0)} req/s, p99 ${tenth(b.p99)} ms (×tput ${((r.rps / b.rps) * 100).toFixed(0)}%); errors ${r.errors}`,
       );
     }
     console.log(`eight processes on one file, each asked a new stay at once:`);
