@@ -45,8 +45,10 @@ export function runDrawnLoad(win: Window, prod: string): void {
   const onTap = (e: Event) => {
     const t = e.target as Element;
     if (t.closest?.('input,textarea')) return;
+    // Only the drawn screen's own: a dialog the app opens meanwhile takes its taps itself.
     const path = pathInShell(t);
-    if (path) paths.push(path);
+    if (!path) return;
+    paths.push(path);
     e.preventDefault();
     e.stopPropagation();
   };
