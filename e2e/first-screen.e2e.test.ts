@@ -78,6 +78,20 @@ describeBrowser('first screens drawn by the server', () => {
     expect(await phone.text()).toContain(name);
   });
 
+  it('carry over what was typed on the drawn screen', async () => {
+    const phone = await app.newPhone({ geolocation: null });
+    const release = await holdApp(phone.page);
+    await phone.page.goto(`${app.baseUrl}/`, { waitUntil: 'domcontentloaded' });
+    await phone.page.locator('#app > .shell input[name="keywords"]').fill('海晏');
+    release();
+    await appShown(phone.page);
+    await phone.answerDialog();
+    expect(await phone.top().locator('input[name="keywords"]').inputValue()).toBe('海晏');
+    await phone.tap('订酒店');
+    await phone.waitForRoute('pages/index/list');
+    expect(await phone.text('.search-label')).toContain('海晏');
+  });
+
   it("hold a member's centre back until the app draws their own", async () => {
     const phone = await app.newPhone();
     await phone.open('pages/wode/login');
