@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { loadSettings } from './server/settings';
+import { DRAWN_LOADER } from './server/first-screen';
 import { appSettings } from './app/app/settings';
 
 // Steps of the app's own build; the server's build of first screens (--ssr) needs none of them.
@@ -84,20 +85,19 @@ function inlinePageIcon(): Plugin {
 // or a Vant component can name (any icon name written in their code, and every name beginning with
 // a prefix that code completes at run time): a fifth of the whole font's 260 glyphs and bytes.
 function localIconFont(): Plugin {
+  // Only the app's own build has a font to move (the server's build of first screens drops styles).
   let build = false;
-  let ssr = false;
   let font: { fileName: string; source: Buffer } | undefined;
   return {
     name: 'brisquel-local-icon-font',
     enforce: 'pre',
     configResolved(c) {
-      build = c.command === 'build';
-      ssr = Boolean(c.build.ssr);
+      build = c.command === 'build' && !c.build.ssr;
     },
     async transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
       let css = code.replace(/,url\(\/\/[^)]*\) format\("woff"\)/g, '');
-      if (build && !ssr) {
+      if (build) {
         const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);
         if (embedded) {
           const source = await iconSubset(Buffer.from(embedded[1], 'base64'), css);
@@ -110,7 +110,7 @@ function localIconFont(): Plugin {
       return { code: css, map: null };
     },
     generateBundle() {
-      if (font && !ssr) this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
+      if (font) this.emitFile({ type: 'asset', fileName: font.fileName, source: font.source });
     },
     // Fetched early, the font is in before a page draws its first icons, which then take their
     // own width at once instead of moving what follows them when the font arrives.
@@ -226,7 +226,7 @@ function firstLoadAhead(): Plugin {
       // reads them from the build; the CSP allows them by their hash as it does the others).
       this.emitFile({
         type: 'asset',
-        fileName: '.vite/drawn-load.js',
+        fileName: DRAWN_LOADER,
         source: await inlineScript('app/app/drawn-load.ts', `runDrawnLoad(window, ${JSON.stringify(prod)})`),
       });
     },
@@ -240,7 +240,7 @@ const backendAddress = (env: Record<string, unknown>) =>
 /** One function of an app module called as one small script of its own (`call` names the function). */
 async function inlineScript(file: string, call: string): Promise<string> {
   const { rolldown } = await import('rolldown');
-  const entry = '\0first-load-entry';
+  const entry = '\0inline-script-entry';
   const module = resolve(import.meta.dirname, file);
   const name = call.slice(0, call.indexOf('('));
   const bundle = await rolldown({
@@ -249,7 +249,7 @@ async function inlineScript(file: string, call: string): Promise<string> {
     transform: { target: 'es2020' },
     plugins: [
       {
-        name: 'first-load-entry',
+        name: 'inline-script-entry',
         resolveId: (id) => (id === entry ? id : null),
         load: (id) => (id === entry ? `import { ${name} } from ${JSON.stringify(module)};\n${call};` : null),
       },
@@ -307,7 +307,7 @@ export default defineConfig({
   build: {
     outDir: '../dist',
     emptyOutDir: true,
-    // The server reads which styles each page needs (dist/.vite/manifest.json, never served).
+    // The server reads each page's scripts and styles from it (dist/.vite/manifest.json, never served).
     manifest: true,
     target: 'es2020',
     // index.html names no module to preload, and the lines ahead of the app and Vite's loader of

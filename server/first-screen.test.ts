@@ -46,7 +46,7 @@ export async function renderFirstScreen(pathname, search, answer) {
     globalThis.hanging = (globalThis.hanging ?? 0) + 1;
     return new Promise(() => {});
   }
-  const req = { url: search.includes('other') ? '/User/index/order_list' : '/User/index/hotel_list', method: 'POST', header: { 'Content-Type': 'application/x-www-form-urlencoded' }, data: 'p=1', early: true };
+  const req = { url: search.includes('other') ? '/User/index/order_list' : '/User/index/hotel_list', method: 'POST', contentType: 'application/x-www-form-urlencoded', body: 'p=1' };
   const got = await answer(req);
   return { html: '<div class="shell">' + VERSION + pathname + '</div>', answers: [{ url: req.url, method: 'POST', contentType: 'application/x-www-form-urlencoded', body: 'p=1', ...got }] };
 }`;

@@ -9,34 +9,26 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { DRAWN_DATA_ID, type DrawnAnswer, type DrawnData } from '../contract/first-screen';
+import {
+  DRAWN_DATA_ID,
+  type DrawnAnswer,
+  type DrawnData,
+  type DrawnRequest,
+  type WireAnswer,
+} from '../contract/first-screen';
 
 interface RenderedScreen {
   html: string;
   answers: DrawnAnswer[];
 }
 
+/** Sends one backend request inside this process, as a browser would over the network. */
+export type InProcess = (req: DrawnRequest) => Promise<WireAnswer>;
+
 /** The first-screen bundle's entry (app/first-screen/render.ts as built). */
 interface Renderer {
-  renderFirstScreen(
-    pathname: string,
-    search: string,
-    answer: (req: {
-      url: string;
-      method: string;
-      header: Record<string, string>;
-      data: string;
-    }) => Promise<{ status: number; text: string }>,
-  ): Promise<RenderedScreen | null>;
+  renderFirstScreen(pathname: string, search: string, answer: InProcess): Promise<RenderedScreen | null>;
 }
-
-/** Sends one backend request inside this process, as a browser would over the network. */
-export type InProcess = (req: {
-  method: string;
-  url: string;
-  contentType: string;
-  body: string;
-}) => Promise<{ status: number; text: string }>;
 
 export interface DrawnPage {
   body: string;
@@ -63,7 +55,8 @@ export const MAX_DRAWING = 4;
 // and members who ask for the same list get the same page.
 const KEPT_COMPRESSED = 64;
 
-export const isDrawnAddress = (pathname: string) => DRAWN.has(pathname);
+/** The addresses whose first screen is drawn. */
+export const DRAWN_ADDRESSES: readonly string[] = [...DRAWN.keys()];
 
 /** The lines a drawn page carries ahead of the app, as the build writes them (inside dist). */
 export const DRAWN_LOADER = '.vite/drawn-load.js';
@@ -97,6 +90,20 @@ export function drawnHtml(
   loader: string,
   styleText: (href: string) => string | undefined,
 ): string | null {
+  return drawnTemplate(index, kind, files, loader, styleText)?.(screen) ?? null;
+}
+
+/**
+ * drawnHtml with everything but the screen and its answers done once (per build and address): the
+ * page for a drawn screen, or null for an index.html it does not know.
+ */
+function drawnTemplate(
+  index: string,
+  kind: string,
+  files: PageFiles,
+  loader: string,
+  styleText: (href: string) => string | undefined,
+): ((screen: RenderedScreen) => string) | null {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(index);
   const lines = /<script>[\s\S]*?<\/script>/.exec(index);
   if (
@@ -108,14 +115,10 @@ export function drawnHtml(
   ) {
     return null;
   }
-  const data: DrawnData = { files: files.scripts, answers: screen.answers };
-  let html = index
-    .replace(entry[0], '')
-    .replace(
-      lines[0],
-      () =>
-        `<script type="application/json" id="${DRAWN_DATA_ID}">${jsonInScript(data)}</script>\n    <script>${loader}</script>`,
-    );
+  // The two places a screen fills: the data ahead of the lines, and the app's element.
+  const DATA = '\0data\0';
+  const APP = '\0app\0';
+  let html = index.replace(entry[0], '').replace(lines[0], () => `${DATA}\n    <script>${loader}</script>`);
   // After the app's own styles, in the order the page's code would add them.
   const links = files.styles
     .map((href) => `<link rel="stylesheet" crossorigin href="${escapeAttr(href)}">`)
@@ -133,7 +136,14 @@ export function drawnHtml(
     /<html([^>]*)>/,
     (_m, attrs: string) => `<html${attrs} data-drawn="${kind}" data-entry="${escapeAttr(entry[1])}">`,
   );
-  return html.replace('<div id="app"></div>', () => `<div id="app">${screen.html}</div>`);
+  html = html.replace('<div id="app"></div>', `<div id="app">${APP}</div>`);
+  const [head, rest] = html.split(DATA);
+  const [middle, tail] = rest.split(APP);
+  return (screen) => {
+    const data: DrawnData = { files: files.scripts, answers: screen.answers };
+    const json = `<script type="application/json" id="${DRAWN_DATA_ID}">${jsonInScript(data)}</script>`;
+    return head + json + middle + screen.html + tail;
+  };
 }
 
 interface Manifest {
@@ -160,16 +170,6 @@ export function pageFiles(manifest: Manifest, page: string): PageFiles | null {
   return out;
 }
 
-/** A built style sheet's text; undefined for anything but a file of the build's assets. */
-function readStyle(dist: string, href: string): string | undefined {
-  if (!/^\/assets\/[\w.-]+\.css$/.test(href)) return undefined;
-  try {
-    return readFileSync(resolve(dist, href.slice(1)), 'utf8');
-  } catch {
-    return undefined;
-  }
-}
-
 const readText = (file: string) => {
   try {
     return readFileSync(file, 'utf8');
@@ -177,6 +177,10 @@ const readText = (file: string) => {
     return undefined;
   }
 };
+
+/** A built style sheet's text; undefined for anything but a file of the build's assets. */
+const readStyle = (dist: string, href: string) =>
+  /^\/assets\/[\w.-]+\.css$/.test(href) ? readText(resolve(dist, href.slice(1))) : undefined;
 
 // The home tab comes with the app's entry; every other page is a piece of its own.
 const pageSource = (pathname: string) =>
@@ -192,7 +196,8 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         index: string;
         manifest: Manifest;
         loader: string | undefined;
-        styles: Map<string, string | undefined>;
+        /** Each address's page with all but its screen done, made at its first drawing. */
+        pages: Map<string, ((screen: RenderedScreen) => string) | null>;
         renderer: Promise<Renderer | null>;
       }
     | undefined;
@@ -204,7 +209,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       const bundle = resolve(dist, '.first-screen/render.js');
       let manifest: Manifest = {};
       try {
-        manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
+        manifest = JSON.parse(readText(resolve(dist, '.vite/manifest.json')) ?? '{}') as Manifest;
       } catch {
         // Without the manifest a lazy page's files are unknown: only the home tab is drawn.
       }
@@ -213,7 +218,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         index: readFileSync(indexFile, 'utf8'),
         manifest,
         loader: readText(resolve(dist, DRAWN_LOADER)),
-        styles: new Map(),
+        pages: new Map(),
         // A new build is a new module address, so it is loaded afresh.
         renderer: import(`${pathToFileURL(bundle).href}?v=${mtimeMs}`).then(
           (m: Renderer) => m,
@@ -225,17 +230,10 @@ export function firstScreens(dist: string, inProcess: InProcess) {
   };
 
   let drawing = 0;
-  const answer = async (req: {
-    url: string;
-    method: string;
-    header: Record<string, string>;
-    data: string;
-  }) => {
-    const path = req.url.replace(/^https?:\/\/[^/]+/, '');
-    if (!ASKED.has(path.split('?')[0])) throw { errMsg: 'request:fail not asked while drawing' };
-    const contentType =
-      Object.entries(req.header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
-    return inProcess({ method: req.method, url: path, contentType, body: req.data });
+  const answer: InProcess = async (req) => {
+    const url = req.url.replace(/^https?:\/\/[^/]+/, '');
+    if (!ASKED.has(url.split('?')[0])) throw { errMsg: 'request:fail not asked while drawing' };
+    return inProcess({ ...req, url });
   };
 
   const compressed = new Map<string, Promise<Buffer>>();
@@ -264,10 +262,18 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       const kind = DRAWN.get(pathname);
       if (kind === undefined) return null;
       const b = current();
-      if (!b?.loader) return null;
-      const source = pageSource(pathname);
-      const files = source === undefined ? { scripts: [], styles: [] } : pageFiles(b.manifest, source);
-      if (!files) return null;
+      const loader = b?.loader;
+      if (!b || loader === undefined) return null;
+      if (!b.pages.has(pathname)) {
+        const source = pageSource(pathname);
+        const files = source === undefined ? { scripts: [], styles: [] } : pageFiles(b.manifest, source);
+        b.pages.set(
+          pathname,
+          files && drawnTemplate(b.index, kind, files, loader, (href) => readStyle(dist, href)),
+        );
+      }
+      const template = b.pages.get(pathname);
+      if (!template) return null;
       const renderer = await b.renderer;
       if (!renderer || drawing >= MAX_DRAWING) return null;
       // A drawing given up for being late still holds its place until it ends.
@@ -281,11 +287,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       const screen = await Promise.race([drawn, late]);
       clearTimeout(timer);
       if (!screen) return null;
-      const body = drawnHtml(b.index, screen, kind, files, b.loader, (href) => {
-        if (!b.styles.has(href)) b.styles.set(href, readStyle(dist, href));
-        return b.styles.get(href);
-      });
-      if (body === null) return null;
+      const body = template(screen);
       return { body, etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
     },
   };

@@ -2,13 +2,10 @@
 // sight; once the app's page has its data, the drawn one goes and the app's shows in its place.
 // Taps made meanwhile are replayed on the app's screen, and what was scrolled or typed carries over.
 
-import { pathInShell, TAPS_SLOT, type WaitingTaps } from './taps';
+import { elementAt, TAPS_SLOT, type WaitingTaps } from './taps';
 
 // Not waited for longer: a page that keeps asking shows as it is by then.
 const MAX_WAIT_MS = 4000;
-
-const atPath = (root: Element, path: number[]): Element | null =>
-  path.reduce<Element | null>((el, i) => el?.children[i] ?? null, root);
 
 /**
  * Takes the drawn screen out of `#app`, leaving `#app` for the app to mount in; null when the page
@@ -32,30 +29,27 @@ export function takeDrawnScreen(win: Window) {
   doc.body.appendChild(drawn);
   app.style.visibility = 'hidden';
 
+  // The two screens have the same elements in the same places: each drawn one hands its state to
+  // the app's at its place.
+  function carry(el: Element, mine: Element) {
+    if (el.scrollTop > 0) mine.scrollTop = el.scrollTop;
+    if (el instanceof HTMLInputElement && mine instanceof HTMLInputElement && el.value !== el.defaultValue) {
+      mine.value = el.value;
+      mine.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    if (el === doc.activeElement && mine instanceof HTMLElement) mine.focus();
+    for (let i = 0; i < el.children.length && i < mine.children.length; i++)
+      carry(el.children[i], mine.children[i]);
+  }
+
   function swap() {
     const shell = app!.firstElementChild;
-    if (shell) {
-      for (const el of [drawn!, ...drawn!.querySelectorAll('*')]) {
-        const path = pathInShell(el);
-        const mine = path && atPath(shell, path);
-        if (!mine) continue;
-        if (el.scrollTop > 0) mine.scrollTop = el.scrollTop;
-        if (
-          el instanceof HTMLInputElement &&
-          mine instanceof HTMLInputElement &&
-          el.value !== el.defaultValue
-        ) {
-          mine.value = el.value;
-          mine.dispatchEvent(new Event('input', { bubbles: true }));
-        }
-        if (el === doc.activeElement && mine instanceof HTMLElement) mine.focus();
-      }
-    }
+    if (shell) carry(drawn!, shell);
     drawn!.remove();
     app!.style.visibility = '';
     taps?.stop();
     for (const path of taps?.paths ?? []) {
-      const el = shell && atPath(shell, path);
+      const el = shell && elementAt(shell, path);
       if (el instanceof HTMLElement) el.click();
     }
   }

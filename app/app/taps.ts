@@ -20,3 +20,7 @@ export function pathInShell(el: Element): number[] | null {
   }
   return path;
 }
+
+/** The element at `path` under the shell `root` (pathInShell's inverse); null where there is none. */
+export const elementAt = (root: Element, path: number[]): Element | null =>
+  path.reduce<Element | null>((el, i) => el?.children[i] ?? null, root);

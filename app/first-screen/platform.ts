@@ -1,14 +1,16 @@
 // The platform a page runs on while the server draws its first screen: no member, no storage, no
 // position, no dialogs and no timers. Its requests go to the backend inside the server's process;
 // the drawing waits for them (`settled`) before it is written out.
-import type { HttpRequest, Platform, PlatformError } from '../platform/platform';
+import type { Platform, PlatformError } from '../platform/platform';
 import { createAnimation } from '../platform/web/animation';
+import { responseOf } from '../platform/web/http';
+import { contentTypeOf } from '../static/lib/early';
 import { appSettings } from '../app/settings';
 import type { Shell } from '../shell/shell';
-import type { DrawnAnswer } from '../../contract/first-screen';
+import type { DrawnAnswer, DrawnRequest, WireAnswer } from '../../contract/first-screen';
 
-/** The backend's answer to a request, as it came over the wire. */
-export type ServerAnswer = (req: HttpRequest) => Promise<{ status: number; text: string }>;
+/** Sends a request to the backend inside the server's process. */
+export type ServerAnswer = (req: DrawnRequest) => Promise<WireAnswer>;
 
 const fail = (what: string): PlatformError => ({ errMsg: `${what}:fail not on this platform` });
 // Never settles: a dialog or sheet waits for a member who is not there yet.
@@ -20,17 +22,6 @@ export interface FirstScreenPlatform extends Platform {
   /** The early requests made, each with its answer. */
   readonly answered: DrawnAnswer[];
 }
-
-function parsed(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
-
-const contentType = (header: Record<string, string>) =>
-  Object.entries(header).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? '';
 
 export function firstScreenPlatform(answer: ServerAnswer, shell: Shell): FirstScreenPlatform {
   const inFlight = new Set<Promise<unknown>>();
@@ -61,18 +52,17 @@ export function firstScreenPlatform(answer: ServerAnswer, shell: Shell): FirstSc
     removeStorage: async () => ({ errMsg: 'removeStorage:ok' }),
     clearStorage: () => undefined,
     request(req) {
-      const p = answer(req).then(
+      const sent: DrawnRequest = {
+        method: req.method,
+        url: req.url,
+        contentType: contentTypeOf(req.header) ?? '',
+        body: req.data,
+      };
+      const p = answer(sent).then(
         (got) => {
           // Only a first request can be taken over (see static/lib/early.ts), and those are POSTs.
-          if (req.early && req.method === 'POST')
-            answered.push({
-              url: req.url,
-              method: 'POST',
-              contentType: contentType(req.header),
-              body: req.data,
-              ...got,
-            });
-          return { statusCode: got.status, data: got.text === '' ? '' : parsed(got.text) };
+          if (req.early && sent.method === 'POST') answered.push({ ...sent, method: 'POST', ...got });
+          return responseOf(got.status, got.text);
         },
         (err: unknown) => {
           throw { errMsg: `request:fail ${(err as PlatformError)?.errMsg ?? ''}`.trim() };

@@ -5,7 +5,7 @@
 import { createSSRApp, h, type Component, type ComponentPublicInstance } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createGlobalData } from '../app/global-data';
-import { findRoute, type PageRoute } from '../app/routes';
+import { findRoute, launchRoute, type PageRoute } from '../app/routes';
 import { createShell, loadComponent } from '../shell/shell';
 import type { HistoryLike } from '../shell/history';
 import Shell from '../shell/Shell.vue';
@@ -38,9 +38,7 @@ export async function renderFirstScreen(
     (path) => loaded.get(path) ?? findRoute(path),
   );
   const platform = firstScreenPlatform(answer, shell);
-  const routeOfPath =
-    findRoute(pathname.replace(/^\/+/, '')) ??
-    (pathname === '/' ? findRoute('pages/index/index') : undefined);
+  const routeOfPath = findRoute(pathname.replace(/^\/+/, '')) ?? (pathname === '/' ? launchRoute : undefined);
   if (!routeOfPath) return null;
   const component = await loadComponent(routeOfPath);
   loaded.set(routeOfPath.path, Object.freeze({ ...routeOfPath, component, lazy: false }));

@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isEndpointUrl } from './errors';
-import { firstScreens, isDrawnAddress } from '../first-screen';
+import { DRAWN_ADDRESSES, firstScreens } from '../first-screen';
 
 export type AppMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
@@ -58,9 +58,8 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
       const drawn = async (req: FastifyRequest, reply: FastifyReply) => {
         const url = req.url;
         const q = url.indexOf('?');
-        const page = hasDist()
-          ? await screens.page(q === -1 ? url : url.slice(0, q), q === -1 ? '' : url.slice(q))
-          : null;
+        // No build at all draws nothing either (the page needs index.html).
+        const page = await screens.page(q === -1 ? url : url.slice(0, q), q === -1 ? '' : url.slice(q));
         if (!page) {
           if (!hasDist())
             return reply
@@ -85,9 +84,7 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
         }
         return reply.send(page.body);
       };
-      for (const path of ['/', '/pages/index/index', '/pages/index/list', '/pages/wode/index']) {
-        if (isDrawnAddress(path)) app.get(path, drawn);
-      }
+      for (const path of DRAWN_ADDRESSES) app.get(path, drawn);
     }
 
     app.setNotFoundHandler((req, reply) => {

@@ -14,7 +14,7 @@ function parsed(text: string): unknown {
 }
 
 /** An answer as pages get it: the body read as JSON where it is JSON. */
-const answer = (statusCode: number, text: string): HttpResponse => ({
+export const responseOf = (statusCode: number, text: string): HttpResponse => ({
   statusCode,
   data: text === '' ? '' : parsed(text),
 });
@@ -30,7 +30,7 @@ export function webHttp(fetchFn: Fetch, takeEarly: () => EarlyRequest | undefine
     const early = req.early ? earlyAnswerFor(takeEarly(), req, Date.now()) : undefined;
     if (early) {
       const got = await early.catch(() => undefined);
-      if (got?.status === 200) return answer(200, got.text);
+      if (got?.status === 200) return responseOf(200, got.text);
     }
     let res: Response;
     let text: string;
@@ -44,7 +44,7 @@ export function webHttp(fetchFn: Fetch, takeEarly: () => EarlyRequest | undefine
     } catch (err) {
       throw { errMsg: `request:fail ${reason(err)}`.trim() };
     }
-    return answer(res.status, text);
+    return responseOf(res.status, text);
   };
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {

@@ -42,7 +42,8 @@ export function sendEarly(
   return { ...req, sentAt: now, answer };
 }
 
-const contentType = (header: Record<string, string>): string | undefined =>
+/** The Content-Type of a request's header, whatever its case. */
+export const contentTypeOf = (header: Record<string, string>): string | undefined =>
   Object.entries(header).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
 
 /**
@@ -58,7 +59,7 @@ export function earlyAnswerFor(
   const same =
     early.url === req.url &&
     early.method === req.method &&
-    early.contentType === contentType(req.header) &&
+    early.contentType === contentTypeOf(req.header) &&
     early.body === req.data;
   return same && now - early.sentAt >= 0 && now - early.sentAt <= EARLY_FRESH_MS ? early.answer : undefined;
 }
