@@ -92,6 +92,17 @@ describeBrowser('first screens drawn by the server', () => {
     expect(await phone.text('.search-label')).toContain('海晏');
   });
 
+  it('keep the focus where it was on the drawn screen', async () => {
+    const phone = await app.newPhone();
+    const release = await holdApp(phone.page);
+    await phone.page.goto(`${app.baseUrl}/${LIST}`, { waitUntil: 'domcontentloaded' });
+    await phone.page.locator('#app > .shell .hotel-card').nth(2).focus();
+    release();
+    await appShown(phone.page);
+    const card = phone.top().locator('.hotel-card').nth(2);
+    expect(await card.evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it("hold a member's centre back until the app draws their own", async () => {
     const phone = await app.newPhone();
     await phone.open('pages/wode/login');

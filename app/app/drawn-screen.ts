@@ -26,7 +26,10 @@ export function takeDrawnScreen(win: Window) {
     taps?.stop();
     return null;
   }
+  // Moving an element takes the focus from it: it is given back.
+  const focused = doc.activeElement;
   doc.body.appendChild(drawn);
+  if (focused instanceof HTMLElement && drawn.contains(focused)) focused.focus();
   app.style.visibility = 'hidden';
 
   // The two screens have the same elements in the same places: each drawn one hands its state to
@@ -44,9 +47,10 @@ export function takeDrawnScreen(win: Window) {
 
   function swap() {
     const shell = app!.firstElementChild;
+    // Shown first: an element out of sight cannot take the focus.
+    app!.style.visibility = '';
     if (shell) carry(drawn!, shell);
     drawn!.remove();
-    app!.style.visibility = '';
     taps?.stop();
     for (const path of taps?.paths ?? []) {
       const el = shell && elementAt(shell, path);
