@@ -1,7 +1,7 @@
 // First screens drawn by the server: the home tab, the member centre and the hotel list, opened by
 // their address, come with their screen already in the HTML (drawn by the app's own components in
 // the build's first-screen bundle), so a phone shows it as soon as the page arrives. The app's code
-// follows and draws the same screen over it. Anything that goes wrong falls back to index.html,
+// follows, draws the same screen beneath it and takes its place. Anything that goes wrong falls back to index.html,
 // which draws everything in the browser as before.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
