@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { addFormParser, type HandlerTable } from './envelope';
-import type { ServerDeps } from './endpoints/context';
+import type { ServerDeps } from './deps';
 import type { Settings } from './settings';
 import { registerMedia } from './media';
 import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
@@ -14,8 +14,6 @@ import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
 import type { SettlePayment } from './providers/payment/types';
 import type { TlsFiles } from './tls';
-
-export type { ServerDeps } from './endpoints/context';
 
 export interface BuildOptions {
   /** Replaces the endpoint handlers (tests of the frame itself). */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isEndpointName, OK_CODE, type EndpointName } from '../../contract/endpoints';
 import { ERRORS, Refusal } from '../errors';
-import type { ServerDeps } from '../endpoints/context';
+import type { ServerDeps } from '../deps';
 import { handlers as allHandlers } from '../endpoints/index';
 import { addFormParser, fail, formFields, ok, type HandlerTable } from '../envelope';
 
