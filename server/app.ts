@@ -16,7 +16,7 @@ import type { SettlePayment } from './providers/payment/types';
 import type { TlsFiles } from './tls';
 
 export interface BuildOptions {
-  /** Replaces the endpoint handlers (tests of the frame itself). */
+  /** Replaces some of the endpoint handlers (tests of the frame itself). */
   handlers?: HandlerTable;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };

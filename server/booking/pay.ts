@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { PaySettledBody, PayOrderBody } from '../../contract/orders';
-import { PAY_TYPE } from '../../contract/pay-codes';
+import { PAY_TYPE, isEnterprise } from '../../contract/pay-codes';
 import type { ServerDeps } from '../deps';
 import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
@@ -70,7 +70,7 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, form: PayOrd
     if (form.startDay !== o.start_day || form.endDay !== o.end_day)
       return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
     // The member as the session read it: the card debit below is conditional on the balance anyway.
-    const offered = payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance)));
+    const offered = payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance)));
     if (!offered.some((m) => m.id === form.payType)) return refuse('BAD_INPUT', '请选择支付方式');
 
     const days = stayNights(o.start_day, o.end_day);

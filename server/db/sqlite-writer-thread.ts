@@ -4,7 +4,11 @@ import {
   ANSWERED,
   ASKED,
   STOPPED,
-  cachePreparedStatements, type WriterAnswer, type WriterRequest, type WriterThreadData } from './sqlite-writer';
+  cachePreparedStatements,
+  type WriterAnswer,
+  type WriterRequest,
+  type WriterThreadData,
+} from './sqlite-writer';
 
 // The writer thread that threadWriter starts. Statements come one at a time: the request on one
 // port, then a flag in shared memory; the answer goes back on another port, read at once by the
@@ -13,9 +17,19 @@ import {
 // the thread watches the flag instead of sleeping, since waking a sleeping thread costs tens of
 // microseconds.
 
-const busy = (err: unknown) => String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+const busy = (err: unknown) =>
+  String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
 
-function serve({ file, pragmas, keep, watchMs, watchTxMs, flag: shared, requests, answers }: WriterThreadData) {
+function serve({
+  file,
+  pragmas,
+  keep,
+  watchMs,
+  watchTxMs,
+  flag: shared,
+  requests,
+  answers,
+}: WriterThreadData) {
   const flag = new Int32Array(shared);
   const nap = new Int32Array(new SharedArrayBuffer(4));
   let last = performance.now();
@@ -40,13 +54,16 @@ function serve({ file, pragmas, keep, watchMs, watchTxMs, flag: shared, requests
             continue;
           }
           const e = err as { name?: string; message?: unknown; code?: string } | null;
-          return { error: { name: e?.name, message: String(e?.message), code: e?.code }, tx: db.inTransaction };
+          return {
+            error: { name: e?.name, message: String(e?.message), code: e?.code },
+            tx: db.inTransaction,
+          };
         }
       }
     };
 
     for (;;) {
-      for (let seen; (seen = Atomics.load(flag, 0)) !== ASKED; ) {
+      for (let seen; (seen = Atomics.load(flag, 0)) !== ASKED;) {
         if (performance.now() - last > (db.inTransaction ? watchTxMs : watchMs)) {
           Atomics.wait(flag, 0, seen, 1000);
           last = performance.now();

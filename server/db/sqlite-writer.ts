@@ -1,3 +1,5 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, Worker, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
 import type { CompiledQuery, QueryResult } from 'kysely';
 import type SQLite from 'better-sqlite3';
@@ -99,8 +101,10 @@ export const ASKED = 1;
 export const ANSWERED = 2;
 export const STOPPED = 3;
 
-const THREAD = new URL('./sqlite-writer-thread.ts', import.meta.url).href;
-const START_TS = new URL('../ts-thread.mjs', import.meta.url);
+// Found by path: the app's tests run with a browser's URL in place of Node's.
+const HERE = dirname(fileURLToPath(import.meta.url));
+const THREAD = pathToFileURL(join(HERE, 'sqlite-writer-thread.ts')).href;
+const START_TS = join(HERE, '..', 'ts-thread.mjs');
 
 const isBegin = (sql: string) => /^\s*begin\b/i.test(sql);
 const isCommit = (sql: string) => /^\s*commit\b/i.test(sql);

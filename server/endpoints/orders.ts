@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isEnterprise } from '../../contract/pay-codes';
 import type { BookOrderDetailBody, OrderNoBody } from '../../contract/orders';
 import type { EndpointContext, Handler, Handlers } from './context';
 import { parseFields } from './fields';
@@ -105,7 +106,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       expires_at: Number(o.expires_at),
       cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes)),
     },
-    paylist: payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance))),
+    paylist: payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance))),
   };
 };
 
