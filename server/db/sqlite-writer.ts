@@ -1,6 +1,5 @@
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { MessageChannel, Worker, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import { startTsThread } from './ts-thread';
 import type { CompiledQuery, QueryResult } from 'kysely';
 import type SQLite from 'better-sqlite3';
 
@@ -101,11 +100,6 @@ export const ASKED = 1;
 export const ANSWERED = 2;
 export const STOPPED = 3;
 
-// Found by path: the app's tests run with a browser's URL in place of Node's.
-const HERE = dirname(fileURLToPath(import.meta.url));
-const THREAD = pathToFileURL(join(HERE, 'sqlite-writer-thread.ts')).href;
-const START_TS = join(HERE, '..', 'ts-thread.mjs');
-
 const isBegin = (sql: string) => /^\s*begin\b/i.test(sql);
 const isCommit = (sql: string) => /^\s*commit\b/i.test(sql);
 
@@ -121,8 +115,7 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
   const flag = new Int32Array(shared);
   const requests = new MessageChannel();
   const answers = new MessageChannel();
-  const data: WriterThreadData & { entry: string } = {
-    entry: THREAD,
+  const data: WriterThreadData = {
     file,
     pragmas: settings.pragmas,
     keep: settings.keep,
@@ -132,7 +125,7 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
     requests: requests.port2,
     answers: answers.port1,
   };
-  const worker = new Worker(START_TS, { workerData: data, transferList: [requests.port2, answers.port1] });
+  const worker = startTsThread('sqlite-writer-thread.ts', data, [requests.port2, answers.port1]);
   requests.port1.unref();
   answers.port2.unref();
   // A writer with nothing asked of it does not keep the process alive.
@@ -175,7 +168,8 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
   const ask = (sql: string, params: readonly unknown[]): WriterAnswer => {
     send({ sql, params, watched: true });
     // Watched for a few microseconds, the time of a small statement, then slept on.
-    for (let spins = 0; Atomics.load(flag, 0) === ASKED; spins++) if (spins >= 20_000) Atomics.wait(flag, 0, ASKED, 100);
+    for (let spins = 0; Atomics.load(flag, 0) === ASKED; spins++)
+      if (spins >= 20_000) Atomics.wait(flag, 0, ASKED, 100);
     if (Atomics.load(flag, 0) === STOPPED) throw (broken ??= new Error('SQLite writer thread stopped'));
     return take();
   };
