@@ -8,6 +8,7 @@ import { openSqlite } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { makeProviders } from './providers/index';
 import { testSettings, type Settings } from './settings';
+import { testPort } from './test/ports';
 
 // Slow or idle clients against a listening server: each must lose its connection in bounded time.
 
@@ -21,7 +22,7 @@ async function listening(over: Partial<Settings>) {
     clock: fixedClock('2026-12-23T10:00:00+08:00'),
     providers: makeProviders(db, settings),
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: await testPort(), host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   return { app, db, port };
 }

@@ -14,6 +14,7 @@ import { closeGracefully, start } from './main';
 import { HASH_BUSY_MESSAGE, passwordHashing } from './domain/hash-queue';
 import { makeProviders } from './providers/index';
 import { loadSettings, testSettings } from './settings';
+import { testPort } from './test/ports';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -25,7 +26,7 @@ async function listening(handlers: Parameters<typeof buildServer>[1]) {
     { db, settings, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, settings) },
     handlers,
   );
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: await testPort(), host: '127.0.0.1' });
   return { app, db, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
 
@@ -149,7 +150,7 @@ describe('server process', () => {
   };
 
   it('starts on a fresh SQLite file, answers, and exits cleanly on SIGTERM', async () => {
-    const p = run({ PORT: '0', HOST: '127.0.0.1', SQLITE_FILE: join(dir, 'data', 'b.db') });
+    const p = run({ PORT: String(await testPort()), HOST: '127.0.0.1', SQLITE_FILE: join(dir, 'data', 'b.db') });
     const port = await p.says(/listening on http:\/\/localhost:(\d+)/).then(Number);
     expect(port, p.output()).toBeGreaterThan(0);
     const health = await fetch(`http://127.0.0.1:${port}/healthz`);
@@ -164,7 +165,7 @@ describe('server process', () => {
     const running = await start(
       loadSettings({
         NODE_ENV: 'test',
-        PORT: '0',
+        PORT: String(await testPort()),
         HOST: '127.0.0.1',
         SQLITE_FILE: file,
         SEED_DEMO: '0',
