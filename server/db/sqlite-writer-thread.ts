@@ -12,10 +12,10 @@ import {
 
 // The writer thread that threadWriter starts. Statements come one at a time: the request on one
 // port, then a flag in shared memory; the answer goes back on another port, read at once by the
-// asker, which watches the flag. A statement that commits is not watched for: its answer waits on the port for the asker's
-// next look (a nudge as a message makes sure there is one). Between the statements of a transaction
-// the thread watches the flag instead of sleeping, since waking a sleeping thread costs tens of
-// microseconds.
+// asker, which watches the flag. A statement that commits is not watched for: its answer waits on
+// the port for the asker's next look (a nudge as a message makes sure there is one). Between the
+// statements of a transaction the thread watches the flag instead of sleeping, since waking a
+// sleeping thread costs tens of microseconds.
 
 const busy = (err: unknown) =>
   String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
