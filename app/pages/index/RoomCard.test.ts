@@ -25,7 +25,10 @@ const room = (statuses: number[], active = false) => ({
 });
 
 const card = (statuses = [1, 2, 3, 0], nights = 2, active = false) =>
-  mount(RoomCard, { props: { room: room(statuses, active) as never, nights }, global: { stubs: { 'van-icon': true } } });
+  mount(RoomCard, {
+    props: { room: room(statuses, active) as never, nights },
+    global: { stubs: { 'van-icon': true } },
+  });
 
 describe('room card', () => {
   it('labels the booking buttons by status: 1 到店付, 2 在线预付, 3 none, other values an empty button', () => {

@@ -14,7 +14,11 @@ describe('hotel detail rules', () => {
   });
 
   it('unfolds every room type and gives a malformed one empty plans', () => {
-    const rooms = unfolded([{ name: 'A', RatePlans: [{ rateplan_id: 1 }] }, { name: 'B', RatePlans: 'x' }, null]);
+    const rooms = unfolded([
+      { name: 'A', RatePlans: [{ rateplan_id: 1 }] },
+      { name: 'B', RatePlans: 'x' },
+      null,
+    ]);
     expect(rooms.map((r) => [r.active, r.RatePlans.length])).toEqual([
       [false, 1],
       [false, 0],

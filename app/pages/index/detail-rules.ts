@@ -121,7 +121,8 @@ export const unfolded = (rooms: unknown): Room[] =>
   }));
 
 /** A plan's key among its room's plans: the backend's id need not be unique there. */
-export const planKey = (plan: Pick<RatePlan, 'rateplan_id'>, j: number): string => `${plan.rateplan_id ?? ''}-${j}`;
+export const planKey = (plan: Pick<RatePlan, 'rateplan_id'>, j: number): string =>
+  `${plan.rateplan_id ?? ''}-${j}`;
 
 /** The nights between two stay dates; 0 while either is not a date. */
 export function stayNights(start: string, end: string): number {

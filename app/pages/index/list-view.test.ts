@@ -44,13 +44,28 @@ describe('hotel list view rules', () => {
   });
 
   it.each([
-    [{ scrollTop: 0, clientHeight: 700, scrollHeight: 2400 }, { scrolledDown: false, bottom: false }],
-    [{ scrollTop: 701, clientHeight: 700, scrollHeight: 2400 }, { scrolledDown: true, bottom: false }],
+    [
+      { scrollTop: 0, clientHeight: 700, scrollHeight: 2400 },
+      { scrolledDown: false, bottom: false },
+    ],
+    [
+      { scrollTop: 701, clientHeight: 700, scrollHeight: 2400 },
+      { scrolledDown: true, bottom: false },
+    ],
     // Within 50 px of the end counts as the bottom.
-    [{ scrollTop: 1650, clientHeight: 700, scrollHeight: 2400 }, { scrolledDown: true, bottom: true }],
-    [{ scrollTop: 1649, clientHeight: 700, scrollHeight: 2400 }, { scrolledDown: true, bottom: false }],
+    [
+      { scrollTop: 1650, clientHeight: 700, scrollHeight: 2400 },
+      { scrolledDown: true, bottom: true },
+    ],
+    [
+      { scrollTop: 1649, clientHeight: 700, scrollHeight: 2400 },
+      { scrolledDown: true, bottom: false },
+    ],
     // A list shorter than its box has no bottom to arrive at.
-    [{ scrollTop: 0, clientHeight: 700, scrollHeight: 701 }, { scrolledDown: false, bottom: false }],
+    [
+      { scrollTop: 0, clientHeight: 700, scrollHeight: 701 },
+      { scrolledDown: false, bottom: false },
+    ],
   ])('a box at %j stands at %j', (box, place) => {
     expect(scrollPlace(box)).toEqual(place);
   });

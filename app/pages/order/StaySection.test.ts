@@ -38,6 +38,8 @@ describe('stay section of the booking form', () => {
     await open.find('.box-cancel').trigger('click');
     await open.find('.box-ok').trigger('click');
     expect(open.emitted()).toMatchObject({ pick: [['start'], ['end']], cancel: [[]], confirm: [[]] });
-    expect((open.vm as unknown as { element(n: string): HTMLElement }).element('firstPick')).toBe(picks[0].element);
+    expect((open.vm as unknown as { element(n: string): HTMLElement }).element('firstPick')).toBe(
+      picks[0].element,
+    );
   });
 });
