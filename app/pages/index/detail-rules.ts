@@ -4,8 +4,8 @@
 
 import type { RatePlan, RoomType } from '../../../contract/hotels';
 import type { CheckOrderRequest } from '../../../contract/orders';
-import { fieldText, parseQueryObject } from '../../static/lib/values';
-import { isDateText, toDate } from '../../static/lib/dates';
+import { fieldText, parseQueryObject } from '../../services/values';
+import { isDateText, toDate } from '../../services/dates';
 
 export interface HotelRef {
   roomid: string;
