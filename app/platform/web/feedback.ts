@@ -1,7 +1,7 @@
 // Dialogs, toasts, the loading overlay and the action sheet, drawn with Vant.
 
 import { createApp, h, nextTick } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant';
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, Platform } from '../platform';
 
 /** The loading overlay's layer: above every page, below every dialog and sheet. */
@@ -58,15 +58,6 @@ export function webFeedback(win: Window): WebFeedback {
     const run = async (): Promise<ModalResult> => {
       const active = win.document.activeElement as HTMLElement | null;
       const back = focusable(active) ? active : loadingFocus;
-      let showDialog: typeof import('./dialog').showDialog;
-      try {
-        ({ showDialog } = await import('./dialog'));
-      } catch {
-        // The dialog's code cannot be had (no network): its text shows as a toast, an alert counts
-        // as read and a question as declined, so nothing goes ahead unasked.
-        toast({ title: String(opts.content || opts.title || ''), icon: 'none', duration: 3000 });
-        return opts.showCancel ? { confirm: false, cancel: true } : { confirm: true, cancel: false };
-      }
       dialogOpen = true;
       const answered = showDialog({
         title: opts.title ? opts.title : undefined,

@@ -6,18 +6,8 @@ import { idlePageStack } from '../../test/page-stack';
 vi.mock('./frame', () => {
   throw new TypeError('Failed to fetch dynamically imported module');
 });
-// So is the dialog's, which comes with the first dialog.
-vi.mock('./dialog', () => {
-  throw new TypeError('Failed to fetch dynamically imported module');
-});
-const toasts = vi.hoisted(() => [] as Array<Record<string, unknown>>);
-vi.mock('vant', () => ({
-  showToast: (opts: Record<string, unknown>) => toasts.push(opts),
-  showLoadingToast: () => undefined,
-  closeToast: () => undefined,
-}));
 
-describe('the provider frame and the dialog out of reach', () => {
+describe('the provider frame out of reach', () => {
   const platform = () =>
     createWebPlatform({
       shell: idlePageStack(),
@@ -34,15 +24,5 @@ describe('the provider frame and the dialog out of reach', () => {
     });
     await expect(p.login({ provider: 'weixin' })).rejects.toEqual({ errMsg: 'login:fail network' });
     expect(document.querySelector('.brisquel-frame')).toBeNull();
-  });
-
-  it.each([
-    ['an alert counts as read', false, { confirm: true, cancel: false }],
-    ['a question counts as declined', true, { confirm: false, cancel: true }],
-  ])('a dialog shows its text as a toast: %s', async (_n, showCancel, result) => {
-    toasts.length = 0;
-    const p = platform();
-    expect(await p.showModal({ title: 'Brisquel', content: '无法链接服务器', showCancel })).toEqual(result);
-    expect(toasts).toEqual([expect.objectContaining({ type: 'text', message: '无法链接服务器' })]);
   });
 });
