@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { withTx, type WriteTx } from '../db/tx';
+import { lockRow, withTx, type WriteTx } from '../db/tx';
 import { Refusal, refuse } from '../errors';
 import type { Stay } from '../domain/dates';
 import { stayNights, shanghaiDay } from '../domain/dates';
@@ -22,6 +22,13 @@ import {
 
 // Pending orders: taking a room for a stay, holding it, giving it back when the hold ends, and moving
 // a hold to other dates. Each change is one write transaction with the rooms it takes or gives back.
+
+/**
+ * How the booking transactions run on PostgreSQL. Each of them locks the member's row first (where
+ * there is a member), then the order's, then changes rooms and payments by conditional updates, so
+ * READ COMMITTED holds what SERIALIZABLE did, and two of them never wait on each other crosswise.
+ */
+export const HELD = { isolation: 'read committed' } as const;
 
 export interface HoldSettings {
   holdMs: number;
@@ -103,7 +110,10 @@ export async function holdRoom(
   now: number,
   s: HoldSettings,
 ): Promise<string> {
+  // At READ COMMITTED: the member's row lock keeps their pending orders as read (one hold at a time
+  // per member), and rooms are taken by a conditional update.
   return withTx(db, async (tx) => {
+    await lockRow(tx, 'members', memberId);
     const plan = await planOf(tx, choice);
     if (!plan) return refuse('NOT_FOUND', '房型信息已变化,请刷新后重试');
     if (plan.kind === PLAN_NOT_BOOKABLE) return refuse('REFUSED', '该房型暂不可订');
@@ -148,7 +158,7 @@ export async function holdRoom(
       nights,
     );
     return orderNo;
-  });
+  }, HELD);
 }
 
 /** Why an order can no longer be worked on, as the member reads it. */
@@ -172,7 +182,10 @@ export async function unpaidOrderIn(
   orderNo: string,
   now: number,
 ): Promise<OrderRow | Refusal> {
-  const o = await memberOrder(tx, memberId, orderNo);
+  let o = await memberOrder(tx, memberId, orderNo);
+  if (!o) return new Refusal('NOT_FOUND', '订单不存在');
+  // Read again under its row lock, so it cannot move (paid, expired) before this transaction ends.
+  if (await lockRow(tx, 'orders', o.id)) o = await memberOrder(tx, memberId, orderNo);
   if (!o) return new Refusal('NOT_FOUND', '订单不存在');
   if (await expireOrder(tx, o, now)) return new Refusal('REFUSED', '订单已超时取消,请重新预订');
   if (o.state !== ORDER_STATE.UNPAID) return refusalOf(o);
@@ -198,7 +211,7 @@ export async function expireIfDue(
     const fresh = await memberOrder(tx, memberId, orderNo);
     if (fresh) await expireOrder(tx, fresh, now);
     return memberOrder(tx, memberId, orderNo);
-  });
+  }, HELD);
 }
 
 /** The member's unpaid order for a read: only an order whose hold has ended costs a write (its expiry). */
@@ -228,6 +241,7 @@ export async function changeDates(
   s: HoldSettings,
 ): Promise<string> {
   const outcome = await withTx(db, async (tx) => {
+    await lockRow(tx, 'members', memberId);
     const old = await unpaidOrderIn(tx, memberId, orderNo, now);
     if (old instanceof Refusal) return old;
     if (old.start_day === stay.start && old.end_day === stay.end) return old.order_no;
@@ -273,7 +287,7 @@ export async function changeDates(
     )
       return refuse('CONFLICT');
     return orderNo2;
-  });
+  }, HELD);
   return afterTx(outcome);
 }
 
@@ -286,7 +300,7 @@ export async function expireDue(db: Db, now: number, batch = 100): Promise<numbe
       const due = await dueOrders(tx, now, batch);
       for (const o of due) if (await expireOrder(tx, o, now)) k++;
       return { k, more: due.length === batch };
-    });
+    }, HELD);
     total += n.k;
     if (!n.more) return total;
   }

@@ -1,13 +1,14 @@
-import { withTx, type WriteTx } from '../db/tx';
+import { lockRow, withTx, type WriteTx } from '../db/tx';
 import { refuse } from '../errors';
 import { shanghaiDay } from '../domain/dates';
 import { randomAlnum } from '../domain/booking';
 import { cancelDeadline } from '../domain/cancellation';
 import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
-import { moveOrder, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
+import { moveOrder, orderById, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
 import { finishOverStays, hasOverStays } from '../db/repos/order-views';
 import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import { refundAtProvider, type SettleDeps } from './settle';
+import { HELD } from './holds';
 import type { PayMethod } from '../providers/payment/types';
 
 // The life of a booked order after payment: the hotel confirms, refuses or reports a no-show, the
@@ -71,7 +72,12 @@ interface EndOptions {
 async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null, opts: EndOptions): Promise<OrderRow> {
   const now = deps.clock.now().getTime();
   const { order, online } = await withTx(deps.db, async (tx) => {
-    const o = await orderByNo(tx, orderNo);
+    let o = await orderByNo(tx, orderNo);
+    // The member's row, then the order's, as every booking transaction takes them; then read again.
+    if (o && (await lockRow(tx, 'members', o.member_id))) {
+      await lockRow(tx, 'orders', o.id);
+      o = await orderById(tx, o.id);
+    }
     if (!o || (memberId !== null && o.member_id !== memberId)) return refuse('NOT_FOUND', '订单不存在');
     if (!canMove(opts.move, o.state)) return refuse('REFUSED', o.state === ORDER_STATE.CANCELLED ? '订单已取消' : '该订单当前不能取消');
     if (opts.allowed && !(await opts.allowed(o, tx))) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
@@ -80,7 +86,7 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
     if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
     await releaseRooms(tx, o);
     return { order: o, online: opts.refund ? await refundPaid(tx, o, opts.reason, now) : [] };
-  });
+  }, HELD);
   for (const r of online) await refundAtProvider(deps, r.payment, opts.reason, r.method);
   return order;
 }
@@ -110,7 +116,7 @@ export async function moveByHotel(deps: LifeDeps, orderNo: string, move: Extract
     if (!o) return refuse('NOT_FOUND', '订单不存在');
     if (!canMove(move, o.state) || !(await moveOrder(tx, o, move))) return refuse('REFUSED', '订单当前状态不能这样处理');
     return o;
-  });
+  }, HELD);
 }
 
 /** Finishes the stays that are over, of one member (at each read of the order pages) or of all. */

@@ -4,7 +4,7 @@ import { PAY_TYPE, isEnterprise } from '../../contract/pay-codes';
 import type { ServerDeps } from '../deps';
 import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
-import { withTx } from '../db/tx';
+import { lockRow, withTx } from '../db/tx';
 import { stayNights } from '../domain/dates';
 import { Refusal, refuse } from '../errors';
 import {
@@ -24,7 +24,7 @@ import {
   updateOrder,
 } from '../db/repos/orders';
 import { insertPayment, moveBalance, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
-import { afterTx, unpaidOrderIn } from './holds';
+import { afterTx, HELD, unpaidOrderIn } from './holds';
 import type { PayMethod } from '../providers/payment/types';
 
 // pay_order: the booking form's submit. Rooms, contact and occupants are written and the payment is
@@ -65,6 +65,7 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, form: PayOrd
   const provider = ctx.providers.payment;
 
   const outcome = await withTx(ctx.db, async (tx): Promise<Outcome | Refusal> => {
+    await lockRow(tx, 'members', member.id);
     const o = await unpaidOrderIn(tx, member.id, form.orderNo, now);
     if (o instanceof Refusal) return o;
     if (form.startDay !== o.start_day || form.endDay !== o.end_day)
@@ -155,7 +156,7 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, form: PayOrd
     });
     const subject = `${o.hotel_name} ${o.room_name} ${form.rooms}间${o.nights}晚`.slice(0, 128);
     return { open: { paymentNo, method, amountFen: totalFen, subject, expiresAt } };
-  });
+  }, HELD);
 
   const done = afterTx(outcome);
   if ('settled' in done) return done.settled;

@@ -48,14 +48,14 @@ export function openSqlite(file: string, opts: { lockWaitMs?: number; checkpoint
     return database;
   };
   const checkpoints = opts.checkpointThread && !memory ? startCheckpointer(file) : undefined;
-  // The writer never sleeps inside SQLite for the lock (it would hold up the rest of the process's
-  // writes, and in memory the whole process); the driver waits on a timer instead. A reader in WAL
-  // mode waits for no writer, only for rare moments such as another process recovering the log.
+  // The writer's thread sets its own busy timeout, statement by statement (see threadWriter). A
+  // reader in WAL mode waits for no writer, only for rare moments such as another process
+  // recovering the log.
   const writerPragmas = [...pragmas(0), ...(checkpoints ? [`wal_autocheckpoint = ${COMMIT_CHECKPOINT_PAGES}`] : [])];
   const lockWaitMs = opts.lockWaitMs ?? 5000;
   const writer = memory ? localWriter(open(0)) : threadWriter(file, { pragmas: writerPragmas, keep: 500, lockWaitMs });
   const reader = memory ? undefined : open(5000);
-  return newDb(splitSqliteDialect({ writer, reader, lockWaitMs, closing: checkpoints?.stop }));
+  return newDb(splitSqliteDialect({ writer, reader, closing: checkpoints?.stop }));
 }
 
 export function openPostgres(url: string, max = 10): Db {

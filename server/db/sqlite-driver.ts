@@ -23,9 +23,9 @@ import { runOn, type SqliteWriter } from './sqlite-writer';
  * A connection handed out here starts on the reader and moves to the writer at its first statement
  * that is not a plain read (a BEGIN, a write, a pragma), keeping the writer until it is released; so
  * a transaction reads its own writes, and one request at a time in this process holds the writer.
- * The writer's busy timeout is 0: when another process holds the file's write lock, a BEGIN is tried
- * again on a timer (a single write waits in the writer's thread), so the process goes on serving
- * meanwhile, up to `lockWaitMs`; then the busy error is thrown, which the server answers as busy.
+ * When another process holds the file's write lock, the writer's thread waits for it (SQLite's busy
+ * timeout, `lockWaitMs` of openSqlite) while this process goes on serving; past it the busy error
+ * is thrown, which the server answers as busy.
  *
  * With no reader (an in-memory database is private to its connection) everything runs on the writer,
  * which is then a connection of this thread.
@@ -33,7 +33,6 @@ import { runOn, type SqliteWriter } from './sqlite-writer';
 export interface SplitSqliteConfig {
   writer: SqliteWriter;
   reader?: SQLite.Database;
-  lockWaitMs: number;
   /** Runs before the connections close. */
   closing?: () => Promise<void>;
 }
@@ -46,9 +45,6 @@ export function splitSqliteDialect(config: SplitSqliteConfig): Dialect {
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
 }
-
-const isBusy = (err: unknown) => String((err as { code?: unknown }).code ?? '').startsWith('SQLITE_BUSY');
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 class SplitSqliteDriver implements Driver {
   readonly #config: SplitSqliteConfig;
@@ -135,18 +131,7 @@ class Session implements DatabaseConnection {
       }
       this.#release = await this.driver.holdWriter();
     }
-    // Nothing has happened when a statement outside a transaction finds the file busy (BEGIN or a
-    // single write), so it is simply tried again; inside a transaction the write lock is already ours.
-    const deadline = performance.now() + this.config.lockWaitMs;
-    for (let attempt = 0; ; attempt++) {
-      const outside = !writer.inTransaction;
-      try {
-        return await writer.run<R>(query);
-      } catch (err) {
-        if (!outside || !isBusy(err) || performance.now() >= deadline) throw err;
-        await sleep(Math.random() * Math.min(20, 2 ** attempt));
-      }
-    }
+    return writer.run<R>(query);
   }
 
   // eslint-disable-next-line require-yield

@@ -11,67 +11,36 @@ import {
 } from './sqlite-writer';
 
 // The writer thread that threadWriter starts. Statements come one at a time: the request on one
-// port, then a flag in shared memory; the answer goes back on another port, read at once by the
-// asker, which watches the flag. A statement that commits is not watched for: its answer waits on
-// the port for the asker's next look (a nudge as a message makes sure there is one). Between the
-// statements of a transaction the thread watches the flag instead of sleeping, since waking a
-// sleeping thread costs tens of microseconds.
+// port, then a flag in shared memory; the answer goes back on another port, read at once by an
+// asker sleeping on the flag. A statement that is awaited instead has its answer wait on the port
+// for the asker's next look (a nudge as a message makes sure there is one). The thread sleeps on the
+// flag between statements; a statement that finds the file locked by another process waits for it
+// in SQLite, up to the wait it was given.
 
-const busy = (err: unknown) =>
-  String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
-
-function serve({
-  file,
-  pragmas,
-  keep,
-  watchMs,
-  watchTxMs,
-  flag: shared,
-  requests,
-  answers,
-}: WriterThreadData) {
+function serve({ file, pragmas, keep, flag: shared, requests, answers }: WriterThreadData) {
   const flag = new Int32Array(shared);
-  const nap = new Int32Array(new SharedArrayBuffer(4));
-  let last = performance.now();
   try {
     const db = new Database(file);
     for (const p of pragmas) db.pragma(p);
     cachePreparedStatements(db, keep);
-    const run = (m: { sql: string; params: readonly unknown[]; lockWaitMs?: number }): WriterAnswer => {
-      // Outside a transaction nothing has happened when the file is busy (BEGIN or a single write), so
-      // the statement is tried again, briefly apart, up to the wait it was given.
-      const until = performance.now() + (m.lockWaitMs ?? 0);
-      for (;;) {
-        const outside = !db.inTransaction;
-        try {
-          const stmt = db.prepare(m.sql);
-          if (stmt.reader) return { rows: stmt.all(m.params), tx: db.inTransaction };
-          const r = stmt.run(m.params);
-          return { changes: r.changes, id: r.lastInsertRowid, tx: db.inTransaction };
-        } catch (err) {
-          if (outside && busy(err) && performance.now() < until) {
-            Atomics.wait(nap, 0, 0, 0.05 + Math.random() * 0.2);
-            continue;
-          }
-          const e = err as { name?: string; message?: unknown; code?: string } | null;
-          return {
-            error: { name: e?.name, message: String(e?.message), code: e?.code },
-            tx: db.inTransaction,
-          };
-        }
+    let waitMs = 0;
+    const run = (m: { sql: string; params: readonly unknown[]; lockWaitMs: number }): WriterAnswer => {
+      if (m.lockWaitMs !== waitMs) db.pragma(`busy_timeout = ${(waitMs = m.lockWaitMs)}`);
+      try {
+        const stmt = db.prepare(m.sql);
+        if (stmt.reader) return { rows: stmt.all(m.params), tx: db.inTransaction };
+        const r = stmt.run(m.params);
+        return { changes: r.changes, id: r.lastInsertRowid, tx: db.inTransaction };
+      } catch (err) {
+        const e = err as { name?: string; message?: unknown; code?: string } | null;
+        return { error: { name: e?.name, message: String(e?.message), code: e?.code }, tx: db.inTransaction };
       }
     };
 
     for (;;) {
-      for (let seen; (seen = Atomics.load(flag, 0)) !== ASKED;) {
-        if (performance.now() - last > (db.inTransaction ? watchTxMs : watchMs)) {
-          Atomics.wait(flag, 0, seen, 1000);
-          last = performance.now();
-        }
-      }
+      for (let seen; (seen = Atomics.load(flag, 0)) !== ASKED; ) Atomics.wait(flag, 0, seen, 1000);
       const m = receiveMessageOnPort(requests)!.message as WriterRequest;
       const a: WriterAnswer = m.close ? (db.close(), { closed: true, tx: false }) : run(m);
-      last = performance.now();
       answers.postMessage(a);
       Atomics.store(flag, 0, ANSWERED);
       Atomics.notify(flag, 0);

@@ -72,9 +72,6 @@ export interface WriterThreadData {
   pragmas: string[];
   /** Statements kept prepared, by their text. */
   keep: number;
-  /** How long the flag is watched before sleeping on it, outside and inside a transaction. */
-  watchMs: number;
-  watchTxMs: number;
   /** The statement's state, one Int32: FREE, ASKED, ANSWERED or STOPPED. */
   flag: SharedArrayBuffer;
   requests: MessagePort;
@@ -82,7 +79,7 @@ export interface WriterThreadData {
 }
 
 export type WriterRequest =
-  | { sql: string; params: readonly unknown[]; watched?: boolean; lockWaitMs?: number; close?: undefined }
+  | { sql: string; params: readonly unknown[]; watched?: boolean; lockWaitMs: number; close?: undefined }
   | { close: true; watched?: undefined };
 
 export interface WriterAnswer {
@@ -100,15 +97,21 @@ export const ASKED = 1;
 export const ANSWERED = 2;
 export const STOPPED = 3;
 
+/** Whether an error is SQLite's busy answer (another connection holds the lock). */
+export const busy = (err: unknown) =>
+  String((err as { code?: unknown } | null)?.code ?? '').startsWith('SQLITE_BUSY');
+
 const isBegin = (sql: string) => /^\s*begin\b/i.test(sql);
 const isCommit = (sql: string) => /^\s*commit\b/i.test(sql);
 
 /**
  * The writer on a file, in a thread of its own. A statement that commits (COMMIT, or a write outside
  * a transaction) is awaited, so the process serves other requests while the disk confirms it (a
- * single write waits there for another process's lock as well). Every other statement is answered
- * before `run` returns, as on a connection of this thread, for a few microseconds more than one: waiting a turn of the event loop for each would keep the file's write
- * lock held while other requests run.
+ * single write waits there for another process's lock as well). The statements of a transaction are
+ * answered before `run` returns, this thread sleeping on the flag meanwhile: waiting a turn of the
+ * event loop for each would keep the file's write lock held while other requests run. A BEGIN is
+ * first tried at once the same way; only when another process holds the file's lock is it awaited,
+ * the writer's thread waiting for the lock with SQLite's busy timeout.
  */
 export function threadWriter(file: string, settings: WriterPragmas & { lockWaitMs: number }): SqliteWriter {
   const shared = new SharedArrayBuffer(4);
@@ -119,8 +122,6 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
     file,
     pragmas: settings.pragmas,
     keep: settings.keep,
-    watchMs: 0.1,
-    watchTxMs: 2,
     flag: shared,
     requests: requests.port2,
     answers: answers.port1,
@@ -166,10 +167,8 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
     Atomics.notify(flag, 0);
   };
   const ask = (sql: string, params: readonly unknown[]): WriterAnswer => {
-    send({ sql, params, watched: true });
-    // Watched for a few microseconds, the time of a small statement, then slept on.
-    for (let spins = 0; Atomics.load(flag, 0) === ASKED; spins++)
-      if (spins >= 20_000) Atomics.wait(flag, 0, ASKED, 100);
+    send({ sql, params, watched: true, lockWaitMs: 0 });
+    while (Atomics.load(flag, 0) === ASKED) Atomics.wait(flag, 0, ASKED, 100);
     if (Atomics.load(flag, 0) === STOPPED) throw (broken ??= new Error('SQLite writer thread stopped'));
     return take();
   };
@@ -194,11 +193,11 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
       const { sql, parameters: params } = query;
       const { lockWaitMs } = settings;
       let a: WriterAnswer;
-      if (inTransaction) a = isCommit(sql) ? await post({ sql, params }) : ask(sql, params);
-      // A BEGIN that finds the file busy is tried again by the driver, on a timer: waited for here,
-      // the lock would then sit idle until this thread's event loop took the answer.
-      else if (isBegin(sql)) a = ask(sql, params);
-      else a = await post({ sql, params, lockWaitMs });
+      if (inTransaction) a = isCommit(sql) ? await post({ sql, params, lockWaitMs: 0 }) : ask(sql, params);
+      else if (isBegin(sql)) {
+        a = ask(sql, params);
+        if (a.error && busy(a.error)) a = await post({ sql, params, lockWaitMs });
+      } else a = await post({ sql, params, lockWaitMs });
       if (a.error) throw Object.assign(new Error(a.error.message), a.error);
       if (a.rows) return { rows: a.rows as R[] };
       return { rows: [], numAffectedRows: BigInt(a.changes ?? 0), insertId: BigInt(a.id ?? 0) };

@@ -37,21 +37,31 @@ async function marked<T>(db: Db, tx: WriteTx, fn: (tx: WriteTx) => Promise<T>): 
   }
 }
 
+export interface TxOptions {
+  /**
+   * PostgreSQL's isolation. SERIALIZABLE unless told: READ COMMITTED only for a transaction whose
+   * every check is a conditional write or sits behind a row lock (`lockRow`), where it gives the
+   * same guarantee without the serialization failures of predicate reads on busy tables.
+   */
+  isolation?: 'serializable' | 'read committed';
+}
+
 /**
  * Runs `fn` as one write transaction. On SQLite the transaction starts with BEGIN IMMEDIATE so that
  * two processes on one file serialise their writes instead of failing at commit; on PostgreSQL it
- * runs SERIALIZABLE and is retried when the database reports a serialization failure or deadlock, so
- * `fn` must do nothing outside the database that cannot be repeated. Called with a `tx` it is given,
- * it joins that transaction. Inside `fn`, a query sent through `db` instead of `tx` fails at once.
+ * runs SERIALIZABLE (or as `opts` asks) and is retried when the database reports a serialization
+ * failure or deadlock, so `fn` must do nothing outside the database that cannot be repeated. Called
+ * with a `tx` it is given, it joins that transaction. Inside `fn`, a query sent through `db` instead
+ * of `tx` fails at once.
  */
-export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>): Promise<T> {
+export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>, opts: TxOptions = {}): Promise<T> {
   if (db.isTransaction || sqliteTxs.has(db)) return fn(db as WriteTx);
   if (dialectOf(db) === 'postgres') {
     for (let attempt = 1; ; attempt++) {
       try {
         return await db
           .transaction()
-          .setIsolationLevel('serializable')
+          .setIsolationLevel(opts.isolation ?? 'serializable')
           .execute((trx) => marked(db, trx as unknown as WriteTx, fn));
       } catch (err) {
         if (!retryable(err) || attempt >= RETRIES) throw err;
@@ -76,4 +86,15 @@ export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>): Promis
       sqliteTxs.delete(conn);
     }
   });
+}
+
+/**
+ * Locks a row until the transaction ends (SELECT … FOR UPDATE), so that what the transaction reads
+ * of it and of what hangs on it stays as read; true when it did. On SQLite there is nothing to do:
+ * a write transaction holds the file's write lock from its start.
+ */
+export async function lockRow(tx: WriteTx, table: 'members' | 'orders', id: number): Promise<boolean> {
+  if (dialectOf(tx) !== 'postgres') return false;
+  await sql`select 1 from ${sql.table(table)} where id = ${id} for update`.execute(tx);
+  return true;
 }
