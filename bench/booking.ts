@@ -1,7 +1,8 @@
-// The booking path under load: members book a room (check_order) and pay it by card (pay_order) in
-// a loop, against the same number of loops sending pairs of bare write transactions through Fastify
-// on the same database. Figures are pairs per second and their ratio.
-import { openSqlite } from '../server/db/connect';
+// The booking path under load: members book a room (check_order), open the form (book_order_detail),
+// pay it by card (pay_order) and cancel it (cancel_order) in a loop, against the same number of loops
+// sending as many bare write transactions through Fastify on the same database. Figures are loops
+// per second and their ratio.
+import { openDb } from '../server/db/connect';
 import { insertMember } from '../server/db/repos/members';
 import { createSession } from '../server/db/repos/sessions';
 import { PLAN_PREPAY } from '../server/db/tables/hotels';
@@ -19,9 +20,13 @@ export interface BookingLoad {
   days: number;
 }
 
+/** A SQLite file or a postgres:// URL, opened as the server opens it. */
+export const openBenchDb = (where: string) =>
+  where.startsWith('postgres://') ? openDb({ databaseUrl: where }) : openDb({ sqliteFile: where });
+
 /** Enterprise members with sessions and large balances, and prepay plans with rooms enough for the run. */
-export async function prepareBooking(file: string, members: number): Promise<BookingLoad> {
-  const db = openSqlite(file);
+export async function prepareBooking(where: string, members: number): Promise<BookingLoad> {
+  const db = openBenchDb(where);
   try {
     const now = Date.now();
     const plans = await db
@@ -51,6 +56,12 @@ export async function prepareBooking(file: string, members: number): Promise<Boo
       )
       .where('day', '>=', today)
       .where('day', '<=', addDays(today, days + 1))
+      .execute();
+    // Cancelled free up to the end of the arrival day, so every loop can end with cancel_order.
+    await db
+      .updateTable('rate_plans')
+      .set({ cancel_minutes: 1439 })
+      .where('id', 'in', plans.map((p) => p.rateplan_id))
       .execute();
     const uids: string[] = [];
     for (let i = 0; i < members; i++) {
@@ -133,7 +144,7 @@ export function bookingPairs(appUrl: string | string[], load: BookingLoad, worke
     // Workers spread over the servers given, one server each in turn.
     const appUrl = urls[w % urls.length];
     const plan = load.plans[(w * 7 + k) % load.plans.length];
-    const start = addDays(today, k % load.days);
+    const start = addDays(today, 1 + (k % load.days));
     const uid = load.uids[w];
     const held = await post(`${appUrl}check_order`, {
       uid,
@@ -143,9 +154,12 @@ export function bookingPairs(appUrl: string | string[], load: BookingLoad, worke
       ...plan,
     });
     if (held.code !== 200 || !held.body?.order_no) return `check_order: ${held.message}`;
+    const order_no = held.body.order_no;
+    const form = await post(`${appUrl}book_order_detail`, { uid, order_no });
+    if (form.code !== 200) return `book_order_detail: ${form.message}`;
     const paid = await post(`${appUrl}pay_order`, {
       uid,
-      order_no: held.body.order_no,
+      order_no,
       start_time: start,
       end_time: addDays(start, 1),
       room_name: '',
@@ -155,14 +169,16 @@ export function bookingPairs(appUrl: string | string[], load: BookingLoad, worke
       names: '',
       pay_type: 4,
     });
-    return paid.code === 200 ? undefined : `pay_order: ${paid.message}`;
+    if (paid.code !== 200) return `pay_order: ${paid.message}`;
+    const cancelled = await post(`${appUrl}cancel_order`, { uid, order_no });
+    return cancelled.code === 200 ? undefined : `cancel_order: ${cancelled.message}`;
   });
 }
 
-/** The same loops, each pair two bare write transactions. */
+/** The same loops, each of four bare write transactions. */
 export function barePairs(baseUrl: string, workers: number, seconds: number) {
   return loops(workers, seconds, async (w) => {
-    for (let i = 0; i < 2; i++) {
+    for (let i = 0; i < 4; i++) {
       const r = await post(`${baseUrl}/baseline-write`, { worker: w });
       if (r.code !== 200) return `baseline-write: ${r.message}`;
     }

@@ -1,20 +1,19 @@
 // Started by run.ts in a process of its own: the real server and the bare baseline over one
-// SQLite file. Prints the two ports as one JSON line.
+// SQLite file (or a postgres:// URL). Prints the two ports as one JSON line.
 import { resolve } from 'node:path';
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
-import { openSqlite } from '../server/db/connect';
 import { buildServer } from '../server/app';
 import { systemClock } from '../server/clock';
 import { makeProviders } from '../server/providers/index';
 import { testSettings } from '../server/settings';
 import { warmCities } from '../server/db/repos/hotel-stays';
 import { withTx } from '../server/db/tx';
+import { openBenchDb } from './booking';
 
 async function main() {
   const file = process.argv[2];
-  // As the server opens it (openDb).
-  const db = openSqlite(file, { checkpointThread: true });
+  const db = openBenchDb(file);
   // The built app, for the row of a page drawn by the server (run.ts builds it when missing).
   const settings = testSettings({ LOG_LEVEL: 'silent', APP_DIST: resolve('dist') });
   const app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });

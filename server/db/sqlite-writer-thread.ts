@@ -4,6 +4,7 @@ import {
   ANSWERED,
   ASKED,
   STOPPED,
+  busy,
   cachePreparedStatements,
   type WriterAnswer,
   type WriterRequest,
@@ -15,7 +16,7 @@ import {
 // asker sleeping on the flag. A statement that is awaited instead has its answer wait on the port
 // for the asker's next look (a nudge as a message makes sure there is one). The thread sleeps on the
 // flag between statements; a statement that finds the file locked by another process waits for it
-// in SQLite, up to the wait it was given.
+// here, up to the wait it was given.
 
 function serve({ file, pragmas, keep, flag: shared, requests, answers }: WriterThreadData) {
   const flag = new Int32Array(shared);
@@ -23,17 +24,28 @@ function serve({ file, pragmas, keep, flag: shared, requests, answers }: WriterT
     const db = new Database(file);
     for (const p of pragmas) db.pragma(p);
     cachePreparedStatements(db, keep);
-    let waitMs = 0;
+    const nap = new Int32Array(new SharedArrayBuffer(4));
     const run = (m: { sql: string; params: readonly unknown[]; lockWaitMs: number }): WriterAnswer => {
-      if (m.lockWaitMs !== waitMs) db.pragma(`busy_timeout = ${(waitMs = m.lockWaitMs)}`);
-      try {
-        const stmt = db.prepare(m.sql);
-        if (stmt.reader) return { rows: stmt.all(m.params), tx: db.inTransaction };
-        const r = stmt.run(m.params);
-        return { changes: r.changes, id: r.lastInsertRowid, tx: db.inTransaction };
-      } catch (err) {
-        const e = err as { name?: string; message?: unknown; code?: string } | null;
-        return { error: { name: e?.name, message: String(e?.message), code: e?.code }, tx: db.inTransaction };
+      // Outside a transaction nothing has happened when the file is busy (BEGIN or a single write),
+      // so the statement is tried again after a short nap, up to the wait it was given. SQLite's own
+      // busy handler sleeps 1 to 100 ms between tries, which leaves the lock idle while another
+      // process takes it over and over: several processes then book slower than one.
+      const until = performance.now() + m.lockWaitMs;
+      for (let ms = 0.05; ; ms = Math.min(1, ms * 2)) {
+        const outside = !db.inTransaction;
+        try {
+          const stmt = db.prepare(m.sql);
+          if (stmt.reader) return { rows: stmt.all(m.params), tx: db.inTransaction };
+          const r = stmt.run(m.params);
+          return { changes: r.changes, id: r.lastInsertRowid, tx: db.inTransaction };
+        } catch (err) {
+          if (outside && busy(err) && performance.now() < until) {
+            Atomics.wait(nap, 0, 0, ms * (0.5 + Math.random()));
+            continue;
+          }
+          const e = err as { name?: string; message?: unknown; code?: string } | null;
+          return { error: { name: e?.name, message: String(e?.message), code: e?.code }, tx: db.inTransaction };
+        }
       }
     };
 
