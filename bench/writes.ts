@@ -63,7 +63,11 @@ async function acrossProcesses(where: string, kind: WritesRow['db']): Promise<Wr
       try {
         const urls = servers.map((s) => s.app);
         await bookers.run({ kind: 'bookings', urls, load, workers: LOOPS, seconds: 1 });
-        rows.push({ db: kind, processes: n, loops: await bookers.run({ kind: 'bookings', urls, load, workers: LOOPS, seconds: SECONDS }) });
+        rows.push({
+          db: kind,
+          processes: n,
+          loops: await bookers.run({ kind: 'bookings', urls, load, workers: LOOPS, seconds: SECONDS }),
+        });
       } finally {
         for (const s of servers) s.stop();
       }
@@ -107,14 +111,29 @@ export async function writesAcrossProcesses(): Promise<WritesRow[]> {
 
 export function printWrites(rows: WritesRow[]): void {
   const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - t.length));
-  console.log(`\nbooking loops (check_order, book_order_detail, pay_order by card, cancel_order), ${LOOPS} loops over N processes, ${SECONDS} s`);
-  console.log(pad('database', 10) + pad('N', 4) + pad('loops/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('×N=1', 7) + 'errors');
+  console.log(
+    `\nbooking loops (check_order, book_order_detail, pay_order by card, cancel_order), ${LOOPS} loops over N processes, ${SECONDS} s`,
+  );
+  console.log(
+    pad('database', 10) +
+      pad('N', 4) +
+      pad('loops/s', 10) +
+      pad('p50 ms', 8) +
+      pad('p99 ms', 8) +
+      pad('×N=1', 7) +
+      'errors',
+  );
   for (const r of rows) {
     const one = rows.find((o) => o.db === r.db && o.processes === 1)!;
     console.log(
-      pad(r.db, 10) + pad(String(r.processes), 4) + pad(r.loops.pairsPerSecond.toFixed(0), 10) + pad(String(r.loops.p50), 8) +
-        pad(String(r.loops.p99), 8) + pad((r.loops.pairsPerSecond / one.loops.pairsPerSecond).toFixed(2), 7) +
-        String(r.loops.errors) + (r.loops.firstError ? ` (first: ${r.loops.firstError})` : ''),
+      pad(r.db, 10) +
+        pad(String(r.processes), 4) +
+        pad(r.loops.pairsPerSecond.toFixed(0), 10) +
+        pad(String(r.loops.p50), 8) +
+        pad(String(r.loops.p99), 8) +
+        pad((r.loops.pairsPerSecond / one.loops.pairsPerSecond).toFixed(2), 7) +
+        String(r.loops.errors) +
+        (r.loops.firstError ? ` (first: ${r.loops.firstError})` : ''),
     );
   }
   console.log('aims: SQLite never below N=1, p99 ≤ 500 ms; PostgreSQL ≥ 0.8·N of N=1 up to 4, no errors');

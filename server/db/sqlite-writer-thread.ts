@@ -4,6 +4,7 @@ import {
   ANSWERED,
   ASKED,
   STOPPED,
+  WATCH_MS,
   busy,
   cachePreparedStatements,
   type WriterAnswer,
@@ -14,9 +15,10 @@ import {
 // The writer thread that threadWriter starts. Statements come one at a time: the request on one
 // port, then a flag in shared memory; the answer goes back on another port, read at once by an
 // asker sleeping on the flag. A statement that is awaited instead has its answer wait on the port
-// for the asker's next look (a nudge as a message makes sure there is one). The thread sleeps on the
-// flag between statements; a statement that finds the file locked by another process waits for it
-// here, up to the wait it was given.
+// for the asker's next look (a nudge as a message makes sure there is one). Between statements the
+// thread sleeps on the flag, after watching it for WATCH_MS inside a transaction, where the next
+// statement follows at once; a statement that finds the file locked by another process waits for
+// it here, up to the wait it was given.
 
 function serve({ file, pragmas, keep, flag: shared, requests, answers }: WriterThreadData) {
   const flag = new Int32Array(shared);
@@ -31,7 +33,7 @@ function serve({ file, pragmas, keep, flag: shared, requests, answers }: WriterT
       // busy handler sleeps 1 to 100 ms between tries, which leaves the lock idle while another
       // process takes it over and over: several processes then book slower than one.
       const until = performance.now() + m.lockWaitMs;
-      for (let ms = 0.05; ; ms = Math.min(1, ms * 2)) {
+      for (let ms = 0.05; ; ms = Math.min(0.25, ms * 2)) {
         const outside = !db.inTransaction;
         try {
           const stmt = db.prepare(m.sql);
@@ -44,13 +46,20 @@ function serve({ file, pragmas, keep, flag: shared, requests, answers }: WriterT
             continue;
           }
           const e = err as { name?: string; message?: unknown; code?: string } | null;
-          return { error: { name: e?.name, message: String(e?.message), code: e?.code }, tx: db.inTransaction };
+          return {
+            error: { name: e?.name, message: String(e?.message), code: e?.code },
+            tx: db.inTransaction,
+          };
         }
       }
     };
 
     for (;;) {
-      for (let seen; (seen = Atomics.load(flag, 0)) !== ASKED; ) Atomics.wait(flag, 0, seen, 1000);
+      if (db.inTransaction) {
+        const until = performance.now() + WATCH_MS;
+        while (Atomics.load(flag, 0) !== ASKED && performance.now() < until);
+      }
+      for (let seen; (seen = Atomics.load(flag, 0)) !== ASKED;) Atomics.wait(flag, 0, seen, 1000);
       const m = receiveMessageOnPort(requests)!.message as WriterRequest;
       const a: WriterAnswer = m.close ? (db.close(), { closed: true, tx: false }) : run(m);
       answers.postMessage(a);

@@ -91,6 +91,13 @@ export interface WriterAnswer {
   closed?: boolean;
 }
 
+/**
+ * How long an answer of the writer thread is watched for before sleeping on it, by the asker and, in
+ * a transaction, by the thread for the next statement: about one small statement. Longer watches
+ * win little and take a core from the requests the process serves.
+ */
+export const WATCH_MS = 0.05;
+
 // The states of the flag.
 export const FREE = 0;
 export const ASKED = 1;
@@ -108,7 +115,7 @@ const isCommit = (sql: string) => /^\s*commit\b/i.test(sql);
  * The writer on a file, in a thread of its own. A statement that commits (COMMIT, or a write outside
  * a transaction) is awaited, so the process serves other requests while the disk confirms it (a
  * single write waits there for another process's lock as well). The statements of a transaction are
- * answered before `run` returns, this thread sleeping on the flag meanwhile: waiting a turn of the
+ * answered before `run` returns, this thread watching the flag briefly, then sleeping on it: waiting a turn of the
  * event loop for each would keep the file's write lock held while other requests run. A BEGIN is
  * first tried at once the same way; only when another process holds the file's lock is it awaited,
  * the writer's thread waiting for the lock with SQLite's busy timeout.
@@ -168,6 +175,9 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
   };
   const ask = (sql: string, params: readonly unknown[]): WriterAnswer => {
     send({ sql, params, watched: true, lockWaitMs: 0 });
+    // Watched for the time of a small statement (waking a sleeping thread costs as much), then slept on.
+    const until = performance.now() + WATCH_MS;
+    while (Atomics.load(flag, 0) === ASKED && performance.now() < until);
     while (Atomics.load(flag, 0) === ASKED) Atomics.wait(flag, 0, ASKED, 100);
     if (Atomics.load(flag, 0) === STOPPED) throw (broken ??= new Error('SQLite writer thread stopped'));
     return take();
