@@ -95,6 +95,7 @@ export async function warmCities(db: Db, at: { clock: Clock; settings: Pick<Sett
 
 /** Starts reading the city into memory, so that its first list over several nights need not wait. */
 export function warmCity(db: Db, cityId: number, w: StayWindow): void {
-  if (storeOf(db).cities.has(cityId)) return;
+  const wanted = storeOf(db).wanted.get(cityId);
+  if (wanted && wanted.from >= dayNum(w.today)) return;
   cityOf(db, cityId, w).catch(() => {});
 }
