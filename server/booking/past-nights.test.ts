@@ -25,10 +25,11 @@ describe.each(testDbKinds)('nights that have passed on $name', (kind) => {
   let s: BookingServer;
   useBookingDb(kind, (t) => ({ db, s } = t));
 
-  const stored = async (table: 'room_days' | 'hotel_days', before: string) =>
-    (await db.selectFrom(table).selectAll().where('day', '<', before).execute())
-      .map((r) => `${'room_type_id' in r ? r.room_type_id : r.hotel_id} ${r.day}`)
-      .sort();
+  /** Room type and day of the room nights stored before the day, and hotel and day of the hotel nights. */
+  const stored = async (before: string) => ({
+    rooms: (await db.selectFrom('room_days').select(['room_type_id', 'day']).where('day', '<', before).execute()).map((r) => `${r.room_type_id} ${r.day}`).sort(),
+    hotels: (await db.selectFrom('hotel_days').select(['hotel_id', 'day']).where('day', '<', before).execute()).map((r) => `${r.hotel_id} ${r.day}`),
+  });
   const later = async () => (await db.selectFrom('room_days').selectAll().where('day', '>=', day(3)).orderBy('room_type_id').orderBy('day').execute());
 
   it('go, but for those orders still in play hold, and every order reads as before', async () => {
@@ -49,8 +50,7 @@ describe.each(testDbKinds)('nights that have passed on $name', (kind) => {
     const ahead = await later();
     s.clock.set(`${day(3)}T09:00:00+08:00`);
     expect(await prunePastNights(db, day(3))).toBe(3);
-    expect(await stored('room_days', day(3))).toEqual([`1 ${day(1)}`, `2 ${day(0)}`, `2 ${day(1)}`]);
-    expect(await stored('hotel_days', day(3))).toEqual([]);
+    expect(await stored(day(3))).toEqual({ rooms: [`1 ${day(1)}`, `2 ${day(0)}`, `2 ${day(1)}`], hotels: [] });
     expect(await later()).toEqual(ahead);
     // Once more: nothing left to go.
     expect(await prunePastNights(db, day(3))).toBe(0);
