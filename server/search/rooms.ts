@@ -19,7 +19,7 @@ export interface NightRange {
   toDay: string;
 }
 
-/** Nights held past the last bookable one, so the window can move on a few days before a city is read again. */
+/** Nights held past the last bookable one, so a city read on an earlier day still answers every stay while it is read again. */
 export const SPARE_NIGHTS = 7;
 
 /** The nights a city read now keeps: today's bookable window and a few spare nights after it. */
