@@ -24,9 +24,14 @@ export const SPARE_NIGHTS = 7;
 
 /** The nights a city read now keeps: today's bookable window and a few spare nights after it. */
 export function rangeOf(w: StayWindow): NightRange {
-  const toDay = addDays(w.lastDay, SPARE_NIGHTS);
-  return { from: dayNum(w.today), to: dayNum(toDay), fromDay: w.today, toDay };
+  // The same all day: worked out again when the window moves.
+  if (lastRange?.range.fromDay !== w.today || lastRange.lastDay !== w.lastDay) {
+    const toDay = addDays(w.lastDay, SPARE_NIGHTS);
+    lastRange = { lastDay: w.lastDay, range: { from: dayNum(w.today), to: dayNum(toDay), fromDay: w.today, toDay } };
+  }
+  return lastRange.range;
 }
+let lastRange: { lastDay: string; range: NightRange } | undefined;
 
 export interface Room {
   /** The room type's id. */
