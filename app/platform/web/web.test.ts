@@ -5,7 +5,7 @@ import { createWebPlatform } from './index';
 import { webStorage } from './storage';
 import { webHttp } from './http';
 import { openProviderFrame } from './frame';
-import { createShell } from '../../shell/shell';
+import { idlePageStack } from '../../test/page-stack';
 
 const vant = vi.hoisted(() => ({
   dialogs: [] as Array<{ opts: Record<string, unknown>; answer: (confirm: boolean) => void }>,
@@ -42,12 +42,9 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 function platform(win: Partial<Window> = {}) {
-  const shell = createShell(() => {});
   return createWebPlatform({
-    shell,
+    shell: idlePageStack(),
     win: { ...fakeWindow(), ...win } as Window,
     prod: 'http://backend.test',
   });
@@ -160,8 +157,7 @@ describe('dialogs, toasts and the loading overlay', () => {
       showCancel: false,
       confirmColor: '#00c6a7',
     });
-    await tick();
-    expect(vant.dialogs).toHaveLength(1);
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(1));
     expect(vant.dialogs[0].opts).toMatchObject({
       title: 'Brisquel',
       message: '要切换城市到[ 深圳 ]?',
@@ -169,8 +165,7 @@ describe('dialogs, toasts and the loading overlay', () => {
     });
     vant.dialogs[0].answer(false);
     expect(await first).toEqual({ confirm: false, cancel: true });
-    await tick();
-    expect(vant.dialogs).toHaveLength(2);
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(2));
     expect(vant.dialogs[1].opts).toMatchObject({
       title: undefined,
       showCancelButton: false,
@@ -232,7 +227,7 @@ describe('dialogs, toasts and the loading overlay', () => {
       p.showLoading({ title: '正在登录', mask: true });
       expect(root.hasAttribute('inert')).toBe(true);
       const answer = p.showModal({ title: 'Brisquel', content: '未知错误', showCancel: false });
-      await tick();
+      await vi.waitFor(() => expect(vant.dialogs).toHaveLength(1));
       button.blur();
       vant.dialogs[0].answer(true);
       await answer;
@@ -279,19 +274,18 @@ describe('location, addresses and version', () => {
   });
 
   it('the window height is what lies between the bars of the top page', async () => {
-    const shell = createShell(() => {});
+    const shell = idlePageStack(true);
     const p = createWebPlatform({
       shell,
       win: { ...fakeWindow(), innerHeight: 844, innerWidth: 390 } as Window,
       prod: '',
     });
-    shell.start();
     expect(await p.getSystemInfo()).toMatchObject({
       errMsg: 'getSystemInfo:ok',
       windowHeight: 844 - 47 - 51,
       windowWidth: 390,
     });
-    shell.navigateTo('../wode/about');
+    shell.tab = false;
     expect((await p.getSystemInfo()).windowHeight).toBe(844 - 47);
   });
 
@@ -361,7 +355,7 @@ describe('payment', () => {
   // The frame listens on the real window, where the messages arrive.
   const platform = () =>
     createWebPlatform({
-      shell: createShell(() => {}),
+      shell: idlePageStack(),
       win: {
         ...fakeWindow(),
         addEventListener: window.addEventListener.bind(window),
