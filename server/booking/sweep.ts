@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../endpoints/context';
+import type { ServerDeps } from '../deps';
 import { expireDue } from './holds';
 import { finishStays } from './lifecycle';
 import { prunePastNights } from './past-nights';
@@ -10,8 +10,8 @@ export const SWEEP_MS = 60_000;
 
 /**
  * Cancels unpaid orders past their hold, finishes stays whose check-out day has passed, and once a
- * day deletes the nights that have passed (past-nights.ts), every SWEEP_MS while the server runs. Every read of an order
- * checks its hold too, so the sweep only keeps rooms of orders nobody looks at from staying taken;
+ * day deletes the nights that have passed (past-nights.ts), every SWEEP_MS while the server runs.
+ * Every read of an order checks its hold too, so the sweep only keeps rooms of orders nobody looks at from staying taken;
  * several instances sweeping at once is harmless (each expiry is a conditional update).
  */
 export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'clock'>): void {
