@@ -2,6 +2,8 @@
 // baseline route and the hot endpoints with the same settings and prints throughput, latency and
 // the ratios to the baseline. Also prints the home tab's first-load JS and CSS, gzipped (app-size.ts).
 // BENCH_DB=<file> keeps the seeded file there and reuses it on later runs of the same day.
+// BENCH_WRITES=1 adds booking loops over 1, 2 and 4 server processes (bench/writes.ts), on SQLite
+// and, when BENCH_PG is a postgres:// URL, on a database made for the run there.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +19,7 @@ import { appSizes, ensureBuilt } from './app-size';
 import { MAX_DRAWING } from '../server/first-screen';
 import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
 import { forkLoad, percentile, type LoadChild } from './load-child';
+import { printWrites, writesAcrossProcesses } from './writes';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -317,8 +320,8 @@ async function main() {
         (results[sc.name] ??= {})[c] = { b, r: await run(sc, c) };
       }
     }
-    // The booking path: loops of check_order + card pay_order against loops of two bare write
-    // transactions, each right after the other.
+    // The booking path: loops of check_order, book_order_detail, card pay_order and cancel_order
+    // against loops of four bare write transactions, each right after the other.
     const bookingRows: { c: number; r: LoopResult; b: LoopResult }[] = [];
     if (!only || 'booking'.includes(only) || only.includes('booking')) {
       const baseUrl = `http://127.0.0.1:${ports.base}`;
@@ -367,14 +370,14 @@ async function main() {
     }
     console.log(`\nnew stays asked ${NEW_STAYS_PER_S} times a second during "${common.name}" at 16 connections:`);
     console.log(`  p99 ${tenth(newStays.alone.p99)} ms alone, ${tenth(newStays.mixed.p99)} ms with new stays (×${(newStays.mixed.p99 / newStays.alone.p99).toFixed(2)}, aim ≤ 1.5); p50 ${tenth(newStays.alone.p50)} → ${tenth(newStays.mixed.p50)} ms; req/s ${newStays.alone.rps.toFixed(0)} → ${newStays.mixed.rps.toFixed(0)}; new stays: ${newStays.asked} asked, slowest ${newStays.slowest.toFixed(0)} ms, ${newStays.failed} failed`);
-    if (writes.length) console.log(`\nbookings and card payments (check_order + pay_order by card) by 16 workers while "${common.name}" runs at 16 connections:`);
+    if (writes.length) console.log(`\nbooking loops (check_order, book_order_detail, pay_order by card, cancel_order) by 16 workers while "${common.name}" runs at 16 connections:`);
     const ms = (v: number) => v.toFixed(1);
     for (const w of writes) {
       const { alone, mixed } = w;
       console.log(
         `  ${w.processes} process${w.processes > 1 ? 'es on one file' : ''}: lists p99 ${ms(alone.p99)} ms read-only, ${ms(mixed.p99)} ms with writes (×${(mixed.p99 / alone.p99).toFixed(2)}, aim ≤ 2)` +
           (w.processes > 1 ? `; slowest process's p99 ${ms(alone.worstP99)} → ${ms(mixed.worstP99)} ms (×${(mixed.worstP99 / alone.worstP99).toFixed(2)})` : '') +
-          `; p50 ${ms(alone.p50)} → ${ms(mixed.p50)} ms; lists ${alone.rps.toFixed(0)} → ${mixed.rps.toFixed(0)} req/s; ${w.pairs.pairsPerSecond.toFixed(0)} bookings paid/s, p99 ${w.pairs.p99} ms; ` +
+          `; p50 ${ms(alone.p50)} → ${ms(mixed.p50)} ms; lists ${alone.rps.toFixed(0)} → ${mixed.rps.toFixed(0)} req/s; ${w.pairs.pairsPerSecond.toFixed(0)} booking loops/s, p99 ${w.pairs.p99} ms; ` +
           `booking errors ${w.pairs.errors}${w.pairs.firstError ? ` (first: ${w.pairs.firstError})` : ''}, list errors ${alone.errors + mixed.errors} (aim: no busy refusal)`,
       );
     }
@@ -389,8 +392,8 @@ async function main() {
     console.log(`  just started (each reads the city first): slowest ${eight.cold.toFixed(0)} ms, refusals ${eight.coldFailed}`);
     console.log(`  city in memory: slowest ${eight.warm.toFixed(0)} ms (aim ≤ 200), refusals ${eight.warmFailed}`);
     if (bookingRows.length) {
-      console.log('\nbooking path: check_order + card pay_order pairs per second, against pairs of bare write transactions');
-      console.log(pad('loops', 8) + pad('pairs/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('base pairs/s', 14) + pad('base p99', 10) + pad('×tput', 7) + 'errors');
+      console.log('\nbooking path: loops of check_order, book_order_detail, card pay_order and cancel_order per second, against loops of four bare write transactions');
+      console.log(pad('loops', 8) + pad('loops/s', 10) + pad('p50 ms', 8) + pad('p99 ms', 8) + pad('base loops/s', 14) + pad('base p99', 10) + pad('×tput', 7) + 'errors');
       for (const { c, r, b } of bookingRows)
         console.log(
           pad(String(c), 8) + pad(r.pairsPerSecond.toFixed(0), 10) + pad(String(r.p50), 8) + pad(String(r.p99), 8) +
@@ -401,9 +404,11 @@ async function main() {
     console.log(
       '\naims: every common hotel_list row (stars, price class and pages included) ≥ 90% of the baseline\'s req/s with p99 ≤ 1.5×; ' +
         'the worst (keyword, 5 km, nearest) ≥ 50% with p99 ≤ 2×; hotel_detail ≥ 90%; the common list\'s p99 with new stays ≤ 1.5× its p99 alone; ' +
-        'lists\' p99 with writes ≤ 2× read-only; booking path ≥ 50%',
+        'lists\' p99 with writes ≤ 2× read-only; booking path ≥ 60%',
     );
     for (const line of await appSizes(file)) console.log(line);
+    // The heavy rows: bookings over 1, 2 and 4 processes, on SQLite and (BENCH_PG) PostgreSQL.
+    if (process.env.BENCH_WRITES === '1') printWrites(await writesAcrossProcesses());
   } finally {
     void lister?.then((c) => c.stop());
     if (dir) rmSync(dir, { recursive: true, force: true });
