@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/shots/**', '.vite/**'] },
+  { ignores: ['dist/', 'dist-server/', 'node_modules/**', 'data/**', 'coverage/**', 'e2e/shots/**', '.vite/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -20,6 +20,7 @@ import { MAX_DRAWING } from '../server/first-screen';
 import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
 import { forkLoad, percentile, type LoadChild } from './load-child';
 import { printWrites, writesAcrossProcesses } from './writes';
+import { printProcess, processRows } from './process';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -352,6 +353,10 @@ async function main() {
     const writes = !only || only.includes('writes') ? await writesUnderLists(file, common, appUrl, booking) : [];
     stop();
     const eight = await eightProcesses(file, stayList);
+    const processes = await processRows(file, async (u) => {
+      await probe(`${u}hotel_list`, list({}));
+      await probe(`${u}hotel_list`, stayList(5, 3));
+    });
 
     const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length));
     const tenth = (v: number) => v.toFixed(1);
@@ -406,6 +411,7 @@ async function main() {
         'the worst (keyword, 5 km, nearest) ≥ 50% with p99 ≤ 2×; hotel_detail ≥ 90%; the common list\'s p99 with new stays ≤ 1.5× its p99 alone; ' +
         'lists\' p99 with writes ≤ 2× read-only; booking path ≥ 60%',
     );
+    printProcess(processes, s.hotels);
     for (const line of await appSizes(file)) console.log(line);
     // The heavy rows: bookings over 1, 2 and 4 processes, on SQLite and (BENCH_PG) PostgreSQL.
     if (process.env.BENCH_WRITES === '1') printWrites(await writesAcrossProcesses());

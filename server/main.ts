@@ -57,6 +57,9 @@ export async function start(
   options: BuildOptions = {},
   beforeListen?: (app: FastifyInstance) => Promise<void>,
 ): Promise<Running> {
+  // Libraries read it from the environment alone: the first-screen renderer's Vue runs its
+  // development build unless it says production (the settings' default).
+  process.env.NODE_ENV ||= settings.NODE_ENV;
   // A bad certificate or key stops the start before anything else is opened.
   const tls = loadTls(settings);
   passwordHashing.configure(settings.HASH_CONCURRENCY, settings.HASH_QUEUE);

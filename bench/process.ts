@@ -1,0 +1,73 @@
+// One server process on a seeded file: the time from its start to the first 200 of /readyz (the
+// cities read ahead) and its resident memory then and after lists of every city's nights, as built
+// (node dist-server/main.js) against run through tsx, each start right after the other.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
+import { execFileSync } from 'node:child_process';
+
+export interface ProcessRow {
+  how: 'built' | 'tsx';
+  readyMs: number;
+  rssMb: number;
+  rssAfterMb: number;
+}
+
+const rssMb = (pid: number) => {
+  const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb) / 1024;
+};
+
+async function once(file: string, how: ProcessRow['how'], afterReady: (url: string) => Promise<void>): Promise<ProcessRow> {
+  const args = how === 'built' ? ['dist-server/main.js'] : ['--import', 'tsx', 'server/main.ts'];
+  const t = performance.now();
+  const child = spawn(process.execPath, args, {
+    env: { ...process.env, SQLITE_FILE: file, PORT: '0', HOST: '127.0.0.1', SEED_DEMO: '0', SANDBOX_PROVIDERS: '1', LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const port = await new Promise<number>((ok, fail) => {
+      createInterface({ input: child.stdout! }).on('line', (l) => {
+        const m = /listening on https?:\/\/localhost:(\d+)/.exec(l);
+        if (m) ok(Number(m[1]));
+      });
+      child.once('exit', (code) => fail(new Error(`server exited (${code})`)));
+    });
+    const url = `http://127.0.0.1:${port}`;
+    for (;;) {
+      const r = await fetch(`${url}/readyz`).catch(() => undefined);
+      if (r?.status === 200) break;
+      await new Promise((done) => setTimeout(done, 20));
+    }
+    const readyMs = performance.now() - t;
+    const rss = rssMb(child.pid!);
+    await afterReady(`${url}/User/index/`);
+    return { how, readyMs, rssMb: rss, rssAfterMb: rssMb(child.pid!) };
+  } finally {
+    child.kill('SIGKILL');
+  }
+}
+
+/** Two starts of each, built and tsx in turn; the faster start of each kept. */
+export async function processRows(file: string, afterReady: (url: string) => Promise<void>): Promise<ProcessRow[]> {
+  execFileSync('npm', ['run', '--silent', 'build:server'], { stdio: 'inherit' });
+  const best: Record<string, ProcessRow> = {};
+  for (let i = 0; i < 2; i++)
+    for (const how of ['built', 'tsx'] as const) {
+      const r = await once(file, how, afterReady);
+      if (!best[how] || r.readyMs < best[how].readyMs) best[how] = r;
+    }
+  return [best.built, best.tsx];
+}
+
+export function printProcess(rows: ProcessRow[], hotels: number): void {
+  const [built, tsx] = rows;
+  console.log(`\none process on ${hotels} hotels in one city, start to /readyz and resident memory (best of 2 starts each):`);
+  for (const r of rows)
+    console.log(
+      `  ${r.how === 'built' ? 'built JavaScript (npm start)' : 'through tsx'}: ready in ${(r.readyMs / 1000).toFixed(2)} s, RSS ${r.rssMb.toFixed(0)} MB, ${r.rssAfterMb.toFixed(0)} MB after lists`,
+    );
+  console.log(
+    `  built / tsx: start ×${(built.readyMs / tsx.readyMs).toFixed(2)}, RSS ×${(built.rssAfterMb / tsx.rssAfterMb).toFixed(2)} (aims at 10,000 hotels: ≤ 2 s, ≤ 250 MB)`,
+  );
+}
