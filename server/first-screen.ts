@@ -16,6 +16,7 @@ import {
   type DrawnRequest,
   type WireAnswer,
 } from '../contract/first-screen';
+import { shanghaiMinute } from './domain/dates';
 
 interface RenderedScreen {
   html: string;
@@ -54,6 +55,8 @@ export const MAX_DRAWING = 4;
 // Compressed pages kept (by ETag): the home tab and the member centre are the same for everyone,
 // and members who ask for the same list get the same page.
 const KEPT_COMPRESSED = 64;
+// Drawn pages kept per build, by address and minute.
+const KEPT_DRAWN = 256;
 
 /** The addresses whose first screen is drawn. */
 export const DRAWN_ADDRESSES: readonly string[] = [...DRAWN.keys()];
@@ -198,6 +201,8 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         loader: string | undefined;
         /** Each address's page with all but its screen done, made at its first drawing. */
         pages: Map<string, ((screen: RenderedScreen) => string) | null>;
+        /** Pages drawn lately, by address and minute, with the answers each was drawn from. */
+        drawn: Map<string, { answers: DrawnAnswer[]; page: DrawnPage }>;
         renderer: Promise<Renderer | null>;
       }
     | undefined;
@@ -219,6 +224,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         manifest,
         loader: readText(resolve(dist, DRAWN_LOADER)),
         pages: new Map(),
+        drawn: new Map(),
         // A new build is a new module address, so it is loaded afresh.
         renderer: import(`${pathToFileURL(bundle).href}?v=${mtimeMs}`).then(
           (m: Renderer) => m,
@@ -234,6 +240,17 @@ export function firstScreens(dist: string, inProcess: InProcess) {
     const url = req.url.replace(/^https?:\/\/[^/]+/, '');
     if (!ASKED.has(url.split('?')[0])) throw { errMsg: 'request:fail not asked while drawing' };
     return inProcess({ ...req, url });
+  };
+
+  const sameAnswers = async (answers: DrawnAnswer[]) => {
+    try {
+      const again = await Promise.all(
+        answers.map(({ method, url, contentType, body }) => answer({ method, url, contentType, body })),
+      );
+      return again.every((r, i) => r.status === answers[i].status && r.text === answers[i].text);
+    } catch {
+      return false;
+    }
   };
 
   const compressed = new Map<string, Promise<Buffer>>();
@@ -274,6 +291,11 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       }
       const template = b.pages.get(pathname);
       if (!template) return null;
+      // A page drawn this minute is the same page while the answers it was drawn from are the same:
+      // asking them again costs a fraction of drawing.
+      const key = `${pathname}${search}\n${shanghaiMinute(new Date())}`;
+      const kept = b.drawn.get(key);
+      if (kept && (await sameAnswers(kept.answers))) return kept.page;
       const renderer = await b.renderer;
       if (!renderer || drawing >= MAX_DRAWING) return null;
       // A drawing given up for being late still holds its place until it ends.
@@ -288,7 +310,11 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       clearTimeout(timer);
       if (!screen) return null;
       const body = template(screen);
-      return { body, etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+      const page = { body, etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
+      b.drawn.delete(key);
+      b.drawn.set(key, { answers: screen.answers, page });
+      if (b.drawn.size > KEPT_DRAWN) b.drawn.delete(b.drawn.keys().next().value!);
+      return page;
     },
   };
 }

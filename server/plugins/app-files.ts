@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, resolve } from 'node:path';
 import fp from 'fastify-plugin';
@@ -16,6 +17,39 @@ const isHashedAsset = (path: string) =>
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 
+interface BuiltIndex {
+  mtimeMs: number;
+  etag: string;
+  raw: Buffer;
+  br?: Buffer;
+  gz?: Buffer;
+}
+
+/**
+ * The build's index.html and its compressed forms, read once per build; null without a build. Each
+ * call costs one stat of the file, so a build made while the server runs is served at once.
+ */
+function builtIndex(dist: string): () => BuiltIndex | null {
+  const file = resolve(dist, 'index.html');
+  let current: BuiltIndex | null = null;
+  const read = (f: string) => {
+    try {
+      return readFileSync(f);
+    } catch {
+      return undefined;
+    }
+  };
+  return () => {
+    const mtimeMs = statSync(file, { throwIfNoEntry: false })?.mtimeMs;
+    if (mtimeMs === undefined) return (current = null);
+    if (current?.mtimeMs === mtimeMs) return current;
+    const raw = read(file);
+    if (!raw) return (current = null);
+    const etag = `W/"${createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`;
+    return (current = { mtimeMs, etag, raw, br: read(`${file}.br`), gz: read(`${file}.gz`) });
+  };
+}
+
 /**
  * The app: the built files from `dist` (or, in development, Vite's middlewares), and the fallback for
  * every other address: an app route gets the app, which opens its page; anything else a 404.
@@ -23,9 +57,21 @@ const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
 export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFirstScreens?: boolean }>(
   async (app, options) => {
     const dist = resolve(options.dist);
-    // Looked up at each request, as the files themselves are: a build made while the server runs
-    // is served at once, without a restart.
-    const hasDist = () => existsSync(resolve(dist, 'index.html'));
+    const index = builtIndex(dist);
+    const hasDist = () => index() !== null;
+    // index.html for an app address, from memory, compressed as the build left it beside.
+    const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+      const i = index();
+      if (!i) return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建,请先运行 npm run build');
+      reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').header('ETag', i.etag);
+      reply.type('text/html; charset=utf-8');
+      const asked = req.headers['if-none-match'];
+      if (typeof asked === 'string' && asked.split(',').some((t) => t.trim() === i.etag)) return reply.code(304).send();
+      const accepts = String(req.headers['accept-encoding'] ?? '');
+      if (i.br && /\bbr\b/.test(accepts)) return reply.header('Content-Encoding', 'br').send(i.br);
+      if (i.gz && /\bgzip\b/.test(accepts)) return reply.header('Content-Encoding', 'gzip').send(i.gz);
+      return reply.send(i.raw);
+    };
     if (!options.appMiddleware) {
       await app.register(fastifyStatic, {
         root: dist,
@@ -60,14 +106,7 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
         const q = url.indexOf('?');
         // No build at all draws nothing either (the page needs index.html).
         const page = await screens.page(q === -1 ? url : url.slice(0, q), q === -1 ? '' : url.slice(q));
-        if (!page) {
-          if (!hasDist())
-            return reply
-              .code(404)
-              .type('text/plain; charset=utf-8')
-              .send('应用尚未构建,请先运行 npm run build');
-          return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-        }
+        if (!page) return sendIndex(req, reply);
         reply.header('Cache-Control', 'no-cache').header('Vary', 'Accept-Encoding').header('ETag', page.etag);
         reply.type('text/html; charset=utf-8');
         const asked = req.headers['if-none-match'];
@@ -99,9 +138,7 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
         return;
       }
       // Routes of the page stack are app addresses: they all get the app, which opens the page.
-      if (get && !isEndpointUrl(req.url) && isAppRoute(req.url) && hasDist()) {
-        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-      }
+      if (get && !isEndpointUrl(req.url) && isAppRoute(req.url) && hasDist()) return sendIndex(req, reply);
       if (get && !isEndpointUrl(req.url) && isAppRoute(req.url)) {
         return reply.code(404).type('text/plain; charset=utf-8').send('应用尚未构建,请先运行 npm run build');
       }
