@@ -12,9 +12,10 @@ import { forgetCities, storeOf, type Store } from './store';
 // night is read alone and put into its room's sums; any other change reads its hotel again whole.
 
 /**
- * Brings memory up to the log's end. Every list takes its own look (a shared one would make lists
- * wait for a look begun before they came, then for the next); what the looks find is put in one
- * after another, and a list waits until everything found before its look is in.
+ * Brings memory up to the log's end. The lists that come in one turn of the event loop share one
+ * look, begun after them in the next (a look begun before a list came would not do for it); what
+ * the looks find is put in one after another, and a list waits until everything found before its
+ * look is in.
  */
 export async function follow(db: Db, s: Store): Promise<void> {
   if (!s.cursor) {
@@ -24,7 +25,16 @@ export async function follow(db: Db, s: Store): Promise<void> {
     await s.opening;
     return;
   }
-  const look = await readChanges(db, s.cursor);
+  const cursor = s.cursor;
+  s.nextLook ??= new Promise<void>((begin) => setImmediate(begin)).then(() => {
+    s.nextLook = undefined;
+    return lookAndApply(db, s, cursor);
+  });
+  await s.nextLook;
+}
+
+async function lookAndApply(db: Db, s: Store, cursor: NonNullable<Store['cursor']>): Promise<void> {
+  const look = await readChanges(db, cursor);
   const changes = look.hotels;
   if (changes === 'all' || changes.size > 0 || look.nights.length > 0) {
     // A night's rooms and price are no part of a hotel's own data: only whole-hotel changes are told.

@@ -23,6 +23,8 @@ export interface Store {
   /** The newest nights asked for: hotels read again after a change are read for these. */
   range?: NightRange;
   opening?: Promise<void>;
+  /** The look at the log that the lists come in this turn of the event loop wait for, not yet begun. */
+  nextLook?: Promise<void>;
   /** The changes found so far, put in one after another. */
   applying: Promise<void>;
 }
