@@ -102,8 +102,11 @@ async function probe(url: string, body: Record<string, string | number>, page = 
   if (page) {
     const html = await (await fetch(url)).text();
     const cards = html.match(/class="hotel-card"/g)?.length ?? 0;
-    if (!html.includes('data-drawn=') || cards === 0) throw new Error(`${url}: not drawn (dist/ built?)`);
-    return `drawn, ${cards} hotels`;
+    const drawn = html.includes('data-drawn=');
+    // The list's address must come drawn with hotels, the home tab drawn; other pages come plain.
+    if (url.includes('/pages/index/list') ? !drawn || cards === 0 : url.endsWith('/') && !drawn)
+      throw new Error(`${url}: not drawn (dist/ built?)`);
+    return drawn ? `drawn, ${cards} hotels` : 'plain';
   }
   const res = await fetch(url, {
     method: 'POST',
@@ -343,12 +346,19 @@ async function main() {
       body: {},
       page: true,
     };
-    let pageRow: { r: Run; b: Run; drawn: string } | undefined;
+    const pages: Scenario[] = [
+      { name: 'home tab drawn', path: `http://127.0.0.1:${ports.app}/`, body: {}, page: true },
+      drawnPage,
+      { name: 'plain page (index.html, the orders tab)', path: `http://127.0.0.1:${ports.app}/pages/order/index`, body: {}, page: true },
+    ];
+    const pageRows: { name: string; r: Run; b: Run; drawn: string }[] = [];
     if (!only || drawnPage.name.includes(only)) {
-      const drawn = await probe(drawnPage.path, {}, true);
-      await load(drawnPage, MAX_DRAWING, WARMUP);
-      const b = await run(scenarios[0], MAX_DRAWING);
-      pageRow = { b, r: await run(drawnPage, MAX_DRAWING), drawn };
+      for (const pg of pages) {
+        const drawn = await probe(pg.path, {}, true);
+        await load(pg, MAX_DRAWING, WARMUP);
+        const b = await run(scenarios[0], MAX_DRAWING);
+        pageRows.push({ name: pg.name, b, r: await run(pg, MAX_DRAWING), drawn });
+      }
     }
     const writes = !only || only.includes('writes') ? await writesUnderLists(file, common, appUrl, booking) : [];
     stop();
@@ -386,12 +396,15 @@ async function main() {
           `booking errors ${w.pairs.errors}${w.pairs.firstError ? ` (first: ${w.pairs.firstError})` : ''}, list errors ${alone.errors + mixed.errors} (aim: no busy refusal)`,
       );
     }
-    if (pageRow) {
-      const { r, b } = pageRow;
-      console.log(
-        `\nthe hotel list page drawn by the server (brotli) at ${MAX_DRAWING} connections (the most a process draws at once; ${pageRow.drawn}): ${r.rps.toFixed(0)} req/s, p50 ${tenth(r.p50)} ms, p99 ${tenth(r.p99)} ms; ` +
-          `baseline at ${MAX_DRAWING} connections ${b.rps.toFixed(0)} req/s, p99 ${tenth(b.p99)} ms (×tput ${((r.rps / b.rps) * 100).toFixed(0)}%); errors ${r.errors}`,
-      );
+    if (pageRows.length) {
+      console.log(`\npages as the server sends them (brotli) at ${MAX_DRAWING} connections (the most a process draws at once), the same address over and over:`);
+      const plain = pageRows[pageRows.length - 1];
+      for (const { name, r, b, drawn } of pageRows)
+        console.log(
+          `  ${name} (${drawn}): ${r.rps.toFixed(0)} req/s, p50 ${tenth(r.p50)} ms, p99 ${tenth(r.p99)} ms; baseline ${b.rps.toFixed(0)} req/s (×tput ${((r.rps / b.rps) * 100).toFixed(0)}%)` +
+            (name === plain.name ? '' : `; ${((r.rps / b.rps / (plain.r.rps / plain.b.rps)) * 100).toFixed(0)}% of the plain page's ratio`) +
+            `; errors ${r.errors}`,
+        );
     }
     console.log(`eight processes on one file, each asked a new stay at once:`);
     console.log(`  just started (each reads the city first): slowest ${eight.cold.toFixed(0)} ms, refusals ${eight.coldFailed}`);
