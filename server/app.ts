@@ -6,6 +6,7 @@ import { registerMedia } from './media';
 import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
 import { appFiles, type AppMiddleware } from './plugins/app-files';
 import { endpointRoute } from './plugins/endpoint-route';
+import { adminApi } from './admin-api/plugin';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { followWarming, health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
@@ -148,6 +149,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
 
   app.register(health, { db: deps.db, warm: followWarming(options.warming, app.log) });
   app.register(endpointRoute, { deps, table: options.handlers });
+  app.register(adminApi, { deps, secureCookies: settings.PUBLIC_ORIGIN.startsWith('https:') });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
   registerWechatLogin(app, deps);
   registerPayments(

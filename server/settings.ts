@@ -197,6 +197,10 @@ const schema = z.object({
   DEMO_PASSWORD: password.default('demo123456'),
   DEMO_FIRM_MOBILE: mobile.default('13800000002'),
   DEMO_FIRM_PASSWORD: password.default('firm123456'),
+  /** Administrators and finance must bind a TOTP app before the console opens (off only in a demo). */
+  ADMIN_TOTP_REQUIRED: bool.default(true),
+  /** An order waiting this long for the hotel's confirmation is highlighted on the console's 工作台. */
+  ADMIN_CONFIRM_ALERT_MINUTES: int(1, 1440).default(30),
   /** Latest published app version, for the version check. */
   APP_LATEST_VERSION: z
     .string()
