@@ -75,7 +75,9 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
     const o = await reloaded(ctx, s);
     const key = limitKey(o.account);
     await limitPasswordTries(limitCtx(ctx), key);
-    const step = o.totp_secret ? await checkTotp(o.totp_secret, ctx.input.code, ctx.clock.now().getTime(), o.totp_last_step === null ? null : Number(o.totp_last_step)) : null;
+    const step = o.totp_secret ? await checkTotp(o.totp_secret, ctx.input.code, ctx.clock.now().getTime()) : null;
+    const lastStep = o.totp_last_step === null ? null : Number(o.totp_last_step);
+    if (step !== null && lastStep !== null && step <= lastStep) return refuse('REFUSED', '该动态码已使用,请等待下一个');
     if (step === null) {
       await countFailedPassword(limitCtx(ctx), key);
       const fails = s.totpFails + 1;
@@ -89,7 +91,7 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
     }
     // Each code once: a second use of the same step (or an older one) loses the race here.
     let taken = ctx.db.updateTable('operators').set({ totp_last_step: step }).where('id', '=', o.id);
-    taken = o.totp_last_step === null ? taken.where('totp_last_step', 'is', null) : taken.where('totp_last_step', '<', step);
+    taken = lastStep === null ? taken.where('totp_last_step', 'is', null) : taken.where('totp_last_step', '<', step);
     if (Number((await taken.executeTakeFirst()).numUpdatedRows) !== 1) return refuse('REFUSED', '该动态码已使用,请等待下一个');
     await forgetFailedPasswords(limitCtx(ctx), key);
     const stage = afterCode(ctx, o);

@@ -160,7 +160,7 @@ export async function startEnrolment(deps: OpDeps, operatorId: number): Promise<
 export async function confirmEnrolment(deps: OpDeps, actor: Actor, code: string): Promise<boolean> {
   const o = await deps.db.selectFrom('operators').selectAll().where('id', '=', actor.operatorId ?? -1).executeTakeFirst();
   if (!o?.totp_pending) return refuse('REFUSED', '请先获取绑定二维码');
-  const step = await checkTotp(o.totp_pending, code, deps.clock.now().getTime(), null);
+  const step = await checkTotp(o.totp_pending, code, deps.clock.now().getTime());
   if (step === null) return false;
   await withTx(deps.db, async (tx) => {
     const moved = await tx
