@@ -1,5 +1,4 @@
 import type { Db } from '../db/connect';
-import type { Clock } from '../clock';
 import { withTx } from '../db/tx';
 import { addDays, isDay, nightsBetween, shanghaiSecond } from '../domain/dates';
 import { fenToYuan2, parseTypedYuan } from '../../contract/money';
