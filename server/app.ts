@@ -7,6 +7,7 @@ import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
 import { appFiles, type AppMiddleware } from './plugins/app-files';
 import { endpointRoute } from './plugins/endpoint-route';
 import { adminApi } from './admin-api/plugin';
+import { consoleFiles } from './admin-api/console-files';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { followWarming, health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
@@ -159,6 +160,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
   registerMedia(app, settings.MEDIA_CACHE_DIR);
+  app.register(consoleFiles, { dist: settings.APP_DIST, prefix: '/admin' });
   app.register(appFiles, {
     dist: settings.APP_DIST,
     appMiddleware: options.appMiddleware,

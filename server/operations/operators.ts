@@ -62,7 +62,7 @@ export async function listOperators(db: Tx): Promise<OperatorView[]> {
 }
 
 export async function addOperator(
-  deps: OpDeps,
+  deps: Pick<OpDeps, 'db' | 'clock'>,
   actor: Actor,
   input: { account: string; role: Role; hotels: readonly string[] },
 ): Promise<{ account: string; password: string }> {
