@@ -65,6 +65,14 @@ describe('settings', () => {
     expect(message).not.toContain('"abc"');
   });
 
+  it('lets operators skip the authenticator only in a demo or development setup', () => {
+    expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0' }).ADMIN_TOTP_REQUIRED).toBe(false);
+    expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0', SEED_DEMO: '0', NODE_ENV: 'development' }).ADMIN_TOTP_REQUIRED).toBe(false);
+    const real = { SEED_DEMO: '0', PAY_PROVIDER: 'sandbox', SANDBOX_PROVIDERS: '1' };
+    expect(loadSettings(real).ADMIN_TOTP_REQUIRED).toBe(true);
+    expect(() => loadSettings({ ...real, ADMIN_TOTP_REQUIRED: '0' })).toThrow(/ADMIN_TOTP_REQUIRED: 只能在演示或开发环境关闭/);
+  });
+
   it.each([
     ['false', false],
     ['true', true],

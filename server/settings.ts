@@ -276,6 +276,8 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     problems.push(
       `${s.TLS_CERT_FILE ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'}: 启用 HTTPS 须同时设置 TLS_CERT_FILE (证书) 与 TLS_KEY_FILE (私钥)`,
     );
+  if (!s.ADMIN_TOTP_REQUIRED && !s.SEED_DEMO && s.NODE_ENV === 'production')
+    problems.push('ADMIN_TOTP_REQUIRED: 只能在演示或开发环境关闭 (SEED_DEMO=1 或 NODE_ENV 非 production)');
   if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS)
     problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
   if (problems.length) throw new SettingsError(problems);
