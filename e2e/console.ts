@@ -9,7 +9,7 @@ import { shotsDir } from './harness';
 import { systemClock } from '../server/clock';
 import { addOperator, operatorByAccount } from '../server/operations/operators';
 import { cliActor } from '../server/operations/actor';
-import { totpAt } from '../server/operations/totp';
+import { openTotpSecret, totpAt, totpKey } from '../server/operations/totp';
 import type { Role } from '../contract/admin';
 
 export interface Desk {
@@ -49,7 +49,8 @@ const usedStep = new Map<string, number>();
 
 /** A code of the operator's authenticator that the server has not taken yet. */
 export async function codeFor(app: AppUnderTest, account: string, secret?: string): Promise<string> {
-  const s = secret ?? (await operatorByAccount(app.running.db, account))?.totp_secret;
+  const stored = (await operatorByAccount(app.running.db, account))?.totp_secret;
+  const s = secret ?? (stored ? openTotpSecret(totpKey(app.settings.ADMIN_TOTP_KEY), stored) : null);
   if (!s) throw new Error(`${account} has no TOTP secret`);
   const now = Math.floor(Date.now() / 30_000);
   const step = Math.max(now, (usedStep.get(account) ?? -1) + 1);

@@ -15,7 +15,7 @@ import {
 import { addTestOperator, consoleClient, logIn, OPERATOR_PASSWORD } from '../test/console-client';
 import { adminRoutes, ROLES, type AdminRouteName, type Role } from '../../contract/admin';
 import { runOperator } from '../operator';
-import { totpAt } from '../operations/totp';
+import { openTotpSecret, totpAt, totpKey } from '../operations/totp';
 import { IDLE_MS, ABSOLUTE_MS } from './sessions';
 import type { OrderDetailBody } from '../../contract/orders';
 
@@ -78,6 +78,11 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
       ['operator.password', 'wang.fin', 'console'],
       ['operator.enrol', 'wang.fin', 'console'],
     ]);
+    // The secret is kept sealed: the row holds it only under the key.
+    const row = await db.selectFrom('operators').select('totp_secret').where('account', '=', 'wang.fin').executeTakeFirstOrThrow();
+    expect(row.totp_secret).not.toContain(enrol.body.secret);
+    expect(openTotpSecret(totpKey(s.settings.ADMIN_TOTP_KEY), row.totp_secret!)).toBe(enrol.body.secret);
+    expect(openTotpSecret(totpKey('another key of thirty-two chars!!'), row.totp_secret!)).toBeNull();
     // Neither the password nor the secret is in the audit.
     expect(JSON.stringify(await audit())).not.toMatch(new RegExp(`${password}|${enrol.body.secret}|scrypt`));
 

@@ -6,7 +6,7 @@ import type { EndpointContext } from '../endpoints/context';
 import { countFailedPassword, forgetFailedPasswords, limitPasswordTries } from '../endpoints/member-auth';
 import type { OperatorRow } from '../db/tables/operators';
 import { changeOwnPassword, confirmEnrolment, operatorByAccount, operatorHotelCodes, startEnrolment } from '../operations/operators';
-import { checkTotp, totpUri } from '../operations/totp';
+import { checkTotp, openTotpSecret, totpKey, totpUri } from '../operations/totp';
 import { opDeps, type AdminHandlers, type AnyCtx } from './context';
 import { actorOf, clearSessionCookie, endConsoleSession, setSessionCookie, setStage, startSession, type ConsoleSession } from './sessions';
 
@@ -75,7 +75,13 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
     const o = await reloaded(ctx, s);
     const key = limitKey(o.account);
     await limitPasswordTries(limitCtx(ctx), key);
-    const step = o.totp_secret ? await checkTotp(o.totp_secret, ctx.input.code, ctx.clock.now().getTime()) : null;
+    const secret = o.totp_secret ? openTotpSecret(totpKey(ctx.settings.ADMIN_TOTP_KEY), o.totp_secret) : null;
+    // A secret this server cannot open (ADMIN_TOTP_KEY changed) is told apart from a wrong code.
+    if (o.totp_secret && secret === null) {
+      ctx.log.error({ operator: o.account }, 'TOTP secret does not open with ADMIN_TOTP_KEY');
+      return refuse('REFUSED', '动态码校验失败,请联系管理员重置动态码绑定');
+    }
+    const step = secret ? await checkTotp(secret, ctx.input.code, ctx.clock.now().getTime()) : null;
     const lastStep = o.totp_last_step === null ? null : Number(o.totp_last_step);
     if (step !== null && lastStep !== null && step <= lastStep) return refuse('REFUSED', '该动态码已使用,请等待下一个');
     if (step === null) {
@@ -125,7 +131,7 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
     const s = sessionOrFail(ctx);
     if (s.stage !== 'enrol' && s.stage !== 'ok') return refuse('NOT_LOGGED_IN', '请先完成登录');
     if (s.operator.totp_secret !== null) return refuse('REFUSED', '已绑定动态码;如需更换请联系管理员重置');
-    const secret = await startEnrolment(opDeps(ctx), s.operator.id);
+    const secret = await startEnrolment(opDeps(ctx), s.operator.id, totpKey(ctx.settings.ADMIN_TOTP_KEY));
     const uri = totpUri(s.operator.account, secret);
     return { secret, uri, qr_svg: await QRCode.toString(uri, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }) };
   },
@@ -133,7 +139,7 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
   async 'enrol/confirm'(ctx) {
     const s = sessionOrFail(ctx);
     if (s.stage !== 'enrol' && s.stage !== 'ok') return refuse('NOT_LOGGED_IN', '请先完成登录');
-    if (!(await confirmEnrolment(opDeps(ctx), await actorOf(ctx.db, s, ctx.ip), ctx.input.code)))
+    if (!(await confirmEnrolment(opDeps(ctx), await actorOf(ctx.db, s, ctx.ip), ctx.input.code, totpKey(ctx.settings.ADMIN_TOTP_KEY))))
       return refuse('REFUSED', '动态码错误,请核对手机时间后重试');
     await setStage(ctx.db, s.tokenHash, 'ok');
     return me(ctx, await reloaded(ctx, s), 'ok', s.csrf);

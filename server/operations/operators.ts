@@ -5,7 +5,7 @@ import { hashPassword, verifyPassword } from '../domain/passwords';
 import type { OperatorRow } from '../db/tables/operators';
 import type { Role } from '../../contract/admin';
 import { recordAudit, type Actor, type OpDeps } from './actor';
-import { checkTotp, newTotpSecret } from './totp';
+import { checkTotp, newTotpSecret, openTotpSecret, sealTotpSecret } from './totp';
 
 // Operator accounts. A new or reset account gets a one-time password, shown once to whoever made it
 // and changed at the first login; a reset also drops the TOTP binding (a lost phone) and lets a
@@ -150,17 +150,18 @@ export async function changeOwnPassword(
   });
 }
 
-/** A new secret to bind, kept aside until a code from it proves the phone holds it. */
-export async function startEnrolment(deps: OpDeps, operatorId: number): Promise<string> {
+/** A new secret to bind, kept aside (sealed under `key`) until a code from it proves the phone holds it. */
+export async function startEnrolment(deps: OpDeps, operatorId: number, key: Buffer): Promise<string> {
   const secret = newTotpSecret();
-  await deps.db.updateTable('operators').set({ totp_pending: secret }).where('id', '=', operatorId).execute();
+  await deps.db.updateTable('operators').set({ totp_pending: sealTotpSecret(key, secret) }).where('id', '=', operatorId).execute();
   return secret;
 }
 
-export async function confirmEnrolment(deps: OpDeps, actor: Actor, code: string): Promise<boolean> {
+export async function confirmEnrolment(deps: OpDeps, actor: Actor, code: string, key: Buffer): Promise<boolean> {
   const o = await deps.db.selectFrom('operators').selectAll().where('id', '=', actor.operatorId ?? -1).executeTakeFirst();
-  if (!o?.totp_pending) return refuse('REFUSED', '请先获取绑定二维码');
-  const step = await checkTotp(o.totp_pending, code, deps.clock.now().getTime());
+  const pending = o?.totp_pending ? openTotpSecret(key, o.totp_pending) : null;
+  if (!o?.totp_pending || pending === null) return refuse('REFUSED', '请先获取绑定二维码');
+  const step = await checkTotp(pending, code, deps.clock.now().getTime());
   if (step === null) return false;
   await withTx(deps.db, async (tx) => {
     const moved = await tx

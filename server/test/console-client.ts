@@ -3,7 +3,8 @@ import { ADMIN_API, CSRF_HEADER, adminRoutes, type AdminRouteName, type Role } f
 import type { Db } from '../db/connect';
 import type { Clock } from '../clock';
 import { hashPassword } from '../domain/passwords';
-import { newTotpSecret, totpAt } from '../operations/totp';
+import { newTotpSecret, sealTotpSecret, totpAt, totpKey } from '../operations/totp';
+import { testSettings } from '../settings';
 
 // A browser of the console for tests: it keeps the session cookie and the CSRF token as the console
 // does, and calls routes by their contract names.
@@ -82,7 +83,7 @@ export async function addTestOperator(
       role: o.role,
       password_hash: await hashOf(OPERATOR_PASSWORD),
       must_change: 0,
-      totp_secret: secret,
+      totp_secret: secret === null ? null : sealTotpSecret(totpKey(testSettings().ADMIN_TOTP_KEY), secret),
       totp_pending: null,
       totp_last_step: null,
       disabled: o.disabled ? 1 : 0,
