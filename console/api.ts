@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import type { z } from 'zod';
 import {
   ADMIN_API,
   CSRF_HEADER,
@@ -25,8 +26,17 @@ export class ApiError extends Error {
 /** The operator once logged in (or halfway through), shared by every page. */
 export const session = reactive<{ me: MeBody | null; checked: boolean }>({ me: null, checked: false });
 
+/** The input checked by the route's own schema before it is sent: the server's words, without the wait. */
+function checked(name: AdminRouteName, input: unknown): void {
+  const r = (adminRoutes[name].input as z.ZodType).safeParse(input ?? {});
+  if (r.success) return;
+  const message = r.error.issues[0]?.message ?? '';
+  throw new ApiError(/[\u4e00-\u9fa5]/.test(message) ? message : '参数错误', 400);
+}
+
 export async function api<N extends AdminRouteName>(name: N, input?: AdminInput<N>): Promise<AdminBody<N>> {
   const route = adminRoutes[name];
+  checked(name, input);
   let url = `${ADMIN_API}${name}`;
   const init: RequestInit = { method: route.method, credentials: 'same-origin', headers: {} };
   const headers = init.headers as Record<string, string>;
