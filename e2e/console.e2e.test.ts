@@ -64,7 +64,7 @@ describeBrowser('operator console', () => {
     await desk.open('/');
     await desk.page.getByRole('button', { name: '登录' }).waitFor();
     await noViolations('login');
-    adminPass = (await firstLogin(desk, app, 'e2e.admin', oneTime)).password;
+    adminPass = (await firstLogin(desk, app, 'e2e.admin', oneTime, (step) => noViolations(`login-${step}`))).password;
     await desk.page.locator('.tile').first().waitFor();
     await noViolations('workbench');
   });

@@ -70,10 +70,19 @@ export async function sendLogin(desk: Desk, account: string, password: string): 
  * A first login: the one-time password, a new password, the TOTP enrolment (the secret read off the
  * page as a person would type it into the app), then the console. Answers the new password and secret.
  */
-export async function firstLogin(desk: Desk, app: AppUnderTest, account: string, oneTime: string): Promise<{ password: string; secret: string }> {
+export async function firstLogin(
+  desk: Desk,
+  app: AppUnderTest,
+  account: string,
+  oneTime: string,
+  /** Called at each step's page (the new password, the enrolment) once it shows. */
+  atStep: (step: 'password' | 'enrol') => Promise<void> = async () => {},
+): Promise<{ password: string; secret: string }> {
   const password = `Desk-${Math.random().toString(36).slice(2, 10)}-2027`;
   await desk.open('/');
   await sendLogin(desk, account, oneTime);
+  await desk.page.getByLabel('新密码', { exact: true }).waitFor();
+  await atStep('password');
   await desk.page.getByLabel('新密码', { exact: true }).fill(password);
   await desk.page.getByLabel('再次输入新密码').fill(password);
   await desk.page.getByRole('button', { name: '设置新密码' }).click();
@@ -82,6 +91,7 @@ export async function firstLogin(desk: Desk, app: AppUnderTest, account: string,
     await desk.shot('enrol-failed');
     throw err;
   });
+  await atStep('enrol');
   const secret = (await shown.innerText()).replace(/\s+/g, '');
   await desk.page.getByLabel('动态码').fill(await codeFor(app, account, secret));
   await desk.page.getByRole('button', { name: '完成绑定' }).click();

@@ -191,7 +191,13 @@ export const orderHandlers: AdminHandlers<
       arrivals: await count(ordersOf(ctx.db, actor).where('o.start_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED])),
       departures: await count(ordersOf(ctx.db, actor).where('o.end_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED])),
       refunds_stuck: money
-        ? await scalar(ctx.db.selectFrom('payments').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', PAYMENT_STATE.REFUND_FAILED))
+        ? await scalar(
+            ctx.db
+              .selectFrom('payments')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('state', '=', PAYMENT_STATE.REFUND_FAILED)
+              .where('order_id', 'is not', null),
+          )
         : 0,
       fapiao_open: money
         ? await scalar(ctx.db.selectFrom('fapiao_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'requested'))
