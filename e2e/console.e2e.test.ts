@@ -197,6 +197,8 @@ describeBrowser('operator console', () => {
     await login(narrow, app, 'e2e.admin', adminPass);
     await narrow.open(`/order?no=${booked[0]}`);
     await narrow.page.locator('.order-no').waitFor();
+    await narrow.page.locator('.state').waitFor();
+    await narrow.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const overflow = await narrow.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
     await narrow.shot('order-detail-1024');
