@@ -118,6 +118,16 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     });
     expect((await logIn(consoleClient(s.app, { ip: '198.51.100.7' }), s.clock, 'li.admin', secret)).body.stage).toBe('ok');
 
+    // A hundred failures in a day from everywhere lock the account, in words for an operator.
+    for (let a = 0; a < 10; a++) {
+      const from = consoleClient(s.app, { ip: `192.0.2.${a + 10}` });
+      for (let i = 0; i < 10; i++) await from.call('login', { account: 'li.admin', password: `guess-${a}-${i}` });
+    }
+    expect(await consoleClient(s.app, { ip: '198.51.100.8' }).call('login', { account: 'li.admin', password: OPERATOR_PASSWORD })).toMatchObject({
+      status: 429,
+      message: '该账号错误次数过多,已暂时锁定,请联系管理员重置或明天再试',
+    });
+
     await addTestOperator(db, { account: 'gone', role: 'hotel', hotelIds: [1], disabled: true });
     expect((await consoleClient(s.app).call('login', { account: 'gone', password: OPERATOR_PASSWORD })).message).toBe('该账号已停用,请联系管理员');
   });

@@ -3,7 +3,8 @@ import type { Role, MeBody, LoginStage } from '../../contract/admin';
 import { refuse } from '../errors';
 import { verifyPassword } from '../domain/passwords';
 import type { EndpointContext } from '../endpoints/context';
-import { countFailedPassword, forgetFailedPasswords, limitPasswordTries } from '../endpoints/member-auth';
+import { ACCOUNT_LOCKED, countFailedPassword, forgetFailedPasswords, limitPasswordTries } from '../endpoints/member-auth';
+import { Refusal } from '../errors';
 import type { OperatorRow } from '../db/tables/operators';
 import { changeOwnPassword, confirmEnrolment, operatorByAccount, operatorHotelCodes, startEnrolment } from '../operations/operators';
 import { checkTotp, openTotpSecret, totpKey, totpUri } from '../operations/totp';
@@ -21,6 +22,17 @@ const WRONG = '账号或密码错误';
 /** The limits of member logins, counted for operators under their own names. */
 const limitCtx = (ctx: AnyCtx) => ({ db: ctx.db, clock: ctx.clock, ip: ctx.ip }) as EndpointContext;
 const limitKey = (account: string) => `op:${account}`;
+
+/** The members' limits, in an operator's words: an operator has no "忘记密码" to turn to. */
+async function limitTries(ctx: AnyCtx, key: string): Promise<void> {
+  try {
+    await limitPasswordTries(limitCtx(ctx), key);
+  } catch (err) {
+    if (err instanceof Refusal && err.message === ACCOUNT_LOCKED)
+      throw new Refusal('TOO_MANY', '该账号错误次数过多,已暂时锁定,请联系管理员重置或明天再试');
+    throw err;
+  }
+}
 
 const mustEnrol = (ctx: AnyCtx, o: OperatorRow) =>
   o.totp_secret === null && ctx.settings.ADMIN_TOTP_REQUIRED && (o.role === 'admin' || o.role === 'finance');
@@ -50,7 +62,7 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
   async login(ctx) {
     const { account, password } = ctx.input;
     const key = limitKey(account.toLowerCase());
-    await limitPasswordTries(limitCtx(ctx), key);
+    await limitTries(ctx, key);
     const o = await operatorByAccount(ctx.db, account.toLowerCase());
     if (!(await verifyPassword(password, o?.password_hash))) {
       await countFailedPassword(limitCtx(ctx), key);
@@ -74,7 +86,7 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
     if (s.stage !== 'totp') return refuse('REFUSED', '当前无需输入动态码');
     const o = await reloaded(ctx, s);
     const key = limitKey(o.account);
-    await limitPasswordTries(limitCtx(ctx), key);
+    await limitTries(ctx, key);
     const secret = o.totp_secret ? openTotpSecret(totpKey(ctx.settings.ADMIN_TOTP_KEY), o.totp_secret) : null;
     // A secret this server cannot open (ADMIN_TOTP_KEY changed) is told apart from a wrong code.
     if (o.totp_secret && secret === null) {
