@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
 import { seriousViolations } from './axe';
 import { bookAndPay, demoMembers, firstOrder, logIn, openFirstOrder } from './flows';
-import { firstLogin, login, makeOperator, newDesk, type Desk } from './console';
+import { codeFor, firstLogin, login, makeOperator, newDesk, type Desk } from './console';
 import { orderByNo } from '../server/db/repos/orders';
 import { findMemberByMobile } from '../server/db/repos/members';
 import { createSession } from '../server/db/repos/sessions';
@@ -190,6 +190,19 @@ describeBrowser('operator console', () => {
       await front.page.getByText('订单不存在').waitFor();
     }
     await front.shot('hotel-orders');
+
+    // It may bind an authenticator itself; its next login then asks for the code.
+    await front.page.getByRole('button', { name: '账号设置' }).click();
+    await front.page.getByRole('tab', { name: '绑定身份验证器' }).click();
+    const shown = front.page.getByRole('dialog').locator('.secret');
+    await shown.waitFor();
+    await front.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect(await seriousViolations(front.page)).toEqual([]);
+    const secret = (await shown.innerText()).replace(/\s+/g, '');
+    await front.page.getByLabel('动态码').fill(await codeFor(app, 'e2e.desk', secret));
+    await front.page.getByRole('dialog').getByRole('button', { name: '完成绑定' }).click();
+    await front.page.getByText('身份验证器已绑定').waitFor();
+    await login(await newDesk(app), app, 'e2e.desk', 'Front-desk-2027');
   });
 
   it('is usable at 1024 wide', async () => {
