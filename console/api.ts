@@ -41,7 +41,9 @@ export async function api<N extends AdminRouteName>(name: N, input?: AdminInput<
   const init: RequestInit = { method: route.method, credentials: 'same-origin', headers: {} };
   const headers = init.headers as Record<string, string>;
   if (route.method === 'GET') {
-    const pairs = Object.entries((input ?? {}) as Record<string, unknown>).filter(([, v]) => v !== undefined && v !== '' && v !== null);
+    const pairs = Object.entries((input ?? {}) as Record<string, unknown>).filter(
+      ([, v]) => v !== undefined && v !== '' && v !== null,
+    );
     if (pairs.length) url += `?${new URLSearchParams(pairs.map(([k, v]) => [k, String(v)]))}`;
   } else {
     headers['content-type'] = 'application/json';
@@ -58,7 +60,10 @@ export async function api<N extends AdminRouteName>(name: N, input?: AdminInput<
   try {
     json = await res.json();
   } catch {
-    throw new ApiError(res.status >= 500 ? '服务器出错,请稍后再试' : '服务器返回了无法识别的内容', res.status);
+    throw new ApiError(
+      res.status >= 500 ? '服务器出错,请稍后再试' : '服务器返回了无法识别的内容',
+      res.status,
+    );
   }
   if (res.ok && json.code === 200) return json.body as AdminBody<N>;
   if (res.status === 401 && name !== 'login' && name !== 'me') session.me = null;

@@ -18,12 +18,36 @@ export interface PageEntry {
 export const PAGES: PageEntry[] = [
   { path: '/', title: '工作台', needs: 'workbench', menu: true, load: () => import('./pages/Workbench.vue') },
   { path: '/orders', title: '订单', needs: 'orders', menu: true, load: () => import('./pages/Orders.vue') },
-  { path: '/order', title: '订单详情', needs: 'order', menu: false, load: () => import('./pages/OrderDetail.vue') },
+  {
+    path: '/order',
+    title: '订单详情',
+    needs: 'order',
+    menu: false,
+    load: () => import('./pages/OrderDetail.vue'),
+  },
   { path: '/fapiao', title: '发票', needs: 'fapiao', menu: true, load: () => import('./pages/Fapiao.vue') },
   { path: '/members', title: '会员', needs: 'member', menu: true, load: () => import('./pages/Members.vue') },
-  { path: '/applications', title: '申请', needs: 'applications', menu: true, load: () => import('./pages/Applications.vue') },
-  { path: '/texts', title: '文本与版本', needs: 'texts', menu: true, load: () => import('./pages/Texts.vue') },
-  { path: '/operators', title: '操作员', needs: 'operators', menu: true, load: () => import('./pages/Operators.vue') },
+  {
+    path: '/applications',
+    title: '申请',
+    needs: 'applications',
+    menu: true,
+    load: () => import('./pages/Applications.vue'),
+  },
+  {
+    path: '/texts',
+    title: '文本与版本',
+    needs: 'texts',
+    menu: true,
+    load: () => import('./pages/Texts.vue'),
+  },
+  {
+    path: '/operators',
+    title: '操作员',
+    needs: 'operators',
+    menu: true,
+    load: () => import('./pages/Operators.vue'),
+  },
   { path: '/audit', title: '审计日志', needs: 'audit', menu: true, load: () => import('./pages/Audit.vue') },
 ];
 
