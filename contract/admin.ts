@@ -26,18 +26,28 @@ export interface AdminFail {
   message: string;
 }
 
-const text = (max: number) => z.string().trim().max(max, { error: `不能超过 ${max} 个字符` });
+const text = (max: number) =>
+  z
+    .string()
+    .trim()
+    .max(max, { error: `不能超过 ${max} 个字符` });
 const required = (max: number, what: string) => text(max).min(1, { error: `请填写${what}` });
 const page = z.coerce.number().int().min(1).max(10_000).default(1);
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, { error: '日期格式应为 2026-12-24' });
 export const orderNoField = z.string().regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单号格式错误' });
-const mobile = z.string().trim().regex(/^1\d{10}$/, { error: '手机号格式错误' });
+const mobile = z
+  .string()
+  .trim()
+  .regex(/^1\d{10}$/, { error: '手机号格式错误' });
 export const accountField = z
   .string()
   .trim()
   .regex(/^[a-z0-9][a-z0-9._-]{2,31}$/, { error: '账号须为 3–32 位小写字母、数字或 . _ -,以字母或数字开头' });
 const hotelCodes = z.array(z.string().regex(/^H\d{6}$/, { error: '酒店编号格式应为 H000268' })).max(200);
-const totpCode = z.string().trim().regex(/^\d{6}$/, { error: '请输入 6 位动态码' });
+const totpCode = z
+  .string()
+  .trim()
+  .regex(/^\d{6}$/, { error: '请输入 6 位动态码' });
 const empty = z.object({});
 
 // ---- bodies -----------------------------------------------------------------------------------
@@ -223,7 +233,11 @@ const ALL = ROLES;
 // The body type is given, the input's inferred from its schema.
 const route =
   <B>() =>
-  <I extends z.ZodType>(method: 'GET' | 'POST', roles: readonly Role[], input: I): Route<I, B> => ({ method, roles, input });
+  <I extends z.ZodType>(method: 'GET' | 'POST', roles: readonly Role[], input: I): Route<I, B> => ({
+    method,
+    roles,
+    input,
+  });
 
 export const TEXT_KEYS = ['about', 'service', 'yuding_know', 'yuding_know_title'] as const;
 const orderOnly = z.object({ order_no: orderNoField });
@@ -235,7 +249,10 @@ export const adminRoutes = {
   login: route<MeBody>()(
     'POST',
     [],
-    z.object({ account: text(32).min(1, { error: '请输入账号' }), password: z.string().min(1, { error: '请输入密码' }).max(200) }),
+    z.object({
+      account: text(32).min(1, { error: '请输入账号' }),
+      password: z.string().min(1, { error: '请输入密码' }).max(200),
+    }),
   ),
   'login/totp': route<MeBody>()('POST', [], z.object({ code: totpCode })),
   me: route<MeBody>()('GET', [], empty),
@@ -268,16 +285,27 @@ export const adminRoutes = {
   ),
   order: route<OrderDetailBody>()('GET', ALL, orderOnly),
   'order/confirm': route<OrderDetailBody>()('POST', ['admin', 'hotel'], orderOnly),
-  'order/refuse': route<OrderDetailBody>()('POST', ['admin', 'hotel'], orderOnly.extend({ reason: required(200, '拒单原因') })),
+  'order/refuse': route<OrderDetailBody>()(
+    'POST',
+    ['admin', 'hotel'],
+    orderOnly.extend({ reason: required(200, '拒单原因') }),
+  ),
   'order/noshow': route<OrderDetailBody>()('POST', ['admin', 'hotel'], orderOnly),
   'order/checkout': route<OrderDetailBody>()('POST', ['admin', 'hotel'], orderOnly),
   'order/retry_refund': route<OrderDetailBody>()('POST', ['admin', 'finance'], orderOnly),
-  fapiao: route<FapiaoItem[]>()('GET', ['admin', 'finance'], z.object({ state: z.enum(['requested', 'issued', 'all']).default('requested') })),
+  fapiao: route<FapiaoItem[]>()(
+    'GET',
+    ['admin', 'finance'],
+    z.object({ state: z.enum(['requested', 'issued', 'all']).default('requested') }),
+  ),
   'fapiao/issue': route<FapiaoItem>()(
     'POST',
     ['admin', 'finance'],
     orderOnly.extend({
-      invoice_no: z.string().trim().regex(/^[0-9A-Za-z-]{6,40}$/, { error: '发票号码应为 6–40 位数字或字母' }),
+      invoice_no: z
+        .string()
+        .trim()
+        .regex(/^[0-9A-Za-z-]{6,40}$/, { error: '发票号码应为 6–40 位数字或字母' }),
     }),
   ),
   member: route<MemberBody>()('GET', ['admin', 'finance'], z.object({ mobile })),
@@ -286,7 +314,10 @@ export const adminRoutes = {
     ['admin', 'finance'],
     z.object({
       mobile,
-      amount: z.string().trim().regex(/^-?\d{1,7}(\.\d{1,2})?$/, { error: '金额须为以元计的数,如 100 或 -20.50' }),
+      amount: z
+        .string()
+        .trim()
+        .regex(/^-?\d{1,7}(\.\d{1,2})?$/, { error: '金额须为以元计的数,如 100 或 -20.50' }),
       reason: required(200, '调整原因'),
     }),
   ),
@@ -313,13 +344,18 @@ export const adminRoutes = {
     'POST',
     ['admin'],
     z.object({
-      version: z.string().trim().regex(/^\d{1,4}(\.\d{1,4}){0,3}$/, { error: '版本号格式应为 1.2.3' }),
+      version: z
+        .string()
+        .trim()
+        .regex(/^\d{1,4}(\.\d{1,4}){0,3}$/, { error: '版本号格式应为 1.2.3' }),
       note: text(500).default(''),
       url: z
         .string()
         .trim()
         .max(500)
-        .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), { error: '下载地址须以 http:// 或 https:// 开头' })
+        .refine((v) => v === '' || /^https?:\/\/\S+$/.test(v), {
+          error: '下载地址须以 http:// 或 https:// 开头',
+        })
         .default(''),
     }),
   ),
@@ -334,7 +370,12 @@ export const adminRoutes = {
   audit: route<Paged<AuditItem>>()(
     'GET',
     ['admin'],
-    z.object({ actor: text(40).default(''), target: text(60).default(''), action: text(40).default(''), page }),
+    z.object({
+      actor: text(40).default(''),
+      target: text(60).default(''),
+      action: text(40).default(''),
+      page,
+    }),
   ),
 } as const;
 

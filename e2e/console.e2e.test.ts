@@ -64,7 +64,8 @@ describeBrowser('operator console', () => {
     await desk.open('/');
     await desk.page.getByRole('button', { name: '登录' }).waitFor();
     await noViolations('login');
-    adminPass = (await firstLogin(desk, app, 'e2e.admin', oneTime, (step) => noViolations(`login-${step}`))).password;
+    adminPass = (await firstLogin(desk, app, 'e2e.admin', oneTime, (step) => noViolations(`login-${step}`)))
+      .password;
     await desk.page.locator('.tile').first().waitFor();
     await noViolations('workbench');
   });
@@ -110,7 +111,13 @@ describeBrowser('operator console', () => {
     const asked = await app.running.app.inject({
       method: 'POST',
       url: '/User/index/fapiao_apply',
-      payload: new URLSearchParams({ uid, order_no: no, title_kind: '1', title: '张三', email: 'zs@example.com' }).toString(),
+      payload: new URLSearchParams({
+        uid,
+        order_no: no,
+        title_kind: '1',
+        title: '张三',
+        email: 'zs@example.com',
+      }).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(asked.json()).toMatchObject({ code: 200 });
@@ -135,7 +142,18 @@ describeBrowser('operator console', () => {
     const db = app.running.db;
     const { id } = await db
       .insertInto('applications')
-      .values({ kind: 'account', member_id: null, mobile: '13911112222', name: '周五', corporation_name: '周氏商贸', company_code: '91310000MA1K4ABC2X', invite_code: '', state: 'pending', created_at: Date.now(), decided_at: null })
+      .values({
+        kind: 'account',
+        member_id: null,
+        mobile: '13911112222',
+        name: '周五',
+        corporation_name: '周氏商贸',
+        company_code: '91310000MA1K4ABC2X',
+        invite_code: '',
+        state: 'pending',
+        created_at: Date.now(),
+        decided_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await desk.open('/applications');
@@ -145,7 +163,10 @@ describeBrowser('operator console', () => {
     await row.getByRole('button', { name: '通过' }).click();
     await desk.page.getByRole('dialog').getByRole('button', { name: '通过' }).click();
     await desk.page.getByText(`申请 #${id} 已通过`).waitFor();
-    expect(await findMemberByMobile(db, '13911112222')).toMatchObject({ name: '周五', company_name: '周氏商贸' });
+    expect(await findMemberByMobile(db, '13911112222')).toMatchObject({
+      name: '周五',
+      company_name: '周氏商贸',
+    });
   });
 
   it('shows 会员, 文本与版本, 操作员 and 审计日志 without serious faults', async () => {
@@ -166,8 +187,16 @@ describeBrowser('operator console', () => {
   it('a hotel operator sees only its hotel’s orders; another hotel’s order is 不存在', async () => {
     const db = app.running.db;
     const mine = (await orderByNo(db, booked[0]!))!;
-    const hotel = await db.selectFrom('hotels').select(['code', 'name']).where('id', '=', mine.hotel_id).executeTakeFirstOrThrow();
-    const other = await db.selectFrom('orders').select('order_no').where('hotel_id', '!=', mine.hotel_id).executeTakeFirst();
+    const hotel = await db
+      .selectFrom('hotels')
+      .select(['code', 'name'])
+      .where('id', '=', mine.hotel_id)
+      .executeTakeFirstOrThrow();
+    const other = await db
+      .selectFrom('orders')
+      .select('order_no')
+      .where('hotel_id', '!=', mine.hotel_id)
+      .executeTakeFirst();
     const oneTime = await makeOperator(app, 'e2e.desk', 'hotel', [hotel.code]);
     const front = await newDesk(app);
     // A hotel operator needs no authenticator unless it chooses one.
@@ -212,7 +241,9 @@ describeBrowser('operator console', () => {
     await narrow.page.locator('.order-no').waitFor();
     await narrow.page.locator('.state').waitFor();
     await narrow.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    const overflow = await narrow.page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    const overflow = await narrow.page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
     expect(overflow).toBeLessThanOrEqual(0);
     await narrow.shot('order-detail-1024');
   });

@@ -20,7 +20,11 @@ export interface Desk {
 }
 
 export async function newDesk(app: AppUnderTest, size = { width: 1280, height: 800 }): Promise<Desk> {
-  const context = await app.browser.newContext({ viewport: size, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const context = await app.browser.newContext({
+    viewport: size,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error(`console pageerror: ${e.message}`));
   return {
@@ -38,7 +42,12 @@ export async function newDesk(app: AppUnderTest, size = { width: 1280, height: 8
 }
 
 /** An operator made as `npm run admin -- operator-add` makes one: answers its one-time password. */
-export async function makeOperator(app: AppUnderTest, account: string, role: Role, hotels: string[] = []): Promise<string> {
+export async function makeOperator(
+  app: AppUnderTest,
+  account: string,
+  role: Role,
+  hotels: string[] = [],
+): Promise<string> {
   const deps = { db: app.running.db, clock: systemClock };
   return (await addOperator(deps, cliActor(), { account, role, hotels })).password;
 }
@@ -95,10 +104,13 @@ export async function firstLogin(
   const secret = (await shown.innerText()).replace(/\s+/g, '');
   await desk.page.getByLabel('动态码').fill(await codeFor(app, account, secret));
   await desk.page.getByRole('button', { name: '完成绑定' }).click();
-  await desk.page.getByRole('navigation', { name: '主菜单' }).waitFor({ timeout: 5000 }).catch(async (err) => {
-    await desk.shot('enrol-failed');
-    throw err;
-  });
+  await desk.page
+    .getByRole('navigation', { name: '主菜单' })
+    .waitFor({ timeout: 5000 })
+    .catch(async (err) => {
+      await desk.shot('enrol-failed');
+      throw err;
+    });
   return { password, secret };
 }
 

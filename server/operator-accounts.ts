@@ -32,7 +32,10 @@ function option(args: string[], name: string): string | undefined {
   return v;
 }
 
-function parsed<N extends AdminRouteName>(name: N, input: unknown): z.output<(typeof adminRoutes)[N]['input']> {
+function parsed<N extends AdminRouteName>(
+  name: N,
+  input: unknown,
+): z.output<(typeof adminRoutes)[N]['input']> {
   const r = (adminRoutes[name].input as z.ZodType).safeParse(input);
   if (!r.success) throw new Refusal('BAD_INPUT', r.error.issues[0]?.message ?? '参数错误');
   return r.data as z.output<(typeof adminRoutes)[N]['input']>;
@@ -47,7 +50,11 @@ const oneTime = (account: string, password: string) => [
 ];
 
 /** Runs one of these verbs; undefined when `verb` is not one of them. */
-export async function runOperatorVerb(verb: string, argv: string[], deps: OpDeps): Promise<string[] | undefined> {
+export async function runOperatorVerb(
+  verb: string,
+  argv: string[],
+  deps: OpDeps,
+): Promise<string[] | undefined> {
   const args = [...argv];
   switch (verb) {
     case 'operator-add': {
@@ -56,10 +63,18 @@ export async function runOperatorVerb(verb: string, argv: string[], deps: OpDeps
       const input = parsed('operator/add', {
         account: args[0] ?? '',
         role: role ?? '',
-        hotels: hotels ? hotels.split(',').map((h) => h.trim()).filter(Boolean) : [],
+        hotels: hotels
+          ? hotels
+              .split(',')
+              .map((h) => h.trim())
+              .filter(Boolean)
+          : [],
       });
       const made = await addOperator(deps, cliActor(), input);
-      return [`已添加操作员 ${made.account}(${ROLE_NAME[input.role]})`, ...oneTime(made.account, made.password)];
+      return [
+        `已添加操作员 ${made.account}(${ROLE_NAME[input.role]})`,
+        ...oneTime(made.account, made.password),
+      ];
     }
     case 'operator-list': {
       const list = await listOperators(deps.db);
@@ -96,7 +111,8 @@ export async function runOperatorVerb(verb: string, argv: string[], deps: OpDeps
     }
     case 'audit': {
       const limitText = option(args, '--limit');
-      if (limitText !== undefined && !/^\d{1,4}$/.test(limitText)) throw new Refusal('BAD_INPUT', '--limit 须为整数');
+      if (limitText !== undefined && !/^\d{1,4}$/.test(limitText))
+        throw new Refusal('BAD_INPUT', '--limit 须为整数');
       const { rows } = await searchAudit(deps.db, { limit: limitText ? Math.max(1, Number(limitText)) : 50 });
       if (!rows.length) return ['审计日志为空'];
       return rows.map((r) =>

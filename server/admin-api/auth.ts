@@ -3,13 +3,32 @@ import type { Role, MeBody, LoginStage } from '../../contract/admin';
 import { refuse } from '../errors';
 import { verifyPassword } from '../domain/passwords';
 import type { EndpointContext } from '../endpoints/context';
-import { ACCOUNT_LOCKED, countFailedPassword, forgetFailedPasswords, limitPasswordTries } from '../endpoints/member-auth';
+import {
+  ACCOUNT_LOCKED,
+  countFailedPassword,
+  forgetFailedPasswords,
+  limitPasswordTries,
+} from '../endpoints/member-auth';
 import { Refusal } from '../errors';
 import type { OperatorRow } from '../db/tables/operators';
-import { changeOwnPassword, confirmEnrolment, operatorByAccount, operatorHotelCodes, startEnrolment } from '../operations/operators';
+import {
+  changeOwnPassword,
+  confirmEnrolment,
+  operatorByAccount,
+  operatorHotelCodes,
+  startEnrolment,
+} from '../operations/operators';
 import { checkTotp, openTotpSecret, totpKey, totpUri } from '../operations/totp';
 import { opDeps, type AdminHandlers, type AnyCtx } from './context';
-import { actorOf, clearSessionCookie, endConsoleSession, setSessionCookie, setStage, startSession, type ConsoleSession } from './sessions';
+import {
+  actorOf,
+  clearSessionCookie,
+  endConsoleSession,
+  setSessionCookie,
+  setStage,
+  startSession,
+  type ConsoleSession,
+} from './sessions';
 
 // The login: account and password (through the same hash line and the same limits per address and
 // per account as members' logins), then a TOTP code once the operator has enrolled; a one-time
@@ -55,10 +74,15 @@ async function me(ctx: AnyCtx, o: OperatorRow, stage: LoginStage, csrf: string):
 const sessionOrFail = (ctx: AnyCtx): ConsoleSession => ctx.session ?? refuse('NOT_LOGGED_IN', '请先登录');
 
 async function reloaded(ctx: AnyCtx, s: ConsoleSession): Promise<OperatorRow> {
-  return (await ctx.db.selectFrom('operators').selectAll().where('id', '=', s.operator.id).executeTakeFirst()) ?? refuse('NOT_LOGGED_IN');
+  return (
+    (await ctx.db.selectFrom('operators').selectAll().where('id', '=', s.operator.id).executeTakeFirst()) ??
+    refuse('NOT_LOGGED_IN')
+  );
 }
 
-export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout' | 'password' | 'enrol/start' | 'enrol/confirm'> = {
+export const authHandlers: AdminHandlers<
+  'login' | 'login/totp' | 'me' | 'logout' | 'password' | 'enrol/start' | 'enrol/confirm'
+> = {
   async login(ctx) {
     const { account, password } = ctx.input;
     const key = limitKey(account.toLowerCase());
@@ -95,7 +119,8 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
     }
     const step = secret ? await checkTotp(secret, ctx.input.code, ctx.clock.now().getTime()) : null;
     const lastStep = o.totp_last_step === null ? null : Number(o.totp_last_step);
-    if (step !== null && lastStep !== null && step <= lastStep) return refuse('REFUSED', '该动态码已使用,请等待下一个');
+    if (step !== null && lastStep !== null && step <= lastStep)
+      return refuse('REFUSED', '该动态码已使用,请等待下一个');
     if (step === null) {
       await countFailedPassword(limitCtx(ctx), key);
       const fails = s.totpFails + 1;
@@ -104,13 +129,21 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
         clearSessionCookie(ctx.reply, ctx.secure);
         return refuse('NOT_LOGGED_IN', '动态码错误次数过多,请重新登录');
       }
-      await ctx.db.updateTable('operator_sessions').set({ totp_fails: fails }).where('token_hash', '=', s.tokenHash).execute();
+      await ctx.db
+        .updateTable('operator_sessions')
+        .set({ totp_fails: fails })
+        .where('token_hash', '=', s.tokenHash)
+        .execute();
       return refuse('REFUSED', `动态码错误,还可尝试 ${TOTP_TRIES - fails} 次`);
     }
     // Each code once: a second use of the same step (or an older one) loses the race here.
     let taken = ctx.db.updateTable('operators').set({ totp_last_step: step }).where('id', '=', o.id);
-    taken = lastStep === null ? taken.where('totp_last_step', 'is', null) : taken.where('totp_last_step', '<', step);
-    if (Number((await taken.executeTakeFirst()).numUpdatedRows) !== 1) return refuse('REFUSED', '该动态码已使用,请等待下一个');
+    taken =
+      lastStep === null
+        ? taken.where('totp_last_step', 'is', null)
+        : taken.where('totp_last_step', '<', step);
+    if (Number((await taken.executeTakeFirst()).numUpdatedRows) !== 1)
+      return refuse('REFUSED', '该动态码已使用,请等待下一个');
     await forgetFailedPasswords(limitCtx(ctx), key);
     const stage = afterCode(ctx, o);
     await setStage(ctx.db, s.tokenHash, stage);
@@ -145,13 +178,24 @@ export const authHandlers: AdminHandlers<'login' | 'login/totp' | 'me' | 'logout
     if (s.operator.totp_secret !== null) return refuse('REFUSED', '已绑定动态码;如需更换请联系管理员重置');
     const secret = await startEnrolment(opDeps(ctx), s.operator.id, totpKey(ctx.settings.ADMIN_TOTP_KEY));
     const uri = totpUri(s.operator.account, secret);
-    return { secret, uri, qr_svg: await QRCode.toString(uri, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }) };
+    return {
+      secret,
+      uri,
+      qr_svg: await QRCode.toString(uri, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }),
+    };
   },
 
   async 'enrol/confirm'(ctx) {
     const s = sessionOrFail(ctx);
     if (s.stage !== 'enrol' && s.stage !== 'ok') return refuse('NOT_LOGGED_IN', '请先完成登录');
-    if (!(await confirmEnrolment(opDeps(ctx), await actorOf(ctx.db, s, ctx.ip), ctx.input.code, totpKey(ctx.settings.ADMIN_TOTP_KEY))))
+    if (
+      !(await confirmEnrolment(
+        opDeps(ctx),
+        await actorOf(ctx.db, s, ctx.ip),
+        ctx.input.code,
+        totpKey(ctx.settings.ADMIN_TOTP_KEY),
+      ))
+    )
       return refuse('REFUSED', '动态码错误,请核对手机时间后重试');
     await setStage(ctx.db, s.tokenHash, 'ok');
     return me(ctx, await reloaded(ctx, s), 'ok', s.csrf);

@@ -18,7 +18,12 @@ describe('the console’s files', () => {
   writeFileSync(join(dist, 'admin', 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
   const db = openSqlite(':memory:');
   const settings = testSettings({ APP_DIST: dist, DRAW_FIRST_SCREENS: false });
-  const app = buildServer({ db, settings, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, settings) });
+  const app = buildServer({
+    db,
+    settings,
+    clock: fixedClock('2026-12-23T10:00:00+08:00'),
+    providers: makeProviders(db, settings),
+  });
   afterAll(async () => {
     await app.close();
     await db.destroy();
@@ -29,7 +34,11 @@ describe('the console’s files', () => {
     await migrateToLatest(db);
     const page = await app.inject('/admin/');
     expect(page.body).toContain('<title>console</title>');
-    expect(page.headers).toMatchObject({ 'content-security-policy': CONSOLE_CSP, 'x-frame-options': 'DENY', 'cache-control': 'no-cache' });
+    expect(page.headers).toMatchObject({
+      'content-security-policy': CONSOLE_CSP,
+      'x-frame-options': 'DENY',
+      'cache-control': 'no-cache',
+    });
     expect((await app.inject('/admin')).body).toContain('<title>console</title>');
     const asset = await app.inject('/admin/assets/index-AbCdEf12.js');
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');

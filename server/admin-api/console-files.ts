@@ -33,7 +33,10 @@ export const consoleFiles: FastifyPluginAsync<{ dist: string }> = async (app, { 
   });
   app.setNotFoundHandler((_req, reply) => {
     if (!existsSync(resolve(root, 'index.html')))
-      return reply.code(404).type('text/plain; charset=utf-8').send('运营后台尚未构建,请先运行 npm run build');
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('运营后台尚未构建,请先运行 npm run build');
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
   });
   await app.register(fastifyStatic, {

@@ -25,7 +25,12 @@ export type AdminHandlers<K extends AdminRouteName> = { [N in K]: AdminHandler<N
 /** A call of any route, for helpers that do not read the input. */
 export type AnyCtx = Omit<AdminCtx<AdminRouteName>, 'input'>;
 
-export const opDeps = (ctx: AnyCtx): OpDeps => ({ db: ctx.db, clock: ctx.clock, providers: ctx.providers, log: ctx.log });
+export const opDeps = (ctx: AnyCtx): OpDeps => ({
+  db: ctx.db,
+  clock: ctx.clock,
+  providers: ctx.providers,
+  log: ctx.log,
+});
 
 /** Epoch milliseconds as a Beijing time text, or "" for none. */
 export const at = (ms: number | null | undefined): string =>

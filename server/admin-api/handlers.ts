@@ -5,4 +5,8 @@ import { orderHandlers } from './orders';
 import { officeHandlers } from './office';
 
 /** Every route of the contract's table with its handler; a route without one fails the type check. */
-export const adminHandlers: AdminHandlers<AdminRouteName> = { ...authHandlers, ...orderHandlers, ...officeHandlers };
+export const adminHandlers: AdminHandlers<AdminRouteName> = {
+  ...authHandlers,
+  ...orderHandlers,
+  ...officeHandlers,
+};

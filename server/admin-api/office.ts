@@ -10,7 +10,12 @@ import { getPublishedVersion, getText, TEXT_KEYS } from '../db/repos/texts';
 import { searchAudit } from '../db/repos/audit';
 import { issueFapiao } from '../operations/fapiao';
 import { adjustBalance, adjustFen } from '../operations/members';
-import { APPLICATION_KIND_NAME, APPLICATION_STATE_NAME, approveApplication, refuseApplication } from '../operations/applications';
+import {
+  APPLICATION_KIND_NAME,
+  APPLICATION_STATE_NAME,
+  approveApplication,
+  refuseApplication,
+} from '../operations/applications';
 import { editText, HTML_TEXTS, publishAppVersion, TEXT_NAME } from '../operations/texts';
 import { addOperator, disableOperator, listOperators, resetOperator } from '../operations/operators';
 import { at, opDeps, type AdminHandlers, type AnyCtx } from './context';
@@ -86,10 +91,22 @@ async function memberBody(ctx: AnyCtx, mobile: string): Promise<MemberBody> {
 
 async function textsBody(ctx: AnyCtx): Promise<TextsBody> {
   const texts = await Promise.all(
-    TEXT_KEYS.map(async (key) => ({ key, name: TEXT_NAME[key], html: HTML_TEXTS.has(key), content: await getText(ctx.db, key) })),
+    TEXT_KEYS.map(async (key) => ({
+      key,
+      name: TEXT_NAME[key],
+      html: HTML_TEXTS.has(key),
+      content: await getText(ctx.db, key),
+    })),
   );
   const v = await getPublishedVersion(ctx.db);
-  return { texts, version: v ?? { version: ctx.settings.APP_LATEST_VERSION, note: ctx.settings.APP_LATEST_NOTE, url: ctx.settings.APP_LATEST_URL } };
+  return {
+    texts,
+    version: v ?? {
+      version: ctx.settings.APP_LATEST_VERSION,
+      note: ctx.settings.APP_LATEST_NOTE,
+      url: ctx.settings.APP_LATEST_URL,
+    },
+  };
 }
 
 async function applicationOrFail(ctx: AnyCtx, id: number): Promise<ApplicationItem> {
@@ -152,7 +169,11 @@ export const officeHandlers: AdminHandlers<
     return textsBody(ctx);
   },
   async operators(ctx) {
-    return (await listOperators(ctx.db)).map((o) => ({ ...o, created_at: at(o.created_at), last_login_at: at(o.last_login_at) }));
+    return (await listOperators(ctx.db)).map((o) => ({
+      ...o,
+      created_at: at(o.created_at),
+      last_login_at: at(o.last_login_at),
+    }));
   },
   'operator/add': (ctx) => addOperator(opDeps(ctx), ctx.actor(), ctx.input),
   async 'operator/disable'(ctx) {
@@ -162,7 +183,13 @@ export const officeHandlers: AdminHandlers<
   'operator/reset': (ctx) => resetOperator(opDeps(ctx), ctx.actor(), ctx.input.account),
   async audit(ctx) {
     const { actor, target, action, page } = ctx.input;
-    const { rows, total } = await searchAudit(ctx.db, { actor, target, action, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE });
+    const { rows, total } = await searchAudit(ctx.db, {
+      actor,
+      target,
+      action,
+      limit: PAGE_SIZE,
+      offset: (page - 1) * PAGE_SIZE,
+    });
     return { items: rows.map(auditItem), total, page, page_size: PAGE_SIZE };
   },
 };

@@ -1,5 +1,11 @@
 import { sql } from 'kysely';
-import type { OrderDetailBody, OrderListItem, PaymentItem, LedgerItem, AuditItem } from '../../contract/admin';
+import type {
+  OrderDetailBody,
+  OrderListItem,
+  PaymentItem,
+  LedgerItem,
+  AuditItem,
+} from '../../contract/admin';
 import { ACTION_NAME } from '../../contract/admin';
 import { fenToYuan2 } from '../../contract/money';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
@@ -11,7 +17,15 @@ import { fapiaoOfOrder } from '../db/repos/fapiao';
 import type { AuditRow } from '../db/repos/audit';
 import type { Tx } from '../db/tx';
 import type { Actor } from '../operations/actor';
-import { checkoutOrder, confirmOrder, noShowOrder, orderActions, orderFor, refuseOrder, retryRefund } from '../operations/orders';
+import {
+  checkoutOrder,
+  confirmOrder,
+  noShowOrder,
+  orderActions,
+  orderFor,
+  refuseOrder,
+  retryRefund,
+} from '../operations/orders';
 import { at, opDeps, type AdminHandlers, type AnyCtx } from './context';
 
 // 工作台 and 订单: what waits for the hotel, the day's arrivals and departures, the order search and
@@ -39,8 +53,12 @@ const CANCEL_NAME: Record<string, string> = {
 
 /** Orders the actor may see: a hotel operator only its hotels'. */
 function ordersOf(db: Tx, actor: Actor) {
-  let q = db.selectFrom('orders as o').innerJoin('hotels as h', 'h.id', 'o.hotel_id').innerJoin('members as m', 'm.id', 'o.member_id');
-  if (actor.hotelIds !== null) q = q.where('o.hotel_id', 'in', actor.hotelIds.length ? [...actor.hotelIds] : [-1]);
+  let q = db
+    .selectFrom('orders as o')
+    .innerJoin('hotels as h', 'h.id', 'o.hotel_id')
+    .innerJoin('members as m', 'm.id', 'o.member_id');
+  if (actor.hotelIds !== null)
+    q = q.where('o.hotel_id', 'in', actor.hotelIds.length ? [...actor.hotelIds] : [-1]);
   return q;
 }
 
@@ -62,7 +80,14 @@ export const auditItem = (r: AuditRow): AuditItem => ({
   after: r.after ?? '',
 });
 
-export const ledgerItem = (r: { created_at: number; kind: string; method_name: string; amount_fen: number; balance_fen: number; order_no?: string | null }): LedgerItem => ({
+export const ledgerItem = (r: {
+  created_at: number;
+  kind: string;
+  method_name: string;
+  amount_fen: number;
+  balance_fen: number;
+  order_no?: string | null;
+}): LedgerItem => ({
   at: at(r.created_at),
   kind: r.kind,
   method_name: r.method_name,
@@ -82,7 +107,13 @@ async function orderDetail(ctx: AnyCtx, orderNo: string): Promise<OrderDetailBod
     orderPayments(db, o.id),
     db.selectFrom('ledger').selectAll().where('order_id', '=', o.id).orderBy('id').execute(),
     fapiaoOfOrder(db, o.id),
-    db.selectFrom('audit_log').selectAll().where('target', '=', `order:${o.order_no}`).orderBy('id', 'desc').limit(100).execute(),
+    db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('target', '=', `order:${o.order_no}`)
+      .orderBy('id', 'desc')
+      .limit(100)
+      .execute(),
   ]);
   // Only the messages about this order: the outbox also holds members' login codes.
   const messages = member
@@ -108,23 +139,27 @@ async function orderDetail(ctx: AnyCtx, orderNo: string): Promise<OrderDetailBod
     cancel_reason: o.cancel_reason ? (CANCEL_NAME[o.cancel_reason] ?? o.cancel_reason) : '',
     hotel_note: o.hotel_note ?? '',
     nights_list: nights.map((n) => ({ day: n.day, price: fenToYuan2(Number(n.price_fen)) })),
-    payments: payments.map(
-      (p): PaymentItem => ({
-        payment_no: p.payment_no,
-        method: METHOD_NAME[p.method] ?? p.method,
-        amount: fenToYuan2(Number(p.amount_fen)),
-        state: p.state,
-        state_name: PAYMENT_STATE_NAME[p.state] ?? p.state,
-        created_at: at(p.created_at),
-        paid_at: at(p.paid_at),
-        refund_no: p.refund_no ?? '',
-        note: p.note,
-      }),
-    ),
+    payments: payments.map((p): PaymentItem => ({
+      payment_no: p.payment_no,
+      method: METHOD_NAME[p.method] ?? p.method,
+      amount: fenToYuan2(Number(p.amount_fen)),
+      state: p.state,
+      state_name: PAYMENT_STATE_NAME[p.state] ?? p.state,
+      created_at: at(p.created_at),
+      paid_at: at(p.paid_at),
+      refund_no: p.refund_no ?? '',
+      note: p.note,
+    })),
     ledger: ledger.map((r) => ledgerItem({ ...r, order_no: o.order_no })),
     messages: messages.map((m) => ({ at: at(m.created_at), text: m.text })),
     audit: audit.map(auditItem),
-    fapiao: fapiao ? { state: FAPIAO_STATE_NAME[fapiao.state] ?? fapiao.state, title: fapiao.title, invoice_no: fapiao.invoice_no ?? '' } : null,
+    fapiao: fapiao
+      ? {
+          state: FAPIAO_STATE_NAME[fapiao.state] ?? fapiao.state,
+          title: fapiao.title,
+          invoice_no: fapiao.invoice_no ?? '',
+        }
+      : null,
     actions: orderActions(o, payments, actor, today),
   };
 }
@@ -164,14 +199,22 @@ const escapeLike = (v: string) => v.replace(/[\\%_]/g, (c) => `\\${c}`);
 const like = (v: string) => `%${escapeLike(v)}%`;
 
 export const orderHandlers: AdminHandlers<
-  'workbench' | 'orders' | 'order' | 'order/confirm' | 'order/refuse' | 'order/noshow' | 'order/checkout' | 'order/retry_refund'
+  | 'workbench'
+  | 'orders'
+  | 'order'
+  | 'order/confirm'
+  | 'order/refuse'
+  | 'order/noshow'
+  | 'order/checkout'
+  | 'order/retry_refund'
 > = {
   async workbench(ctx) {
     const actor = ctx.actor();
     const now = ctx.clock.now().getTime();
     const today = shanghaiDay(ctx.clock.now());
     const lateMinutes = ctx.settings.ADMIN_CONFIRM_ALERT_MINUTES;
-    const count = async (q: ReturnType<typeof ordersOf>) => Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async (q: ReturnType<typeof ordersOf>) =>
+      Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
     const awaitingQ = ordersOf(ctx.db, actor).where('o.state', '=', PROCESSING);
     const awaiting = await awaitingQ
       .select(['o.order_no', 'o.hotel_name', 'o.start_day', waitingSince.as('since')])
@@ -180,16 +223,31 @@ export const orderHandlers: AdminHandlers<
       .limit(20)
       .execute();
     const money = actor.role !== 'hotel';
-    const scalar = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) => Number((await q.executeTakeFirstOrThrow()).n);
+    const scalar = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) =>
+      Number((await q.executeTakeFirstOrThrow()).n);
     return {
       awaiting: awaiting.map((a) => {
         const age = Math.max(0, Math.floor((now - Number(a.since)) / 60_000));
-        return { order_no: a.order_no, hotel_name: a.hotel_name, start_day: a.start_day, age_minutes: age, late: age >= lateMinutes };
+        return {
+          order_no: a.order_no,
+          hotel_name: a.hotel_name,
+          start_day: a.start_day,
+          age_minutes: age,
+          late: age >= lateMinutes,
+        };
       }),
       awaiting_count: await count(awaitingQ),
       late_minutes: lateMinutes,
-      arrivals: await count(ordersOf(ctx.db, actor).where('o.start_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED])),
-      departures: await count(ordersOf(ctx.db, actor).where('o.end_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED])),
+      arrivals: await count(
+        ordersOf(ctx.db, actor)
+          .where('o.start_day', '=', today)
+          .where('o.state', 'in', [PROCESSING, CONFIRMED]),
+      ),
+      departures: await count(
+        ordersOf(ctx.db, actor)
+          .where('o.end_day', '=', today)
+          .where('o.state', 'in', [PROCESSING, CONFIRMED]),
+      ),
       refunds_stuck: money
         ? await scalar(
             ctx.db
@@ -200,11 +258,21 @@ export const orderHandlers: AdminHandlers<
           )
         : 0,
       fapiao_open: money
-        ? await scalar(ctx.db.selectFrom('fapiao_requests').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'requested'))
+        ? await scalar(
+            ctx.db
+              .selectFrom('fapiao_requests')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('state', '=', 'requested'),
+          )
         : 0,
       applications_open:
         actor.role === 'admin'
-          ? await scalar(ctx.db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).where('state', '=', 'pending'))
+          ? await scalar(
+              ctx.db
+                .selectFrom('applications')
+                .select((eb) => eb.fn.countAll<number>().as('n'))
+                .where('state', '=', 'pending'),
+            )
           : 0,
       today,
     };
@@ -215,21 +283,53 @@ export const orderHandlers: AdminHandlers<
     const { q, hotel, from, to, state, list, page } = ctx.input;
     const today = shanghaiDay(ctx.clock.now());
     let base = ordersOf(ctx.db, actor);
-    if (q) base = /^1\d{10}$/.test(q) ? base.where('m.mobile', '=', q) : base.where(sql<boolean>`o.order_no like ${`${escapeLike(q)}%`} escape '\\'`);
-    if (hotel) base = base.where((eb) => eb.or([eb('h.code', '=', hotel.toUpperCase()), sql<boolean>`o.hotel_name like ${like(hotel)} escape '\\'`]));
+    if (q)
+      base = /^1\d{10}$/.test(q)
+        ? base.where('m.mobile', '=', q)
+        : base.where(sql<boolean>`o.order_no like ${`${escapeLike(q)}%`} escape '\\'`);
+    if (hotel)
+      base = base.where((eb) =>
+        eb.or([
+          eb('h.code', '=', hotel.toUpperCase()),
+          sql<boolean>`o.hotel_name like ${like(hotel)} escape '\\'`,
+        ]),
+      );
     if (from) base = base.where('o.end_day', '>', from);
     if (to) base = base.where('o.start_day', '<=', to);
     if (state !== undefined) base = base.where('o.state', '=', state);
     if (list === 'awaiting') base = base.where('o.state', '=', PROCESSING);
-    if (list === 'arrivals') base = base.where('o.start_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
-    if (list === 'departures') base = base.where('o.end_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
+    if (list === 'arrivals')
+      base = base.where('o.start_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
+    if (list === 'departures')
+      base = base.where('o.end_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
     if (list === 'refunds')
       base = base.where((eb) =>
-        eb.exists(eb.selectFrom('payments as p').select('p.id').whereRef('p.order_id', '=', 'o.id').where('p.state', '=', PAYMENT_STATE.REFUND_FAILED)),
+        eb.exists(
+          eb
+            .selectFrom('payments as p')
+            .select('p.id')
+            .whereRef('p.order_id', '=', 'o.id')
+            .where('p.state', '=', PAYMENT_STATE.REFUND_FAILED),
+        ),
       );
-    const total = Number((await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const total = Number(
+      (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+    );
     const rows = await base
-      .select(['o.order_no', 'h.code as hotel_code', 'o.hotel_name', 'o.room_name', 'o.start_day', 'o.end_day', 'o.nights', 'o.rooms', 'o.total_fen', 'o.state', 'm.mobile', 'o.created_at'])
+      .select([
+        'o.order_no',
+        'h.code as hotel_code',
+        'o.hotel_name',
+        'o.room_name',
+        'o.start_day',
+        'o.end_day',
+        'o.nights',
+        'o.rooms',
+        'o.total_fen',
+        'o.state',
+        'm.mobile',
+        'o.created_at',
+      ])
       .orderBy(list === 'awaiting' ? waitingSince : sql`o.created_at`, list === 'awaiting' ? 'asc' : 'desc')
       .orderBy('o.id', 'desc')
       .limit(PAGE_SIZE)

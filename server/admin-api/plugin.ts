@@ -5,7 +5,14 @@ import type { ServerDeps } from '../endpoints/context';
 import { Refusal, ERRORS } from '../errors';
 import { badInput } from '../endpoints/fields';
 import type { AdminCtx, AdminHandler } from './context';
-import { actorOf, clearSessionCookie, cookieToken, resolveConsoleSession, sameToken, type ConsoleSession } from './sessions';
+import {
+  actorOf,
+  clearSessionCookie,
+  cookieToken,
+  resolveConsoleSession,
+  sameToken,
+  type ConsoleSession,
+} from './sessions';
 import { adminHandlers } from './handlers';
 
 // The console's JSON API: GET /admin/api/<route> with a query, POST with a JSON body. Every route of
@@ -14,7 +21,16 @@ import { adminHandlers } from './handlers';
 // { code, message }; nothing here is cached on the way.
 
 // The HTTP status of each refusal code (the member endpoints answer all of them with 200).
-const STATUS: Record<number, number> = { 300: 422, 400: 400, 401: 401, 403: 403, 404: 404, 409: 409, 429: 429, 501: 501 };
+const STATUS: Record<number, number> = {
+  300: 422,
+  400: 400,
+  401: 401,
+  403: 403,
+  404: 404,
+  409: 409,
+  429: 429,
+  501: 501,
+};
 
 const answerRefusal = (reply: FastifyReply, r: Refusal) =>
   reply.code(STATUS[r.code] ?? 422).send({ code: r.code, message: r.message });
@@ -34,15 +50,22 @@ function sameOrigin(req: FastifyRequest): boolean {
   }
 }
 
-export const adminApi: FastifyPluginAsync<{ deps: ServerDeps; secureCookies: boolean }> = async (scope, { deps, secureCookies }) => {
+export const adminApi: FastifyPluginAsync<{ deps: ServerDeps; secureCookies: boolean }> = async (
+  scope,
+  { deps, secureCookies },
+) => {
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: 512 * 1024 }, (_req, body, done) => {
-    try {
-      done(null, body === '' ? {} : JSON.parse(body as string));
-    } catch {
-      done(new Refusal('BAD_INPUT', '请求格式错误'), undefined);
-    }
-  });
+  scope.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: 512 * 1024 },
+    (_req, body, done) => {
+      try {
+        done(null, body === '' ? {} : JSON.parse(body as string));
+      } catch {
+        done(new Refusal('BAD_INPUT', '请求格式错误'), undefined);
+      }
+    },
+  );
   scope.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return answerRefusal(reply, err);
     const status = (err as { statusCode?: number }).statusCode;
@@ -70,14 +93,22 @@ export const adminApi: FastifyPluginAsync<{ deps: ServerDeps; secureCookies: boo
       if ('expired' in resolved) clearSessionCookie(reply, secure);
       if (route.method === 'POST' && !sameOrigin(req)) throw new Refusal('FORBIDDEN', CSRF_FAILED);
       // Every change of a session carries its CSRF token; the login itself has no session yet.
-      if (route.method === 'POST' && name !== 'login' && session && !sameToken(req.headers[CSRF_HEADER] as string | undefined, session.csrf))
+      if (
+        route.method === 'POST' &&
+        name !== 'login' &&
+        session &&
+        !sameToken(req.headers[CSRF_HEADER] as string | undefined, session.csrf)
+      )
         throw new Refusal('FORBIDDEN', CSRF_FAILED);
       if (roles.length) {
-        if (!session) throw new Refusal('NOT_LOGGED_IN', 'expired' in resolved ? EXPIRED : ERRORS.NOT_LOGGED_IN.message);
+        if (!session)
+          throw new Refusal('NOT_LOGGED_IN', 'expired' in resolved ? EXPIRED : ERRORS.NOT_LOGGED_IN.message);
         if (session.stage !== 'ok') throw new Refusal('NOT_LOGGED_IN', HALFWAY);
         if (!roles.includes(session.operator.role as Role)) throw new Refusal('FORBIDDEN');
       }
-      const parsed = (route.input as z.ZodType).safeParse(route.method === 'GET' ? req.query : (req.body ?? {}));
+      const parsed = (route.input as z.ZodType).safeParse(
+        route.method === 'GET' ? req.query : (req.body ?? {}),
+      );
       if (!parsed.success) throw badInput(parsed.error);
       let actor: Awaited<ReturnType<typeof actorOf>> | undefined;
       if (session && session.stage === 'ok') actor = await actorOf(deps.db, session, req.ip);
@@ -85,7 +116,14 @@ export const adminApi: FastifyPluginAsync<{ deps: ServerDeps; secureCookies: boo
         ...deps,
         input: parsed.data as never,
         session,
-        actor: () => actor ?? (() => { throw new Refusal('NOT_LOGGED_IN', 'expired' in resolved ? EXPIRED : ERRORS.NOT_LOGGED_IN.message); })(),
+        actor: () =>
+          actor ??
+          (() => {
+            throw new Refusal(
+              'NOT_LOGGED_IN',
+              'expired' in resolved ? EXPIRED : ERRORS.NOT_LOGGED_IN.message,
+            );
+          })(),
         ip: req.ip,
         secure,
         reply,
@@ -100,5 +138,7 @@ export const adminApi: FastifyPluginAsync<{ deps: ServerDeps; secureCookies: boo
   }
 
   // Any other address under the API: not a page of the console.
-  scope.all(`${ADMIN_API}*`, async (_req, reply) => reply.code(404).send({ code: 404, message: '接口不存在' }));
+  scope.all(`${ADMIN_API}*`, async (_req, reply) =>
+    reply.code(404).send({ code: 404, message: '接口不存在' }),
+  );
 };

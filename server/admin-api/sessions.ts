@@ -37,7 +37,8 @@ export function cookieToken(req: FastifyRequest): string | undefined {
   return undefined;
 }
 
-const cookieAttributes = (secure: boolean) => `Path=/admin; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
+const cookieAttributes = (secure: boolean) =>
+  `Path=/admin; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
 
 export function setSessionCookie(reply: FastifyReply, token: string, secure: boolean): void {
   reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; ${cookieAttributes(secure)}`);
@@ -47,12 +48,25 @@ export function clearSessionCookie(reply: FastifyReply, secure: boolean): void {
   reply.header('Set-Cookie', `${SESSION_COOKIE}=; Max-Age=0; ${cookieAttributes(secure)}`);
 }
 
-export async function startSession(db: Tx, operatorId: number, stage: LoginStage, now: number): Promise<{ token: string; csrf: string }> {
+export async function startSession(
+  db: Tx,
+  operatorId: number,
+  stage: LoginStage,
+  now: number,
+): Promise<{ token: string; csrf: string }> {
   const token = newSessionToken();
   const csrf = randomBytes(24).toString('base64url');
   await db
     .insertInto('operator_sessions')
-    .values({ token_hash: hashSessionToken(token), operator_id: operatorId, stage, csrf, totp_fails: 0, created_at: now, seen_at: now })
+    .values({
+      token_hash: hashSessionToken(token),
+      operator_id: operatorId,
+      stage,
+      csrf,
+      totp_fails: 0,
+      created_at: now,
+      seen_at: now,
+    })
     .execute();
   return { token, csrf };
 }
@@ -60,7 +74,11 @@ export async function startSession(db: Tx, operatorId: number, stage: LoginStage
 export type Resolved = { session: ConsoleSession } | { expired: true } | { none: true };
 
 /** The session of the cookie's token; an idle, too old or disabled one is ended. */
-export async function resolveConsoleSession(db: Db, token: string | undefined, now: number): Promise<Resolved> {
+export async function resolveConsoleSession(
+  db: Db,
+  token: string | undefined,
+  now: number,
+): Promise<Resolved> {
   if (!token || token.length > 200) return { none: true };
   const tokenHash = hashSessionToken(token);
   const row = await db
@@ -72,14 +90,30 @@ export async function resolveConsoleSession(db: Db, token: string | undefined, n
     .executeTakeFirst();
   if (!row) return { none: true };
   const idle = row.stage === 'ok' ? IDLE_MS : HALFWAY_IDLE_MS;
-  if (Number(row.disabled) === 1 || now - Number(row.seen_at) > idle || now - Number(row.s_created) > ABSOLUTE_MS) {
+  if (
+    Number(row.disabled) === 1 ||
+    now - Number(row.seen_at) > idle ||
+    now - Number(row.s_created) > ABSOLUTE_MS
+  ) {
     await endConsoleSession(db, tokenHash);
     return { expired: true };
   }
   if (now - Number(row.seen_at) > TOUCH_MS)
-    await db.updateTable('operator_sessions').set({ seen_at: now }).where('token_hash', '=', tokenHash).execute();
+    await db
+      .updateTable('operator_sessions')
+      .set({ seen_at: now })
+      .where('token_hash', '=', tokenHash)
+      .execute();
   const { stage, csrf, totp_fails, s_created: _c, seen_at: _s, ...operator } = row;
-  return { session: { tokenHash, operator: operator as OperatorRow, stage: stage as LoginStage, csrf, totpFails: Number(totp_fails) } };
+  return {
+    session: {
+      tokenHash,
+      operator: operator as OperatorRow,
+      stage: stage as LoginStage,
+      csrf,
+      totpFails: Number(totp_fails),
+    },
+  };
 }
 
 export async function endConsoleSession(db: Tx, tokenHash: string): Promise<void> {
@@ -102,7 +136,13 @@ export async function actorOf(db: Tx, s: ConsoleSession, address: string): Promi
   const role = s.operator.role as Role;
   const hotelIds =
     role === 'hotel'
-      ? (await db.selectFrom('operator_hotels').select('hotel_id').where('operator_id', '=', s.operator.id).execute()).map((h) => h.hotel_id)
+      ? (
+          await db
+            .selectFrom('operator_hotels')
+            .select('hotel_id')
+            .where('operator_id', '=', s.operator.id)
+            .execute()
+        ).map((h) => h.hotel_id)
       : null;
   return { operatorId: s.operator.id, name: s.operator.account, role, hotelIds, via: 'console', address };
 }

@@ -1,5 +1,12 @@
 import type { z } from 'zod';
-import { ADMIN_API, CSRF_HEADER, adminRoutes, ROLES, type AdminRouteName, type Role } from '../../contract/admin';
+import {
+  ADMIN_API,
+  CSRF_HEADER,
+  adminRoutes,
+  ROLES,
+  type AdminRouteName,
+  type Role,
+} from '../../contract/admin';
 import { totpAt } from '../operations/totp';
 import type { Rng } from './fuzz-cases';
 import type { Finding } from './fuzz';
@@ -37,16 +44,26 @@ export function demoOperators(lines: string): { account: string; password: strin
 async function call(base: string, name: string, input: unknown, s?: ConsoleSession) {
   const res = await fetch(`${base}${ADMIN_API}${name}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(s ? { cookie: s.cookie, [CSRF_HEADER]: s.csrf } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(s ? { cookie: s.cookie, [CSRF_HEADER]: s.csrf } : {}),
+    },
     body: JSON.stringify(input),
   });
   const set = res.headers.get('set-cookie');
-  const json = (await res.json()) as { code: number; body?: { csrf?: string; stage?: string; secret?: string }; message?: string };
+  const json = (await res.json()) as {
+    code: number;
+    body?: { csrf?: string; stage?: string; secret?: string };
+    message?: string;
+  };
   return { json, cookie: set ? set.split(';')[0]! : undefined };
 }
 
 /** Logs each demo operator in through the whole first login (new password, TOTP where asked). */
-export async function consoleSessions(base: string, operators: { account: string; password: string }[]): Promise<ConsoleSession[]> {
+export async function consoleSessions(
+  base: string,
+  operators: { account: string; password: string }[],
+): Promise<ConsoleSession[]> {
   const out: ConsoleSession[] = [];
   for (const o of operators) {
     const first = await call(base, 'login', { account: o.account, password: o.password });
@@ -55,17 +72,35 @@ export async function consoleSessions(base: string, operators: { account: string
     let stage = first.json.body!.stage;
     const me = first.json.body as { role?: Role };
     s.role = me.role ?? 'hotel';
-    if (stage === 'password') stage = (await call(base, 'password', { old_password: o.password, password: `fuzz-${o.password}-x` }, s)).json.body?.stage;
+    if (stage === 'password')
+      stage = (
+        await call(base, 'password', { old_password: o.password, password: `fuzz-${o.password}-x` }, s)
+      ).json.body?.stage;
     if (stage === 'enrol') {
       const secret = (await call(base, 'enrol/start', {}, s)).json.body?.secret ?? '';
-      stage = (await call(base, 'enrol/confirm', { code: await totpAt(secret, Date.now()) }, s)).json.body?.stage;
+      stage = (await call(base, 'enrol/confirm', { code: await totpAt(secret, Date.now()) }, s)).json.body
+        ?.stage;
     }
     if (stage === 'ok') out.push(s);
   }
   return out;
 }
 
-const TEXTS = ['', ' ', 'a', '测试', '<script>alert(1)</script>', "' or 1=1 --", '%', '_', '\\', '\u0000', '\ud800', 'x'.repeat(5000), '../../etc/passwd'];
+const TEXTS = [
+  '',
+  ' ',
+  'a',
+  '测试',
+  '<script>alert(1)</script>',
+  "' or 1=1 --",
+  '%',
+  '_',
+  '\\',
+  '\u0000',
+  '\ud800',
+  'x'.repeat(5000),
+  '../../etc/passwd',
+];
 
 function value(r: Rng, key: string): unknown {
   if (r.chance(0.15)) return r.pick([null, true, 0, -1, 1e21, [], {}, [1, 'a'], { $gt: '' }, 'NaN']);
@@ -118,7 +153,9 @@ export interface ConsoleRequest {
 
 /** One request: a route (now and then an unknown one) with an input drawn from its schema's fields. */
 export function nextConsoleRequest(r: Rng, sessions: ConsoleSession[]): ConsoleRequest {
-  const name = r.chance(0.03) ? r.pick(['nope', 'x%2fy', 'login%00', 'a'.repeat(300), 'order/']) : r.pick(ROUTES);
+  const name = r.chance(0.03)
+    ? r.pick(['nope', 'x%2fy', 'login%00', 'a'.repeat(300), 'order/'])
+    : r.pick(ROUTES);
   const route = (adminRoutes as Record<string, { method: 'GET' | 'POST'; input: z.ZodType }>)[name];
   // Logging out would end a session the campaign goes on using.
   const session = name === 'logout' || !sessions.length || r.chance(0.2) ? undefined : r.pick(sessions);
@@ -130,22 +167,45 @@ export function nextConsoleRequest(r: Rng, sessions: ConsoleSession[]): ConsoleR
   const csrf = r.chance(0.85) ? 'right' : r.pick(['none', 'wrong'] as const);
   const url = `${ADMIN_API}${name}`;
   if (method === 'GET') {
-    const q = new URLSearchParams(Object.entries(input).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]));
+    const q = new URLSearchParams(
+      Object.entries(input).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)]),
+    );
     return { name, method, url: `${url}${q.size ? `?${q}` : ''}`, session, csrf };
   }
   const roll = r.next();
-  if (roll < 0.04) return { name, method, url, body: r.pick(['{"a":', 'null', '[]', '"x"', '']), type: 'application/json', session, csrf };
-  if (roll < 0.07) return { name, method, url, body: 'a=1', type: r.pick(['application/x-www-form-urlencoded', 'text/plain', 'multipart/form-data; boundary=x']), session, csrf };
+  if (roll < 0.04)
+    return {
+      name,
+      method,
+      url,
+      body: r.pick(['{"a":', 'null', '[]', '"x"', '']),
+      type: 'application/json',
+      session,
+      csrf,
+    };
+  if (roll < 0.07)
+    return {
+      name,
+      method,
+      url,
+      body: 'a=1',
+      type: r.pick(['application/x-www-form-urlencoded', 'text/plain', 'multipart/form-data; boundary=x']),
+      session,
+      csrf,
+    };
   return { name, method, url, body: JSON.stringify(input), type: 'application/json', session, csrf };
 }
 
-const shown = (s: string | undefined) => (s === undefined ? '' : s.length > 200 ? `${s.slice(0, 200)}… (${s.length} chars)` : s);
+const shown = (s: string | undefined) =>
+  s === undefined ? '' : s.length > 200 ? `${s.slice(0, 200)}… (${s.length} chars)` : s;
 
 /** Whether the answer is the console's: JSON { code, message } or { code: 200, body }. */
 function isAnswer(text: string): boolean {
   try {
     const v = JSON.parse(text) as { code?: unknown; message?: unknown };
-    return typeof v?.code === 'number' && (v.code === 200 || (typeof v.message === 'string' && v.message !== ''));
+    return (
+      typeof v?.code === 'number' && (v.code === 200 || (typeof v.message === 'string' && v.message !== ''))
+    );
   } catch {
     return false;
   }
@@ -157,7 +217,14 @@ export async function runConsoleFuzz(
   r: Rng,
   opts: { count: number; concurrency?: number; deadline: number },
 ): Promise<ConsoleReport> {
-  const rep: ConsoleReport = { requests: 0, byStatus: {}, serverErrors: [], notAnswers: [], letIn: [], unanswered: [] };
+  const rep: ConsoleReport = {
+    requests: 0,
+    byStatus: {},
+    serverErrors: [],
+    notAnswers: [],
+    letIn: [],
+    unanswered: [],
+  };
   let issued = 0;
   const one = async (req: ConsoleRequest) => {
     const t = performance.now();
@@ -177,14 +244,24 @@ export async function runConsoleFuzz(
       if (req.csrf === 'wrong') headers[CSRF_HEADER] = 'x'.repeat(32);
     }
     try {
-      const res = await fetch(`${base}${req.url}`, { method: req.method, headers, body: req.body, signal: AbortSignal.timeout(30_000) });
+      const res = await fetch(`${base}${req.url}`, {
+        method: req.method,
+        headers,
+        body: req.body,
+        signal: AbortSignal.timeout(30_000),
+      });
       const text = await res.text();
       rep.byStatus[res.status] = (rep.byStatus[res.status] ?? 0) + 1;
       const f = finding(res.status, text);
       if (res.status >= 500) rep.serverErrors.push(f);
       else if (!isAnswer(text)) rep.notAnswers.push(f);
       const route = (adminRoutes as Record<string, { roles: readonly Role[] }>)[req.name];
-      if (route?.roles.length && res.status < 300 && (!req.session || !route.roles.includes(req.session.role))) rep.letIn.push(f);
+      if (
+        route?.roles.length &&
+        res.status < 300 &&
+        (!req.session || !route.roles.includes(req.session.role))
+      )
+        rep.letIn.push(f);
     } catch (err) {
       rep.unanswered.push(finding(0, String((err as Error).message)));
     }
@@ -202,10 +279,17 @@ export async function runConsoleFuzz(
 
 export function describeConsoleReport(rep: ConsoleReport, sessions: ConsoleSession[]): string[] {
   const list = (title: string, fs: Finding[]) =>
-    fs.length ? [`${title}: ${fs.length}`, ...fs.slice(0, 10).map((f) => `  ${f.name} [${f.status}] ${f.body}\n    → ${f.answer}`)] : [`${title}: 0`];
+    fs.length
+      ? [
+          `${title}: ${fs.length}`,
+          ...fs.slice(0, 10).map((f) => `  ${f.name} [${f.status}] ${f.body}\n    → ${f.answer}`),
+        ]
+      : [`${title}: 0`];
   return [
     `console: ${rep.requests} requests as ${['nobody', ...sessions.map((s) => s.role)].join(', ')} (${ROLES.length} roles)`,
-    `console HTTP statuses: ${Object.entries(rep.byStatus).map(([s, n]) => `${s}×${n}`).join(', ')}`,
+    `console HTTP statuses: ${Object.entries(rep.byStatus)
+      .map(([s, n]) => `${s}×${n}`)
+      .join(', ')}`,
     ...list('console 5xx answers', rep.serverErrors),
     ...list('console answers that are not { code, message }', rep.notAnswers),
     ...list('console routes that let in a caller outside their roles', rep.letIn),
@@ -213,4 +297,9 @@ export function describeConsoleReport(rep: ConsoleReport, sessions: ConsoleSessi
   ];
 }
 
-export const consoleFindings = (rep: ConsoleReport): Finding[] => [...rep.serverErrors, ...rep.notAnswers, ...rep.letIn, ...rep.unanswered];
+export const consoleFindings = (rep: ConsoleReport): Finding[] => [
+  ...rep.serverErrors,
+  ...rep.notAnswers,
+  ...rep.letIn,
+  ...rep.unanswered,
+];

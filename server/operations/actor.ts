@@ -38,14 +38,24 @@ export function cliActor(): Actor {
   } catch {
     // no user name on this system
   }
-  return { operatorId: null, name: `cli:${user}`, role: 'admin', hotelIds: null, via: 'cli', address: 'local' };
+  return {
+    operatorId: null,
+    name: `cli:${user}`,
+    role: 'admin',
+    hotelIds: null,
+    via: 'cli',
+    address: 'local',
+  };
 }
 
 /** Whether the actor works for the hotel (an operator of another hotel sees nothing of it). */
 export const coversHotel = (actor: Actor, hotelId: number): boolean =>
   actor.hotelIds === null || actor.hotelIds.includes(hotelId);
 
-const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? Number(x) : x)));
+const json = (v: unknown) =>
+  v === undefined || v === null
+    ? null
+    : JSON.stringify(v, (_k, x) => (typeof x === 'bigint' ? Number(x) : x));
 
 /** Appends the audit row of a change. Call it inside the change's transaction. */
 export async function recordAudit(

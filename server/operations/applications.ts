@@ -7,8 +7,15 @@ import { recordAudit, type Actor, type OpDeps } from './actor';
 // The account and enterprise applications members send, approved or refused by an administrator.
 // The member is told by SMS after the decision is stored; the decision stands if the message fails.
 
-export const APPLICATION_KIND_NAME: Record<string, string> = { account: '帐号申请', enterprise: '企业会员申请' };
-export const APPLICATION_STATE_NAME: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已拒绝' };
+export const APPLICATION_KIND_NAME: Record<string, string> = {
+  account: '帐号申请',
+  enterprise: '企业会员申请',
+};
+export const APPLICATION_STATE_NAME: Record<string, string> = {
+  pending: '待审核',
+  approved: '已通过',
+  refused: '已拒绝',
+};
 
 export interface Decision {
   application: ApplicationRow;
@@ -24,7 +31,13 @@ async function pendingApplication(tx: Tx, id: number): Promise<ApplicationRow> {
   return a;
 }
 
-const facts = (a: ApplicationRow) => ({ kind: a.kind, state: a.state, mobile: a.mobile, name: a.name, corporation_name: a.corporation_name });
+const facts = (a: ApplicationRow) => ({
+  kind: a.kind,
+  state: a.state,
+  mobile: a.mobile,
+  name: a.name,
+  corporation_name: a.corporation_name,
+});
 
 export async function approveApplication(deps: OpDeps, actor: Actor, id: number): Promise<Decision> {
   const now = deps.clock.now().getTime();
@@ -32,7 +45,8 @@ export async function approveApplication(deps: OpDeps, actor: Actor, id: number)
     const a = await pendingApplication(tx, id);
     let notice: { mobile: string; text: string };
     if (a.kind === 'account') {
-      if (await findMemberByMobile(tx, a.mobile)) return refuse('REFUSED', `手机号 ${a.mobile} 已是会员,请拒绝这份申请`);
+      if (await findMemberByMobile(tx, a.mobile))
+        return refuse('REFUSED', `手机号 ${a.mobile} 已是会员,请拒绝这份申请`);
       // No password yet: the member sets one through password recovery, which proves the mobile.
       await insertMember(tx, {
         mobile: a.mobile,
@@ -69,7 +83,12 @@ export async function approveApplication(deps: OpDeps, actor: Actor, id: number)
     }
     if (!(await decideApplication(tx, id, 'approved', now))) return refuse('CONFLICT');
     const after = { ...a, state: 'approved', decided_at: now };
-    await recordAudit(tx, actor, now, { action: 'application.approve', target: `application:${id}`, before: facts(a), after: facts(after) });
+    await recordAudit(tx, actor, now, {
+      action: 'application.approve',
+      target: `application:${id}`,
+      before: facts(a),
+      after: facts(after),
+    });
     return { application: after, notice };
   });
   return { application: done.application, notice: await notify(deps, done.notice.mobile, done.notice.text) };
@@ -81,7 +100,12 @@ export async function refuseApplication(deps: OpDeps, actor: Actor, id: number):
     const app = await pendingApplication(tx, id);
     if (!(await decideApplication(tx, id, 'refused', now))) return refuse('CONFLICT');
     const after = { ...app, state: 'refused', decided_at: now };
-    await recordAudit(tx, actor, now, { action: 'application.refuse', target: `application:${id}`, before: facts(app), after: facts(after) });
+    await recordAudit(tx, actor, now, {
+      action: 'application.refuse',
+      target: `application:${id}`,
+      before: facts(app),
+      after: facts(after),
+    });
     return after;
   });
   const text = `【Brisquel商服】很抱歉,您的${APPLICATION_KIND_NAME[a.kind]}未通过审核。如有疑问请联系客服。`;

@@ -20,7 +20,13 @@ export function adjustFen(text: string): number | null {
   return m[1] ? -fen : fen;
 }
 
-export async function adjustBalance(deps: OpDeps, actor: Actor, mobile: string, amountFen: number, reason: string): Promise<number> {
+export async function adjustBalance(
+  deps: OpDeps,
+  actor: Actor,
+  mobile: string,
+  amountFen: number,
+  reason: string,
+): Promise<number> {
   if (!Number.isSafeInteger(amountFen) || amountFen === 0) return refuse('BAD_INPUT', '调整金额不能为 0');
   if (Math.abs(amountFen) > MAX_ADJUST_FEN) return refuse('BAD_INPUT', '单次调整不能超过 1000000 元');
   if (!reason.trim()) return refuse('BAD_INPUT', '请填写调整原因');
@@ -28,7 +34,13 @@ export async function adjustBalance(deps: OpDeps, actor: Actor, mobile: string, 
     const m = await findMemberByMobile(tx, mobile);
     if (!m) return refuse('NOT_FOUND', `没有会员 ${mobile}`);
     const now = deps.clock.now().getTime();
-    const moved = await moveBalance(tx, { memberId: m.id, amountFen, kind: 'adjust', methodName: ADJUST_METHOD_NAME, at: now });
+    const moved = await moveBalance(tx, {
+      memberId: m.id,
+      amountFen,
+      kind: 'adjust',
+      methodName: ADJUST_METHOD_NAME,
+      at: now,
+    });
     if (!moved) return refuse('REFUSED', `余额不足:当前余额 ${fenToYuan2(Number(m.balance))} 元`);
     await recordAudit(tx, actor, now, {
       action: 'member.adjust',

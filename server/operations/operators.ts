@@ -13,7 +13,8 @@ import { checkTotp, newTotpSecret, openTotpSecret, sealTotpSecret } from './totp
 
 // Without 0/O, 1/l/I: read aloud or copied from a screen without doubt.
 const ALPHABET = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-export const oneTimePassword = (): string => Array.from({ length: 14 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
+export const oneTimePassword = (): string =>
+  Array.from({ length: 14 }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 
 export interface OperatorView {
   account: string;
@@ -26,7 +27,10 @@ export interface OperatorView {
   last_login_at: number | null;
 }
 
-export async function operatorHotelCodes(db: Tx, operatorId: number): Promise<{ id: number; code: string; name: string }[]> {
+export async function operatorHotelCodes(
+  db: Tx,
+  operatorId: number,
+): Promise<{ id: number; code: string; name: string }[]> {
   return db
     .selectFrom('operator_hotels as oh')
     .innerJoin('hotels as h', 'h.id', 'oh.hotel_id')
@@ -67,30 +71,53 @@ export async function addOperator(
   input: { account: string; role: Role; hotels: readonly string[] },
 ): Promise<{ account: string; password: string }> {
   const codes = [...new Set(input.hotels)];
-  if (input.role === 'hotel' && codes.length === 0) return refuse('BAD_INPUT', '酒店操作员须指定至少一家酒店 (--hotels H000268,…)');
+  if (input.role === 'hotel' && codes.length === 0)
+    return refuse('BAD_INPUT', '酒店操作员须指定至少一家酒店 (--hotels H000268,…)');
   if (input.role !== 'hotel' && codes.length > 0) return refuse('BAD_INPUT', '只有酒店操作员才指定酒店');
   const password = oneTimePassword();
   // Hashed before the transaction: the hash takes long and needs no lock.
   const hash = await hashPassword(password);
   await withTx(deps.db, async (tx) => {
-    if (await operatorByAccount(tx, input.account)) return refuse('REFUSED', `操作员 ${input.account} 已存在`);
-    const hotels = codes.length ? await tx.selectFrom('hotels').select(['id', 'code']).where('code', 'in', codes).execute() : [];
+    if (await operatorByAccount(tx, input.account))
+      return refuse('REFUSED', `操作员 ${input.account} 已存在`);
+    const hotels = codes.length
+      ? await tx.selectFrom('hotels').select(['id', 'code']).where('code', 'in', codes).execute()
+      : [];
     const missing = codes.filter((c) => !hotels.some((h) => h.code === c));
     if (missing.length) return refuse('BAD_INPUT', `没有酒店 ${missing.join('、')}`);
     const now = deps.clock.now().getTime();
     const { id } = await tx
       .insertInto('operators')
-      .values({ account: input.account, role: input.role, password_hash: hash, must_change: 1, totp_secret: null, totp_pending: null, totp_last_step: null, created_at: now, last_login_at: null })
+      .values({
+        account: input.account,
+        role: input.role,
+        password_hash: hash,
+        must_change: 1,
+        totp_secret: null,
+        totp_pending: null,
+        totp_last_step: null,
+        created_at: now,
+        last_login_at: null,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    if (hotels.length) await tx.insertInto('operator_hotels').values(hotels.map((h) => ({ operator_id: Number(id), hotel_id: h.id }))).execute();
+    if (hotels.length)
+      await tx
+        .insertInto('operator_hotels')
+        .values(hotels.map((h) => ({ operator_id: Number(id), hotel_id: h.id })))
+        .execute();
     const row = await accountOrFail(tx, input.account);
-    await recordAudit(tx, actor, now, { action: 'operator.add', target: `operator:${input.account}`, after: await view(tx, row) });
+    await recordAudit(tx, actor, now, {
+      action: 'operator.add',
+      target: `operator:${input.account}`,
+      after: await view(tx, row),
+    });
   });
   return { account: input.account, password };
 }
 
-const endSessions = (tx: Tx, operatorId: number) => tx.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
+const endSessions = (tx: Tx, operatorId: number) =>
+  tx.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
 
 export async function disableOperator(deps: OpDeps, actor: Actor, account: string): Promise<OperatorView> {
   return withTx(deps.db, async (tx) => {
@@ -101,12 +128,21 @@ export async function disableOperator(deps: OpDeps, actor: Actor, account: strin
     await tx.updateTable('operators').set({ disabled: 1 }).where('id', '=', o.id).execute();
     await endSessions(tx, o.id);
     const after = await view(tx, await accountOrFail(tx, account));
-    await recordAudit(tx, actor, deps.clock.now().getTime(), { action: 'operator.disable', target: `operator:${account}`, before, after });
+    await recordAudit(tx, actor, deps.clock.now().getTime(), {
+      action: 'operator.disable',
+      target: `operator:${account}`,
+      before,
+      after,
+    });
     return after;
   });
 }
 
-export async function resetOperator(deps: OpDeps, actor: Actor, account: string): Promise<{ account: string; password: string }> {
+export async function resetOperator(
+  deps: OpDeps,
+  actor: Actor,
+  account: string,
+): Promise<{ account: string; password: string }> {
   const password = oneTimePassword();
   const hash = await hashPassword(password);
   await withTx(deps.db, async (tx) => {
@@ -114,12 +150,24 @@ export async function resetOperator(deps: OpDeps, actor: Actor, account: string)
     const before = await view(tx, o);
     await tx
       .updateTable('operators')
-      .set({ password_hash: hash, must_change: 1, totp_secret: null, totp_pending: null, totp_last_step: null, disabled: 0 })
+      .set({
+        password_hash: hash,
+        must_change: 1,
+        totp_secret: null,
+        totp_pending: null,
+        totp_last_step: null,
+        disabled: 0,
+      })
       .where('id', '=', o.id)
       .execute();
     await endSessions(tx, o.id);
     const after = await view(tx, await accountOrFail(tx, account));
-    await recordAudit(tx, actor, deps.clock.now().getTime(), { action: 'operator.reset', target: `operator:${account}`, before, after });
+    await recordAudit(tx, actor, deps.clock.now().getTime(), {
+      action: 'operator.reset',
+      target: `operator:${account}`,
+      before,
+      after,
+    });
   });
   return { account, password };
 }
@@ -132,15 +180,28 @@ export async function changeOwnPassword(
   password: string,
   keepSession: string,
 ): Promise<void> {
-  const o = await deps.db.selectFrom('operators').selectAll().where('id', '=', actor.operatorId ?? -1).executeTakeFirst();
+  const o = await deps.db
+    .selectFrom('operators')
+    .selectAll()
+    .where('id', '=', actor.operatorId ?? -1)
+    .executeTakeFirst();
   if (!o) return refuse('NOT_LOGGED_IN');
   if (!(await verifyPassword(oldPassword, o.password_hash))) return refuse('REFUSED', '当前密码错误');
   if (password === oldPassword) return refuse('BAD_INPUT', '新密码不能与当前密码相同');
-  if (password.toLowerCase().includes(o.account.toLowerCase())) return refuse('BAD_INPUT', '新密码不能包含账号');
+  if (password.toLowerCase().includes(o.account.toLowerCase()))
+    return refuse('BAD_INPUT', '新密码不能包含账号');
   const hash = await hashPassword(password);
   await withTx(deps.db, async (tx) => {
-    await tx.updateTable('operators').set({ password_hash: hash, must_change: 0 }).where('id', '=', o.id).execute();
-    await tx.deleteFrom('operator_sessions').where('operator_id', '=', o.id).where('token_hash', '!=', keepSession).execute();
+    await tx
+      .updateTable('operators')
+      .set({ password_hash: hash, must_change: 0 })
+      .where('id', '=', o.id)
+      .execute();
+    await tx
+      .deleteFrom('operator_sessions')
+      .where('operator_id', '=', o.id)
+      .where('token_hash', '!=', keepSession)
+      .execute();
     await recordAudit(tx, actor, deps.clock.now().getTime(), {
       action: 'operator.password',
       target: `operator:${o.account}`,
@@ -153,12 +214,25 @@ export async function changeOwnPassword(
 /** A new secret to bind, kept aside (sealed under `key`) until a code from it proves the phone holds it. */
 export async function startEnrolment(deps: OpDeps, operatorId: number, key: Buffer): Promise<string> {
   const secret = newTotpSecret();
-  await deps.db.updateTable('operators').set({ totp_pending: sealTotpSecret(key, secret) }).where('id', '=', operatorId).execute();
+  await deps.db
+    .updateTable('operators')
+    .set({ totp_pending: sealTotpSecret(key, secret) })
+    .where('id', '=', operatorId)
+    .execute();
   return secret;
 }
 
-export async function confirmEnrolment(deps: OpDeps, actor: Actor, code: string, key: Buffer): Promise<boolean> {
-  const o = await deps.db.selectFrom('operators').selectAll().where('id', '=', actor.operatorId ?? -1).executeTakeFirst();
+export async function confirmEnrolment(
+  deps: OpDeps,
+  actor: Actor,
+  code: string,
+  key: Buffer,
+): Promise<boolean> {
+  const o = await deps.db
+    .selectFrom('operators')
+    .selectAll()
+    .where('id', '=', actor.operatorId ?? -1)
+    .executeTakeFirst();
   const pending = o?.totp_pending ? openTotpSecret(key, o.totp_pending) : null;
   if (!o?.totp_pending || pending === null) return refuse('REFUSED', '请先获取绑定二维码');
   const step = await checkTotp(pending, code, deps.clock.now().getTime());

@@ -30,7 +30,12 @@ const orderFacts = (o: OrderRow) => ({
 });
 
 /** The actions the order's state allows now, and that the role may take. */
-export function orderActions(o: OrderRow, payments: PaymentRow[], actor: Actor, today: string): OrderAction[] {
+export function orderActions(
+  o: OrderRow,
+  payments: PaymentRow[],
+  actor: Actor,
+  today: string,
+): OrderAction[] {
   const hotelSide = actor.role === 'admin' || actor.role === 'hotel';
   const money = actor.role === 'admin' || actor.role === 'finance';
   const out: OrderAction[] = [];
@@ -42,7 +47,12 @@ export function orderActions(o: OrderRow, payments: PaymentRow[], actor: Actor, 
   return out;
 }
 
-function audited(deps: OpDeps, actor: Actor, action: string, extra?: (tx: Parameters<Within>[0], before: OrderRow) => Promise<void>): Within {
+function audited(
+  deps: OpDeps,
+  actor: Actor,
+  action: string,
+  extra?: (tx: Parameters<Within>[0], before: OrderRow) => Promise<void>,
+): Within {
   return async (tx, before) => {
     if (!coversHotel(actor, before.hotel_id)) refuse('NOT_FOUND', NO_ORDER);
     await extra?.(tx, before);
@@ -56,7 +66,12 @@ function audited(deps: OpDeps, actor: Actor, action: string, extra?: (tx: Parame
   };
 }
 
-const lifeDeps = (deps: OpDeps) => ({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: deps.log });
+const lifeDeps = (deps: OpDeps) => ({
+  db: deps.db,
+  clock: deps.clock,
+  provider: deps.providers.payment,
+  log: deps.log,
+});
 
 export async function confirmOrder(deps: OpDeps, actor: Actor, orderNo: string): Promise<void> {
   await orderFor(deps, actor, orderNo);
@@ -64,7 +79,12 @@ export async function confirmOrder(deps: OpDeps, actor: Actor, orderNo: string):
 }
 
 /** The hotel cannot take the order: cancelled and refunded, with the reason the member reads. */
-export async function refuseOrder(deps: OpDeps, actor: Actor, orderNo: string, reason: string): Promise<void> {
+export async function refuseOrder(
+  deps: OpDeps,
+  actor: Actor,
+  orderNo: string,
+  reason: string,
+): Promise<void> {
   await orderFor(deps, actor, orderNo);
   await refuseByHotel(
     lifeDeps(deps),
@@ -77,7 +97,8 @@ export async function refuseOrder(deps: OpDeps, actor: Actor, orderNo: string, r
 
 // A guest can neither fail to arrive nor leave before the arrival day.
 const notBeforeArrival = (deps: OpDeps) => async (_tx: unknown, before: OrderRow) => {
-  if (before.start_day > shanghaiDay(deps.clock.now())) refuse('REFUSED', `入住日 ${before.start_day} 之前不能这样处理`);
+  if (before.start_day > shanghaiDay(deps.clock.now()))
+    refuse('REFUSED', `入住日 ${before.start_day} 之前不能这样处理`);
 };
 
 export async function noShowOrder(deps: OpDeps, actor: Actor, orderNo: string): Promise<void> {
@@ -87,7 +108,12 @@ export async function noShowOrder(deps: OpDeps, actor: Actor, orderNo: string): 
 
 export async function checkoutOrder(deps: OpDeps, actor: Actor, orderNo: string): Promise<void> {
   await orderFor(deps, actor, orderNo);
-  await moveByHotel(lifeDeps(deps), orderNo, 'finish', audited(deps, actor, 'order.checkout', notBeforeArrival(deps)));
+  await moveByHotel(
+    lifeDeps(deps),
+    orderNo,
+    'finish',
+    audited(deps, actor, 'order.checkout', notBeforeArrival(deps)),
+  );
 }
 
 /** Claims the order's refused refunds again and asks the provider once more. */
@@ -98,7 +124,8 @@ export async function retryRefund(deps: OpDeps, actor: Actor, orderNo: string): 
     if (!failed.length) return refuse('REFUSED', '该订单没有退款失败的支付');
     const mine: PaymentRow[] = [];
     for (const p of failed) {
-      if (await movePayment(tx, p.id, PAYMENT_STATE.REFUND_FAILED, { state: PAYMENT_STATE.REFUNDING })) mine.push(p);
+      if (await movePayment(tx, p.id, PAYMENT_STATE.REFUND_FAILED, { state: PAYMENT_STATE.REFUNDING }))
+        mine.push(p);
     }
     if (!mine.length) return refuse('CONFLICT');
     await recordAudit(tx, actor, deps.clock.now().getTime(), {
@@ -110,5 +137,11 @@ export async function retryRefund(deps: OpDeps, actor: Actor, orderNo: string): 
     return mine;
   });
   const reason = o.state === ORDER_STATE.CANCELLED ? '订单取消退款' : '退款重试';
-  for (const p of claimed) await refundAtProvider(lifeDeps(deps), { ...p, state: PAYMENT_STATE.REFUNDING }, reason, p.method as PayMethod);
+  for (const p of claimed)
+    await refundAtProvider(
+      lifeDeps(deps),
+      { ...p, state: PAYMENT_STATE.REFUNDING },
+      reason,
+      p.method as PayMethod,
+    );
 }

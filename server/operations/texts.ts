@@ -1,5 +1,12 @@
 import { withTx } from '../db/tx';
-import { getPublishedVersion, getText, publishVersion, setText, type PublishedVersion, type TextKey } from '../db/repos/texts';
+import {
+  getPublishedVersion,
+  getText,
+  publishVersion,
+  setText,
+  type PublishedVersion,
+  type TextKey,
+} from '../db/repos/texts';
 import { recordAudit, type Actor, type OpDeps } from './actor';
 
 // The texts members read (about, customer service, the booking notice and its title) and the
@@ -19,7 +26,12 @@ export async function editText(deps: OpDeps, actor: Actor, key: TextKey, content
     const before = await getText(tx, key);
     const now = deps.clock.now();
     await setText(tx, key, content, now);
-    await recordAudit(tx, actor, now.getTime(), { action: 'text.set', target: `text:${key}`, before: { content: before }, after: { content } });
+    await recordAudit(tx, actor, now.getTime(), {
+      action: 'text.set',
+      target: `text:${key}`,
+      before: { content: before },
+      after: { content },
+    });
   });
 }
 
@@ -27,6 +39,11 @@ export async function publishAppVersion(deps: OpDeps, actor: Actor, v: Published
   await withTx(deps.db, async (tx) => {
     const before = await getPublishedVersion(tx);
     await publishVersion(tx, v);
-    await recordAudit(tx, actor, deps.clock.now().getTime(), { action: 'version.publish', target: `version:${v.version}`, before: before ?? null, after: v });
+    await recordAudit(tx, actor, deps.clock.now().getTime(), {
+      action: 'version.publish',
+      target: `version:${v.version}`,
+      before: before ?? null,
+      after: v,
+    });
   });
 }

@@ -29,19 +29,26 @@ export async function checkTotp(secret: string, code: string, nowMs: number): Pr
 }
 
 /** The code of a secret at a time (tests, and the demo's printed hint never use it). */
-export const totpAt = (secret: string, nowMs: number): Promise<string> => generate({ secret, epoch: Math.floor(nowMs / 1000) });
+export const totpAt = (secret: string, nowMs: number): Promise<string> =>
+  generate({ secret, epoch: Math.floor(nowMs / 1000) });
 
 // The secrets are kept sealed (AES-256-GCM under ADMIN_TOTP_KEY): a copy of the table alone gives
 // nobody the codes. "v1.<iv>.<tag>.<sealed>", base64url parts.
 
 /** The key of a setting's text. */
-export const totpKey = (setting: string): Buffer => createHash('sha256').update(`brisquel totp ${setting}`, 'utf8').digest();
+export const totpKey = (setting: string): Buffer =>
+  createHash('sha256').update(`brisquel totp ${setting}`, 'utf8').digest();
 
 export function sealTotpSecret(key: Buffer, secret: string): string {
   const iv = randomBytes(12);
   const c = createCipheriv('aes-256-gcm', key, iv);
   const sealed = Buffer.concat([c.update(secret, 'utf8'), c.final()]);
-  return ['v1', iv.toString('base64url'), c.getAuthTag().toString('base64url'), sealed.toString('base64url')].join('.');
+  return [
+    'v1',
+    iv.toString('base64url'),
+    c.getAuthTag().toString('base64url'),
+    sealed.toString('base64url'),
+  ].join('.');
 }
 
 /** The secret of a sealed text; null when the key does not open it (another key, a damaged row). */

@@ -8,7 +8,14 @@ import type { SeedOptions } from './index';
 // password that would be the same in every demo is one anybody could read up. The hotel operator
 // works for the demo hotel with the most orders.
 
-const SEED_ACTOR: Actor = { operatorId: null, name: 'seed', role: 'admin', hotelIds: null, via: 'cli', address: 'local' };
+const SEED_ACTOR: Actor = {
+  operatorId: null,
+  name: 'seed',
+  role: 'admin',
+  hotelIds: null,
+  via: 'cli',
+  address: 'local',
+};
 
 export const DEMO_OPERATORS: { account: string; role: Role }[] = [
   { account: 'admin', role: 'admin' },
@@ -25,7 +32,8 @@ export async function seedOperators(db: Db, opts: SeedOptions, lines: string[]):
     .orderBy((eb) => eb.fn.countAll(), 'desc')
     .orderBy('h.code')
     .executeTakeFirst();
-  const first = busiest ?? (await db.selectFrom('hotels').select(['code', 'name']).orderBy('id').executeTakeFirst());
+  const first =
+    busiest ?? (await db.selectFrom('hotels').select(['code', 'name']).orderBy('id').executeTakeFirst());
   const made: string[] = [];
   for (const o of DEMO_OPERATORS) {
     if (o.role === 'hotel' && !first) continue;

@@ -32,7 +32,11 @@ export function consoleClient(app: FastifyInstance, opts: { ip?: string } = {}) 
       return csrf;
     },
     /** Calls a route; `csrf: null` leaves the token out, a text sends that one instead. */
-    async call(name: AdminRouteName | string, input: Record<string, unknown> = {}, o: { csrf?: string | null; ip?: string; origin?: string } = {}): Promise<Answer> {
+    async call(
+      name: AdminRouteName | string,
+      input: Record<string, unknown> = {},
+      o: { csrf?: string | null; ip?: string; origin?: string } = {},
+    ): Promise<Answer> {
       const method = (adminRoutes as Record<string, { method: string }>)[name]?.method ?? 'POST';
       const headers: Record<string, string> = {};
       if (cookie) headers.cookie = cookie;
@@ -43,7 +47,9 @@ export function consoleClient(app: FastifyInstance, opts: { ip?: string } = {}) 
       const res = await app.inject({
         method: method as 'GET' | 'POST',
         url: `${ADMIN_API}${name}${method === 'GET' && query ? `?${query}` : ''}`,
-        ...(method === 'POST' ? { payload: JSON.stringify(input), headers: { ...headers, 'content-type': 'application/json' } } : { headers }),
+        ...(method === 'POST'
+          ? { payload: JSON.stringify(input), headers: { ...headers, 'content-type': 'application/json' } }
+          : { headers }),
         remoteAddress: o.ip ?? opts.ip ?? '127.0.0.1',
       });
       const set = res.headers['set-cookie'];
@@ -55,7 +61,13 @@ export function consoleClient(app: FastifyInstance, opts: { ip?: string } = {}) 
       const json = res.json() as { code: number; body?: unknown; message?: string };
       const body = json.body as { csrf?: string } | undefined;
       if (body && typeof body.csrf === 'string') csrf = body.csrf;
-      return { status: res.statusCode, code: json.code, message: json.message, body: json.body, cookie: setText };
+      return {
+        status: res.statusCode,
+        code: json.code,
+        message: json.message,
+        body: json.body,
+        cookie: setText,
+      };
     },
   };
   return client;
@@ -92,12 +104,21 @@ export async function addTestOperator(
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  for (const hotel_id of o.hotelIds ?? []) await db.insertInto('operator_hotels').values({ operator_id: Number(id), hotel_id }).execute();
+  for (const hotel_id of o.hotelIds ?? [])
+    await db
+      .insertInto('operator_hotels')
+      .values({ operator_id: Number(id), hotel_id })
+      .execute();
   return { id: Number(id), secret };
 }
 
 /** Logs the client in with the password and, for an enrolled operator, the current code. */
-export async function logIn(c: ReturnType<typeof consoleClient>, clock: Clock, account: string, secret: string | null): Promise<Answer> {
+export async function logIn(
+  c: ReturnType<typeof consoleClient>,
+  clock: Clock,
+  account: string,
+  secret: string | null,
+): Promise<Answer> {
   const first = await c.call('login', { account, password: OPERATOR_PASSWORD });
   if (first.status !== 200 || !secret) return first;
   return c.call('login/totp', { code: await totpAt(secret, clock.now().getTime()) });

@@ -39,7 +39,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .addColumn('seen_at', 'bigint', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('operator_sessions_operator').on('operator_sessions').column('operator_id').execute();
+  await db.schema
+    .createIndex('operator_sessions_operator')
+    .on('operator_sessions')
+    .column('operator_id')
+    .execute();
 
   await withId(db, db.schema.createTable('audit_log'))
     .addColumn('at', 'bigint', (c) => c.notNull())
@@ -62,10 +66,20 @@ export async function up(db: Kysely<any>): Promise<void> {
         BEGIN RAISE EXCEPTION 'audit_log is append-only'; END $$`,
       )
       .execute(db);
-    await sql`CREATE TRIGGER audit_log_no_change BEFORE UPDATE OR DELETE ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()`.execute(db);
+    await sql`CREATE TRIGGER audit_log_no_change BEFORE UPDATE OR DELETE ON audit_log FOR EACH ROW EXECUTE FUNCTION audit_log_append_only()`.execute(
+      db,
+    );
   } else {
-    await sql.raw(`CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`).execute(db);
-    await sql.raw(`CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`).execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log BEGIN SELECT RAISE(ABORT, 'audit_log is append-only'); END`,
+      )
+      .execute(db);
   }
 
   await db.schema.alterTable('orders').addColumn('hotel_note', 'text').execute();
