@@ -285,8 +285,6 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const demoOrDev = s.SEED_DEMO || s.NODE_ENV !== 'production';
   if (!s.ADMIN_TOTP_REQUIRED && !demoOrDev)
     problems.push('ADMIN_TOTP_REQUIRED: 只能在演示或开发环境关闭 (SEED_DEMO=1 或 NODE_ENV 非 production)');
-  if (s.ADMIN_TOTP_KEY === '' && !demoOrDev)
-    problems.push('ADMIN_TOTP_KEY: 正式环境必须设置 (至少 32 个字符,各实例相同),用于加密操作员的动态码密钥');
   if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS)
     problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
   if (problems.length) throw new SettingsError(problems);
@@ -294,8 +292,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   // Without a configured key each process makes its own: sandbox proofs then hold only within one
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
-  // A demo's own key, the same in every demo: its operators' secrets guard nothing real.
-  if (s.ADMIN_TOTP_KEY === '') s.ADMIN_TOTP_KEY = DEMO_TOTP_KEY;
+  // A demo's own key, the same in every demo: its operators' secrets guard nothing real. Elsewhere an
+  // unset key leaves TOTP off, and with it the console's logins that need it (see admin-api/auth.ts).
+  if (s.ADMIN_TOTP_KEY === '' && demoOrDev) s.ADMIN_TOTP_KEY = DEMO_TOTP_KEY;
   return s;
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import {
+  bookingServer,
   bookOrder,
   day,
   hold,
@@ -171,6 +172,20 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     expect(
       (await consoleClient(s.app).call('login', { account: 'gone', password: OPERATOR_PASSWORD })).message,
     ).toBe('该账号已停用,请联系管理员');
+  });
+
+  it('keeps TOTP off, with a clear word, where the deployment set no key for its secrets', async () => {
+    const bare = bookingServer(db, { ADMIN_TOTP_KEY: '' });
+    const { secret } = await addTestOperator(db, { account: 'no.key', role: 'admin' });
+    const c = consoleClient(bare.app);
+    expect((await c.call('login', { account: 'no.key', password: OPERATOR_PASSWORD })).body.stage).toBe(
+      'totp',
+    );
+    const r = await c.call('login/totp', { code: await totpAt(secret!, bare.clock.now().getTime()) });
+    expect(r).toMatchObject({
+      status: 501,
+      message: '服务器尚未设置 ADMIN_TOTP_KEY,暂不能使用动态码,请联系系统管理员',
+    });
   });
 
   it('ends a session idle for 30 minutes, and any session after 12 hours', async () => {

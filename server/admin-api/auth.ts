@@ -42,6 +42,17 @@ const WRONG = '账号或密码错误';
 const limitCtx = (ctx: AnyCtx) => ({ db: ctx.db, clock: ctx.clock, ip: ctx.ip }) as EndpointContext;
 const limitKey = (account: string) => `op:${account}`;
 
+const NO_KEY = '服务器尚未设置 ADMIN_TOTP_KEY,暂不能使用动态码,请联系系统管理员';
+
+/** The key of the TOTP secrets; refused while the deployment has none. */
+function keyOf(ctx: AnyCtx): Buffer {
+  if (!ctx.settings.ADMIN_TOTP_KEY) {
+    ctx.log.error('ADMIN_TOTP_KEY is not set: operators cannot use TOTP');
+    return refuse('NOT_OPEN', NO_KEY);
+  }
+  return totpKey(ctx.settings.ADMIN_TOTP_KEY);
+}
+
 /** The members' limits, in an operator's words: an operator has no "忘记密码" to turn to. */
 async function limitTries(ctx: AnyCtx, key: string): Promise<void> {
   try {
@@ -111,7 +122,7 @@ export const authHandlers: AdminHandlers<
     const o = await reloaded(ctx, s);
     const key = limitKey(o.account);
     await limitTries(ctx, key);
-    const secret = o.totp_secret ? openTotpSecret(totpKey(ctx.settings.ADMIN_TOTP_KEY), o.totp_secret) : null;
+    const secret = o.totp_secret ? openTotpSecret(keyOf(ctx), o.totp_secret) : null;
     // A secret this server cannot open (ADMIN_TOTP_KEY changed) is told apart from a wrong code.
     if (o.totp_secret && secret === null) {
       ctx.log.error({ operator: o.account }, 'TOTP secret does not open with ADMIN_TOTP_KEY');
@@ -176,7 +187,7 @@ export const authHandlers: AdminHandlers<
     const s = sessionOrFail(ctx);
     if (s.stage !== 'enrol' && s.stage !== 'ok') return refuse('NOT_LOGGED_IN', '请先完成登录');
     if (s.operator.totp_secret !== null) return refuse('REFUSED', '已绑定动态码;如需更换请联系管理员重置');
-    const secret = await startEnrolment(opDeps(ctx), s.operator.id, totpKey(ctx.settings.ADMIN_TOTP_KEY));
+    const secret = await startEnrolment(opDeps(ctx), s.operator.id, keyOf(ctx));
     const uri = totpUri(s.operator.account, secret);
     return {
       secret,
@@ -188,14 +199,7 @@ export const authHandlers: AdminHandlers<
   async 'enrol/confirm'(ctx) {
     const s = sessionOrFail(ctx);
     if (s.stage !== 'enrol' && s.stage !== 'ok') return refuse('NOT_LOGGED_IN', '请先完成登录');
-    if (
-      !(await confirmEnrolment(
-        opDeps(ctx),
-        await actorOf(ctx.db, s, ctx.ip),
-        ctx.input.code,
-        totpKey(ctx.settings.ADMIN_TOTP_KEY),
-      ))
-    )
+    if (!(await confirmEnrolment(opDeps(ctx), await actorOf(ctx.db, s, ctx.ip), ctx.input.code, keyOf(ctx))))
       return refuse('REFUSED', '动态码错误,请核对手机时间后重试');
     await setStage(ctx.db, s.tokenHash, 'ok');
     return me(ctx, await reloaded(ctx, s), 'ok', s.csrf);
