@@ -9,6 +9,8 @@ export default defineConfig({
   root: import.meta.dirname,
   base: '/admin/',
   publicDir: false,
+  // Beside the app's own: `npm run dev` runs both at once.
+  cacheDir: '../node_modules/.vite-console',
   plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false })],
   build: {
     outDir: '../dist/admin',

@@ -26,6 +26,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Serves the app in development (Vite's middlewares) instead of the built files. */
   appMiddleware?: AppMiddleware;
+  /** The same for the operator console under /admin/. */
+  consoleMiddleware?: AppMiddleware;
   /** Applies verified payment notifications (tests pass their own). */
   settlePayment?: SettlePayment;
   /** Serve HTTPS with HTTP/2, and HTTP/1.1 over TLS for clients without it (see tls.ts). */
@@ -160,7 +162,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
   registerMedia(app, settings.MEDIA_CACHE_DIR);
-  app.register(consoleFiles, { dist: settings.APP_DIST, prefix: '/admin' });
+  app.register(consoleFiles, { dist: settings.APP_DIST, middleware: options.consoleMiddleware, prefix: '/admin' });
   app.register(appFiles, {
     dist: settings.APP_DIST,
     appMiddleware: options.appMiddleware,

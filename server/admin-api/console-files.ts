@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import type { AppMiddleware } from '../plugins/app-files';
 
 // The console's built files (dist/admin, its own Vite entry) under /admin/. The console keeps its
 // pages in the address's hash, so /admin/ is its one page; any other address under it that is no
@@ -23,8 +24,11 @@ export const CONSOLE_CSP = [
 
 const hashed = (path: string) => /[\\/]assets[\\/][^\\/]+[-.][A-Za-z0-9_-]{8,}\.\w+(\.(br|gz))?$/.test(path);
 
-/** Registered with the prefix /admin, so its 404 is its own. */
-export const consoleFiles: FastifyPluginAsync<{ dist: string }> = async (app, { dist }) => {
+/** Registered with the prefix /admin, so its 404 is its own. In development Vite serves the console. */
+export const consoleFiles: FastifyPluginAsync<{ dist: string; middleware?: AppMiddleware }> = async (
+  app,
+  { dist, middleware },
+) => {
   const root = resolve(dist, 'admin');
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Content-Security-Policy', CONSOLE_CSP);
@@ -39,6 +43,16 @@ export const consoleFiles: FastifyPluginAsync<{ dist: string }> = async (app, { 
         .send('运营后台尚未构建,请先运行 npm run build');
     return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
   });
+  if (middleware) {
+    app.get('/*', (req, reply) => {
+      reply.hijack();
+      middleware(req.raw, reply.raw, () => {
+        reply.raw.statusCode = 404;
+        reply.raw.end('页面不存在');
+      });
+    });
+    return;
+  }
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
