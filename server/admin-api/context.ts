@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger, FastifyReply } from 'fastify';
-import type { ServerDeps } from '../endpoints/context';
+import type { ServerDeps } from '../deps';
 import type { AdminBody, AdminParsed, AdminRouteName } from '../../contract/admin';
 import type { Actor, OpDeps } from '../operations/actor';
 import type { ConsoleSession } from './sessions';

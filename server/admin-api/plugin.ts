@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { ADMIN_API, CSRF_HEADER, adminRoutes, type AdminRouteName, type Role } from '../../contract/admin';
-import type { ServerDeps } from '../endpoints/context';
+import type { ServerDeps } from '../deps';
 import { Refusal, ERRORS } from '../errors';
 import { badInput } from '../endpoints/fields';
 import type { AdminCtx, AdminHandler } from './context';

@@ -10,6 +10,7 @@ import { testSettings } from '../settings';
 import { describeReport, isEnvelope, runFuzz } from './fuzz';
 import { seeded } from './fuzz-cases';
 import { consoleFindings, consoleSessions, demoOperators, describeConsoleReport, runConsoleFuzz } from './fuzz-console';
+import { testPort } from '../test/ports';
 
 // A short, seeded slice of the fuzz campaign (npm run fuzz runs the long one against a server process).
 describe('fuzz slice', () => {
@@ -24,7 +25,7 @@ describe('fuzz slice', () => {
     const settings = testSettings();
     seedLines = (await seedDemo(db, { settings, clock: systemClock })).lines.join('\n');
     app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port: await testPort(), host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   }, 120_000);
   afterAll(async () => {

@@ -1,8 +1,7 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../db/connect';
 import { withTx, type Tx } from '../db/tx';
-import type { Settings } from '../settings';
-import type { Clock } from '../clock';
+import type { SeedOptions } from './options';
 import { seedCore } from './core';
 import { seedHotels } from './hotels';
 import { seedMembers } from './members';
@@ -10,13 +9,6 @@ import { seedOrders } from './orders';
 import { seedOperators } from './operators';
 
 export { seededRandom, type Random } from './random';
-
-export interface SeedOptions {
-  settings: Settings;
-  clock: Clock;
-  /** Extra hotels in one city, for benchmarks. */
-  scaleHotels?: number;
-}
 
 export interface SeedReport {
   seeded: boolean;

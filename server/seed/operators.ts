@@ -2,7 +2,7 @@ import type { Db } from '../db/connect';
 import { ROLE_NAME, type Role } from '../../contract/admin';
 import { addOperator } from '../operations/operators';
 import type { Actor } from '../operations/actor';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 
 // One console operator of each role, with one-time passwords drawn at random and printed once: a
 // password that would be the same in every demo is one anybody could read up. The hotel operator
