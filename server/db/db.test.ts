@@ -295,7 +295,7 @@ describe('SQLite file', () => {
     await db.destroy();
   });
 
-  it('waits on a timer for the write lock another handle holds, so its own process goes on, and refuses once past its bound', async () => {
+  it('waits in the writer thread for the write lock another handle holds, so its own process goes on, and refuses once past its bound', async () => {
     const file = join(dir, 'locks.db');
     const a = openSqlite(file);
     await migrateToLatest(a);
