@@ -9,14 +9,13 @@ import { withTx } from '../db/tx';
 import { stayNights } from '../domain/dates';
 import { Refusal, refuse } from '../errors';
 import {
-  MAX_CONTENTS,
   MAX_ROOMS,
-  TEL_AND_MOBILE,
   newPaymentNo,
   occupants,
   payList,
   roomLimit,
 } from '../domain/booking';
+import { CONTACT_PHONE_BAD, REQUESTS_MAX, isContactPhone } from '../../contract/guests';
 import { PLAN_PAY_AT_HOTEL } from '../db/tables/hotels';
 import {
   expireDueOfRoomType,
@@ -58,8 +57,8 @@ const schema = z.object({
     .optional()
     .transform((v) => v ?? '')
     .pipe(z.string().max(1000, { error: '入住人姓名过长' })),
-  username: text(40, '联系方式错误').pipe(z.string().regex(TEL_AND_MOBILE, { error: '联系方式错误' })),
-  contents: text(MAX_CONTENTS, `特殊要求不能超过${MAX_CONTENTS}个字`),
+  username: text(40, CONTACT_PHONE_BAD).pipe(z.string().refine(isContactPhone, { error: CONTACT_PHONE_BAD })),
+  contents: text(REQUESTS_MAX, `特殊要求不能超过${REQUESTS_MAX}个字`),
   pay_type: z
     .string({ error: '请选择支付方式' })
     .trim()

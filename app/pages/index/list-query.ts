@@ -71,7 +71,7 @@ export const DISTANCE_ROWS: readonly DistanceRow[] = [
 export const AREA_TABS: ReadonlyArray<{ idx: number; name: string }> = [
   { idx: BY_DISTANCE, name: '距离我' },
   { idx: BY_DISTRICT, name: '行政区' },
-  { idx: BY_AREA, name: '商圏' },
+  { idx: BY_AREA, name: '商圈' },
   { idx: BY_LANDMARK, name: '机场/车站' },
 ];
 

@@ -130,7 +130,7 @@ describe('hotel list', () => {
     ['星级价格', '星级筛选', '舒适型', { t: '3' }],
     ['星级价格', '价格筛选', '150-300元', { lc: '2' }],
     ['位置区域', '行政区', '福田区', { by: '1', r: '11' }],
-    ['位置区域', '商圏', '华强北', { by: '2', r: '21' }],
+    ['位置区域', '商圈', '华强北', { by: '2', r: '21' }],
     ['位置区域', '机场/车站', '宝安机场', { by: '3', r: '31' }],
     ['位置区域', '机场/车站', '不限', { by: '3', r: '0' }],
   ])(
@@ -164,19 +164,19 @@ describe('hotel list', () => {
   it('a district then a business area: r and by follow the last pick, the district stays marked', async () => {
     const { m } = await open([20, 20, 20]);
     await pick(m, '位置区域', '行政区', '福田区');
-    await pick(m, '位置区域', '商圏', '华强北');
+    await pick(m, '位置区域', '商圈', '华强北');
     expect(lastSent(m)).toMatchObject({ r: '21', by: '2', juli: '', lat: '', lng: '' });
     await tap(m, '.filter-tab', '位置区域');
     await tap(m, '.area-tab', '行政区');
     expect(m.wrapper.find('.area-row.on').text()).toBe('福田区');
-    await tap(m, '.area-tab', '商圏');
+    await tap(m, '.area-tab', '商圈');
     expect(m.wrapper.find('.area-row.on').text()).toBe('华强北');
   });
 
   it('switching sub-tabs and closing the panel send nothing', async () => {
     const { m } = await open();
     await tap(m, '.filter-tab', '位置区域');
-    await tap(m, '.area-tab', '商圏');
+    await tap(m, '.area-tab', '商圈');
     await tap(m, '.area-tab', '机场/车站');
     expect(m.wrapper.findAll('.area-row').map((r) => r.text())).toEqual(['不限', '宝安机场']);
     await m.wrapper.find('.mask').trigger('click');

@@ -4,7 +4,7 @@
 import { fenToShortYuan } from '../../../contract/money';
 import type { BookOrderDetail, PayOrderRequest } from '../../../contract/orders';
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
-import { verify } from '../../services/config';
+import { CONTACT_PHONE_BAD, guestNamesProblem, isContactPhone } from '../../../contract/guests';
 import { fieldText } from '../../services/values';
 
 /** The order as the form holds it: occupants as a list; what the backend may leave out is null or ''. */
@@ -133,19 +133,17 @@ export interface BookingForm {
   phone: string;
 }
 
-/** The phone as a landline with optional area code and extension, or a mobile number. */
-export const isContactPhone = (phone: string): boolean => verify.telandmobile.test(phone);
-
 /**
- * The checks before sending, in screen order; the first failure is the only one reported. One room
- * needs no name; with more, every room needs one.
+ * The checks before sending, in screen order; the first failure is the only one reported. Every room
+ * needs a real name and the contact a mobile, by the same rules and words as the server's.
  */
 export function checkBooking(f: BookingForm): { error: string } | { names: string[]; phone: string } {
   if (!f.agreed) return { error: '请勾选预订须知' };
   const names = Array.from({ length: Math.max(1, f.num) }, (_, k) => (f.names[k] ?? '').trim());
-  if (names.length > 1 && names.some((n) => n === '')) return { error: '请填写联系人' };
+  const problem = guestNamesProblem(names, names.length);
+  if (problem) return { error: problem };
   const phone = f.phone.trim();
-  if (!isContactPhone(phone)) return { error: '联系方式错误' };
+  if (!isContactPhone(phone)) return { error: CONTACT_PHONE_BAD };
   return { names, phone };
 }
 
