@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import type { RechargeLogBody, SubRechargeBody } from '../../contract/orders';
 import { TOPUP_METHOD } from '../../contract/pay-codes';
-import { fenToYuan2, parseTypedYuan } from '../../contract/money';
+import { fenToYuan2, topupAmount } from '../../contract/money';
 import type { Handler, Handlers } from './context';
 import { parseFields } from './fields';
 import { requireMember } from './member-auth';
@@ -13,9 +13,6 @@ import { insertPayment, ledgerPage, PAYMENT_KIND, PAYMENT_STATE } from '../db/re
 import { openWithProvider } from '../booking/pay';
 import type { PayMethod } from '../providers/payment/types';
 
-/** Top-ups from 1 to 50,000 yuan. */
-export const MIN_TOPUP_FEN = 100;
-export const MAX_TOPUP_FEN = 5_000_000;
 /** How long a top-up payment stays open at the provider. */
 const TOPUP_OPEN_MS = 30 * 60_000;
 export const LOG_PAGE = 10;
@@ -31,9 +28,9 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
   const member = await requireMember(ctx);
   if (Number(member.type) !== 1) return refuse('FORBIDDEN', '仅企业会员可以为储值卡充值');
   const v = parseFields(rechargeSchema, ctx.fields);
-  const fen = parseTypedYuan(v.money);
-  if (fen === null) return refuse('BAD_INPUT', '请输入正确的充值金额,如 500 或 500.50');
-  if (fen < MIN_TOPUP_FEN || fen > MAX_TOPUP_FEN) return refuse('BAD_INPUT', '充值金额须在1元到50000元之间');
+  const amount = topupAmount(v.money);
+  if ('problem' in amount) return refuse('BAD_INPUT', amount.problem);
+  const fen = amount.fen;
   const method = METHOD[v.method];
   if (!method) return refuse('BAD_INPUT', '请选择支付方式');
   const now = ctx.clock.now().getTime();
