@@ -197,6 +197,12 @@ const schema = z.object({
   DEMO_PASSWORD: password.default('demo123456'),
   DEMO_FIRM_MOBILE: mobile.default('13800000002'),
   DEMO_FIRM_PASSWORD: password.default('firm123456'),
+  /** The service hotline members are given everywhere: the service page, the booking notice, messages. */
+  SERVICE_HOTLINE: z
+    .string()
+    .trim()
+    .regex(/^[\d-]{5,20}$/, { error: '须为电话号码,例如 400-800-1234' })
+    .default('400-800-1234'),
   /** Latest published app version, for the version check. */
   APP_LATEST_VERSION: z
     .string()

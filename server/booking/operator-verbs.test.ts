@@ -109,8 +109,9 @@ describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
     expect((await run('order-checkout', stay)).join('\n')).toContain('已完成');
 
     const refused = await booked(2);
-    expect((await run('order-refuse', refused)).join('\n')).toContain('已取消');
-    expect(s.payment.refunds.map((r) => r.reason)).toEqual(['酒店无法接单']);
+    await expect(run('order-refuse', refused)).rejects.toThrow('请给出拒单原因');
+    expect((await run('order-refuse', refused, '--reason', '满房')).join('\n')).toContain('已取消');
+    expect(s.payment.refunds.map((r) => r.reason)).toEqual(['酒店无法接单: 满房']);
     expect(await rooms(db, 1, day(2))).toBe(5);
     await expect(run('order-noshow', 'X1')).rejects.toThrow(OperatorError);
   });

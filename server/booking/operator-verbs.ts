@@ -24,7 +24,7 @@ export const BOOKING_USAGE = [
   '  order <订单号>                                查看订单及其每晚房价和支付记录',
   '  ledger <手机号> [--limit N]                    查看会员储值卡流水(最新在前)',
   '  order-confirm <订单号>                         酒店确认订单',
-  '  order-refuse <订单号>                          酒店拒单(取消订单,已付款项自动退回)',
+  '  order-refuse <订单号> --reason 原因             酒店拒单(取消订单,已付款项自动退回;原因短信告知会员并显示在订单详情)',
   '  order-noshow <订单号>                          客人未入住(取消订单,不退款)',
   '  order-checkout <订单号>                        客人离店(订单完成,可评价)',
   '  fapiao-list [requested|issued] [--limit N]     查看发票申请(默认全部,最早在前)',
@@ -147,7 +147,7 @@ async function showOrder(db: Db, no: string | undefined): Promise<string[]> {
     .where('id', '=', o.member_id)
     .executeTakeFirst();
   const lines = [
-    `订单 ${o.order_no}  ${stateName(o.state)}(${o.state})${o.cancel_reason ? ` 取消原因 ${o.cancel_reason}` : ''}${o.replaced_by ? ` 改为 ${o.replaced_by}` : ''}`,
+    `订单 ${o.order_no}  ${stateName(o.state)}(${o.state})${o.cancel_reason ? ` 取消原因 ${o.cancel_reason}` : ''}${o.refuse_reason ? ` 拒单原因 ${o.refuse_reason}` : ''}${o.replaced_by ? ` 改为 ${o.replaced_by}` : ''}`,
     `会员 ${member?.mobile ?? '-'} ${member?.name ?? ''}  下单 ${at(o.created_at)}  保留至 ${at(o.expires_at)}  支付 ${at(o.paid_at)}`,
     `${o.hotel_name} / ${o.room_name} / ${o.plan_name}  ${o.start_day} 至 ${o.end_day} ${o.nights}晚 ${o.rooms}间  总价 ${fenToYuan2(Number(o.total_fen))} 元`,
     `联系电话 ${o.contact_phone || '-'}  入住人 ${o.room_people || '-'}  特殊要求 ${o.contents || '-'}`,
@@ -189,17 +189,18 @@ async function showLedger(db: Db, args: string[]): Promise<string[]> {
 }
 
 /** The hotel's moves on an order, as the operator enters them. */
-const HOTEL_VERBS: Record<string, (deps: LifeDeps, orderNo: string) => Promise<unknown>> = {
+const HOTEL_VERBS: Record<string, (deps: LifeDeps, orderNo: string, args: string[]) => Promise<unknown>> = {
   'order-confirm': (d, no) => moveByHotel(d, no, 'confirm'),
-  'order-refuse': refuseByHotel,
+  'order-refuse': (d, no, args) => refuseByHotel(d, no, option(args, '--reason') ?? ''),
   'order-noshow': markNoShow,
   'order-checkout': (d, no) => moveByHotel(d, no, 'finish'),
 };
 
-async function hotelMove(deps: LifeDeps, verb: string, orderNo: string | undefined): Promise<string[]> {
-  if (!orderNo) throw new BookingVerbError(`请给出订单号,例如: ${verb} 20261224AbCd…`);
+async function hotelMove(deps: LifeDeps, verb: string, args: string[]): Promise<string[]> {
+  const orderNo = args[0];
+  if (!orderNo || orderNo.startsWith('--')) throw new BookingVerbError(`请给出订单号,例如: ${verb} 20261224AbCd…`);
   try {
-    await HOTEL_VERBS[verb](deps, orderNo);
+    await HOTEL_VERBS[verb](deps, orderNo, args.slice(1));
   } catch (err) {
     if (err instanceof Refusal) throw new BookingVerbError(err.message);
     throw err;
@@ -243,7 +244,7 @@ export async function runBookingVerb(
   args: string[],
   deps: { db: Db; clock: Clock; providers: Providers },
 ): Promise<string[] | undefined> {
-  if (verb in HOTEL_VERBS) return hotelMove({ db: deps.db, clock: deps.clock, provider: deps.providers.payment }, verb, args[0]);
+  if (verb in HOTEL_VERBS) return hotelMove({ db: deps.db, clock: deps.clock, provider: deps.providers.payment }, verb, [...args]);
   switch (verb) {
     case 'room-days':
       return roomDays(deps.db, [...args]);

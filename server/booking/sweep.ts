@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../endpoints/context';
 import { expireDue } from './holds';
 import { finishStays } from './lifecycle';
+import { remindArrivals } from './reminders';
 
 /** How often the server looks for unpaid orders whose hold has ended. */
 export const SWEEP_MS = 60_000;
 
 /**
- * Cancels unpaid orders past their hold, and finishes stays whose check-out day has passed, every
+ * Cancels unpaid orders past their hold, finishes stays whose check-out day has passed and writes
+ * the day-before reminders, every
  * SWEEP_MS while the server runs. Every read of an order
  * checks its hold too, so the sweep only keeps rooms of orders nobody looks at from staying taken;
  * several instances sweeping at once is harmless (each expiry is a conditional update).
@@ -20,6 +22,8 @@ export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 
       .then((n) => n > 0 && app.log.info({ expired: n }, 'unpaid orders expired'))
       .then(() => finishStays(deps))
       .then((n) => n > 0 && app.log.info({ finished: n }, 'stays over finished'))
+      .then(() => remindArrivals(deps))
+      .then((n) => n > 0 && app.log.info({ reminded: n }, 'arrival reminders written'))
       .catch((err) => app.log.error({ err }, 'order sweep failed'));
   };
   app.addHook('onListen', async () => {

@@ -159,6 +159,13 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       refund_state: '',
       fapiao_state: '',
       fapiao_may: 1,
+      plan_name: '方案12',
+      contents: '',
+      nights: [
+        { day: day(1), money: '290.00' },
+        { day: day(2), money: '440.00' },
+      ],
+      cancel_text: '',
     });
     const other = await member(db);
     for (const name of ['order_detail', 'cancel_order', 'pinglun', 'add_discusss']) {
@@ -249,7 +256,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     await expect(moveByHotel(deps, confirmed, 'confirm')).rejects.toThrow('订单当前状态不能这样处理');
 
     const refused = await book(m.uid, 'card', 3, 4);
-    await refuseByHotel(deps, refused);
+    await refuseByHotel(deps, refused, '满房');
     expect((await detail(m.uid, refused)).refund_state).toBe('已退回储值卡');
     const noShow = await book(m.uid, 'hotel', 4, 5);
     await moveByHotel(deps, noShow, 'confirm');

@@ -6,6 +6,7 @@ import type { BookOrderDetail, PayOrderRequest } from '../../../contract/orders'
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
 import { CONTACT_PHONE_BAD, guestNamesProblem, isContactPhone } from '../../../contract/guests';
 import { fieldText } from '../../services/values';
+import { readNights } from './nights';
 
 /** The order as the form holds it: occupants as a list; what the backend may leave out is null or ''. */
 export type BookDetail = Pick<
@@ -21,6 +22,9 @@ export type BookDetail = Pick<
   | 'phone'
   | 'money'
   | 'cancel_rule'
+  | 'plan_name'
+  | 'contents'
+  | 'nights'
 > & {
   room_people: string[];
   /** Price of one room for the whole stay in fen (the sum of its nights), when the backend sends it. */
@@ -49,6 +53,9 @@ export const emptyOrder = (): BookOrder => ({
     num: 1,
     room_num: 1,
     room_name: '',
+    plan_name: '',
+    contents: '',
+    nights: [],
     room_people: [],
     phone: '',
     money: '',
@@ -85,6 +92,9 @@ export function readOrder(body: unknown): BookOrder {
       num,
       room_num: Math.max(num, toCount(d.room_num, num)),
       room_name: fieldText(d.room_name),
+      plan_name: fieldText(d.plan_name),
+      contents: fieldText(d.contents),
+      nights: readNights(d.nights),
       room_people: people === '' ? [] : people.split(','),
       phone: fieldText(d.phone),
       money: fieldText(d.money),
