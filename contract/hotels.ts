@@ -258,6 +258,9 @@ export interface Review {
   room_name: string;
   /** 1 to 5. */
   score: number;
+  /** The environment and service stars the member gave, 1 to 5; 0 when not given. */
+  env_score: number;
+  service_score: number;
 }
 
 /** Newest first, all of them. */

@@ -314,6 +314,10 @@ export type RechargeLogEntry = {
   /** Balance after the movement, two decimals. */
   balance: string;
   method_name: string;
+  /** What the row is, heading its amount. */
+  kind_name: '充值' | '支付' | '退款' | '期初';
+  /** The order a payment or refund was for; empty for top-ups. */
+  order_no: string;
 };
 
 export type RechargeLogBody = RechargeLogEntry[];

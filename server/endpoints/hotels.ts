@@ -216,6 +216,8 @@ const hotel_discuss: Handler<'hotel_discuss'> = async ({ db, fields }) => {
     contents: r.contents,
     room_name: r.room_name,
     score: Number(r.score),
+    env_score: Number(r.env_score ?? 0),
+    service_score: Number(r.service_score ?? 0),
   })) satisfies HotelDiscussBody;
 };
 

@@ -311,7 +311,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     const [shown] = ok<{ contents: string; score: number; username: string }[]>(
       await s.call('hotel_discuss', { roomid: 1 }),
     );
-    expect(shown).toMatchObject({ contents: '<b>安静</b>,早餐好', score: 4 });
+    expect(shown).toMatchObject({ contents: '<b>安静</b>,早餐好', score: 4, env_score: 3, service_score: 5 });
     expect(shown.username).not.toContain(m.mobile);
   });
 });

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { RechargeLogBody, SubRechargeBody } from '../../contract/orders';
+import type { RechargeLogBody, RechargeLogEntry, SubRechargeBody } from '../../contract/orders';
 import { TOPUP_METHOD } from '../../contract/pay-codes';
 import { fenToYuan2, topupAmount } from '../../contract/money';
 import type { Handler, Handlers } from './context';
@@ -16,6 +16,14 @@ import type { PayMethod } from '../providers/payment/types';
 /** How long a top-up payment stays open at the provider. */
 const TOPUP_OPEN_MS = 30 * 60_000;
 export const LOG_PAGE = 10;
+
+/** What a ledger row is, as its amount is headed in the card log. */
+const LEDGER_KIND_NAME: Record<string, RechargeLogEntry['kind_name']> = {
+  recharge: '充值',
+  pay: '支付',
+  refund: '退款',
+  opening: '期初',
+};
 
 const METHOD: Record<string, PayMethod> = { [TOPUP_METHOD.wxpay]: 'wxpay', [TOPUP_METHOD.alipay]: 'alipay' };
 
@@ -74,11 +82,18 @@ const recharge_log: Handler<'recharge_log'> = async (ctx): Promise<RechargeLogBo
   const member = await requireMember(ctx);
   const { p } = parseFields(logSchema, ctx.fields);
   const rows = await ledgerPage(ctx.db, member.id, p, LOG_PAGE);
+  const orderIds = [...new Set(rows.map((r) => r.order_id).filter((id): id is number => id !== null))];
+  const orders = orderIds.length
+    ? await ctx.db.selectFrom('orders').select(['id', 'order_no']).where('id', 'in', orderIds.map(Number)).execute()
+    : [];
+  const orderNo = new Map(orders.map((o) => [Number(o.id), o.order_no]));
   return rows.map((r) => ({
     money: fenToYuan2(Number(r.amount_fen)),
     add_time: shanghaiSecond(new Date(Number(r.created_at))),
     balance: fenToYuan2(Number(r.balance_fen)),
     method_name: r.method_name,
+    kind_name: LEDGER_KIND_NAME[r.kind] ?? (Number(r.amount_fen) < 0 ? '支付' : '充值'),
+    order_no: r.order_id === null ? '' : (orderNo.get(Number(r.order_id)) ?? ''),
   }));
 };
 
