@@ -41,11 +41,17 @@ export interface SiteBody {
 /** citylist takes no fields. */
 export type CityListFields = Record<never, never>;
 
+/** A city of the picker, with what a member may type to find it: "shenzhen", "sz". */
+export interface PickerCity extends IdName {
+  pinyin: string;
+  initials: string;
+}
+
 export interface LetterGroup {
   /** The initial letter "A" … "Z": the group's title and its anchor ("let_" + name). */
   name: string;
   /** Cities whose name starts with that letter in pinyin, by pinyin. */
-  list: IdName[];
+  list: PickerCity[];
 }
 
 export interface CityListBody {

@@ -112,12 +112,12 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
         { id: SZ.id, name: '深圳' },
       ],
       list: [
-        { name: 'B', list: [{ id: 1001, name: '北京' }] },
+        { name: 'B', list: [{ id: 1001, name: '北京', pinyin: 'beijing', initials: 'bj' }] },
         {
           name: 'S',
           list: [
-            { id: SH.id, name: '上海' },
-            { id: SZ.id, name: '深圳' },
+            { id: SH.id, name: '上海', pinyin: 'shanghai', initials: 'sh' },
+            { id: SZ.id, name: '深圳', pinyin: 'shenzhen', initials: 'sz' },
           ],
         },
       ],

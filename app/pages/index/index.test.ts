@@ -87,6 +87,50 @@ describe('home search', () => {
     expect(m.platform.loading).toBeNull();
   });
 
+  it('says 定位失败 once per launch, not at each new home tab', async () => {
+    const first = mountPage(Home, { vant: 'stub' });
+    first.platform.failLocation().onEndpoint('site', okEnvelope(site));
+    await first.flush();
+    expect(first.platform.modals.map((d) => d.content)).toEqual(['定位失败,请自行选择城市']);
+    // A relaunch onto the home tab in the same run (after a login, say) makes a new page.
+    const again = mountPage(Home, { vant: 'stub', globalData: first.globalData });
+    again.platform.failLocation().onEndpoint('site', okEnvelope(site));
+    await again.flush();
+    expect(again.platform.modals).toEqual([]);
+  });
+
+  it('comes back with the city, keywords and stay the member chose, the dates only while bookable', async () => {
+    const stored = { city: { id: 2003, name: '深圳' }, keywords: '海景', start: '2026-12-30', end: '2027-01-02' };
+    const m = mountPage(Home, { vant: 'stub', platformOptions: { storage: { brisquel_search: stored } } });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    expect(cityText(m)).toBe('深圳');
+    expect(m.globalData.point).toMatchObject({ city_id: 2003, city_name: '深圳' });
+    expect((m.wrapper.find('input[name="keywords"]').element as HTMLInputElement).value).toBe('海景');
+    expect(dateTexts(m)).toEqual(['2026-12-30', '2027-01-02']);
+    await m.wrapper.find('.submit-btn').trigger('click');
+    expect(m.platform.navigations.at(-1)?.url).toContain('"city_id":2003');
+
+    // A stay that has begun is not offered again; the city and keywords still are.
+    const past = { ...stored, start: '2026-12-20', end: '2026-12-24' };
+    const later = mountPage(Home, { vant: 'stub', platformOptions: { storage: { brisquel_search: past } } });
+    later.platform.onEndpoint('site', okEnvelope(site));
+    await later.flush();
+    expect([cityText(later), dateTexts(later)]).toEqual(['深圳', ['2026-12-23', '2026-12-24']]);
+  });
+
+  it('remembers a date the member picks for the next run', async () => {
+    const m = mountPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    m.vm.setStartDate('2027-01-05');
+    await m.flush();
+    const next = mountPage(Home, { vant: 'stub', platform: m.platform });
+    await next.flush();
+    expect(dateTexts(next)).toEqual(['2027-01-05', '2027-01-06']);
+    expect(cityText(next)).toBe('上海');
+  });
+
   it('keeps 深圳 and empty dates with the fallback alert when site fails without a message', async () => {
     const m = mountPage(Home, { vant: 'stub' });
     m.platform.onEndpoint('site', refusal(500, ''));
