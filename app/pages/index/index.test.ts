@@ -109,7 +109,7 @@ describe('home search', () => {
     expect((m.wrapper.find('input[name="keywords"]').element as HTMLInputElement).value).toBe('海景');
     expect(dateTexts(m)).toEqual(['2026-12-30', '2027-01-02']);
     await m.wrapper.find('.submit-btn').trigger('click');
-    expect(m.platform.navigations.at(-1)?.url).toContain('"city_id":2003');
+    expect(JSON.stringify(m.platform.navigations.at(-1))).toContain('\\"city_id\\":2003');
 
     // A stay that has begun is not offered again; the city and keywords still are.
     const past = { ...stored, start: '2026-12-20', end: '2026-12-24' };
