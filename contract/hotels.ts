@@ -181,6 +181,8 @@ export interface RatePlan {
   TotalRate: string;
   /** 1 pay at hotel, 2 prepay online, 3 not bookable. */
   status: number;
+  /** Why it cannot be booked for the stay ("满房", "停售", "请致电预订"); "" when it can. */
+  reason: '' | '满房' | '停售' | '请致电预订';
 }
 
 export interface RoomType {
@@ -192,7 +194,7 @@ export interface RoomType {
   /** Floors, e.g. "3-8". */
   floor: string;
   bedType: string;
-  /** Lowest nightly price among the plans bookable for the stay (as `low_money`); when none is, the lowest priced one; "" without prices. */
+  /** Lowest nightly price among the plans bookable for the stay (as `low_money`); "" when none can be booked. */
   min_price: string;
   RatePlans: RatePlan[];
 }
@@ -216,6 +218,8 @@ export interface HotelDetailBody {
     lng: string;
     /** Photo URLs for the carousel. */
     img: string[];
+    /** The hotel's phone, for plans booked by a call. */
+    phone: string;
   };
   roomlist: RoomType[];
 }

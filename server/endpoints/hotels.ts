@@ -166,6 +166,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
         rule: { ChangeRule: p.change_rule, Description: p.description },
         TotalRate: stays[i].totalFen === null ? '' : fenToPriceYuan(stays[i].totalFen as number),
         status: stays[i].status,
+        reason: stays[i].reason,
       })),
     };
   });
@@ -178,6 +179,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
       lat: String(hotel.lat),
       lng: String(hotel.lng),
       img: photos.slice(0, CAROUSEL_PHOTOS).map((p) => media(settings, p.url)),
+      phone: hotel.phone,
     },
     roomlist,
   } satisfies HotelDetailBody;
