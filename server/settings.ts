@@ -129,8 +129,8 @@ const schema = z.object({
   DRAW_FIRST_SCREENS: bool.default(true),
   /** Public origin of this server, used in links the server hands out (sandbox pages, photos). */
   PUBLIC_ORIGIN: httpUrl.or(z.literal('')).default(''),
-  /** Partner travel site (train and flight pages) and our referral id there. */
-  PARTNER_BASE: httpUrl.default('https://m.partner-travel.example'),
+  /** Partner travel site (train and flight pages) and our referral id there; unset, its tiles say so. */
+  PARTNER_BASE: httpUrl.or(z.literal('')).default(''),
   PARTNER_REFID: z.string().default('brisquel'),
   /** Extra hosts the in-app web page may open, comma separated (the partner host is always allowed). */
   WEB_ALLOWED_HOSTS: hostList.default(''),

@@ -3,6 +3,7 @@ import { findRoute } from '../../root/routes';
 import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal } from '../../test';
 import Home from './index.vue';
+import { partnerLinks } from '../../services/partner';
 
 const site = {
   city: { id: 2101, name: '上海' },
@@ -188,5 +189,19 @@ describe('home search', () => {
     expect(url.pathname).toBe('/uniontrain/webapp/train/index.html');
     expect(Object.fromEntries(url.searchParams)).toEqual({ __platform: 'web', refid: 'brisquel' });
     expect(m.wrapper.findAll('.link-name').map((l) => l.text())).toEqual(['火车票', '国际机票', '国内机票']);
+    expect(m.wrapper.find('.link-off').exists()).toBe(false);
+  });
+
+  it('without a partner site the tiles say 暂未开通 and open nothing', async () => {
+    expect(partnerLinks('', 'x').map((l) => l.url)).toEqual(['', '', '']);
+    const m = mountPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    m.vm.links = partnerLinks('', 'x');
+    await m.flush();
+    expect(m.wrapper.findAll('.link-off').map((l) => l.text())).toEqual(['暂未开通', '暂未开通', '暂未开通']);
+    await m.wrapper.findAll('.link')[1].trigger('click');
+    expect(m.platform.navigations).toEqual([]);
+    expect(m.platform.lastToast?.title).toBe('该服务暂未开通');
   });
 });
