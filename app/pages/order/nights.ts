@@ -26,6 +26,7 @@ const monthDay = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.sli
 export function nightRows(nights: readonly NightPrice[]): NightRow[] {
   if (nights.length === 0) return [];
   const same = nights.every((n) => Number(n.money) === Number(nights[0].money));
+  if (nights.length === 1) return [{ label: '1晚', money: nights[0].money }];
   if (same) return [{ label: `每晚 × ${nights.length}晚`, money: nights[0].money }];
   return nights.map((n) => ({ label: monthDay(n.day), money: n.money }));
 }
