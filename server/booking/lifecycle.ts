@@ -34,8 +34,11 @@ interface Refund {
   method: PayMethod;
 }
 
-/** Refunds every paid payment of the order inside the transaction; online ones are only claimed. */
-async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number): Promise<Refund[]> {
+/**
+ * Refunds every paid payment of the order inside the transaction; online ones are only claimed.
+ * Card refunds, done at once, are added to `toCard`.
+ */
+async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number, toCard: PaymentRow[] = []): Promise<Refund[]> {
   const online: Refund[] = [];
   for (const p of await orderPayments(tx, o.id)) {
     if (p.state !== PAYMENT_STATE.PAID) continue;
@@ -52,7 +55,7 @@ async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number)
         at: now,
       });
       if (!moved) throw new Error('a credit cannot fail');
-      await notifyMember(tx, p.member_id, { kind: 'refunded', order_no: o.order_no, amount_fen: Number(p.amount_fen), to_card: true }, now);
+      toCard.push(p);
     } else if (await movePayment(tx, p.id, PAYMENT_STATE.PAID, { state: PAYMENT_STATE.REFUNDING, refund_no: refundNo, note: reason })) {
       online.push({ payment: { ...p, refund_no: refundNo }, method: p.method as PayMethod });
     }
@@ -67,9 +70,12 @@ interface EndOptions {
   refund: boolean;
   /** Checked inside the transaction against the order as it stands. */
   allowed?: (o: OrderRow, tx: WriteTx) => Promise<boolean>;
-  /** The hotel's words when it refuses; kept on the order and sent to the member. */
-  refuseReason?: string;
+  /** Runs in the move's transaction once the order moved (an operator's audit row); a throw undoes it. */
+  within?: Within;
 }
+
+/** Work of the caller's done inside a move's transaction, given the order as it was before. */
+export type Within = (tx: WriteTx, before: OrderRow) => Promise<void>;
 
 /** Ends an order; answers the order as it was before. */
 async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null, opts: EndOptions): Promise<OrderRow> {
@@ -81,15 +87,24 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
     if (opts.allowed && !(await opts.allowed(o, tx))) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
     const cancelReason =
       opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
-    const set = { cancel_reason: cancelReason, cancelled_at: now, ...(opts.refuseReason ? { refuse_reason: opts.refuseReason } : {}) };
-    if (!(await moveOrder(tx, o, opts.move, set))) return refuse('CONFLICT');
+    if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
     await releaseRooms(tx, o);
+    const paid = (await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.PAID);
+    const toCard: PaymentRow[] = [];
+    const online = opts.refund ? await refundPaid(tx, o, opts.reason, now, toCard) : [];
+    await opts.within?.(tx, o);
+    // The member is told in the same transaction: the refusal with the hotel's words, then each
+    // refund to the card, which is done already.
     if (opts.move === 'hotel_refuse') {
-      const paid = (await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.PAID);
-      const notice = { kind: 'order_refused', order_no: o.order_no, hotel: o.hotel_name, reason: opts.refuseReason ?? opts.reason, paid } as const;
+      const note = (await orderByNo(tx, orderNo))?.hotel_note ?? '';
+      const notice = { kind: 'order_refused', order_no: o.order_no, hotel: o.hotel_name, reason: note, paid } as const;
       await notifyMember(tx, o.member_id, notice, now);
     }
-    return { order: o, online: opts.refund ? await refundPaid(tx, o, opts.reason, now) : [] };
+    for (const p of toCard) {
+      const notice = { kind: 'refunded', order_no: o.order_no, amount_fen: Number(p.amount_fen), to_card: true } as const;
+      await notifyMember(tx, p.member_id, notice, now);
+    }
+    return { order: o, online };
   });
   for (const r of online) await refundAtProvider(deps, r.payment, opts.reason, r.method);
   return order;
@@ -106,35 +121,26 @@ export function cancelByMember(deps: LifeDeps, memberId: number, orderNo: string
   });
 }
 
-export const REFUSE_REASON_MAX = 60;
-
-/** The hotel's reason as the member will read it: trimmed, one line, short; a problem refuses. */
-export function refuseReason(text: string | undefined): string {
-  const reason = (text ?? '').trim();
-  if (reason === '') return refuse('BAD_INPUT', '请给出拒单原因(会员将在短信和订单详情中看到)');
-  if ([...reason].length > REFUSE_REASON_MAX) return refuse('BAD_INPUT', `拒单原因不能超过${REFUSE_REASON_MAX}个字`);
-  if (/[\p{Cc}\p{Cf}\u2028\u2029]/u.test(reason)) return refuse('BAD_INPUT', '拒单原因含有无效字符');
-  return reason;
-}
-
-/**
- * The hotel cannot take the booking: cancelled with everything refunded, and the member told why in
- * the hotel's words (the console and the CLI both come through here).
- */
-export async function refuseByHotel(deps: LifeDeps, orderNo: string, reason: string): Promise<OrderRow> {
-  const why = refuseReason(reason);
-  return endOrder(deps, orderNo, null, { move: 'hotel_refuse', reason: `酒店无法接单: ${why}`, refund: true, refuseReason: why });
-}
+/** The hotel cannot take the booking: cancelled with everything refunded. */
+export const refuseByHotel = (deps: LifeDeps, orderNo: string, within?: Within) =>
+  endOrder(deps, orderNo, null, { move: 'hotel_refuse', reason: '酒店无法接单', refund: true, within });
 
 /** The guest did not come: the order ends without a refund. */
-export const markNoShow = (deps: LifeDeps, orderNo: string) => endOrder(deps, orderNo, null, { move: 'no_show', reason: '未入住', refund: false });
+export const markNoShow = (deps: LifeDeps, orderNo: string, within?: Within) =>
+  endOrder(deps, orderNo, null, { move: 'no_show', reason: '未入住', refund: false, within });
 
 /** The hotel confirms, or checks the guest out. */
-export async function moveByHotel(deps: LifeDeps, orderNo: string, move: Extract<OrderMove, 'confirm' | 'finish'>): Promise<OrderRow> {
+export async function moveByHotel(
+  deps: LifeDeps,
+  orderNo: string,
+  move: Extract<OrderMove, 'confirm' | 'finish'>,
+  within?: Within,
+): Promise<OrderRow> {
   return withTx(deps.db, async (tx) => {
     const o = await orderByNo(tx, orderNo);
     if (!o) return refuse('NOT_FOUND', '订单不存在');
     if (!canMove(move, o.state) || !(await moveOrder(tx, o, move))) return refuse('REFUSED', '订单当前状态不能这样处理');
+    await within?.(tx, o);
     if (move === 'confirm') {
       const notice = { kind: 'order_confirmed', order_no: o.order_no, hotel: o.hotel_name, start: o.start_day, nights: Number(o.nights) } as const;
       await notifyMember(tx, o.member_id, notice, deps.clock.now().getTime());

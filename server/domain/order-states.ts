@@ -95,7 +95,7 @@ export function moveTo(move: OrderMove, from: number): OrderState {
 }
 
 /** Why a cancelled order was cancelled, in the member's words; '' for an order not cancelled. */
-export function cancelText(o: { state: number; cancel_reason: string | null; refuse_reason: string | null }): string {
+export function cancelText(o: { state: number; cancel_reason: string | null }): string {
   if (o.state !== CANCELLED) return '';
   switch (o.cancel_reason) {
     case CANCEL_REASON.MEMBER:
@@ -105,7 +105,8 @@ export function cancelText(o: { state: number; cancel_reason: string | null; ref
     case CANCEL_REASON.REPLACED:
       return '入住日期已修改,已由新订单代替';
     case CANCEL_REASON.HOTEL:
-      return o.refuse_reason ? `酒店无法接单:${o.refuse_reason}` : '酒店无法接单';
+      // The hotel's own words follow on their line (酒店说明).
+      return '酒店无法接单';
     case CANCEL_REASON.NO_SHOW:
       return '未按时入住,订单已取消';
     default:

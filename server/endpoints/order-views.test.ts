@@ -157,6 +157,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       room_people: '李四',
       cancel_rule: `${day(1)} 18:00 前可免费取消`,
       refund_state: '',
+      hotel_note: '',
       fapiao_state: '',
       fapiao_may: 1,
       plan_name: '方案12',
@@ -256,7 +257,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     await expect(moveByHotel(deps, confirmed, 'confirm')).rejects.toThrow('订单当前状态不能这样处理');
 
     const refused = await book(m.uid, 'card', 3, 4);
-    await refuseByHotel(deps, refused, '满房');
+    await refuseByHotel(deps, refused);
     expect((await detail(m.uid, refused)).refund_state).toBe('已退回储值卡');
     const noShow = await book(m.uid, 'hotel', 4, 5);
     await moveByHotel(deps, noShow, 'confirm');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import { bookOrder, day, lifeDeps, member, ok, useBookingDb, type BookingServer } from '../test/booking-fixture';
-import { moveByHotel, refuseByHotel, type LifeDeps } from '../booking/lifecycle';
+import { moveByHotel, type LifeDeps } from '../booking/lifecycle';
 import { cancelByMember } from '../booking/lifecycle';
 import { remindArrivals } from '../booking/reminders';
 import { settlePayment } from '../booking/settle';
@@ -22,6 +22,9 @@ describe.each(testDbKinds)('messages to members on $name', (kind) => {
   });
 
   const texts = async (mobile: string) => (await readOutbox(db, { mobile, limit: 50 })).map((m) => m.text).reverse();
+  /** The hotel refuses through the operator's command, as the console does through the same function. */
+  const refuseWith = (no: string, reason: string) =>
+    runBookingVerb('order-refuse', [no, '--reason', reason], { db, clock: s.clock, providers: s.providers });
   const detail = async (uid: string, order_no: string) => ok<OrderDetailBody>(await s.call('order_detail', { uid, order_no }));
 
   it('tells the member once when the hotel confirms, and nothing when the move is refused', async () => {
@@ -35,19 +38,18 @@ describe.each(testDbKinds)('messages to members on $name', (kind) => {
     ]);
   });
 
-  it('a refusal needs the hotel’s reason, which the member reads in the message and on the order, with the card refund', async () => {
+  it('a refusal tells the hotel’s reason, which the order shows too, and then the card refund', async () => {
     const m = await member(db, { type: 1, balance: 1_000_000 });
     const no = await bookOrder(db, s, m.uid, 'card');
-    await expect(refuseByHotel(deps, no, '  ')).rejects.toThrow('请给出拒单原因');
-    await expect(refuseByHotel(deps, no, '满'.repeat(61))).rejects.toThrow('拒单原因不能超过60个字');
+    await expect(refuseWith(no, '  ')).rejects.toThrow('拒单原因');
     expect(await texts(m.mobile)).toEqual([]);
-    await refuseByHotel(deps, no, '当日满房');
-    await expect(refuseByHotel(deps, no, '当日满房')).rejects.toThrow();
+    await refuseWith(no, '当日满房');
+    await expect(refuseWith(no, '当日满房')).rejects.toThrow();
     const sent = await texts(m.mobile);
     expect(sent).toHaveLength(2);
     expect(sent[0]).toBe(`【Brisquel商服】很抱歉,预订测试酒店1无法接受您的预订(订单号${no}),原因:当日满房。已付款项将原路退回。`);
     expect(sent[1]).toMatch(new RegExp(`^【Brisquel商服】订单${no}的退款¥\\d+\\.\\d{2}已退回您的储值卡`));
-    expect((await detail(m.uid, no)).cancel_text).toBe('酒店无法接单:当日满房');
+    expect(await detail(m.uid, no)).toMatchObject({ cancel_text: '酒店无法接单', hotel_note: '当日满房' });
   });
 
   it('an online refund is told once the provider has done it, not before', async () => {
@@ -81,7 +83,7 @@ describe.each(testDbKinds)('messages to members on $name', (kind) => {
     const m = await member(db);
     const booked = await bookOrder(db, s, m.uid, 'hotel', 1, 2);
     const cancelled = await bookOrder(db, s, m.uid, 'hotel', 1, 3);
-    await refuseByHotel(deps, cancelled, '满房');
+    await refuseWith(cancelled, '满房');
     const later = await bookOrder(db, s, m.uid, 'hotel', 2, 3);
     s.clock.set(`${day(0)}T09:59:00+08:00`);
     expect(await remindArrivals(deps)).toBe(0);
@@ -110,9 +112,9 @@ describe.each(testDbKinds)('messages to members on $name', (kind) => {
     const m = await member(db);
     const no = await bookOrder(db, s, m.uid, 'hotel');
     const run = (args: string[]) => runBookingVerb('order-refuse', args, { db, clock: s.clock, providers: s.providers });
-    await expect(run([no])).rejects.toThrow('请给出拒单原因');
+    await expect(run([no])).rejects.toThrow('拒单原因');
     const lines = await run([no, '--reason', '装修停业']);
-    expect(lines?.[0]).toContain('拒单原因 装修停业');
+    expect(lines?.[0]).toContain('酒店说明 装修停业');
     expect(await texts(m.mobile)).toEqual([expect.stringContaining('原因:装修停业。')]);
     expect(await texts(m.mobile)).not.toEqual([expect.stringContaining('已付款项')]);
   });

@@ -37,7 +37,7 @@ export function noticeMessage(n: MemberNotice): NoticeMessage {
       };
     }
     case 'order_refused': {
-      const params = { order_no: n.order_no, hotel: n.hotel, reason: n.reason };
+      const params = { order_no: n.order_no, hotel: n.hotel, reason: n.reason || '酒店无法接单' };
       const money = n.paid ? '已付款项将原路退回。' : '';
       return {
         template: n.kind,

@@ -167,6 +167,7 @@ const TEXT_FIELDS = [
   'room_people',
   'cancel_rule',
   'refund_state',
+  'hotel_note',
   'fapiao_state',
   'plan_name',
   'contents',
