@@ -166,7 +166,7 @@ export function bookingPairs(appUrl: string | string[], load: BookingLoad, worke
       num: 1,
       contents: '',
       username: '13800000000',
-      names: '',
+      names: '压测',
       pay_type: 4,
     });
     if (paid.code !== 200) return `pay_order: ${paid.message}`;
