@@ -138,6 +138,21 @@ export const calendarSetForm = z
     error: '请至少修改房价、房量或开关房之一',
   });
 
+/** The largest file the console sends (an import or a photo), before base64. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+const upload = { bodyLimit: Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 64 * 1024 };
+const fileData = z
+  .string()
+  .max(Math.ceil((MAX_UPLOAD_BYTES * 4) / 3) + 4, { error: '文件过大(上限 20 MB)' })
+  .regex(/^[A-Za-z0-9+/]*={0,2}$/, { error: '文件内容格式错误' });
+const fileName = z
+  .string()
+  .trim()
+  .min(1)
+  .max(200)
+  // eslint-disable-next-line no-control-regex
+  .regex(/^[^/\\\u0000-\u001f]+$/, { error: '文件名不能含路径' });
+
 export const hotelRoutes = (route: AdminRouteMaker) => ({
   hotels: route<import('./admin-bodies').Paged<HotelListItem>>()(
     'GET',
@@ -158,6 +173,27 @@ export const hotelRoutes = (route: AdminRouteMaker) => ({
   places: route<PlaceItem[]>()('GET', HOTEL_ROLES, z.object({ city_id: id })),
   'place/save': route<PlaceItem[]>()('POST', ['admin'], placeForm),
   'place/delete': route<PlaceItem[]>()('POST', ['admin'], z.object({ city_id: id, id })),
+  'hotels/import': {
+    ...route<ImportReportBody>()(
+      'POST',
+      ['admin'],
+      z.object({
+        name: fileName.refine((n) => /\.(csv|xlsx)$/i.test(n), { error: '请选择 .csv 或 .xlsx 文件' }),
+        data: fileData,
+        apply: flag.default(false),
+      }),
+    ),
+    ...upload,
+  },
+  'hotels/export': route<{ name: string; data: string }>()(
+    'GET',
+    ['admin'],
+    z.object({
+      format: z.enum(['csv', 'xlsx']).default('xlsx'),
+      q: text(40).default(''),
+      city_id: z.coerce.number().int().min(0).default(0),
+    }),
+  ),
   calendar: route<CalendarBody>()('GET', HOTEL_ROLES, z.object({ room_type_id: id, month })),
   'calendar/set': route<CalendarChange>()('POST', HOTEL_ROLES, calendarSetForm),
   'calendar/copy_week': route<CalendarChange>()(
@@ -279,4 +315,15 @@ export interface CalendarBody {
 export interface CalendarChange {
   changed: number;
   created: number;
+}
+
+export interface ImportReportBody {
+  rows: number;
+  errors: { row: number; column: string; message: string }[];
+  changes: { row: number; what: string }[];
+  hotels: { created: number; changed: number };
+  room_types: { created: number; changed: number };
+  plans: { created: number; changed: number };
+  nights: { created: number; changed: number };
+  applied: boolean;
 }

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
@@ -330,6 +331,20 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
       .where('action', 'like', 'calendar.%')
       .execute();
     expect(rows).toEqual([{ action: 'calendar.set', target: 'room_type:1' }]);
+    const file = {
+      name: 'hotels.csv',
+      data: readFileSync(new URL('../../samples/hotels-import.csv', import.meta.url)).toString('base64'),
+    };
+    expect((await desk.call('hotels/import', file)).status).toBe(403);
+    const admin = await as('admin');
+    const dry = await admin.call('hotels/import', file);
+    expect(dry.body).toMatchObject({ applied: false, errors: [], hotels: { created: 2, changed: 0 } });
+    expect((await admin.call('hotels/import', { ...file, apply: true })).body.applied).toBe(true);
+    expect((await admin.call('hotels/import', { ...file, name: '../x.csv' })).message).toBe(
+      '文件名不能含路径',
+    );
+    const out = await admin.call('hotels/export', { format: 'csv', q: '城驿精选' });
+    expect(Buffer.from(out.body.data, 'base64').toString('utf8')).toContain('H900002,城驿精选酒店(科技园店)');
     // Finance has no part in hotels.
     expect((await (await as('finance')).call('hotels', {})).status).toBe(403);
   });

@@ -16,6 +16,7 @@ import {
   setHotelOnSale,
 } from '../operations/hotels';
 import type { Actor } from '../operations/actor';
+import { exportRows, importHotels, toCsv, toXlsx } from '../operations/hotel-import';
 import { opDeps, type AdminHandlers, type AnyCtx } from './context';
 import { PAGE_SIZE } from './orders';
 
@@ -163,6 +164,8 @@ export const hotelHandlers: AdminHandlers<
   | 'places'
   | 'place/save'
   | 'place/delete'
+  | 'hotels/import'
+  | 'hotels/export'
   | 'calendar'
   | 'calendar/set'
   | 'calendar/copy_week'
@@ -247,6 +250,28 @@ export const hotelHandlers: AdminHandlers<
   async 'place/delete'(ctx) {
     await deletePlace(opDeps(ctx), ctx.actor(), ctx.input.city_id, ctx.input.id);
     return placesOf(ctx, ctx.input.city_id);
+  },
+  'hotels/import': (ctx) =>
+    importHotels(
+      opDeps(ctx),
+      ctx.actor(),
+      { name: ctx.input.name, bytes: Buffer.from(ctx.input.data, 'base64') },
+      ctx.input.apply,
+    ),
+  async 'hotels/export'(ctx) {
+    const { rows: hotels } = await listHotels(ctx.db, ctx.actor(), {
+      q: ctx.input.q,
+      city_id: ctx.input.city_id,
+      state: 'all',
+      limit: 1_000_000,
+      offset: 0,
+    });
+    const rows = await exportRows(
+      ctx.db,
+      hotels.map((h) => h.code),
+    );
+    const bytes = ctx.input.format === 'csv' ? toCsv(rows) : await toXlsx(rows);
+    return { name: `hotels.${ctx.input.format}`, data: bytes.toString('base64') };
   },
   calendar: (ctx) => calendarBody(ctx, ctx.input.room_type_id, ctx.input.month),
   'calendar/set': (ctx) => setCalendar(opDeps(ctx), ctx.actor(), ctx.input),
