@@ -89,6 +89,15 @@ export const cancelMinutesField = z
   .max(1439, { error: '免费取消最晚为入住当天 23:59' })
   .nullable();
 
+export const PHOTO_CATEGORY_NAME: Record<number, string> = {
+  1: '外观',
+  2: '大堂',
+  3: '客房',
+  4: '餐厅',
+  5: '休闲',
+  6: '会议',
+};
+
 export const PLAN_KIND_NAME: Record<number, string> = { 1: '到店付', 2: '在线预付' };
 
 export const ratePlanForm = z.object({
@@ -185,6 +194,24 @@ export const hotelRoutes = (route: AdminRouteMaker) => ({
     ),
     ...upload,
   },
+  'photo/upload': {
+    ...route<HotelDetail>()(
+      'POST',
+      HOTEL_ROLES,
+      z.object({
+        hotel_code: hotelCodeField,
+        category: z.coerce.number().int().min(1).max(6).default(1),
+        data: fileData,
+      }),
+    ),
+    ...upload,
+  },
+  'photo/order': route<HotelDetail>()(
+    'POST',
+    HOTEL_ROLES,
+    z.object({ hotel_code: hotelCodeField, ids: z.array(id).min(1).max(500) }),
+  ),
+  'photo/delete': route<HotelDetail>()('POST', HOTEL_ROLES, z.object({ hotel_code: hotelCodeField, id })),
   'hotels/export': route<{ name: string; data: string }>()(
     'GET',
     ['admin'],

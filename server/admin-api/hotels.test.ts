@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
@@ -202,6 +203,78 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
       'calendar.set',
       'hotel.sale',
     ]);
+  });
+
+  it('takes JPEG, PNG and WebP photos by their content, makes the sizes the app shows, keeps their order; the app shows them', async () => {
+    const admin = await as('admin');
+    const { code } = await newHotel(admin);
+    const picture = (format: 'png' | 'jpeg' | 'webp', color: string) =>
+      sharp({ create: { width: 1600, height: 1200, channels: 3, background: color } })
+        [format]()
+        .toBuffer();
+    const up = (data: Buffer, category = 1) =>
+      admin.call('photo/upload', { hotel_code: code, category, data: data.toString('base64') });
+    expect((await up(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).message).toBe(
+      '只能上传 JPEG、PNG 或 WebP 图片',
+    );
+    // A PNG signature over bytes that are not a picture.
+    const fake = Buffer.concat([(await picture('png', '#123456')).subarray(0, 16), Buffer.alloc(64)]);
+    expect((await up(fake)).message).toBe('图片已损坏或无法读取');
+    const tooBig = await admin.call('photo/upload', {
+      hotel_code: code,
+      data: Buffer.alloc(s.settings.PHOTO_MAX_BYTES + 1, 1).toString('base64'),
+    });
+    expect(tooBig.message).toBe('图片不能超过 5 MB');
+
+    for (const [format, category] of [
+      ['jpeg', 3],
+      ['png', 1],
+      ['webp', 2],
+    ] as const)
+      expect((await up(await picture(format, '#336699'), category)).status).toBe(200);
+    const photos = (await admin.call('hotel', { code })).body.photos as { id: number; url: string }[];
+    expect(photos).toHaveLength(3);
+    const large = await s.app.inject(photos[0].url);
+    expect(large.headers['content-type']).toBe('image/webp');
+    expect(await sharp(large.rawPayload).metadata()).toMatchObject({
+      format: 'webp',
+      width: 1080,
+      height: 810,
+    });
+    const small = await s.app.inject(photos[0].url.replace('-l.webp', '-s.webp'));
+    expect(await sharp(small.rawPayload).metadata()).toMatchObject({ width: 320, height: 240 });
+    expect((await s.app.inject('/media/upload/..%2F..%2Fetc%2Fpasswd')).statusCode).toBe(404);
+
+    const reordered = await admin.call('photo/order', {
+      hotel_code: code,
+      ids: [photos[2].id, photos[0].id, photos[1].id],
+    });
+    expect(reordered.body.photos.map((p: { id: number }) => p.id)).toEqual([
+      photos[2].id,
+      photos[0].id,
+      photos[1].id,
+    ]);
+    expect((await admin.call('photo/order', { hotel_code: code, ids: [photos[0].id] })).message).toBe(
+      '图片已变化,请刷新后重试',
+    );
+
+    const hotelId = Number(
+      (
+        await db
+          .selectFrom('hotels')
+          .select(['id', 'thumb'])
+          .where('code', '=', code)
+          .executeTakeFirstOrThrow()
+      ).id,
+    );
+    const img = (await other.call('hotel_img', { roomid: hotelId })).env.body as {
+      count: number;
+      imagelist: { name: string; list: { img: string }[] }[];
+    };
+    expect(img.count).toBe(3);
+    expect(img.imagelist.map((c) => c.name)).toEqual(['外观', '大堂', '客房']);
+    await admin.call('photo/delete', { hotel_code: code, id: photos[1].id });
+    expect((await s.app.inject(photos[1].url)).statusCode).toBe(404);
   });
 
   it('copies a week forward, and a night without a price needs both price and rooms', async () => {

@@ -16,6 +16,7 @@ import {
   setHotelOnSale,
 } from '../operations/hotels';
 import type { Actor } from '../operations/actor';
+import { deletePhoto, orderPhotos, uploadPhoto } from '../operations/photos';
 import { exportRows, importHotels, toCsv, toXlsx } from '../operations/hotel-import';
 import { opDeps, type AdminHandlers, type AnyCtx } from './context';
 import { PAGE_SIZE } from './orders';
@@ -165,6 +166,9 @@ export const hotelHandlers: AdminHandlers<
   | 'place/save'
   | 'place/delete'
   | 'hotels/import'
+  | 'photo/upload'
+  | 'photo/order'
+  | 'photo/delete'
   | 'hotels/export'
   | 'calendar'
   | 'calendar/set'
@@ -250,6 +254,34 @@ export const hotelHandlers: AdminHandlers<
   async 'place/delete'(ctx) {
     await deletePlace(opDeps(ctx), ctx.actor(), ctx.input.city_id, ctx.input.id);
     return placesOf(ctx, ctx.input.city_id);
+  },
+  async 'photo/upload'(ctx) {
+    const deps = {
+      ...opDeps(ctx),
+      dir: ctx.settings.MEDIA_UPLOAD_DIR,
+      maxBytes: ctx.settings.PHOTO_MAX_BYTES,
+    };
+    await uploadPhoto(
+      deps,
+      ctx.actor(),
+      ctx.input.hotel_code,
+      ctx.input.category,
+      Buffer.from(ctx.input.data, 'base64'),
+    );
+    return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);
+  },
+  async 'photo/order'(ctx) {
+    await orderPhotos(opDeps(ctx), ctx.actor(), ctx.input.hotel_code, ctx.input.ids);
+    return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);
+  },
+  async 'photo/delete'(ctx) {
+    await deletePhoto(
+      { ...opDeps(ctx), dir: ctx.settings.MEDIA_UPLOAD_DIR },
+      ctx.actor(),
+      ctx.input.hotel_code,
+      ctx.input.id,
+    );
+    return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);
   },
   'hotels/import': (ctx) =>
     importHotels(
