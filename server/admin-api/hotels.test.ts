@@ -208,10 +208,10 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
   it('takes JPEG, PNG and WebP photos by their content, makes the sizes the app shows, keeps their order; the app shows them', async () => {
     const admin = await as('admin');
     const { code } = await newHotel(admin);
-    const picture = (format: 'png' | 'jpeg' | 'webp', color: string) =>
-      sharp({ create: { width: 1600, height: 1200, channels: 3, background: color } })
-        [format]()
-        .toBuffer();
+    const picture = (format: 'png' | 'jpeg' | 'webp', color: string) => {
+      const canvas = sharp({ create: { width: 1600, height: 1200, channels: 3, background: color } });
+      return canvas.toFormat(format).toBuffer();
+    };
     const up = (data: Buffer, category = 1) =>
       admin.call('photo/upload', { hotel_code: code, category, data: data.toString('base64') });
     expect((await up(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).message).toBe(
