@@ -32,6 +32,12 @@ describeBrowser('hotels in the console', () => {
   });
 
   const noViolations = async (name: string) => {
+    // A toast fades out over the page: read the page once it has gone.
+    await desk.page
+      .locator('.el-message')
+      .first()
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => {});
     await desk.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await desk.page.waitForTimeout(350);
     await desk.shot(name);
