@@ -21,6 +21,7 @@ import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopRes
 import { forkLoad, percentile, type LoadChild } from './load-child';
 import { printWrites, writesAcrossProcesses } from './writes';
 import { printProcess, processRows } from './process';
+import { importBench } from './import';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -255,6 +256,7 @@ async function main() {
     console.log(`seeding ${HOTELS} hotels into 深圳 (${file}) …`);
     const s = await seed(file);
     console.log(`seeded in ${(s.ms / 1000).toFixed(1)} s; 深圳 has ${s.hotels} hotels`);
+    console.log(await importBench(HOTELS, s.ms / HOTELS));
     const today = shanghaiDay(new Date());
     const booking = await prepareBooking(file, CONNECTIONS[0]);
     // The drawn page's row needs the built app.
