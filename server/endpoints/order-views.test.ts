@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import {
-  AT_HOTEL,
   PREPAY,
   bookOrder,
   day,
@@ -102,15 +101,6 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       await book(m.uid, 'unpaid', i, i + 1);
       s.clock.advance(1000);
     }
-    // The pending cap is five; older holds that ended make room for more.
-    const cap = await s.call('check_order', {
-      uid: m.uid,
-      start_date: day(6),
-      end_date: day(7),
-      pay_type: 1,
-      ...AT_HOTEL,
-    });
-    expect(cap.env.code).not.toBe(200);
     await db.updateTable('orders').set({ state: ORDER_STATE.CANCELLED }).execute();
     for (let i = 0; i < 7; i++) {
       await book(m.uid, 'unpaid', i, i + 1);

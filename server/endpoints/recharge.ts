@@ -11,7 +11,8 @@ import { shanghaiSecond } from '../domain/dates';
 import { newPaymentNo } from '../domain/booking';
 import { insertPayment, ledgerPage, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
 import { openWithProvider } from '../booking/pay';
-import type { PayMethod } from '../providers/payment/types';
+import { PaymentMethodUnavailable } from '../providers/payment/index';
+import { providerNameFor, type PayMethod } from '../providers/payment/types';
 
 /** Top-ups from 1 to 50,000 yuan. */
 export const MIN_TOPUP_FEN = 100;
@@ -36,6 +37,8 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
   if (fen < MIN_TOPUP_FEN || fen > MAX_TOPUP_FEN) return refuse('BAD_INPUT', '充值金额须在1元到50000元之间');
   const method = METHOD[v.method];
   if (!method) return refuse('BAD_INPUT', '请选择支付方式');
+  if (!ctx.providers.payment.methods.includes(method))
+    return refuse('REFUSED', new PaymentMethodUnavailable(method).message);
   const now = ctx.clock.now().getTime();
   const paymentNo = newPaymentNo();
   const expiresAt = now + TOPUP_OPEN_MS;
@@ -48,7 +51,7 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
       method,
       amount_fen: fen,
       state: PAYMENT_STATE.OPEN,
-      provider: ctx.providers.payment.name,
+      provider: providerNameFor(ctx.providers.payment, method) ?? ctx.providers.payment.name,
       provider_txn_id: null,
       created_at: now,
       expires_at: expiresAt,

@@ -178,6 +178,7 @@ describe('Alipay WAP pay', () => {
     const r = fullRefund('alipay');
     expect(await provider().refund(r)).toEqual({
       refundId: '2026122322001400000000000001/R2026122300000001',
+      done: true,
     });
     expect(calls[0].biz).toEqual({
       out_trade_no: pay.paymentNo,
