@@ -6,7 +6,8 @@ import { fenToYuan2, parseTypedYuan } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { refreshDerived } from '../db/repos/hotels-write';
 import { orderByNo, orderNights } from '../db/repos/orders';
-import { ledgerPage, orderPayments } from '../db/repos/payments';
+import { ledgerPage, openRefunds, orderPayments, paymentByRefundNo, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
+import { retryRefundNow } from './refunds';
 import { findMemberByMobile } from '../db/repos/members';
 import { Refusal } from '../errors';
 import type { Providers } from '../providers/types';
@@ -16,7 +17,8 @@ import { ORDER_STATE } from '../domain/order-states';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
 // The operator's booking verbs: a room type's nights (rooms left, price, sales open or closed), an
-// order with its nights and payments, a member's ledger.
+// order with its nights and payments, a member's ledger, the hotel's moves, fapiao, and the refunds
+// not yet confirmed.
 
 export const BOOKING_USAGE = [
   '  room-days <房型号> <首晚日期> [末晚日期] [--rooms 间数] [--price 元] [--close|--open]',
@@ -28,6 +30,8 @@ export const BOOKING_USAGE = [
   '  order-noshow <订单号>                          客人未入住(取消订单,不退款)',
   '  order-checkout <订单号>                        客人离店(订单完成,可评价)',
   '  fapiao-list [requested|issued] [--limit N]     查看发票申请(默认全部,最早在前)',
+  '  refunds [stuck]                               查看尚未完成的退款及其等待时长和最近错误(stuck: 仅需人工处理的)',
+  '  refund-retry <退款号>                          立即重试一笔退款(包括已停止自动重试的)',
   '  fapiao-issue <订单号>                          发票已开具并发送到会员邮箱',
 ];
 
@@ -237,14 +241,68 @@ async function issueFapiao(db: Db, clock: Clock, no: string | undefined): Promis
   });
 }
 
+/** How long ago, as an operator reads it. */
+function age(ms: number): string {
+  const m = Math.max(0, Math.floor(ms / 60_000));
+  if (m < 60) return `${m}分钟`;
+  const h = Math.floor(m / 60);
+  return h < 48 ? `${h}小时${m % 60}分钟` : `${Math.floor(h / 24)}天${h % 24}小时`;
+}
+
+const REFUND_STATE_NAME: Record<string, string> = {
+  [PAYMENT_STATE.REFUNDING]: '退款中',
+  [PAYMENT_STATE.REFUND_FAILED]: '需人工处理',
+  [PAYMENT_STATE.REFUNDED]: '已退款',
+};
+
+function describeRefund(p: PaymentRow, now: number): string {
+  const claimed = p.refund_claimed_at === null ? Number(p.created_at) : Number(p.refund_claimed_at);
+  return [
+    p.refund_no,
+    REFUND_STATE_NAME[p.state] ?? p.state,
+    `支付单 ${p.payment_no}`,
+    p.method,
+    `${fenToYuan2(Number(p.amount_fen))} 元`,
+    `已等 ${age(now - claimed)}`,
+    `尝试 ${Number(p.refund_tries)} 次`,
+    ...(p.state === PAYMENT_STATE.REFUNDING && p.refund_next_at !== null ? [`下次 ${at(p.refund_next_at)}`] : []),
+    `原因 ${p.note || '-'}`,
+    `最近错误 ${p.refund_error || '-'}`,
+  ].join('  ');
+}
+
+async function listRefunds(db: Db, clock: Clock, which: string | undefined): Promise<string[]> {
+  if (which !== undefined && which !== 'stuck') throw new BookingVerbError('只能是 refunds 或 refunds stuck');
+  const rows = await openRefunds(db, which === 'stuck');
+  if (!rows.length) return [which === 'stuck' ? '没有需人工处理的退款' : '没有未完成的退款'];
+  const now = clock.now().getTime();
+  return rows.map((p) => describeRefund(p, now));
+}
+
+async function retryRefund(deps: LifeDeps, refundNo: string | undefined): Promise<string[]> {
+  if (!refundNo || !/^[0-9A-Za-z]{1,40}$/.test(refundNo)) throw new BookingVerbError('请给出退款号,例如: refund-retry R3k…');
+  const r = await retryRefundNow(deps, refundNo);
+  if (!r) throw new BookingVerbError(`没有退款 ${refundNo}`);
+  if (r.outcome === 'done') return [`退款 ${refundNo} 已完成,无需重试`];
+  if (r.outcome === 'moved') throw new BookingVerbError(`退款 ${refundNo} 的状态已变化,请重新查看`);
+  const after = await paymentByRefundNo(deps.db, refundNo);
+  const told = { refunded: '退款成功', waiting: '支付渠道尚未确认,稍后自动重试', stuck: '支付渠道拒绝退款,需人工处理' }[r.outcome];
+  return [`退款 ${refundNo}: ${told}`, describeRefund(after!, deps.clock.now().getTime())];
+}
+
 /** Runs a booking verb; undefined when `verb` is not one of them. */
 export async function runBookingVerb(
   verb: string,
   args: string[],
   deps: { db: Db; clock: Clock; providers: Providers },
 ): Promise<string[] | undefined> {
-  if (verb in HOTEL_VERBS) return hotelMove({ db: deps.db, clock: deps.clock, provider: deps.providers.payment }, verb, args[0]);
+  const life = { db: deps.db, clock: deps.clock, provider: deps.providers.payment };
+  if (verb in HOTEL_VERBS) return hotelMove(life, verb, args[0]);
   switch (verb) {
+    case 'refunds':
+      return listRefunds(deps.db, deps.clock, args[0]);
+    case 'refund-retry':
+      return retryRefund(life, args[0]);
     case 'room-days':
       return roomDays(deps.db, [...args]);
     case 'order':
