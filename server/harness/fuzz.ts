@@ -50,6 +50,34 @@ export function isEnvelope(name: string, status: number, text: string): boolean 
   return isEndpointName(name) ? status === 200 : status === 404 || status === 200;
 }
 
+/** The check_order fields of plans the server takes bookings on, looked up through hotel_detail. */
+async function bookablePlans(base: string): Promise<Record<string, string>[]> {
+  const day = (k: number) => new Date(Date.now() + 8 * 3600_000 + k * 86_400_000).toISOString().slice(0, 10);
+  const plans: Record<string, string>[] = [];
+  for (let roomid = 1; roomid <= 12 && plans.length < 8; roomid++) {
+    try {
+      const res = await fetch(`${base}/User/index/hotel_detail`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form({ roomid, start_date: day(1), end_date: day(2) }),
+      });
+      const b = ((await res.json()) as { body?: { roomlist?: { roomlist_id: number; RatePlans?: Record<string, unknown>[] }[] } }).body;
+      for (const room of b?.roomlist ?? [])
+        for (const p of room.RatePlans ?? [])
+          plans.push({
+            roomid: String(roomid),
+            roomlist_id: String(room.roomlist_id),
+            roomtype_id: String(p.roomtype_id),
+            rateplan_id: String(p.rateplan_id),
+            hotel_code: String(p.hotel_code),
+          });
+    } catch {
+      // No hotels: the campaign goes on without the booking road.
+    }
+  }
+  return plans;
+}
+
 export async function runFuzz(
   base: string,
   opts: {
@@ -94,9 +122,12 @@ export async function runFuzz(
     }
   }
 
+  ctx.plans = await bookablePlans(base);
+  ctx.drafts = [];
+
   let issued = 0;
   const one = async (req: FuzzRequest) => {
-    const url = `${base}/User/index/${req.name}`;
+    const url = req.path ? `${base}${req.path}` : `${base}/User/index/${req.name}`;
     const t = performance.now();
     const finding = (status: number, answer: string): Finding => ({
       name: req.name,
@@ -116,10 +147,12 @@ export async function runFuzz(
       report.byStatus[res.status] = (report.byStatus[res.status] ?? 0) + 1;
       const f = finding(res.status, text);
       if (res.status >= 500) report.serverErrors.push(f);
-      else if (!isEnvelope(req.name, res.status, text)) report.nonEnvelope.push(f);
+      // The notification routes answer as providers expect, not with envelopes.
+      else if (!req.path && !isEnvelope(req.name, res.status, text)) report.nonEnvelope.push(f);
       if (f.ms > slowMs) report.slow.push(f);
       const order = /"order_no":"([^"]{1,40})"/.exec(text)?.[1];
       if (order && ctx.orders.length < 50) ctx.orders.push(order);
+      if (order && req.draft && ctx.drafts!.length < 200) ctx.drafts!.push({ order_no: order, ...req.draft });
     } catch (err) {
       report.unanswered.push(finding(0, String((err as Error).message)));
     }
