@@ -87,6 +87,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
   const rooms = Number(o.rooms);
   const held = Number(o.rooms_held);
   const cancelMinutes = await planCancelMinutes(ctx.db, o.rate_plan_id);
+  const hotel = await ctx.db.selectFrom('hotels').select('code').where('id', '=', o.hotel_id).executeTakeFirst();
   return {
     detail: {
       order_no: o.order_no,
@@ -110,6 +111,13 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       expires_at: Number(o.expires_at),
       held: held > 0 ? 1 : 0,
       now: now.getTime(),
+      rebook: {
+        roomid: o.hotel_id,
+        roomlist_id: o.room_type_id,
+        roomtype_id: o.room_type_id,
+        rateplan_id: o.rate_plan_id,
+        hotel_code: hotel?.code ?? '',
+      },
       cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes), now.getTime()),
     },
     paylist: payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance)), ctx.providers.payment.methods),

@@ -124,6 +124,7 @@ export async function runFuzz(
 
   ctx.plans = await bookablePlans(base);
   ctx.drafts = [];
+  opts.log?.(`booking road on ${ctx.plans.length} plans`);
 
   let issued = 0;
   const one = async (req: FuzzRequest) => {
@@ -171,6 +172,7 @@ export async function runFuzz(
   await Promise.all(Array.from({ length: opts.concurrency ?? 16 }, worker));
   report.seconds = (Date.now() - t0) / 1000;
   report.slow.sort((a, b) => b.ms - a.ms);
+  opts.log?.(`booking road: ${ctx.drafts.length} drafts made and worked on`);
   return report;
 }
 

@@ -27,6 +27,12 @@ export type BookDetail = Pick<
   stay_fen: number | null;
   /** End of the hold on the rooms, epoch ms; null when the backend does not say. */
   expires_at: number | null;
+  /** Submitted for an online payment: its rooms are held until `expires_at`. */
+  held: boolean;
+  /** The backend's clock when it answered, so the countdown runs on its time; null when unsent. */
+  now: number | null;
+  /** The plan as `check_order` names it, to book the same stay again; null when unsent. */
+  rebook: Record<string, string | number> | null;
 };
 
 export interface PayMethod {
@@ -54,10 +60,15 @@ export const emptyOrder = (): BookOrder => ({
     money: '',
     stay_fen: null,
     expires_at: null,
+    held: false,
+    now: null,
+    rebook: null,
     cancel_rule: '',
   },
   paylist: [],
 });
+
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** A count that may come as text; anything that is no whole number gives `fallback`. */
 export function toCount(v: unknown, fallback: number): number {
@@ -89,7 +100,12 @@ export function readOrder(body: unknown): BookOrder {
       phone: fieldText(d.phone),
       money: fieldText(d.money),
       stay_fen: Number.isSafeInteger(stayFen) && stayFen >= 0 ? stayFen : null,
-      expires_at: typeof d.expires_at === 'number' && Number.isFinite(d.expires_at) ? d.expires_at : null,
+      expires_at: finite(d.expires_at),
+      held: d.held === 1 || d.held === true,
+      now: finite(d.now),
+      rebook: isRecord(d.rebook)
+        ? Object.fromEntries(Object.entries(d.rebook).map(([k, v]) => [k, typeof v === 'number' ? v : fieldText(v)]))
+        : null,
       cancel_rule: fieldText(d.cancel_rule),
     },
     paylist: (Array.isArray(b.paylist) ? b.paylist : [])
@@ -174,6 +190,38 @@ export function payOrderFields(
 export const settledByBackend = (payType: unknown): boolean => Number(payType) === PAY_TYPE.settled;
 export const providerOf = (payType: unknown): 'wxpay' | 'alipay' =>
   Number(payType) === PAY_TYPE.wxpay ? 'wxpay' : 'alipay';
+
+/**
+ * What a booking settled at once tells the member: the backend's own words ("预订成功,请到店支付¥…",
+ * "支付成功,储值卡支付¥…"), else a plain success.
+ */
+export function settledText(body: unknown): string {
+  const message = isRecord(body) ? fieldText(body.message) : '';
+  return message || '预订成功';
+}
+
+/** The order a booking answered, else the one the page holds. */
+export function bookedOrderNo(body: unknown, fallback: string): string {
+  const no = isRecord(body) ? fieldText(body.order_no) : '';
+  return no || fallback;
+}
+
+/** Milliseconds of the hold left at `clientNow`, counted on the backend's clock; null without a hold. */
+export function holdLeft(d: Pick<BookDetail, 'held' | 'expires_at' | 'now'>, loadedAt: number, clientNow: number): number | null {
+  if (!d.held || d.expires_at === null) return null;
+  const serverNow = (d.now ?? loadedAt) + (clientNow - loadedAt);
+  return Math.max(0, d.expires_at - serverNow);
+}
+
+/** The countdown as the member reads it: "14:59"; "" without a hold. */
+export function countdownText(left: number | null): string {
+  if (left === null) return '';
+  const s = Math.ceil(left / 1000);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The refusals that mean the order ran out of time (its draft or its payment's hold). */
+export const ranOut = (message: string): boolean => /超时取消/.test(message);
 
 /** The card method of an enterprise member (as opposed to paying at the hotel) takes money at once. */
 export const isCardPayment = (m: PayMethod | undefined): boolean =>
