@@ -162,7 +162,7 @@ async function showOrder(db: Db, no: string | undefined): Promise<string[]> {
   lines.push(payments.length ? '支付记录:' : '支付记录: 无');
   for (const p of payments)
     lines.push(
-      `  ${p.payment_no}  ${p.method}  ${fenToYuan2(Number(p.amount_fen))} 元  ${p.state}  创建 ${at(p.created_at)}  到账 ${at(p.paid_at)}${p.provider_txn_id ? `  流水 ${p.provider_txn_id}` : ''}${p.refund_no ? `  退款单 ${p.refund_no}` : ''}${p.note ? `  ${p.note}` : ''}`,
+      `  ${p.payment_no}  ${p.method}  ${fenToYuan2(Number(p.amount_fen))} 元  ${p.state}  创建 ${at(p.created_at)}  到账 ${at(p.paid_at)}${p.provider_txn_id ? `  流水 ${p.provider_txn_id}` : ''}${p.refund_no ? `  退款单 ${p.refund_no}` : ''}${p.note ? `  ${p.note}` : ''}${p.refund_error ? `  最近错误 ${p.refund_error}` : ''}`,
     );
   return lines;
 }

@@ -7,6 +7,7 @@ import { runBookingVerb } from './operator-verbs';
 import { REFUND_MAX_TRIES } from '../domain/payment-states';
 import { buildServer } from '../app';
 import { settlePayment } from './settle';
+import type { VerifiedRefund } from '../providers/payment/types';
 
 describe.each(testDbKinds)('refunds until the provider confirms them, on $name', (kind) => {
   let db: Db;
@@ -100,6 +101,29 @@ describe.each(testDbKinds)('refunds until the provider confirms them, on $name',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(r.json()).toEqual({ state: 'failed', errMsg: '订单已失效,款项已原路退回' });
+    await app.close();
+  });
+
+  it('confirms a refund the provider was processing through its verified refund notification only', async () => {
+    const processing = s.payment.refund;
+    s.payment.refund = async (r) => ({ ...(await processing(r)), done: false });
+    const p = await cancelledPaid();
+    // The fake provider vouches for a notification that carries its header, as a signature would.
+    const fake = Object.assign(s.payment, {
+      verifyRefund: async (n: { headers: Record<string, string | undefined>; rawBody: string }) =>
+        n.headers['x-fake-signed'] === 'yes' ? (JSON.parse(n.rawBody) as VerifiedRefund) : null,
+    });
+    const app = buildServer({ db, settings: s.settings, clock: s.clock, providers: { ...s.providers, payment: fake } }, {
+      settlePayment: settlePayment(lifeDeps(db, s)),
+    });
+    const body = JSON.stringify({ paymentNo: p.payment_no, refundNo: p.refund_no, refundId: 'WX9', state: 'refunded', detail: '' });
+    const send = (headers: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/pay/notify/fake/wxpay/refund', payload: body, headers: { 'content-type': 'application/json', ...headers } });
+    expect((await send({})).statusCode).toBe(401);
+    expect(await payment(p.id)).toMatchObject({ state: 'refunding' });
+    const ok200 = await send({ 'x-fake-signed': 'yes' });
+    expect([ok200.statusCode, ok200.json()]).toEqual([200, { code: 'SUCCESS' }]);
+    expect(await payment(p.id)).toMatchObject({ state: 'refunded', refund_id: 'WX9' });
     await app.close();
   });
 });
