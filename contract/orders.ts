@@ -259,10 +259,13 @@ export type BookOrderDetail = {
   /** The server's clock when it answered (epoch ms), for counting down to `expires_at`. */
   now: number;
   /** The plan of the order as `check_order` names it, to book the same stay again once it ran out. */
-  rebook: { roomid: number; roomlist_id: number; roomtype_id: number; rateplan_id: number; hotel_code: string };
+  rebook: RebookPlan;
   /** The free-cancellation deadline as one Beijing time ("2026-12-28 18:00 前可免费取消"), "已过免费取消时间", or "不可取消". */
   cancel_rule: string;
 };
+
+/** The fields of `check_order` that name an order's plan. */
+export type RebookPlan = Pick<CheckOrderRequest, 'roomid' | 'roomlist_id' | 'roomtype_id' | 'rateplan_id' | 'hotel_code' | 'pay_type'>;
 
 export type BookOrderDetailBody = {
   detail: BookOrderDetail;

@@ -117,6 +117,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
         roomtype_id: o.room_type_id,
         rateplan_id: o.rate_plan_id,
         hotel_code: hotel?.code ?? '',
+        pay_type: o.plan_kind,
       },
       cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes), now.getTime()),
     },

@@ -2,7 +2,7 @@
 // before `pay_order`, the total shown, the date box and the payment provider of a pay type.
 
 import { fenToShortYuan } from '../../../contract/money';
-import type { BookOrderDetail, PayOrderRequest } from '../../../contract/orders';
+import type { BookOrderDetail, PayOrderRequest, RebookPlan } from '../../../contract/orders';
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
 import { verify } from '../../services/config';
 import { fieldText } from '../../services/values';
@@ -32,7 +32,7 @@ export type BookDetail = Pick<
   /** The backend's clock when it answered, so the countdown runs on its time; null when unsent. */
   now: number | null;
   /** The plan as `check_order` names it, to book the same stay again; null when unsent. */
-  rebook: Record<string, string | number> | null;
+  rebook: RebookPlan | null;
 };
 
 export interface PayMethod {
@@ -103,15 +103,22 @@ export function readOrder(body: unknown): BookOrder {
       expires_at: finite(d.expires_at),
       held: d.held === 1 || d.held === true,
       now: finite(d.now),
-      rebook: isRecord(d.rebook)
-        ? Object.fromEntries(Object.entries(d.rebook).map(([k, v]) => [k, typeof v === 'number' ? v : fieldText(v)]))
-        : null,
+      rebook: readRebook(d.rebook),
       cancel_rule: fieldText(d.cancel_rule),
     },
     paylist: (Array.isArray(b.paylist) ? b.paylist : [])
       .filter(isRecord)
       .map((m) => ({ id: typeof m.id === 'number' ? m.id : fieldText(m.id), name: fieldText(m.name) })),
   };
+}
+
+const REBOOK_FIELDS = ['roomid', 'roomlist_id', 'roomtype_id', 'rateplan_id', 'hotel_code', 'pay_type'] as const;
+
+/** The plan to book again, when the backend sent every field of it. */
+function readRebook(v: unknown): RebookPlan | null {
+  if (!isRecord(v)) return null;
+  const plan = Object.fromEntries(REBOOK_FIELDS.map((k) => [k, fieldText(v[k])]));
+  return REBOOK_FIELDS.every((k) => plan[k] !== '') ? (plan as RebookPlan) : null;
 }
 
 /** One choice per count from 1 to `room_num`: "1间", "2间", … */
@@ -222,23 +229,6 @@ export function countdownText(left: number | null): string {
 
 /** The refusals that mean the order ran out of time (its draft or its payment's hold). */
 export const ranOut = (message: string): boolean => /超时取消/.test(message);
-
-/** The card method of an enterprise member (as opposed to paying at the hotel) takes money at once. */
-export const isCardPayment = (m: PayMethod | undefined): boolean =>
-  !!m && settledByBackend(m.id) && m.name.includes('储值卡');
-
-const CHINA_CLOCK = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** How long the rooms are held, in Beijing time as the hotel reads it; "" when unknown or over. */
-export function holdText(expiresAt: number | null, now: number): string {
-  if (expiresAt === null || expiresAt <= now) return '';
-  return `房间为您保留至${CHINA_CLOCK.format(expiresAt)},请在此前完成支付`;
-}
 
 // ---- the date box ----------------------------------------------------------------------------
 
