@@ -99,8 +99,9 @@ describeBrowser('looks, holds and giving up', () => {
     const told = await phone.dialog();
     expect(told.message).toMatch(/^预订成功,请到店支付¥\d+\.\d{2}$/);
     expect(Number(told.message.split('¥')[1])).toBe(Number(total));
+    // The overlay gives way to the dialog: shot once it has faded in.
     await toastsGone(phone);
-    await phone.page.waitForFunction(() => document.getAnimations().length === 0);
+    await phone.page.waitForTimeout(400);
     await phone.shot('booking-at-hotel');
     await phone.answerDialog();
     await phone.waitForRoute('pages/order/detail');
