@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import { bookOrder, lifeDeps, member, ok, PREPAY, useBookingDb, type BookingServer } from '../test/booking-fixture';
-import { applyRefundNotice, retryDueRefunds } from './refunds';
+import { applyRefundNotice, claimRefund, retryDueRefunds } from './refunds';
+import { withTx } from '../db/tx';
 import { runBookingVerb } from './operator-verbs';
 import { REFUND_MAX_TRIES } from '../domain/payment-states';
 import { buildServer } from '../app';
@@ -44,6 +45,19 @@ describe.each(testDbKinds)('refunds until the provider confirms them, on $name',
     expect(await payment(p.id)).toMatchObject({ state: 'refunded', refund_tries: 3, refund_error: '' });
     expect(s.payment.refundCalls).toBe(3);
     expect(s.payment.refunds).toMatchObject([{ paymentNo: p.payment_no, refundNo: p.refund_no, amountFen: Number(p.amount_fen) }]);
+    expect(await sweep()).toBe(0);
+  });
+
+  it('refunds a claim a crash cut off before the provider was called, once the sweep comes by', async () => {
+    const m = await member(db);
+    await bookOrder(db, s, m.uid, 'wxpay');
+    const paid = await db.selectFrom('payments').selectAll().where('state', '=', 'paid').executeTakeFirstOrThrow();
+    // The claim commits; the process dies before the provider call.
+    const claimed = await withTx(db, (tx) => claimRefund(tx, paid, '会员取消订单', s.clock.now().getTime()));
+    expect(s.payment.refundCalls).toBe(0);
+    expect(await sweep()).toBe(1);
+    expect(await payment(paid.id)).toMatchObject({ state: 'refunded', refund_no: claimed!.refund_no });
+    expect(s.payment.refunds.map((r) => r.refundNo)).toEqual([claimed!.refund_no]);
     expect(await sweep()).toBe(0);
   });
 
