@@ -1,16 +1,13 @@
-import { z } from 'zod';
+import type { FastifyBaseLogger } from 'fastify';
 import type { PaySettledBody, PayOrderBody } from '../../contract/orders';
-import { PAY_TYPE } from '../../contract/pay-codes';
-import type { EndpointContext, FormOf } from '../endpoints/context';
-import { parseFields } from '../endpoints/fields';
+import { PAY_TYPE, isEnterprise } from '../../contract/pay-codes';
+import type { ServerDeps } from '../deps';
 import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
 import { stayNights } from '../domain/dates';
 import { Refusal, refuse } from '../errors';
 import {
-  MAX_CONTENTS,
   MAX_ROOMS,
-  TEL_AND_MOBILE,
   newPaymentNo,
   occupants,
   payList,
@@ -41,39 +38,6 @@ import { PaymentMethodUnavailable } from '../providers/payment/index';
 // holds the rooms until PAYMENT_HOLD_MINUTES after the first submit; a submit again with the same
 // method and amount carries the open payment on (继续支付) instead of opening another.
 
-const text = (max: number, message: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .pipe(z.string().max(max, { error: message }));
-
-const schema = z.object({
-  order_no: z
-    .string({ error: '订单不存在' })
-    .trim()
-    .regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' }),
-  start_time: text(20, '参数错误'),
-  end_time: text(20, '参数错误'),
-  num: z
-    .string({ error: '请选择房间数量' })
-    .trim()
-    .regex(/^\d{1,2}$/, { error: '请选择房间数量' })
-    .transform(Number),
-  names: z
-    .string()
-    .optional()
-    .transform((v) => v ?? '')
-    .pipe(z.string().max(1000, { error: '入住人姓名过长' })),
-  username: text(40, '联系方式错误').pipe(z.string().regex(TEL_AND_MOBILE, { error: '联系方式错误' })),
-  contents: text(MAX_CONTENTS, `特殊要求不能超过${MAX_CONTENTS}个字`),
-  pay_type: z
-    .string({ error: '请选择支付方式' })
-    .trim()
-    .regex(/^\d{1,2}$/, { error: '请选择支付方式' })
-    .transform(Number),
-});
-
 const METHOD_OF: Record<number, PayMethod> = { [PAY_TYPE.wxpay]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' };
 
 interface Opened {
@@ -86,8 +50,25 @@ interface Opened {
 
 type Outcome = { settled: PaySettledBody } | { open: Opened };
 
-/** The deps of the payment paths, from an endpoint's context. */
-export const payDeps = (ctx: EndpointContext): SettleDeps => ({
+/** The booking form as submitted, checked for shape (the endpoint's schema). */
+export interface PayOrderInput {
+  orderNo: string;
+  /** The stay as the form showed it: must still be the order's. */
+  startDay: string;
+  endDay: string;
+  rooms: number;
+  /** Occupants' names, comma separated. */
+  names: string;
+  contactPhone: string;
+  contents: string;
+  payType: number;
+}
+
+/** What opening a payment needs of the request it is made in. */
+export type PaymentCall = Pick<ServerDeps, 'db' | 'clock' | 'providers' | 'settings'> & { ip: string; log: FastifyBaseLogger };
+
+/** The deps of the payment paths, from a request's. */
+export const payDeps = (ctx: PaymentCall): SettleDeps => ({
   db: ctx.db,
   clock: ctx.clock,
   provider: ctx.providers.payment,
@@ -107,41 +88,37 @@ async function heldRoomNights(tx: WriteTx, memberId: number, exceptOrderId: numb
   return Number(r.n);
 }
 
-export async function payOrder(
-  ctx: EndpointContext<FormOf<'pay_order'>>,
-  member: MemberRow,
-): Promise<PayOrderBody> {
-  const v = parseFields(schema, ctx.fields);
-  if (v.num < 1 || v.num > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
-  const names = occupants(v.names, v.num);
+export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderInput): Promise<PayOrderBody> {
+  if (v.rooms < 1 || v.rooms > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
+  const names = occupants(v.names, v.rooms);
   const deps = payDeps(ctx);
   const provider = ctx.providers.payment;
-  const method: PayMethod | undefined = METHOD_OF[v.pay_type];
+  const method: PayMethod | undefined = METHOD_OF[v.payType];
   // A method this deployment does not take is refused before anything changes.
   if (method && !provider.methods.includes(method)) return refuse('REFUSED', new PaymentMethodUnavailable(method).message);
 
   // Before the transaction, as they call the provider: rooms of lapsed payments on this room type
   // come free, and the order's own open payment is closed unless this submit carries it on.
-  const before = await memberOrder(ctx.db, member.id, v.order_no);
+  const before = await memberOrder(ctx.db, member.id, v.orderNo);
   if (before && before.state === ORDER_STATE.UNPAID) {
     await closeDuePayments(deps, { roomTypeId: before.room_type_id });
-    const amount = Number(before.stay_fen) * v.num;
+    const amount = Number(before.stay_fen) * v.rooms;
     const closed = await closeOrderPayments(deps, before.id, (p) => p.method === method && Number(p.amount_fen) === amount);
     if (!closed) return refuse('CONFLICT', '支付渠道暂不可用,请稍后再试');
   }
   const now = ctx.clock.now().getTime();
 
   const outcome = await withTx(ctx.db, async (tx): Promise<Outcome | Refusal> => {
-    const o = await unpaidOrderIn(tx, member.id, v.order_no, now);
+    const o = await unpaidOrderIn(tx, member.id, v.orderNo, now);
     if (o instanceof Refusal) return o;
-    if (v.start_time !== o.start_day || v.end_time !== o.end_day)
+    if (v.startDay !== o.start_day || v.endDay !== o.end_day)
       return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
     // The member as the session read it: the card debit below is conditional on the balance anyway.
-    const offered = payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance)), provider.methods);
-    if (!offered.some((m) => m.id === v.pay_type)) return refuse('BAD_INPUT', '请选择支付方式');
+    const offered = payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance)), provider.methods);
+    if (!offered.some((m) => m.id === v.payType)) return refuse('BAD_INPUT', '请选择支付方式');
 
     const stayFen = Number(o.stay_fen);
-    const totalFen = stayFen * v.num;
+    const totalFen = stayFen * v.rooms;
     const open = await openPaymentsOf(tx, o.id);
     const carried = open.find((p) => p.method === method && Number(p.amount_fen) === totalFen);
     if (open.some((p) => p !== carried)) return refuse('CONFLICT', '支付状态已变化,请稍后再试');
@@ -149,7 +126,7 @@ export async function payOrder(
     // The rooms are taken now, on submit: as many as the form asks for, in this transaction.
     const days = stayNights(o.start_day, o.end_day);
     const held = Number(o.rooms_held);
-    if (v.num > held) {
+    if (v.rooms > held) {
       await expireDueOfRoomType(tx, o.room_type_id, now);
       const stored = new Map((await roomTypeNights(tx, o.room_type_id, days)).map((n) => [n.day, n]));
       const free = days.map((d) => {
@@ -158,29 +135,29 @@ export async function payOrder(
       });
       const full = days.find((_d, i) => free[i] === 0);
       if (full && held === 0) return refuse('REFUSED', `${full} 已满房,请选择其他日期或房型`);
-      if (v.num > roomLimit(held, free))
+      if (v.rooms > roomLimit(held, free))
         return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
-      if (!(await takeRooms(tx, o.room_type_id, days, v.num - held))) return refuse('CONFLICT');
+      if (!(await takeRooms(tx, o.room_type_id, days, v.rooms - held))) return refuse('CONFLICT');
     }
-    if (v.num < held) await giveRooms(tx, o.room_type_id, days, held - v.num);
+    if (v.rooms < held) await giveRooms(tx, o.room_type_id, days, held - v.rooms);
 
     const contact = {
-      rooms: v.num,
-      rooms_held: v.num,
+      rooms: v.rooms,
+      rooms_held: v.rooms,
       total_fen: totalFen,
-      contact_phone: v.username,
+      contact_phone: v.contactPhone,
       room_people: names.join(','),
       contents: v.contents,
     };
     const pay_money = fenToYuan2(totalFen);
 
-    if (v.pay_type === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
-      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.pay_type })))
+    if (v.payType === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
+      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.payType })))
         return refuse('CONFLICT');
       return { settled: { order_no: o.order_no, pay_money, settled_by: 'hotel', message: `预订成功,请到店支付¥${pay_money}` } };
     }
 
-    if (v.pay_type === PAY_TYPE.settled) {
+    if (v.payType === PAY_TYPE.settled) {
       // Stored-value card: the debit, its ledger row and the paid order stand or fall together.
       const paymentNo = newPaymentNo();
       const paymentId = await insertPayment(tx, {
@@ -207,7 +184,7 @@ export async function payOrder(
         at: now,
       });
       if (!moved) return refuse('REFUSED', '储值卡余额不足');
-      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.pay_type, paid_at: now })))
+      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.payType, paid_at: now })))
         return refuse('CONFLICT');
       return {
         settled: {
@@ -222,13 +199,13 @@ export async function payOrder(
 
     // Online: the rooms are held while the payment is open; one member holds at most so many.
     const cap = ctx.settings.MAX_HELD_ROOM_NIGHTS;
-    if ((await heldRoomNights(tx, member.id, o.id)) + v.num * Number(o.nights) > cap)
+    if ((await heldRoomNights(tx, member.id, o.id)) + v.rooms * Number(o.nights) > cap)
       return refuse('REFUSED', `待支付订单占用的房间已达上限(${cap}间夜),请先完成支付或取消其他待支付订单`);
     const m = method as PayMethod;
     // A first submit starts the hold; later ones keep its end, so a hold is not renewed at will.
     const expiresAt = held > 0 ? Number(o.expires_at) : now + ctx.settings.PAYMENT_HOLD_MINUTES * 60_000;
     await updateOrder(tx, o.id, { ...contact, expires_at: expiresAt });
-    const subject = `${o.hotel_name} ${o.room_name} ${v.num}间${o.nights}晚`.slice(0, 128);
+    const subject = `${o.hotel_name} ${o.room_name} ${v.rooms}间${o.nights}晚`.slice(0, 128);
     if (carried)
       return { open: { paymentNo: carried.payment_no, method: m, amountFen: totalFen, subject, expiresAt: Number(carried.expires_at) } };
     const paymentNo = newPaymentNo();
@@ -256,7 +233,7 @@ export async function payOrder(
 
 /** Opens a committed payment with the provider and answers the order information for the app. */
 export async function openWithProvider(
-  ctx: EndpointContext,
+  ctx: PaymentCall,
   p: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number },
 ) {
   try {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { PAY_TYPE } from '../../contract/pay-codes';
 import { withTx, type WriteTx } from '../db/tx';
 import type { Clock } from '../clock';
 import { CANCEL_REASON, ORDER_STATE } from '../domain/order-states';
@@ -66,7 +67,7 @@ async function decide(tx: WriteTx, v: VerifiedNotification, method: PayMethod, n
   if (Number(o.total_fen) !== Number(p.amount_fen)) return giveBack('订单金额已变化');
   // A payment closed because the member changed it is never the one that pays the order.
   if (p.state === PAYMENT_STATE.CLOSED) return giveBack('该笔支付已关闭');
-  const payType = method === 'wxpay' ? 2 : 1;
+  const payType = PAY_TYPE[method];
 
   if (o.state === ORDER_STATE.UNPAID) {
     if (!(await takeOrderRooms(tx, o))) return giveBack('房间已售出');
