@@ -12,6 +12,7 @@ import { securityHeaders } from './plugins/security-headers';
 import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
+import { applyRefundNotice } from './booking/refunds';
 import type { SettlePayment } from './providers/payment/types';
 import type { TlsFiles } from './tls';
 
@@ -148,12 +149,8 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   app.register(endpointRoute, { deps, table: options.handlers });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
   registerWechatLogin(app, deps);
-  registerPayments(
-    app,
-    deps,
-    options.settlePayment ??
-      settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
-  );
+  const payDeps = { db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log };
+  registerPayments(app, deps, options.settlePayment ?? settlePayment(payDeps), (v) => applyRefundNotice(payDeps, v));
   registerMedia(app, settings.MEDIA_CACHE_DIR);
   app.register(appFiles, {
     dist: settings.APP_DIST,

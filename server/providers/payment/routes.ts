@@ -6,7 +6,7 @@ import {
   type PaymentProvider,
   type Settlement,
   type SettlePayment,
-  type VerifiedRefund,
+  type ApplyRefund,
 } from './types';
 
 // The routes providers call to tell us a payment succeeded. Each notification is checked by the
@@ -37,8 +37,7 @@ const NOTIFY_LIMIT = 64 * 1024;
 export interface PaymentRoutesOptions {
   payment: PaymentProvider;
   settle: SettlePayment;
-  /** Applies a verified refund notification; false when the refund is not ours. */
-  refunded: (v: VerifiedRefund) => Promise<boolean>;
+  refunded: ApplyRefund;
 }
 
 type Outcome = { ok: true; settlement: Settlement } | { ok: false; status: number; message: string };

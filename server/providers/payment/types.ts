@@ -104,6 +104,8 @@ export interface PaymentProvider {
  */
 export type Settlement = 'applied' | 'paid' | 'refunded' | 'refused';
 export type SettlePayment = (v: VerifiedNotification, method: PayMethod) => Promise<Settlement>;
+/** Applies a verified refund notification; false when the refund is not ours. */
+export type ApplyRefund = (v: VerifiedRefund) => Promise<boolean>;
 
 /** The provider that serves a method: its notifications arrive under this name. */
 export const providerNameFor = (p: PaymentProvider, method: PayMethod): string | undefined =>
