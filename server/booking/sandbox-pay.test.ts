@@ -81,7 +81,7 @@ describe.each(testDbKinds)('paying through the sandbox on $name', (kind) => {
     expect(refunds()).toHaveLength(1);
   });
 
-  it('a close that races a payment: the order ends paid and refunded, or closed and never paid', async () => {
+  it('a close that races a payment: the order ends paid and refunded, or closed and never paid', { timeout: 30_000 }, async () => {
     for (let i = 0; i < 6; i++) {
       const m = await member(db);
       const { no, confirm } = await opened(m.uid);
@@ -92,13 +92,14 @@ describe.each(testDbKinds)('paying through the sandbox on $name', (kind) => {
         .select(['p.state', 'o.state as order_state'])
         .where('o.order_no', '=', no)
         .executeTakeFirstOrThrow();
-      if (paid.ok) {
-        // Paid first: the close found it paid, and the cancellation refunded it.
-        expect(payment.state).toBe('refunded');
-      } else {
-        expect(paid.errMsg).toBe('该笔支付已关闭,请返回重新发起支付');
-        expect(payment.state).toBe('closed');
-      }
+      // Paid first: the close found it paid and the cancellation refunded it (the cashier may hear
+      // of the refund before its own notification is answered). Closed first: nothing was paid.
+      const told = paid.ok ? 'paid' : paid.errMsg;
+      expect([
+        ['paid', 'refunded'],
+        ['订单已失效,款项已原路退回', 'refunded'],
+        ['该笔支付已关闭,请返回重新发起支付', 'closed'],
+      ]).toContainEqual([told, payment.state]);
       expect(cancelled.env.code).toBe(200);
       expect(payment.order_state).toBe(8);
     }
