@@ -200,6 +200,8 @@ export interface Context {
   orders: string[];
   /** Bookable plans found on the server (the check_order fields naming one), for the booking road. */
   plans?: Record<string, string>[];
+  /** Sessions of the booking road's own, which the random requests never log out. */
+  roadUids?: string[];
   /** Drafts made on that road, with their stays, so submits can carry them on. */
   drafts?: { order_no: string; start: string; end: string; uid: string }[];
 }
@@ -287,7 +289,8 @@ export interface FuzzRequest {
 function bookingRoad(r: Rng, ctx: Context): FuzzRequest | undefined {
   const plans = ctx.plans ?? [];
   const drafts = ctx.drafts ?? [];
-  if (!plans.length || !ctx.uids.length) return undefined;
+  const uids = ctx.roadUids ?? [];
+  if (!plans.length || !uids.length) return undefined;
   const form = (fields: Record<string, string>) => Object.entries(fields).map(([k, v]) => enc(k, v)).join('&');
   const type = 'application/x-www-form-urlencoded';
   const roll = r.next();
@@ -295,7 +298,7 @@ function bookingRoad(r: Rng, ctx: Context): FuzzRequest | undefined {
     const k = r.int(0, 85);
     const start = dayText(new Date(Date.now() + 8 * 3600_000 + k * 86_400_000));
     const end = dayText(new Date(Date.now() + 8 * 3600_000 + (k + r.int(1, 3)) * 86_400_000));
-    const uid = r.pick(ctx.uids);
+    const uid = r.pick(uids);
     return {
       name: 'check_order',
       body: form({ uid, start_date: start, end_date: end, ...r.pick(plans), pay_type: '2' }),
@@ -309,7 +312,7 @@ function bookingRoad(r: Rng, ctx: Context): FuzzRequest | undefined {
     return {
       name: 'pay_order',
       body: form({
-        uid: r.chance(0.9) ? d.uid : r.pick(ctx.uids),
+        uid: r.chance(0.9) ? d.uid : r.pick(uids),
         order_no: d.order_no,
         start_time: r.chance(0.9) ? d.start : value('date', r, ctx),
         end_time: d.end,

@@ -104,11 +104,15 @@ export async function runFuzz(
   const deadline = Date.now() + (opts.maxMs ?? 15 * 60_000);
   const t0 = Date.now();
 
-  // Real sessions, so member endpoints get past the login check now and then.
-  for (const [mobile, password] of [
-    ['13800000001', 'demo123456'],
-    ['13800000002', 'firm123456'],
-  ]) {
+  // Real sessions, so member endpoints get past the login check now and then; the booking road
+  // logs in on its own as well, so a random logout does not end its walk.
+  ctx.roadUids = [];
+  for (const [mobile, password, list] of [
+    ['13800000001', 'demo123456', ctx.uids],
+    ['13800000002', 'firm123456', ctx.uids],
+    ['13800000001', 'demo123456', ctx.roadUids],
+    ['13800000002', 'firm123456', ctx.roadUids],
+  ] as const) {
     try {
       const res = await fetch(`${base}/User/index/cklogin`, {
         method: 'POST',
@@ -116,7 +120,7 @@ export async function runFuzz(
         body: form({ mobile, password }),
       });
       const uid = ((await res.json()) as { body?: { uid?: string } }).body?.uid;
-      if (uid) ctx.uids.push(uid);
+      if (uid) list.push(uid);
     } catch {
       // No demo members: the campaign goes on without sessions.
     }
@@ -124,6 +128,7 @@ export async function runFuzz(
 
   ctx.plans = await bookablePlans(base);
   ctx.drafts = [];
+  const roadRefusals = new Map<string, number>();
   opts.log?.(`booking road on ${ctx.plans.length} plans`);
 
   let issued = 0;
@@ -154,6 +159,10 @@ export async function runFuzz(
       const order = /"order_no":"([^"]{1,40})"/.exec(text)?.[1];
       if (order && ctx.orders.length < 50) ctx.orders.push(order);
       if (order && req.draft && ctx.drafts!.length < 200) ctx.drafts!.push({ order_no: order, ...req.draft });
+      if (req.draft && !order) {
+        const why = /"message":"([^"]*)"/.exec(text)?.[1] ?? String(res.status);
+        roadRefusals.set(why, (roadRefusals.get(why) ?? 0) + 1);
+      }
     } catch (err) {
       report.unanswered.push(finding(0, String((err as Error).message)));
     }
@@ -172,7 +181,10 @@ export async function runFuzz(
   await Promise.all(Array.from({ length: opts.concurrency ?? 16 }, worker));
   report.seconds = (Date.now() - t0) / 1000;
   report.slow.sort((a, b) => b.ms - a.ms);
-  opts.log?.(`booking road: ${ctx.drafts.length} drafts made and worked on`);
+  const refusedMost = [...roadRefusals].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  opts.log?.(
+    `booking road: ${ctx.drafts.length} drafts made and worked on; looks refused most: ${refusedMost.map(([m, n]) => `${n}× ${m}`).join(', ') || 'none'}`,
+  );
   return report;
 }
 
