@@ -223,6 +223,9 @@ async function main() {
   try {
     const count = env('FUZZ_REQUESTS', 100_000);
     const seed = env('FUZZ_SEED', 1);
+    // The operators log in first: their logins count against the same per-address limits as the
+    // members', which the campaign's wrong passwords from this one address use up.
+    const sessions = await consoleSessions(server.base, demoOperators(server.output()));
     console.log(`fuzzing ${server.base} with ${count} requests, seed ${seed}`);
     const rep = await runFuzz(server.base, {
       count,
@@ -233,7 +236,6 @@ async function main() {
       log: (l) => console.log(l),
     });
     for (const line of describeReport(rep)) console.log(line);
-    const sessions = await consoleSessions(server.base, demoOperators(server.output()));
     const consoleRep = await runConsoleFuzz(server.base, sessions, seeded(seed), {
       count: env('FUZZ_CONSOLE_REQUESTS', 20_000),
       concurrency: env('FUZZ_CONCURRENCY', 16),
