@@ -9,6 +9,7 @@ import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow
 import type { SettleDeps } from './settle';
 import { claimRefund, refundAtProvider } from './refunds';
 import { closeOrderPayments } from './close';
+import { notifyMember } from '../sms/member-notices';
 
 // The life of a booked order after payment: the hotel confirms, refuses or reports a no-show, the
 // stay finishes, or the member cancels. A cancellation gives the rooms back and refunds what was paid
@@ -30,8 +31,11 @@ export function memberMayCancel(o: Pick<OrderRow, 'state' | 'start_day'>, cancel
   return deadline !== null && now < deadline;
 }
 
-/** Refunds every paid payment of the order inside the transaction; online ones are only claimed. */
-async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number): Promise<PaymentRow[]> {
+/**
+ * Refunds every paid payment of the order inside the transaction; online ones are only claimed.
+ * Card refunds, done at once, are added to `toCard`.
+ */
+async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number, toCard: PaymentRow[] = []): Promise<PaymentRow[]> {
   const online: PaymentRow[] = [];
   for (const p of await orderPayments(tx, o.id)) {
     if (p.state !== PAYMENT_STATE.PAID) continue;
@@ -52,6 +56,7 @@ async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number)
       at: now,
     });
     if (!moved) throw new Error('a credit cannot fail');
+    toCard.push(p);
   }
   return online;
 }
@@ -89,8 +94,21 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
       opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
     if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
     await releaseRooms(tx, o);
-    const online = opts.refund ? await refundPaid(tx, o, opts.reason, now) : [];
+    const paid = (await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.PAID);
+    const toCard: PaymentRow[] = [];
+    const online = opts.refund ? await refundPaid(tx, o, opts.reason, now, toCard) : [];
     await opts.within?.(tx, o);
+    // The member is told in the same transaction: the refusal with the hotel's words, then each
+    // refund to the card, which is done already.
+    if (opts.move === 'hotel_refuse') {
+      const note = (await orderByNo(tx, orderNo))?.hotel_note ?? '';
+      const notice = { kind: 'order_refused', order_no: o.order_no, hotel: o.hotel_name, reason: note, paid } as const;
+      await notifyMember(tx, o.member_id, notice, now);
+    }
+    for (const p of toCard) {
+      const notice = { kind: 'refunded', order_no: o.order_no, amount_fen: Number(p.amount_fen), to_card: true } as const;
+      await notifyMember(tx, p.member_id, notice, now);
+    }
     return { order: o, online };
   });
   for (const p of online) await refundAtProvider(deps, p);
@@ -128,6 +146,10 @@ export async function moveByHotel(
     if (!o) return refuse('NOT_FOUND', '订单不存在');
     if (!canMove(move, o.state) || !(await moveOrder(tx, o, move))) return refuse('REFUSED', '订单当前状态不能这样处理');
     await within?.(tx, o);
+    if (move === 'confirm') {
+      const notice = { kind: 'order_confirmed', order_no: o.order_no, hotel: o.hotel_name, start: o.start_day, nights: Number(o.nights) } as const;
+      await notifyMember(tx, o.member_id, notice, deps.clock.now().getTime());
+    }
     return o;
   });
 }

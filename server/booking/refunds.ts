@@ -14,6 +14,8 @@ import {
   type PaymentRow,
 } from '../db/repos/payments';
 import type { PayMethod, VerifiedRefund } from '../providers/payment/types';
+import { orderById } from '../db/repos/orders';
+import { notifyMember } from '../sms/member-notices';
 import type { SettleDeps } from './settle';
 
 // Refunds at the provider. A refund is claimed in the write transaction that decides it, with its
@@ -41,6 +43,21 @@ export async function claimRefund(
   };
   if (!(await movePayment(tx, p, 'refund', claim))) return undefined;
   return { ...p, ...claim, state: PAYMENT_STATE.REFUNDING };
+}
+
+/** The provider confirmed the refund: recorded, and the member told of it in the same write. */
+async function confirmRefund(
+  tx: WriteTx,
+  p: PaymentRow,
+  set: { refund_id: string | null; refund_tries?: number },
+  now: number,
+): Promise<void> {
+  if (!(await movePayment(tx, p, 'refund_confirmed', { ...set, refund_error: '', refund_next_at: null }))) return;
+  const o = p.order_id === null ? undefined : await orderById(tx, p.order_id);
+  if (o) {
+    const notice = { kind: 'refunded', order_no: o.order_no, amount_fen: Number(p.amount_fen), to_card: false } as const;
+    await notifyMember(tx, p.member_id, notice, now);
+  }
 }
 
 /** Longest wait between two tries of a refund the provider is still processing. */
@@ -84,7 +101,7 @@ export async function refundAtProvider(deps: SettleDeps, claimed: PaymentRow): P
     if (!p || p.state !== PAYMENT_STATE.REFUNDING) return 'moved';
     const tries = Number(p.refund_tries) + 1;
     if ('done' in t && t.done) {
-      await movePayment(tx, p, 'refund_confirmed', { refund_id: t.refundId, refund_error: '', refund_tries: tries, refund_next_at: null });
+      await confirmRefund(tx, p, { refund_id: t.refundId, refund_tries: tries }, now);
       return 'refunded';
     }
     if ('done' in t) {
@@ -135,7 +152,7 @@ export async function applyRefundNotice(deps: SettleDeps, v: VerifiedRefund): Pr
     if (!p || p.payment_no !== v.paymentNo) return false;
     if (v.state === 'refunded') {
       if (p.state === PAYMENT_STATE.REFUNDING || p.state === PAYMENT_STATE.REFUND_FAILED)
-        await movePayment(tx, p, 'refund_confirmed', { refund_id: v.refundId || p.refund_id, refund_error: '', refund_next_at: null });
+        await confirmRefund(tx, p, { refund_id: v.refundId || p.refund_id }, deps.clock.now().getTime());
     } else if (p.state === PAYMENT_STATE.REFUNDING) {
       await movePayment(tx, p, 'refund_given_up', { refund_error: v.detail.slice(0, 300), refund_next_at: null });
     }

@@ -14,6 +14,7 @@ import type {
   VerifiedNotification,
 } from '../providers/payment/types';
 import { claimRefund, refundAtProvider } from './refunds';
+import { notifyMember } from '../sms/member-notices';
 
 // Settles a provider's verified success. The payment is looked up by our number, its amount must be
 // ours, and it is applied once, in one write transaction: a top-up credits the balance with its
@@ -55,6 +56,8 @@ async function decide(tx: WriteTx, v: VerifiedNotification, method: PayMethod, n
       at: now,
     });
     if (!moved) throw new Error('a credit cannot fail');
+    const notice = { kind: 'topup_credited', amount_fen: Number(p.amount_fen), balance_fen: moved.balanceFen } as const;
+    await notifyMember(tx, p.member_id, notice, now);
     return { settlement: 'applied' };
   }
 

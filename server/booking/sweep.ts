@@ -3,6 +3,7 @@ import type { ServerDeps } from '../deps';
 import { expireDue } from './holds';
 import { finishStays } from './lifecycle';
 import { retryDueRefunds } from './refunds';
+import { remindArrivals } from './reminders';
 import { prunePastNights } from './past-nights';
 import { shanghaiDay } from '../domain/dates';
 
@@ -12,10 +13,10 @@ export const SWEEP_MS = 60_000;
 /**
  * Every SWEEP_MS while the server runs, and once as it starts listening: closes open payments past
  * their hold (at the provider first) and gives their rooms back, cancels drafts past theirs, tries
- * again the refunds whose wait is over, finishes stays whose check-out day has passed, and once a
- * day deletes the nights that have passed (past-nights.ts). Every read of an order checks its hold
- * too; several instances sweeping at once is harmless (each move is a conditional update, and a
- * refund is asked again under its own number).
+ * again the refunds whose wait is over, finishes stays whose check-out day has passed, writes the
+ * day-before reminders, and once a day deletes the nights that have passed (past-nights.ts). Every
+ * read of an order checks its hold too; several instances sweeping at once is harmless (each move
+ * is a conditional update, and a refund is asked again under its own number).
  */
 export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'clock' | 'providers'>): void {
   let timer: NodeJS.Timeout | undefined;
@@ -36,6 +37,8 @@ export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 
       .then((n) => n > 0 && app.log.info({ refunded: n }, 'refunds confirmed on a retry'))
       .then(() => finishStays(deps))
       .then((n) => n > 0 && app.log.info({ finished: n }, 'stays over finished'))
+      .then(() => remindArrivals(deps))
+      .then((n) => n > 0 && app.log.info({ reminded: n }, 'arrival reminders written'))
       .then(prune)
       .then((n) => n > 0 && app.log.info({ nights: n }, 'past nights deleted'))
       .catch((err) => app.log.error({ err }, 'order sweep failed'));
