@@ -14,6 +14,7 @@ import { securityHeaders } from './plugins/security-headers';
 import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
+import { applyRefundNotice } from './booking/refunds';
 import type { SettlePayment } from './providers/payment/types';
 import type { TlsFiles } from './tls';
 
@@ -153,12 +154,8 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   app.register(adminApi, { deps, secureCookies: settings.PUBLIC_ORIGIN.startsWith('https:') });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
   registerWechatLogin(app, deps);
-  registerPayments(
-    app,
-    deps,
-    options.settlePayment ??
-      settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
-  );
+  const payDeps = { db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log };
+  registerPayments(app, deps, options.settlePayment ?? settlePayment(payDeps), (v) => applyRefundNotice(payDeps, v));
   registerMedia(app, settings.MEDIA_CACHE_DIR, settings.MEDIA_UPLOAD_DIR);
   app.register(consoleFiles, { dist: settings.APP_DIST, middleware: options.consoleMiddleware, prefix: '/admin' });
   app.register(appFiles, {

@@ -80,8 +80,10 @@ export async function start(
   // The cities are read once the server listens; readiness follows that read from the start.
   let warm!: (read: Promise<void>) => void;
   const warming = new Promise<void>((done) => (warm = done));
+  // One set of providers for the routes and the sweep: the sandbox keeps its trades in memory.
+  const providers = makeProviders(db, settings);
   const app = buildServer(
-    { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
+    { db, settings, clock: systemClock, providers },
     { ...options, warming, ...(tls ? { tls } : {}) },
   );
   if (tls) {
@@ -94,7 +96,7 @@ export async function start(
     app.server.on('secureConnection', (s: Socket) => keep(open.sockets, s));
     app.server.on('session', (s: ServerHttp2Session) => keep(open.sessions, s));
   }
-  sweepExpiredOrders(app, { db, clock: systemClock });
+  sweepExpiredOrders(app, { db, clock: systemClock, providers });
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
   try {

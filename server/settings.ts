@@ -137,10 +137,14 @@ const schema = z.object({
   WEB_ALLOWED_HOSTS: hostList.default(''),
   /** Last day a stay can be booked, counted from today. */
   BOOKABLE_DAYS: int(1, 366).default(90),
-  /** How long an unpaid order holds its rooms. */
+  /** How long an order that was never submitted (a draft, which holds no room) is kept. */
   ORDER_HOLD_MINUTES: int(1, 1440).default(30),
-  /** Unpaid orders one member may hold at once. */
+  /** Drafts one member keeps; a newer one gives up the oldest. */
   MAX_PENDING_ORDERS: int(1, 100).default(5),
+  /** How long an online payment holds the order's rooms, from the first submit of the booking form. */
+  PAYMENT_HOLD_MINUTES: int(1, 120).default(15),
+  /** Room-nights one member may hold at once in online payments not yet made. */
+  MAX_HELD_ROOM_NIGHTS: int(1, 10000).default(30),
   /**
    * Slow clients: a request must arrive whole (headers and body) within REQUEST_TIMEOUT_MS and its
    * headers within HEADERS_TIMEOUT_MS; an idle keep-alive connection closes after

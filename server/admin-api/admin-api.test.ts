@@ -7,6 +7,7 @@ import {
   day,
   hold,
   LAST_ROOM,
+  lifeDeps,
   member,
   ok,
   payFields,
@@ -16,6 +17,8 @@ import {
 import { addTestOperator, consoleClient, logIn, OPERATOR_PASSWORD } from '../test/console-client';
 import { adminRoutes, ROLES, type AdminRouteName, type Role } from '../../contract/admin';
 import { runOperator } from '../operator';
+import { retryDueRefunds } from '../booking/refunds';
+import { REFUND_MAX_TRIES } from '../domain/payment-states';
 import { openTotpSecret, totpAt, totpKey } from '../operations/totp';
 import { IDLE_MS, ABSOLUTE_MS } from './sessions';
 import type { OrderDetailBody } from '../../contract/orders';
@@ -340,6 +343,11 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     s.payment.refuseRefunds = true;
     const admin = await as('admin');
     await admin.call('order/refuse', { order_no: no, reason: '停业' });
+    // Tried again by the sweep with a growing wait until it is given up to an operator.
+    for (let i = 1; i < REFUND_MAX_TRIES; i++) {
+      s.clock.advance(24 * 3600_000);
+      await retryDueRefunds(lifeDeps(db, s));
+    }
     const finance = await as('finance');
     expect((await finance.call('workbench')).body.refunds_stuck).toBe(1);
     expect((await finance.call('orders', { list: 'refunds' })).body.total).toBe(1);

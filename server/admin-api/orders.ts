@@ -46,6 +46,7 @@ const METHOD_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '�
 const CANCEL_NAME: Record<string, string> = {
   expired: '超时未支付',
   replaced: '已改期',
+  dropped: '未提交,被新预订替代',
   member: '会员取消',
   hotel: '酒店拒单',
   no_show: '未入住',

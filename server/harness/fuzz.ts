@@ -52,6 +52,34 @@ export function isEnvelope(name: string, status: number, text: string): boolean 
   return isEndpointName(name) ? status === 200 : status === 404 || status === 200;
 }
 
+/** The check_order fields of plans the server takes bookings on, looked up through hotel_detail. */
+async function bookablePlans(base: string): Promise<Record<string, string>[]> {
+  const day = (k: number) => new Date(Date.now() + 8 * 3600_000 + k * 86_400_000).toISOString().slice(0, 10);
+  const plans: Record<string, string>[] = [];
+  for (let roomid = 1; roomid <= 12 && plans.length < 8; roomid++) {
+    try {
+      const res = await fetch(`${base}/User/index/hotel_detail`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form({ roomid, start_date: day(1), end_date: day(2) }),
+      });
+      const b = ((await res.json()) as { body?: { roomlist?: { roomlist_id: number; RatePlans?: Record<string, unknown>[] }[] } }).body;
+      for (const room of b?.roomlist ?? [])
+        for (const p of room.RatePlans ?? [])
+          plans.push({
+            roomid: String(roomid),
+            roomlist_id: String(room.roomlist_id),
+            roomtype_id: String(p.roomtype_id),
+            rateplan_id: String(p.rateplan_id),
+            hotel_code: String(p.hotel_code),
+          });
+    } catch {
+      // No hotels: the campaign goes on without the booking road.
+    }
+  }
+  return plans;
+}
+
 export async function runFuzz(
   base: string,
   opts: {
@@ -78,11 +106,15 @@ export async function runFuzz(
   const deadline = Date.now() + (opts.maxMs ?? 15 * 60_000);
   const t0 = Date.now();
 
-  // Real sessions, so member endpoints get past the login check now and then.
-  for (const [mobile, password] of [
-    ['13800000001', 'demo123456'],
-    ['13800000002', 'firm123456'],
-  ]) {
+  // Real sessions, so member endpoints get past the login check now and then; the booking road
+  // logs in on its own as well, so a random logout does not end its walk.
+  ctx.roadUids = [];
+  for (const [mobile, password, list] of [
+    ['13800000001', 'demo123456', ctx.uids],
+    ['13800000002', 'firm123456', ctx.uids],
+    ['13800000001', 'demo123456', ctx.roadUids],
+    ['13800000002', 'firm123456', ctx.roadUids],
+  ] as const) {
     try {
       const res = await fetch(`${base}/User/index/cklogin`, {
         method: 'POST',
@@ -90,15 +122,20 @@ export async function runFuzz(
         body: form({ mobile, password }),
       });
       const uid = ((await res.json()) as { body?: { uid?: string } }).body?.uid;
-      if (uid) ctx.uids.push(uid);
+      if (uid) list.push(uid);
     } catch {
       // No demo members: the campaign goes on without sessions.
     }
   }
 
+  ctx.plans = await bookablePlans(base);
+  ctx.drafts = [];
+  const roadRefusals = new Map<string, number>();
+  opts.log?.(`booking road on ${ctx.plans.length} plans`);
+
   let issued = 0;
   const one = async (req: FuzzRequest) => {
-    const url = `${base}/User/index/${req.name}`;
+    const url = req.path ? `${base}${req.path}` : `${base}/User/index/${req.name}`;
     const t = performance.now();
     const finding = (status: number, answer: string): Finding => ({
       name: req.name,
@@ -118,10 +155,16 @@ export async function runFuzz(
       report.byStatus[res.status] = (report.byStatus[res.status] ?? 0) + 1;
       const f = finding(res.status, text);
       if (res.status >= 500) report.serverErrors.push(f);
-      else if (!isEnvelope(req.name, res.status, text)) report.nonEnvelope.push(f);
+      // The notification routes answer as providers expect, not with envelopes.
+      else if (!req.path && !isEnvelope(req.name, res.status, text)) report.nonEnvelope.push(f);
       if (f.ms > slowMs) report.slow.push(f);
       const order = /"order_no":"([^"]{1,40})"/.exec(text)?.[1];
       if (order && ctx.orders.length < 50) ctx.orders.push(order);
+      if (order && req.draft && ctx.drafts!.length < 200) ctx.drafts!.push({ order_no: order, ...req.draft });
+      if (req.draft && !order) {
+        const why = /"message":"([^"]*)"/.exec(text)?.[1] ?? String(res.status);
+        roadRefusals.set(why, (roadRefusals.get(why) ?? 0) + 1);
+      }
     } catch (err) {
       report.unanswered.push(finding(0, String((err as Error).message)));
     }
@@ -140,6 +183,10 @@ export async function runFuzz(
   await Promise.all(Array.from({ length: opts.concurrency ?? 16 }, worker));
   report.seconds = (Date.now() - t0) / 1000;
   report.slow.sort((a, b) => b.ms - a.ms);
+  const refusedMost = [...roadRefusals].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  opts.log?.(
+    `booking road: ${ctx.drafts.length} drafts made and worked on; looks refused most: ${refusedMost.map(([m, n]) => `${n}× ${m}`).join(', ') || 'none'}`,
+  );
   return report;
 }
 
@@ -176,6 +223,9 @@ async function main() {
   try {
     const count = env('FUZZ_REQUESTS', 100_000);
     const seed = env('FUZZ_SEED', 1);
+    // The operators log in first: their logins count against the same per-address limits as the
+    // members', which the campaign's wrong passwords from this one address use up.
+    const sessions = await consoleSessions(server.base, demoOperators(server.output()));
     console.log(`fuzzing ${server.base} with ${count} requests, seed ${seed}`);
     const rep = await runFuzz(server.base, {
       count,
@@ -186,7 +236,6 @@ async function main() {
       log: (l) => console.log(l),
     });
     for (const line of describeReport(rep)) console.log(line);
-    const sessions = await consoleSessions(server.base, demoOperators(server.output()));
     const consoleRep = await runConsoleFuzz(server.base, sessions, seeded(seed), {
       count: env('FUZZ_CONSOLE_REQUESTS', 20_000),
       concurrency: env('FUZZ_CONCURRENCY', 16),

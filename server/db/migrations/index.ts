@@ -14,6 +14,7 @@ import * as nightChanges from './2026122440_night_changes';
 import * as operators from './2027010201_operators';
 import * as orderNotices from './2027010210_order_notices';
 import * as hotelAdmin from './2027010220_hotel_admin';
+import * as paymentLife from './2027010220_payment_life';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -31,6 +32,7 @@ const all: Record<string, Migration> = {
   '2027010201_operators': operators,
   '2027010210_order_notices': orderNotices,
   '2027010220_hotel_admin': hotelAdmin,
+  '2027010220_payment_life': paymentLife,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };
