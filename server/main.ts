@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { describeSettings, settingsOrExit, type Settings } from './settings';
 import { openDb, type Db } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
-import { seedDemo } from './seed/index';
+import { holdsDemoData, seedDemo } from './seed/index';
 import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
@@ -68,6 +68,13 @@ export async function start(
   } catch (err) {
     await db.destroy().catch(() => {});
     throw new Error(`数据库 (${where}) 无法打开或升级: ${(err as Error).message}`);
+  }
+  if (settings.PAY_PROVIDER !== 'sandbox' && (await holdsDemoData(db))) {
+    await db.destroy().catch(() => {});
+    const setting = settings.DATABASE_URL ? 'DATABASE_URL' : 'SQLITE_FILE';
+    throw new Error(
+      `数据库 (${where}) 中有演示会员,不能与真实支付 (PAY_PROVIDER=${settings.PAY_PROVIDER}) 同时使用:请用 ${setting} 指定一个新的数据库`,
+    );
   }
   if (settings.SEED_DEMO) {
     const report = await seedDemo(db, { settings, clock: systemClock });

@@ -13,7 +13,8 @@ function problemsOf(env: Record<string, string>): string[] {
 
 describe('settings', () => {
   it('starts with defaults when nothing is set, and treats empty values as not set', () => {
-    const s = loadSettings({ PORT: '', SEED_DEMO: '', DATABASE_URL: '' });
+    // Outside production nothing needs setting; production's own defaults are in safe-defaults.test.ts.
+    const s = loadSettings({ NODE_ENV: 'development', PORT: '', SEED_DEMO: '', DATABASE_URL: '' });
     expect(s.PORT).toBe(8080);
     expect(s.SEED_DEMO).toBe(true);
     expect(s.DATABASE_URL).toBe('');
@@ -73,11 +74,12 @@ describe('settings', () => {
     ['10.0.0.0/8, ::1', '10.0.0.0/8, ::1'],
     ['loopback', 'loopback'],
   ])('reads TRUST_PROXY=%s', (value, expected) => {
-    expect(loadSettings({ TRUST_PROXY: value }).TRUST_PROXY).toEqual(expected);
+    expect(loadSettings({ NODE_ENV: 'development', TRUST_PROXY: value }).TRUST_PROXY).toEqual(expected);
   });
 
   it('describes settings for the log with secrets masked', () => {
     const s = loadSettings({
+      NODE_ENV: 'development',
       DATABASE_URL: 'postgres://u:pw-123@h/db',
       SANDBOX_SECRET: 'k-456',
       PORT: '9000',

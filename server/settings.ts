@@ -114,7 +114,8 @@ const schema = z.object({
     .or(z.literal(''))
     .default(''),
   SQLITE_FILE: z.string().default('data/brisquel.db'),
-  SEED_DEMO: bool.default(true),
+  /** Unset: on outside production only (see loadSettings). */
+  SEED_DEMO: bool.default(false),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** Which proxies are trusted for the caller's address (see trustProxy above). */
   TRUST_PROXY: trustProxy.default(false),
@@ -157,8 +158,8 @@ const schema = z.object({
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),
   /**
-   * Whether the sandbox providers (which vouch for anyone) may run. Unset: only in a demo or
-   * development setup (SEED_DEMO on, or NODE_ENV other than production).
+   * Whether the sandbox providers (which vouch for anyone) may run. Unset: only outside production;
+   * a production deployment asks for them by name.
    */
   SANDBOX_PROVIDERS: bool.default(false),
   /** Which providers to use. Unset: the sandbox where it may run, else the feature is off. */
@@ -230,12 +231,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     const v = env[key];
     if (v !== undefined && v !== '') picked[key] = v;
   }
-  // Sandboxes only in a demo or development setup, unless a setting says otherwise; where they may not
-  // run, a provider left unset is off (a payment provider must then be named).
+  // Outside production the demo and the sandboxes are on unless turned off; in production each is off
+  // unless asked for by its own name, so a deployment that forgets a setting runs no demo.
   const flag = (v: string | undefined) => (v === undefined ? undefined : bool.safeParse(v).data);
-  const sandboxes =
-    flag(picked.SANDBOX_PROVIDERS) ??
-    ((flag(picked.SEED_DEMO) ?? true) || (picked.NODE_ENV ?? 'production') !== 'production');
+  const production = (picked.NODE_ENV ?? 'production') === 'production';
+  picked.SEED_DEMO ??= production ? '0' : '1';
+  const sandboxes = flag(picked.SANDBOX_PROVIDERS) ?? !production;
   picked.SANDBOX_PROVIDERS ??= sandboxes ? '1' : '0';
   if (sandboxes) {
     picked.SMS_PROVIDER ??= 'sandbox';
@@ -255,7 +256,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   const s = parsed.data;
   const problems: string[] = [];
   if (!s.SANDBOX_PROVIDERS) {
-    const why = '沙箱只能用于演示或开发环境 (SEED_DEMO=1 或 SANDBOX_PROVIDERS=1)';
+    const why = '沙箱只能用于演示或开发环境 (生产环境须设 SANDBOX_PROVIDERS=1 才可使用)';
     if (s.SMS_PROVIDER === 'sandbox') problems.push(`SMS_PROVIDER: ${why};或设为 off 关闭短信`);
     if (s.WECHAT_PROVIDER === 'sandbox')
       problems.push(`WECHAT_PROVIDER: ${why};请设为 wechat 并配置公众号,或设为 off`);
@@ -267,7 +268,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       problems.push('WECHAT_APP_SECRET: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
     if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用微信登录时必须设置 (微信授权后返回的地址)');
   }
-  problems.push(...payProviderProblems(s));
+  problems.push(...payProviderProblems(s), ...realMoneyProblems(s));
   if ((s.TLS_CERT_FILE === '') !== (s.TLS_KEY_FILE === ''))
     problems.push(
       `${s.TLS_CERT_FILE ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'}: 启用 HTTPS 须同时设置 TLS_CERT_FILE (证书) 与 TLS_KEY_FILE (私钥)`,
@@ -280,6 +281,20 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
   return s;
+}
+
+/**
+ * Real money never runs beside something that vouches for anyone: a sandbox WeChat login (a proof for
+ * any openid), a sandbox SMS outbox (codes for any mobile) or the demo members with known passwords.
+ */
+function realMoneyProblems(s: Settings): string[] {
+  if (s.PAY_PROVIDER === 'sandbox') return [];
+  const beside = `不能与真实支付 (PAY_PROVIDER=${s.PAY_PROVIDER}) 同时使用`;
+  const problems: string[] = [];
+  if (s.WECHAT_PROVIDER === 'sandbox') problems.push(`WECHAT_PROVIDER: 沙箱微信登录${beside};请设为 wechat 或 off`);
+  if (s.SMS_PROVIDER === 'sandbox') problems.push(`SMS_PROVIDER: 沙箱短信${beside};请设为真实短信服务或 off`);
+  if (s.SEED_DEMO) problems.push(`SEED_DEMO: 演示数据${beside};请设为 0`);
+  return problems;
 }
 
 /** What a chosen real payment provider still lacks: its settings, and a public origin for notifications. */
