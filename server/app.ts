@@ -9,6 +9,7 @@ import { endpointRoute } from './plugins/endpoint-route';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { followWarming, health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
+import { clientErrorAnswer, refuseDotSegments } from './plugins/protocol-errors';
 import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
@@ -99,6 +100,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     connectionTimeout: settings.IDLE_TIMEOUT_MS,
     trustProxy: trustedProxies(settings.TRUST_PROXY),
     genReqId: () => globalThis.crypto.randomUUID(),
+    clientErrorHandler: clientErrorAnswer,
     // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
     frameworkErrors: (_err, req, reply) => {
       const endpoint = isEndpointUrl(req.url);
@@ -134,6 +136,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   addFormParser(app);
 
   app.register(errorAnswers);
+  refuseDotSegments(app);
   app.register(securityHeaders, { settings, frameOrigins: deps.providers.payment.frameOrigins });
   // While closing, answers tell keep-alive clients to hang up, so the close need not wait for them.
   let closing = false;
