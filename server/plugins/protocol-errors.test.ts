@@ -6,6 +6,7 @@ import { openSqlite, type Db } from '../db/connect';
 import { migrateToLatest } from '../db/migrations/index';
 import { makeProviders } from '../providers/index';
 import { testSettings } from '../settings';
+import { hasDotSegment } from './protocol-errors';
 import { systemClock } from '../clock';
 
 // What a raw socket reads back: the status and the parsed body.
@@ -58,15 +59,13 @@ describe('protocol errors', () => {
     'GET /../etc/passwd',
     'GET /assets/%2E%2e/x',
     'GET /assets/..%2fx',
-  ])('%s is refused with HTTP 403 and code 403 alike', async (line) => {
-    expect(await send(port, `${line} HTTP/1.1\r\n${end}`)).toEqual({
-      status: 403,
-      body: { code: 403, message: '地址无效' },
-    });
+  ])('%s is answered HTTP 404 with code 404 alike', async (line) => {
+    const message = line.includes(' /User/') ? '接口不存在' : '内容不存在';
+    expect(await send(port, `${line} HTTP/1.1\r\n${end}`)).toEqual({ status: 404, body: { code: 404, message } });
   });
 
-  it('leaves names with dots in them alone', async () => {
-    const r = await send(port, `GET /assets/a..b.js HTTP/1.1\r\n${end}`);
-    expect(r.status).not.toBe(403);
+  it('leaves names with dots in them alone', () => {
+    for (const url of ['/assets/a..b.js', '/x/...', '/User/index/site?next=../x', '/.well-known/x'])
+      expect(hasDotSegment(url), url).toBe(false);
   });
 });

@@ -36,13 +36,16 @@ const DOT_SEGMENT = /(^|\/|%2f|%5c|\\)(\.|%2e|%252e){2}(\/|%2f|%5c|\\|\?|#|$)/i;
 export const hasDotSegment = (url: string) => DOT_SEGMENT.test(url.split('?')[0]!);
 
 /**
- * A path that climbs with ".." is refused alike on every route, endpoints included: HTTP 403 and an
- * envelope whose code says the same, before any route or file lookup reads it.
+ * A path that climbs with ".." names nothing here: on every route, endpoints included, it is answered
+ * HTTP 404 with an envelope whose code says the same, before any route or file lookup reads it (the
+ * file server alone would answer 403 with another code in the body).
  */
 export function refuseDotSegments(app: FastifyInstance): void {
   app.addHook('onRequest', async (req, reply) => {
-    if (hasDotSegment(req.raw.url ?? '')) {
-      return reply.code(403).send({ code: 403, message: '地址无效' });
+    const url = req.raw.url ?? '';
+    if (hasDotSegment(url)) {
+      const message = url.startsWith('/User/') ? '接口不存在' : '内容不存在';
+      return reply.code(404).send({ code: 404, message });
     }
   });
 }
