@@ -9,13 +9,14 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+// Named with its extension: the Vite config loads this file, and Vite's coming config loader wants it.
 import {
   DRAWN_DATA_ID,
   type DrawnAnswer,
   type DrawnData,
   type DrawnRequest,
   type WireAnswer,
-} from '../contract/first-screen';
+} from '../contract/first-screen.ts';
 
 interface RenderedScreen {
   html: string;

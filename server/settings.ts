@@ -225,12 +225,40 @@ export class SettingsError extends Error {
   }
 }
 
-export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+/** The values set (non-empty) for the given keys. */
+function setValues(env: Record<string, string | undefined>, keys: object): Record<string, string> {
   const picked: Record<string, string> = {};
-  for (const key of Object.keys(schema.shape)) {
+  for (const key of Object.keys(keys)) {
     const v = env[key];
     if (v !== undefined && v !== '') picked[key] = v;
   }
+  return picked;
+}
+
+function problemsOf(error: z.ZodError, picked: Record<string, string>): string[] {
+  return error.issues.map((i) => {
+    const key = String(i.path[0] ?? '');
+    const shown = SECRET_SETTINGS.has(key as keyof Settings)
+      ? ''
+      : ` (当前值 ${JSON.stringify(picked[key])})`;
+    return `${key}: ${i.message}${shown}`;
+  });
+}
+
+const buildSchema = schema.pick({ PARTNER_BASE: true, PARTNER_REFID: true, WEB_ALLOWED_HOSTS: true });
+
+/** The settings the app's build takes over (the partner site and the web page's hosts), checked alike. */
+export function appBuildSettings(
+  env: Record<string, string | undefined> = process.env,
+): z.infer<typeof buildSchema> {
+  const picked = setValues(env, buildSchema.shape);
+  const parsed = buildSchema.safeParse(picked);
+  if (!parsed.success) throw new SettingsError(problemsOf(parsed.error, picked));
+  return parsed.data;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const picked = setValues(env, schema.shape);
   // Outside production the demo and the sandboxes are on unless turned off; in production each is off
   // unless asked for by its own name, so a deployment that forgets a setting runs no demo.
   const flag = (v: string | undefined) => (v === undefined ? undefined : bool.safeParse(v).data);
@@ -243,16 +271,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     picked.WECHAT_PROVIDER ??= 'sandbox';
   }
   const parsed = schema.safeParse(picked);
-  if (!parsed.success) {
-    const problems = parsed.error.issues.map((i) => {
-      const key = String(i.path[0] ?? '');
-      const shown = SECRET_SETTINGS.has(key as keyof Settings)
-        ? ''
-        : ` (当前值 ${JSON.stringify(picked[key])})`;
-      return `${key}: ${i.message}${shown}`;
-    });
-    throw new SettingsError(problems);
-  }
+  if (!parsed.success) throw new SettingsError(problemsOf(parsed.error, picked));
   const s = parsed.data;
   const problems: string[] = [];
   if (!s.SANDBOX_PROVIDERS) {
@@ -291,7 +310,8 @@ function realMoneyProblems(s: Settings): string[] {
   if (s.PAY_PROVIDER === 'sandbox') return [];
   const beside = `不能与真实支付 (PAY_PROVIDER=${s.PAY_PROVIDER}) 同时使用`;
   const problems: string[] = [];
-  if (s.WECHAT_PROVIDER === 'sandbox') problems.push(`WECHAT_PROVIDER: 沙箱微信登录${beside};请设为 wechat 或 off`);
+  if (s.WECHAT_PROVIDER === 'sandbox')
+    problems.push(`WECHAT_PROVIDER: 沙箱微信登录${beside};请设为 wechat 或 off`);
   if (s.SMS_PROVIDER === 'sandbox') problems.push(`SMS_PROVIDER: 沙箱短信${beside};请设为真实短信服务或 off`);
   if (s.SEED_DEMO) problems.push(`SEED_DEMO: 演示数据${beside};请设为 0`);
   return problems;

@@ -35,11 +35,13 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
         // Files compressed at build (.br, .gz beside each) go out compressed, with Vary: Accept-Encoding.
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (reply, path) => {
-          reply.header(
+        setHeaders: (res, path) => {
+          res.setHeader(
             'Cache-Control',
             isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
+          // A file may go out as its .br or .gz copy, so caches keep one answer per encoding.
+          res.setHeader('Vary', 'accept-encoding');
         },
       });
     }

@@ -43,10 +43,25 @@ describe('protocol errors', () => {
 
   const end = 'Host: x\r\nContent-Length: 0\r\nConnection: close\r\n\r\n';
   it.each([
-    ['a broken header', 'POST /User/index/site HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n', 400, '请求格式错误'],
+    [
+      'a broken header',
+      'POST /User/index/site HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n',
+      400,
+      '请求格式错误',
+    ],
     ['no request line at all', 'GARBAGE\r\n\r\n', 400, '请求格式错误'],
-    ['an address too long', `POST /User/index/site?${'a'.repeat(20000)} HTTP/1.1\r\n${end}`, 431, '请求地址或请求头过长'],
-    ['a header too long', `POST /User/index/site HTTP/1.1\r\nX-A: ${'a'.repeat(20000)}\r\n${end}`, 431, '请求地址或请求头过长'],
+    [
+      'an address too long',
+      `POST /User/index/site?${'a'.repeat(20000)} HTTP/1.1\r\n${end}`,
+      431,
+      '请求地址或请求头过长',
+    ],
+    [
+      'a header too long',
+      `POST /User/index/site HTTP/1.1\r\nX-A: ${'a'.repeat(20000)}\r\n${end}`,
+      431,
+      '请求地址或请求头过长',
+    ],
   ])('%s is answered by an envelope', async (_case, request, status, message) => {
     expect(await send(port, request)).toEqual({ status, body: { code: status, message } });
   });
@@ -61,7 +76,10 @@ describe('protocol errors', () => {
     'GET /assets/..%2fx',
   ])('%s is answered HTTP 404 with code 404 alike', async (line) => {
     const message = line.includes(' /User/') ? '接口不存在' : '内容不存在';
-    expect(await send(port, `${line} HTTP/1.1\r\n${end}`)).toEqual({ status: 404, body: { code: 404, message } });
+    expect(await send(port, `${line} HTTP/1.1\r\n${end}`)).toEqual({
+      status: 404,
+      body: { code: 404, message },
+    });
   });
 
   it('leaves names with dots in them alone', () => {
