@@ -34,7 +34,8 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
   const fen = parseTypedYuan(v.money);
   if (fen === null) return refuse('BAD_INPUT', '请输入正确的充值金额,如 500 或 500.50');
   if (fen < MIN_TOPUP_FEN || fen > MAX_TOPUP_FEN) return refuse('BAD_INPUT', '充值金额须在1元到50000元之间');
-  const method = METHOD[v.method];
+  // An own key only: a name such as "toString" is no method.
+  const method = Object.hasOwn(METHOD, v.method) ? METHOD[v.method] : undefined;
   if (!method) return refuse('BAD_INPUT', '请选择支付方式');
   const now = ctx.clock.now().getTime();
   const paymentNo = newPaymentNo();

@@ -20,7 +20,7 @@ const sendSchema = z.object({
   type: z
     .string({ error: '验证码类型错误' })
     .trim()
-    .regex(/^[1346]$/, { error: '验证码类型错误' })
+    .regex(/^[12346]$/, { error: '验证码类型错误' })
     .transform(Number),
   mobile: f.mobile('手机号错误'),
 });
@@ -40,7 +40,8 @@ const sendMsg: Handler<'send_msg'> = async (ctx) => {
     await limitLookups(ctx);
     const member = await findMemberByMobile(ctx.db, mobile);
     if (purpose === SMS_PURPOSE.register && member) refuse('REFUSED', '该手机号已注册,请直接登录');
-    if (purpose === SMS_PURPOSE.forget && !member) refuse('REFUSED', '该手机号未注册');
+    if ((purpose === SMS_PURPOSE.forget || purpose === SMS_PURPOSE.login) && !member)
+      refuse('REFUSED', '该手机号未注册');
     if (purpose === SMS_PURPOSE.bind && !member)
       refuse('REFUSED', '该手机号还不是会员,请先通过“注册帐号”提交申请');
   }

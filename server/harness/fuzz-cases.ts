@@ -55,7 +55,7 @@ const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
     invite_code: 'text',
   },
   send_msg: { uid: 'uid', type: 'int', mobile: 'mobile' },
-  cklogin: { mobile: 'mobile', password: 'text' },
+  cklogin: { mobile: 'mobile', password: 'text', code: 'code' },
   find_password: { mobile: 'mobile', phonecode: 'code', newpass: 'text' },
   check_order: {
     uid: 'uid',
