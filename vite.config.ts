@@ -310,7 +310,8 @@ export default defineConfig({
     // later pieces fall back to a plain preload themselves: the polyfill would only weigh on the entry.
     modulePreload: { polyfill: false },
   },
-  // The server's drawing of first screens bundles Vant, whose components import their styles.
-  ssr: { noExternal: ['vant', /^@vant\//] },
+  // The server's drawing of first screens bundles everything it imports (Vue, Vant and the styles Vant's
+  // components import), so a build copied out of the project (APP_DIST elsewhere) draws all the same.
+  ssr: { noExternal: true },
   server: { port: 5173 },
 });

@@ -10,6 +10,7 @@ import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { followWarming, health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
 import { clientErrorAnswer, refuseDotSegments } from './plugins/protocol-errors';
+import { registerMetrics } from './metrics';
 import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
@@ -149,6 +150,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     return payload;
   });
 
+  registerMetrics(app, { db: deps.db, token: settings.METRICS_TOKEN, now: () => deps.clock.now().getTime() });
   app.register(health, { db: deps.db, warm: followWarming(options.warming, app.log) });
   app.register(endpointRoute, { deps, table: options.handlers });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);

@@ -189,8 +189,17 @@ const pageSource = (pathname: string) =>
     ? undefined
     : `pages/${pathname.replace(/^\/pages\//, '')}.vue`;
 
+/**
+ * What the drawing tells the server: each page's outcome ('drawn', or why it went plain), and each
+ * fault it caught (a build's bundle that did not load, once per build; a drawing that threw).
+ */
+export interface DrawingReport {
+  outcome(outcome: 'drawn' | 'no renderer' | 'busy' | 'late' | 'failed' | 'nothing drawn'): void;
+  fault(where: 'load' | 'draw', detail: Record<string, unknown>): void;
+}
+
 /** Draws the pages of `dist`'s build; a build made while the server runs is taken at its next page. */
-export function firstScreens(dist: string, inProcess: InProcess) {
+export function firstScreens(dist: string, inProcess: InProcess, report?: DrawingReport) {
   let built:
     | {
         mtimeMs: number;
@@ -223,7 +232,11 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         // A new build is a new module address, so it is loaded afresh.
         renderer: import(`${pathToFileURL(bundle).href}?v=${mtimeMs}`).then(
           (m: Renderer) => m,
-          () => null,
+          (err: unknown) => {
+            // Once per build: every page of it then goes plain.
+            report?.fault('load', { bundle, err: (err as Error)?.message ?? String(err) });
+            return null;
+          },
         ),
       };
     }
@@ -276,18 +289,28 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       const template = b.pages.get(pathname);
       if (!template) return null;
       const renderer = await b.renderer;
-      if (!renderer || drawing >= MAX_DRAWING) return null;
+      const plain = (outcome: Parameters<DrawingReport['outcome']>[0]) => {
+        report?.outcome(outcome);
+        return null;
+      };
+      if (!renderer) return plain('no renderer');
+      if (drawing >= MAX_DRAWING) return plain('busy');
       // A drawing given up for being late still holds its place until it ends.
       drawing++;
       const drawn = renderer
         .renderFirstScreen(pathname, search, answer)
-        .catch(() => null)
+        .catch((err: unknown) => {
+          report?.fault('draw', { pathname, err: (err as Error)?.message ?? String(err) });
+          return 'failed' as const;
+        })
         .finally(() => drawing--);
       let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), DRAW_WITHIN_MS)));
+      const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), DRAW_WITHIN_MS)));
       const screen = await Promise.race([drawn, late]);
       clearTimeout(timer);
-      if (!screen) return null;
+      if (screen === 'late' || screen === 'failed') return plain(screen);
+      if (!screen) return plain('nothing drawn');
+      report?.outcome('drawn');
       const body = template(screen);
       return { body, etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
     },

@@ -12,6 +12,7 @@ import { makeProviders } from './providers/index';
 import { passwordHashing } from './domain/hash-queue';
 import { warmCities } from './db/repos/hotel-stays';
 import { sweepExpiredOrders } from './booking/sweep';
+import { sweepSmsOutbox } from './sms/outbox';
 import { loadTls } from './tls';
 
 // The TLS server (HTTP/2) has no closeAllConnections of its own, and Fastify leaves its idle HTTP/2
@@ -83,8 +84,9 @@ export async function start(
   // The cities are read once the server listens; readiness follows that read from the start.
   let warm!: (read: Promise<void>) => void;
   const warming = new Promise<void>((done) => (warm = done));
+  const providers = makeProviders(db, settings);
   const app = buildServer(
-    { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
+    { db, settings, clock: systemClock, providers },
     { ...options, warming, ...(tls ? { tls } : {}) },
   );
   if (tls) {
@@ -98,6 +100,7 @@ export async function start(
     app.server.on('session', (s: ServerHttp2Session) => keep(open.sessions, s));
   }
   sweepExpiredOrders(app, { db, clock: systemClock });
+  sweepSmsOutbox(app, { db, clock: systemClock, sms: providers.sms });
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
   try {

@@ -12,6 +12,7 @@ import {
 } from './db/repos/applications';
 import { findMemberById, findMemberByMobile, insertMember } from './db/repos/members';
 import { readOutbox } from './providers/sandbox/sms-outbox';
+import { deliverSms, queueSms } from './sms/outbox';
 import { BOOKING_USAGE, BookingVerbError, runBookingVerb } from './booking/operator-verbs';
 import { getText, publishVersion, setText, TEXT_KEYS, type TextKey } from './db/repos/texts';
 
@@ -111,10 +112,9 @@ async function approve(deps: OperatorDeps, id: number): Promise<string[]> {
         created_at: now,
       });
       await decideApplication(tx, id, 'approved', now);
-      return {
-        mobile: a.mobile,
-        text: '【Brisquel商服】您的帐号申请已通过审核。请打开应用,在登录页点击“忘记密码”,用本手机号设置密码后登录。',
-      };
+      const text =
+        '【Brisquel商服】您的帐号申请已通过审核。请打开应用,在登录页点击“忘记密码”,用本手机号设置密码后登录。';
+      return { mobile: a.mobile, sms: await queueSms(tx, { mobile: a.mobile, template: 'account_approved', params: {}, text }, now) };
     }
     const member = a.member_id === null ? undefined : await findMemberById(tx, a.member_id);
     if (!member) throw new OperatorError(`申请 #${id} 的会员已不存在`);
@@ -129,14 +129,13 @@ async function approve(deps: OperatorDeps, id: number): Promise<string[]> {
       .where('id', '=', member.id)
       .execute();
     await decideApplication(tx, id, 'approved', now);
+    const text = '【Brisquel商服】您的企业会员申请已通过审核,重新登录后即可使用企业会员服务。';
     return {
       mobile: member.mobile,
-      text: '【Brisquel商服】您的企业会员申请已通过审核,重新登录后即可使用企业会员服务。',
+      sms: await queueSms(tx, { mobile: member.mobile, template: 'firm_approved', params: {}, text }, now),
     };
   });
-  const lines = [`申请 #${id} 已通过`];
-  lines.push(await notify(deps, notice.mobile, notice.text));
-  return lines;
+  return [`申请 #${id} 已通过`, await notify(deps, notice.mobile, notice.sms)];
 }
 
 async function refuseApplication(deps: OperatorDeps, id: number): Promise<string[]> {
@@ -144,26 +143,21 @@ async function refuseApplication(deps: OperatorDeps, id: number): Promise<string
   const a = await withTx(deps.db, async (tx) => {
     const app = await applicationOrFail(tx, id);
     if (!(await decideApplication(tx, id, 'refused', now))) throw new OperatorError(`申请 #${id} 已处理过`);
-    return app;
+    const kind = KIND_NAME[app.kind] ?? app.kind;
+    const text = `【Brisquel商服】很抱歉,您的${kind}未通过审核。如有疑问请联系客服。`;
+    return { mobile: app.mobile, sms: await queueSms(tx, { mobile: app.mobile, template: 'refused', params: { kind }, text }, now) };
   });
-  return [
-    `申请 #${id} 已拒绝`,
-    await notify(
-      deps,
-      a.mobile,
-      `【Brisquel商服】很抱歉,您的${KIND_NAME[a.kind]}未通过审核。如有疑问请联系客服。`,
-    ),
-  ];
+  return [`申请 #${id} 已拒绝`, await notify(deps, a.mobile, a.sms)];
 }
 
-// The decision stands even when the notice cannot be sent; the operator is told.
-async function notify(deps: OperatorDeps, mobile: string, text: string): Promise<string> {
-  try {
-    await deps.providers.sms.send(mobile, text);
-    return `已短信通知 ${mobile}`;
-  } catch (err) {
-    return `短信通知 ${mobile} 失败: ${(err as Error).message}`;
-  }
+// The notice was queued with the decision; it goes out now, or later by the sweep. The decision
+// stands either way, and the operator is told.
+async function notify(deps: OperatorDeps, mobile: string, id: number): Promise<string> {
+  const sent = await deliverSms({ db: deps.db, clock: deps.clock, sms: deps.providers.sms }, id);
+  if (sent.state === 'sent') return `已短信通知 ${mobile}`;
+  const why = await deps.db.selectFrom('sms_outbox').select('error').where('id', '=', id).executeTakeFirst();
+  if (sent.state === 'pending') return `短信通知 ${mobile} 暂未发出,稍后重试: ${why?.error ?? ''}`;
+  return `短信通知 ${mobile} 失败: ${why?.error ?? ''}`;
 }
 
 // Control characters that members or texts may carry (a terminal escape in a name) are shown as

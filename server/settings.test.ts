@@ -43,7 +43,7 @@ describe('settings', () => {
     ['DEMO_MOBILE', '12345', '手机号码'],
     ['DEMO_PASSWORD', '123', '6 个字符'],
     ['APP_LATEST_VERSION', 'v1', '版本号'],
-    ['SMS_PROVIDER', 'aliyun', 'sandbox'],
+    ['SMS_PROVIDER', 'twilio', 'sandbox'],
   ])('refuses %s=%s with a message that names it', (key, value, hint) => {
     const [problem, ...rest] = problemsOf({ [key]: value });
     expect(rest).toEqual([]);

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
+// Named whole: the Vite config loads this file, and Vite's coming config loader wants it so.
+import { SMS_TEMPLATES, type SmsTemplate } from './providers/sms-templates.ts';
 
 // Every setting of the server, read from the environment once at start and validated there, so a
 // bad deployment fails loudly before it takes traffic. An empty value counts as not set.
@@ -26,6 +28,23 @@ const bool = z
 
 const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
   z.enum(values, { error: `须为 ${values.join('、')} 之一` });
+
+/**
+ * The template of each message: one id for all, or `kind:id` for every kind. Undefined when the text
+ * names neither.
+ */
+export function smsTemplates(v: string): Record<SmsTemplate, string> | undefined {
+  const parts = v.split(',').map((p) => p.trim()).filter(Boolean);
+  if (parts.length === 1 && !parts[0]!.includes(':'))
+    return Object.fromEntries(SMS_TEMPLATES.map((k) => [k, parts[0]!])) as Record<SmsTemplate, string>;
+  const map: Record<string, string> = {};
+  for (const p of parts) {
+    const [k = '', id = '', ...rest] = p.split(':').map((x) => x.trim());
+    if (rest.length || !id || !(SMS_TEMPLATES as readonly string[]).includes(k) || map[k]) return undefined;
+    map[k] = id;
+  }
+  return SMS_TEMPLATES.every((k) => map[k]) ? (map as Record<SmsTemplate, string>) : undefined;
+}
 
 const mobile = z.string().regex(/^1\d{10}$/, { error: '须为 11 位手机号码' });
 const password = z.string().min(6, { error: '至少 6 个字符' });
@@ -163,7 +182,27 @@ const schema = z.object({
    */
   SANDBOX_PROVIDERS: bool.default(false),
   /** Which providers to use. Unset: the sandbox where it may run, else the feature is off. */
-  SMS_PROVIDER: oneOf(['sandbox', 'off']).default('off'),
+  SMS_PROVIDER: oneOf(['sandbox', 'aliyun', 'off']).default('off'),
+  /** The SMS sign name (签名) and the template of each message, for a real SMS provider. */
+  SMS_SIGN_NAME: z.string().trim().default(''),
+  SMS_TEMPLATES: z
+    .string()
+    .trim()
+    .refine((v) => v === '' || smsTemplates(v) !== undefined, {
+      error: `须为一个模板号,或 ${SMS_TEMPLATES.join('、')} 各自的模板号 (如 register:SMS_1,login:SMS_2,…)`,
+    })
+    .default(''),
+  /** Alibaba Cloud SMS: the AccessKey pair and the API address (changed only to point at a stand-in). */
+  ALIYUN_ACCESS_KEY_ID: z.string().trim().default(''),
+  ALIYUN_ACCESS_KEY_SECRET: z.string().trim().default(''),
+  ALIYUN_SMS_ENDPOINT: httpUrl.default('https://dysmsapi.aliyuncs.com'),
+  /** Bearer token that GET /metrics asks for; unset, the route does not exist. */
+  METRICS_TOKEN: z
+    .string()
+    .trim()
+    .min(16, { error: '至少 16 个字符' })
+    .or(z.literal(''))
+    .default(''),
   /** sandbox (both methods), or the real providers: wechatpay, alipay, or both (comma separated). */
   PAY_PROVIDER: payProviders.default('sandbox'),
   /** WeChat Pay API v3 (H5): merchant and app ids, the merchant key and its certificate's serial, WeChat Pay's public key (or platform certificate) and its id, the API v3 key. */
@@ -217,6 +256,8 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'DEMO_FIRM_PASSWORD',
   'DATABASE_URL',
   'WXPAY_API_V3_KEY',
+  'ALIYUN_ACCESS_KEY_SECRET',
+  'METRICS_TOKEN',
 ] as const);
 
 export class SettingsError extends Error {
@@ -280,6 +321,10 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     if (s.WECHAT_PROVIDER === 'sandbox')
       problems.push(`WECHAT_PROVIDER: ${why};请设为 wechat 并配置公众号,或设为 off`);
     if (s.PAY_PROVIDER === 'sandbox') problems.push(`PAY_PROVIDER: ${why};请配置真实的支付服务`);
+  }
+  if (s.SMS_PROVIDER === 'aliyun') {
+    for (const key of ['ALIYUN_ACCESS_KEY_ID', 'ALIYUN_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATES'] as const)
+      if (!s[key]) problems.push(`${key}: 使用阿里云短信 (SMS_PROVIDER=aliyun) 时必须设置`);
   }
   if (s.WECHAT_PROVIDER === 'wechat') {
     if (!s.WECHAT_APPID) problems.push('WECHAT_APPID: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
