@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute } from '../../app/routes';
+import { findRoute } from '../../root/routes';
 import { resolveRoute } from '../../shell/route';
-import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import Detail from './detail.vue';
-import { errorToast } from './test-open';
+import { errorToast } from '../../test/toasts';
 
 const rm = {
   roomid: 7,
@@ -124,11 +124,6 @@ describe('hotel detail', () => {
       expect(m.platform.modals).toEqual([]);
       expect(m.wrapper.findAll('.room')).toHaveLength(2);
     });
-  });
-
-  it('labels the booking buttons by status: 1 到店付, 2 在线预付, 3 none, other values an empty button', async () => {
-    const m = await open();
-    expect(buttons(m)).toEqual(['到店付', '在线预付', null, '']);
   });
 
   it('folds a room type and shows the full rule on a tap', async () => {

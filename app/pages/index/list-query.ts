@@ -2,7 +2,7 @@
 // the one record and asks again from page 1, so all filters combine; the record is always sent
 // whole.
 
-import { fieldText, parseQueryObject } from '../../static/lib/values';
+import { fieldText, parseQueryObject } from '../../services/values';
 import {
   BY_AREA,
   BY_DISTANCE,
@@ -144,6 +144,3 @@ export const isPosition = (p: { latitude: number; longitude: number }): boolean 
 
 /** The button beside the open search box says "取消" while the box is empty. */
 export const searchButtonText = (text: string): string => (text === '' ? '取消' : '搜索');
-
-export const reviewText = (count: unknown): string =>
-  Number(count) > 0 ? `评论(${String(count)})` : '暂无评论';
