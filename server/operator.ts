@@ -41,6 +41,8 @@ export const USAGE = [
   '                                                yuding_know(预订须知,HTML)、yuding_know_title(预订须知标题,纯文本)',
   '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
+  '  backup <文件>                                 在线备份 SQLite 数据库到文件(服务器可照常运行)',
+  '  restore <文件>                                用备份替换 SQLite 数据库(须先停止服务器;原库保留在旁)',
   ...BOOKING_USAGE,
 ];
 

@@ -29,6 +29,9 @@ const all: Record<string, Migration> = {
   '2026122460_sms_delivery': smsDelivery,
 };
 
+/** The migrations this server knows, in order. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(all);
+
 const provider: MigrationProvider = { getMigrations: async () => all };
 
 // The migrator reads the catalog of the whole database; a table or schema dropped elsewhere at that
