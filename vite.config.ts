@@ -20,6 +20,18 @@ process.env.VITE_PARTNER_BASE ||= server.PARTNER_BASE;
 process.env.VITE_PARTNER_REFID ||= server.PARTNER_REFID;
 process.env.VITE_WEB_ALLOWED_HOSTS ||= server.WEB_ALLOWED_HOSTS;
 
+// The server's bundle of first screens is ES modules; a package.json beside it says so, so that Node
+// loads it as such wherever the build is copied (outside the project no package.json above it does).
+function firstScreenPackage(): Plugin {
+  return {
+    name: 'brisquel-first-screen-package',
+    apply: (_c, env) => env.command === 'build' && env.isSsrBuild === true,
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'package.json', source: '{ "type": "module" }\n' });
+    },
+  };
+}
+
 // Pictures are addressed as "/static/<name>.png" at run time: app/static is copied into the build as
 // it is. The dev server serves them from app/ as they are.
 function staticPictures(): Plugin {
@@ -294,6 +306,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
+    firstScreenPackage(),
     inlinePageIcon(),
     localIconFont(),
     pickerGroupKeyApart(),
@@ -310,8 +323,7 @@ export default defineConfig({
     // later pieces fall back to a plain preload themselves: the polyfill would only weigh on the entry.
     modulePreload: { polyfill: false },
   },
-  // The server's drawing of first screens bundles everything it imports (Vue, Vant and the styles Vant's
-  // components import), so a build copied out of the project (APP_DIST elsewhere) draws all the same.
-  ssr: { noExternal: true },
+  // The server's drawing of first screens bundles Vant, whose components import their styles.
+  ssr: { noExternal: ['vant', /^@vant\//] },
   server: { port: 5173 },
 });

@@ -5,7 +5,8 @@
 // which draws everything in the browser as before.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { register } from 'node:module';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -198,6 +199,28 @@ export interface DrawingReport {
   fault(where: 'load' | 'draw', detail: Record<string, unknown>): void;
 }
 
+// The server's bundle of first screens imports the packages the app is built on (Vue, DOMPurify) by
+// name, which Node looks up beside the bundle. A build copied out of the project (APP_DIST elsewhere)
+// has none there: its names are then looked up from the project, whose packages the server runs on.
+const PROJECT = resolve(import.meta.dirname, '..');
+const fromProject = new Set<string>();
+function resolveFromProject(bundleDir: string): void {
+  // Inside the project Node finds them by itself.
+  const path = relative(PROJECT, bundleDir);
+  if ((path !== '' && !path.startsWith('..') && !isAbsolute(path)) || fromProject.has(bundleDir)) return;
+  fromProject.add(bundleDir);
+  const dirUrl = pathToFileURL(`${bundleDir}/`).href;
+  const projectUrl = pathToFileURL(resolve(PROJECT, 'package.json')).href;
+  const hook = `export async function resolve(specifier, context, next) {
+  try { return await next(specifier, context); } catch (err) {
+    const bare = !specifier.startsWith('.') && !specifier.startsWith('/') && !specifier.includes(':');
+    if (!bare || err?.code !== 'ERR_MODULE_NOT_FOUND' || !String(context.parentURL).startsWith(${JSON.stringify(dirUrl)})) throw err;
+    return next(specifier, { ...context, parentURL: ${JSON.stringify(projectUrl)} });
+  }
+}`;
+  register(`data:text/javascript,${encodeURIComponent(hook)}`);
+}
+
 /** Draws the pages of `dist`'s build; a build made while the server runs is taken at its next page. */
 export function firstScreens(dist: string, inProcess: InProcess, report?: DrawingReport) {
   let built:
@@ -217,6 +240,7 @@ export function firstScreens(dist: string, inProcess: InProcess, report?: Drawin
     if (mtimeMs === undefined) return undefined;
     if (built?.mtimeMs !== mtimeMs) {
       const bundle = resolve(dist, '.first-screen/render.js');
+      resolveFromProject(resolve(dist, '.first-screen'));
       let manifest: Manifest = {};
       try {
         manifest = JSON.parse(readText(resolve(dist, '.vite/manifest.json')) ?? '{}') as Manifest;
