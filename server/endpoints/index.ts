@@ -11,8 +11,8 @@ import { reviewHandlers } from './reviews';
 import { orderViewHandlers } from './order-views';
 import { fapiaoHandlers } from './fapiao';
 
-// Each area module exports the handlers it has built; a name without one answers "not open yet".
-export const handlers: Partial<Handlers<EndpointName>> = {
+// Each area module exports its handlers; the type holds the table to every name of the contract.
+export const handlers: Handlers<EndpointName> = {
   ...siteHandlers,
   ...hotelHandlers,
   ...memberHandlers,
