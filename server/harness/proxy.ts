@@ -17,6 +17,7 @@ import pg from 'pg';
 import { PAY_ONLINE, PAY_TYPE } from '../../contract/pay-codes';
 import { readCashierToken, signNotification } from '../providers/payment/sandbox';
 import { form, startServer, type ServerProcess } from './process';
+import { testPort } from '../test/ports';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const failures: string[] = [];
@@ -63,7 +64,9 @@ function send(
   });
 }
 
-const freePort = () =>
+// A free port, from TEST_PORT_BASE's range when one is set.
+const freePort = async () =>
+  (await testPort()) ||
   new Promise<number>((done) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
       const { port } = s.address() as AddressInfo;
@@ -157,8 +160,8 @@ async function main(): Promise<number> {
       LOG_LEVEL: 'warn',
     };
     // The first instance makes the tables and the demo; the second finds them there.
-    instances.push(await startServer(env));
-    instances.push(await startServer(env));
+    instances.push(await startServer({ ...env, PORT: String(await testPort()) }));
+    instances.push(await startServer({ ...env, PORT: String(await testPort()) }));
     const [a, b] = instances as [ServerProcess, ServerProcess];
     for (const sub of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi', 'logs']) mkdirSync(join(dir, sub));
     writeFileSync(join(dir, 'site.conf'), siteConfig({ http, https, a: a.port, b: b.port, cert, key, dist }));
@@ -423,7 +426,7 @@ http {
       JSON.stringify(back) === JSON.stringify(rows) && Number(rows.o) > 0,
       `pg_dump / pg_restore bring every row back (${JSON.stringify(rows)})`,
     );
-    const again = await startServer(env);
+    const again = await startServer({ ...env, PORT: String(await testPort()) });
     instances.push(again);
     const afterRestore = await send(`http://127.0.0.1:${again.port}/User/index/order_detail`, {
       method: 'POST',

@@ -7,6 +7,7 @@ import { migrateToLatest } from '../db/migrations/index';
 import { makeProviders } from '../providers/index';
 import { testSettings } from '../settings';
 import { hasDotSegment } from './protocol-errors';
+import { testPort } from '../test/ports';
 import { systemClock } from '../clock';
 
 // What a raw socket reads back: the status and the parsed body.
@@ -33,7 +34,7 @@ describe('protocol errors', () => {
     await migrateToLatest(db);
     const settings = testSettings({ APP_DIST: '/nonexistent-dist' });
     app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port: await testPort(), host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   });
   afterAll(async () => {

@@ -8,6 +8,7 @@ import type { Db } from '../../db/connect';
 import { aliyunSms } from './aliyun';
 import { sendDueSms, SMS_SWEEP_MS } from '../../sms/outbox';
 import { smsTemplates } from '../../settings';
+import { testPort } from '../../test/ports';
 
 const MEMBER = '13900000001';
 
@@ -34,7 +35,8 @@ beforeAll(async () => {
     if (a === 'hang') return;
     res.writeHead(a.status, { 'content-type': 'application/json' }).end(JSON.stringify(a.body));
   });
-  await new Promise<void>((done) => standIn.listen(0, '127.0.0.1', done));
+  const port = await testPort();
+  await new Promise<void>((done) => standIn.listen(port, '127.0.0.1', done));
   endpoint = `http://127.0.0.1:${(standIn.address() as AddressInfo).port}`;
 });
 afterAll(() => {
