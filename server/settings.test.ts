@@ -67,7 +67,7 @@ describe('settings', () => {
   });
 
   it('lets operators skip the authenticator, and falls back to a demo key of their secrets, only in a demo or development setup', () => {
-    expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0' })).toMatchObject({ ADMIN_TOTP_REQUIRED: false, ADMIN_TOTP_KEY: DEMO_TOTP_KEY });
+    expect(loadSettings({ SEED_DEMO: '1', SANDBOX_PROVIDERS: '1', ADMIN_TOTP_REQUIRED: '0' })).toMatchObject({ ADMIN_TOTP_REQUIRED: false, ADMIN_TOTP_KEY: DEMO_TOTP_KEY });
     expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0', SEED_DEMO: '0', NODE_ENV: 'development' }).ADMIN_TOTP_REQUIRED).toBe(false);
     const real = { SEED_DEMO: '0', PAY_PROVIDER: 'sandbox', SANDBOX_PROVIDERS: '1' };
     expect(loadSettings(real)).toMatchObject({ ADMIN_TOTP_REQUIRED: true, ADMIN_TOTP_KEY: '' });
