@@ -8,5 +8,10 @@ export const SMS_TEMPLATES = [
   'account_approved',
   'firm_approved',
   'refused',
+  'order_confirmed',
+  'order_refused',
+  'refunded',
+  'topup_credited',
+  'arrival_tomorrow',
 ] as const;
 export type SmsTemplate = (typeof SMS_TEMPLATES)[number];

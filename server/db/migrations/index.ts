@@ -12,7 +12,8 @@ import * as bookings from './2026122422_bookings';
 import * as orderLife from './2026122430_order_life';
 import * as nightChanges from './2026122440_night_changes';
 import * as operators from './2027010201_operators';
-import * as smsDelivery from './2027010210_sms_delivery';
+import * as orderNotices from './2027010210_order_notices';
+import * as smsDelivery from './2027010220_sms_delivery';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -28,7 +29,8 @@ const all: Record<string, Migration> = {
   '2026122430_order_life': orderLife,
   '2026122440_night_changes': nightChanges,
   '2027010201_operators': operators,
-  '2027010210_sms_delivery': smsDelivery,
+  '2027010210_order_notices': orderNotices,
+  '2027010220_sms_delivery': smsDelivery,
 };
 
 /** The migrations this server knows, in order. */

@@ -45,7 +45,7 @@ afterAll(() => {
 });
 
 const TEMPLATES =
-  'register:SMS_1,login:SMS_2,forget:SMS_3,repwd:SMS_4,bind:SMS_6,account_approved:SMS_7,firm_approved:SMS_8,refused:SMS_9';
+  'register:SMS_1,login:SMS_2,forget:SMS_3,repwd:SMS_4,bind:SMS_6,account_approved:SMS_7,firm_approved:SMS_8,refused:SMS_9,order_confirmed:SMS_10,order_refused:SMS_11,refunded:SMS_12,topup_credited:SMS_13,arrival_tomorrow:SMS_14';
 
 describe.each(testDbKinds)('SMS through Alibaba Cloud on $name', (kind) => {
   let db: Db;
