@@ -15,12 +15,14 @@ describe('the toolchain', () => {
     expect(readFileSync(resolve(root, 'README.md'), 'utf8')).toContain(
       `Requires Node.js ${semver.minVersion(declared)!.version.replace(/\.0$/, '')} or newer`,
     );
-    const lock = json('package-lock.json') as {
-      packages: Record<string, { engines?: { node?: string } | string[] }>;
-    };
+    type Locked = { engines?: { node?: string } | string[]; os?: string[]; cpu?: string[] };
+    const lock = json('package-lock.json') as { packages: Record<string, Locked> };
+    // A package built for another system (sharp's for Windows, say) is never installed on this one.
+    const here = (p: Locked) =>
+      (!p.os || p.os.includes(process.platform)) && (!p.cpu || p.cpu.includes(process.arch));
     const refusing = Object.entries(lock.packages).flatMap(([path, p]) => {
       const range = !Array.isArray(p.engines) ? p.engines?.node : undefined;
-      if (!path || !range) return [];
+      if (!path || !range || !here(p)) return [];
       return tested.filter((v) => !semver.satisfies(v, range)).map((v) => `${path} (${range}) refuses ${v}`);
     });
     expect(refusing).toEqual([]);
