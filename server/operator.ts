@@ -48,6 +48,8 @@ export const USAGE = [
   '                                                yuding_know(预订须知,HTML)、yuding_know_title(预订须知标题,纯文本)',
   '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
+  '  backup <文件>                                 在线备份 SQLite 数据库到文件(服务器可照常运行)',
+  '  restore <文件>                                用备份替换 SQLite 数据库(须先停止服务器;原库保留在旁)',
   '  import <文件.csv|文件.xlsx> [--apply]          导入酒店、房型、价格与房态(默认试运行,列出每行的错误与变更)',
   '  export <文件.csv|文件.xlsx> [酒店编号…]        按导入格式导出酒店',
   ...BOOKING_USAGE,

@@ -155,9 +155,10 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
       (await logIn(consoleClient(s.app, { ip: '198.51.100.7' }), s.clock, 'li.admin', secret)).body.stage,
     ).toBe('ok');
 
-    // A hundred failures in a day from everywhere lock the account, in words for an operator.
+    // A hundred failures in a day from everywhere (ten networks: one network alone is stopped at its
+    // own cap first) lock the account, in words for an operator.
     for (let a = 0; a < 10; a++) {
-      const from = consoleClient(s.app, { ip: `192.0.2.${a + 10}` });
+      const from = consoleClient(s.app, { ip: `192.0.${a + 10}.2` });
       for (let i = 0; i < 10; i++)
         await from.call('login', { account: 'li.admin', password: `guess-${a}-${i}` });
     }

@@ -4,7 +4,6 @@ import { refuse } from '../errors';
 import { verifyPassword } from '../domain/passwords';
 import type { EndpointContext } from '../endpoints/context';
 import {
-  ACCOUNT_LOCKED,
   countFailedPassword,
   forgetFailedPasswords,
   limitPasswordTries,
@@ -53,15 +52,13 @@ function keyOf(ctx: AnyCtx): Buffer {
   return totpKey(ctx.settings.ADMIN_TOTP_KEY);
 }
 
-/** The members' limits, in an operator's words: an operator has no "忘记密码" to turn to. */
+/**
+ * The members' limits, in an operator's words. Past the account's cap a member proves the mobile by
+ * SMS; an operator has no such step, so the account waits (or an administrator resets it).
+ */
 async function limitTries(ctx: AnyCtx, key: string): Promise<void> {
-  try {
-    await limitPasswordTries(limitCtx(ctx), key);
-  } catch (err) {
-    if (err instanceof Refusal && err.message === ACCOUNT_LOCKED)
-      throw new Refusal('TOO_MANY', '该账号错误次数过多,已暂时锁定,请联系管理员重置或明天再试');
-    throw err;
-  }
+  const gate = await limitPasswordTries(limitCtx(ctx), key);
+  if (gate.codeStep) throw new Refusal('TOO_MANY', '该账号错误次数过多,已暂时锁定,请联系管理员重置或明天再试');
 }
 
 const mustEnrol = (ctx: AnyCtx, o: OperatorRow) =>

@@ -40,7 +40,8 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
   const amount = topupAmount(v.money);
   if ('problem' in amount) return refuse('BAD_INPUT', amount.problem);
   const fen = amount.fen;
-  const method = METHOD[v.method];
+  // An own key only: a name such as "toString" is no method.
+  const method = Object.hasOwn(METHOD, v.method) ? METHOD[v.method] : undefined;
   if (!method) return refuse('BAD_INPUT', '请选择支付方式');
   if (!ctx.providers.payment.methods.includes(method))
     return refuse('REFUSED', new PaymentMethodUnavailable(method).message);

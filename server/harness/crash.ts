@@ -248,8 +248,16 @@ async function check(base: string, file: string, uid: string) {
   const db = readOnly(file);
   const lost: string[] = [];
   const has = (sql: string, v: string) => db.prepare(sql).get(v) !== undefined;
-  for (const m of acked.codes)
+  for (const m of acked.codes) {
     if (!has('select 1 from sms_codes where mobile = ? and purpose = 1', m)) lost.push(`code ${m}`);
+    // An acknowledged code went out: its message is in the outbox, sent.
+    if (!has("select 1 from sms_outbox where mobile = ? and state = 'sent'", m)) lost.push(`sms ${m}`);
+  }
+  // No message went out twice, whatever the kills interrupted.
+  const twice = db
+    .prepare("select mobile from sms_outbox where state = 'sent' group by mobile, text having count(*) > 1")
+    .all() as { mobile: string }[];
+  for (const t of twice) lost.push(`sms sent twice to ${t.mobile}`);
   for (const m of acked.applications)
     if (!has("select 1 from applications where mobile = ? and kind = 'account'", m))
       lost.push(`application ${m}`);

@@ -55,7 +55,7 @@ const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
     invite_code: 'text',
   },
   send_msg: { uid: 'uid', type: 'int', mobile: 'mobile' },
-  cklogin: { mobile: 'mobile', password: 'text' },
+  cklogin: { mobile: 'mobile', password: 'text', code: 'code' },
   find_password: { mobile: 'mobile', phonecode: 'code', newpass: 'text' },
   check_order: {
     uid: 'uid',
@@ -374,4 +374,87 @@ export function nextRequest(r: Rng, ctx: Context): FuzzRequest {
     );
   if (r.chance(0.05)) parts.push(r.pick(['%', '%E4%B8', '&&&', '=', '==x', '%ZZ=1']));
   return { name, body: parts.join('&'), type: 'application/x-www-form-urlencoded; charset=utf-8' };
+}
+
+/** A request to a route outside the endpoints, with what a sound answer to it looks like. */
+export interface RouteRequest {
+  label: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  check(status: number, text: string): boolean;
+}
+
+const envelopeOf = (text: string, code: number) => {
+  try {
+    const v = JSON.parse(text) as { code?: unknown; message?: unknown };
+    return v.code === code && typeof v.message === 'string' && v.message !== '';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The metrics (with the right, a wrong or no token), and addresses or headers too long for the
+ * server to read, which must still be answered by an envelope.
+ */
+export function routeRequest(r: Rng, metricsToken: string): RouteRequest {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  switch (r.int(0, 4)) {
+    case 0:
+      return {
+        label: 'metrics with the token',
+        method: 'GET',
+        path: '/metrics',
+        headers: { authorization: `Bearer ${metricsToken}` },
+        check: (s, t) => s === 200 && t.includes('# TYPE brisquel_http_requests_total counter'),
+      };
+    case 1: {
+      const near =
+        metricsToken.slice(0, -1) + String.fromCharCode(metricsToken.charCodeAt(metricsToken.length - 1) ^ 1);
+      const auth = r.pick([
+        '',
+        'Bearer ',
+        `Bearer ${metricsToken}x`,
+        `Bearer ${near}`,
+        `Basic ${metricsToken}`,
+        metricsToken,
+      ]);
+      return {
+        label: 'metrics without the token',
+        method: 'GET',
+        path: '/metrics',
+        headers: auth ? { authorization: auth } : {},
+        check: (s, t) => s === 401 && envelopeOf(t, 401),
+      };
+    }
+    case 2:
+      return {
+        label: 'an address too long',
+        method: 'POST',
+        path: `/User/index/site?${'a'.repeat(r.int(17_000, 40_000))}`,
+        headers: form,
+        check: (s, t) => s === 431 && envelopeOf(t, 431),
+      };
+    case 3:
+      return {
+        label: 'a header too long',
+        method: 'POST',
+        path: '/User/index/cklogin',
+        headers: { ...form, 'x-pad': 'b'.repeat(r.int(17_000, 40_000)) },
+        check: (s, t) => s === 431 && envelopeOf(t, 431),
+      };
+    default:
+      return {
+        label: 'a path that climbs',
+        method: r.pick(['GET', 'POST'] as const),
+        path: r.pick([
+          '/User/index/..%2f..%2fpackage.json',
+          '/assets/%2e%2e/%2e%2e/package.json',
+          '/User/index/site/..',
+        ]),
+        headers: form,
+        check: (s, t) => s === 404 && envelopeOf(t, 404),
+      };
+  }
 }

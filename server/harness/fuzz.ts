@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isEndpointName } from '../../contract/endpoints';
-import { nextRequest, seeded, type Context, type FuzzRequest } from './fuzz-cases';
+import {
+  nextRequest,
+  routeRequest,
+  seeded,
+  type Context,
+  type FuzzRequest,
+  type RouteRequest,
+} from './fuzz-cases';
 import { form, startServer } from './process';
 import { consoleFindings, consoleSessions, demoOperators, describeConsoleReport, runConsoleFuzz } from './fuzz-console';
 
@@ -89,6 +96,8 @@ export async function runFuzz(
     maxMs?: number;
     slowMs?: number;
     log?: (line: string) => void;
+    /** The server's METRICS_TOKEN: every 30th request then goes to a route outside the endpoints. */
+    metricsToken?: string;
   },
 ): Promise<FuzzReport> {
   const r = seeded(opts.seed);
@@ -174,10 +183,43 @@ export async function runFuzz(
         `  ${report.requests} requests, ${report.serverErrors.length} 5xx, ${report.nonEnvelope.length} not envelopes`,
       );
   };
+  // Routes outside the endpoints draw from their own sequence, so the endpoints' stays as it was.
+  const routes = seeded(opts.seed ^ 0x5eed);
+  const route = async (req: RouteRequest) => {
+    const t = performance.now();
+    let status = 0;
+    let text = '';
+    try {
+      const res = await fetch(`${base}${req.path}`, {
+        method: req.method,
+        headers: req.headers,
+        ...(req.method === 'POST' ? { body: '' } : {}),
+        signal: AbortSignal.timeout(30_000),
+      });
+      status = res.status;
+      text = await res.text();
+    } catch (err) {
+      text = String((err as Error).message);
+    }
+    const f: Finding = {
+      name: req.label,
+      body: shown(req.path),
+      status,
+      answer: text.slice(0, 200),
+      ms: Math.round(performance.now() - t),
+    };
+    report.byStatus[status] = (report.byStatus[status] ?? 0) + 1;
+    if (status === 0) report.unanswered.push(f);
+    else if (status >= 500) report.serverErrors.push(f);
+    else if (!req.check(status, text)) report.nonEnvelope.push(f);
+    if (f.ms > slowMs) report.slow.push(f);
+    report.requests++;
+  };
   const worker = async () => {
     while (issued < opts.count && Date.now() < deadline) {
       issued++;
-      await one(nextRequest(r, ctx));
+      if (opts.metricsToken && issued % 30 === 0) await route(routeRequest(routes, opts.metricsToken));
+      else await one(nextRequest(r, ctx));
     }
   };
   await Promise.all(Array.from({ length: opts.concurrency ?? 16 }, worker));
@@ -214,10 +256,12 @@ async function main() {
   const env = (k: string, d: number) => Number(process.env[k] ?? d);
   const dir = mkdtempSync(join(tmpdir(), 'brisquel-fuzz-'));
   console.log('starting a server on a fresh SQLite file with demo data…');
+  const metricsToken = 'fuzz-metrics-token-0123456789';
   const server = await startServer({
     SQLITE_FILE: join(dir, 'fuzz.db'),
     SEED_DEMO: '1',
     NODE_ENV: 'development',
+    METRICS_TOKEN: metricsToken,
   });
   let failed = true;
   try {
@@ -234,6 +278,7 @@ async function main() {
       maxMs: env('FUZZ_SECONDS', 900) * 1000,
       slowMs: env('FUZZ_SLOW_MS', 1000),
       log: (l) => console.log(l),
+      metricsToken,
     });
     for (const line of describeReport(rep)) console.log(line);
     const consoleRep = await runConsoleFuzz(server.base, sessions, seeded(seed), {
