@@ -7,6 +7,9 @@ import { cliActor, type OpDeps } from './operations/actor';
 import { addOperator, disableOperator, listOperators, resetOperator } from './operations/operators';
 import { adjustBalance, adjustFen } from './operations/members';
 import { Refusal } from './errors';
+import { listTopups } from './operations/topups';
+import { topupItem } from './admin-api/money';
+import { PAGE_SIZE } from './admin-api/orders';
 
 // The operator verbs of `npm run admin` for accounts, balances and the audit. Their input is checked
 // with the console's own schemas, so both refuse the same things with the same words.
@@ -18,7 +21,10 @@ export const OPERATOR_USAGE = [
   '  operator-list                                 列出操作员',
   '  operator-disable <账号>                       停用操作员(立即退出登录)',
   '  operator-reset <账号>                         重置密码与动态码绑定,显示新的一次性密码',
-  '  audit [--limit N]                             查看审计日志(最新在前)',
+  '  audit [--limit N] [--actor 账号] [--action 操作] [--target 对象]',
+  '                                                查看审计日志(最新在前;条件按开头匹配,如 --action login)',
+  '  topups [手机号] [--from 日期] [--to 日期] [--stuck] [--page N]',
+  '                                                查看储值卡充值(最新在前,每页 20 条;--stuck 只看退款失败或卡住的)',
 ];
 
 const at = (ms: number | null) => (ms === null ? '-' : shanghaiSecond(new Date(Number(ms))));
@@ -30,6 +36,12 @@ function option(args: string[], name: string): string | undefined {
   if (v === undefined || v.startsWith('--')) throw new Refusal('BAD_INPUT', `${name} 后面需要一个值`);
   args.splice(i, 2);
   return v;
+}
+
+function flag(args: string[], name: string): boolean {
+  const i = args.indexOf(name);
+  if (i >= 0) args.splice(i, 1);
+  return i >= 0;
 }
 
 function parsed<N extends AdminRouteName>(
@@ -113,7 +125,15 @@ export async function runOperatorVerb(
       const limitText = option(args, '--limit');
       if (limitText !== undefined && !/^\d{1,4}$/.test(limitText))
         throw new Refusal('BAD_INPUT', '--limit 须为整数');
-      const { rows } = await searchAudit(deps.db, { limit: limitText ? Math.max(1, Number(limitText)) : 50 });
+      const filter = parsed('audit', {
+        actor: option(args, '--actor') ?? '',
+        action: option(args, '--action') ?? '',
+        target: option(args, '--target') ?? '',
+      });
+      const { rows } = await searchAudit(deps.db, {
+        ...filter,
+        limit: limitText ? Math.max(1, Number(limitText)) : 50,
+      });
       if (!rows.length) return ['审计日志为空'];
       return rows.map((r) =>
         [
@@ -126,6 +146,39 @@ export async function runOperatorVerb(
           `后 ${clip(r.after)}`,
         ].join('  '),
       );
+    }
+    case 'topups': {
+      const stuck = flag(args, '--stuck');
+      const input = parsed('topups', {
+        from: option(args, '--from'),
+        to: option(args, '--to'),
+        page: option(args, '--page') ?? '1',
+        mobile: args[0] ?? '',
+        stuck: stuck ? '1' : '0',
+      });
+      const now = deps.clock.now().getTime();
+      const { rows, total } = await listTopups(deps.db, now, {
+        ...input,
+        stuck,
+        limit: PAGE_SIZE,
+        offset: (input.page - 1) * PAGE_SIZE,
+      });
+      if (!rows.length) return [total ? `共 ${total} 条,第 ${input.page} 页没有充值` : '没有充值'];
+      return [
+        ...rows.map((r) => {
+          const t = topupItem(r, now);
+          return [
+            t.created_at,
+            t.payment_no,
+            `${t.mobile} ${t.name}`,
+            `${t.amount} 元`,
+            t.method_name,
+            t.stuck ? `${t.state_name}(待处理)` : t.state_name,
+            ...(t.note ? [t.note] : []),
+          ].join('  ');
+        }),
+        `共 ${total} 条,第 ${input.page} 页`,
+      ];
     }
     default:
       return undefined;

@@ -26,6 +26,7 @@ import {
   refuseOrder,
   retryRefund,
 } from '../operations/orders';
+import { stuckTopupCount } from '../operations/topups';
 import { at, opDeps, type AdminHandlers, type AnyCtx } from './context';
 
 // 工作台 and 订单: what waits for the hotel, the day's arrivals and departures, the order search and
@@ -33,7 +34,7 @@ import { at, opDeps, type AdminHandlers, type AnyCtx } from './context';
 
 export const PAGE_SIZE = 20;
 
-const PAYMENT_STATE_NAME: Record<string, string> = {
+export const PAYMENT_STATE_NAME: Record<string, string> = {
   open: '待支付',
   paid: '已支付',
   refunding: '退款中',
@@ -42,7 +43,7 @@ const PAYMENT_STATE_NAME: Record<string, string> = {
   closed: '已关闭',
   expired: '已过期',
 };
-const METHOD_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', card: '储值卡' };
+export const METHOD_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', card: '储值卡' };
 const CANCEL_NAME: Record<string, string> = {
   expired: '超时未支付',
   replaced: '已改期',
@@ -248,8 +249,10 @@ export const orderHandlers: AdminHandlers<
           .where('o.end_day', '=', today)
           .where('o.state', 'in', [PROCESSING, CONFIRMED]),
       ),
+      // Orders' refunds and top-ups' alike; the tile's list shows both.
       refunds_stuck: money
-        ? await scalar(
+        ? (await stuckTopupCount(ctx.db, now)) +
+          await scalar(
             ctx.db
               .selectFrom('payments')
               .select((eb) => eb.fn.countAll<number>().as('n'))
