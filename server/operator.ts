@@ -8,7 +8,12 @@ import { BOOKING_USAGE, BookingVerbError, runBookingVerb } from './booking/opera
 import { getText, TEXT_KEYS, type TextKey } from './db/repos/texts';
 import { Refusal } from './errors';
 import { cliActor } from './operations/actor';
-import { APPLICATION_KIND_NAME, APPLICATION_STATE_NAME, approveApplication, refuseApplication } from './operations/applications';
+import {
+  APPLICATION_KIND_NAME,
+  APPLICATION_STATE_NAME,
+  approveApplication,
+  refuseApplication,
+} from './operations/applications';
 import { editText, publishAppVersion } from './operations/texts';
 import { operatorOutbox } from './operations/outbox';
 import { OPERATOR_USAGE, runOperatorVerb } from './operator-accounts';

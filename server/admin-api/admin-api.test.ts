@@ -14,7 +14,7 @@ import {
   type BookingServer,
 } from '../test/booking-fixture';
 import { addTestOperator, consoleClient, logIn, OPERATOR_PASSWORD } from '../test/console-client';
-import { adminRoutes, ROLES, type AdminRouteName, type Role } from '../../contract/admin';
+import { adminRoutes, ROLES, type AdminRouteName, type Role, type TopupItem } from '../../contract/admin';
 import { runOperator } from '../operator';
 import { sendCode } from '../test/member-fixtures';
 import { openTotpSecret, totpAt, totpKey } from '../operations/totp';
@@ -421,7 +421,7 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     expect((await finance.call('topups', { page: 2 })).body.items).toHaveLength(5);
     expect((await finance.call('topups', { mobile: a.mobile })).body.total).toBe(22);
     const stuck = await finance.call('topups', { stuck: '1' });
-    expect(stuck.body.items.map((t) => [t.payment_no, t.state_name, t.stuck])).toEqual([
+    expect(stuck.body.items.map((t: TopupItem) => [t.payment_no, t.state_name, t.stuck])).toEqual([
       ['T000101', '退款中', true],
       ['T000100', '退款失败', true],
     ]);
@@ -430,8 +430,8 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     const bj = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 10);
     const day50 = bj(now - 50 * HOUR);
     const onDay = await finance.call('topups', { from: day50, to: day50 });
-    expect(onDay.body.items.map((t) => t.payment_no)).toContain('T000100');
-    expect(onDay.body.items.every((t) => t.created_at.startsWith(day50))).toBe(true);
+    expect(onDay.body.items.map((t: TopupItem) => t.payment_no)).toContain('T000100');
+    expect(onDay.body.items.every((t: TopupItem) => t.created_at.startsWith(day50))).toBe(true);
     expect((await finance.call('topups', { mobile: '123' })).message).toBe('手机号格式错误');
 
     expect((await finance.call('workbench')).body.refunds_stuck).toBe(2);

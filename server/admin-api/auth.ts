@@ -107,7 +107,8 @@ async function limitLogin(ctx: AnyCtx, key: string, account: string, o?: Operato
   try {
     await limitTries(ctx, key);
   } catch (err) {
-    if (err instanceof Refusal && err.code === ERRORS.TOO_MANY.code) await auditLogin(ctx, 'locked', account, o);
+    if (err instanceof Refusal && err.code === ERRORS.TOO_MANY.code)
+      await auditLogin(ctx, 'locked', account, o);
     throw err;
   }
 }

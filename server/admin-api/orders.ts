@@ -252,13 +252,13 @@ export const orderHandlers: AdminHandlers<
       // Orders' refunds and top-ups' alike; the tile's list shows both.
       refunds_stuck: money
         ? (await stuckTopupCount(ctx.db, now)) +
-          await scalar(
+          (await scalar(
             ctx.db
               .selectFrom('payments')
               .select((eb) => eb.fn.countAll<number>().as('n'))
               .where('state', '=', PAYMENT_STATE.REFUND_FAILED)
               .where('order_id', 'is not', null),
-          )
+          ))
         : 0,
       fapiao_open: money
         ? await scalar(
