@@ -25,6 +25,8 @@ export interface OperatorDeps {
   db: Db;
   clock: Clock;
   providers: Providers;
+  /** Minutes after which a waiting order is flagged on the workbench (the console's setting). */
+  confirmAlertMinutes?: number;
   /** Reads a text file, or standard input for "-". */
   readText?: (path: string) => string;
 }

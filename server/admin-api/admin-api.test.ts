@@ -445,6 +445,29 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     expect(await cli('topups', '--from', '2020-01-01', '--to', '2020-01-02')).toEqual(['没有充值']);
   });
 
+  it('answers the workbench, the order search and a member on the command line as the console does', async () => {
+    const m = await member(db, { type: 1, balance: 1_000_000 });
+    const no = await bookOrder(db, s, m.uid, 'card');
+    const admin = await as('admin');
+    const w = (await admin.call('workbench')).body;
+    const [head, ...waiting] = await cli('workbench');
+    expect(head).toBe(
+      `${w.today}  待酒店确认 ${w.awaiting_count}  今日入住 ${w.arrivals}  今日离店 ${w.departures}  退款异常 0  待开发票 0  待审申请 0`,
+    );
+    expect(waiting).toEqual([expect.stringMatching(new RegExp(`^${no}  .+  已等待 \\d+ 分钟`))]);
+    expect(await cli('orders', m.mobile, '--list', 'awaiting')).toEqual([
+      expect.stringMatching(new RegExp(`^${no}  处理中  .+ 会员 ${m.mobile}`)),
+      '共 1 条,第 1 页',
+    ]);
+    expect(await cli('orders', '--state', '8')).toEqual(['没有符合条件的订单']);
+    await expect(cli('orders', '--from', '2026/1/1')).rejects.toThrow('日期格式应为 2026-12-24');
+    const lines = await cli('member', m.mobile);
+    const [profile, balance] = [lines[0], lines.at(-1)];
+    expect(profile).toMatch(new RegExp(`^会员 ${m.mobile}  会员\\d{4}  企业会员`));
+    expect(balance).toMatch(/^余额 \d+\.\d{2} 元/);
+    await expect(cli('member', '13900009999')).rejects.toThrow('没有会员 13900009999');
+  });
+
   it('shows the SMS outbox to an administrator with every login code masked', async () => {
     const m = await member(db);
     const code = await sendCode(s, db, 3, m.mobile);
