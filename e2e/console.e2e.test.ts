@@ -303,5 +303,19 @@ describeBrowser('operator console', () => {
     );
     expect(overflow).toBeLessThanOrEqual(0);
     await narrow.shot('order-detail-1024');
+    // The wide tables scroll inside their card, never the page.
+    for (const [path, ready] of [
+      ['/topups', '.el-table__row'],
+      ['/outbox', '.el-table__row'],
+      ['/audit', '.el-table__row'],
+    ] as const) {
+      await narrow.open(path);
+      await narrow.page.locator(ready).first().waitFor();
+      const wide = await narrow.page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect([path, wide]).toEqual([path, 0]);
+      await narrow.shot(`${path.slice(1)}-1024`);
+    }
   });
 });
