@@ -4,6 +4,7 @@ import { authHandlers } from './auth';
 import { orderHandlers } from './orders';
 import { officeHandlers } from './office';
 import { moneyHandlers } from './money';
+import { hotelHandlers } from './hotels';
 
 /** Every route of the contract's table with its handler; a route without one fails the type check. */
 export const adminHandlers: AdminHandlers<AdminRouteName> = {
@@ -11,4 +12,5 @@ export const adminHandlers: AdminHandlers<AdminRouteName> = {
   ...orderHandlers,
   ...officeHandlers,
   ...moneyHandlers,
+  ...hotelHandlers,
 };
