@@ -51,6 +51,7 @@ async function main(): Promise<number> {
       db,
       clock: systemClock,
       providers: makeProviders(db, settings),
+      confirmAlertMinutes: settings.ADMIN_CONFIRM_ALERT_MINUTES,
     });
     for (const line of lines) console.log(line);
     return 0;
