@@ -153,6 +153,7 @@ const TEXT_FIELDS = [
   'room_people',
   'cancel_rule',
   'refund_state',
+  'hotel_note',
   'fapiao_state',
 ] as const satisfies readonly Exclude<keyof OrderDetailBody, CodeField>[];
 
