@@ -12,6 +12,7 @@ import * as bookings from './2026122422_bookings';
 import * as orderLife from './2026122430_order_life';
 import * as nightChanges from './2026122440_night_changes';
 import * as operators from './2027010201_operators';
+import * as orderNotices from './2027010210_order_notices';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const all: Record<string, Migration> = {
   '2026122430_order_life': orderLife,
   '2026122440_night_changes': nightChanges,
   '2027010201_operators': operators,
+  '2027010210_order_notices': orderNotices,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };
