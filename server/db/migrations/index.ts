@@ -13,6 +13,7 @@ import * as orderLife from './2026122430_order_life';
 import * as nightChanges from './2026122440_night_changes';
 import * as operators from './2027010201_operators';
 import * as orderNotices from './2027010210_order_notices';
+import * as hotelAdmin from './2027010220_hotel_admin';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -29,6 +30,7 @@ const all: Record<string, Migration> = {
   '2026122440_night_changes': nightChanges,
   '2027010201_operators': operators,
   '2027010210_order_notices': orderNotices,
+  '2027010220_hotel_admin': hotelAdmin,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

@@ -139,6 +139,7 @@ export async function listHotelRows(db: Db, ids: number[]) {
     .selectFrom('hotels')
     .select(['id', 'city_id', 'name', 'brand', 'address', 'thumb', 'review_count', 'star', 'rank', 'score', 'district_id', 'area_id', 'lat', 'lng', 'search_text'])
     .where('id', 'in', ids)
+    .where('on_sale', '=', 1)
     .orderBy('id')
     .execute();
 }
