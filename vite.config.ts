@@ -322,6 +322,9 @@ export default defineConfig({
     // index.html names no module to preload, and the lines ahead of the app and Vite's loader of
     // later pieces fall back to a plain preload themselves: the polyfill would only weigh on the entry.
     modulePreload: { polyfill: false },
+    // The first download names every later piece and its styles (Vite's table of what each page
+    // loads): bare hashes keep that table short. The entry keeps its name (index-*.js).
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   // The server's drawing of first screens bundles Vant, whose components import their styles.
   ssr: { noExternal: ['vant', /^@vant\//] },
