@@ -23,6 +23,7 @@ import { maskReviewer } from '../domain/reviewer';
 import { BY, LANDMARK_KM, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
 import { parseHotelQuery } from './hotel-query';
 import {
+  cityBrands,
   cityById,
   cityPlaces,
   hotelCard,
@@ -59,7 +60,7 @@ const STAR_NAME = new Map(STARS.map((s) => [s.id, s.name]));
 const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }) => {
   const q = parseHotelQuery(fields);
   const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
-  const places = await cityPlaces(db, q.cityId, clock.now().getTime());
+  const [places, brands] = await Promise.all([cityPlaces(db, q.cityId, clock.now().getTime()), cityBrands(db, q.cityId, clock.now().getTime())]);
   // Every served city has places; only a city without any needs the extra look-up.
   if (places.length === 0 && !(await cityById(db, q.cityId)))
     return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
@@ -110,6 +111,7 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     xingzhen: ofKind(PLACE_DISTRICT),
     shangquan: ofKind(PLACE_AREA),
     biaozhi: ofKind(PLACE_LANDMARK),
+    pinpai: brands,
   } satisfies HotelListBody;
 };
 

@@ -10,6 +10,8 @@ import { rechargeHandlers } from './recharge';
 import { reviewHandlers } from './reviews';
 import { orderViewHandlers } from './order-views';
 import { fapiaoHandlers } from './fapiao';
+import { calendarHandlers } from './calendar';
+import { savedHandlers } from './saved';
 
 // Each area module exports the handlers it has built; a name without one answers "not open yet".
 export const handlers: Partial<Handlers<EndpointName>> = {
@@ -23,4 +25,6 @@ export const handlers: Partial<Handlers<EndpointName>> = {
   ...reviewHandlers,
   ...orderViewHandlers,
   ...fapiaoHandlers,
+  ...calendarHandlers,
+  ...savedHandlers,
 };

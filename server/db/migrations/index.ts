@@ -11,6 +11,7 @@ import * as hotelChanges from './2026122421_hotel_changes';
 import * as bookings from './2026122422_bookings';
 import * as orderLife from './2026122430_order_life';
 import * as nightChanges from './2026122440_night_changes';
+import * as traveller from './2027010201_traveller';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const all: Record<string, Migration> = {
   '2026122422_bookings': bookings,
   '2026122430_order_life': orderLife,
   '2026122440_night_changes': nightChanges,
+  '2027010201_traveller': traveller,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

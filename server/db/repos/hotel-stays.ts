@@ -3,6 +3,7 @@ import type { Db } from '../connect';
 import { DAY_MS, type Stay } from '../../domain/dates';
 import { boundingBox, cosLat, EARTH_RADIUS_KM, haversineKm } from '../../domain/geo';
 import { BY, SORT, type HotelQuery } from '../../domain/search';
+import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
 import { openCursor, readChanges, type Changes, type Cursor, type Look, type Night } from './hotel-changes';
 
 // Lists over several nights are answered from memory. Each server keeps, per city, every bookable
@@ -46,6 +47,9 @@ interface Hotel {
   /** cosLat(lat), for distances. */
   cos: number;
   text: string;
+  /** A bookable plan includes breakfast; one may be cancelled free of charge. */
+  breakfast: boolean;
+  freeCancel: boolean;
   rooms: Room[];
 }
 
@@ -162,7 +166,7 @@ function roomOf(t: TypeNights, gaps?: { day: string; price_fen: number; ok: bool
 
 async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
   if (ids.length === 0) return [];
-  const [hotels, types] = await Promise.all([
+  const [hotels, types, plans] = await Promise.all([
     db
       .selectFrom('hotels')
       .select(['id', 'city_id', 'name', 'brand', 'address', 'thumb', 'review_count', 'star', 'rank', 'score', 'district_id', 'area_id', 'lat', 'lng', 'search_text'])
@@ -178,7 +182,19 @@ async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
       FROM room_types t JOIN room_days r ON r.room_type_id = t.id
       WHERE t.hotel_id IN (${sql.join(ids)}) AND t.best_delta_fen IS NOT NULL
       GROUP BY t.id, t.hotel_id, t.best_delta_fen`.execute(db),
+    db
+      .selectFrom('rate_plans')
+      .select((eb) => [
+        'hotel_id',
+        eb.fn.max('breakfast').as('breakfast'),
+        eb.fn.count('cancel_minutes').as('cancellable'),
+      ])
+      .where('hotel_id', 'in', ids)
+      .where('kind', '<>', PLAN_NOT_BOOKABLE)
+      .groupBy('hotel_id')
+      .execute(),
   ]);
+  const planFlags = new Map(plans.map((p) => [p.hotel_id, { breakfast: Number(p.breakfast) > 0, freeCancel: Number(p.cancellable) > 0 }]));
   const rooms = new Map<number, Room[]>();
   for (const t of types.rows) {
     const whole = dayNum(t.last) - dayNum(t.first) + 1 === Number(t.n);
@@ -209,6 +225,8 @@ async function readHotels(db: Db, ids: number[]): Promise<Hotel[]> {
     lng: Number(h.lng),
     cos: cosLat(Number(h.lat)),
     text: h.search_text,
+    breakfast: planFlags.get(h.id)?.breakfast ?? false,
+    freeCancel: planFlags.get(h.id)?.freeCancel ?? false,
     rooms: rooms.get(h.id) ?? [],
   }));
 }
@@ -758,7 +776,8 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
   const km = (h: Hotel) => haversineKm(centre!.lat, centre!.lng, cos, h.lat, h.lng, h.cos);
   const box = centre && radiusKm !== undefined ? boundingBox(centre.lat, centre.lng, radiusKm) : undefined;
   /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre or unmeasured). */
-  const onHotel = q.star || district !== undefined || area !== undefined;
+  const brands = q.brands ? new Set(q.brands) : undefined;
+  const onHotel = q.star || district !== undefined || area !== undefined || q.breakfast || q.freeCancel || q.minScore !== undefined || brands;
   /** Whether the hotel passes the filters other than the box and the radius, looking at the hotel itself only for filters on it. */
   const kept = (i: number): boolean => {
     const low = p.low[i];
@@ -767,7 +786,15 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
     for (const m of terms) if (m[i] === 0) return false;
     if (!onHotel) return true;
     const h = hs[i];
-    return !(q.star && h.star !== q.star) && (district === undefined || h.district === district) && (area === undefined || h.area === area);
+    return (
+      !(q.star && h.star !== q.star) &&
+      (district === undefined || h.district === district) &&
+      (area === undefined || h.area === area) &&
+      (!q.breakfast || h.breakfast) &&
+      (!q.freeCancel || h.freeCancel) &&
+      (q.minScore === undefined || h.score >= q.minScore) &&
+      (brands === undefined || brands.has(h.brand))
+    );
   };
   /** The hotel's distance when it passes every filter, -1 when it does not (0 without a centre or unmeasured). */
   const pass = (i: number, measure = true): number => {
@@ -862,6 +889,41 @@ export async function stayPage(db: Db, q: HotelQuery, stay: Stay, plan: StayPlan
     const d = pass(i);
     if (d < 0) continue;
     if (seen++ >= offset) out.push(pick(i, d));
+  }
+  return out;
+}
+
+/** A night as the price calendar shows it: the lowest one-night price, or why there is none. */
+export interface NightLow {
+  /** Fen (whole yuan, as lists show one night), null when no room can be booked that night. */
+  fen: number | null;
+  /** No room can be booked although the hotel holds a price that night (sold or closed). */
+  soldOut: boolean;
+}
+
+/**
+ * The hotel's lowest price for one night on each of `days` nights from `first`, read from the stay
+ * sums kept in memory (undefined when the city holds no such hotel).
+ */
+export async function hotelNightLows(db: Db, cityId: number, hotelId: number, first: string, days: number): Promise<NightLow[] | undefined> {
+  const city = await cityOf(db, cityId);
+  const at = city.at.get(hotelId);
+  if (at === undefined) return undefined;
+  const h = city.hotels[at];
+  const start = dayNum(first);
+  const out: NightLow[] = [];
+  for (let d = start; d < start + days; d++) {
+    let best = Infinity;
+    let priced = false;
+    for (const r of h.rooms) {
+      const k = d - r.first;
+      if (k < 0 || k >= r.len) continue;
+      const price = r.price[k + 1] - r.price[k];
+      if (price > 0) priced = true;
+      if (r.bad[k + 1] !== r.bad[k]) continue;
+      if (price + r.delta < best) best = price + r.delta;
+    }
+    out.push(best === Infinity ? { fen: null, soldOut: priced } : { fen: best, soldOut: false });
   }
   return out;
 }

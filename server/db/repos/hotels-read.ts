@@ -63,6 +63,23 @@ function distanceSql(lat: number, lng: number): RawBuilder<number> {
     + ${Math.cos((lat * Math.PI) / 180)} * cos(radians(h.lat)) * power(sin(radians(h.lng - ${lng}) / 2), 2))))`;
 }
 
+/** The city's brands, most hotels first (kept like its places). */
+export function cityBrands(db: Db, cityId: number, nowMs: number): Promise<string[]> {
+  return keptRead(db, `brands ${cityId}`, nowMs, async () =>
+    (
+      await db
+        .selectFrom('hotels')
+        .select((eb) => ['brand', eb.fn.countAll<number>().as('n')])
+        .where('city_id', '=', cityId)
+        .where('brand', '<>', '')
+        .groupBy('brand')
+        .execute()
+    )
+      .sort((a, b) => Number(b.n) - Number(a.n) || (a.brand < b.brand ? -1 : 1))
+      .map((r) => r.brand),
+  );
+}
+
 export type ListRow = StayPick;
 
 export interface ListPlan {
@@ -78,7 +95,9 @@ export interface ListPlan {
  * night in hotel_days.
  */
 export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
-  if (stay.nights === 1 && !cityReady(db, q.cityId)) {
+  // The filters on plans, score and brand are kept in memory only.
+  const inMemoryOnly = q.breakfast || q.freeCancel || q.minScore !== undefined || q.brands !== undefined;
+  if (stay.nights === 1 && !inMemoryOnly && !cityReady(db, q.cityId)) {
     // A member who lists tonight may change the dates next: have the city ready for it.
     warmCity(db, q.cityId);
     return pageIn(db, q, stay, plan);

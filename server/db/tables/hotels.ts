@@ -107,6 +107,8 @@ export interface RatePlanTable {
   cancel_minutes: number | null;
   description: string;
   sort: number;
+  /** 1 when the price includes breakfast. */
+  breakfast: number;
 }
 
 /** Price and inventory of a room type for one night. */
