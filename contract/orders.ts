@@ -238,6 +238,8 @@ export type BookOrderDetail = {
   num: number;
   /** Most rooms this order may have. */
   room_num: number;
+  /** The hotel, whose prices the date calendar shows. */
+  hotel_id: number;
   hotel_name: string;
   room_name: string;
   /** Occupant names joined by ","; empty before the first payment attempt. */

@@ -2,8 +2,7 @@ import { z } from 'zod';
 import type { Handler, Handlers } from './context';
 import { parseFields } from './fields';
 import { refuse } from '../errors';
-import { addDays, isDay, nightsBetween, stayWindow } from '../domain/dates';
-import { hotelCard } from '../db/repos/hotels-read';
+import { DAY_MS, isDay, stayWindow } from '../domain/dates';
 import { hotelNightLows } from '../db/repos/hotel-stays';
 import { fenToPriceYuan } from '../../contract/money';
 import { PRICE_CALENDAR_DAYS, type CalendarDay, type PriceCalendarBody } from '../../contract/traveller';
@@ -18,25 +17,25 @@ const schema = z.object({
   end_date: day('结束日期格式错误'),
 });
 
+const dayNum = (d: string) => Math.round(Date.parse(`${d}T00:00:00Z`) / DAY_MS);
+const dayText = (n: number) => new Date(n * DAY_MS).toISOString().slice(0, 10);
+
 const price_calendar: Handler<'price_calendar'> = async ({ db, fields, clock, settings }) => {
   const v = parseFields(schema, fields);
-  const span = nightsBetween(v.start_date, v.end_date) + 1;
+  const first = dayNum(v.start_date);
+  const span = dayNum(v.end_date) - first + 1;
   if (span < 1) refuse('BAD_INPUT', '结束日期不能早于开始日期');
   if (span > PRICE_CALENDAR_DAYS) refuse('BAD_INPUT', `一次最多查看${PRICE_CALENDAR_DAYS}天的价格`);
-  const card = await hotelCard(db, Number(v.roomid));
-  if (!card) return refuse('NOT_FOUND', '酒店不存在或已下线');
   const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   // Nights that may be booked: from today to the night before the last day.
-  const from = v.start_date < w.today ? w.today : v.start_date;
-  const last = addDays(w.lastDay, -1);
-  const to = v.end_date > last ? last : v.end_date;
-  const nights = from <= to ? nightsBetween(from, to) + 1 : 0;
-  const lows = nights > 0 ? ((await hotelNightLows(db, card.hotel.city_id, card.hotel.id, from, nights)) ?? []) : [];
-  const list: CalendarDay[] = [];
-  for (let i = 0, d = v.start_date; i < span; i++, d = addDays(d, 1)) {
-    const k = d >= from && d <= to ? nightsBetween(from, d) : -1;
-    const low = k >= 0 ? lows[k] : undefined;
-    list.push({ date: d, price: low?.fen == null ? '' : fenToPriceYuan(low.fen), sold_out: low?.soldOut ? 1 : 0 });
+  const from = Math.max(first, dayNum(w.today));
+  const to = Math.min(first + span - 1, dayNum(w.lastDay) - 1);
+  const lows = await hotelNightLows(db, Number(v.roomid), dayText(Math.max(from, first)), Math.max(0, to - from + 1));
+  if (!lows) return refuse('NOT_FOUND', '酒店不存在或已下线');
+  const list: CalendarDay[] = new Array(span);
+  for (let i = 0; i < span; i++) {
+    const low = lows[first + i - from];
+    list[i] = { date: dayText(first + i), price: low?.fen == null ? '' : fenToPriceYuan(low.fen), sold_out: low?.soldOut ? 1 : 0 };
   }
   return { list } satisfies PriceCalendarBody;
 };

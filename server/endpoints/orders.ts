@@ -93,6 +93,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       days: Number(o.nights),
       num: rooms,
       room_num: roomLimit(rooms, free),
+      hotel_id: Number(o.hotel_id),
       hotel_name: o.hotel_name,
       room_name: o.room_name,
       room_people: o.room_people,

@@ -52,7 +52,7 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
 
   describe('hotel_list filters beyond the thirteen', () => {
     it.each([
-      { name: '含早餐', over: { zaocan: 1 }, match: (h: FixtureHotel) => BREAKFAST(h.id) },
+      { name: '含早餐', over: { zaocan: 1 } as Record<string, string | number>, match: (h: FixtureHotel) => BREAKFAST(h.id) },
       { name: '免费取消', over: { mianfei: 1 }, match: (h: FixtureHotel) => FREE_CANCEL(h.id) },
       { name: '评分 4.5+', over: { pingfen: '4.5' }, match: (h: FixtureHotel) => h.score >= 4.5 },
       { name: '评分 4.0+', over: { pingfen: '4.0' }, match: (h: FixtureHotel) => h.score >= 4 },

@@ -21,6 +21,7 @@ export type BookDetail = Pick<
   | 'phone'
   | 'money'
   | 'cancel_rule'
+  | 'hotel_id'
 > & {
   room_people: string[];
   /** Price of one room for the whole stay in fen (the sum of its nights), when the backend sends it. */
@@ -55,6 +56,7 @@ export const emptyOrder = (): BookOrder => ({
     stay_fen: null,
     expires_at: null,
     cancel_rule: '',
+    hotel_id: 0,
   },
   paylist: [],
 });
@@ -91,6 +93,7 @@ export function readOrder(body: unknown): BookOrder {
       stay_fen: Number.isSafeInteger(stayFen) && stayFen >= 0 ? stayFen : null,
       expires_at: typeof d.expires_at === 'number' && Number.isFinite(d.expires_at) ? d.expires_at : null,
       cancel_rule: fieldText(d.cancel_rule),
+      hotel_id: Math.max(0, toCount(d.hotel_id, 0)),
     },
     paylist: (Array.isArray(b.paylist) ? b.paylist : [])
       .filter(isRecord)

@@ -903,16 +903,26 @@ export interface NightLow {
 
 /**
  * The hotel's lowest price for one night on each of `days` nights from `first`, read from the stay
- * sums kept in memory (undefined when the city holds no such hotel).
+ * sums kept in memory; undefined for no such hotel. One look at the log of changes, as a list takes.
  */
-export async function hotelNightLows(db: Db, cityId: number, hotelId: number, first: string, days: number): Promise<NightLow[] | undefined> {
-  const city = await cityOf(db, cityId);
-  const at = city.at.get(hotelId);
-  if (at === undefined) return undefined;
-  const h = city.hotels[at];
+export async function hotelNightLows(db: Db, hotelId: number, first: string, days: number): Promise<NightLow[] | undefined> {
+  const ix = indexOf(db);
+  await follow(db, ix);
+  let at = findHotel(ix, hotelId);
+  if (!at) {
+    // Its city is not in memory yet (or it is no hotel): read the city first.
+    const row = await db.selectFrom('hotels').select('city_id').where('id', '=', hotelId).executeTakeFirst();
+    if (!row) return undefined;
+    const city = await cityOf(db, row.city_id);
+    const i = city.at.get(hotelId);
+    if (i === undefined) return undefined;
+    at = { city, i };
+  }
+  const h = at.city.hotels[at.i];
   const start = dayNum(first);
-  const out: NightLow[] = [];
-  for (let d = start; d < start + days; d++) {
+  const out: NightLow[] = new Array(days);
+  for (let j = 0; j < days; j++) {
+    const d = start + j;
     let best = Infinity;
     let priced = false;
     for (const r of h.rooms) {
@@ -923,7 +933,7 @@ export async function hotelNightLows(db: Db, cityId: number, hotelId: number, fi
       if (r.bad[k + 1] !== r.bad[k]) continue;
       if (price + r.delta < best) best = price + r.delta;
     }
-    out.push(best === Infinity ? { fen: null, soldOut: priced } : { fen: best, soldOut: false });
+    out[j] = best === Infinity ? { fen: null, soldOut: priced } : { fen: best, soldOut: false };
   }
   return out;
 }
