@@ -122,6 +122,10 @@ export type OrderDetailBody = {
   fapiao_state: FapiaoState;
   /** 1 when the member may request a fapiao for it now. */
   fapiao_may: 0 | 1;
+  /** The rate plan booked, for the confirmation (beyond the Part's answer). */
+  plan_name: string;
+  /** Each night with the price of one room (yuan, two decimals), for the confirmation. */
+  nights: { date: string; price: string }[];
 };
 
 // ---- cancel_order (beside the thirty): the member cancels an order ---------------------------------

@@ -159,6 +159,12 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       refund_state: '',
       fapiao_state: '',
       fapiao_may: 1,
+      plan_name: '方案12',
+      // Each night's own price: the third night of the fixture is dearer.
+      nights: [
+        { date: day(1), price: '290.00' },
+        { date: day(2), price: '440.00' },
+      ],
     });
     const other = await member(db);
     for (const name of ['order_detail', 'cancel_order', 'pinglun', 'add_discusss']) {

@@ -14,6 +14,7 @@ import { orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payme
 import { cancelByMember, finishStays, memberMayCancel } from '../booking/lifecycle';
 import { expireIfDue } from '../booking/holds';
 import { fapiaoOfOrder } from '../db/repos/fapiao';
+import { orderNights } from '../db/repos/orders';
 import { fapiaoRefusal } from '../domain/fapiao';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
@@ -92,7 +93,7 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
   const now = ctx.clock.now().getTime();
   const names = o.room_people;
   const payments = o.state === ORDER_STATE.CANCELLED ? await orderPayments(ctx.db, o.id) : [];
-  const fapiao = await fapiaoOfOrder(ctx.db, o.id);
+  const [fapiao, nights] = await Promise.all([fapiaoOfOrder(ctx.db, o.id), orderNights(ctx.db, o.id)]);
   return {
     order_no: o.order_no,
     add_time: shanghaiSecond(new Date(Number(o.created_at))),
@@ -119,6 +120,8 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
     refund_state: refundState(payments),
     fapiao_state: fapiao ? (FAPIAO_STATE_NAME[fapiao.state] ?? '') : '',
     fapiao_may: !fapiao && fapiaoRefusal(o) === '' ? 1 : 0,
+    plan_name: o.plan_name ?? '',
+    nights: nights.map((n) => ({ date: n.day, price: fenToYuan2(Number(n.price_fen)) })),
   };
 };
 

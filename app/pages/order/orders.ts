@@ -129,7 +129,10 @@ export function bottomBar(o: { order_type: unknown; is_del: unknown }): BottomBa
 
 /** Fields of the detail read as numbers (-1 when missing or not a whole number); the rest are text. */
 type CodeField = 'order_type' | 'is_del' | 'fapiao_may';
-export type OrderDetail = { [K in keyof OrderDetailBody]: K extends CodeField ? number : string };
+type ListField = 'nights';
+export type OrderDetail = {
+  [K in keyof OrderDetailBody]: K extends CodeField ? number : K extends ListField ? OrderDetailBody[K] : string;
+};
 
 const TEXT_FIELDS = [
   'order_no',
@@ -154,7 +157,8 @@ const TEXT_FIELDS = [
   'cancel_rule',
   'refund_state',
   'fapiao_state',
-] as const satisfies readonly Exclude<keyof OrderDetailBody, CodeField>[];
+  'plan_name',
+] as const satisfies readonly Exclude<keyof OrderDetailBody, CodeField | ListField>[];
 
 const code = (v: unknown): number => {
   const n = Number(fieldText(v));
@@ -167,7 +171,11 @@ export function readDetail(body: unknown): OrderDetail {
     (typeof TEXT_FIELDS)[number],
     string
   >;
-  return { ...texts, order_type: code(b.order_type), is_del: code(b.is_del), fapiao_may: code(b.fapiao_may) };
+  const nights = (Array.isArray(b.nights) ? b.nights : []).flatMap((n: unknown) => {
+    const r = typeof n === 'object' && n !== null ? (n as Record<string, unknown>) : {};
+    return fieldText(r.date) ? [{ date: fieldText(r.date), price: fieldText(r.price) }] : [];
+  });
+  return { ...texts, nights, order_type: code(b.order_type), is_del: code(b.is_del), fapiao_may: code(b.fapiao_may) };
 }
 
 export const emptyDetail = (): OrderDetail => readDetail({});
