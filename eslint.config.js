@@ -36,4 +36,47 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
     },
   },
+  // The app's layers, each importing only those beneath it: base (settings, page definitions,
+  // shared state) < platform < services (Tool, requests) < shell, components < pages; the root
+  // (main, the page table) wires them and nothing imports it. Tests may reach any of them.
+  ...layers({
+    'app/base/**': [
+      'platform',
+      'services',
+      'shell',
+      'components',
+      'pages',
+      'handover',
+      'first-screen',
+      'root',
+    ],
+    'app/platform/**': ['services', 'shell', 'components', 'pages', 'handover', 'first-screen', 'root'],
+    'app/services/**': ['shell', 'components', 'pages', 'handover', 'first-screen', 'root'],
+    'app/shell/**': ['components', 'pages', 'handover', 'first-screen', 'root'],
+    'app/components/**': ['shell', 'pages', 'handover', 'first-screen', 'root'],
+    'app/pages/**': ['shell', 'handover', 'first-screen', 'root'],
+    'app/handover/**': ['components', 'first-screen', 'root'],
+    'app/first-screen/**': ['pages', 'handover', 'root'],
+  }),
 );
+
+/** One rule per folder: what it may not import. */
+function layers(table) {
+  return Object.entries(table).map(([files, banned]) => ({
+    files: [files.replace(/\*\*$/, '**/*.ts'), files.replace(/\*\*$/, '**/*.vue')],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${banned.join('|')})(/|$)`,
+              message: `${files.split('/')[1]} does not import ${banned.join(', ')}.`,
+            },
+          ],
+        },
+      ],
+    },
+  }));
+}

@@ -8,7 +8,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { loadSettings } from './server/settings';
 import { DRAWN_LOADER } from './server/first-screen';
-import { appSettings } from './app/app/settings';
+import { appSettings } from './app/base/settings';
 
 // Steps of the app's own build; the server's build of first screens (--ssr) needs none of them.
 const clientBuild = (_c: unknown, env: ConfigEnv) => env.command === 'build' && !env.isSsrBuild;
@@ -24,15 +24,15 @@ process.env.VITE_PARTNER_BASE ||= server.PARTNER_BASE;
 process.env.VITE_PARTNER_REFID ||= server.PARTNER_REFID;
 process.env.VITE_WEB_ALLOWED_HOSTS ||= server.WEB_ALLOWED_HOSTS;
 
-// Pictures are addressed as "/static/<name>.png" at run time; app/static also holds code, so only
-// the pictures are copied into the build. The dev server serves them from app/ as they are.
+// Pictures are addressed as "/static/<name>.png" at run time: app/static is copied into the build as
+// it is. The dev server serves them from app/ as they are.
 function staticPictures(): Plugin {
   const dir = resolve(import.meta.dirname, 'app/static');
   return {
     name: 'brisquel-static-pictures',
     apply: clientBuild,
     generateBundle() {
-      for (const file of readdirSync(dir).filter((f) => /\.(png|jpe?g|svg|webp)$/i.test(f))) {
+      for (const file of readdirSync(dir)) {
         this.emitFile({
           type: 'asset',
           fileName: `static/${file}`,
@@ -179,7 +179,7 @@ function pickerGroupKeyApart(): Plugin {
 
 // A page opened by its address (a link, a reload, a tab of the bar) waits for its own files, and the
 // hotel list for its hotels, until the first download has run. A few lines in index.html ask for
-// them at once (app/app/first-load.ts), from the table of each page's files (its code, the pieces it
+// them at once (app/handover/first-load.ts), from the table of each page's files (its code, the pieces it
 // imports that the first download lacks, their styles), so all come over the network together.
 // Inline, they cost no request of their own; the server allows them by their hash.
 function firstLoadAhead(): Plugin {
@@ -218,7 +218,7 @@ function firstLoadAhead(): Plugin {
       const files = [...new Set(Object.values(table).flat())];
       const pages = Object.fromEntries(Object.entries(table).map(([page, list]) => [page, list.map((f) => files.indexOf(f))]));
       const prod = backendAddress(env);
-      const source = await inlineScript('app/app/first-load.ts', `runFirstLoad(window, ${JSON.stringify({ files, pages })}, ${JSON.stringify(prod)})`);
+      const source = await inlineScript('app/handover/first-load.ts', `runFirstLoad(window, ${JSON.stringify({ files, pages })}, ${JSON.stringify(prod)})`);
       // A classic script ahead of the styles runs as soon as it is parsed (after a stylesheet it
       // would wait for it); it adds links and sends one request, and holds nothing up.
       html.source = String(html.source).replace(/(\s*)<script type="module"/, `$1<script>${source}</script>$1<script type="module"`);
@@ -227,7 +227,7 @@ function firstLoadAhead(): Plugin {
       this.emitFile({
         type: 'asset',
         fileName: DRAWN_LOADER,
-        source: await inlineScript('app/app/drawn-load.ts', `runDrawnLoad(window, ${JSON.stringify(prod)})`),
+        source: await inlineScript('app/handover/drawn-load.ts', `runDrawnLoad(window, ${JSON.stringify(prod)})`),
       });
     },
   };

@@ -25,7 +25,7 @@ interface RenderedScreen {
 /** Sends one backend request inside this process, as a browser would over the network. */
 export type InProcess = (req: DrawnRequest) => Promise<WireAnswer>;
 
-/** The first-screen bundle's entry (app/first-screen/render.ts as built). */
+/** The first-screen bundle's entry (app/root/render.ts as built). */
 interface Renderer {
   renderFirstScreen(pathname: string, search: string, answer: InProcess): Promise<RenderedScreen | null>;
 }

@@ -3,8 +3,8 @@
 
 import type { CalendarDayItem } from 'vant';
 import type { CalendarDay } from '../../contract/traveller';
-import { addDays, isDateText, toDate } from '../static/lib/dates';
-import { fieldText } from '../static/lib/values';
+import { addDays, isDateText, toDate } from '../services/dates';
+import { fieldText } from '../services/values';
 
 /** Longest stay the calendar lets a member pick, as the backend books it. */
 export const MAX_NIGHTS = 30;

@@ -1,12 +1,11 @@
 // The platform a page runs on while the server draws its first screen: no member, no storage, no
 // position, no dialogs and no timers. Its requests go to the backend inside the server's process;
 // the drawing waits for them (`settled`) before it is written out.
-import type { Platform, PlatformError } from '../platform/platform';
+import type { PageStackPort, Platform, PlatformError } from '../platform/platform';
 import { createAnimation } from '../platform/web/animation';
 import { responseOf } from '../platform/web/http';
-import { contentTypeOf } from '../static/lib/early';
-import { appSettings } from '../app/settings';
-import type { Shell } from '../shell/shell';
+import { contentTypeOf } from '../platform/web/early';
+import { appSettings } from '../base/settings';
 import type { DrawnAnswer, DrawnRequest, WireAnswer } from '../../contract/first-screen';
 
 /** Sends a request to the backend inside the server's process. */
@@ -23,7 +22,7 @@ export interface FirstScreenPlatform extends Platform {
   readonly answered: DrawnAnswer[];
 }
 
-export function firstScreenPlatform(answer: ServerAnswer, shell: Shell): FirstScreenPlatform {
+export function firstScreenPlatform(answer: ServerAnswer, shell: PageStackPort): FirstScreenPlatform {
   const inFlight = new Set<Promise<unknown>>();
   const answered: DrawnAnswer[] = [];
   let timers = 0;
@@ -60,7 +59,7 @@ export function firstScreenPlatform(answer: ServerAnswer, shell: Shell): FirstSc
       };
       const p = answer(sent).then(
         (got) => {
-          // Only a first request can be taken over (see static/lib/early.ts), and those are POSTs.
+          // Only a first request can be taken over (see platform/web/early.ts), and those are POSTs.
           if (req.early && sent.method === 'POST') answered.push({ ...sent, method: 'POST', ...got });
           return responseOf(got.status, got.text);
         },

@@ -51,7 +51,7 @@ export interface HttpRequest {
   data: string;
   /**
    * A page's first request, which may take the answer to the same request that was sent before the
-   * app started (see static/lib/early.ts) instead of asking again.
+   * app started (see platform/web/early.ts) instead of asking again.
    */
   early?: boolean;
 }
@@ -227,4 +227,32 @@ export interface Platform {
 
   /** The few console lines the app writes. */
   log(...args: unknown[]): void;
+}
+
+/**
+ * The page stack and its bars as a platform drives them: the shell provides it, so a platform
+ * needs none of the shell's own code.
+ */
+export interface PageStackPort {
+  navigateTo(url: string): void;
+  redirectTo(url: string): void;
+  navigateBack(delta?: number): void;
+  switchTab(url: string): void;
+  reLaunch(url: string): void;
+  setTitle(title: string): void;
+  setColor(opts: NavBarColor): void;
+  setBarLoading(on: boolean): void;
+  openMap(point: MapPoint): void;
+  /** Whether the top page is a tab page, with the tab bar beneath it. */
+  topIsTab(): boolean;
+}
+
+/** Only web addresses leave the app; anything else (javascript:, data: ...) is not opened. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' || u.protocol === 'http:';
+  } catch {
+    return false;
+  }
 }

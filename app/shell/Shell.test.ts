@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h } from 'vue';
-import type { PageRoute } from '../app/routes';
-import type { Query } from '../app/page';
+import type { PageRoute } from './route';
+import type { Query } from '../base/page';
 import { createShell, type Shell as ShellApi } from './shell';
-import { FakeHistory } from './fake-history';
+import { FakeHistory } from '../test/fake-history';
 import Shell from './Shell.vue';
 
 const events: string[] = [];

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { HistorySync, addressOf, routeOfAddress } from './history';
-import { FakeHistory } from './fake-history';
+import { FakeHistory } from '../test/fake-history';
 import { PageStack } from './stack';
-import { findRoute } from '../app/routes';
+import { findRoute } from '../root/routes';
 
 function setup(start = '/') {
   const history = new FakeHistory();

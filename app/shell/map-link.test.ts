@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isWebAddress, mapLink } from './map-link';
+import { isWebAddress } from '../platform/platform';
+import { mapLink } from './map-link';
 
 describe('external map link', () => {
   const template = 'https://uri.amap.com/marker?position={lng},{lat}&name={name}&coordinate=gaode';

@@ -13,13 +13,3 @@ export function mapLink(template: string, p: MapPoint): string {
   };
   return template.replace(/\{(lat|lng|name|address)\}/g, (_m, k: string) => encodeURIComponent(values[k]));
 }
-
-/** Only web addresses leave the app; anything else (javascript:, data: ...) is not opened. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' || u.protocol === 'http:';
-  } catch {
-    return false;
-  }
-}

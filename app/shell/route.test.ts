@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuery, resolvePath, resolveRoute } from './route';
-import { findRoute } from '../app/routes';
+import { findRoute } from '../root/routes';
 
 describe('resolvePath', () => {
   it.each([

@@ -1,7 +1,8 @@
 // Routes as pages write them: "list", "../pub/web?name=火车票&url=https://x/a?b=1&refid=R",
 // "/pages/index/index". No DOM here: the page stack and its tests use these functions directly.
 
-import type { Query } from '../app/page';
+import type { Component } from 'vue';
+import type { Query } from '../base/page';
 
 /** What the stack needs to know of a route in the page table. */
 export interface RouteInfo {
@@ -10,6 +11,13 @@ export interface RouteInfo {
   /** The query keys the page reads; a value runs until "&" followed by one of them. */
   readonly keys: readonly string[];
   readonly tab?: boolean;
+}
+
+/** A route of the page table with its page. */
+export interface PageRoute extends RouteInfo {
+  /** The page component, or a loader for it. */
+  readonly component: Component | (() => Promise<{ default: Component }>);
+  readonly lazy: boolean;
 }
 
 export type RouteLookup = (path: string) => RouteInfo | undefined;

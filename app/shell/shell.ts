@@ -2,13 +2,12 @@
 // platform's page-stack and navigation-bar operations come here.
 
 import { markRaw, reactive, shallowRef, type Component } from 'vue';
-import type { PageHooks, Query } from '../app/page';
-import type { MapPoint, NavBarColor } from '../platform/platform';
-import { appSettings } from '../app/settings';
-import { findRoute, launchRoute, type PageRoute } from '../app/routes';
+import type { PageHooks, Query } from '../base/page';
+import type { PageStackPort } from '../platform/platform';
+import { appSettings } from '../base/settings';
 import { PageStack, type BarState, type PageEntry } from './stack';
 import { HistorySync, routeOfAddress, type HistoryLike } from './history';
-import { queryTextOf } from './route';
+import { queryTextOf, type PageRoute } from './route';
 
 /** The shell's own map page; pages reach it through openLocation only. */
 export const mapRoute: PageRoute = Object.freeze({
@@ -25,21 +24,12 @@ export interface ShellEnv {
   onPopState: (fn: (state: unknown) => void) => void;
 }
 
-export interface Shell {
+export interface Shell extends PageStackPort {
   readonly stack: PageStack;
   /** Bumped on every change of the stack; the view re-reads the stack then. */
   readonly version: { readonly value: number };
   routeOf(entry: PageEntry): PageRoute | undefined;
   start(env?: ShellEnv): void;
-  navigateTo(url: string): void;
-  redirectTo(url: string): void;
-  navigateBack(delta?: number): void;
-  switchTab(url: string): void;
-  reLaunch(url: string): void;
-  setTitle(title: string): void;
-  setColor(opts: NavBarColor): void;
-  setBarLoading(on: boolean): void;
-  openMap(point: MapPoint): void;
   pages(): PageHooks[];
   /** The app came to the foreground (true) or went to the background. */
   setForeground(on: boolean): void;
@@ -55,9 +45,10 @@ export const defaultBar = (): BarState =>
     loading: false,
   });
 
+/** The shell over the page table `pageRoute` looks routes up in. */
 export function createShell(
   log: (...args: unknown[]) => void,
-  pageRoute: (path: string) => PageRoute | undefined = findRoute,
+  pageRoute: (path: string) => PageRoute | undefined,
 ): Shell {
   const lookup = (path: string) => (path === mapRoute.path ? mapRoute : pageRoute(path));
   const version = shallowRef(0);
@@ -81,7 +72,7 @@ export function createShell(
     version,
     routeOf: (entry) => lookup(entry.path),
     start(env) {
-      const launch = `/${(pageRoute(launchRoute.path) ?? launchRoute).path}`;
+      const launch = `/${appSettings.launchPage}`;
       if (!env) {
         stack.reLaunch(launch);
         return;
@@ -111,6 +102,7 @@ export function createShell(
         transitionMs: opts.animation?.duration ?? 0,
       }),
     setBarLoading: (on) => stack.updateBar({ loading: on }),
+    topIsTab: () => !!stack.top?.tab,
     openMap(point) {
       const query: Query = {
         name: String(point.name ?? ''),

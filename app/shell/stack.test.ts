@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PageStack, type PageEntry } from './stack';
 import type { RouteInfo } from './route';
-import type { Query } from '../app/page';
+import type { Query } from '../base/page';
 
 const table: RouteInfo[] = [
   { path: 'pages/index/index', keys: [], tab: true },

@@ -1,7 +1,7 @@
 // The page stack of a phone app framework: pushed pages stay alive under the top one, tab pages
 // live from their first visit until a relaunch. Plain module: the Vue part renders what it holds.
 
-import type { PageHooks, Query } from '../app/page';
+import type { PageHooks, Query } from '../base/page';
 import { resolveRoute, routeText, type RouteInfo, type RouteLookup } from './route';
 
 /** State of a page's navigation bar. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakePlatform, mountPage, okEnvelope, refusal } from '../../platform/fake';
+import { FakePlatform, mountPage, okEnvelope, refusal } from '../../test';
 import City from './city.vue';
 import { isSearchReady } from './city-search';
 

@@ -2,8 +2,8 @@
 // `status`, the fields of `check_order`, and where the map points.
 
 import type { CheckOrderRequest } from '../../../contract/orders';
-import { fieldText, parseQueryObject } from '../../static/lib/values';
-import { isDateText } from '../../static/lib/dates';
+import { fieldText, parseQueryObject } from '../../services/values';
+import { isDateText } from '../../services/dates';
 
 export interface HotelRef {
   roomid: string;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { findRoute } from '../../app/routes';
+import { findRoute } from '../../root/routes';
 import { resolveRoute } from '../../shell/route';
-import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import Detail from './detail.vue';
-import { errorToast } from './test-open';
+import { errorToast } from '../../test/toasts';
 
 const rm = {
   roomid: 7,

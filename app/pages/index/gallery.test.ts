@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope, refusal } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal } from '../../test';
 import Img from './img.vue';
 import Intro from './intro.vue';
 import Comment from './comment.vue';

@@ -1,5 +1,5 @@
-import type { Query } from '../../app/page';
-import type { ToolService } from '../../static/lib/tool';
+import type { Query } from '../../base/page';
+import type { ToolService } from '../../services/tool';
 
 /** The hotel a sub-page of the detail shows; without one there is nothing to show and the page closes. */
 export function hotelRid(tool: Pick<ToolService, 'route'>, query: Query): string | null {

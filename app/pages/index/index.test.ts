@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { findRoute } from '../../app/routes';
+import { findRoute } from '../../root/routes';
 import { resolveRoute } from '../../shell/route';
-import { mountPage, okEnvelope, refusal } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal } from '../../test';
 import Home from './index.vue';
 
 const site = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope } from '../../platform/fake';
+import { mountPage, okEnvelope } from '../../test';
 import Intro from './intro.vue';
 
 describe('introduction markup', () => {

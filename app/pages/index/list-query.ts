@@ -2,7 +2,7 @@
 // the one record and asks again from page 1, so all filters combine; the record is always sent
 // whole.
 
-import { fieldText, parseQueryObject } from '../../static/lib/values';
+import { fieldText, parseQueryObject } from '../../services/values';
 import {
   BY_AREA,
   BY_DISTANCE,

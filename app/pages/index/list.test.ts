@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { findRoute } from '../../app/routes';
+import { findRoute } from '../../root/routes';
 import { resolveRoute } from '../../shell/route';
-import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import List from './list.vue';
-import { firstListRequest } from '../../app/first-load';
-import { getApi } from '../../static/lib/api';
+import { firstListRequest } from '../../handover/first-load';
+import { getApi } from '../../services/api';
 
 const keys = {
   city_id: 2003,

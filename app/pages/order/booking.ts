@@ -4,8 +4,8 @@
 import { fenToShortYuan } from '../../../contract/money';
 import type { BookOrderDetail, PayOrderRequest } from '../../../contract/orders';
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
-import { verify } from '../../static/lib/config';
-import { fieldText } from '../../static/lib/values';
+import { verify } from '../../services/config';
+import { fieldText } from '../../services/values';
 
 /** The order as the form holds it: occupants as a list; what the backend may leave out is null or ''. */
 export type BookDetail = Pick<

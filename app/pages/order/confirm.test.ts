@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope } from '../../platform/fake';
+import { mountPage, okEnvelope } from '../../test';
 import Confirm from './confirm.vue';
 
 const order = {
@@ -57,7 +57,7 @@ describe('booking confirmation', () => {
 
   it('has no confirmation for an unpaid order', async () => {
     const m = mountPage(Confirm, { query: { order_no: 'B2001' }, userInfo: { uid: 'tok-a' } });
-    m.platform.onEndpoint('order_detail', okEnvelope({ ...order, order_type: 0 })).answerModals('ok');
+    m.platform.onEndpoint('order_detail', okEnvelope({ ...order, order_type: 0 })).answerModals('confirm');
     await m.flush();
     expect(m.platform.modals.at(-1)?.content).toBe('该订单暂无确认单');
     expect(m.wrapper.find('.sheet').exists()).toBe(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import Evaluate from './evaluate.vue';
 
 const header = (avg_score: unknown = 4) => ({

@@ -1,6 +1,6 @@
 // The rules of the order tab, the order detail and the review page, apart from their pages.
 import type { OrderDetailBody } from '../../../contract/orders';
-import { fieldText } from '../../static/lib/values';
+import { fieldText } from '../../services/values';
 
 /** A page this long or longer may be followed by another; a shorter one is the last. */
 export const FULL_PAGE = 9;

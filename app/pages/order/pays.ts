@@ -3,7 +3,7 @@
 // page stays, ready for another try. Nothing is sent to the backend afterwards: only the provider's
 // notification to the server settles a payment.
 import type { Platform } from '../../platform/platform';
-import type { ToolService } from '../../static/lib/tool';
+import type { ToolService } from '../../services/tool';
 
 export const PAY_FAILED = '支付失败,原因为: ';
 

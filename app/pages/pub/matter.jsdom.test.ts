@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope, refusal } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal } from '../../test';
 import Matter from './matter.vue';
 
 describe('booking notice', () => {

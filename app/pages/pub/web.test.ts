@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage } from '../../platform/fake';
+import { mountPage } from '../../test';
 import Web from './web.vue';
 
 const train =

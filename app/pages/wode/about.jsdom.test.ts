@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal, mountPage } from '../../platform/fake';
+import { okEnvelope, refusal, mountPage } from '../../test';
 import About from './about.vue';
 
 describe('about and customer service', () => {

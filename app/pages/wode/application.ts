@@ -1,10 +1,10 @@
 // Sending a membership application, the same for a new applicant and for a member applying as a company.
 import type { QiyeUserRequest, SubUserRequest } from '../../../contract/members';
 import type { Platform } from '../../platform/platform';
-import type { ToolService } from '../../static/lib/tool';
+import type { ToolService } from '../../services/tool';
 import { leaveAfter } from './rules';
-import { sendForm } from '../../static/lib/send-form';
-import { fieldText } from '../../static/lib/values';
+import { sendForm } from '../../services/send-form';
+import { fieldText } from '../../services/values';
 
 /** The company rows that both application forms send. */
 export function companyFields(

@@ -1,8 +1,8 @@
 // Form checks of the account pages. Each form tests its fields in screen order and reports only the
 // first failure; nothing is sent before every check passes.
 
-import type { ToolService } from '../../static/lib/tool';
-import { fieldText } from '../../static/lib/values';
+import type { ToolService } from '../../services/tool';
+import { fieldText } from '../../services/values';
 
 /** "error" adds the error picture; "success" is the plain toast with the success icon. */
 export type ToastKind = 'error' | 'success';

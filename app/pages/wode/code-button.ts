@@ -1,7 +1,7 @@
 // The SMS code button of the account forms. Its label is also its lock: a send starts only while the
 // label reads "获取验证码". After a successful send it counts down for 90 seconds.
 import { isMobile } from './checks';
-import { failureText } from '../../static/lib/request';
+import { failureText } from '../../services/request';
 import type { SendMsgRequest, SmsPurpose } from '../../../contract/members';
 
 export const CODE_IDLE = '获取验证码';

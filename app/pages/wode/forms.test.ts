@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal, mountPage } from '../../platform/fake';
+import { okEnvelope, refusal, mountPage } from '../../test';
 import Bind from './bind.vue';
 import Forget from './forget.vue';
 import Login from './login.vue';
@@ -8,7 +8,8 @@ import Register from './register.vue';
 import Repwd from './repwd.vue';
 import Setpwd from './setpwd.vue';
 import { handOverRecovery, takeRecovery } from './recovery';
-import { errorToast, fillAndSubmit, plainToast } from './test-steps';
+import { fillAndSubmit } from '../../test/form-steps';
+import { errorToast, plainToast } from '../../test/toasts';
 
 const member = {
   uid: 'tok-9',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal, type MountPageOptions, mountPage } from '../../platform/fake';
+import { okEnvelope, refusal, type MountPageOptions, mountPage } from '../../test';
 import Centre from './index.vue';
 
 const firm = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import Log from './log.vue';
 import { LogPaging } from './log-paging';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal, type MountPageOptions, mountPage } from '../../platform/fake';
+import { okEnvelope, refusal, type MountPageOptions, mountPage } from '../../test';
 import Login from './login.vue';
-import { errorToast, fillAndSubmit } from './test-steps';
+import { fillAndSubmit } from '../../test/form-steps';
+import { errorToast } from '../../test/toasts';
 
 const member = {
   uid: 'tok-1',

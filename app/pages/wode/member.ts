@@ -1,11 +1,11 @@
 // The logged-in member, held in the shared record and kept in storage between runs.
-import { emptyUserInfo, type GlobalData, type UserInfo } from '../../app/global-data';
-import { USER_STORAGE_KEY } from '../../app/launch';
-import { Pending } from '../../static/lib/pending';
-import type { ToolService } from '../../static/lib/tool';
+import { emptyUserInfo, type GlobalData, type UserInfo } from '../../base/global-data';
+import { USER_STORAGE_KEY } from '../../base/global-data';
+import { Pending } from '../../services/pending';
+import type { ToolService } from '../../services/tool';
 import type { Platform } from '../../platform/platform';
-import { getApi } from '../../static/lib/api';
-import { encodeForm, FORM_CONTENT_TYPE } from '../../static/lib/form';
+import { getApi } from '../../services/api';
+import { encodeForm, FORM_CONTENT_TYPE } from '../../services/form';
 
 /** Holds the member record whole and stores it without waiting. */
 export function keepMember(tool: Pick<ToolService, 'storage'>, globalData: GlobalData, user: UserInfo): void {

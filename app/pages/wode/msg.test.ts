@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { okEnvelope, refusal, mountPage, type MountedPage } from '../../platform/fake';
+import { okEnvelope, refusal, mountPage, type MountedPage } from '../../test';
 import Msg from './msg.vue';
 
 const profile = {

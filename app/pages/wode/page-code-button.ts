@@ -2,8 +2,8 @@
 import { defineComponent, markRaw } from 'vue';
 import type { SmsPurpose } from '../../../contract/members';
 import type { Platform } from '../../platform/platform';
-import type { ToolService } from '../../static/lib/tool';
-import type { GlobalData } from '../../app/global-data';
+import type { ToolService } from '../../services/tool';
+import type { GlobalData } from '../../base/global-data';
 import { CODE_IDLE, CodeButton, type CodeButtonState } from './code-button';
 
 export function pageCodeButton(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope, refusal, type MountedPage } from '../../platform/fake';
-import { errorToast } from '../index/test-open';
+import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
+import { errorToast } from '../../test/toasts';
 import Recharge from './recharge.vue';
 import { isAmount } from './recharge-rules';
 

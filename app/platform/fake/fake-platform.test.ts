@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
-import { FakePlatform, TRANSPORT_FAILURE, mountPage, okEnvelope, refusal } from '.';
-import { definePage } from '../../app/page';
+import { FakePlatform, TRANSPORT_FAILURE, mountPage, okEnvelope, refusal } from '../../test';
+import { definePage } from '../../base/page';
 
 afterEach(() => {
   vi.useRealTimers();

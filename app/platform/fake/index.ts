@@ -1,4 +1,4 @@
-// The platform for tests. A page test usually reads:
+// The platform for tests. A page test (with mountPage of app/test) usually reads:
 //   const m = mountPage(Page, { query: { order_no: 'B1' }, userInfo: { uid: 'tok' } });
 //   m.platform.onEndpoint('order_detail', { code: 200, body: {...} });   // or answerRequests / useServer
 //   await m.flush();
@@ -24,4 +24,3 @@ export {
   type RecordedRequest,
   type RequestHandler,
 } from './fake-platform';
-export { mountPage, type MountPageOptions, type MountedPage, type PageVm } from './mount';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createWebPlatform } from './index';
-import { createShell } from '../../shell/shell';
+import { idlePageStack } from '../../test/page-stack';
 
 // The provider frame's code comes with the first login or payment; here it cannot be had.
 vi.mock('./frame', () => {
@@ -10,7 +10,7 @@ vi.mock('./frame', () => {
 describe('the provider frame out of reach', () => {
   const platform = () =>
     createWebPlatform({
-      shell: createShell(() => {}),
+      shell: idlePageStack(),
       win: { localStorage, document, fetch, location: { origin: 'http://app.test' } } as unknown as Window,
       prod: 'http://backend.test',
     });

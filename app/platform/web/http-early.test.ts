@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { webHttp } from './http';
-import { EARLY_FRESH_MS, earlyAnswerFor, sendEarly, type EarlyRequest } from '../../static/lib/early';
+import { EARLY_FRESH_MS, earlyAnswerFor, sendEarly, type EarlyRequest } from './early';
 import type { HttpRequest } from '../platform';
 
 const FORM = 'application/x-www-form-urlencoded';

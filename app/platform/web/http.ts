@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../platform';
-import { earlyAnswerFor, type EarlyRequest } from '../../static/lib/early';
+import { earlyAnswerFor, type EarlyRequest } from './early';
 
 type Fetch = typeof fetch;
 

@@ -3,20 +3,17 @@
 
 import { createApp, h, nextTick } from 'vue';
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import type { Location, ModalOptions, ModalResult, Platform, SystemInfo } from '../platform';
-import type { Shell } from '../../shell/shell';
-import { appSettings } from '../../app/settings';
-import { isWebAddress } from '../../shell/map-link';
-import { config } from '../../static/lib/config';
+import { isWebAddress, type Location, type ModalOptions, type ModalResult, type PageStackPort, type Platform, type SystemInfo } from '../platform';
+import { appSettings } from '../../base/settings';
 import { webStorage } from './storage';
 import { webHttp } from './http';
-import { EARLY_SLOT, type EarlyRequest } from '../../static/lib/early';
+import { EARLY_SLOT, type EarlyRequest } from './early';
 import { createAnimation } from './animation';
 
 export interface WebPlatformDeps {
-  shell: Shell;
+  shell: PageStackPort;
   win?: Window;
-  /** Base address of the provider pages; the backend by default. */
+  /** Base address of the provider pages (the backend's); the page's own origin when empty. */
   prod?: string;
 }
 
@@ -38,7 +35,7 @@ export interface WebPlatform extends Platform {
 export function createWebPlatform(deps: WebPlatformDeps): WebPlatform {
   const { shell } = deps;
   const win = deps.win ?? window;
-  const prod = (deps.prod ?? config.prod) || win.location.origin;
+  const prod = deps.prod || win.location.origin;
   const storage = webStorage(win.localStorage);
   const http = webHttp(win.fetch.bind(win), () => {
     const slot = win as unknown as Record<string, EarlyRequest | undefined>;
@@ -220,7 +217,7 @@ export function createWebPlatform(deps: WebPlatformDeps): WebPlatform {
       // while they load, before their own layer is drawn, so the bars are measured on any layer.
       const doc = win.document;
       const nav = doc.querySelector<HTMLElement>('.layer .nav')?.offsetHeight || 47;
-      const tabbar = shell.stack.top?.tab
+      const tabbar = shell.topIsTab()
         ? doc.querySelector<HTMLElement>('.layer .tabbar')?.offsetHeight || 51
         : 0;
       return {

@@ -5,7 +5,7 @@ import { createWebPlatform } from './index';
 import { webStorage } from './storage';
 import { webHttp } from './http';
 import { openProviderFrame } from './frame';
-import { createShell } from '../../shell/shell';
+import { idlePageStack } from '../../test/page-stack';
 
 const vant = vi.hoisted(() => ({
   dialogs: [] as Array<{ opts: Record<string, unknown>; answer: (confirm: boolean) => void }>,
@@ -45,9 +45,8 @@ beforeEach(() => {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 function platform(win: Partial<Window> = {}) {
-  const shell = createShell(() => {});
   return createWebPlatform({
-    shell,
+    shell: idlePageStack(),
     win: { ...fakeWindow(), ...win } as Window,
     prod: 'http://backend.test',
   });
@@ -279,19 +278,18 @@ describe('location, addresses and version', () => {
   });
 
   it('the window height is what lies between the bars of the top page', async () => {
-    const shell = createShell(() => {});
+    const shell = idlePageStack(true);
     const p = createWebPlatform({
       shell,
       win: { ...fakeWindow(), innerHeight: 844, innerWidth: 390 } as Window,
       prod: '',
     });
-    shell.start();
     expect(await p.getSystemInfo()).toMatchObject({
       errMsg: 'getSystemInfo:ok',
       windowHeight: 844 - 47 - 51,
       windowWidth: 390,
     });
-    shell.navigateTo('../wode/about');
+    shell.tab = false;
     expect((await p.getSystemInfo()).windowHeight).toBe(844 - 47);
   });
 
@@ -361,7 +359,7 @@ describe('payment', () => {
   // The frame listens on the real window, where the messages arrive.
   const platform = () =>
     createWebPlatform({
-      shell: createShell(() => {}),
+      shell: idlePageStack(),
       win: {
         ...fakeWindow(),
         addEventListener: window.addEventListener.bind(window),

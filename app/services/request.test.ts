@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ENDPOINTS, type EndpointName } from '../../../contract/endpoints';
-import type { HotelInforBody } from '../../../contract/hotels';
+import { ENDPOINTS, type EndpointName } from '../../contract/endpoints';
+import type { HotelInforBody } from '../../contract/hotels';
 import type { Pending } from './pending';
-import { FakePlatform, TRANSPORT_FAILURE, http, okEnvelope, raw } from '../../platform/fake/fake-platform';
+import { FakePlatform, TRANSPORT_FAILURE, http, okEnvelope, raw } from '../platform/fake/fake-platform';
 import { apiTable, getApi } from './api';
 import { config } from './config';
 import { createTool } from './tool';
 import { failureText } from './request';
 import { encodeForm } from './form';
 import { alertFailure } from './failure';
-import type { EndpointContext } from '../../../server/endpoints/context';
+import type { EndpointContext } from '../../server/endpoints/context';
 
 // The real server, with one endpoint that echoes its fields and every other one not built yet.
-vi.mock('../../../server/endpoints/index', () => ({
+vi.mock('../../server/endpoints/index', () => ({
   handlers: { about: async ({ fields }: EndpointContext) => ({ echo: fields }) },
 }));
 
@@ -170,12 +170,12 @@ describe('the request as sent', () => {
 describe('Query against the real server', () => {
   let close: () => Promise<void>;
   let app: {
-    inject: import('../../platform/fake/fake-platform').Injectable['inject'];
+    inject: import('../platform/fake/fake-platform').Injectable['inject'];
     close(): Promise<unknown>;
   };
   beforeAll(async () => {
-    const { testDbKinds } = await import('../../../server/test/dbs');
-    const { testServer } = await import('../../../server/test/server');
+    const { testDbKinds } = await import('../../server/test/dbs');
+    const { testServer } = await import('../../server/test/server');
     const opened = await testDbKinds[0].open();
     close = opened.close;
     app = testServer(opened.db).app as unknown as typeof app;

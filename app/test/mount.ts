@@ -4,9 +4,9 @@ import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test
 import { nextTick, type Component, type ComponentCustomProperties, type ComponentPublicInstance } from 'vue';
 import Vant from 'vant';
 import * as vantExports from 'vant';
-import { createGlobalData, type GlobalData, type Point, type UserInfo } from '../../app/global-data';
-import { createTool, type ToolService } from '../../static/lib/tool';
-import { FakePlatform, type FakePlatformOptions } from './fake-platform';
+import { createGlobalData, type GlobalData, type Point, type UserInfo } from '../base/global-data';
+import { createTool, type ToolService } from '../services/tool';
+import { FakePlatform, type FakePlatformOptions } from '../platform/fake/fake-platform';
 
 // Pages are plain state plus handlers; a test reads and calls them freely.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 // Sending a checked form: one request at a time, and a refusal the member can act on.
-import type { EndpointName } from '../../../contract/endpoints';
-import type { BodyOf, RequestOf } from '../../../contract/map';
+import type { EndpointName } from '../../contract/endpoints';
+import type { BodyOf, RequestOf } from '../../contract/map';
 import type { FieldsArg } from './request';
 import type { ToolService } from './tool';
 import { alertFailure } from './failure';

@@ -1,7 +1,7 @@
 // The partner travel site: its pages the app links to, and the hosts the in-app web page may show.
 // Base address, referral id and extra hosts are build settings fed from the server's settings.
-import { buildSettings } from '../../app/settings';
-import { allowedHosts, isAllowedWebUrl } from '../../pages/pub/web-url';
+import { buildSettings } from '../base/settings';
+import { allowedHosts, isAllowedWebUrl } from './web-url';
 
 export const PARTNER_BASE = buildSettings.partnerBase;
 export const PARTNER_REFID = buildSettings.partnerRefid;

@@ -1,4 +1,4 @@
-import type { AnimationObject, Location, Platform, SystemInfo } from '../../platform/platform';
+import type { AnimationObject, Location, Platform, SystemInfo } from '../platform/platform';
 import { config } from './config';
 import { Pending } from './pending';
 import { createRequest, type RequestService } from './request';

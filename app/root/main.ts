@@ -2,20 +2,22 @@
 // waiting), then the launch page opens under the tab bar.
 
 import { createApp, h } from 'vue';
-import './platform/web/styles';
-import './app/app.css';
-import { createGlobalData } from './app/global-data';
-import { onHide, onLaunch, onShow } from './app/launch';
-import { createTool } from './static/lib/tool';
-import { createShell } from './shell/shell';
-import { createWebPlatform } from './platform/web';
-import { installButtonKeys } from './platform/web/keyboard';
-import Shell from './shell/Shell.vue';
-import { takeDrawnScreen } from './app/drawn-screen';
+import '../platform/web/styles';
+import './app.css';
+import { createGlobalData } from '../base/global-data';
+import { onHide, onLaunch, onShow } from './launch';
+import { createTool } from '../services/tool';
+import { config } from '../services/config';
+import { createShell } from '../shell/shell';
+import { createWebPlatform } from '../platform/web';
+import { installButtonKeys } from '../platform/web/keyboard';
+import Shell from '../shell/Shell.vue';
+import { findRoute } from './routes';
+import { takeDrawnScreen } from '../handover/drawn-screen';
 
 const log = (...args: unknown[]) => console.log(...args);
-const shell = createShell(log);
-const platform = createWebPlatform({ shell });
+const shell = createShell(log, findRoute);
+const platform = createWebPlatform({ shell, prod: config.prod });
 const globalData = createGlobalData();
 const tool = createTool(platform, () => shell.pages());
 

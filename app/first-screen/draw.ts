@@ -4,16 +4,22 @@
 // browser then draws the same screen over it.
 import { createSSRApp, h, type Component, type ComponentPublicInstance } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import { createGlobalData } from '../app/global-data';
-import { findRoute, launchRoute, type PageRoute } from '../app/routes';
+import { createGlobalData } from '../base/global-data';
 import { createShell, loadComponent } from '../shell/shell';
 import type { HistoryLike } from '../shell/history';
+import type { PageRoute } from '../shell/route';
 import Shell from '../shell/Shell.vue';
-import { createTool } from '../static/lib/tool';
+import { createTool } from '../services/tool';
 import type { DrawnAnswer } from '../../contract/first-screen';
 import { firstScreenPlatform, type ServerAnswer } from './platform';
 
 export type { ServerAnswer } from './platform';
+
+/** The page table a drawing opens its page from. */
+export interface DrawnRoutes {
+  findRoute(path: string): PageRoute | undefined;
+  readonly launchRoute: PageRoute;
+}
 
 const noHistory: HistoryLike = {
   state: null,
@@ -26,7 +32,8 @@ const noHistory: HistoryLike = {
  * The markup of `#app` for this address and the first requests the page made (with their answers),
  * or null when the address opens no page of its own.
  */
-export async function renderFirstScreen(
+export async function drawFirstScreen(
+  { findRoute, launchRoute }: DrawnRoutes,
   pathname: string,
   search: string,
   answer: ServerAnswer,

@@ -3,7 +3,7 @@
 // request at once; the page then takes its answer instead of asking again, but only for the same
 // request, once, and while the answer is fresh.
 
-import type { HttpRequest } from '../../platform/platform';
+import type { HttpRequest } from '../platform';
 
 /** Where the early request waits for its page (a property of the window). */
 export const EARLY_SLOT = '__brisquelEarly';

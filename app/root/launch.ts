@@ -1,8 +1,5 @@
-import type { ToolService } from '../static/lib/tool';
-import type { GlobalData, UserInfo } from './global-data';
-
-/** Where the logged-in member record is kept between runs. */
-export const USER_STORAGE_KEY = 'brisquel_user';
+import type { ToolService } from '../services/tool';
+import { USER_STORAGE_KEY, type GlobalData, type UserInfo } from '../base/global-data';
 
 /**
  * Restores the member of the last run without waiting for it: until the read completes, and when it

@@ -1,4 +1,4 @@
-import type { HistoryLike } from './history';
+import type { HistoryLike } from '../shell/history';
 
 /** A browser history: entries, a position, and popstate delivered later, as browsers do. */
 export class FakeHistory implements HistoryLike {

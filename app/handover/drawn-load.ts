@@ -2,10 +2,10 @@
 // answers the screen was drawn from wait for the page, taps wait for the app, and the app's code
 // is fetched once the screen has painted, so the screen's own photos are not held up behind it.
 
-import { EARLY_SLOT, type EarlyRequest } from '../static/lib/early';
+import { EARLY_SLOT, type EarlyRequest } from '../platform/web/early';
 import { DRAWN_DATA_ID, type DrawnData } from '../../contract/first-screen';
 import { preloadFiles, supportsModulePreload } from './first-load';
-import { USER_STORAGE_KEY } from './launch';
+import { USER_STORAGE_KEY } from '../base/global-data';
 import { pathInShell, TAPS_SLOT, type WaitingTaps } from './taps';
 
 // A member's stored record: their own member centre is not the one drawn for nobody.

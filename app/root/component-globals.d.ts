@@ -1,25 +1,6 @@
-import { defineComponent } from 'vue';
 import type { Platform } from '../platform/platform';
-import type { ToolService } from '../static/lib/tool';
-import type { GlobalData } from './global-data';
-
-/** The query of a route, each value a whole text. */
-export type Query = Record<string, string>;
-
-/**
- * Life-cycle handlers a page may declare among its `methods`; the page stack calls them:
- * `onLoad(query)` once when the page is created, then `onShow`; `onHide` when it is covered or its
- * tab is left; `onUnload` when it is closed. Declaring them as methods keeps `this` fully typed.
- */
-export interface PageHooks {
-  onLoad?(query: Query): void;
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-}
-
-/** A page is a Vue component written with the Options API. */
-export const definePage = defineComponent;
+import type { ToolService } from '../services/tool';
+import type { GlobalData } from '../base/global-data';
 
 /**
  * What every page (and every component) reaches through `this`, installed once at start-up:

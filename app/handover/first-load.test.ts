@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { firstListRequest, runFirstLoad } from './first-load';
-import { findRoute } from './routes';
-import { EARLY_SLOT } from '../static/lib/early';
+import { findRoute } from '../root/routes';
+import { EARLY_SLOT } from '../platform/web/early';
 
 // The query as a browser holds it for a link written with the JSON text in it.
 const keys = (o: object) => new URL(`http://b/?keys=${JSON.stringify(o)}`).search;

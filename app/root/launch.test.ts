@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakePlatform } from '../platform/fake/fake-platform';
-import { createTool } from '../static/lib/tool';
-import { createGlobalData, emptyUserInfo, isLoggedIn } from './global-data';
-import { onLaunch, USER_STORAGE_KEY } from './launch';
+import { createTool } from '../services/tool';
+import { createGlobalData, emptyUserInfo, isLoggedIn, USER_STORAGE_KEY } from '../base/global-data';
+import { onLaunch } from './launch';
 
 function launch(stored?: Record<string, unknown>, fail = false) {
   const platform = new FakePlatform({ storage: stored });

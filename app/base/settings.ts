@@ -12,6 +12,41 @@ export const appSettings = Object.freeze({
   pageBackground: '#fdfdfd',
 });
 
+export interface TabItem {
+  readonly text: string;
+  readonly path: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+}
+
+/** The three-tab bar, left to right. */
+export const tabBar = Object.freeze({
+  color: '#ccc',
+  selectedColor: '#919191',
+  backgroundColor: '#fdfdfd',
+  borderColor: '#000',
+  items: Object.freeze([
+    {
+      text: '订酒店',
+      path: 'pages/index/index',
+      icon: '/static/home.png',
+      selectedIcon: '/static/home-active.png',
+    },
+    {
+      text: '我的订单',
+      path: 'pages/order/index',
+      icon: '/static/order.png',
+      selectedIcon: '/static/order-active.png',
+    },
+    {
+      text: '会员中心',
+      path: 'pages/wode/index',
+      icon: '/static/wode.png',
+      selectedIcon: '/static/wode-active.png',
+    },
+  ] as TabItem[]),
+});
+
 const env = (import.meta.env ?? {}) as Record<string, unknown>;
 const text = (v: unknown, fallback: string) =>
   typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;

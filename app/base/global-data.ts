@@ -10,6 +10,9 @@ export interface UserInfo {
   [field: string]: unknown;
 }
 
+/** Where the logged-in member record is kept between runs. */
+export const USER_STORAGE_KEY = 'brisquel_user';
+
 /** The current position and city; lives in memory only. */
 export interface Point {
   latitude: number;

@@ -1,5 +1,5 @@
 // Shared steps of the account page tests.
-import type { MountedPage } from '../../platform/fake';
+import type { MountedPage } from './mount';
 
 /** Types into the named inputs and submits the page's form. */
 export async function fillAndSubmit(m: MountedPage, values: Record<string, string>): Promise<void> {
@@ -8,6 +8,3 @@ export async function fillAndSubmit(m: MountedPage, values: Record<string, strin
   await m.wrapper.find('form').trigger('submit');
   await m.flush();
 }
-
-export const errorToast = (title: string) => ({ title, icon: 'success', image: '/static/error.png' });
-export const plainToast = (title: string) => ({ title, icon: 'success' });

@@ -1,13 +1,13 @@
 // Runs in index.html before the app's first download, which is what a page opened by its address
 // (a link, a reload, a tab of the bar) otherwise waits for before asking for anything. It asks at
 // once for that page's files and, for the hotel list, its first page of hotels (the list takes that
-// answer only when its own first request is the same; see static/lib/early.ts).
+// answer only when its own first request is the same; see platform/web/early.ts).
 
 import { routeOfAddress } from '../shell/history';
 import { parseQuery } from '../shell/route';
 import { parseKeys, sendDataFromKeys } from '../pages/index/list-query';
-import { encodeForm, FORM_CONTENT_TYPE } from '../static/lib/form';
-import { EARLY_SLOT, sendEarly, type EarlyRequest } from '../static/lib/early';
+import { encodeForm, FORM_CONTENT_TYPE } from '../services/form';
+import { EARLY_SLOT, sendEarly, type EarlyRequest } from '../platform/web/early';
 
 /** Each page's files: all files once, then each page (route path) as numbers into that list. */
 export interface PageFiles {

@@ -3,14 +3,8 @@
 // arrive whole. Only the home tab is in the first download; every other page loads when opened.
 
 import type { Component } from 'vue';
-import type { RouteInfo } from '../shell/route';
+import type { PageRoute } from '../shell/route';
 import HomePage from '../pages/index/index.vue';
-
-export interface PageRoute extends RouteInfo {
-  /** The page component, or a loader for it. */
-  readonly component: Component | (() => Promise<{ default: Component }>);
-  readonly lazy: boolean;
-}
 
 const page = (
   path: string,
@@ -59,38 +53,3 @@ export const launchRoute = routes[0];
 const byPath = new Map(routes.map((r) => [r.path, r]));
 
 export const findRoute = (path: string): PageRoute | undefined => byPath.get(path);
-
-export interface TabItem {
-  readonly text: string;
-  readonly path: string;
-  readonly icon: string;
-  readonly selectedIcon: string;
-}
-
-/** The three-tab bar, left to right. */
-export const tabBar = Object.freeze({
-  color: '#ccc',
-  selectedColor: '#919191',
-  backgroundColor: '#fdfdfd',
-  borderColor: '#000',
-  items: Object.freeze([
-    {
-      text: '订酒店',
-      path: 'pages/index/index',
-      icon: '/static/home.png',
-      selectedIcon: '/static/home-active.png',
-    },
-    {
-      text: '我的订单',
-      path: 'pages/order/index',
-      icon: '/static/order.png',
-      selectedIcon: '/static/order-active.png',
-    },
-    {
-      text: '会员中心',
-      path: 'pages/wode/index',
-      icon: '/static/wode.png',
-      selectedIcon: '/static/wode-active.png',
-    },
-  ] as TabItem[]),
-});

@@ -1,6 +1,6 @@
-import type { EndpointName, Envelope } from '../../../contract/endpoints';
-import type { BodyOf, RequestOf } from '../../../contract/map';
-import type { HttpResponse, Platform } from '../../platform/platform';
+import type { EndpointName, Envelope } from '../../contract/endpoints';
+import type { BodyOf, RequestOf } from '../../contract/map';
+import type { HttpResponse, Platform } from '../platform/platform';
 import { getApi, getUploadApi, UPLOAD_SEGMENT } from './api';
 import { config } from './config';
 import { Pending } from './pending';

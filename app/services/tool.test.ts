@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakePlatform, type FakePlatformOptions } from '../../platform/fake/fake-platform';
+import { FakePlatform, type FakePlatformOptions } from '../platform/fake/fake-platform';
 import { createTool, formatTime, LOCATION_FAILED, SETTING_UNAVAILABLE, type ToolService } from './tool';
 
 function setup(opts: FakePlatformOptions = {}, pages: object[] = []) {

@@ -1,4 +1,4 @@
-import { ENDPOINTS, type EndpointName } from '../../../contract/endpoints';
+import { ENDPOINTS, type EndpointName } from '../../contract/endpoints';
 import { config } from './config';
 
 /** Endpoint name → last segment of its address. Every name maps to itself; nothing else is mapped. */
