@@ -40,6 +40,8 @@ export const ENDPOINTS = [
   'fapiao_apply',
   // Beside the thirty: a hotel's lowest one-night price per day, for the date calendar.
   'price_calendar',
+  // Beside the thirty: the map tile service, for the maps.
+  'map_tiles',
   // Beside the thirty: guests and fapiao titles the member keeps (list, add or edit, remove).
   'saved_guests',
   'saved_guest_save',

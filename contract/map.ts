@@ -48,6 +48,7 @@ export interface EndpointMap {
   fapiao_info: Entry<O.FapiaoInfoRequest, O.FapiaoInfoBody>;
   fapiao_apply: Entry<O.FapiaoApplyRequest, O.FapiaoApplyBody>;
   price_calendar: Entry<T.PriceCalendarRequest, T.PriceCalendarBody>;
+  map_tiles: Entry<T.MapTilesRequest, T.MapTilesBody>;
   saved_guests: Entry<T.MemberRequest, T.SavedGuestsBody>;
   saved_guest_save: Entry<T.SavedGuestSaveRequest, T.SavedGuestsBody>;
   saved_guest_remove: Entry<T.SavedRemoveRequest, T.SavedGuestsBody>;

@@ -26,6 +26,17 @@ export interface PriceCalendarBody {
   list: CalendarDay[];
 }
 
+// ---- map_tiles: where the maps take their tiles --------------------------------------------------
+
+export type MapTilesRequest = Record<never, never>;
+
+export interface MapTilesBody {
+  /** Tile address template ({z}, {x}, {y}, {s}); "" when none is set and the maps stay drawings. */
+  url: string;
+  /** Attribution text to show on the map. */
+  attribution: string;
+}
+
 // ---- saved guests and titles ----------------------------------------------------------------------
 
 /** At most this many of each are kept per member. */

@@ -7,7 +7,7 @@ import { hotelNightLows } from '../db/repos/hotel-stays';
 import { fenToPriceYuan } from '../../contract/money';
 import { PRICE_CALENDAR_DAYS, type CalendarDay, type PriceCalendarBody } from '../../contract/traveller';
 
-// price_calendar: the hotel's lowest one-night price for each day the date calendar shows, in one
+// The hotel pages' helpers beside the thirty. price_calendar: the hotel's lowest one-night price for each day the date calendar shows, in one
 // answer for the whole window. Days outside the bookable window are answered without a price.
 
 const day = (message: string) => z.string({ error: message }).trim().refine(isDay, { error: message });
@@ -40,4 +40,10 @@ const price_calendar: Handler<'price_calendar'> = async ({ db, fields, clock, se
   return { list } satisfies PriceCalendarBody;
 };
 
-export const calendarHandlers: Handlers<'price_calendar'> = { price_calendar };
+/** The tile service the maps use, as the deployment sets it. */
+const map_tiles: Handler<'map_tiles'> = async ({ settings }) => ({
+  url: settings.MAP_TILE_URL,
+  attribution: settings.MAP_TILE_ATTRIBUTION,
+});
+
+export const calendarHandlers: Handlers<'price_calendar' | 'map_tiles'> = { price_calendar, map_tiles };

@@ -128,6 +128,7 @@ const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
     email: 'text',
   },
   price_calendar: { roomid: 'id', start_date: 'date', end_date: 'date' },
+  map_tiles: {},
   saved_guests: { uid: 'uid' },
   saved_guest_save: { uid: 'uid', id: 'id', name: 'text' },
   saved_guest_remove: { uid: 'uid', id: 'id' },
