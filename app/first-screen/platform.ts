@@ -97,6 +97,7 @@ export function firstScreenPlatform(answer: ServerAnswer, shell: PageStackPort):
     print: () => undefined,
     saveFile: () => undefined,
     share: never,
+    clearOfflineData: async () => undefined,
     setTimeout: () => ++timers,
     clearTimeout: () => undefined,
     setInterval: () => ++timers,

@@ -218,6 +218,8 @@ export interface Platform {
    * PlatformError when the member cancels or neither works.
    */
   share(opts: ShareOptions): Promise<'shared' | 'copied'>;
+  /** Forgets what is kept for use without a network (the member's orders), at logout. */
+  clearOfflineData(): Promise<void>;
 
   // Timers.
   setTimeout(fn: () => void, ms: number): TimerId;

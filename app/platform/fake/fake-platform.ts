@@ -710,6 +710,13 @@ export class FakePlatform implements Platform {
   readonly shares: ShareOptions[] = [];
   /** What share() answers: a share sheet, a copy, or a cancel. */
   shareOutcome: 'shared' | 'copied' | 'cancel' = 'shared';
+  /** Times the kept offline data was cleared. */
+  offlineClears = 0;
+  clearOfflineData(): Promise<void> {
+    this.record('clearOfflineData', []);
+    this.offlineClears++;
+    return Promise.resolve();
+  }
   print(): void {
     this.record('print', []);
     this.prints.push(this.prints.length + 1);

@@ -9,6 +9,7 @@ import { webStorage } from './storage';
 import { webHttp } from './http';
 import { EARLY_SLOT, type EarlyRequest } from './early';
 import { createAnimation } from './animation';
+import { clearOfflineOrders } from './service-worker';
 
 export interface WebPlatformDeps {
   shell: PageStackPort;
@@ -298,6 +299,7 @@ export function createWebPlatform(deps: WebPlatformDeps): WebPlatform {
     },
 
     print: () => win.print(),
+    clearOfflineData: () => clearOfflineOrders(win),
     saveFile(file) {
       const url = URL.createObjectURL(new Blob([file.text], { type: file.type }));
       const a = win.document.createElement('a');
