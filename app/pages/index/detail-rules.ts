@@ -1,9 +1,11 @@
-// Plain rules of the hotel detail: the hotel record from the route, the booking buttons by
-// `status`, the fields of `check_order`, and where the map points.
+// Plain rules of the hotel detail: the hotel record from the route, the room types as shown, the
+// booking buttons by `status`, the nights of the stay, the fields of `check_order`, and where the
+// map points.
 
+import type { RatePlan, RoomType } from '../../../contract/hotels';
 import type { CheckOrderRequest } from '../../../contract/orders';
 import { fieldText, parseQueryObject } from '../../services/values';
-import { isDateText } from '../../services/dates';
+import { isDateText, toDate } from '../../services/dates';
 
 export interface HotelRef {
   roomid: string;
@@ -106,4 +108,26 @@ export function searchedStay(query: {
   return isDateText(start_date) && isDateText(end_date) && start_date < end_date
     ? { start_date, end_date }
     : null;
+}
+
+export type Room = RoomType & { active: boolean };
+
+/** Every room type unfolded; a malformed entry gets empty plans instead of breaking the page. */
+export const unfolded = (rooms: unknown): Room[] =>
+  (Array.isArray(rooms) ? rooms : []).map((r: RoomType) => ({
+    ...r,
+    RatePlans: Array.isArray(r?.RatePlans) ? r.RatePlans : [],
+    active: false,
+  }));
+
+/** A plan's key among its room's plans: the backend's id need not be unique there. */
+export const planKey = (plan: Pick<RatePlan, 'rateplan_id'>, j: number): string =>
+  `${plan.rateplan_id ?? ''}-${j}`;
+
+/** The nights between two stay dates; 0 while either is not a date. */
+export function stayNights(start: string, end: string): number {
+  const a = toDate(start);
+  const b = toDate(end);
+  if (!a || !b) return 0;
+  return Math.round((b.getTime() - a.getTime()) / 86400000);
 }

@@ -126,11 +126,6 @@ describe('hotel detail', () => {
     });
   });
 
-  it('labels the booking buttons by status: 1 到店付, 2 在线预付, 3 none, other values an empty button', async () => {
-    const m = await open();
-    expect(buttons(m)).toEqual(['到店付', '在线预付', null, '']);
-  });
-
   it('folds a room type and shows the full rule on a tap', async () => {
     const m = await open();
     await m.wrapper.findAll('.plan-left')[1].trigger('click');

@@ -144,6 +144,3 @@ export const isPosition = (p: { latitude: number; longitude: number }): boolean 
 
 /** The button beside the open search box says "取消" while the box is empty. */
 export const searchButtonText = (text: string): string => (text === '' ? '取消' : '搜索');
-
-export const reviewText = (count: unknown): string =>
-  Number(count) > 0 ? `评论(${String(count)})` : '暂无评论';

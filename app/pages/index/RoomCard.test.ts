@@ -1,0 +1,62 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import RoomCard from './RoomCard.vue';
+
+const plan = (status: number, id: number) => ({
+  rateplan_id: id,
+  roomtype_id: 70,
+  hotel_code: 'H7',
+  RatePlanName: `方案${id}`,
+  rule: { ChangeRule: '不可取消', Description: `规则全文${id}` },
+  TotalRate: '398',
+  status,
+});
+
+const room = (statuses: number[], active = false) => ({
+  roomlist_id: 70,
+  img: '/media/r.jpg',
+  name: '高级大床房',
+  area: '25',
+  floor: '3-8',
+  bedType: '大床',
+  min_price: '199',
+  RatePlans: statuses.map((s, i) => plan(s, i + 1)),
+  active,
+});
+
+const card = (statuses = [1, 2, 3, 0], nights = 2, active = false) =>
+  mount(RoomCard, {
+    props: { room: room(statuses, active) as never, nights },
+    global: { stubs: { 'van-icon': true } },
+  });
+
+describe('room card', () => {
+  it('labels the booking buttons by status: 1 到店付, 2 在线预付, 3 none, other values an empty button', () => {
+    const plans = card().findAll('.plan-right');
+    expect(plans.map((p) => (p.find('button.book').exists() ? p.find('button.book').text() : null))).toEqual([
+      '到店付',
+      '在线预付',
+      null,
+      '',
+    ]);
+    expect(plans[2].find('.full').text()).toBe('不可订');
+    expect(plans.map((p) => p.find('button.book.prepay').exists())).toEqual([false, true, false, false]);
+  });
+
+  it('says what each price covers: per night on the room, the whole stay on a plan', () => {
+    const w = card([1], 3);
+    expect(w.find('.room-head .price-line').text()).toBe('每晚¥ 199起');
+    expect(w.find('.plan .price-line').text()).toBe('3晚共¥ 398');
+    expect(card([1], 0).find('.plan .price-line').text()).toBe('¥ 398');
+  });
+
+  it('tells which plan was tapped, and which to book; the head folds', async () => {
+    const w = card([1, 2]);
+    await w.findAll('.plan-left')[1].trigger('click');
+    await w.findAll('button.book')[0].trigger('click');
+    await w.find('.room-head').trigger('click');
+    expect(w.emitted()).toMatchObject({ tips: [[1]], book: [[0]], toggle: [[]] });
+    const folded = card([1, 2], 2, true);
+    expect(folded.findAll('.plan')).toHaveLength(0);
+  });
+});
