@@ -36,7 +36,7 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
     },
   },
-  // The app's layers, each importing only those beneath it: base (settings, page definitions,
+  // The layers, each importing only those beneath it. The app's: base (settings, page definitions,
   // shared state) < platform < services (Tool, requests) < shell, components < pages; the root
   // (main, the page table) wires them and nothing imports it. Tests may reach any of them.
   ...layers({
@@ -57,6 +57,13 @@ export default tseslint.config(
     'app/pages/**': ['shell', 'handover', 'first-screen', 'root'],
     'app/handover/**': ['components', 'first-screen', 'root'],
     'app/first-screen/**': ['pages', 'handover', 'root'],
+    // The server's: endpoints read forms and call booking, which works on db and domain; providers
+    // and seed stand beside them. What all of them are built from is in deps.ts at the top.
+    'server/domain/**': ['db', 'endpoints', 'booking', 'providers', 'plugins', 'seed'],
+    'server/db/**': ['endpoints', 'booking', 'providers', 'plugins', 'seed'],
+    'server/booking/**': ['endpoints', 'plugins', 'seed'],
+    'server/providers/**': ['endpoints', 'booking', 'plugins', 'seed'],
+    'server/seed/**': ['endpoints', 'booking', 'providers', 'plugins'],
   }),
 );
 

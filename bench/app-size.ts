@@ -1,7 +1,8 @@
 // The home tab's first load, gzipped, as a browser makes it: every script and style sheet the page
-// asks for before the frame that first draws it, whether index.html names it or the code imports
-// it; then what it fetches after that until it is idle (the city and dates shown,
-// a position granted). Without Chromium, only index.html's own files.
+// asks for until the network is idle (the city and dates shown, a position granted), the aim being
+// for the whole; then its two parts: what it asks for before the frame that first draws the app's
+// screen, whether index.html names it or the code imports it, and what it fetches after that.
+// Without Chromium, only index.html's own files.
 // Run alone: `tsx bench/app-size.ts <sqlite file with demo data>`.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,14 +16,16 @@ import { makeProviders } from '../server/providers/index';
 import { testSettings } from '../server/settings';
 import { findChromium } from '../e2e/chromium';
 
-const AIM = { js: 60, css: 30 };
+const AIM = { js: 55, css: 30 };
 const dist = resolve('dist');
 const kb = (n: number) => (n / 1024).toFixed(1);
-const gzipped = (path: string) => gzipSync(readFileSync(join(dist, path.replace(/^\//, '').split('?')[0])), { level: 9 }).length;
+const gzipped = (path: string) =>
+  gzipSync(readFileSync(join(dist, path.replace(/^\//, '').split('?')[0])), { level: 9 }).length;
 
 /** Scripts and styles written into index.html itself (the lines that run ahead of the app, the splash's style). */
 function inlineInIndex(html = readFileSync(join(dist, 'index.html'), 'utf8')): { js: number; css: number } {
-  const gz = (texts: string[]) => texts.reduce((n, t) => n + (t.trim() ? gzipSync(t, { level: 9 }).length : 0), 0);
+  const gz = (texts: string[]) =>
+    texts.reduce((n, t) => n + (t.trim() ? gzipSync(t, { level: 9 }).length : 0), 0);
   return {
     js: gz([...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1])),
     css: gz([...html.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1])),
@@ -31,7 +34,9 @@ function inlineInIndex(html = readFileSync(join(dist, 'index.html'), 'utf8')): {
 
 function namedByIndex(): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/<(script|link)\b[^>]*?(?:src|href)="(\/[^"]+\.(?:js|css))"[^>]*>/g)].map((m) => m[2]);
+  return [...html.matchAll(/<(script|link)\b[^>]*?(?:src|href)="(\/[^"]+\.(?:js|css))"[^>]*>/g)].map(
+    (m) => m[2],
+  );
 }
 
 interface Fetched {
@@ -120,7 +125,10 @@ export async function appSizes(file: string): Promise<string[]> {
   const inlineText = `, with ${kb(inline.js)} KB JS and ${kb(inline.css)} KB CSS written into index.html`;
   if (!browser) {
     const { js, css } = sizes(named);
-    return [...notes, `home tab first load, gzipped: JS ${kb(js + inline.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(css + inline.css)} KB (aim ≤ ${AIM.css}), from the ${named.length} files index.html names${inlineText} (no Chromium: set CHROMIUM_PATH to count what the tab fetches)`];
+    return [
+      ...notes,
+      `home tab first load, gzipped: JS ${kb(js + inline.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(css + inline.css)} KB (aim ≤ ${AIM.css}), from the ${named.length} files index.html names${inlineText} (no Chromium: set CHROMIUM_PATH to count what the tab fetches)`,
+    ];
   }
   const { html, first, later } = await fetchedByHome(file, browser);
   const sent = inlineInIndex(html);
@@ -129,7 +137,8 @@ export async function appSizes(file: string): Promise<string[]> {
   const names = (paths: string[]) => paths.map((p) => p.replace(/^\/assets\//, '')).join(', ');
   return [
     ...notes,
-    `home tab first load, gzipped: JS ${kb(a.js + sent.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(a.css + sent.css)} KB (aim ≤ ${AIM.css}), from the ${first.length} files fetched before the app's first screen was painted (${named.length} named by index.html), with ${kb(sent.js)} KB JS and ${kb(sent.css)} KB CSS written into the page: ${names(first)}`,
+    `home tab first load until idle, gzipped: JS ${kb(a.js + sent.js + b.js)} KB (aim ≤ ${AIM.js}), CSS ${kb(a.css + sent.css + b.css)} KB (aim ≤ ${AIM.css}), ${first.length + later.length} files`,
+    `  before the app's first screen was painted: JS ${kb(a.js + sent.js)} KB, CSS ${kb(a.css + sent.css)} KB, from ${first.length} files (${named.length} named by index.html), with ${kb(sent.js)} KB JS and ${kb(sent.css)} KB CSS written into the page: ${names(first)}`,
     `  fetched after it until idle: JS ${kb(b.js)} KB, CSS ${kb(b.css)} KB${later.length ? `: ${names(later)}` : ''}`,
   ];
 }

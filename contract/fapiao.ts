@@ -3,7 +3,6 @@
 
 /** The title kinds: a person, or a company with its taxpayer id. */
 export const TITLE_KIND = { PERSON: 1, COMPANY: 2 } as const;
-export type TitleKind = (typeof TITLE_KIND)[keyof typeof TITLE_KIND];
 
 export const TITLE_MAX = 100;
 const EMAIL_MAX = 100;

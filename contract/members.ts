@@ -157,11 +157,3 @@ export interface TextBody {
 }
 export type AboutBody = TextBody;
 export type ServiceBody = TextBody;
-
-/**
- * What the sandbox WeChat authorisation page posts to the window that framed it, at the origin it was
- * given: GET /sandbox/wechat/authorize?origin=<the app's origin>.
- */
-export type WechatLoginMessage =
-  | { type: 'brisquel:wechat-login'; ok: true; openid: string; unionid: string; proof: string }
-  | { type: 'brisquel:wechat-login'; ok: false; errMsg: string };

@@ -22,3 +22,10 @@ export const TOPUP_METHOD = {
   alipay: 2,
 } as const;
 export type TopupMethod = (typeof TOPUP_METHOD)[keyof typeof TOPUP_METHOD];
+
+/** Member kinds (`type` of the member record): an enterprise member may pay from the stored-value card. */
+export const MEMBER_TYPE = {
+  person: 0,
+  enterprise: 1,
+} as const;
+export const isEnterprise = (type: unknown): boolean => Number(type) === MEMBER_TYPE.enterprise;

@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Locator, type Page } 
 import { loadSettings, type Settings } from '../server/settings';
 import { start, type Running } from '../server/main';
 import { findChromium } from './chromium';
+import { testPort } from '../server/test/ports';
 
 export { findChromium };
 
@@ -50,7 +51,7 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
   cpSync(dist, appDist, { recursive: true });
   const settings = loadSettings({
     NODE_ENV: 'test',
-    PORT: '0',
+    PORT: String(await testPort()),
     HOST: '127.0.0.1',
     SQLITE_FILE: join(dir, 'e2e.db'),
     DATABASE_URL: '',

@@ -64,14 +64,12 @@ describe.each(testDbKinds)('endpoint envelope on $name', (kind) => {
     expect([r3.statusCode, r3.json()]).toEqual([200, { code: 409, message: '房间已售完' }]);
   });
 
-  it('answers an unknown name with HTTP 404 and a name without a handler with code 501', async () => {
+  it('answers an unknown name, or a GET, with HTTP 404', async () => {
     for (const name of ['nope', '__proto__', 'constructor', '%E4%B8%AD', '%zz', 'site/extra', '']) {
       const r = await post(name);
       expect(r.statusCode, name).toBe(404);
       expect(r.json().code, name).toBe(404);
     }
-    const r = await post('cklogin');
-    expect([r.statusCode, r.json()]).toEqual([200, { code: 501, message: '该功能暂未开放' }]);
     const get = await app.inject({ method: 'GET', url: '/User/index/site' });
     expect(get.statusCode).toBe(404);
   });

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { addFormParser, type HandlerTable } from './envelope';
-import type { ServerDeps } from './endpoints/context';
+import type { ServerDeps } from './deps';
 import type { Settings } from './settings';
 import { registerMedia } from './media';
 import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
@@ -15,10 +15,8 @@ import { settlePayment } from './booking/settle';
 import type { SettlePayment } from './providers/payment/types';
 import type { TlsFiles } from './tls';
 
-export type { ServerDeps } from './endpoints/context';
-
 export interface BuildOptions {
-  /** Replaces the endpoint handlers (tests of the frame itself). */
+  /** Replaces some of the endpoint handlers (tests of the frame itself). */
   handlers?: HandlerTable;
   /** Where log lines go instead of stdout (tests read them). */
   logStream?: { write(line: string): void };

@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
+import { once } from 'node:events';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app';
 import { fixedClock } from './clock';
@@ -7,6 +8,7 @@ import { openSqlite } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { makeProviders } from './providers/index';
 import { testSettings, type Settings } from './settings';
+import { testPort } from './test/ports';
 
 // Slow or idle clients against a listening server: each must lose its connection in bounded time.
 
@@ -20,7 +22,7 @@ async function listening(over: Partial<Settings>) {
     clock: fixedClock('2026-12-23T10:00:00+08:00'),
     providers: makeProviders(db, settings),
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: await testPort(), host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   return { app, db, port };
 }
@@ -94,18 +96,25 @@ describe('slow and idle connections', () => {
       await app.close();
       await db.destroy();
     };
+    // The server's ends of the connections, as it takes them: the cap counts those.
+    const taken: Socket[] = [];
+    const twoTaken = new Promise<void>((done) =>
+      app.server.on('connection', (s: Socket) => taken.push(s) === 2 && done()),
+    );
     for (let i = 0; i < 2; i++) {
       const s = connect(port, '127.0.0.1');
       s.on('error', () => {});
-      await new Promise((done) => s.once('connect', done));
       open.push(s);
     }
-    await new Promise((done) => setTimeout(done, 100));
+    await twoTaken;
+    const dropped = once(app.server, 'drop');
     const third = await hold(port, 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n', 3000);
+    await dropped;
     expect(third.data).toBe('');
     expect(third.closedAfterMs).not.toBeNull();
+    const freed = once(taken[0], 'close');
     open.shift()!.destroy();
-    await new Promise((done) => setTimeout(done, 100));
+    await freed;
     const res = await fetch(`http://127.0.0.1:${port}/healthz`);
     expect(res.status).toBe(200);
   });

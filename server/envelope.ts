@@ -6,7 +6,7 @@ import { parseForm } from './form';
 export const ok = <B>(body: B): Envelope<B> => ({ code: OK_CODE, body });
 export const fail = (code: number, message: string): Envelope => ({ code, message });
 
-/** Handlers by endpoint name; the server's own table is typed by the contract map (endpoints/index.ts). */
+/** Handlers standing in for some of the server's own (endpoints/index.ts, typed by the contract map). */
 export type HandlerTable = Partial<Record<EndpointName, AnyHandler>>;
 
 /** Largest form an endpoint reads; the app's forms are a few hundred bytes. */

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { closeGracefully, start } from './main';
 import { HASH_BUSY_MESSAGE, passwordHashing } from './domain/hash-queue';
 import { makeProviders } from './providers/index';
 import { loadSettings, testSettings } from './settings';
+import { testPort } from './test/ports';
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -24,7 +26,7 @@ async function listening(handlers: Parameters<typeof buildServer>[1]) {
     { db, settings, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, settings) },
     handlers,
   );
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: await testPort(), host: '127.0.0.1' });
   return { app, db, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
 }
 
@@ -32,11 +34,13 @@ describe('graceful shutdown', () => {
   it('finishes the request in flight, refuses new connections, then closes the database', async () => {
     let started!: () => void;
     const inFlight = new Promise<void>((r) => (started = r));
+    let finish!: () => void;
+    const finishing = new Promise<void>((r) => (finish = r));
     const { app, db, base } = await listening({
       handlers: {
         site: async (ctx) => {
           started();
-          await new Promise((r) => setTimeout(r, 300));
+          await finishing;
           await ctx.db.insertInto('kv').values({ key: 'written', value: '1' }).execute();
           return { done: true };
         },
@@ -44,17 +48,17 @@ describe('graceful shutdown', () => {
     });
     const slow = fetch(`${base}/User/index/site`, { method: 'POST', headers: FORM, body: '' });
     await inFlight;
-    const t0 = Date.now();
-    const closed = closeGracefully(app, db, 5000);
-    await new Promise((r) => setTimeout(r, 50));
+    // A grace period past the test's own time: the close must end without it.
+    const closed = closeGracefully(app, db, 10 * 60_000);
+    await expect.poll(() => app.server.listening).toBe(false);
     await expect(fetch(`${base}/healthz`)).rejects.toThrow();
+    finish();
 
     const answer = await slow;
     expect(answer.status).toBe(200);
     expect(await answer.json()).toEqual({ code: 200, body: { done: true } });
+    // The keep-alive connection was told to close, so nothing is left to wait for.
     await closed;
-    // The keep-alive connection was told to close: no wait for the grace period.
-    expect(Date.now() - t0).toBeLessThan(2500);
     await expect(sql`select 1`.execute(db)).rejects.toThrow();
   });
 
@@ -71,11 +75,9 @@ describe('graceful shutdown', () => {
         headers: FORM,
         body: 'mobile=13900000001&password=whatever',
       });
-      await new Promise((r) => setTimeout(r, 100));
-      expect(passwordHashing.load.waiting).toBe(1);
-      const t0 = Date.now();
-      await closeGracefully(app, db, 5000);
-      expect(Date.now() - t0).toBeLessThan(2500);
+      await expect.poll(() => passwordHashing.load.waiting).toBe(1);
+      // Ends long before this grace period would, once the hash in line is refused.
+      await closeGracefully(app, db, 10 * 60_000);
       expect(await (await waiting).json()).toEqual({ code: 429, message: HASH_BUSY_MESSAGE });
     } finally {
       release();
@@ -86,14 +88,21 @@ describe('graceful shutdown', () => {
   });
 
   it('cuts requests that outlast the grace period instead of hanging', async () => {
-    const { app, db, base } = await listening({ handlers: { site: () => new Promise(() => {}) } });
+    let started!: () => void;
+    const inFlight = new Promise<void>((r) => (started = r));
+    const { app, db, base } = await listening({
+      handlers: {
+        site: () => {
+          started();
+          return new Promise(() => {});
+        },
+      },
+    });
     const stuck = fetch(`${base}/User/index/site`, { method: 'POST', headers: FORM, body: '' }).catch(
       (e: Error) => e,
     );
-    await new Promise((r) => setTimeout(r, 50));
-    const t0 = Date.now();
+    await inFlight;
     await closeGracefully(app, db, 200);
-    expect(Date.now() - t0).toBeLessThan(2000);
     expect(await stuck).toBeInstanceOf(Error);
   });
 });
@@ -115,19 +124,34 @@ describe('server process', () => {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
-    child.stdout.on('data', (d) => (out += d));
-    child.stderr.on('data', (d) => (out += d));
+    const heard = new EventEmitter();
+    const hear = (d: Buffer) => {
+      out += d;
+      heard.emit('data');
+    };
+    child.stdout.on('data', hear);
+    child.stderr.on('data', hear);
     const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-    return { child, exited, output: () => out };
+    /** The first group of `re` once the output matches it; '' if the process ends first. */
+    const says = (re: RegExp) =>
+      new Promise<string>((done) => {
+        const look = () => {
+          const m = re.exec(out);
+          if (m) {
+            heard.off('data', look);
+            done(m[1] ?? m[0]);
+          }
+        };
+        heard.on('data', look);
+        void exited.then(() => done(re.exec(out)?.[1] ?? ''));
+        look();
+      });
+    return { child, exited, says, output: () => out };
   };
 
   it('starts on a fresh SQLite file, answers, and exits cleanly on SIGTERM', async () => {
-    const p = run({ PORT: '0', HOST: '127.0.0.1', SQLITE_FILE: join(dir, 'data', 'b.db') });
-    let port = 0;
-    for (let i = 0; i < 300 && !port; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-      port = Number(/listening on http:\/\/localhost:(\d+)/.exec(p.output())?.[1] ?? 0);
-    }
+    const p = run({ PORT: String(await testPort()), HOST: '127.0.0.1', SQLITE_FILE: join(dir, 'data', 'b.db') });
+    const port = await p.says(/listening on http:\/\/localhost:(\d+)/).then(Number);
     expect(port, p.output()).toBeGreaterThan(0);
     const health = await fetch(`http://127.0.0.1:${port}/healthz`);
     expect(health.status).toBe(200);
@@ -141,7 +165,7 @@ describe('server process', () => {
     const running = await start(
       loadSettings({
         NODE_ENV: 'test',
-        PORT: '0',
+        PORT: String(await testPort()),
         HOST: '127.0.0.1',
         SQLITE_FILE: file,
         SEED_DEMO: '0',
@@ -156,12 +180,9 @@ describe('server process', () => {
       },
     );
     try {
-      let status = 0;
-      for (let i = 0; i < 100 && status !== 200; i++) {
-        status = (await fetch(`http://127.0.0.1:${running.port}/readyz`)).status;
-        if (status !== 200) await new Promise((r) => setTimeout(r, 50));
-      }
-      expect(status).toBe(200);
+      await expect
+        .poll(async () => (await fetch(`http://127.0.0.1:${running.port}/readyz`)).status, { timeout: 10_000 })
+        .toBe(200);
       expect(log).toContain('cities not read ahead');
       expect(log).toContain('no such table: cities');
     } finally {

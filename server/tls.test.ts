@@ -14,6 +14,7 @@ import { makeProviders } from './providers/index';
 import { loadSettings, testSettings, type Settings } from './settings';
 import { loadTls } from './tls';
 import { start } from './main';
+import { testPort } from './test/ports';
 
 const fixtures = resolve(import.meta.dirname, 'test/tls');
 const CERT = join(fixtures, 'cert.pem');
@@ -86,7 +87,7 @@ async function listeningTls(over: Partial<Settings> = {}) {
     { db, settings, clock: fixedClock('2026-12-23T10:00:00+08:00'), providers: makeProviders(db, settings) },
     { tls: loadTls({ TLS_CERT_FILE: CERT, TLS_KEY_FILE: KEY }) },
   );
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: await testPort(), host: '127.0.0.1' });
   return { app, db, port: (app.server.address() as AddressInfo).port };
 }
 
@@ -167,7 +168,7 @@ describe('the server over TLS', () => {
     const running = await start(
       loadSettings({
         NODE_ENV: 'test',
-        PORT: '0',
+        PORT: String(await testPort()),
         HOST: '127.0.0.1',
         SQLITE_FILE: join(tmp, 'shutdown.db'),
         SEED_DEMO: '0',

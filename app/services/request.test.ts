@@ -11,10 +11,16 @@ import { encodeForm } from './form';
 import { alertFailure } from './failure';
 import type { EndpointContext } from '../../server/endpoints/context';
 
-// The real server, with one endpoint that echoes its fields and every other one not built yet.
-vi.mock('../../server/endpoints/index', () => ({
-  handlers: { about: async ({ fields }: EndpointContext) => ({ echo: fields }) },
-}));
+// The real server, with one endpoint that echoes its fields and one that refuses.
+vi.mock('../../server/endpoints/index', async () => {
+  const { refuse } = await import('../../server/errors');
+  return {
+    handlers: {
+      about: async ({ fields }: EndpointContext) => ({ echo: fields }),
+      version: async () => refuse('NOT_OPEN'),
+    },
+  };
+});
 
 // The transport is the same for every endpoint: these tests send fields the contract does not name.
 type AnyQuery = (name: EndpointName, fields?: object) => Pending<unknown>;
@@ -185,7 +191,7 @@ describe('Query against the real server', () => {
     await close?.();
   });
 
-  it('an endpoint not built yet answers 501, which fails with the envelope', async () => {
+  it('a refusal fails with its envelope', async () => {
     const { platform, Query } = setup();
     platform.useServer(app);
     const got = await outcome(Query('version', { version: '1.0.0' }), platform);

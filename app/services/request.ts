@@ -1,13 +1,10 @@
-import type { EndpointName, Envelope } from '../../contract/endpoints';
+import type { EndpointName } from '../../contract/endpoints';
 import type { BodyOf, RequestOf } from '../../contract/map';
 import type { HttpResponse, Platform } from '../platform/platform';
 import { getApi, getUploadApi, UPLOAD_SEGMENT } from './api';
 import { config } from './config';
 import { Pending } from './pending';
 import { encodeForm, FORM_CONTENT_TYPE } from './form';
-
-/** Request fields as pages pass them; absent values (undefined, null) are left out of the body. */
-export type RequestFields = Record<string, string | number | null | undefined>;
 
 /**
  * The fields argument of an endpoint, by the contract map: optional when every field is, required
@@ -19,10 +16,6 @@ export type FieldsArg<N extends EndpointName> =
 export interface QueryOptions {
   early?: boolean;
 }
-
-/** What `Query` fails with: the backend's envelope, the answer as it came, or nothing (already reported). */
-export type QueryFailure =
-  Envelope | Record<string, unknown> | unknown[] | string | number | boolean | undefined;
 
 export interface RequestService {
   /**

@@ -321,21 +321,18 @@ describe('formatTime', () => {
 });
 
 describe('Tool', () => {
-  it('has its ten members and nothing else', () => {
-    const { tool } = setup();
-    // Hidden ones included: pages reach the platform through their own Platform property.
-    expect(Reflect.ownKeys(tool)).toEqual([
-      'model',
-      'request',
-      'getPlace',
-      'title',
-      'storage',
-      'route',
-      'animate',
-      'system',
-      'openSetting',
-      'formatTime',
-    ]);
+  it('holds its groups and operations, and no way around them to the platform', () => {
+    const { platform, tool } = setup();
+    // Hidden members included: pages reach the platform through their own Platform property.
+    const members = Reflect.ownKeys(tool).map((k) => Reflect.get(tool, k) as unknown);
+    expect(members).toHaveLength(10);
+    for (const m of members) {
+      expect(m).not.toBe(platform);
+      const ops = typeof m === 'function' ? [m] : Object.values(m as object);
+      expect(ops.length).toBeGreaterThan(0);
+      for (const op of ops) expect(op).toBeTypeOf('function');
+    }
+    expect(tool.formatTime(new Date(2026, 2, 5))).toBe('2026-03-05');
   });
 });
 

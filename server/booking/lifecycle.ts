@@ -4,7 +4,7 @@ import { shanghaiDay } from '../domain/dates';
 import { randomAlnum } from '../domain/booking';
 import { cancelDeadline } from '../domain/cancellation';
 import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
-import { moveOrder, orderByNo, releaseRooms, type OrderRow } from '../db/repos/orders';
+import { moveOrder, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
 import { finishOverStays, hasOverStays } from '../db/repos/order-views';
 import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import { refundAtProvider, type SettleDeps } from './settle';
@@ -91,10 +91,8 @@ export function cancelByMember(deps: LifeDeps, memberId: number, orderNo: string
     move: 'cancel',
     reason: '会员取消订单',
     refund: true,
-    allowed: async (o, tx) => {
-      const plan = await tx.selectFrom('rate_plans').select('cancel_minutes').where('id', '=', o.rate_plan_id).executeTakeFirst();
-      return memberMayCancel(o, plan?.cancel_minutes ?? null, deps.clock.now().getTime());
-    },
+    allowed: async (o, tx) =>
+      memberMayCancel(o, await planCancelMinutes(tx, o.rate_plan_id), deps.clock.now().getTime()),
   });
 }
 

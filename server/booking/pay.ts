@@ -1,17 +1,14 @@
-import { z } from 'zod';
+import type { FastifyBaseLogger } from 'fastify';
 import type { PaySettledBody, PayOrderBody } from '../../contract/orders';
-import { PAY_TYPE } from '../../contract/pay-codes';
-import type { EndpointContext, FormOf } from '../endpoints/context';
-import { parseFields } from '../endpoints/fields';
+import { PAY_TYPE, isEnterprise } from '../../contract/pay-codes';
+import type { ServerDeps } from '../deps';
 import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
 import { withTx } from '../db/tx';
 import { stayNights } from '../domain/dates';
 import { Refusal, refuse } from '../errors';
 import {
-  MAX_CONTENTS,
   MAX_ROOMS,
-  TEL_AND_MOBILE,
   newPaymentNo,
   occupants,
   payList,
@@ -34,98 +31,79 @@ import type { PayMethod } from '../providers/payment/types';
 // settled (at the hotel, by card) or opened with the provider, in one write transaction; the provider
 // is called only after it has committed, as a transaction may run more than once.
 
-const text = (max: number, message: string) =>
-  z
-    .string()
-    .optional()
-    .transform((v) => (v ?? '').trim())
-    .pipe(z.string().max(max, { error: message }));
-
-const schema = z.object({
-  order_no: z
-    .string({ error: '订单不存在' })
-    .trim()
-    .regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' }),
-  start_time: text(20, '参数错误'),
-  end_time: text(20, '参数错误'),
-  num: z
-    .string({ error: '请选择房间数量' })
-    .trim()
-    .regex(/^\d{1,2}$/, { error: '请选择房间数量' })
-    .transform(Number),
-  names: z
-    .string()
-    .optional()
-    .transform((v) => v ?? '')
-    .pipe(z.string().max(1000, { error: '入住人姓名过长' })),
-  username: text(40, '联系方式错误').pipe(z.string().regex(TEL_AND_MOBILE, { error: '联系方式错误' })),
-  contents: text(MAX_CONTENTS, `特殊要求不能超过${MAX_CONTENTS}个字`),
-  pay_type: z
-    .string({ error: '请选择支付方式' })
-    .trim()
-    .regex(/^\d{1,2}$/, { error: '请选择支付方式' })
-    .transform(Number),
-});
-
 /** Payments opened towards a provider stay open at least this long, even when the hold ends sooner. */
 const MIN_PAYMENT_MS = 5 * 60_000;
 
 const METHOD_OF: Record<number, PayMethod> = { [PAY_TYPE.wxpay]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' };
 
+/** The booking form as submitted, checked for shape (the endpoint's schema). */
+export interface PayOrderInput {
+  orderNo: string;
+  /** The stay as the form showed it: must still be the order's. */
+  startDay: string;
+  endDay: string;
+  rooms: number;
+  /** Occupants' names, comma separated. */
+  names: string;
+  contactPhone: string;
+  contents: string;
+  payType: number;
+}
+
+/** What opening a payment needs of the request it is made in. */
+export type PaymentCall = Pick<ServerDeps, 'db' | 'clock' | 'providers'> & { ip: string; log: FastifyBaseLogger };
+
 type Outcome =
   | { settled: PaySettledBody }
   | { open: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number } };
 
-export async function payOrder(
-  ctx: EndpointContext<FormOf<'pay_order'>>,
-  member: MemberRow,
-): Promise<PayOrderBody> {
-  const v = parseFields(schema, ctx.fields);
-  if (v.num < 1 || v.num > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
-  const names = occupants(v.names, v.num);
+export async function payOrder(ctx: PaymentCall, member: MemberRow, form: PayOrderInput): Promise<PayOrderBody> {
+
+  if (form.rooms < 1 || form.rooms > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
+  const names = occupants(form.names, form.rooms);
   const now = ctx.clock.now().getTime();
   const provider = ctx.providers.payment;
 
   const outcome = await withTx(ctx.db, async (tx): Promise<Outcome | Refusal> => {
-    const o = await unpaidOrderIn(tx, member.id, v.order_no, now);
+    const o = await unpaidOrderIn(tx, member.id, form.orderNo, now);
     if (o instanceof Refusal) return o;
-    if (v.start_time !== o.start_day || v.end_time !== o.end_day)
+    if (form.startDay !== o.start_day || form.endDay !== o.end_day)
       return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
     // The member as the session read it: the card debit below is conditional on the balance anyway.
-    const offered = payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance)));
-    if (!offered.some((m) => m.id === v.pay_type)) return refuse('BAD_INPUT', '请选择支付方式');
+    const offered = payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance)));
+    if (!offered.some((m) => m.id === form.payType)) return refuse('BAD_INPUT', '请选择支付方式');
 
     const days = stayNights(o.start_day, o.end_day);
     const held = Number(o.rooms);
-    if (v.num > held) {
+    if (form.rooms > held) {
       await expireDueOfRoomType(tx, o.room_type_id, now);
       const free = (await roomTypeNights(tx, o.room_type_id, days)).map((n) =>
         n.closed ? 0 : Number(n.rooms),
       );
-      if (free.length < days.length || v.num > roomLimit(held, free))
+      if (free.length < days.length || form.rooms > roomLimit(held, free))
         return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
-      if (!(await takeRooms(tx, o.room_type_id, days, v.num - held))) return refuse('CONFLICT');
+      if (!(await takeRooms(tx, o.room_type_id, days, form.rooms - held))) return refuse('CONFLICT');
     }
-    if (v.num < held) await giveRooms(tx, o.room_type_id, days, held - v.num);
+    if (form.rooms < held) await giveRooms(tx, o.room_type_id, days, held - form.rooms);
 
     const stayFen = Number(o.stay_fen);
-    const totalFen = stayFen * v.num;
+    const totalFen = stayFen * form.rooms;
     const contact = {
-      rooms: v.num,
+      rooms: form.rooms,
       total_fen: totalFen,
-      contact_phone: v.username,
+      contact_phone: form.contactPhone,
       room_people: names.join(','),
-      contents: v.contents,
+      contents: form.contents,
     };
     const done: PaySettledBody = { order_no: o.order_no, pay_money: fenToYuan2(totalFen) };
 
-    if (v.pay_type === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
-      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.pay_type })))
+    if (form.payType === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
+      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: form.payType })))
         return refuse('CONFLICT');
       return { settled: done };
     }
 
-    if (v.pay_type === PAY_TYPE.settled) {
+    if (form.payType === PAY_TYPE.settled) {
       // Stored-value card: the debit, its ledger row and the paid order stand or fall together.
       const paymentNo = newPaymentNo();
       const paymentId = await insertPayment(tx, {
@@ -152,12 +130,12 @@ export async function payOrder(
         at: now,
       });
       if (!moved) return refuse('REFUSED', '储值卡余额不足');
-      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.pay_type, paid_at: now })))
+      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: form.payType, paid_at: now })))
         return refuse('CONFLICT');
       return { settled: { ...done, balance: fenToYuan2(moved.balanceFen) } };
     }
 
-    const method = METHOD_OF[v.pay_type];
+    const method = METHOD_OF[form.payType];
     await updateOrder(tx, o.id, contact);
     const paymentNo = newPaymentNo();
     const expiresAt = Math.max(Number(o.expires_at), now + MIN_PAYMENT_MS);
@@ -175,7 +153,7 @@ export async function payOrder(
       expires_at: expiresAt,
       paid_at: null,
     });
-    const subject = `${o.hotel_name} ${o.room_name} ${v.num}间${o.nights}晚`.slice(0, 128);
+    const subject = `${o.hotel_name} ${o.room_name} ${form.rooms}间${o.nights}晚`.slice(0, 128);
     return { open: { paymentNo, method, amountFen: totalFen, subject, expiresAt } };
   });
 
@@ -186,7 +164,7 @@ export async function payOrder(
 
 /** Opens a committed payment with the provider and answers the order information for the app. */
 export async function openWithProvider(
-  ctx: EndpointContext,
+  ctx: PaymentCall,
   p: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number },
 ) {
   try {

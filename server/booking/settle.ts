@@ -1,4 +1,5 @@
 import type { Db } from '../db/connect';
+import { PAY_TYPE } from '../../contract/pay-codes';
 import { withTx } from '../db/tx';
 import type { Clock } from '../clock';
 import { randomAlnum } from '../domain/booking';
@@ -75,7 +76,7 @@ export function settlePayment(deps: SettleDeps): SettlePayment {
       };
       if (!o) return claimRefund('订单不存在');
       if (Number(o.total_fen) !== Number(p.amount_fen)) return claimRefund('订单金额已变化');
-      const payType = method === 'wxpay' ? 2 : 1;
+      const payType = PAY_TYPE[method];
 
       if (o.state === ORDER_STATE.UNPAID) {
         if (!(await moveOrder(tx, o, 'pay', { pay_type: payType, paid_at: now })))

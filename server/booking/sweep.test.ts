@@ -4,6 +4,7 @@ import { migrateToLatest } from '../db/migrations/index';
 import { bookingServer, day, hold, member, PREPAY, rooms, seedBooking } from '../test/booking-fixture';
 import { buildServer } from '../app';
 import { sweepExpiredOrders } from './sweep';
+import { testPort } from '../test/ports';
 
 describe('the expiry sweep of a running server', () => {
   let db: Db;
@@ -22,7 +23,7 @@ describe('the expiry sweep of a running server', () => {
     s.clock.advance(30 * 60_000);
     const app = buildServer({ db, settings: s.settings, clock: s.clock, providers: s.providers });
     sweepExpiredOrders(app, { db, clock: s.clock });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port: await testPort(), host: '127.0.0.1' });
     await app.close();
     expect(await rooms(db, 1, day(0))).toBe(5);
     expect(await db.selectFrom('orders').select(['state', 'cancel_reason']).execute()).toEqual([

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../endpoints/context';
+import type { ServerDeps } from '../deps';
 import { expireDue } from './holds';
 import { finishStays } from './lifecycle';
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql, type Kysely } from 'kysely';
 import { testDbKinds } from '../test/dbs';
 import { dialectOf, openPostgres, openSqlite, OuterDbInTransaction, type Db } from './connect';
@@ -82,14 +82,17 @@ describe.each(testDbKinds)('database on $name', (kind) => {
 
   it('fails at once, undoing the transaction, when its work queries through the outer database', async () => {
     let later: Promise<string | undefined> | undefined;
+    let ended!: () => void;
+    const txEnded = new Promise<void>((r) => (ended = r));
     await expect(
       withTx(db, async (tx) => {
         await tx.insertInto('kv').values({ key: 'beside', value: '1' }).execute();
         // Work that outlives the transaction may use the database again once it has ended.
-        later = new Promise((r) => setTimeout(r, 50)).then(() => valueOf(db, 'kept'));
+        later = txEnded.then(() => valueOf(db, 'kept'));
         await valueOf(db, 'kept');
       }),
     ).rejects.toBeInstanceOf(OuterDbInTransaction);
+    ended();
     await expect(withTx(db, () => withTx(db, async () => 'nested on the outer database'))).rejects.toBeInstanceOf(
       OuterDbInTransaction,
     );
@@ -135,8 +138,8 @@ describe.each(testDbKinds)('database on $name', (kind) => {
           .select('value')
           .where('key', '=', 'counter')
           .executeTakeFirstOrThrow();
-        // Give the other transaction every chance to interleave.
-        await new Promise((r) => setTimeout(r, 5));
+        // Give the other transactions a turn to interleave.
+        await new Promise((r) => setImmediate(r));
         await tx
           .updateTable('kv')
           .set({ value: String(Number(row.value) + 1) })
@@ -185,7 +188,7 @@ describe('SQLite file', () => {
        for (let i = 0; i < 25; i++) {
          await withTx(db, async (tx) => {
            const row = await tx.selectFrom('kv').select('value').where('key', '=', 'n').executeTakeFirstOrThrow();
-           await new Promise((r) => setTimeout(r, 1));
+           await new Promise((r) => setImmediate(r));
            await tx.updateTable('kv').set({ value: String(Number(row.value) + 1) }).where('key', '=', 'n').execute();
          });
        }
@@ -223,7 +226,8 @@ describe('SQLite file', () => {
       .values({ key: 'c', value: '1' })
       .execute()
       .then(() => order.push('write'));
-    await new Promise((r) => setTimeout(r, 20));
+    // Some turns of the loop, in which the write would have gone through had it not waited.
+    for (let i = 0; i < 50; i++) await new Promise((r) => setImmediate(r));
     order.push('commit');
     open();
     await tx;
@@ -237,14 +241,12 @@ describe('SQLite file', () => {
     const file = join(dir, 'checkpoints.db');
     const db = openSqlite(file, { checkpointThread: true });
     await migrateToLatest(db);
-    await new Promise((r) => setTimeout(r, 300));
     const before = statSync(file).size;
     await withTx(db, async (tx) => {
       for (let i = 0; i < 200; i++) await tx.insertInto('kv').values({ key: `c${i}`, value: 'x'.repeat(2000) }).execute();
     });
     // Far fewer pages than a commit checkpoints at, so only the thread writes them into the file.
-    for (let i = 0; i < 100 && statSync(file).size <= before; i++) await new Promise((r) => setTimeout(r, 50));
-    expect(statSync(file).size).toBeGreaterThan(before + 200 * 2000);
+    await expect.poll(() => statSync(file).size, { timeout: 5000 }).toBeGreaterThan(before + 200 * 2000);
     expect(await valueOf(db, 'c199')).toBe('x'.repeat(2000));
     await db.destroy();
   });
@@ -299,29 +301,40 @@ describe('SQLite file', () => {
     await migrateToLatest(a);
     await a.insertInto('kv').values({ key: 'n', value: '0' }).execute();
     const b = openSqlite(file);
-    const hold = (ms: number) =>
-      withTx(a, async (tx) => {
+    // A write transaction on `a` that holds the file's lock until released.
+    const hold = () => {
+      let release!: () => void;
+      const released = new Promise<void>((r) => (release = r));
+      let locked!: () => void;
+      const holding = new Promise<void>((r) => (locked = r));
+      const done = withTx(a, async (tx) => {
         await tx.updateTable('kv').set({ value: '10' }).where('key', '=', 'n').execute();
-        // Only a free event loop lets this timer end the transaction.
-        await new Promise((r) => setTimeout(r, ms));
+        locked();
+        await released;
       });
-    const held = hold(100);
-    await new Promise((r) => setTimeout(r, 10));
+      return { holding, release, done };
+    };
+    const held = hold();
+    await held.holding;
     const bump = withTx(b, async (tx) => {
       const row = await tx.selectFrom('kv').select('value').where('key', '=', 'n').executeTakeFirstOrThrow();
       await tx.updateTable('kv').set({ value: String(Number(row.value) + 1) }).where('key', '=', 'n').execute();
     });
     const single = b.insertInto('kv').values({ key: 'single', value: '1' }).execute();
-    await Promise.all([held, bump, single]);
+    // Only a free event loop gets through these turns to end the transaction.
+    for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    held.release();
+    await Promise.all([held.done, bump, single]);
     expect([await valueOf(b, 'n'), await valueOf(b, 'single')]).toEqual(['11', '1']);
 
     const impatient = openSqlite(file, { lockWaitMs: 50 });
-    const long = hold(500);
-    await new Promise((r) => setTimeout(r, 10));
+    const long = hold();
+    await long.holding;
     await expect(impatient.insertInto('kv').values({ key: 'late', value: '1' }).execute()).rejects.toMatchObject({
       code: expect.stringMatching(/^SQLITE_BUSY/),
     });
-    await long;
+    long.release();
+    await long.done;
     expect(await valueOf(impatient, 'late')).toBeUndefined();
     await Promise.all([a.destroy(), b.destroy(), impatient.destroy()]);
   });
@@ -332,9 +345,12 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL pool', () => {
     const db = openPostgres(process.env.TEST_DATABASE_URL!, 1);
     const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);
     const admin = openPostgres(process.env.TEST_DATABASE_URL!, 1);
+    // The pool tells of the idle connection it lost (connect.ts): the next query must not need it.
+    const lost = vi.spyOn(console, 'error').mockImplementation(() => {});
     await sql`select pg_terminate_backend(${rows[0].pid})`.execute(admin);
     await admin.destroy();
-    await new Promise((r) => setTimeout(r, 200));
+    await expect.poll(() => lost.mock.calls.some(([m]) => String(m).startsWith('PostgreSQL connection lost'))).toBe(true);
+    lost.mockRestore();
     const again = await sql<{ one: number }>`select 1 as one`.execute(db);
     expect(again.rows[0].one).toBe(1);
     await db.destroy();

@@ -1,5 +1,5 @@
-import { MessageChannel, Worker, receiveMessageOnPort } from 'node:worker_threads';
-import { createRequire } from 'node:module';
+import { MessageChannel, receiveMessageOnPort, type MessagePort } from 'node:worker_threads';
+import { startTsThread } from './ts-thread';
 import type { CompiledQuery, QueryResult } from 'kysely';
 import type SQLite from 'better-sqlite3';
 
@@ -66,80 +66,26 @@ export function localWriter(database: SQLite.Database): SqliteWriter {
   };
 }
 
-// The thread's side. Statements come one at a time: the request on one port, then a flag in shared
-// memory; the answer goes back on another port, read at once by the asker, which watches the flag.
-// A statement that commits is not watched for: its answer waits on the port for the asker's next look
-// (a nudge as a message makes sure there is one). Between the statements of a transaction the thread
-// watches the flag instead of sleeping, since waking a sleeping thread costs tens of microseconds.
-const BODY = `
-const { workerData, parentPort, receiveMessageOnPort } = require('node:worker_threads');
-const Database = require(workerData.lib);
-const flag = new Int32Array(workerData.flag);
-const nap = new Int32Array(new SharedArrayBuffer(4));
-const { requests, answers } = workerData;
-let db;
-let last = performance.now();
-try {
-  db = new Database(workerData.file);
-  for (const p of workerData.pragmas) db.pragma(p);
-  const kept = new Map();
-  const prepare = (source) => {
-    let stmt = kept.get(source);
-    if (!stmt) {
-      stmt = db.prepare(source);
-      if (kept.size >= workerData.keep) kept.delete(kept.keys().next().value);
-      kept.set(source, stmt);
-    }
-    return stmt;
-  };
-  const busy = (err) => String((err && err.code) || '').startsWith('SQLITE_BUSY');
-  const run = (m) => {
-    // Outside a transaction nothing has happened when the file is busy (BEGIN or a single write), so
-    // the statement is tried again, briefly apart, up to the wait it was given.
-    const until = performance.now() + (m.lockWaitMs || 0);
-    for (;;) {
-      const outside = !db.inTransaction;
-      try {
-        const stmt = prepare(m.sql);
-        if (stmt.reader) return { rows: stmt.all(m.params), tx: db.inTransaction };
-        const r = stmt.run(m.params);
-        return { changes: r.changes, id: r.lastInsertRowid, tx: db.inTransaction };
-      } catch (err) {
-        if (outside && busy(err) && performance.now() < until) {
-          Atomics.wait(nap, 0, 0, 0.05 + Math.random() * 0.2);
-          continue;
-        }
-        return { error: { name: err && err.name, message: String(err && err.message), code: err && err.code }, tx: db.inTransaction };
-      }
-    }
-  };
-
-  for (;;) {
-    for (let seen; (seen = Atomics.load(flag, 0)) !== 1; ) {
-      if (performance.now() - last > (db.inTransaction ? workerData.watchTxMs : workerData.watchMs)) {
-        Atomics.wait(flag, 0, seen, 1000);
-        last = performance.now();
-      }
-    }
-    const m = receiveMessageOnPort(requests).message;
-    const a = m.close ? (db.close(), { closed: true, tx: false }) : run(m);
-    last = performance.now();
-    answers.postMessage(a);
-    Atomics.store(flag, 0, 2);
-    Atomics.notify(flag, 0);
-    if (!m.watched) parentPort.postMessage(0);
-    if (m.close) break;
-  }
-} finally {
-  // Closed, or failed: an asker watching the flag learns it at once.
-  if (Atomics.load(flag, 0) !== 2) {
-    Atomics.store(flag, 0, 3);
-    Atomics.notify(flag, 0);
-  }
+/** What the thread is started with. */
+export interface WriterThreadData {
+  file: string;
+  pragmas: string[];
+  /** Statements kept prepared, by their text. */
+  keep: number;
+  /** How long the flag is watched before sleeping on it, outside and inside a transaction. */
+  watchMs: number;
+  watchTxMs: number;
+  /** The statement's state, one Int32: FREE, ASKED, ANSWERED or STOPPED. */
+  flag: SharedArrayBuffer;
+  requests: MessagePort;
+  answers: MessagePort;
 }
-`;
 
-interface Answer {
+export type WriterRequest =
+  | { sql: string; params: readonly unknown[]; watched?: boolean; lockWaitMs?: number; close?: undefined }
+  | { close: true; watched?: undefined };
+
+export interface WriterAnswer {
   rows?: unknown[];
   changes?: number;
   id?: number | bigint;
@@ -148,52 +94,48 @@ interface Answer {
   closed?: boolean;
 }
 
-const FREE = 0;
-const ASKED = 1;
-const ANSWERED = 2;
-const STOPPED = 3;
+// The states of the flag.
+export const FREE = 0;
+export const ASKED = 1;
+export const ANSWERED = 2;
+export const STOPPED = 3;
+
 const isBegin = (sql: string) => /^\s*begin\b/i.test(sql);
 const isCommit = (sql: string) => /^\s*commit\b/i.test(sql);
 
 /**
  * The writer on a file, in a thread of its own. A statement that commits (COMMIT, or a write outside
  * a transaction) is awaited, so the process serves other requests while the disk confirms it (a
- * single write waits there for another process's lock as well). Every other statement is answered before `run` returns, as on a connection of this thread, for a few
- * microseconds more than one: waiting a turn of the event loop for each would keep the file's write
+ * single write waits there for another process's lock as well). Every other statement is answered
+ * before `run` returns, as on a connection of this thread, for a few microseconds more than one: waiting a turn of the event loop for each would keep the file's write
  * lock held while other requests run.
  */
 export function threadWriter(file: string, settings: WriterPragmas & { lockWaitMs: number }): SqliteWriter {
-  const lib = createRequire(import.meta.url).resolve('better-sqlite3');
-  // The statement's state: FREE, ASKED or ANSWERED.
   const shared = new SharedArrayBuffer(4);
   const flag = new Int32Array(shared);
   const requests = new MessageChannel();
   const answers = new MessageChannel();
-  const worker = new Worker(BODY, {
-    eval: true,
-    workerData: {
-      file,
-      lib,
-      pragmas: settings.pragmas,
-      keep: settings.keep,
-      watchMs: 0.1,
-      watchTxMs: 2,
-      flag: shared,
-      requests: requests.port2,
-      answers: answers.port1,
-    },
-    transferList: [requests.port2, answers.port1],
-  });
+  const data: WriterThreadData = {
+    file,
+    pragmas: settings.pragmas,
+    keep: settings.keep,
+    watchMs: 0.1,
+    watchTxMs: 2,
+    flag: shared,
+    requests: requests.port2,
+    answers: answers.port1,
+  };
+  const worker = startTsThread('sqlite-writer-thread.ts', data, [requests.port2, answers.port1]);
   requests.port1.unref();
   answers.port2.unref();
   // A writer with nothing asked of it does not keep the process alive.
   worker.unref();
   let inTransaction = false;
   let broken: Error | undefined;
-  let awaited: { ok: (a: Answer) => void; fail: (err: Error) => void } | undefined;
+  let awaited: { ok: (a: WriterAnswer) => void; fail: (err: Error) => void } | undefined;
 
-  const take = (): Answer => {
-    const a = receiveMessageOnPort(answers.port2)?.message as Answer;
+  const take = (): WriterAnswer => {
+    const a = receiveMessageOnPort(answers.port2)?.message as WriterAnswer;
     Atomics.store(flag, 0, FREE);
     inTransaction = a.tx;
     return a;
@@ -215,7 +157,7 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
   worker.on('error', fail);
   worker.on('exit', () => fail(new Error('SQLite writer thread stopped')));
 
-  const send = (message: object) => {
+  const send = (message: WriterRequest) => {
     if (broken) throw broken;
     if (Atomics.load(flag, 0) === STOPPED) throw (broken = new Error('SQLite writer thread stopped'));
     if (Atomics.load(flag, 0) !== FREE || awaited) throw new Error('SQLite writer asked twice at once');
@@ -223,15 +165,16 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
     Atomics.store(flag, 0, ASKED);
     Atomics.notify(flag, 0);
   };
-  const ask = (sql: string, params: readonly unknown[]): Answer => {
+  const ask = (sql: string, params: readonly unknown[]): WriterAnswer => {
     send({ sql, params, watched: true });
     // Watched for a few microseconds, the time of a small statement, then slept on.
-    for (let spins = 0; Atomics.load(flag, 0) === ASKED; spins++) if (spins >= 20_000) Atomics.wait(flag, 0, ASKED, 100);
+    for (let spins = 0; Atomics.load(flag, 0) === ASKED; spins++)
+      if (spins >= 20_000) Atomics.wait(flag, 0, ASKED, 100);
     if (Atomics.load(flag, 0) === STOPPED) throw (broken ??= new Error('SQLite writer thread stopped'));
     return take();
   };
-  const post = (message: object) =>
-    new Promise<Answer>((ok, failed) => {
+  const post = (message: WriterRequest) =>
+    new Promise<WriterAnswer>((ok, failed) => {
       try {
         send(message);
       } catch (err) {
@@ -250,7 +193,7 @@ export function threadWriter(file: string, settings: WriterPragmas & { lockWaitM
     async run<R>(query: CompiledQuery): Promise<QueryResult<R>> {
       const { sql, parameters: params } = query;
       const { lockWaitMs } = settings;
-      let a: Answer;
+      let a: WriterAnswer;
       if (inTransaction) a = isCommit(sql) ? await post({ sql, params }) : ask(sql, params);
       // A BEGIN that finds the file busy is tried again by the driver, on a timer: waited for here,
       // the lock would then sit idle until this thread's event loop took the answer.

@@ -59,7 +59,8 @@ export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>): Promis
       }
     }
   }
-  // Kysely's SQLite driver has one connection; holding it keeps other requests out meanwhile.
+  // The transaction holds the writer connection until it ends: other writes and transactions of this
+  // process wait their turn meanwhile; on a file, plain reads go on on the reader.
   return db.connection().execute(async (conn) => {
     await sql`begin immediate`.execute(conn);
     sqliteTxs.add(conn);

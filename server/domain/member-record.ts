@@ -1,4 +1,5 @@
 import type { MemberRecord, UserInforBody } from '../../contract/members';
+import { MEMBER_TYPE, isEnterprise } from '../../contract/pay-codes';
 import { fenToYuan2 } from '../../contract/money';
 
 /** What the answers below read of a member (a stored member row has all of it). */
@@ -21,7 +22,7 @@ export function toMemberRecord(m: MemberFacts, token: string, checkType: string)
   return {
     uid: token,
     logo: m.logo,
-    type: Number(m.type) === 1 ? 1 : 0,
+    type: isEnterprise(m.type) ? MEMBER_TYPE.enterprise : MEMBER_TYPE.person,
     check_type: checkType,
     status: String(m.status),
     name: m.name,
@@ -35,7 +36,7 @@ export function toProfile(m: MemberFacts): UserInforBody {
     phone: m.phone || m.mobile,
     mobile: m.mobile,
     logo: m.logo,
-    type: Number(m.type) === 1 ? 1 : 0,
+    type: isEnterprise(m.type) ? MEMBER_TYPE.enterprise : MEMBER_TYPE.person,
     balance: fenToYuan2(Number(m.balance)),
     company_name: m.company_name,
     company_code: m.company_code,

@@ -1,18 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { EndpointName } from '../../contract/endpoints';
 import type { BodyOf, RequestOf } from '../../contract/map';
-import type { Db } from '../db/connect';
-import type { Settings } from '../settings';
-import type { Clock } from '../clock';
-import type { Providers } from '../providers/types';
-
-/** What the server is built from; tests pass an in-memory database, a fixed clock and sandboxes. */
-export interface ServerDeps {
-  db: Db;
-  settings: Settings;
-  clock: Clock;
-  providers: Providers;
-}
+import type { ServerDeps } from '../deps';
 
 /** The form fields of an endpoint as sent: every value a text, any of them possibly missing. */
 export type FormOf<N extends EndpointName> = { readonly [K in keyof RequestOf<N>]?: string };

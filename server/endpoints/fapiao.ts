@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isEnterprise } from '../../contract/pay-codes';
 import type { Handler, Handlers, EndpointContext } from './context';
 import { f, parseFields } from './fields';
 import { refuse } from '../errors';
@@ -38,7 +39,7 @@ const at = (ms: number | null) => (ms === null ? '' : shanghaiSecond(new Date(Nu
 async function prefill(ctx: EndpointContext, m: MemberRow): Promise<FapiaoTitle> {
   const last = await lastFapiaoOfMember(ctx.db, m.id);
   const email = last?.email ?? '';
-  if (m.type === 1 && m.company_name !== '')
+  if (isEnterprise(m.type) && m.company_name !== '')
     return { title_kind: TITLE_KIND.COMPANY, title: m.company_name, tax_no: m.company_code, email };
   return { title_kind: TITLE_KIND.PERSON, title: '', tax_no: '', email };
 }

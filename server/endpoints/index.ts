@@ -13,8 +13,8 @@ import { fapiaoHandlers } from './fapiao';
 import { calendarHandlers } from './calendar';
 import { savedHandlers } from './saved';
 
-// Each area module exports the handlers it has built; a name without one answers "not open yet".
-export const handlers: Partial<Handlers<EndpointName>> = {
+// Each area module exports its handlers; the type holds the table to every name of the contract.
+export const handlers: Handlers<EndpointName> = {
   ...siteHandlers,
   ...hotelHandlers,
   ...memberHandlers,

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { isEnterprise } from '../../contract/pay-codes';
 import { SMS_PURPOSE, type MemberRecord, type UserInforBody, type WxLoginBody } from '../../contract/members';
 import type { EndpointContext, Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
@@ -208,7 +209,7 @@ const subUser: Handler<'sub_user'> = async (ctx) => {
 const qiyeUser: Handler<'qiye_user'> = async (ctx) => {
   const member = await requireMember(ctx);
   const a = parseFields(qiyeSchema, ctx.fields);
-  if (Number(member.type) === 1) refuse('REFUSED', '您已是企业会员');
+  if (isEnterprise(member.type)) refuse('REFUSED', '您已是企业会员');
   await withTx(ctx.db, async (tx) => {
     if (await pendingEnterpriseApplication(tx, member.id))
       refuse('REFUSED', '您的企业申请正在审核中,请耐心等待');

@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import { isEnterprise } from '../../contract/pay-codes';
 import type { BookOrderDetailBody, OrderNoBody } from '../../contract/orders';
 import type { EndpointContext, Handler, Handlers } from './context';
 import { parseFields } from './fields';
 import { refuse } from '../errors';
 import { requireMember } from './member-auth';
 import { checkStay, stayWindow, type Stay } from '../domain/dates';
-import { payList, roomLimit } from '../domain/booking';
+import { MAX_CONTENTS, TEL_AND_MOBILE, payList, roomLimit } from '../domain/booking';
 import { fenToPriceYuan, fenToYuan2 } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { changeDates, holdRoom, unpaidOrderRead, type HoldSettings } from '../booking/holds';
@@ -19,12 +20,12 @@ const id = (message: string) =>
     .trim()
     .regex(/^\d{1,9}$/, { error: message })
     .transform(Number);
-const text = (max: number) =>
+const text = (max: number, message = '参数错误') =>
   z
     .string()
     .optional()
     .transform((v) => (v ?? '').trim())
-    .pipe(z.string().max(max, { error: '参数错误' }));
+    .pipe(z.string().max(max, { error: message }));
 const orderNo = z
   .string({ error: '缺少订单号' })
   .trim()
@@ -106,7 +107,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       expires_at: Number(o.expires_at),
       cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes)),
     },
-    paylist: payList(o.plan_kind, Number(member.type) === 1, fenToYuan2(Number(member.balance))),
+    paylist: payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance))),
   };
 };
 
@@ -127,7 +128,46 @@ const update_order: Handler<'update_order'> = async (ctx): Promise<OrderNoBody> 
   return { order_no };
 };
 
-const pay_order: Handler<'pay_order'> = async (ctx) => payOrder(ctx, await requireMember(ctx));
+const paySchema = z.object({
+  order_no: z
+    .string({ error: '订单不存在' })
+    .trim()
+    .regex(/^[0-9A-Za-z]{1,40}$/, { error: '订单不存在' }),
+  start_time: text(20),
+  end_time: text(20),
+  num: z
+    .string({ error: '请选择房间数量' })
+    .trim()
+    .regex(/^\d{1,2}$/, { error: '请选择房间数量' })
+    .transform(Number),
+  names: z
+    .string()
+    .optional()
+    .transform((v) => v ?? '')
+    .pipe(z.string().max(1000, { error: '入住人姓名过长' })),
+  username: text(40, '联系方式错误').pipe(z.string().regex(TEL_AND_MOBILE, { error: '联系方式错误' })),
+  contents: text(MAX_CONTENTS, `特殊要求不能超过${MAX_CONTENTS}个字`),
+  pay_type: z
+    .string({ error: '请选择支付方式' })
+    .trim()
+    .regex(/^\d{1,2}$/, { error: '请选择支付方式' })
+    .transform(Number),
+});
+
+const pay_order: Handler<'pay_order'> = async (ctx) => {
+  const member = await requireMember(ctx);
+  const v = parseFields(paySchema, ctx.fields);
+  return payOrder(ctx, member, {
+    orderNo: v.order_no,
+    startDay: v.start_time,
+    endDay: v.end_time,
+    rooms: v.num,
+    names: v.names,
+    contactPhone: v.username,
+    contents: v.contents,
+    payType: v.pay_type,
+  });
+};
 
 export const orderHandlers: Handlers<'check_order' | 'book_order_detail' | 'update_order' | 'pay_order'> = {
   check_order,

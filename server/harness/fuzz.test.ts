@@ -8,6 +8,7 @@ import { makeProviders } from '../providers/index';
 import { seedDemo } from '../seed/index';
 import { testSettings } from '../settings';
 import { describeReport, isEnvelope, runFuzz } from './fuzz';
+import { testPort } from '../test/ports';
 
 // A short, seeded slice of the fuzz campaign (npm run fuzz runs the long one against a server process).
 describe('fuzz slice', () => {
@@ -21,7 +22,7 @@ describe('fuzz slice', () => {
     const settings = testSettings();
     await seedDemo(db, { settings, clock: systemClock });
     app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
-    await app.listen({ port: 0, host: '127.0.0.1' });
+    await app.listen({ port: await testPort(), host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   }, 120_000);
   afterAll(async () => {

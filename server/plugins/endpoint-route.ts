@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { isEndpointName, OK_CODE, type EndpointName } from '../../contract/endpoints';
 import { ERRORS, Refusal } from '../errors';
-import type { ServerDeps } from '../endpoints/context';
+import type { ServerDeps } from '../deps';
+import type { AnyHandler } from '../endpoints/context';
 import { handlers as allHandlers } from '../endpoints/index';
 import { addFormParser, fail, formFields, ok, type HandlerTable } from '../envelope';
 
@@ -14,8 +15,9 @@ const SESSION_ANSWERS: ReadonlySet<string> = new Set<EndpointName>(['cklogin', '
  */
 export const endpointRoute: FastifyPluginAsync<{ deps: ServerDeps; table?: HandlerTable }> = async (
   scope,
-  { deps, table = allHandlers },
+  { deps, table: replaced },
 ) => {
+  const table: Record<EndpointName, AnyHandler> = { ...allHandlers, ...replaced };
   scope.removeAllContentTypeParsers();
   addFormParser(scope);
 
@@ -25,7 +27,6 @@ export const endpointRoute: FastifyPluginAsync<{ deps: ServerDeps; table?: Handl
       return reply.code(404).send(fail(ERRORS.NOT_FOUND.code, '接口不存在'));
     }
     const handler = table[name];
-    if (!handler) return fail(ERRORS.NOT_OPEN.code, ERRORS.NOT_OPEN.message);
     const fields = formFields(req.body);
     // Answers that carry a session or a member's own data are kept by no cache on the way.
     if (SESSION_ANSWERS.has(name) || fields.uid !== undefined) reply.header('Cache-Control', 'no-store');

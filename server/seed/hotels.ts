@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 import { seededRandom, type Random } from './random';
 import { shanghaiDay } from '../domain/dates';
 import { cityInitial, cityPinyin } from '../domain/pinyin';

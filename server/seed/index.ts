@@ -1,21 +1,13 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../db/connect';
 import { withTx, type Tx } from '../db/tx';
-import type { Settings } from '../settings';
-import type { Clock } from '../clock';
+import type { SeedOptions } from './options';
 import { seedCore } from './core';
 import { seedHotels } from './hotels';
 import { seedMembers } from './members';
 import { seedOrders } from './orders';
 
 export { seededRandom, type Random } from './random';
-
-export interface SeedOptions {
-  settings: Settings;
-  clock: Clock;
-  /** Extra hotels in one city, for benchmarks. */
-  scaleHotels?: number;
-}
 
 export interface SeedReport {
   seeded: boolean;

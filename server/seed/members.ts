@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 import { hashPassword } from '../domain/passwords';
 import { insertMember } from '../db/repos/members';
 import { setText } from '../db/repos/texts';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import type { SeedOptions } from './index';
+import type { SeedOptions } from './options';
 import { setText } from '../db/repos/texts';
 import { NOTICE_CONTENT, NOTICE_TITLE } from '../domain/booking-notice';
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import { errorToast } from '../../test/toasts';
 import Add from './add.vue';
@@ -84,11 +84,16 @@ describe('booking form', () => {
     expect(nameInputs(m).map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', '李四', '王五']);
   });
 
-  it('says until when the rooms are held, and nothing once the hold is over', async () => {
-    const m = await open(order({ expires_at: Date.now() + 30 * 60_000 }));
-    expect(m.wrapper.find('.hold').text()).toMatch(/^房间为您保留至\d{2}:\d{2},请在此前完成支付$/);
-    const n = await open(order({ expires_at: Date.now() - 1 }));
-    expect(n.wrapper.find('.hold').exists()).toBe(false);
+  it('says until when, in China time, the rooms are held, and nothing once the hold is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-24T05:50:00Z') });
+    try {
+      const m = await open(order({ expires_at: Date.parse('2026-12-24T06:20:00Z') }));
+      expect(m.wrapper.find('.hold').text()).toBe('房间为您保留至14:20,请在此前完成支付');
+      const n = await open(order({ expires_at: Date.now() - 1 }));
+      expect(n.wrapper.find('.hold').exists()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the stay total to the fen when the nights differ in price', async () => {

@@ -42,8 +42,6 @@ beforeEach(() => {
   localStorage.clear();
 });
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
 function platform(win: Partial<Window> = {}) {
   return createWebPlatform({
     shell: idlePageStack(),
@@ -159,8 +157,7 @@ describe('dialogs, toasts and the loading overlay', () => {
       showCancel: false,
       confirmColor: '#00c6a7',
     });
-    await tick();
-    expect(vant.dialogs).toHaveLength(1);
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(1));
     expect(vant.dialogs[0].opts).toMatchObject({
       title: 'Brisquel',
       message: '要切换城市到[ 深圳 ]?',
@@ -168,8 +165,7 @@ describe('dialogs, toasts and the loading overlay', () => {
     });
     vant.dialogs[0].answer(false);
     expect(await first).toEqual({ confirm: false, cancel: true });
-    await tick();
-    expect(vant.dialogs).toHaveLength(2);
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(2));
     expect(vant.dialogs[1].opts).toMatchObject({
       title: undefined,
       showCancelButton: false,
@@ -231,7 +227,7 @@ describe('dialogs, toasts and the loading overlay', () => {
       p.showLoading({ title: '正在登录', mask: true });
       expect(root.hasAttribute('inert')).toBe(true);
       const answer = p.showModal({ title: 'Brisquel', content: '未知错误', showCancel: false });
-      await tick();
+      await vi.waitFor(() => expect(vant.dialogs).toHaveLength(1));
       button.blur();
       vant.dialogs[0].answer(true);
       await answer;

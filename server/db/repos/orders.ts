@@ -41,13 +41,13 @@ export async function orderNights(db: Db | Tx, orderId: number) {
     .execute();
 }
 
-/** The stored nights of a room type on the given days (missing days are not in the answer). */
 /** The free-cancellation deadline of the order's rate plan, in minutes from its arrival day; null: none. */
 export async function planCancelMinutes(db: Db | Tx, ratePlanId: number): Promise<number | null> {
   const plan = await db.selectFrom('rate_plans').select('cancel_minutes').where('id', '=', ratePlanId).executeTakeFirst();
   return plan?.cancel_minutes ?? null;
 }
 
+/** The stored nights of a room type on the given days (missing days are not in the answer). */
 export async function roomTypeNights(db: Db | Tx, roomTypeId: number, days: string[]) {
   if (days.length === 0) return [];
   return db

@@ -15,6 +15,7 @@ import {
   rsa2,
   signText,
 } from './payment-test-fixtures';
+import { testPort } from '../../test/ports';
 
 const clock = fixedClock('2026-12-23T10:00:00+08:00');
 const now = () => clock.now().getTime();
@@ -88,7 +89,8 @@ beforeAll(async () => {
         .end(`{"${key}":${json},"sign":"${rsa2(json, answerKey)}"}`);
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = await testPort();
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
   gateway = `http://127.0.0.1:${(server.address() as AddressInfo).port}/gateway.do`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));

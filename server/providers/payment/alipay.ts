@@ -1,6 +1,7 @@
 import { createHmac, type KeyObject } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
 import type { Clock } from '../../clock';
+import { shanghaiSecond } from '../../domain/dates';
 import { fenToYuan2, parseTypedYuan } from '../../../contract/money';
 import { notifyPath, returnPath } from './routes';
 import {
@@ -42,7 +43,7 @@ export class AlipayError extends Error {
 
 /** Alipay's "yyyy-MM-dd HH:mm:ss" in China time, from epoch ms and back. */
 export function alipayTime(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ');
+  return shanghaiSecond(new Date(ms));
 }
 export function parseAlipayTime(text: unknown): number | undefined {
   if (typeof text !== 'string' || !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(text)) return undefined;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerDeps } from '../../endpoints/context';
+import type { ServerDeps } from '../../deps';
 import { paymentRoutes } from './routes';
 import { sandboxCashier } from './sandbox-cashier';
 import { returnPages } from './return-page';

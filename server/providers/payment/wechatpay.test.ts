@@ -18,6 +18,7 @@ import {
   wechatSigned,
   wechatTransaction as transaction,
 } from './payment-test-fixtures';
+import { testPort } from '../../test/ports';
 
 const clock = fixedClock('2026-12-23T10:00:00+08:00');
 const nowS = () => Math.floor(clock.now().getTime() / 1000);
@@ -80,7 +81,8 @@ beforeAll(async () => {
       send(404, { code: 'NOT_FOUND', message: 'no such route' });
     });
   });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const port = await testPort();
+  await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));

@@ -7,6 +7,7 @@ import {
   type KeyObject,
 } from 'node:crypto';
 import type { Clock } from '../../clock';
+import { shanghaiSecond } from '../../domain/dates';
 import { notifyPath, returnPath } from './routes';
 import {
   checkOpenPayment,
@@ -59,7 +60,7 @@ export class WechatPayError extends Error {
 
 /** Epoch ms as RFC 3339 in China time, as WeChat Pay writes its times. */
 export function chinaTime(ms: number): string {
-  return `${new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19)}+08:00`;
+  return `${shanghaiSecond(new Date(ms)).replace(' ', 'T')}+08:00`;
 }
 
 const header = (h: Record<string, string | undefined>, name: string) => h[name] ?? h[name.toLowerCase()];

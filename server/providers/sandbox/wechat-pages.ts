@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { ServerDeps } from '../../endpoints/context';
+import type { ServerDeps } from '../../deps';
 import { issueAssertion } from './wechat';
 import { escapeHtml, pageHead, providerPagePolicy } from '../frame-pages';
 

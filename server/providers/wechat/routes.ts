@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { ServerDeps } from '../../endpoints/context';
+import type { ServerDeps } from '../../deps';
 import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
 import { escapeHtml, pageHead } from '../frame-pages';
 import type { WebAuth } from './web-auth';

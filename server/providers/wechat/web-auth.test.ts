@@ -6,6 +6,7 @@ import { testServer } from '../../test/server';
 import type { Db } from '../../db/connect';
 import { loadSettings, SettingsError } from '../../settings';
 import { WECHAT_OFF_MESSAGE } from './routes';
+import { testPort } from '../../test/ports';
 
 // A stand-in for WeChat's two API routes on loopback: the code exchange and the member's profile.
 function fakeWechat() {
@@ -124,7 +125,8 @@ describe.each(testDbKinds)('WeChat login on $name', (kind) => {
     const fake = fakeWechat();
     let api = '';
     beforeAll(async () => {
-      await new Promise<void>((done) => fake.server.listen(0, '127.0.0.1', done));
+      const port = await testPort();
+      await new Promise<void>((done) => fake.server.listen(port, '127.0.0.1', done));
       api = `http://127.0.0.1:${(fake.server.address() as AddressInfo).port}`;
     });
     afterAll(() => new Promise<void>((done) => fake.server.close(() => done())));
