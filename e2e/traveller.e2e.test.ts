@@ -139,6 +139,7 @@ describeBrowser('the business traveller', () => {
     const phone = await app.newPhone();
     await openHotel(phone);
     await phone.tap({ css: '.address-row' });
+    await phone.waitForRoute('shell/map');
     await phone.page.locator('.layer.active .leaflet-map').waitFor();
     await expect.poll(() => phone.top().locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
     await phone.top().locator('.map-pin.hotel').waitFor();
@@ -182,6 +183,7 @@ describeBrowser('the business traveller', () => {
     await phone.top().locator('.sheet').waitFor();
     expect(await phone.text('.no')).toBe(`订单号 ${orderNo}`);
     expect(await phone.top().locator('.nights tbody tr').count()).toBeGreaterThan(0);
+    await toastsGone(phone);
     await phone.shot('traveller-confirmation');
     await page.emulateMedia({ media: 'print' });
     expect(await page.locator('.shell .nav').first().isVisible()).toBe(false);

@@ -1,6 +1,5 @@
-// The map the platform shows: a Leaflet map over the tile service, for the map page and the list.
-// Plain rules of the maps: the pins' labels, the radius a view covers, and where a list's map
-// starts.
+// The map the platform shows (a Leaflet map over the tile service, for the map page and the list):
+// the pins' labels, the radius a view covers, and the tiles as the server names them.
 import type { HotelItem } from '../../../contract/hotels';
 
 export interface MapTiles {
