@@ -207,6 +207,25 @@ describeBrowser('the business traveller', () => {
     await expect.poll(() => phone.toast()).toBe('预订信息已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`订单号: ${orderNo}`);
 
+    // The fapiao sheet offers the kept titles: one added there fills the form with a tap.
+    await toastsGone(phone);
+    await phone.tap({ css: '.ask' });
+    const fapiao = page.locator('.fapiao-sheet:visible');
+    await fapiao.locator('.saved-row.titles .manage').click();
+    const kept = page.locator('.saved-sheet:visible');
+    await kept.getByText('单位').click();
+    await kept.locator('input[name="title"]').fill('深圳某某科技有限公司');
+    await kept.locator('input[name="tax_no"]').fill('9144030071526726xg');
+    await kept.locator('button[type="submit"]').click();
+    await kept.locator('.entry-note', { hasText: '单位 · 9144030071526726XG' }).waitFor();
+    await kept.locator('.close').click();
+    await fapiao.locator('.saved-row.titles .chip', { hasText: '深圳某某科技有限公司' }).click();
+    expect(await fapiao.locator('form input[name="title"]').inputValue()).toBe('深圳某某科技有限公司');
+    expect(await fapiao.locator('form input[name="tax_no"]').inputValue()).toBe('9144030071526726XG');
+    await phone.shot('traveller-fapiao-title');
+    await fapiao.locator('.close').first().click();
+    await sheetGone(phone);
+
     // Without a network: the order tab and the detail open from the last sync, marked as such.
     await phone.open('pages/order/index');
     await phone.top().locator('.row').first().waitFor();
@@ -216,11 +235,11 @@ describeBrowser('the business traveller', () => {
     await page.context().setOffline(true);
     await phone.open('pages/order/index');
     await phone.top().locator('.offline', { hasText: '离线,显示上次同步的订单' }).waitFor();
-    const kept = await phone.top().locator('.row').allInnerTexts();
+    const keptRows = await phone.top().locator('.row').allInnerTexts();
     // The paid order and any other upcoming one; never an unpaid, cancelled or past one.
-    expect(kept.length).toBeGreaterThan(0);
-    for (const row of kept) expect(online).toContain(row);
-    expect(kept.every((row) => /处理中|已确认/.test(row))).toBe(true);
+    expect(keptRows.length).toBeGreaterThan(0);
+    for (const row of keptRows) expect(online).toContain(row);
+    expect(keptRows.every((row) => /处理中|已确认/.test(row))).toBe(true);
     await phone.shot('traveller-offline-orders');
     await phone.open(`pages/order/detail?order_no=${orderNo}`);
     await phone.top().locator('.offline', { hasText: '离线,显示上次同步的订单' }).waitFor();
@@ -241,7 +260,7 @@ describeBrowser('the business traveller', () => {
     await phone.open('pages/order/index');
     await page.waitForTimeout(500);
     const shown = await phone.top().innerText();
-    for (const row of kept) expect(shown).not.toContain(row);
+    for (const row of keptRows) expect(shown).not.toContain(row);
     await page.context().setOffline(false);
   });
 });

@@ -7,8 +7,8 @@ describe('the stay calendar', () => {
     const prices = readPrices({ list: [{ date: '2027-02-06', price: '328', sold_out: 0 }, { date: '2027-02-07', price: '', sold_out: 1 }, { date: 'x' }, null] });
     expect([...prices.keys()]).toEqual(['2027-02-06', '2027-02-07']);
     const day = (d: number, type = '') => dayCell({ date: new Date(2027, 1, d), type: type as never }, prices);
-    expect(day(6)).toMatchObject({ topInfo: '春节', bottomInfo: '¥328', className: 'holiday' });
-    expect(day(7)).toMatchObject({ bottomInfo: '满房', className: 'sold-out' });
+    expect(day(6)).toMatchObject({ topInfo: '春节', bottomInfo: '¥328', className: 'day-2027-02-06 holiday' });
+    expect(day(7)).toMatchObject({ bottomInfo: '满房', className: 'day-2027-02-07 sold-out' });
     expect(day(6, 'start').bottomInfo).toBe('入住');
     expect(day(7, 'end').bottomInfo).toBe('离店');
     expect(day(6, 'disabled').bottomInfo).toBeUndefined();

@@ -65,7 +65,8 @@ export function dayCell(day: DayCell, prices: Map<string, DayPrice> | null): Day
   const date = dateText(day.date);
   const holiday = holidayOf(date);
   const cell: DayCell = { ...day, topInfo: holiday || undefined };
-  const classes = [holiday ? 'holiday' : ''];
+  // Each day named by its date, for the member's assistive tools and for tests alike.
+  const classes = [`day-${date}`, holiday ? 'holiday' : ''];
   const p = prices?.get(date);
   if (day.type === 'start') cell.bottomInfo = '入住';
   else if (day.type === 'end') cell.bottomInfo = '离店';
