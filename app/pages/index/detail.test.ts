@@ -148,7 +148,7 @@ describe('hotel detail', () => {
     expect(m.platform.lastRequest).toMatchObject({ endpoint: 'price_calendar', fields: { roomid: '7', start_date: '2026-12-23', end_date: '2027-03-23' } });
     const format = calendar().props('formatter') as (d: object) => { bottomInfo?: string; className?: string };
     expect(format({ date: new Date(2026, 11, 25), type: '' }).bottomInfo).toBe('¥328');
-    expect(format({ date: new Date(2026, 11, 26), type: '' })).toMatchObject({ bottomInfo: '满房', className: 'sold-out' });
+    expect(format({ date: new Date(2026, 11, 26), type: '' })).toMatchObject({ bottomInfo: '满房', className: 'day-2026-12-26 sold-out' });
     expect(format({ date: new Date(2026, 11, 25), type: 'start' }).bottomInfo).toBe('入住');
     m.platform.onEndpoint(
       'hotel_detail',
