@@ -8,7 +8,7 @@ import { buildServer } from '../server/app';
 import { systemClock } from '../server/clock';
 import { makeProviders } from '../server/providers/index';
 import { testSettings } from '../server/settings';
-import { warmCities } from '../server/db/repos/hotel-stays';
+import { warmCities } from '../server/search/index';
 import { withTx } from '../server/db/tx';
 
 async function main() {
@@ -51,7 +51,7 @@ async function main() {
   await app.listen({ port: 0, host: '127.0.0.1' });
   await base.listen({ port: 0, host: '127.0.0.1' });
   // As the server does at start.
-  void warmCities(db);
+  void warmCities(db, { clock: systemClock, settings });
   const port = (s: { server: { address(): unknown } }) => (s.server.address() as { port: number }).port;
   // A plain exit on a signal lets node write a --cpu-prof profile.
   for (const sig of ['SIGTERM', 'SIGINT'] as const) process.on(sig, () => process.exit(0));

@@ -10,7 +10,7 @@ import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
 import { passwordHashing } from './domain/hash-queue';
-import { warmCities } from './db/repos/hotel-stays';
+import { warmCities } from './search/index';
 import { sweepExpiredOrders } from './booking/sweep';
 import { loadTls } from './tls';
 
@@ -109,7 +109,7 @@ export async function start(
   const scheme = tls ? 'https' : 'http';
   console.log(`Brisquel商服 listening on ${scheme}://localhost:${port} (${where}${tls ? ', HTTP/2' : ''})`);
   // Lists over several nights are priced in memory; have the cities there before members ask.
-  warm(warmCities(db));
+  warm(warmCities(db, { clock: systemClock, settings }));
   let closing: Promise<void> | undefined;
   return {
     app,

@@ -3,7 +3,7 @@ import type { Handler, Handlers } from './context';
 import { parseFields } from './fields';
 import { refuse } from '../errors';
 import { DAY_MS, isDay, stayWindow } from '../domain/dates';
-import { hotelNightLows } from '../db/repos/hotel-stays';
+import { hotelNightLows } from '../search/index';
 import { fenToPriceYuan } from '../../contract/money';
 import { PRICE_CALENDAR_DAYS, type CalendarDay, type PriceCalendarBody } from '../../contract/traveller';
 
@@ -30,7 +30,7 @@ const price_calendar: Handler<'price_calendar'> = async ({ db, fields, clock, se
   // Nights that may be booked: from today to the night before the last day.
   const from = Math.max(first, dayNum(w.today));
   const to = Math.min(first + span - 1, dayNum(w.lastDay) - 1);
-  const lows = await hotelNightLows(db, Number(v.roomid), dayText(Math.max(from, first)), Math.max(0, to - from + 1));
+  const lows = await hotelNightLows(db, Number(v.roomid), dayText(Math.max(from, first)), Math.max(0, to - from + 1), w);
   if (!lows) return refuse('NOT_FOUND', '酒店不存在或已下线');
   const list: CalendarDay[] = new Array(span);
   for (let i = 0; i < span; i++) {

@@ -8,7 +8,8 @@ import { PLACE_DISTRICT, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } fro
 import { nightlyOf } from '../domain/pricing';
 import { distanceKm } from '../domain/geo';
 import type { HotelListBody } from '../../contract/hotels';
-import { followHotelChanges, pricingTurns } from '../db/repos/hotel-stays';
+import { followHotelChanges } from '../search/follow';
+import { pricingTurns } from '../search/priced';
 
 // Hotels with several room types whose cheapest room is often sold out on one night of a stay, so a
 // stay's price sits anywhere between the sums of its nights' cheapest and dearest prices: the price

@@ -22,16 +22,8 @@ import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
 import { BY, LANDMARK_KM, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
 import { parseHotelQuery } from './hotel-query';
-import {
-  cityBrands,
-  cityById,
-  cityPlaces,
-  hotelCard,
-  hotelReviews,
-  roomNights,
-  searchHotels,
-  type ListPlan,
-} from '../db/repos/hotels-read';
+import { cityBrands, cityById, cityPlaces, hotelReviews, roomNights } from '../db/repos/hotels-read';
+import { hotelCard, searchHotels, type ListPlan } from '../search/index';
 import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
 
 export const PHOTO_CATEGORIES: IdName[] = [
@@ -59,7 +51,8 @@ const STAR_NAME = new Map(STARS.map((s) => [s.id, s.name]));
 
 const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }) => {
   const q = parseHotelQuery(fields);
-  const stay = checkStay(q.bdate, q.edate, stayWindow(clock.now(), settings.BOOKABLE_DAYS));
+  const window = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
+  const stay = checkStay(q.bdate, q.edate, window);
   const [places, brands] = await Promise.all([cityPlaces(db, q.cityId, clock.now().getTime()), cityBrands(db, q.cityId, clock.now().getTime())]);
   // Every served city has places; only a city without any needs the extra look-up.
   if (places.length === 0 && !(await cityById(db, q.cityId)))
@@ -84,7 +77,7 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     if (city) plan.centre = { lat: city.lat, lng: city.lng };
   }
 
-  const rows = await searchHotels(db, q, stay, plan);
+  const rows = await searchHotels(db, q, stay, plan, window);
   const list: HotelItem[] = rows.map((r) => ({
     roomid: r.id,
     roomname: r.name,

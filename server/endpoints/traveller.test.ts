@@ -6,7 +6,7 @@ import type { Db } from '../db/connect';
 import type { HotelListBody } from '../../contract/hotels';
 import type { PriceCalendarBody, SavedGuestsBody, SavedTitlesBody } from '../../contract/traveller';
 import { addMember, login } from '../test/member-fixtures';
-import { logChanged } from '../db/repos/hotel-changes';
+import { logChanged } from '../db/repos/hotels-write';
 import { withTx } from '../db/tx';
 
 const listFields = (over: Record<string, string | number> = {}) => ({

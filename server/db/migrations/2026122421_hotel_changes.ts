@@ -4,7 +4,7 @@ import * as hotelBounds from './2026122305_hotel_bounds';
 import * as hotelStays from './2026122306_hotel_stays';
 
 // Stays of several nights are priced in each server's memory from every room's nights (see
-// repos/hotel-stays.ts), so the kept stays and their fills go. In their place a log of changed
+// server/search), so the kept stays and their fills go. In their place a log of changed
 // hotels, written by triggers as rooms are sold, prices change and reviews come in, tells every
 // server on the database which hotels to read again. Only the newest rows are kept.
 

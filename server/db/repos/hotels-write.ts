@@ -2,7 +2,6 @@ import { cancelMinutesOfRule } from '../../domain/cancellation';
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx } from '../tx';
-import { logChanged } from './hotel-changes';
 import { PLAN_NOT_BOOKABLE, type CityPlaceTable, type CityTable } from '../tables/hotels';
 import { latBand } from '../../domain/geo';
 
@@ -173,4 +172,11 @@ export async function syncSequences(db: Db | Tx): Promise<void> {
       .raw(`SELECT setval(pg_get_serial_sequence('${t}', 'id'), GREATEST((SELECT COALESCE(MAX(id), 0) FROM ${t}), 1))`)
       .execute(db);
   }
+}
+
+/** Logs hotels changed other than through the triggers (no ids: every hotel), for the servers' kept copies. */
+export async function logChanged(tx: Tx, hotelIds?: number[]): Promise<void> {
+  if (hotelIds && hotelIds.length === 0) return;
+  const rows = hotelIds ? hotelIds.map((id) => ({ hotel_id: id })) : [{ hotel_id: null }];
+  for (let i = 0; i < rows.length; i += 5000) await tx.insertInto('hotel_changes').values(rows.slice(i, i + 5000)).execute();
 }

@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import { dialectOf, type Db } from '../connect';
-import type { Tx } from '../tx';
+import { dialectOf, type Db } from '../db/connect';
 
 // The log of changed hotels (table hotel_changes), read by every server that keeps hotel data in
 // memory: each look answers the hotels changed since the last one, whichever server wrote them.
@@ -102,11 +101,4 @@ export async function readChanges(db: Db, cur: Cursor): Promise<Look> {
   }
   if (all) return { hotels: 'all', nights: [] };
   return { hotels: changed, nights: nights.filter((n) => !changed.has(n.hotelId)) };
-}
-
-/** Logs hotels changed other than through the triggers (no ids: every hotel). */
-export async function logChanged(tx: Tx, hotelIds?: number[]): Promise<void> {
-  if (hotelIds && hotelIds.length === 0) return;
-  const rows = hotelIds ? hotelIds.map((id) => ({ hotel_id: id })) : [{ hotel_id: null }];
-  for (let i = 0; i < rows.length; i += 5000) await tx.insertInto('hotel_changes').values(rows.slice(i, i + 5000)).execute();
 }

@@ -1,0 +1,125 @@
+import { addDays, DAY_MS, type StayWindow } from '../domain/dates';
+import { nightlyOf } from '../domain/pricing';
+import type { RoomNightTexts } from '../db/repos/hotel-lists';
+
+// A room type's nights as running sums, so its price for any stay is one subtraction.
+//
+// The list's price of a hotel for a stay is the cheapest room type bookable on every night of it
+// (rooms left, not closed) at its cheapest bookable plan, as an average per night rounded up to
+// whole yuan (nightlyOf, as the detail page prices a plan). For one night that is
+// MIN(price_fen + best_delta_fen), which the SQL of hotel_days keeps as low_fen (its triggers and
+// refreshDerived): lists of one night read from SQL and from memory must give the same prices.
+
+/** Night numbers held in memory: days since 1970-01-01, from `from` up to but not including `to`. */
+export interface NightRange {
+  from: number;
+  to: number;
+  /** The same as day texts, for SQL. */
+  fromDay: string;
+  toDay: string;
+}
+
+/** Nights held past the last bookable one, so a city read on an earlier day still answers every stay while it is read again. */
+export const SPARE_NIGHTS = 7;
+
+/** The nights a city read now keeps: today's bookable window and a few spare nights after it. */
+export function rangeOf(w: StayWindow): NightRange {
+  // The same all day: worked out again when the window moves.
+  if (lastRange?.range.fromDay !== w.today || lastRange.lastDay !== w.lastDay) {
+    const toDay = addDays(w.lastDay, SPARE_NIGHTS);
+    lastRange = { lastDay: w.lastDay, range: { from: dayNum(w.today), to: dayNum(toDay), fromDay: w.today, toDay } };
+  }
+  return lastRange.range;
+}
+let lastRange: { lastDay: string; range: NightRange } | undefined;
+
+export interface Room {
+  /** The room type's id. */
+  id: number;
+  /** Night number of the first night held. */
+  first: number;
+  len: number;
+  /** Cheapest bookable plan's difference to the nightly price. */
+  delta: number;
+  /**
+   * Running sums over the nights from `first`: price[k] is the sum of the first k nights' prices.
+   * Doubles: exact for any stored price (a 32-bit integer) over any window (2^31 × 400 < 2^53).
+   */
+  price: Float64Array;
+  /** Running count of nights that cannot be sold (no rooms left, closed or not priced). */
+  bad: Uint16Array;
+}
+
+/** No price: nothing is bookable on every night of the stay. */
+export const NONE = -Infinity;
+
+const dayNums = new Map<string, number>();
+export function dayNum(day: string): number {
+  let n = dayNums.get(day);
+  if (n === undefined) {
+    n = Math.round(Date.parse(`${day}T00:00:00Z`) / DAY_MS);
+    if (dayNums.size > 5000) dayNums.clear();
+    dayNums.set(day, n);
+  }
+  return n;
+}
+
+/** One stored night of a room type. */
+export interface StoredNight {
+  day: string;
+  price_fen: number;
+  ok: boolean;
+}
+
+/** The room nights as running sums; `gaps` lists the stored nights when some between first and last are missing (those cannot be sold). */
+export function roomOf(t: Pick<RoomNightTexts, 'id' | 'delta' | 'first' | 'last' | 'prices' | 'ok'>, gaps?: StoredNight[]): Room {
+  const first = dayNum(t.first);
+  const len = dayNum(t.last) - first + 1;
+  const price = new Float64Array(len + 1);
+  const bad = new Uint16Array(len + 1);
+  if (gaps) {
+    bad.fill(1, 1);
+    for (const g of gaps) {
+      const k = dayNum(g.day) - first + 1;
+      if (k < 1 || k > len) continue;
+      price[k] = g.price_fen;
+      bad[k] = g.ok ? 0 : 1;
+    }
+  } else {
+    const p = t.prices.split(',');
+    for (let k = 1; k <= len; k++) {
+      price[k] = Number(p[k - 1]);
+      bad[k] = t.ok.charCodeAt(k - 1) === 49 ? 0 : 1;
+    }
+  }
+  for (let k = 1; k <= len; k++) {
+    price[k] += price[k - 1];
+    bad[k] += bad[k - 1];
+  }
+  return { id: t.id, first, len, delta: t.delta, price, bad };
+}
+
+/** A hotel's price for the nights start..end (night numbers), as the list shows it, or NONE. */
+export function stayLow(rooms: Room[], start: number, end: number): number {
+  const n = end - start;
+  let best = Infinity;
+  for (const r of rooms) {
+    const a = start - r.first;
+    const b = end - r.first;
+    if (a < 0 || b > r.len || r.bad[b] !== r.bad[a]) continue;
+    const total = r.price[b] - r.price[a] + n * r.delta;
+    if (total < best) best = total;
+  }
+  return best === Infinity ? NONE : nightlyOf(best, n);
+}
+
+/** Sets night k (from 1) of the room's running sums to this price and sellability. */
+export function setNight(room: Room, k: number, priceFen: number, ok: boolean): void {
+  const dp = priceFen - (room.price[k] - room.price[k - 1]);
+  const db = (ok ? 0 : 1) - (room.bad[k] - room.bad[k - 1]);
+  if (dp === 0 && db === 0) return;
+  for (let j = k; j <= room.len; j++) {
+    room.price[j] += dp;
+    room.bad[j] += db;
+  }
+}
