@@ -21,7 +21,7 @@ export default defineConfig({
         // Markup sanitising is tested in jsdom (*.jsdom.test.ts); everything else of the app in happy-dom.
         test: {
           name: 'app',
-          include: ['app/**/*.test.ts'],
+          include: ['app/**/*.test.ts', 'console/**/*.test.ts'],
           exclude: ['app/**/*.jsdom.test.ts'],
           environment: 'happy-dom',
         },

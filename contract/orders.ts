@@ -118,6 +118,8 @@ export type OrderDetailBody = {
   cancel_rule: string;
   /** Where the money of a cancelled order stands ("已原路退款", "已退回储值卡", "退款中"…); empty otherwise. */
   refund_state: string;
+  /** Why the hotel could not take the order, as its operator wrote it; empty otherwise. */
+  hotel_note: string;
   /** The order's fapiao request: "已申请", "已开具", or empty when there is none. */
   fapiao_state: FapiaoState;
   /** 1 when the member may request a fapiao for it now. */

@@ -6,6 +6,8 @@ import { registerMedia } from './media';
 import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
 import { appFiles, type AppMiddleware } from './plugins/app-files';
 import { endpointRoute } from './plugins/endpoint-route';
+import { adminApi } from './admin-api/plugin';
+import { consoleFiles } from './admin-api/console-files';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { followWarming, health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
@@ -22,6 +24,8 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Serves the app in development (Vite's middlewares) instead of the built files. */
   appMiddleware?: AppMiddleware;
+  /** The same for the operator console under /admin/. */
+  consoleMiddleware?: AppMiddleware;
   /** Applies verified payment notifications (tests pass their own). */
   settlePayment?: SettlePayment;
   /** Serve HTTPS with HTTP/2, and HTTP/1.1 over TLS for clients without it (see tls.ts). */
@@ -146,6 +150,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
 
   app.register(health, { db: deps.db, warm: followWarming(options.warming, app.log) });
   app.register(endpointRoute, { deps, table: options.handlers });
+  app.register(adminApi, { deps, secureCookies: settings.PUBLIC_ORIGIN.startsWith('https:') });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
   registerWechatLogin(app, deps);
   registerPayments(
@@ -155,6 +160,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
   registerMedia(app, settings.MEDIA_CACHE_DIR);
+  app.register(consoleFiles, { dist: settings.APP_DIST, middleware: options.consoleMiddleware, prefix: '/admin' });
   app.register(appFiles, {
     dist: settings.APP_DIST,
     appMiddleware: options.appMiddleware,

@@ -2,18 +2,16 @@ import { readFileSync } from 'node:fs';
 import type { Db } from './db/connect';
 import type { Clock } from './clock';
 import type { Providers } from './providers/types';
-import { withTx, type Tx } from './db/tx';
 import { shanghaiSecond } from './domain/dates';
-import {
-  decideApplication,
-  findApplication,
-  listApplications,
-  type ApplicationRow,
-} from './db/repos/applications';
-import { findMemberById, findMemberByMobile, insertMember } from './db/repos/members';
+import { listApplications, type ApplicationRow } from './db/repos/applications';
 import { readOutbox } from './providers/sandbox/sms-outbox';
 import { BOOKING_USAGE, BookingVerbError, runBookingVerb } from './booking/operator-verbs';
-import { getText, publishVersion, setText, TEXT_KEYS, type TextKey } from './db/repos/texts';
+import { getText, TEXT_KEYS, type TextKey } from './db/repos/texts';
+import { Refusal } from './errors';
+import { cliActor } from './operations/actor';
+import { APPLICATION_KIND_NAME, APPLICATION_STATE_NAME, approveApplication, refuseApplication } from './operations/applications';
+import { editText, publishAppVersion } from './operations/texts';
+import { OPERATOR_USAGE, runOperatorVerb } from './operator-accounts';
 
 // The operator's verbs behind `npm run admin -- <verb>`. Each answers the lines to print; a refusal
 // throws OperatorError with a message for the operator.
@@ -41,12 +39,13 @@ export const USAGE = [
   '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
   ...BOOKING_USAGE,
+  ...OPERATOR_USAGE,
 ];
 
 const shanghai = (ms: number | null) => (ms === null ? '-' : shanghaiSecond(new Date(Number(ms))));
 
-const KIND_NAME: Record<string, string> = { account: '帐号申请', enterprise: '企业会员申请' };
-const STATE_NAME: Record<string, string> = { pending: '待审核', approved: '已通过', refused: '已拒绝' };
+const KIND_NAME = APPLICATION_KIND_NAME;
+const STATE_NAME = APPLICATION_STATE_NAME;
 
 function describeApplication(a: ApplicationRow): string {
   return [
@@ -83,89 +82,6 @@ function textKey(arg: string | undefined): TextKey {
   return key;
 }
 
-async function applicationOrFail(tx: Tx, id: number): Promise<ApplicationRow> {
-  const a = await findApplication(tx, id);
-  if (!a) throw new OperatorError(`没有申请 #${id}`);
-  return a;
-}
-
-async function approve(deps: OperatorDeps, id: number): Promise<string[]> {
-  const now = deps.clock.now().getTime();
-  const notice = await withTx(deps.db, async (tx) => {
-    const a = await applicationOrFail(tx, id);
-    if (a.state !== 'pending')
-      throw new OperatorError(`申请 #${id} ${STATE_NAME[a.state] ?? a.state},不能再次处理`);
-    if (a.kind === 'account') {
-      if (await findMemberByMobile(tx, a.mobile))
-        throw new OperatorError(`手机号 ${a.mobile} 已是会员,请拒绝这份申请`);
-      // No password yet: the member sets one through password recovery, which proves the mobile.
-      await insertMember(tx, {
-        mobile: a.mobile,
-        password_hash: null,
-        name: a.name,
-        phone: a.mobile,
-        company_name: a.corporation_name,
-        company_code: a.company_code,
-        invite_code: a.invite_code,
-        type: 0,
-        created_at: now,
-      });
-      await decideApplication(tx, id, 'approved', now);
-      return {
-        mobile: a.mobile,
-        text: '【Brisquel商服】您的帐号申请已通过审核。请打开应用,在登录页点击“忘记密码”,用本手机号设置密码后登录。',
-      };
-    }
-    const member = a.member_id === null ? undefined : await findMemberById(tx, a.member_id);
-    if (!member) throw new OperatorError(`申请 #${id} 的会员已不存在`);
-    await tx
-      .updateTable('members')
-      .set({
-        type: 1,
-        company_name: a.corporation_name,
-        company_code: a.company_code,
-        invite_code: a.invite_code || member.invite_code,
-      })
-      .where('id', '=', member.id)
-      .execute();
-    await decideApplication(tx, id, 'approved', now);
-    return {
-      mobile: member.mobile,
-      text: '【Brisquel商服】您的企业会员申请已通过审核,重新登录后即可使用企业会员服务。',
-    };
-  });
-  const lines = [`申请 #${id} 已通过`];
-  lines.push(await notify(deps, notice.mobile, notice.text));
-  return lines;
-}
-
-async function refuseApplication(deps: OperatorDeps, id: number): Promise<string[]> {
-  const now = deps.clock.now().getTime();
-  const a = await withTx(deps.db, async (tx) => {
-    const app = await applicationOrFail(tx, id);
-    if (!(await decideApplication(tx, id, 'refused', now))) throw new OperatorError(`申请 #${id} 已处理过`);
-    return app;
-  });
-  return [
-    `申请 #${id} 已拒绝`,
-    await notify(
-      deps,
-      a.mobile,
-      `【Brisquel商服】很抱歉,您的${KIND_NAME[a.kind]}未通过审核。如有疑问请联系客服。`,
-    ),
-  ];
-}
-
-// The decision stands even when the notice cannot be sent; the operator is told.
-async function notify(deps: OperatorDeps, mobile: string, text: string): Promise<string> {
-  try {
-    await deps.providers.sms.send(mobile, text);
-    return `已短信通知 ${mobile}`;
-  } catch (err) {
-    return `短信通知 ${mobile} 失败: ${(err as Error).message}`;
-  }
-}
-
 // Control characters that members or texts may carry (a terminal escape in a name) are shown as
 // visible escapes, so they cannot rewrite the operator's terminal. Line breaks and tabs stay.
 // eslint-disable-next-line no-control-regex
@@ -177,7 +93,13 @@ export const printable = (line: string): string =>
 
 /** Runs a verb and answers the lines to print, made printable. */
 export async function runOperator(argv: string[], deps: OperatorDeps): Promise<string[]> {
-  return (await runVerb(argv, deps)).map(printable);
+  try {
+    return (await runVerb(argv, deps)).map(printable);
+  } catch (err) {
+    // An operation's refusal is the operator's message, as the console shows it.
+    if (err instanceof Refusal) throw new OperatorError(err.message);
+    throw err;
+  }
 }
 
 async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
@@ -191,10 +113,16 @@ async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
       const list = await listApplications(deps.db, which === 'all' ? undefined : which);
       return list.length ? list.map(describeApplication) : ['没有申请'];
     }
-    case 'approve':
-      return approve(deps, applicationId(args[0]));
-    case 'refuse':
-      return refuseApplication(deps, applicationId(args[0]));
+    case 'approve': {
+      const id = applicationId(args[0]);
+      const d = await approveApplication(deps, cliActor(), id);
+      return [`申请 #${id} 已通过`, d.notice];
+    }
+    case 'refuse': {
+      const id = applicationId(args[0]);
+      const d = await refuseApplication(deps, cliActor(), id);
+      return [`申请 #${id} 已拒绝`, d.notice];
+    }
     case 'outbox': {
       const limitText = takeOption(args, '--limit');
       if (limitText !== undefined && !/^\d{1,4}$/.test(limitText))
@@ -218,7 +146,7 @@ async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
       }
       if (content.length > MAX_TEXT) throw new OperatorError(`文本过长(上限 ${MAX_TEXT} 字符)`);
       if (content.trim() === '') throw new OperatorError('文本为空,未修改');
-      await setText(deps.db, key, content, deps.clock.now());
+      await editText(deps, cliActor(), key, content);
       return [`已更新 ${key} 文本(${content.length} 字符)`];
     }
     case 'show-text': {
@@ -233,7 +161,7 @@ async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
         throw new OperatorError('版本号格式应为 1.2.3');
       if (url && !/^https?:\/\/[^\s]+$/.test(url))
         throw new OperatorError('下载地址须以 http:// 或 https:// 开头');
-      await publishVersion(deps.db, { version, note, url });
+      await publishAppVersion(deps, cliActor(), { version, note, url });
       return [`已发布版本 ${version}${note ? `: ${note}` : ''}${url ? ` (${url})` : ''}`];
     }
     case undefined:
@@ -241,9 +169,11 @@ async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
     case '--help':
       return USAGE;
     default: {
-      const lines = await runBookingVerb(verb, args, deps).catch((err: unknown) => {
-        throw err instanceof BookingVerbError ? new OperatorError(err.message) : err;
-      });
+      const lines =
+        (await runOperatorVerb(verb, args, deps)) ??
+        (await runBookingVerb(verb, args, deps).catch((err: unknown) => {
+          throw err instanceof BookingVerbError ? new OperatorError(err.message) : err;
+        }));
       if (lines) return lines;
       throw new OperatorError(`未知命令 ${verb}\n${USAGE.join('\n')}`);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeSettings, loadSettings, SettingsError } from './settings';
+import { DEMO_TOTP_KEY, describeSettings, loadSettings, SettingsError } from './settings';
 
 function problemsOf(env: Record<string, string>): string[] {
   try {
@@ -63,6 +63,16 @@ describe('settings', () => {
     expect(message).toContain('DEMO_PASSWORD:');
     expect(message).not.toContain('hunter2');
     expect(message).not.toContain('"abc"');
+  });
+
+  it('lets operators skip the authenticator, and falls back to a demo key of their secrets, only in a demo or development setup', () => {
+    expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0' })).toMatchObject({ ADMIN_TOTP_REQUIRED: false, ADMIN_TOTP_KEY: DEMO_TOTP_KEY });
+    expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0', SEED_DEMO: '0', NODE_ENV: 'development' }).ADMIN_TOTP_REQUIRED).toBe(false);
+    const real = { SEED_DEMO: '0', PAY_PROVIDER: 'sandbox', SANDBOX_PROVIDERS: '1' };
+    expect(loadSettings(real)).toMatchObject({ ADMIN_TOTP_REQUIRED: true, ADMIN_TOTP_KEY: '' });
+    expect(loadSettings({ ...real, ADMIN_TOTP_KEY: 'k'.repeat(32) }).ADMIN_TOTP_KEY).toBe('k'.repeat(32));
+    expect(() => loadSettings({ ...real, ADMIN_TOTP_REQUIRED: '0' })).toThrow(/ADMIN_TOTP_REQUIRED: 只能在演示或开发环境关闭/);
+    expect(() => loadSettings({ ...real, ADMIN_TOTP_KEY: 'short' })).toThrow(/ADMIN_TOTP_KEY: 至少 32 个字符$/m);
   });
 
   it.each([

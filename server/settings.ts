@@ -218,6 +218,12 @@ const schema = z.object({
   DEMO_PASSWORD: password.default('demo123456'),
   DEMO_FIRM_MOBILE: mobile.default('13800000002'),
   DEMO_FIRM_PASSWORD: password.default('firm123456'),
+  /** Administrators and finance must bind a TOTP app before the console opens (off only in a demo). */
+  ADMIN_TOTP_REQUIRED: bool.default(true),
+  /** Key sealing the operators' TOTP secrets in the database; a demo or development setup has its own. */
+  ADMIN_TOTP_KEY: z.string().min(32, { error: '至少 32 个字符' }).or(z.literal('')).default(''),
+  /** An order waiting this long for the hotel's confirmation is highlighted on the console's 工作台. */
+  ADMIN_CONFIRM_ALERT_MINUTES: int(1, 1440).default(30),
   /** Latest published app version, for the version check. */
   APP_LATEST_VERSION: z
     .string()
@@ -229,6 +235,9 @@ const schema = z.object({
 
 export type Settings = z.infer<typeof schema>;
 
+/** ADMIN_TOTP_KEY of a demo or development setup, where it may be left unset. */
+export const DEMO_TOTP_KEY = 'brisquel-demo-totp-key-not-for-production';
+
 /** Names of settings whose values are never logged or shown. */
 export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'SANDBOX_SECRET',
@@ -237,6 +246,7 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'DEMO_FIRM_PASSWORD',
   'DATABASE_URL',
   'WXPAY_API_V3_KEY',
+  'ADMIN_TOTP_KEY',
 ] as const);
 
 export class SettingsError extends Error {
@@ -293,6 +303,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     problems.push(
       `${s.TLS_CERT_FILE ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'}: 启用 HTTPS 须同时设置 TLS_CERT_FILE (证书) 与 TLS_KEY_FILE (私钥)`,
     );
+  const demoOrDev = s.SEED_DEMO || s.NODE_ENV !== 'production';
+  if (!s.ADMIN_TOTP_REQUIRED && !demoOrDev)
+    problems.push('ADMIN_TOTP_REQUIRED: 只能在演示或开发环境关闭 (SEED_DEMO=1 或 NODE_ENV 非 production)');
   if (s.HEADERS_TIMEOUT_MS > s.REQUEST_TIMEOUT_MS)
     problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
   if (problems.length) throw new SettingsError(problems);
@@ -300,6 +313,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   // Without a configured key each process makes its own: sandbox proofs then hold only within one
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
+  // A demo's own key, the same in every demo: its operators' secrets guard nothing real. Elsewhere an
+  // unset key leaves TOTP off, and with it the console's logins that need it (see admin-api/auth.ts).
+  if (s.ADMIN_TOTP_KEY === '' && demoOrDev) s.ADMIN_TOTP_KEY = DEMO_TOTP_KEY;
   return s;
 }
 

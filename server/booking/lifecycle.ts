@@ -65,7 +65,12 @@ interface EndOptions {
   refund: boolean;
   /** Checked inside the transaction against the order as it stands. */
   allowed?: (o: OrderRow, tx: WriteTx) => Promise<boolean>;
+  /** Runs in the move's transaction once the order moved (an operator's audit row); a throw undoes it. */
+  within?: Within;
 }
+
+/** Work of the caller's done inside a move's transaction, given the order as it was before. */
+export type Within = (tx: WriteTx, before: OrderRow) => Promise<void>;
 
 /** Ends an order; answers the order as it was before. */
 async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null, opts: EndOptions): Promise<OrderRow> {
@@ -79,7 +84,9 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
       opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
     if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
     await releaseRooms(tx, o);
-    return { order: o, online: opts.refund ? await refundPaid(tx, o, opts.reason, now) : [] };
+    const online = opts.refund ? await refundPaid(tx, o, opts.reason, now) : [];
+    await opts.within?.(tx, o);
+    return { order: o, online };
   });
   for (const r of online) await refundAtProvider(deps, r.payment, opts.reason, r.method);
   return order;
@@ -97,18 +104,25 @@ export function cancelByMember(deps: LifeDeps, memberId: number, orderNo: string
 }
 
 /** The hotel cannot take the booking: cancelled with everything refunded. */
-export const refuseByHotel = (deps: LifeDeps, orderNo: string) =>
-  endOrder(deps, orderNo, null, { move: 'hotel_refuse', reason: '酒店无法接单', refund: true });
+export const refuseByHotel = (deps: LifeDeps, orderNo: string, within?: Within) =>
+  endOrder(deps, orderNo, null, { move: 'hotel_refuse', reason: '酒店无法接单', refund: true, within });
 
 /** The guest did not come: the order ends without a refund. */
-export const markNoShow = (deps: LifeDeps, orderNo: string) => endOrder(deps, orderNo, null, { move: 'no_show', reason: '未入住', refund: false });
+export const markNoShow = (deps: LifeDeps, orderNo: string, within?: Within) =>
+  endOrder(deps, orderNo, null, { move: 'no_show', reason: '未入住', refund: false, within });
 
 /** The hotel confirms, or checks the guest out. */
-export async function moveByHotel(deps: LifeDeps, orderNo: string, move: Extract<OrderMove, 'confirm' | 'finish'>): Promise<OrderRow> {
+export async function moveByHotel(
+  deps: LifeDeps,
+  orderNo: string,
+  move: Extract<OrderMove, 'confirm' | 'finish'>,
+  within?: Within,
+): Promise<OrderRow> {
   return withTx(deps.db, async (tx) => {
     const o = await orderByNo(tx, orderNo);
     if (!o) return refuse('NOT_FOUND', '订单不存在');
     if (!canMove(move, o.state) || !(await moveOrder(tx, o, move))) return refuse('REFUSED', '订单当前状态不能这样处理');
+    await within?.(tx, o);
     return o;
   });
 }

@@ -106,10 +106,16 @@ describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
     const stay = await booked(1);
     expect((await run('order-confirm', stay)).join('\n')).toContain('已确认');
     await expect(run('order-confirm', stay)).rejects.toThrow('订单当前状态不能这样处理');
+    // Nobody leaves before arriving.
+    await expect(run('order-checkout', stay)).rejects.toThrow(`入住日 ${day(1)} 之前不能这样处理`);
+    s.clock.advance(24 * 3600_000);
     expect((await run('order-checkout', stay)).join('\n')).toContain('已完成');
 
     const refused = await booked(2);
-    expect((await run('order-refuse', refused)).join('\n')).toContain('已取消');
+    await expect(run('order-refuse', refused)).rejects.toThrow('--reason');
+    const shown = (await run('order-refuse', refused, '--reason', '满房')).join('\n');
+    expect(shown).toContain('已取消');
+    expect(shown).toContain('酒店说明 满房');
     expect(s.payment.refunds.map((r) => r.reason)).toEqual(['酒店无法接单']);
     expect(await rooms(db, 1, day(2))).toBe(5);
     await expect(run('order-noshow', 'X1')).rejects.toThrow(OperatorError);

@@ -1,5 +1,4 @@
 import type { Db } from '../db/connect';
-import type { Clock } from '../clock';
 import { withTx } from '../db/tx';
 import { addDays, isDay, nightsBetween, shanghaiSecond } from '../domain/dates';
 import { fenToYuan2, parseTypedYuan } from '../../contract/money';
@@ -9,10 +8,10 @@ import { orderByNo, orderNights } from '../db/repos/orders';
 import { ledgerPage, orderPayments } from '../db/repos/payments';
 import { findMemberByMobile } from '../db/repos/members';
 import { Refusal } from '../errors';
-import type { Providers } from '../providers/types';
-import { markNoShow, moveByHotel, refuseByHotel, type LifeDeps } from './lifecycle';
-import { FAPIAO, fapiaoOfOrder, listFapiao, markFapiaoIssued } from '../db/repos/fapiao';
-import { ORDER_STATE } from '../domain/order-states';
+import { FAPIAO, listFapiao } from '../db/repos/fapiao';
+import { cliActor, type OpDeps } from '../operations/actor';
+import { checkoutOrder, confirmOrder, noShowOrder, refuseOrder, retryRefund } from '../operations/orders';
+import { issueFapiao } from '../operations/fapiao';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
 // The operator's booking verbs: a room type's nights (rooms left, price, sales open or closed), an
@@ -24,11 +23,12 @@ export const BOOKING_USAGE = [
   '  order <订单号>                                查看订单及其每晚房价和支付记录',
   '  ledger <手机号> [--limit N]                    查看会员储值卡流水(最新在前)',
   '  order-confirm <订单号>                         酒店确认订单',
-  '  order-refuse <订单号>                          酒店拒单(取消订单,已付款项自动退回)',
-  '  order-noshow <订单号>                          客人未入住(取消订单,不退款)',
-  '  order-checkout <订单号>                        客人离店(订单完成,可评价)',
+  '  order-refuse <订单号> --reason 原因            酒店拒单(取消订单,已付款项自动退回,会员可见原因)',
+  '  order-noshow <订单号>                          客人未入住(取消订单,不退款;入住日起)',
+  '  order-checkout <订单号>                        客人离店(订单完成,可评价;入住日起)',
+  '  order-retry-refund <订单号>                    重新向支付机构申请退款失败的款项',
   '  fapiao-list [requested|issued] [--limit N]     查看发票申请(默认全部,最早在前)',
-  '  fapiao-issue <订单号>                          发票已开具并发送到会员邮箱',
+  '  fapiao-issue <订单号> <发票号码>               记录发票号码并标记为已开具',
 ];
 
 export class BookingVerbError extends Error {}
@@ -147,7 +147,7 @@ async function showOrder(db: Db, no: string | undefined): Promise<string[]> {
     .where('id', '=', o.member_id)
     .executeTakeFirst();
   const lines = [
-    `订单 ${o.order_no}  ${stateName(o.state)}(${o.state})${o.cancel_reason ? ` 取消原因 ${o.cancel_reason}` : ''}${o.replaced_by ? ` 改为 ${o.replaced_by}` : ''}`,
+    `订单 ${o.order_no}  ${stateName(o.state)}(${o.state})${o.cancel_reason ? ` 取消原因 ${o.cancel_reason}` : ''}${o.hotel_note ? ` 酒店说明 ${o.hotel_note}` : ''}${o.replaced_by ? ` 改为 ${o.replaced_by}` : ''}`,
     `会员 ${member?.mobile ?? '-'} ${member?.name ?? ''}  下单 ${at(o.created_at)}  保留至 ${at(o.expires_at)}  支付 ${at(o.paid_at)}`,
     `${o.hotel_name} / ${o.room_name} / ${o.plan_name}  ${o.start_day} 至 ${o.end_day} ${o.nights}晚 ${o.rooms}间  总价 ${fenToYuan2(Number(o.total_fen))} 元`,
     `联系电话 ${o.contact_phone || '-'}  入住人 ${o.room_people || '-'}  特殊要求 ${o.contents || '-'}`,
@@ -188,23 +188,37 @@ async function showLedger(db: Db, args: string[]): Promise<string[]> {
   ];
 }
 
-/** The hotel's moves on an order, as the operator enters them. */
-const HOTEL_VERBS: Record<string, (deps: LifeDeps, orderNo: string) => Promise<unknown>> = {
-  'order-confirm': (d, no) => moveByHotel(d, no, 'confirm'),
-  'order-refuse': refuseByHotel,
-  'order-noshow': markNoShow,
-  'order-checkout': (d, no) => moveByHotel(d, no, 'finish'),
+/** The moves on an order, as the operator enters them: the same operations as the console's. */
+const ORDER_VERBS: Record<string, (deps: OpDeps, orderNo: string, args: string[]) => Promise<unknown>> = {
+  'order-confirm': (d, no) => confirmOrder(d, cliActor(), no),
+  'order-refuse': (d, no, args) => {
+    const reason = option(args, '--reason')?.trim();
+    if (!reason) throw new BookingVerbError('请用 --reason 给出拒单原因(会员可见)');
+    if (reason.length > 200) throw new BookingVerbError('拒单原因不能超过 200 个字符');
+    return refuseOrder(d, cliActor(), no, reason);
+  },
+  'order-noshow': (d, no) => noShowOrder(d, cliActor(), no),
+  'order-checkout': (d, no) => checkoutOrder(d, cliActor(), no),
+  'order-retry-refund': (d, no) => retryRefund(d, cliActor(), no),
 };
 
-async function hotelMove(deps: LifeDeps, verb: string, orderNo: string | undefined): Promise<string[]> {
-  if (!orderNo) throw new BookingVerbError(`请给出订单号,例如: ${verb} 20261224AbCd…`);
+async function orderMove(deps: OpDeps, verb: string, args: string[]): Promise<string[]> {
+  const rest = [...args];
+  const run = ORDER_VERBS[verb];
+  const orderNo = rest[0];
+  if (!orderNo || orderNo.startsWith('--')) throw new BookingVerbError(`请给出订单号,例如: ${verb} 20261224AbCd…`);
+  await verbRefusals(() => run(deps, orderNo, rest));
+  return showOrder(deps.db, orderNo);
+}
+
+/** An operation's refusal, told to the operator as the verb's. */
+async function verbRefusals<T>(work: () => Promise<T>): Promise<T> {
   try {
-    await HOTEL_VERBS[verb](deps, orderNo);
+    return await work();
   } catch (err) {
     if (err instanceof Refusal) throw new BookingVerbError(err.message);
     throw err;
   }
-  return showOrder(deps.db, orderNo);
 }
 
 async function listFapiaoVerb(db: Db, args: string[]): Promise<string[]> {
@@ -221,29 +235,20 @@ async function listFapiaoVerb(db: Db, args: string[]): Promise<string[]> {
   );
 }
 
-async function issueFapiao(db: Db, clock: Clock, no: string | undefined): Promise<string[]> {
-  if (!no || !/^[0-9A-Za-z]{1,40}$/.test(no)) throw new BookingVerbError('请给出订单号,例如: fapiao-issue 20261224AbCd…');
-  return withTx(db, async (tx) => {
-    const o = await orderByNo(tx, no);
-    if (!o) throw new BookingVerbError(`没有订单 ${no}`);
-    const f = await fapiaoOfOrder(tx, o.id);
-    if (!f) throw new BookingVerbError(`订单 ${no} 没有发票申请`);
-    if (f.state === FAPIAO.ISSUED) throw new BookingVerbError(`订单 ${no} 的发票已开具(${at(f.issued_at)})`);
-    // The money of a cancelled order went back: there is nothing to invoice.
-    if (o.state === ORDER_STATE.CANCELLED) throw new BookingVerbError(`订单 ${no} 已取消,不能开具发票`);
-    const now = clock.now().getTime();
-    if (!(await markFapiaoIssued(tx, o.id, now))) throw new BookingVerbError(`订单 ${no} 的发票状态已变化,请重试`);
-    return [`订单 ${no} 的发票已标记为已开具(${f.title},${fenToYuan2(Number(o.total_fen))} 元,发送至 ${f.email})`];
-  });
+async function issueFapiaoVerb(deps: OpDeps, no: string | undefined, invoiceNo: string | undefined): Promise<string[]> {
+  if (!no || !/^[0-9A-Za-z]{1,40}$/.test(no)) throw new BookingVerbError('请给出订单号和发票号码,例如: fapiao-issue 20261224AbCd… 04400123');
+  if (!invoiceNo || !/^[0-9A-Za-z-]{6,40}$/.test(invoiceNo)) throw new BookingVerbError('发票号码应为 6–40 位数字或字母');
+  const f = await verbRefusals(() => issueFapiao(deps, cliActor(), no, invoiceNo));
+  return [`订单 ${no} 的发票已标记为已开具(发票号码 ${invoiceNo},${f.title},发送至 ${f.email})`];
 }
 
 /** Runs a booking verb; undefined when `verb` is not one of them. */
 export async function runBookingVerb(
   verb: string,
   args: string[],
-  deps: { db: Db; clock: Clock; providers: Providers },
+  deps: OpDeps,
 ): Promise<string[] | undefined> {
-  if (verb in HOTEL_VERBS) return hotelMove({ db: deps.db, clock: deps.clock, provider: deps.providers.payment }, verb, args[0]);
+  if (verb in ORDER_VERBS) return orderMove(deps, verb, args);
   switch (verb) {
     case 'room-days':
       return roomDays(deps.db, [...args]);
@@ -254,7 +259,7 @@ export async function runBookingVerb(
     case 'fapiao-list':
       return listFapiaoVerb(deps.db, [...args]);
     case 'fapiao-issue':
-      return issueFapiao(deps.db, deps.clock, args[0]);
+      return issueFapiaoVerb(deps, args[0], args[1]);
     default:
       return undefined;
   }

@@ -75,12 +75,13 @@ describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
       `${no}  已申请  单位  深圳某某科技有限公司  税号 9144030071526726XG  cw@example.com  金额 730.00 元`,
     );
     s.clock.advance(3600_000);
-    expect(await admin('fapiao-issue', no)).toEqual([
-      `订单 ${no} 的发票已标记为已开具(深圳某某科技有限公司,730.00 元,发送至 cw@example.com)`,
+    await expect(admin('fapiao-issue', no)).rejects.toThrow('发票号码应为');
+    expect(await admin('fapiao-issue', no, '04400123')).toEqual([
+      `订单 ${no} 的发票已标记为已开具(发票号码 04400123,深圳某某科技有限公司,发送至 cw@example.com)`,
     ]);
     expect(await detail(m.uid, no)).toMatchObject({ fapiao_state: '已开具', fapiao_may: 0 });
     expect((await info(m.uid, no)).request?.issue_time).toBe('2026-12-23 11:00:00');
-    await expect(admin('fapiao-issue', no)).rejects.toThrow('的发票已开具');
+    await expect(admin('fapiao-issue', no, '04400124')).rejects.toThrow('的发票已开具');
     expect(await admin('fapiao-list', 'requested')).toEqual(['没有发票申请']);
     expect((await admin('fapiao-list')).join('\n')).toContain('已开具');
     // The member's next order starts with the address given last time.
@@ -177,8 +178,8 @@ describe.each(testDbKinds)('fapiao requests on $name', (kind) => {
     expect(await stored()).toHaveLength(1);
 
     ok(await s.call('cancel_order', { uid: m.uid, order_no: no }));
-    await expect(admin('fapiao-issue', no)).rejects.toThrow('已取消,不能开具发票');
-    await expect(admin('fapiao-issue', 'NOSUCH')).rejects.toThrow('没有订单 NOSUCH');
+    await expect(admin('fapiao-issue', no, '04400123')).rejects.toThrow('已取消,不能开具发票');
+    await expect(admin('fapiao-issue', 'NOSUCH', '04400123')).rejects.toThrow('没有订单 NOSUCH');
     await expect(admin('fapiao-list', 'done')).rejects.toThrow('状态只能是 requested 或 issued');
   });
 });

@@ -157,6 +157,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       room_people: '李四',
       cancel_rule: `${day(1)} 18:00 前可免费取消`,
       refund_state: '',
+      hotel_note: '',
       fapiao_state: '',
       fapiao_may: 1,
       plan_name: '方案12',

@@ -118,6 +118,7 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
     room_people: names,
     cancel_rule: deadlineText(cancelDeadline(o.start_day, o.cancel_minutes)),
     refund_state: refundState(payments),
+    hotel_note: o.state === ORDER_STATE.CANCELLED ? (o.hotel_note ?? '') : '',
     fapiao_state: fapiao ? (FAPIAO_STATE_NAME[fapiao.state] ?? '') : '',
     fapiao_may: !fapiao && fapiaoRefusal(o) === '' ? 1 : 0,
     plan_name: o.plan_name ?? '',

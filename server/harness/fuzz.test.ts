@@ -8,6 +8,8 @@ import { makeProviders } from '../providers/index';
 import { seedDemo } from '../seed/index';
 import { testSettings } from '../settings';
 import { describeReport, isEnvelope, runFuzz } from './fuzz';
+import { seeded } from './fuzz-cases';
+import { consoleFindings, consoleSessions, demoOperators, describeConsoleReport, runConsoleFuzz } from './fuzz-console';
 import { testPort } from '../test/ports';
 
 // A short, seeded slice of the fuzz campaign (npm run fuzz runs the long one against a server process).
@@ -15,12 +17,13 @@ describe('fuzz slice', () => {
   let db: Db;
   let app: ReturnType<typeof buildServer>;
   let base = '';
+  let seedLines = '';
 
   beforeAll(async () => {
     db = openSqlite(':memory:');
     await migrateToLatest(db);
     const settings = testSettings();
-    await seedDemo(db, { settings, clock: systemClock });
+    seedLines = (await seedDemo(db, { settings, clock: systemClock })).lines.join('\n');
     app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
     await app.listen({ port: await testPort(), host: '127.0.0.1' });
     base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -37,6 +40,17 @@ describe('fuzz slice', () => {
     expect(findings, describeReport(rep).join('\n')).toEqual([]);
     // The slice reached the handlers, not only the form reader.
     expect(rep.byStatus['200']).toBeGreaterThan(1400);
+  }, 120_000);
+
+  it('answers every console request with { code, message }, lets no one past a route’s roles, never a 5xx', async () => {
+    const sessions = await consoleSessions(base, demoOperators(seedLines));
+    expect(sessions.map((x) => x.role).sort()).toEqual(['admin', 'finance', 'hotel']);
+    const rep = await runConsoleFuzz(base, sessions, seeded(20270102), { count: 1500, concurrency: 8, deadline: Date.now() + 100_000 });
+    expect(rep.requests).toBe(1500);
+    expect(consoleFindings(rep), describeConsoleReport(rep, sessions).join('\n')).toEqual([]);
+    // The slice got past the checks into the handlers, and was refused by them too.
+    expect(rep.byStatus['200']).toBeGreaterThan(100);
+    expect(rep.byStatus['403']).toBeGreaterThan(50);
   }, 120_000);
 
   it.each([

@@ -2,6 +2,7 @@
 // real server started for it on loopback, bounded in count and time. Prints the requests sent, every
 // 5xx, every answer that is not an envelope, and the slow answers; exits 1 when any were found.
 //   FUZZ_REQUESTS (100000), FUZZ_SEED (1), FUZZ_SECONDS (900), FUZZ_CONCURRENCY (16), FUZZ_SLOW_MS (1000)
+// The console's API follows (fuzz-console.ts): FUZZ_CONSOLE_REQUESTS (20000).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { isEndpointName } from '../../contract/endpoints';
 import { nextRequest, seeded, type Context, type FuzzRequest } from './fuzz-cases';
 import { form, startServer } from './process';
+import { consoleFindings, consoleSessions, demoOperators, describeConsoleReport, runConsoleFuzz } from './fuzz-console';
 
 export interface Finding {
   name: string;
@@ -184,12 +186,25 @@ async function main() {
       log: (l) => console.log(l),
     });
     for (const line of describeReport(rep)) console.log(line);
+    const sessions = await consoleSessions(server.base, demoOperators(server.output()));
+    const consoleRep = await runConsoleFuzz(server.base, sessions, seeded(seed), {
+      count: env('FUZZ_CONSOLE_REQUESTS', 20_000),
+      concurrency: env('FUZZ_CONCURRENCY', 16),
+      deadline: Date.now() + env('FUZZ_SECONDS', 900) * 1000,
+    });
+    for (const line of describeConsoleReport(consoleRep, sessions)) console.log(line);
     const alive = await fetch(`${server.base}/healthz`).then(
       (res) => res.ok,
       () => false,
     );
     console.log(`server still answering: ${alive ? 'yes' : 'NO'}`);
-    failed = !alive || rep.serverErrors.length > 0 || rep.nonEnvelope.length > 0 || rep.unanswered.length > 0;
+    failed =
+      !alive ||
+      rep.serverErrors.length > 0 ||
+      rep.nonEnvelope.length > 0 ||
+      rep.unanswered.length > 0 ||
+      sessions.length < 3 ||
+      consoleFindings(consoleRep).length > 0;
   } finally {
     await server.stop('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

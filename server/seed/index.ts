@@ -6,6 +6,7 @@ import { seedCore } from './core';
 import { seedHotels } from './hotels';
 import { seedMembers } from './members';
 import { seedOrders } from './orders';
+import { seedOperators } from './operators';
 
 export { seededRandom, type Random } from './random';
 
@@ -47,6 +48,7 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<SeedReport> {
     await seedHotels(step, opts, lines);
     await seedMembers(step, opts, lines);
     await seedOrders(step, opts, lines);
+    await seedOperators(step, opts, lines);
     await tx.insertInto('kv').values({ key: 'seeded', value: opts.clock.now().toISOString() }).execute();
     lines.push(`演示数据已写入 (${Date.now() - started} ms)`);
     return { seeded: true, lines };

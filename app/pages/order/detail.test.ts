@@ -27,6 +27,7 @@ const order = (over: Record<string, unknown> = {}) => ({
   room_people: '张三,李四',
   cancel_rule: '2026-12-28 18:00 前可免费取消',
   refund_state: '',
+  hotel_note: '',
   ...over,
 });
 

@@ -156,6 +156,7 @@ const TEXT_FIELDS = [
   'room_people',
   'cancel_rule',
   'refund_state',
+  'hotel_note',
   'fapiao_state',
   'plan_name',
 ] as const satisfies readonly Exclude<keyof OrderDetailBody, CodeField | ListField>[];

@@ -11,7 +11,8 @@ import * as hotelChanges from './2026122421_hotel_changes';
 import * as bookings from './2026122422_bookings';
 import * as orderLife from './2026122430_order_life';
 import * as nightChanges from './2026122440_night_changes';
-import * as traveller from './2027010201_traveller';
+import * as operators from './2027010201_operators';
+import * as traveller from './2027010210_traveller';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -26,7 +27,8 @@ const all: Record<string, Migration> = {
   '2026122422_bookings': bookings,
   '2026122430_order_life': orderLife,
   '2026122440_night_changes': nightChanges,
-  '2027010201_traveller': traveller,
+  '2027010201_operators': operators,
+  '2027010210_traveller': traveller,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

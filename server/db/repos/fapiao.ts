@@ -25,17 +25,17 @@ export async function lastFapiaoOfMember(db: Db | Tx, memberId: number): Promise
 }
 
 /** Stores a request unless the order has one: false when it had. */
-export async function insertFapiao(tx: WriteTx, row: Omit<FapiaoRow, 'id' | 'state' | 'issued_at'>): Promise<boolean> {
+export async function insertFapiao(tx: WriteTx, row: Omit<FapiaoRow, 'id' | 'state' | 'issued_at' | 'invoice_no'>): Promise<boolean> {
   if (await fapiaoOfOrder(tx, row.order_id)) return false;
   await tx.insertInto('fapiao_requests').values({ ...row, state: FAPIAO.REQUESTED, issued_at: null }).execute();
   return true;
 }
 
 /** Marks a requested fapiao issued; false when it was not waiting. */
-export async function markFapiaoIssued(tx: WriteTx, orderId: number, now: number): Promise<boolean> {
+export async function markFapiaoIssued(tx: WriteTx, orderId: number, now: number, invoiceNo: string): Promise<boolean> {
   const r = await tx
     .updateTable('fapiao_requests')
-    .set({ state: FAPIAO.ISSUED, issued_at: now })
+    .set({ state: FAPIAO.ISSUED, issued_at: now, invoice_no: invoiceNo })
     .where('order_id', '=', orderId)
     .where('state', '=', FAPIAO.REQUESTED)
     .executeTakeFirst();

@@ -50,7 +50,7 @@ export interface BalanceMove {
   memberId: number;
   /** Signed fen: positive credits, negative debits. */
   amountFen: number;
-  kind: 'recharge' | 'pay' | 'refund';
+  kind: 'recharge' | 'pay' | 'refund' | 'adjust';
   methodName: string;
   paymentId?: number | null;
   orderId?: number | null;

@@ -31,6 +31,8 @@ export interface OrderTable {
   state: number;
   /** Why a cancelled order was cancelled (see domain/order-states.ts); null otherwise. */
   cancel_reason: string | null;
+  /** The hotel's reason when it refused the order, shown to the member. */
+  hotel_note: string | null;
   /** Pay type chosen at payment (4, 2 or 1); null before. */
   pay_type: number | null;
   contact_phone: Generated<string>;
@@ -85,7 +87,7 @@ export interface LedgerTable {
   amount_fen: number;
   /** The balance after this movement. */
   balance_fen: number;
-  /** 'opening', 'recharge', 'pay' or 'refund'. */
+  /** 'opening', 'recharge', 'pay', 'refund' or 'adjust' (an operator's, with its reason in the audit). */
   kind: string;
   method_name: string;
   payment_id: number | null;
@@ -105,6 +107,8 @@ export interface FapiaoTable {
   email: string;
   /** 'requested' → 'issued'. */
   state: string;
+  /** The invoice's number, recorded when it is issued. */
+  invoice_no: string | null;
   created_at: number;
   issued_at: number | null;
 }

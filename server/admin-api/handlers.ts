@@ -1,0 +1,12 @@
+import type { AdminRouteName } from '../../contract/admin';
+import type { AdminHandlers } from './context';
+import { authHandlers } from './auth';
+import { orderHandlers } from './orders';
+import { officeHandlers } from './office';
+
+/** Every route of the contract's table with its handler; a route without one fails the type check. */
+export const adminHandlers: AdminHandlers<AdminRouteName> = {
+  ...authHandlers,
+  ...orderHandlers,
+  ...officeHandlers,
+};
