@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [vue()],
   test: {
     testTimeout: 20000,
+    // The app's tests run against a configured partner site.
+    env: { VITE_PARTNER_BASE: 'https://m.partner-travel.example' },
     hookTimeout: 30000,
     projects: [
       {

@@ -152,7 +152,7 @@ export function bookingPairs(appUrl: string | string[], load: BookingLoad, worke
       num: 1,
       contents: '',
       username: '13800000000',
-      names: '',
+      names: '压测',
       pay_type: 4,
     });
     return paid.code === 200 ? undefined : `pay_order: ${paid.message}`;

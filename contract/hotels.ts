@@ -41,11 +41,17 @@ export interface SiteBody {
 /** citylist takes no fields. */
 export type CityListFields = Record<never, never>;
 
+/** A city of the picker, with what a member may type to find it: "shenzhen", "sz". */
+export interface PickerCity extends IdName {
+  pinyin: string;
+  initials: string;
+}
+
 export interface LetterGroup {
   /** The initial letter "A" … "Z": the group's title and its anchor ("let_" + name). */
   name: string;
   /** Cities whose name starts with that letter in pinyin, by pinyin. */
-  list: IdName[];
+  list: PickerCity[];
 }
 
 export interface CityListBody {
@@ -186,6 +192,8 @@ export interface RatePlan {
   TotalRate: string;
   /** 1 pay at hotel, 2 prepay online, 3 not bookable. */
   status: number;
+  /** Why it cannot be booked for the stay ("满房", "停售", "请致电预订"); "" when it can. */
+  reason: '' | '满房' | '停售' | '请致电预订';
 }
 
 export interface RoomType {
@@ -197,7 +205,7 @@ export interface RoomType {
   /** Floors, e.g. "3-8". */
   floor: string;
   bedType: string;
-  /** Lowest nightly price among the plans bookable for the stay (as `low_money`); when none is, the lowest priced one; "" without prices. */
+  /** Lowest nightly price among the plans bookable for the stay (as `low_money`); "" when none can be booked. */
   min_price: string;
   RatePlans: RatePlan[];
 }
@@ -221,6 +229,8 @@ export interface HotelDetailBody {
     lng: string;
     /** Photo URLs for the carousel. */
     img: string[];
+    /** The hotel's phone, for plans booked by a call. */
+    phone: string;
   };
   roomlist: RoomType[];
 }
@@ -269,6 +279,9 @@ export interface Review {
   room_name: string;
   /** 1 to 5. */
   score: number;
+  /** The environment and service stars the member gave, 1 to 5; 0 when not given. */
+  env_score: number;
+  service_score: number;
 }
 
 /** Newest first, all of them. */

@@ -47,3 +47,18 @@ export function parseTypedYuan(text: string, maxFen = MAX_TYPED_FEN): number | n
   const fen = Number(m[1] ?? '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'));
   return fen <= maxFen ? fen : null;
 }
+
+/** Top-ups from 1 to 50,000 yuan. */
+export const MIN_TOPUP_FEN = 100;
+export const MAX_TOPUP_FEN = 5_000_000;
+
+/**
+ * The top-up amount as typed, in fen, or the problem with it in the words both sides use; the app
+ * checks before the payment sheet opens, the server before it opens a payment.
+ */
+export function topupAmount(text: string): { fen: number } | { problem: string } {
+  const fen = parseTypedYuan(text);
+  if (fen === null) return { problem: '请输入正确的充值金额,如 500 或 500.50' };
+  if (fen < MIN_TOPUP_FEN || fen > MAX_TOPUP_FEN) return { problem: '充值金额须在1元到50000元之间' };
+  return { fen };
+}

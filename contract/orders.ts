@@ -89,6 +89,9 @@ export interface OrderDetailRequest {
   uid: string;
   order_no: string;
 }
+/** One night of an order and the price of one room for it, in yuan with two decimals. */
+export type NightPrice = { day: string; money: string };
+
 export type OrderDetailBody = {
   order_no: string;
   /** When it was placed, Beijing time "YYYY-MM-DD HH:mm:ss". */
@@ -124,10 +127,14 @@ export type OrderDetailBody = {
   fapiao_state: FapiaoState;
   /** 1 when the member may request a fapiao for it now. */
   fapiao_may: 0 | 1;
-  /** The rate plan booked, for the confirmation (beyond the Part's answer). */
+  /** The rate plan booked ("含双早 · 可免费取消"…). */
   plan_name: string;
-  /** Each night with the price of one room (yuan, two decimals), for the confirmation. */
-  nights: { date: string; price: string }[];
+  /** The member's special requests; may be empty. */
+  contents: string;
+  /** Each night with its price for one room. */
+  nights: NightPrice[];
+  /** Why a cancelled order was cancelled, as the member reads it; empty otherwise. */
+  cancel_text: string;
 };
 
 // ---- cancel_order (beside the thirty): the member cancels an order ---------------------------------
@@ -248,6 +255,12 @@ export type BookOrderDetail = {
   hotel_id: number;
   hotel_name: string;
   room_name: string;
+  /** The rate plan booked. */
+  plan_name: string;
+  /** Each night with its price for one room. */
+  nights: NightPrice[];
+  /** Special requests given before; may be empty. */
+  contents: string;
   /** Occupant names joined by ","; empty before the first payment attempt. */
   room_people: string;
   /** Contact phone: the one given before, else the member's mobile. */
@@ -305,6 +318,10 @@ export type RechargeLogEntry = {
   /** Balance after the movement, two decimals. */
   balance: string;
   method_name: string;
+  /** What the row is, heading its amount. */
+  kind_name: '充值' | '支付' | '退款' | '期初';
+  /** The order a payment or refund was for; empty for top-ups. */
+  order_no: string;
 };
 
 export type RechargeLogBody = RechargeLogEntry[];

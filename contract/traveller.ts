@@ -1,6 +1,7 @@
 // Fields and answers of the endpoints beside the thirty that a travelling member uses: the price
 // calendar of a hotel, and the guests and fapiao titles kept for the next booking.
 import type { FieldValue } from './hotels';
+import { GUEST_NAME_BAD, GUEST_NAME_LONG, GUEST_NAME_MAX, isGuestName } from './guests';
 
 // ---- price_calendar: a hotel's lowest one-night price for each day of a window -------------------
 
@@ -87,16 +88,9 @@ export interface SavedTitlesBody {
   list: SavedTitle[];
 }
 
-/** Most characters of an occupant's name, as the booking form takes it. */
-export const GUEST_NAME_MAX = 20;
-
-const INVISIBLE = /[\p{Cc}\p{Cf}\u2028\u2029]/u;
-
-/** The first problem of a guest's name (already trimmed), '' when there is none. */
+/** The first problem of a guest's name (already trimmed), by the booking form's own rules; '' when there is none. */
 export function guestNameProblem(name: string): string {
   if (name === '') return '请填写入住人姓名';
-  if ([...name].length > GUEST_NAME_MAX) return `入住人姓名不能超过${GUEST_NAME_MAX}个字`;
-  // Names travel joined by "," to the booking.
-  if (/[,,]/.test(name) || INVISIBLE.test(name)) return '入住人姓名含有无效字符';
-  return '';
+  if ([...name].length > GUEST_NAME_MAX) return GUEST_NAME_LONG;
+  return isGuestName(name) ? '' : GUEST_NAME_BAD;
 }

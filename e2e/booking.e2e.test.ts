@@ -12,6 +12,7 @@ import {
   paidToast,
   prepayButton,
   sheetGone,
+  submit,
   type Member,
 } from './flows';
 
@@ -80,9 +81,9 @@ describeBrowser('booking and payment', () => {
     await prepayButton(phone).click();
     await phone.waitForRoute('pages/wode/login');
     await fillLogin(phone, member);
-    // The login goes back to the detail; the member taps again.
-    await phone.waitForRoute('pages/index/detail');
-    await book(phone);
+    // The login goes back to the detail, which goes on to book the plan tapped.
+    await phone.waitForRoute('pages/order/add');
+    await phone.top().locator('.submit').waitFor();
 
     const perRoom = fen(await phone.text('.sum-value'));
     await pick(phone, '房间数量', '2间');
@@ -110,7 +111,7 @@ describeBrowser('booking and payment', () => {
     await logIn(phone, member);
     await openHotel(phone);
     await book(phone);
-    await agreeAndSubmit(phone);
+    await submit(phone);
     await cashier(phone).getByRole('button', { name: '取消支付' }).click();
     expect(await phone.dialog()).toEqual({ title: '', message: '支付失败,原因为: 用户取消' });
     await phone.shot('booking-pay-cancelled');

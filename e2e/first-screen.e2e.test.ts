@@ -7,9 +7,7 @@ import { describeBrowser, startApp, type AppUnderTest } from './harness';
 
 const LIST = `pages/index/list?keys=${encodeURIComponent(
   JSON.stringify({ city_id: 2003, city_name: '深圳', keywords: '', start_date: '', end_date: '' }),
-)
-  .replace(/%3A/g, ':')
-  .replace(/%2C/g, ',')}`;
+)}`;
 
 /** Holds the app's entry back until `release` is called. */
 async function holdApp(page: Page) {

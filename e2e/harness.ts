@@ -59,6 +59,8 @@ export async function startApp(env: Record<string, string> = {}): Promise<AppUnd
     LOG_LEVEL: 'warn',
     APP_DIST: appDist,
     SANDBOX_SECRET: 'e2e-secret',
+    // The build for these tests is made with this partner (see the e2e script).
+    PARTNER_BASE: 'https://m.partner-travel.example',
     ...env,
   });
   const running = await start(settings);

@@ -56,8 +56,8 @@ describeBrowser('member account', () => {
     await field(phone, 'password').fill(firm.password);
     await submit(phone);
     await phone.page.locator('.van-toast', { hasText: '登录成功' }).waitFor();
-    // No type: the login lands on the home tab, not on the page that opened it.
-    await phone.waitForRoute('pages/index/index');
+    // Opened from the member centre, the login comes back to it.
+    await phone.waitForRoute('pages/wode/index');
 
     await phone.tapTab('会员中心');
     await phone.waitForRoute('pages/wode/index');

@@ -83,6 +83,12 @@ describeBrowser('orders after booking', () => {
     await phone.page.locator('.van-toast', { hasText: '纳税人识别号有误' }).waitFor();
     await sheet.locator('input[name="tax_no"]').fill('91350100m000100y43');
     await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
+    // The app's own words on a bad address, not the browser's bubble.
+    await sheet.locator('input[name="email"]').fill('cw@');
+    await sheet.locator('button[type="submit"]').click();
+    await phone.page.locator('.van-toast', { hasText: '邮箱格式不正确' }).waitFor();
+    await sheet.locator('input[name="email"]').fill('cw@example.com');
+    await phone.page.locator('.van-toast:visible').waitFor({ state: 'hidden' });
     await phone.shot('order-fapiao');
     await sheet.locator('button[type="submit"]').click();
     await phone.page.locator('.van-toast', { hasText: '发票申请已提交' }).waitFor();

@@ -146,8 +146,8 @@ const schema = z.object({
   DRAW_FIRST_SCREENS: bool.default(true),
   /** Public origin of this server, used in links the server hands out (sandbox pages, photos). */
   PUBLIC_ORIGIN: httpUrl.or(z.literal('')).default(''),
-  /** Partner travel site (train and flight pages) and our referral id there. */
-  PARTNER_BASE: httpUrl.default('https://m.partner-travel.example'),
+  /** Partner travel site (train and flight pages) and our referral id there; unset, its tiles say so. */
+  PARTNER_BASE: httpUrl.or(z.literal('')).default(''),
   PARTNER_REFID: z.string().default('brisquel'),
   /** Extra hosts the in-app web page may open, comma separated (the partner host is always allowed). */
   WEB_ALLOWED_HOSTS: hostList.default(''),
@@ -218,6 +218,12 @@ const schema = z.object({
   DEMO_PASSWORD: password.default('demo123456'),
   DEMO_FIRM_MOBILE: mobile.default('13800000002'),
   DEMO_FIRM_PASSWORD: password.default('firm123456'),
+  /** The service hotline members are given everywhere: the service page, the booking notice, messages. */
+  SERVICE_HOTLINE: z
+    .string()
+    .trim()
+    .regex(/^[\d-]{5,20}$/, { error: '须为电话号码,例如 400-800-1234' })
+    .default('400-800-1234'),
   /** Administrators and finance must bind a TOTP app before the console opens (off only in a demo). */
   ADMIN_TOTP_REQUIRED: bool.default(true),
   /** Key sealing the operators' TOTP secrets in the database; a demo or development setup has its own. */

@@ -21,9 +21,16 @@ export interface Point {
   city_id: number | string;
 }
 
+/** What the member was told once in this run, so it is not said again on every visit. */
+export interface Told {
+  /** The position could not be had: said once per launch. */
+  locateFailed: boolean;
+}
+
 export interface GlobalData {
   userInfo: UserInfo;
   point: Point;
+  told: Told;
 }
 
 export const emptyUserInfo = (): UserInfo => ({ uid: '', check_type: '', logo: '', status: '', type: '' });
@@ -32,7 +39,7 @@ export const initialPoint = (): Point => ({ latitude: 0, longitude: 0, city_name
 
 /** Reactive so that pages showing shared state follow its changes. */
 export function createGlobalData(): GlobalData {
-  return reactive({ userInfo: emptyUserInfo(), point: initialPoint() });
+  return reactive({ userInfo: emptyUserInfo(), point: initialPoint(), told: { locateFailed: false } });
 }
 
 /** A member counts as logged in when `uid` is a non-empty text. */

@@ -56,7 +56,8 @@ const text = (v: unknown, fallback: string) =>
  * WEB_ALLOWED_HOSTS, see vite.config.ts); the fallbacks are the server's defaults, for tests.
  */
 export const buildSettings = Object.freeze({
-  partnerBase: text(env.VITE_PARTNER_BASE, 'https://m.partner-travel.example').replace(/\/+$/, ''),
+  /** Empty when no partner is configured: its tiles then say so. */
+  partnerBase: text(env.VITE_PARTNER_BASE, '').replace(/\/+$/, ''),
   partnerRefid: text(env.VITE_PARTNER_REFID, 'brisquel'),
   /** Extra hosts the in-app web page may open, comma separated. */
   webAllowedHosts: text(env.VITE_WEB_ALLOWED_HOSTS, ''),

@@ -17,10 +17,16 @@ export interface PartnerLink {
   url: string;
 }
 
-/** The three partner pages, from the partner's base address and our referral id there. */
+/** The three partner pages, from the partner's base address and our referral id there; without a partner, no addresses. */
 export function partnerLinks(base = PARTNER_BASE, refid = PARTNER_REFID): PartnerLink[] {
   const b = base.replace(/\/+$/, '');
   const ref = encodeURIComponent(refid);
+  if (b === '')
+    return [
+      { name: '火车票', pic: 'static/a1.png', url: '' },
+      { name: '国际机票', pic: 'static/a2.png', url: '' },
+      { name: '国内机票', pic: 'static/a3.png', url: '' },
+    ];
   return [
     {
       name: '火车票',

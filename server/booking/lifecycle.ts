@@ -9,6 +9,7 @@ import { finishOverStays, hasOverStays } from '../db/repos/order-views';
 import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import { refundAtProvider, type SettleDeps } from './settle';
 import type { PayMethod } from '../providers/payment/types';
+import { notifyMember } from '../sms/member-notices';
 
 // The life of a booked order after payment: the hotel confirms, refuses or reports a no-show, the
 // stay finishes, or the member cancels. A cancellation gives the rooms back and refunds what was paid
@@ -33,8 +34,11 @@ interface Refund {
   method: PayMethod;
 }
 
-/** Refunds every paid payment of the order inside the transaction; online ones are only claimed. */
-async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number): Promise<Refund[]> {
+/**
+ * Refunds every paid payment of the order inside the transaction; online ones are only claimed.
+ * Card refunds, done at once, are added to `toCard`.
+ */
+async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number, toCard: PaymentRow[] = []): Promise<Refund[]> {
   const online: Refund[] = [];
   for (const p of await orderPayments(tx, o.id)) {
     if (p.state !== PAYMENT_STATE.PAID) continue;
@@ -51,6 +55,7 @@ async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number)
         at: now,
       });
       if (!moved) throw new Error('a credit cannot fail');
+      toCard.push(p);
     } else if (await movePayment(tx, p.id, PAYMENT_STATE.PAID, { state: PAYMENT_STATE.REFUNDING, refund_no: refundNo, note: reason })) {
       online.push({ payment: { ...p, refund_no: refundNo }, method: p.method as PayMethod });
     }
@@ -84,8 +89,21 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
       opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
     if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
     await releaseRooms(tx, o);
-    const online = opts.refund ? await refundPaid(tx, o, opts.reason, now) : [];
+    const paid = (await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.PAID);
+    const toCard: PaymentRow[] = [];
+    const online = opts.refund ? await refundPaid(tx, o, opts.reason, now, toCard) : [];
     await opts.within?.(tx, o);
+    // The member is told in the same transaction: the refusal with the hotel's words, then each
+    // refund to the card, which is done already.
+    if (opts.move === 'hotel_refuse') {
+      const note = (await orderByNo(tx, orderNo))?.hotel_note ?? '';
+      const notice = { kind: 'order_refused', order_no: o.order_no, hotel: o.hotel_name, reason: note, paid } as const;
+      await notifyMember(tx, o.member_id, notice, now);
+    }
+    for (const p of toCard) {
+      const notice = { kind: 'refunded', order_no: o.order_no, amount_fen: Number(p.amount_fen), to_card: true } as const;
+      await notifyMember(tx, p.member_id, notice, now);
+    }
     return { order: o, online };
   });
   for (const r of online) await refundAtProvider(deps, r.payment, opts.reason, r.method);
@@ -123,6 +141,10 @@ export async function moveByHotel(
     if (!o) return refuse('NOT_FOUND', '订单不存在');
     if (!canMove(move, o.state) || !(await moveOrder(tx, o, move))) return refuse('REFUSED', '订单当前状态不能这样处理');
     await within?.(tx, o);
+    if (move === 'confirm') {
+      const notice = { kind: 'order_confirmed', order_no: o.order_no, hotel: o.hotel_name, start: o.start_day, nights: Number(o.nights) } as const;
+      await notifyMember(tx, o.member_id, notice, deps.clock.now().getTime());
+    }
     return o;
   });
 }

@@ -27,6 +27,15 @@ describe.each(testDbKinds)('operator booking commands on $name', (kind) => {
       .where('day', '=', d)
       .executeTakeFirst();
 
+  it('lists the room types of a hotel or of a city, with the ids room-days takes', async () => {
+    const lines = await run('room-types', '1');
+    expect(lines).toEqual(['酒店 1 预订测试酒店1(深圳)', '  房型 1  商务大床房']);
+    expect(await run('room-types', '深圳')).toEqual(expect.arrayContaining(['酒店 2 预订测试酒店2(深圳)', '  房型 2  标准间']));
+    await expect(run('room-types', '999')).rejects.toThrow('没有酒店 999');
+    await expect(run('room-types', '火星')).rejects.toThrow('城市 火星 没有酒店');
+    await expect(run('room-types')).rejects.toThrow('请给出酒店号或城市名');
+  });
+
   it('sets rooms left and the price of a room type for a range of nights, and closes and opens sales', async () => {
     expect(await run('room-days', '1', day(1), day(3), '--rooms', '2', '--price', '328.50')).toEqual([
       `房型 1(商务大床房) ${day(1)} 至 ${day(3)} 共3晚: 剩余 2 间,房价 328.50 元`,

@@ -18,6 +18,7 @@ import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 // order with its nights and payments, a member's ledger.
 
 export const BOOKING_USAGE = [
+  '  room-types <酒店号|城市>                       列出酒店的房型号(供 room-days 使用),或一个城市所有酒店的房型',
   '  room-days <房型号> <首晚日期> [末晚日期] [--rooms 间数] [--price 元] [--close|--open]',
   '                                                设置房型一晚或连续多晚的剩余房间数、房价、停售/开售',
   '  order <订单号>                                查看订单及其每晚房价和支付记录',
@@ -137,6 +138,30 @@ async function roomDays(db: Db, args: string[]): Promise<string[]> {
   });
 }
 
+/** The room types of one hotel (by its number) or of every hotel of a city (by its name), with their ids. */
+async function roomTypes(db: Db, which: string | undefined): Promise<string[]> {
+  const w = (which ?? '').trim();
+  if (!w) throw new BookingVerbError('请给出酒店号或城市名,例如: room-types 12 或 room-types 深圳');
+  let q = db
+    .selectFrom('room_types as t')
+    .innerJoin('hotels as h', 'h.id', 't.hotel_id')
+    .innerJoin('cities as c', 'c.id', 'h.city_id')
+    .select(['t.id', 't.name', 'h.id as hotel_id', 'h.name as hotel_name', 'c.name as city_name']);
+  q = /^\d{1,9}$/.test(w) ? q.where('h.id', '=', Number(w)) : q.where('c.name', '=', w);
+  const rows = await q.orderBy('h.id').orderBy('t.id').limit(2000).execute();
+  if (!rows.length) throw new BookingVerbError(/^\d+$/.test(w) ? `没有酒店 ${w}` : `城市 ${w} 没有酒店`);
+  const lines: string[] = [];
+  let hotel: number | null = null;
+  for (const r of rows) {
+    if (r.hotel_id !== hotel) {
+      hotel = r.hotel_id;
+      lines.push(`酒店 ${r.hotel_id} ${r.hotel_name}(${r.city_name})`);
+    }
+    lines.push(`  房型 ${r.id}  ${r.name}`);
+  }
+  return lines;
+}
+
 async function showOrder(db: Db, no: string | undefined): Promise<string[]> {
   if (!no || !/^[0-9A-Za-z]{1,40}$/.test(no)) throw new BookingVerbError('请给出订单号');
   const o = await orderByNo(db, no);
@@ -250,6 +275,8 @@ export async function runBookingVerb(
 ): Promise<string[] | undefined> {
   if (verb in ORDER_VERBS) return orderMove(deps, verb, args);
   switch (verb) {
+    case 'room-types':
+      return roomTypes(deps.db, args[0]);
     case 'room-days':
       return roomDays(deps.db, [...args]);
     case 'order':

@@ -41,7 +41,7 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
       payFields(m.uid, no, 0, 2, {
         num: 3,
         names: '张三, 李四,王五',
-        username: '0755-8888888',
+        username: '13912345678',
         contents: '高楼层',
       }),
     );
@@ -52,7 +52,7 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
       rooms: 3,
       total_fen: stay * 3,
       room_people: '张三,李四,王五',
-      contact_phone: '0755-8888888',
+      contact_phone: '13912345678',
       contents: '高楼层',
     });
     expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1)), await rooms(db, 1, day(2))]).toEqual([
@@ -67,9 +67,9 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
   it('gives rooms back when fewer are booked than held', async () => {
     const m = await member(db);
     const no = await held(m.uid, PREPAY);
-    await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 4, names: 'a,b,c,d', pay_type: 2 }));
+    await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 4, names: 'A,B,C,D', pay_type: 2 }));
     expect(await rooms(db, 1, day(0))).toBe(1);
-    await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 2, names: 'a,b', pay_type: 2 }));
+    await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 2, names: 'A,B', pay_type: 2 }));
     expect(await rooms(db, 1, day(0))).toBe(3);
     expect(s.payment.opened.map((p) => p.amountFen)).toEqual([(stay - 2000) * 4, (stay - 2000) * 2]);
   });
@@ -80,11 +80,17 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     ['a name over 20 characters', { names: '张'.repeat(21) }, '入住人姓名不能超过20个字'],
     ['more than 10 rooms', { num: 11, names: Array(11).fill('a').join(',') }, '房间数量须为1到10间'],
     ['no rooms', { num: 0 }, '房间数量须为1到10间'],
-    ['more rooms than are left', { num: 6, names: 'a,b,c,d,e,f' }, '房间数量超出可订范围,最多可订5间'],
-    ['a 10-digit number starting with 2', { username: '2123456789' }, '联系方式错误'],
-    ['a 10-digit number starting with 1', { username: '1391234567' }, '联系方式错误'],
-    ['a landline with a 6-digit number', { username: '010-123456' }, '联系方式错误'],
-    ['a landline with a 2-digit extension', { username: '010-1234-12' }, '联系方式错误'],
+    ['more rooms than are left', { num: 6, names: 'A,B,C,D,E,F' }, '房间数量超出可订范围,最多可订5间'],
+    ['no name for a single room', { names: '' }, '请为每间房填写一位入住人'],
+    ['digits for a name', { names: '123' }, '请填写入住人真实姓名'],
+    ['emoji for a name', { names: '😀😀' }, '请填写入住人真实姓名'],
+    ['markup for a name', { names: '<b>x</b>' }, '请填写入住人真实姓名'],
+    ['a zero-width space in a name', { names: '张\u200b三' }, '请填写入住人真实姓名'],
+    ['one bad name of two', { num: 2, names: '张三,李4' }, '请填写入住人真实姓名'],
+    ['a 7-digit number', { username: '1380000' }, '请填写11位手机号码'],
+    ['a 10-digit number starting with 1', { username: '1391234567' }, '请填写11位手机号码'],
+    ['11 digits starting with 12', { username: '12912345678' }, '请填写11位手机号码'],
+    ['a landline', { username: '0755-88886666' }, '请填写11位手机号码'],
     ['requests over 200 characters', { contents: '字'.repeat(201) }, '特殊要求不能超过200个字'],
     ['a method the order does not offer', { pay_type: 2 }, '请选择支付方式'],
     ['dates other than the order', { end_time: day(3) }, '订单日期已变化,请刷新后重试'],
@@ -99,17 +105,15 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
   });
 
   it.each([
-    ['0755-88886666', true],
-    ['010-1234567-123', true],
-    ['12345678', true],
-    ['1234567', true],
-    ['13912345678', true],
-  ])('takes the contact phone %s', async (username) => {
+    ['13912345678', '张三'],
+    ['19900000000', '阿依古丽·买买提'],
+    ['15012345678', 'Zhang San'],
+    ['18612345678', "O'Brien Mary-Ann"],
+  ])('takes the contact phone %s and the guest %s', async (username, names) => {
     const m = await member(db);
     const no = await held(m.uid, AT_HOTEL);
-    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { username, names: '' }))).env.code).toBe(
-      200,
-    );
+    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { username, names }))).env.code).toBe(200);
+    expect(await order(no)).toMatchObject({ contact_phone: username, room_people: names });
   });
 
   it('pays by card: debits exactly the total with its ledger row, once', async () => {

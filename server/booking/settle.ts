@@ -20,6 +20,7 @@ import type {
   SettlePayment,
   VerifiedNotification,
 } from '../providers/payment/types';
+import { notifyMember } from '../sms/member-notices';
 
 // Settles a provider's verified notification. The payment is looked up by our number, its amount must
 // be ours, and it is applied once, in one write transaction: a top-up credits the balance with its
@@ -60,6 +61,8 @@ export function settlePayment(deps: SettleDeps): SettlePayment {
           at: now,
         });
         if (!moved) throw new Error('a credit cannot fail');
+        const notice = { kind: 'topup_credited', amount_fen: Number(p.amount_fen), balance_fen: moved.balanceFen } as const;
+        await notifyMember(tx, p.member_id, notice, now);
         return { settlement: 'applied' };
       }
 
@@ -119,9 +122,15 @@ export async function refundAtProvider(deps: SettleDeps, p: PaymentRow, reason: 
       reason,
       method,
     });
-    await withTx(deps.db, (tx) =>
-      movePayment(tx, p.id, PAYMENT_STATE.REFUNDING, { state: PAYMENT_STATE.REFUNDED, refund_id: refundId }),
-    );
+    await withTx(deps.db, async (tx) => {
+      if (!(await movePayment(tx, p.id, PAYMENT_STATE.REFUNDING, { state: PAYMENT_STATE.REFUNDED, refund_id: refundId })))
+        return;
+      const o = p.order_id === null ? undefined : await orderById(tx, p.order_id);
+      if (o) {
+        const notice = { kind: 'refunded', order_no: o.order_no, amount_fen: amount, to_card: false } as const;
+        await notifyMember(tx, p.member_id, notice, deps.clock.now().getTime());
+      }
+    });
     deps.log?.info({ paymentNo: p.payment_no, reason }, 'payment refunded');
   } catch (err) {
     await withTx(deps.db, (tx) =>

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { expireDue } from './holds';
 import { finishStays } from './lifecycle';
+import { remindArrivals } from './reminders';
 import { prunePastNights } from './past-nights';
 import { shanghaiDay } from '../domain/dates';
 
@@ -9,8 +10,9 @@ import { shanghaiDay } from '../domain/dates';
 export const SWEEP_MS = 60_000;
 
 /**
- * Cancels unpaid orders past their hold, finishes stays whose check-out day has passed, and once a
- * day deletes the nights that have passed (past-nights.ts), every SWEEP_MS while the server runs.
+ * Cancels unpaid orders past their hold, finishes stays whose check-out day has passed, writes the
+ * day-before reminders, and once a day deletes the nights that have passed (past-nights.ts), every
+ * SWEEP_MS while the server runs.
  * Every read of an order checks its hold too, so the sweep only keeps rooms of orders nobody looks at from staying taken;
  * several instances sweeping at once is harmless (each expiry is a conditional update).
  */
@@ -30,6 +32,8 @@ export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 
       .then((n) => n > 0 && app.log.info({ expired: n }, 'unpaid orders expired'))
       .then(() => finishStays(deps))
       .then((n) => n > 0 && app.log.info({ finished: n }, 'stays over finished'))
+      .then(() => remindArrivals(deps))
+      .then((n) => n > 0 && app.log.info({ reminded: n }, 'arrival reminders written'))
       .then(prune)
       .then((n) => n > 0 && app.log.info({ nights: n }, 'past nights deleted'))
       .catch((err) => app.log.error({ err }, 'order sweep failed'));

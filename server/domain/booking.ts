@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { PAY_AT_HOTEL, PAY_ONLINE, PAY_TYPE } from '../../contract/pay-codes';
 import { Refusal } from '../errors';
+import { guestNamesProblem } from '../../contract/guests';
 import type { PayListItem } from '../../contract/orders';
 
 // Rules of a booking that need no database: the payment methods an order offers, how many rooms it
@@ -29,26 +30,14 @@ export function roomLimit(held: number, freeEachNight: number[]): number {
   return Math.max(held, Math.min(MAX_ROOMS, held + Math.max(0, free)));
 }
 
-/** The app's `telandmobile`: a landline with optional area code and extension, or a mobile. */
-export const TEL_AND_MOBILE = /^((\d{3,5}-)*\d{7,8}(-\d{3,4})*|1[0-9]{10})$/;
-
-export const MAX_NAME = 20;
-export const MAX_CONTENTS = 200;
-
 /**
- * The occupants as sent (joined by ","): one name per room, each non-empty and at most MAX_NAME
- * characters, except that a single room may go without a name.
+ * The occupants as sent (joined by ","): one real name per room (see contract/guests), so the hotel
+ * can match each guest's identity document.
  */
 export function occupants(names: string, rooms: number): string[] {
   const list = names.split(',').map((n) => n.trim());
-  if (rooms === 1 && list.length === 1) {
-    if ([...list[0]].length > MAX_NAME) throw new Refusal('BAD_INPUT', `入住人姓名不能超过${MAX_NAME}个字`);
-    return list;
-  }
-  if (list.length !== rooms || list.some((n) => n === ''))
-    throw new Refusal('BAD_INPUT', '请为每间房填写一位入住人');
-  if (list.some((n) => [...n].length > MAX_NAME))
-    throw new Refusal('BAD_INPUT', `入住人姓名不能超过${MAX_NAME}个字`);
+  const problem = guestNamesProblem(list, rooms);
+  if (problem) throw new Refusal('BAD_INPUT', problem);
   return list;
 }
 

@@ -93,3 +93,23 @@ export function moveTo(move: OrderMove, from: number): OrderState {
   if (!canMove(move, from)) throw new Error(`order move ${move} is not allowed from state ${from}`);
   return MOVES[move].to;
 }
+
+/** Why a cancelled order was cancelled, in the member's words; '' for an order not cancelled. */
+export function cancelText(o: { state: number; cancel_reason: string | null }): string {
+  if (o.state !== CANCELLED) return '';
+  switch (o.cancel_reason) {
+    case CANCEL_REASON.MEMBER:
+      return '您已取消该订单';
+    case CANCEL_REASON.EXPIRED:
+      return '超时未支付,订单已自动取消';
+    case CANCEL_REASON.REPLACED:
+      return '入住日期已修改,已由新订单代替';
+    case CANCEL_REASON.HOTEL:
+      // The hotel's own words follow on their line (酒店说明).
+      return '酒店无法接单';
+    case CANCEL_REASON.NO_SHOW:
+      return '未按时入住,订单已取消';
+    default:
+      return '订单已取消';
+  }
+}

@@ -12,3 +12,15 @@ export function cityInitial(name: string): string {
 export function cityPinyin(name: string): string {
   return pinyin(name, { toneType: 'none', type: 'array' }).join('').toLowerCase();
 }
+
+const initialsOf = new Map<string, string>();
+
+/** The first letter of each syllable: "sz" for 深圳, what members type to find a city quickly. */
+export function cityInitials(name: string): string {
+  let v = initialsOf.get(name);
+  if (v === undefined) {
+    v = pinyin(name, { pattern: 'first', toneType: 'none', type: 'array' }).join('').toLowerCase();
+    if (initialsOf.size < 10_000) initialsOf.set(name, v);
+  }
+  return v;
+}

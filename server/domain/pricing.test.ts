@@ -7,18 +7,19 @@ const nights = (over: Partial<Night>[] = []): Night[] =>
 
 describe('planStay', () => {
   it('totals every night with the plan difference', () => {
-    expect(planStay(2, -1000, days, nights())).toEqual({ status: 2, totalFen: 63000, nightlyFen: 31500 });
+    expect(planStay(2, -1000, days, nights())).toEqual({ status: 2, reason: '', totalFen: 63000, nightlyFen: 31500 });
   });
 
   it.each([
-    ['a sold-out night', nights([{}, { rooms: 0 }])],
-    ['a closed night', nights([{ closed: 1 }])],
-  ])('is not bookable over %s but keeps its total', (_name, n) => {
-    expect(planStay(1, 0, days, n)).toEqual({ status: 3, totalFen: 65000, nightlyFen: 32500 });
+    ['a sold-out night', nights([{}, { rooms: 0 }]), '满房'],
+    ['a closed night', nights([{ closed: 1 }]), '停售'],
+    ['a closed night and a full one', nights([{ rooms: 0 }, { closed: 1 }]), '停售'],
+  ])('is not bookable over %s but keeps its total, saying why', (_name, n, reason) => {
+    expect(planStay(1, 0, days, n)).toEqual({ status: 3, reason, totalFen: 65000, nightlyFen: 32500 });
   });
 
   it('has no total when a night has no price', () => {
-    expect(planStay(1, 0, days, nights().slice(0, 1))).toEqual({ status: 3, totalFen: null, nightlyFen: null });
+    expect(planStay(1, 0, days, nights().slice(0, 1))).toEqual({ status: 3, reason: '停售', totalFen: null, nightlyFen: null });
   });
 
   it('rounds an uneven nightly average up to whole yuan', () => {
@@ -26,15 +27,16 @@ describe('planStay', () => {
     expect(planStay(1, 0, ['a', 'b', 'c'], three).nightlyFen).toBe(10100);
   });
 
-  it('a not-bookable plan stays 3 with every night open', () => {
-    expect(planStay(3, 0, days, nights()).status).toBe(3);
+  it('a plan sold by phone only stays 3 with every night open, and says to call', () => {
+    expect(planStay(3, 0, days, nights())).toMatchObject({ status: 3, reason: '请致电预订' });
   });
 
-  it('the room price is the cheapest bookable plan, else the cheapest priced', () => {
+  it('the room price comes only from plans bookable for the stay', () => {
     const open = planStay(1, 0, days, nights());
     const cheaperClosed = planStay(3, -5000, days, nights());
-    expect(minNightly([open, cheaperClosed])).toBe(32500);
-    expect(minNightly([cheaperClosed])).toBe(27500);
+    const cheaperFull = planStay(2, -6000, days, nights([{ rooms: 0 }]));
+    expect(minNightly([open, cheaperClosed, cheaperFull])).toBe(32500);
+    expect(minNightly([cheaperClosed, cheaperFull])).toBeNull();
     expect(minNightly([])).toBeNull();
   });
 });

@@ -10,9 +10,13 @@ export interface Night {
   closed: number;
 }
 
+/** Why a plan cannot be booked for a stay, in the member's words; '' when it can. */
+export type PlanReason = '' | '满房' | '停售' | '请致电预订';
+
 export interface PlanStay {
   /** The plan's kind when every night is open with a room left, else 3 (not bookable). */
   status: number;
+  reason: PlanReason;
   /** Whole stay for one room; null when some night has no price. */
   totalFen: number | null;
   /** Average per night, rounded up to whole yuan (a "from" price); null with totalFen. */
@@ -25,30 +29,41 @@ export function planStay(kind: number, deltaFen: number, days: string[], nights:
   let total = 0;
   let priced = true;
   let open = kind !== PLAN_NOT_BOOKABLE;
+  let stopped = false;
+  let full = false;
   for (const day of days) {
     const n = byDay.get(day);
     if (!n) {
       priced = false;
       open = false;
+      stopped = true;
       continue;
     }
     total += n.price_fen + deltaFen;
+    if (n.closed) stopped = true;
+    else if (n.rooms <= 0) full = true;
     if (n.rooms <= 0 || n.closed) open = false;
   }
-  if (days.length === 0) priced = open = false;
+  if (days.length === 0) {
+    priced = open = false;
+    stopped = true;
+  }
   const totalFen = priced ? total : null;
+  // A plan sold only by phone says so first; a night off sale outweighs one that is full.
+  const reason: PlanReason = open ? '' : kind === PLAN_NOT_BOOKABLE ? '请致电预订' : stopped ? '停售' : full ? '满房' : '停售';
   return {
     status: open ? kind : PLAN_NOT_BOOKABLE,
+    reason,
     totalFen,
     nightlyFen: totalFen === null ? null : nightlyOf(totalFen, days.length),
   };
 }
 
-/** Lowest nightly price of a room type: among bookable plans, else among priced ones; null if none. */
+/** Lowest nightly price of a room type among the plans that can be booked for the stay; null if none can. */
 export function minNightly(plans: PlanStay[]): number | null {
-  const pick = (ps: PlanStay[]) =>
-    ps.reduce<number | null>((m, p) => (p.nightlyFen !== null && (m === null || p.nightlyFen < m) ? p.nightlyFen : m), null);
-  return pick(plans.filter((p) => p.status !== PLAN_NOT_BOOKABLE)) ?? pick(plans);
+  return plans
+    .filter((p) => p.status !== PLAN_NOT_BOOKABLE)
+    .reduce<number | null>((m, p) => (p.nightlyFen !== null && (m === null || p.nightlyFen < m) ? p.nightlyFen : m), null);
 }
 
 /** A stay's average nightly price, rounded up to whole yuan; one night is its own price. */

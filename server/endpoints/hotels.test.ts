@@ -112,12 +112,12 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
         { id: SZ.id, name: '深圳' },
       ],
       list: [
-        { name: 'B', list: [{ id: 1001, name: '北京' }] },
+        { name: 'B', list: [{ id: 1001, name: '北京', pinyin: 'beijing', initials: 'bj' }] },
         {
           name: 'S',
           list: [
-            { id: SH.id, name: '上海' },
-            { id: SZ.id, name: '深圳' },
+            { id: SH.id, name: '上海', pinyin: 'shanghai', initials: 'sh' },
+            { id: SZ.id, name: '深圳', pinyin: 'shenzhen', initials: 'sz' },
           ],
         },
       ],
@@ -405,14 +405,17 @@ describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
         .where('day', '=', day(5))
         .execute();
       const one = await detail({ roomid: 1, start_date: day(4), end_date: day(6) });
-      expect(one.roomlist[0].RatePlans.map((p) => p.status)).toEqual([3, 3]);
-      expect(one.roomlist[0].min_price).toBe(
-        String(Math.ceil((fx[0].prices[4] + fx[0].prices[5] - 2000) / 2 / 100)),
-      );
+      expect(one.roomlist[0].RatePlans.map((p) => [p.status, p.reason])).toEqual([
+        [3, '满房'],
+        [3, '满房'],
+      ]);
+      // No plan can be booked: no "from" price either.
+      expect(one.roomlist[0].min_price).toBe('');
       const closedPlan = fx.find((h) => h.plans[0].kind === 3)!;
       const c = await detail({ roomid: closedPlan.id });
-      expect(c.roomlist[0].RatePlans.map((p) => p.status)).toEqual([3]);
-      expect(c.roomlist[0].min_price).toBe(String(closedPlan.prices[0] / 100));
+      expect(c.roomlist[0].RatePlans.map((p) => [p.status, p.reason])).toEqual([[3, '请致电预订']]);
+      expect(c.roomlist[0].min_price).toBe('');
+      expect(c.list.phone).toMatch(/\d/);
     });
 
     it('shows at once what a data load changes in the hotel, its plans and photos', async () => {

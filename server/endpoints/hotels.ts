@@ -161,6 +161,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
         rule: { ChangeRule: p.change_rule, Description: p.description },
         TotalRate: stays[i].totalFen === null ? '' : fenToPriceYuan(stays[i].totalFen as number),
         status: stays[i].status,
+        reason: stays[i].reason,
       })),
     };
   });
@@ -173,6 +174,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
       lat: String(hotel.lat),
       lng: String(hotel.lng),
       img: photos.slice(0, CAROUSEL_PHOTOS).map((p) => media(settings, p.url)),
+      phone: hotel.phone,
     },
     roomlist,
   } satisfies HotelDetailBody;
@@ -211,6 +213,8 @@ const hotel_discuss: Handler<'hotel_discuss'> = async ({ db, fields }) => {
     contents: r.contents,
     room_name: r.room_name,
     score: Number(r.score),
+    env_score: Number(r.env_score ?? 0),
+    service_score: Number(r.service_score ?? 0),
   })) satisfies HotelDiscussBody;
 };
 

@@ -161,11 +161,12 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       fapiao_state: '',
       fapiao_may: 1,
       plan_name: '方案12',
-      // Each night's own price: the third night of the fixture is dearer.
+      contents: '',
       nights: [
-        { date: day(1), price: '290.00' },
-        { date: day(2), price: '440.00' },
+        { day: day(1), money: '290.00' },
+        { day: day(2), money: '440.00' },
       ],
+      cancel_text: '',
     });
     const other = await member(db);
     for (const name of ['order_detail', 'cancel_order', 'pinglun', 'add_discusss']) {
@@ -311,7 +312,7 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     const [shown] = ok<{ contents: string; score: number; username: string }[]>(
       await s.call('hotel_discuss', { roomid: 1 }),
     );
-    expect(shown).toMatchObject({ contents: '<b>安静</b>,早餐好', score: 4 });
+    expect(shown).toMatchObject({ contents: '<b>安静</b>,早餐好', score: 4, env_score: 3, service_score: 5 });
     expect(shown.username).not.toContain(m.mobile);
   });
 });

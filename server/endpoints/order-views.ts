@@ -8,13 +8,13 @@ import { PAY_AT_HOTEL, PAY_TYPE } from '../../contract/pay-codes';
 import type { OrderDetailBody, OrderListItem } from '../../contract/orders';
 import { shanghaiSecond } from '../domain/dates';
 import { cancelDeadline, deadlineText } from '../domain/cancellation';
-import { ORDER_STATE, stateName, type OrderTab } from '../domain/order-states';
+import { ORDER_STATE, cancelText, stateName, type OrderTab } from '../domain/order-states';
+import { orderNights } from '../db/repos/orders';
 import { orderPage, orderWithHotel, type OrderWithHotel } from '../db/repos/order-views';
 import { orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import { cancelByMember, finishStays, memberMayCancel } from '../booking/lifecycle';
 import { expireIfDue } from '../booking/holds';
 import { fapiaoOfOrder } from '../db/repos/fapiao';
-import { orderNights } from '../db/repos/orders';
 import { fapiaoRefusal } from '../domain/fapiao';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
@@ -93,7 +93,7 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
   const now = ctx.clock.now().getTime();
   const names = o.room_people;
   const payments = o.state === ORDER_STATE.CANCELLED ? await orderPayments(ctx.db, o.id) : [];
-  const [fapiao, nights] = await Promise.all([fapiaoOfOrder(ctx.db, o.id), orderNights(ctx.db, o.id)]);
+  const fapiao = await fapiaoOfOrder(ctx.db, o.id);
   return {
     order_no: o.order_no,
     add_time: shanghaiSecond(new Date(Number(o.created_at))),
@@ -121,8 +121,10 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
     hotel_note: o.state === ORDER_STATE.CANCELLED ? (o.hotel_note ?? '') : '',
     fapiao_state: fapiao ? (FAPIAO_STATE_NAME[fapiao.state] ?? '') : '',
     fapiao_may: !fapiao && fapiaoRefusal(o) === '' ? 1 : 0,
-    plan_name: o.plan_name ?? '',
-    nights: nights.map((n) => ({ date: n.day, price: fenToYuan2(Number(n.price_fen)) })),
+    plan_name: o.plan_name,
+    contents: o.contents,
+    nights: (await orderNights(ctx.db, o.id)).map((n) => ({ day: n.day, money: fenToYuan2(Number(n.price_fen)) })),
+    cancel_text: cancelText(o),
   };
 };
 

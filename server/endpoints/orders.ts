@@ -6,7 +6,8 @@ import { parseFields } from './fields';
 import { refuse } from '../errors';
 import { requireMember } from './member-auth';
 import { checkStay, stayWindow, type Stay } from '../domain/dates';
-import { MAX_CONTENTS, TEL_AND_MOBILE, payList, roomLimit } from '../domain/booking';
+import { payList, roomLimit } from '../domain/booking';
+import { CONTACT_PHONE_BAD, REQUESTS_MAX, isContactPhone } from '../../contract/guests';
 import { fenToPriceYuan, fenToYuan2 } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { changeDates, holdRoom, unpaidOrderRead, type HoldSettings } from '../booking/holds';
@@ -97,6 +98,9 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       hotel_id: Number(o.hotel_id),
       hotel_name: o.hotel_name,
       room_name: o.room_name,
+      plan_name: o.plan_name,
+      nights: nights.map((n) => ({ day: n.day, money: fenToYuan2(Number(n.price_fen)) })),
+      contents: o.contents,
       room_people: o.room_people,
       phone: o.contact_phone || member.mobile,
       money: fenToPriceYuan(Math.round(stayFen / Number(o.nights))),
@@ -145,8 +149,8 @@ const paySchema = z.object({
     .optional()
     .transform((v) => v ?? '')
     .pipe(z.string().max(1000, { error: '入住人姓名过长' })),
-  username: text(40, '联系方式错误').pipe(z.string().regex(TEL_AND_MOBILE, { error: '联系方式错误' })),
-  contents: text(MAX_CONTENTS, `特殊要求不能超过${MAX_CONTENTS}个字`),
+  username: text(40, CONTACT_PHONE_BAD).pipe(z.string().refine(isContactPhone, { error: CONTACT_PHONE_BAD })),
+  contents: text(REQUESTS_MAX, `特殊要求不能超过${REQUESTS_MAX}个字`),
   pay_type: z
     .string({ error: '请选择支付方式' })
     .trim()

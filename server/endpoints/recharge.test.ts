@@ -92,14 +92,17 @@ describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
     const page2 = (await s.call('recharge_log', { uid: m.uid, p: 2 })).env.body as RechargeLogEntry[];
     const page3 = (await s.call('recharge_log', { uid: m.uid, p: 3 })).env.body as RechargeLogEntry[];
     expect(page1).toHaveLength(10);
+    const last = await db.selectFrom('orders').select('order_no').orderBy('id', 'desc').executeTakeFirstOrThrow();
     expect(page1[0]).toEqual({
       money: '-290.00',
       add_time: '2026-12-23 10:10:00',
       balance: '6660.00',
       method_name: '储值卡支付',
+      kind_name: '支付',
+      order_no: last.order_no,
     });
     expect(page2.map((e) => e.money)).toEqual(['-290.00', '10000.00']);
-    expect(page2[1]).toMatchObject({ method_name: '期初余额', balance: '10000.00' });
+    expect(page2[1]).toMatchObject({ method_name: '期初余额', balance: '10000.00', kind_name: '期初', order_no: '' });
     expect(page3).toEqual([]);
     expect((await s.call('recharge_log', { uid: m.uid, p: 'x' })).env.message).toBe('参数错误');
   });

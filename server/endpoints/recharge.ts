@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import type { RechargeLogBody, SubRechargeBody } from '../../contract/orders';
+import type { RechargeLogBody, RechargeLogEntry, SubRechargeBody } from '../../contract/orders';
 import { TOPUP_METHOD } from '../../contract/pay-codes';
-import { fenToYuan2, parseTypedYuan } from '../../contract/money';
+import { fenToYuan2, topupAmount } from '../../contract/money';
 import type { Handler, Handlers } from './context';
 import { parseFields } from './fields';
 import { requireMember } from './member-auth';
@@ -13,12 +13,17 @@ import { insertPayment, ledgerPage, PAYMENT_KIND, PAYMENT_STATE } from '../db/re
 import { openWithProvider } from '../booking/pay';
 import type { PayMethod } from '../providers/payment/types';
 
-/** Top-ups from 1 to 50,000 yuan. */
-export const MIN_TOPUP_FEN = 100;
-export const MAX_TOPUP_FEN = 5_000_000;
 /** How long a top-up payment stays open at the provider. */
 const TOPUP_OPEN_MS = 30 * 60_000;
 export const LOG_PAGE = 10;
+
+/** What a ledger row is, as its amount is headed in the card log. */
+const LEDGER_KIND_NAME: Record<string, RechargeLogEntry['kind_name']> = {
+  recharge: '充值',
+  pay: '支付',
+  refund: '退款',
+  opening: '期初',
+};
 
 const METHOD: Record<string, PayMethod> = { [TOPUP_METHOD.wxpay]: 'wxpay', [TOPUP_METHOD.alipay]: 'alipay' };
 
@@ -31,9 +36,9 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
   const member = await requireMember(ctx);
   if (Number(member.type) !== 1) return refuse('FORBIDDEN', '仅企业会员可以为储值卡充值');
   const v = parseFields(rechargeSchema, ctx.fields);
-  const fen = parseTypedYuan(v.money);
-  if (fen === null) return refuse('BAD_INPUT', '请输入正确的充值金额,如 500 或 500.50');
-  if (fen < MIN_TOPUP_FEN || fen > MAX_TOPUP_FEN) return refuse('BAD_INPUT', '充值金额须在1元到50000元之间');
+  const amount = topupAmount(v.money);
+  if ('problem' in amount) return refuse('BAD_INPUT', amount.problem);
+  const fen = amount.fen;
   const method = METHOD[v.method];
   if (!method) return refuse('BAD_INPUT', '请选择支付方式');
   const now = ctx.clock.now().getTime();
@@ -77,11 +82,18 @@ const recharge_log: Handler<'recharge_log'> = async (ctx): Promise<RechargeLogBo
   const member = await requireMember(ctx);
   const { p } = parseFields(logSchema, ctx.fields);
   const rows = await ledgerPage(ctx.db, member.id, p, LOG_PAGE);
+  const orderIds = [...new Set(rows.map((r) => r.order_id).filter((id): id is number => id !== null))];
+  const orders = orderIds.length
+    ? await ctx.db.selectFrom('orders').select(['id', 'order_no']).where('id', 'in', orderIds.map(Number)).execute()
+    : [];
+  const orderNo = new Map(orders.map((o) => [Number(o.id), o.order_no]));
   return rows.map((r) => ({
     money: fenToYuan2(Number(r.amount_fen)),
     add_time: shanghaiSecond(new Date(Number(r.created_at))),
     balance: fenToYuan2(Number(r.balance_fen)),
     method_name: r.method_name,
+    kind_name: LEDGER_KIND_NAME[r.kind] ?? (Number(r.amount_fen) < 0 ? '支付' : '充值'),
+    order_no: r.order_id === null ? '' : (orderNo.get(Number(r.order_id)) ?? ''),
   }));
 };
 

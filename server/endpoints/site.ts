@@ -5,6 +5,7 @@ import { parseFields } from './fields';
 import { stayWindow } from '../domain/dates';
 import { distanceKm, inChina } from '../domain/geo';
 import { allCities } from '../db/repos/hotels-read';
+import { cityInitials } from '../domain/pinyin';
 
 /** The city the home form starts with when the phone gives no position. */
 export const DEFAULT_CITY: IdName = { id: 2003, name: '深圳' };
@@ -56,7 +57,7 @@ const citylist: Handler<'citylist'> = async ({ db }) => {
   for (const c of sorted) {
     let g = groups.get(c.initial);
     if (!g) groups.set(c.initial, (g = { name: c.initial, list: [] }));
-    g.list.push({ id: c.id, name: c.name });
+    g.list.push({ id: c.id, name: c.name, pinyin: c.pinyin, initials: cityInitials(c.name) });
   }
   return { hot, list: [...groups.values()] } satisfies CityListBody;
 };

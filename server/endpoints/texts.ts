@@ -4,12 +4,16 @@ import type { Handler, Handlers } from './context';
 import { f, parseFields } from './fields';
 import { getPublishedVersion, getText } from '../db/repos/texts';
 import { compareVersions } from '../domain/versions';
-import { NOTICE_CONTENT, NOTICE_TITLE } from '../domain/booking-notice';
+import { NOTICE_CONTENT, NOTICE_TITLE, withHotline } from '../domain/booking-notice';
 import type { YudingKnowBody } from '../../contract/orders';
 
-const about: Handler<'about'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'about') });
+const about: Handler<'about'> = async (ctx): Promise<TextBody> => ({
+  body: withHotline(await getText(ctx.db, 'about'), ctx.settings.SERVICE_HOTLINE),
+});
 
-const service: Handler<'service'> = async (ctx): Promise<TextBody> => ({ body: await getText(ctx.db, 'service') });
+const service: Handler<'service'> = async (ctx): Promise<TextBody> => ({
+  body: withHotline(await getText(ctx.db, 'service'), ctx.settings.SERVICE_HOTLINE),
+});
 
 const versionSchema = z.object({ version: f.text(50).optional().default('') });
 
@@ -31,7 +35,10 @@ const version: Handler<'version'> = async (ctx): Promise<VersionBody> => {
 
 const yuding_know: Handler<'yuding_know'> = async (ctx): Promise<YudingKnowBody> => {
   const [title, content] = await Promise.all([getText(ctx.db, 'yuding_know_title'), getText(ctx.db, 'yuding_know')]);
-  return { title: title.trim() || NOTICE_TITLE, content: content || NOTICE_CONTENT };
+  return {
+    title: title.trim() || NOTICE_TITLE,
+    content: withHotline(content || NOTICE_CONTENT, ctx.settings.SERVICE_HOTLINE),
+  };
 };
 
 export const textHandlers: Handlers<'about' | 'service' | 'version' | 'yuding_know'> = { about, service, version, yuding_know };

@@ -161,13 +161,13 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
       for (const [name, message] of [
         ['', '请填写入住人姓名'],
         ['张'.repeat(21), '入住人姓名不能超过20个字'],
-        ['张三,李四', '入住人姓名含有无效字符'],
-        ['张\u200b三', '入住人姓名含有无效字符'],
+        ['张三,李四', '请填写入住人真实姓名'],
+        ['张\u200b三', '请填写入住人真实姓名'],
       ]) {
         expect(await save(a, { name }), name).toEqual({ code: 400, message });
       }
-      for (let i = 2; i <= 20; i++) expect((await save(a, { name: `客人${i}` })).code).toBe(200);
-      expect(await save(a, { name: '第二十一位' })).toEqual({ code: 300, message: '最多保存20条,请先删除不用的' });
+      for (const c of '甲乙丙丁戊己庚辛壬癸子丑寅卯辰巳午未申') expect((await save(a, { name: `客人${c}` })).code).toBe(200);
+      expect(await save(a, { name: '客人酉' })).toEqual({ code: 300, message: '最多保存20条,请先删除不用的' });
       // Editing is no new entry.
       expect((await save(a, { id, name: '张三' })).code).toBe(200);
       const after = (await s.call('saved_guest_remove', { uid: a, id })).env.body as SavedGuestsBody;

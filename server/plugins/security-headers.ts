@@ -54,9 +54,8 @@ function contentSecurityPolicy(frameHosts: string[], scriptHashes: string[], til
 /** The security headers and the Content-Security-Policy of every answer. */
 export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly string[] }>(
   async (app, { settings, frameOrigins = [] }) => {
-    const partnerHost = new URL(settings.PARTNER_BASE).origin;
     const frameHosts = [
-      partnerHost,
+      ...(settings.PARTNER_BASE ? [new URL(settings.PARTNER_BASE).origin] : []),
       ...settings.WEB_ALLOWED_HOSTS.split(',')
         .map((h) => h.trim())
         .filter(Boolean)

@@ -4,13 +4,14 @@ import { hashPassword } from '../domain/passwords';
 import { insertMember } from '../db/repos/members';
 import { setText } from '../db/repos/texts';
 import { testSettings } from '../settings';
+import { HOTLINE } from '../domain/booking-notice';
 
 const ABOUT = `<h3>关于Brisquel商服</h3>
 <p>Brisquel商服是面向企业与商务出行会员的酒店预订服务,覆盖全国主要城市的商务酒店。</p>
 <p>会员可按城市、关键词和入住日期查找酒店,在线预订并支付;企业会员可使用储值卡统一结算。</p>
 <p>如需帮助,请在会员中心点击“客服”联系我们。</p>`;
 
-const SERVICE = `<p><strong>客服热线:</strong><a href="tel:400-800-1234">400-800-1234</a>(每日 8:00-22:00)</p>
+const SERVICE = `<p><strong>客服热线:</strong><a href="tel:${HOTLINE}">${HOTLINE}</a>(每日 8:00-22:00)</p>
 <p><strong>客服邮箱:</strong>service@brisquel.example</p>
 <p><strong>企业合作:</strong>b2b@brisquel.example</p>`;
 

@@ -43,6 +43,34 @@ describe('room card', () => {
     expect(plans.map((p) => p.find('button.book.prepay').exists())).toEqual([false, true, false, false]);
   });
 
+  it('says why a plan cannot be booked; one sold by phone calls the hotel', async () => {
+    const w = mount(RoomCard, {
+      props: {
+        room: {
+          ...room([3, 3, 3]),
+          min_price: '',
+          RatePlans: [
+            { ...plan(3, 1), reason: '满房' },
+            { ...plan(3, 2), reason: '停售' },
+            { ...plan(3, 3), reason: '请致电预订' },
+          ],
+        } as never,
+        nights: 1,
+      },
+      global: { stubs: { 'van-icon': true } },
+    });
+    const plans = w.findAll('.plan-right');
+    expect(plans.map((p) => (p.find('.full').exists() ? p.find('.full').text() : p.find('button').text()))).toEqual([
+      '满房',
+      '停售',
+      '请致电预订',
+    ]);
+    await plans[2].find('button.call').trigger('click');
+    expect(w.emitted('call')).toHaveLength(1);
+    // Nothing bookable: no "from" price.
+    expect(w.find('.room-head .price-line').text()).toBe('暂不可订');
+  });
+
   it('says what each price covers: per night on the room, the whole stay on a plan', () => {
     const w = card([1], 3);
     expect(w.find('.room-head .price-line').text()).toBe('每晚¥ 199起');

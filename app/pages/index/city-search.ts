@@ -1,9 +1,12 @@
-// The city picker's search: a plain substring match over the letter groups, and the one-second
-// gate that keeps typing from searching on every key.
+// The city picker's search: the name, its pinyin or its initials ("深圳", "shenzhen", "sz"), and
+// the one-second gate that keeps typing from searching on every key.
 
 export interface City {
   id: number | string;
   name: string;
+  /** Whole pinyin without tones ("shenzhen") and the syllables' first letters ("sz"), when sent. */
+  pinyin?: string;
+  initials?: string;
 }
 
 export interface LetterGroup {
@@ -19,10 +22,23 @@ export function letterGroups(list: unknown): LetterGroup[] {
     .map((g) => ({ name: String(g.name ?? ''), list: Array.isArray(g.list) ? (g.list as City[]) : [] }));
 }
 
-/** Every city of the groups whose name contains the text as it stands; the empty text matches all. */
+/**
+ * Every city of the groups whose name contains the text, or whose pinyin or initials begin with it
+ * (letters in any case, blanks and apostrophes ignored: "Shen Zhen", "xi'an"); the empty text
+ * matches all.
+ */
 export function searchCities(groups: LetterGroup[], text: string): City[] {
+  const t = text.trim();
+  const letters = /^[A-Za-z\s']+$/.test(t) ? t.toLowerCase().replace(/[\s']/g, '') : '';
   const out: City[] = [];
-  for (const g of groups) for (const c of g.list) if (String(c.name).includes(text)) out.push(c);
+  for (const g of groups)
+    for (const c of g.list) {
+      const byLetters =
+        letters !== '' &&
+        (String(c.pinyin ?? '').toLowerCase().startsWith(letters) ||
+          String(c.initials ?? '').toLowerCase().startsWith(letters));
+      if (byLetters || String(c.name).includes(t)) out.push(c);
+    }
   return out;
 }
 

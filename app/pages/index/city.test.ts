@@ -13,9 +13,9 @@ const cities = {
     {
       name: 'S',
       list: [
-        { id: 2003, name: '深圳' },
-        { id: 3, name: '上海' },
-        { id: 4, name: '苏州' },
+        { id: 2003, name: '深圳', pinyin: 'shenzhen', initials: 'sz' },
+        { id: 3, name: '上海', pinyin: 'shanghai', initials: 'sh' },
+        { id: 4, name: '苏州', pinyin: 'suzhou', initials: 'sz' },
       ],
     },
     { name: 'Z', list: [{ id: 5, name: '郑州' }] },
@@ -145,6 +145,25 @@ describe('city picker', () => {
     expect(m.platform.lastModal?.content).toBe('要切换城市到[ 三亚 ]?');
     expect(m.globalData.point).toMatchObject({ city_name: '三亚', city_id: 9 });
     expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it('finds a city by pinyin, says when none matches, and goes back without asking for the current city', async () => {
+    const m = (last = await open({ city_name: '深圳', city_id: 2003 }));
+    await type(m, 'shenzhen');
+    m.platform.advance(1000);
+    await m.flush();
+    expect(m.wrapper.findAll('.result-row').map((r) => r.text())).toEqual(['深圳']);
+    await m.wrapper.find('.result-row').trigger('click');
+    await m.flush();
+    expect(m.platform.modals).toEqual([]);
+    expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+
+    await type(m, 'qqq');
+    m.platform.advance(1000);
+    await m.flush();
+    expect(m.wrapper.find('.search-results.none').text()).toBe('未找到该城市');
+    await m.wrapper.find('.cancel').trigger('click');
+    expect(m.wrapper.find('.search-results').exists()).toBe(false);
   });
 
   it('keeps the loading row and alerts when citylist fails', async () => {

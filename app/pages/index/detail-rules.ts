@@ -131,3 +131,14 @@ export function stayNights(start: string, end: string): number {
   if (!a || !b) return 0;
   return Math.round((b.getTime() - a.getTime()) / 86400000);
 }
+
+/** A refusal of check_order that means the rooms shown are out of date (taken, closed, changed). */
+export function staleAfterRefusal(reason: unknown): boolean {
+  const message = fieldText((reason as { message?: unknown } | null | undefined)?.message);
+  return /订完|满房|停止销售|暂无报价|已变化|暂不可订/.test(message);
+}
+
+/** Why a plan cannot be booked for the stay, as the backend says; a call is offered for 请致电预订. */
+export const planReason = (plan: { reason?: unknown }): string => fieldText(plan.reason) || '不可订';
+
+export const callsToBook = (plan: { reason?: unknown }): boolean => fieldText(plan.reason) === '请致电预订';

@@ -217,6 +217,35 @@ describe('hotel detail', () => {
     expect(m.platform.endpoints).toEqual(['hotel_detail']);
   });
 
+  it('after a login on the way, goes on to book the plan chosen', async () => {
+    const m = await open();
+    await m.wrapper.findAll('button.book')[1].trigger('click');
+    expect(m.platform.lastNavigation).toEqual({ op: 'navigateTo', url: '../wode/login?type=back' });
+    // Back without logging in: nothing is booked, and a later return books nothing either.
+    await m.show();
+    expect(m.platform.endpoints).toEqual(['hotel_detail']);
+    await m.wrapper.findAll('button.book')[1].trigger('click');
+    m.globalData.userInfo.uid = 'tok-9';
+    m.platform.onEndpoint('check_order', okEnvelope({ order_no: 'B9' }));
+    await m.show();
+    await m.flush();
+    expect(m.platform.lastRequest?.fields).toMatchObject({ uid: 'tok-9', rateplan_id: '2' });
+    expect((m.platform.lastNavigation as { url: string }).url).toMatch(/^\.\.\/order\/add\?order_no=B9&/);
+    await m.show();
+    expect(m.platform.endpoints.filter((e) => e === 'check_order')).toHaveLength(1);
+  });
+
+  it('asks again for the rooms after a refusal for a night gone full, and shows them as they stand', async () => {
+    const m = await open(okEnvelope(body()), { uid: 'tok-1' });
+    m.platform.onEndpoint('check_order', refusal(300, '房间刚刚被订完,请选择其他日期或房型'));
+    m.platform.onEndpoint('hotel_detail', okEnvelope(body([3])));
+    m.vm.addOrder(0, 0);
+    await m.flush();
+    expect(m.platform.lastModal?.content).toBe('房间刚刚被订完,请选择其他日期或房型');
+    expect(m.platform.endpoints).toEqual(['hotel_detail', 'check_order', 'hotel_detail']);
+    expect(buttons(m)).toEqual([null]);
+  });
+
   it('books for a member with the dates shown and opens the booking form', async () => {
     const m = await open(okEnvelope(body()), { uid: 'tok-1' });
     m.vm.setStartDate('2026-12-24');

@@ -133,6 +133,8 @@ describe('reviews', () => {
         contents: '干净',
         room_name: 'R',
         score: 5,
+        env_score: 4,
+        service_score: 0,
       },
       {
         order_id: 'B2',
@@ -149,6 +151,9 @@ describe('reviews', () => {
     expect(first.find('.contents').text()).toBe('干净');
     expect(first.find('.room').text()).toBe('[ R]');
     expect(first.find('.score').text()).toBe('5分');
+    // The aspects the member rated, and none where they were not given.
+    expect(first.findAll('.aspect').map((a) => a.attributes('aria-label'))).toEqual(['环境4分']);
+    expect(m.wrapper.findAll('.review')[1].find('.aspects').exists()).toBe(false);
     expect(m.wrapper.findAll('.review')).toHaveLength(2);
   });
 });

@@ -51,3 +51,38 @@ export function searchKeys(form: HomeForm, city: SiteCity): string {
     city_name: city.name,
   });
 }
+
+/** Where the member's last search (city, keywords, stay) is kept between runs and logins. */
+export const SEARCH_STORAGE_KEY = 'brisquel_search';
+
+export interface RememberedSearch {
+  city: SiteCity | null;
+  keywords: string;
+  /** The stay, only while it can still be booked. */
+  start: string;
+  end: string;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * The stored search read defensively, against today's bookable window: the city and keywords as
+ * they were, the dates only when the stay still lies within it.
+ */
+export function restoredSearch(stored: unknown, bounds: { start: string; max_end?: string }): RememberedSearch {
+  const s = stored && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
+  const c = s.city && typeof s.city === 'object' ? (s.city as Record<string, unknown>) : null;
+  const cityId = c && (typeof c.id === 'number' || typeof c.id === 'string') ? c.id : '';
+  const city = c && hasCity(cityId) && typeof c.name === 'string' && c.name !== '' ? { id: cityId, name: c.name } : null;
+  const keywords = typeof s.keywords === 'string' ? s.keywords.slice(0, 50) : '';
+  const start = typeof s.start === 'string' ? s.start : '';
+  const end = typeof s.end === 'string' ? s.end : '';
+  const bookable =
+    DAY.test(start) &&
+    DAY.test(end) &&
+    DAY.test(bounds.start) &&
+    start >= bounds.start &&
+    end > start &&
+    (!bounds.max_end || !DAY.test(bounds.max_end) || end <= bounds.max_end);
+  return { city, keywords, start: bookable ? start : '', end: bookable ? end : '' };
+}

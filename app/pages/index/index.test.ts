@@ -3,6 +3,7 @@ import { findRoute } from '../../root/routes';
 import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal } from '../../test';
 import Home from './index.vue';
+import { partnerLinks } from '../../services/partner';
 
 const site = {
   city: { id: 2101, name: '上海' },
@@ -84,6 +85,50 @@ describe('home search', () => {
     expect(m.platform.loading).toBeNull();
   });
 
+  it('says 定位失败 once per launch, not at each new home tab', async () => {
+    const first = mountPage(Home, { vant: 'stub' });
+    first.platform.failLocation().onEndpoint('site', okEnvelope(site));
+    await first.flush();
+    expect(first.platform.modals.map((d) => d.content)).toEqual(['定位失败,请自行选择城市']);
+    // A relaunch onto the home tab in the same run (after a login, say) makes a new page.
+    const again = mountPage(Home, { vant: 'stub', globalData: first.globalData });
+    again.platform.failLocation().onEndpoint('site', okEnvelope(site));
+    await again.flush();
+    expect(again.platform.modals).toEqual([]);
+  });
+
+  it('comes back with the city, keywords and stay the member chose, the dates only while bookable', async () => {
+    const stored = { city: { id: 2003, name: '深圳' }, keywords: '海景', start: '2026-12-30', end: '2027-01-02' };
+    const m = mountPage(Home, { vant: 'stub', platformOptions: { storage: { brisquel_search: stored } } });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    expect(cityText(m)).toBe('深圳');
+    expect(m.globalData.point).toMatchObject({ city_id: 2003, city_name: '深圳' });
+    expect((m.wrapper.find('input[name="keywords"]').element as HTMLInputElement).value).toBe('海景');
+    expect(dateTexts(m)).toEqual(['2026-12-30', '2027-01-02']);
+    await m.wrapper.find('.submit-btn').trigger('click');
+    expect(JSON.stringify(m.platform.navigations.at(-1))).toContain('\\"city_id\\":2003');
+
+    // A stay that has begun is not offered again; the city and keywords still are.
+    const past = { ...stored, start: '2026-12-20', end: '2026-12-24' };
+    const later = mountPage(Home, { vant: 'stub', platformOptions: { storage: { brisquel_search: past } } });
+    later.platform.onEndpoint('site', okEnvelope(site));
+    await later.flush();
+    expect([cityText(later), dateTexts(later)]).toEqual(['深圳', ['2026-12-23', '2026-12-24']]);
+  });
+
+  it('remembers a date the member picks for the next run', async () => {
+    const m = mountPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    m.vm.setStartDate('2027-01-05');
+    await m.flush();
+    const next = mountPage(Home, { vant: 'stub', platform: m.platform });
+    await next.flush();
+    expect(dateTexts(next)).toEqual(['2027-01-05', '2027-01-06']);
+    expect(cityText(next)).toBe('上海');
+  });
+
   it('keeps 深圳 and empty dates with the fallback alert when site fails without a message', async () => {
     const m = mountPage(Home, { vant: 'stub' });
     m.platform.onEndpoint('site', refusal(500, ''));
@@ -141,5 +186,19 @@ describe('home search', () => {
     expect(url.pathname).toBe('/uniontrain/webapp/train/index.html');
     expect(Object.fromEntries(url.searchParams)).toEqual({ __platform: 'web', refid: 'brisquel' });
     expect(m.wrapper.findAll('.link-name').map((l) => l.text())).toEqual(['火车票', '国际机票', '国内机票']);
+    expect(m.wrapper.find('.link-off').exists()).toBe(false);
+  });
+
+  it('without a partner site the tiles say 暂未开通 and open nothing', async () => {
+    expect(partnerLinks('', 'x').map((l) => l.url)).toEqual(['', '', '']);
+    const m = mountPage(Home, { vant: 'stub' });
+    m.platform.onEndpoint('site', okEnvelope(site));
+    await m.flush();
+    m.vm.links = partnerLinks('', 'x');
+    await m.flush();
+    expect(m.wrapper.findAll('.link-off').map((l) => l.text())).toEqual(['暂未开通', '暂未开通', '暂未开通']);
+    await m.wrapper.findAll('.link')[1].trigger('click');
+    expect(m.platform.navigations).toEqual([]);
+    expect(m.platform.lastToast?.title).toBe('该服务暂未开通');
   });
 });

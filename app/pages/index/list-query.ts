@@ -76,7 +76,7 @@ export const DISTANCE_ROWS: readonly DistanceRow[] = [
 export const AREA_TABS: ReadonlyArray<{ idx: number; name: string }> = [
   { idx: BY_DISTANCE, name: '距离我' },
   { idx: BY_DISTRICT, name: '行政区' },
-  { idx: BY_AREA, name: '商圏' },
+  { idx: BY_AREA, name: '商圈' },
   { idx: BY_LANDMARK, name: '机场/车站' },
 ];
 
@@ -94,7 +94,9 @@ export interface SearchKeys {
  * can take its error path instead of breaking.
  */
 export function parseKeys(text: string | undefined): SearchKeys | null {
-  const o = parseQueryObject(text);
+  // An address written by encodeURIComponent keeps its ":" and "," escaped ("%3A", "%2C"), which the
+  // address bar's decoding leaves as they are: read such a value once more, decoded whole.
+  const o = parseQueryObject(text) ?? parseQueryObject(decodedWhole(text));
   if (!o) return null;
   const id = o.city_id;
   return {
@@ -104,6 +106,15 @@ export function parseKeys(text: string | undefined): SearchKeys | null {
     start_date: fieldText(o.start_date),
     end_date: fieldText(o.end_date),
   };
+}
+
+function decodedWhole(text: string | undefined): string | undefined {
+  if (!text || !/%[0-9A-Fa-f]{2}/.test(text)) return undefined;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return undefined;
+  }
 }
 
 export function sendDataFromKeys(keys: SearchKeys): SendData {

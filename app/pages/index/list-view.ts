@@ -54,7 +54,23 @@ export const reviewText = (count: unknown): string =>
 export const priceText = (item: Pick<HotelItem, 'low_money'>): string =>
   item.low_money === '' || item.low_money === undefined || item.low_money === null
     ? '暂无报价'
-    : `¥ ${item.low_money}起`;
+    : `每晚¥ ${item.low_money}起`;
+
+/** The sort tab's text: the sort in force by its name, "综合排序" while it is the default. */
+export function sortTabText(sort: unknown, options: ReadonlyArray<{ id: unknown; name: string }>): string {
+  if (String(sort) === String(SORT_DEFAULT)) return '综合排序';
+  return options.find((o) => String(o.id) === String(sort))?.name || '综合排序';
+}
+
+/** The stay the list was asked for, as its header shows it: "12-24 至 12-26 · 2晚". */
+export function stayText(bdate: string, edate: string): string {
+  const day = /^\d{4}-(\d{2}-\d{2})$/;
+  const a = day.exec(bdate);
+  const b = day.exec(edate);
+  if (!a || !b) return '';
+  const nights = Math.round((Date.parse(`${edate}T00:00:00Z`) - Date.parse(`${bdate}T00:00:00Z`)) / 86_400_000);
+  return nights > 0 ? `${a[1]} 至 ${b[1]} · ${nights}晚` : '';
+}
 
 /** Which of the filter tabs (sort, star and price, location, the travellers' 筛选) has a choice in force. */
 export function chosenTabs(d: SendData): boolean[] {

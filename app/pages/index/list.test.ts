@@ -130,7 +130,7 @@ describe('hotel list', () => {
     ['星级价格', '星级筛选', '舒适型', { t: '3' }],
     ['星级价格', '价格筛选', '150-300元', { lc: '2' }],
     ['位置区域', '行政区', '福田区', { by: '1', r: '11' }],
-    ['位置区域', '商圏', '华强北', { by: '2', r: '21' }],
+    ['位置区域', '商圈', '华强北', { by: '2', r: '21' }],
     ['位置区域', '机场/车站', '宝安机场', { by: '3', r: '31' }],
     ['位置区域', '机场/车站', '不限', { by: '3', r: '0' }],
   ])(
@@ -164,19 +164,19 @@ describe('hotel list', () => {
   it('a district then a business area: r and by follow the last pick, the district stays marked', async () => {
     const { m } = await open([20, 20, 20]);
     await pick(m, '位置区域', '行政区', '福田区');
-    await pick(m, '位置区域', '商圏', '华强北');
+    await pick(m, '位置区域', '商圈', '华强北');
     expect(lastSent(m)).toMatchObject({ r: '21', by: '2', juli: '', lat: '', lng: '' });
     await tap(m, '.filter-tab', '位置区域');
     await tap(m, '.area-tab', '行政区');
     expect(m.wrapper.find('.area-row.on').text()).toBe('福田区');
-    await tap(m, '.area-tab', '商圏');
+    await tap(m, '.area-tab', '商圈');
     expect(m.wrapper.find('.area-row.on').text()).toBe('华强北');
   });
 
   it('switching sub-tabs and closing the panel send nothing', async () => {
     const { m } = await open();
     await tap(m, '.filter-tab', '位置区域');
-    await tap(m, '.area-tab', '商圏');
+    await tap(m, '.area-tab', '商圈');
     await tap(m, '.area-tab', '机场/车站');
     expect(m.wrapper.findAll('.area-row').map((r) => r.text())).toEqual(['不限', '宝安机场']);
     await m.wrapper.find('.mask').trigger('click');
@@ -215,20 +215,23 @@ describe('hotel list', () => {
     expect(m.platform.loading).toBeNull();
   });
 
-  it('hides the loading row for good once a page has fewer than 20, and still pages on', async () => {
+  it('ends a query\'s list with 没有更多了 once a page has fewer than 20; a new query may have more', async () => {
     const { m } = await open([20, 7, 20, 0]);
     expect(m.vm.showLoad).toBe(true);
     m.vm.setSort(1);
     await m.flush();
     expect(m.wrapper.find('.loading-row').exists()).toBe(false);
+    expect(m.wrapper.find('.end').text()).toBe('没有更多了');
     m.vm.setSort(4);
     await m.flush();
     expect(names(m)).toHaveLength(20);
-    expect(m.vm.showLoad).toBe(false);
+    expect(m.vm.showLoad).toBe(true);
+    expect(m.wrapper.find('.end').exists()).toBe(false);
     m.vm.nextPage();
     await m.flush();
     expect(lastSent(m).p).toBe('2');
     expect(names(m)).toHaveLength(20);
+    expect(m.wrapper.find('.end').text()).toBe('没有更多了');
   });
 
   it('asks for the next page each time the list arrives at its bottom', async () => {
@@ -378,7 +381,7 @@ describe('hotel list', () => {
     const { m } = await open([3]);
     const rows = m.wrapper.findAll('.hotel-card');
     expect(rows.map((r) => r.find('.reviews').text())).toEqual(['暂无评论', '评论(1)', '评论(2)']);
-    expect(rows[0].find('.price').text()).toBe('¥ 199起');
+    expect(rows[0].find('.price').text()).toBe('每晚¥ 199起');
     expect(rows[0].find('.address').text()).toBe('地址: 深南大道');
     await rows[1].trigger('click');
     const route = resolveRoute(
@@ -524,5 +527,44 @@ describe('hotel list', () => {
     await m.flush();
     expect(lastSent(m)).toMatchObject({ by: '4', juli: '2.5', lat: '22.55', lng: '114.06', sort: '1', keywords: '如家', p: '1' });
     expect(m.wrapper.findAll('.filter-tab')[2].classes()).toContain('chosen');
+  });
+});
+
+describe('hotel list header, end and clearing', () => {
+  it('opens the same list from an address fully percent-encoded', async () => {
+    const m = mountPage(List, { vant: 'stub', query: { keys: encodeURIComponent(JSON.stringify(keys)) } });
+    backend(m, [3]);
+    await m.flush();
+    expect(m.platform.modals).toEqual([]);
+    expect(lastSent(m)).toMatchObject({ citycode: '2003', bdate: '2026-12-23', keywords: '如家' });
+  });
+
+  it('heads the list with the city and the stay; a tap goes back to the home tab to change them', async () => {
+    const { m } = await open([3]);
+    expect(m.wrapper.find('.stay-city').text()).toBe('深圳');
+    expect(m.wrapper.find('.stay-dates').text()).toBe('12-23 至 12-24 · 1晚');
+    await m.wrapper.find('.stay').trigger('click');
+    expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
+  });
+
+  it('the sort tab names the sort in force', async () => {
+    const { m } = await open([20, 20]);
+    expect(m.wrapper.findAll('.filter-tab')[0].text()).toBe('综合排序');
+    m.vm.setSort(1);
+    await m.flush();
+    expect(m.wrapper.findAll('.filter-tab')[0].text()).toBe('价格从低到高');
+  });
+
+  it('an empty result narrowed by filters offers 清除筛选, which asks again for the city and stay alone', async () => {
+    const { m } = await open([20, 0, 20]);
+    m.vm.setXiangji(3);
+    await m.flush();
+    expect(m.wrapper.text()).toContain('没有找到符合条件的酒店');
+    expect(m.wrapper.find('.clear').exists()).toBe(true);
+    m.vm.clearFilters();
+    await m.flush();
+    expect(lastSent(m)).toMatchObject({ citycode: '2003', bdate: '2026-12-23', edate: '2026-12-24', t: '0', keywords: '', p: '1' });
+    expect(names(m)).toHaveLength(20);
+    expect(m.wrapper.find('.clear').exists()).toBe(false);
   });
 });

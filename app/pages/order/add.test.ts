@@ -135,10 +135,13 @@ describe('booking form', () => {
     m.vm.setRoomNum({ selectedValues: [2] });
     m.vm.names = ['甲', '', '丙'];
     await submit(m);
-    expect(m.platform.lastToast).toEqual(errorToast('请填写联系人'));
+    expect(m.platform.lastToast).toEqual(errorToast('请为每间房填写一位入住人'));
+    m.vm.names = ['甲', '乙', '😀😀'];
+    await submit(m);
+    expect(m.platform.lastToast).toEqual(errorToast('请填写入住人真实姓名'));
     m.vm.names = ['甲', '乙', '丙'];
     await submit(m);
-    expect(m.platform.lastToast).toEqual(errorToast('联系方式错误'));
+    expect(m.platform.lastToast).toEqual(errorToast('请填写11位手机号码'));
     expect(sent(m).map((r) => r.endpoint)).toEqual(['book_order_detail']);
   });
 
@@ -171,12 +174,15 @@ describe('booking form', () => {
     expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
   });
 
-  it('pays at the hotel with the one name of one room left empty', async () => {
+  it('pays at the hotel with the one name of one room, which must be given', async () => {
     const m = await open(order({ num: 1, room_people: '' }), query);
     m.platform.onEndpoint('pay_order', okEnvelope());
     m.vm.result.paylist = [{ id: 4, name: '到店付' }];
     await submit(m);
-    expect(m.platform.lastRequest?.fields).toMatchObject({ names: '', num: '1', pay_type: '4' });
+    expect(m.platform.lastToast).toEqual(errorToast('请为每间房填写一位入住人'));
+    m.vm.names = ['Zhang San'];
+    await submit(m);
+    expect(m.platform.lastRequest?.fields).toMatchObject({ names: 'Zhang San', num: '1', pay_type: '4' });
     expect(m.platform.modals.map((d) => d.content)).toEqual(['支付成功, 您成功支付了']);
     expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
   });

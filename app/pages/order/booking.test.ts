@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   checkBooking,
   holdText,
-  isContactPhone,
   payOrderFields,
   providerOf,
   readOrder,
@@ -47,43 +46,23 @@ describe('booking form rules', () => {
   it.each([
     // agreement first: with everything else wrong only it is reported
     [{ agreed: false, num: 2, names: ['', ''], phone: 'x' }, { error: '请勾选预订须知' }],
-    // one room: the one name may be empty
-    [
-      { agreed: true, num: 1, names: [''], phone: '13800000001' },
-      { names: [''], phone: '13800000001' },
-    ],
-    [
-      { agreed: true, num: 1, names: [], phone: '13800000001' },
-      { names: [''], phone: '13800000001' },
-    ],
-    // more rooms: every room needs a name, also one the member never reached
-    [{ agreed: true, num: 3, names: ['甲', '', '丙'], phone: '13800000001' }, { error: '请填写联系人' }],
-    [{ agreed: true, num: 2, names: ['甲'], phone: '13800000001' }, { error: '请填写联系人' }],
-    [{ agreed: true, num: 2, names: ['甲', '  '], phone: '13800000001' }, { error: '请填写联系人' }],
+    // every room needs a name, a single one too, also one the member never reached
+    [{ agreed: true, num: 1, names: [''], phone: '13800000001' }, { error: '请为每间房填写一位入住人' }],
+    [{ agreed: true, num: 1, names: [], phone: '13800000001' }, { error: '请为每间房填写一位入住人' }],
+    [{ agreed: true, num: 3, names: ['甲', '', '丙'], phone: '13800000001' }, { error: '请为每间房填写一位入住人' }],
+    [{ agreed: true, num: 2, names: ['甲', '  '], phone: '13800000001' }, { error: '请为每间房填写一位入住人' }],
+    // names a hotel cannot match with an identity document
+    [{ agreed: true, num: 1, names: ['123'], phone: '13800000001' }, { error: '请填写入住人真实姓名' }],
+    [{ agreed: true, num: 2, names: ['甲', '<b>x</b>'], phone: '13800000001' }, { error: '请填写入住人真实姓名' }],
+    [{ agreed: true, num: 1, names: ['张'.repeat(21)], phone: '13800000001' }, { error: '入住人姓名不能超过20个字' }],
     // names past the count are not sent
     [
-      { agreed: true, num: 2, names: [' 甲 ', '乙', '丙'], phone: ' 010-12345678 ' },
-      { names: ['甲', '乙'], phone: '010-12345678' },
+      { agreed: true, num: 2, names: [' 甲 ', 'Li Si', '丙'], phone: ' 13800000001 ' },
+      { names: ['甲', 'Li Si'], phone: '13800000001' },
     ],
-    [{ agreed: true, num: 2, names: ['甲', '乙'], phone: '1380000000' }, { error: '联系方式错误' }],
+    [{ agreed: true, num: 2, names: ['甲', '乙'], phone: '1380000' }, { error: '请填写11位手机号码' }],
   ])('checks %j', (form, expected) => {
     expect(checkBooking(form)).toEqual(expected);
-  });
-
-  it.each([
-    ['010-12345678', true],
-    ['0755-1234567-123', true],
-    ['1234567', true],
-    ['13800000001', true],
-    ['0086-0755-12345678-1234', true],
-    ['2380000000', false],
-    ['1380000000', false],
-    ['010-123456', false],
-    ['010-1234-12', false],
-    ['138000000012', false],
-    ['', false],
-  ])('contact phone %s is accepted: %s', (phone, ok) => {
-    expect(isContactPhone(phone)).toBe(ok);
   });
 
   it.each([

@@ -4,8 +4,9 @@
 import { fenToShortYuan } from '../../../contract/money';
 import type { BookOrderDetail, PayOrderRequest } from '../../../contract/orders';
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
-import { verify } from '../../services/config';
+import { CONTACT_PHONE_BAD, guestNamesProblem, isContactPhone } from '../../../contract/guests';
 import { fieldText } from '../../services/values';
+import { readNights } from './nights';
 
 /** The order as the form holds it: occupants as a list; what the backend may leave out is null or ''. */
 export type BookDetail = Pick<
@@ -22,6 +23,9 @@ export type BookDetail = Pick<
   | 'money'
   | 'cancel_rule'
   | 'hotel_id'
+  | 'plan_name'
+  | 'contents'
+  | 'nights'
 > & {
   room_people: string[];
   /** Price of one room for the whole stay in fen (the sum of its nights), when the backend sends it. */
@@ -50,6 +54,9 @@ export const emptyOrder = (): BookOrder => ({
     num: 1,
     room_num: 1,
     room_name: '',
+    plan_name: '',
+    contents: '',
+    nights: [],
     room_people: [],
     phone: '',
     money: '',
@@ -87,6 +94,9 @@ export function readOrder(body: unknown): BookOrder {
       num,
       room_num: Math.max(num, toCount(d.room_num, num)),
       room_name: fieldText(d.room_name),
+      plan_name: fieldText(d.plan_name),
+      contents: fieldText(d.contents),
+      nights: readNights(d.nights),
       room_people: people === '' ? [] : people.split(','),
       phone: fieldText(d.phone),
       money: fieldText(d.money),
@@ -136,19 +146,17 @@ export interface BookingForm {
   phone: string;
 }
 
-/** The phone as a landline with optional area code and extension, or a mobile number. */
-export const isContactPhone = (phone: string): boolean => verify.telandmobile.test(phone);
-
 /**
- * The checks before sending, in screen order; the first failure is the only one reported. One room
- * needs no name; with more, every room needs one.
+ * The checks before sending, in screen order; the first failure is the only one reported. Every room
+ * needs a real name and the contact a mobile, by the same rules and words as the server's.
  */
 export function checkBooking(f: BookingForm): { error: string } | { names: string[]; phone: string } {
   if (!f.agreed) return { error: '请勾选预订须知' };
   const names = Array.from({ length: Math.max(1, f.num) }, (_, k) => (f.names[k] ?? '').trim());
-  if (names.length > 1 && names.some((n) => n === '')) return { error: '请填写联系人' };
+  const problem = guestNamesProblem(names, names.length);
+  if (problem) return { error: problem };
   const phone = f.phone.trim();
-  if (!isContactPhone(phone)) return { error: '联系方式错误' };
+  if (!isContactPhone(phone)) return { error: CONTACT_PHONE_BAD };
   return { names, phone };
 }
 

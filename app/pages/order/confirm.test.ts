@@ -24,8 +24,8 @@ const order = {
   cancel_rule: '不可取消',
   fapiao_state: '已申请',
   nights: [
-    { date: '2026-12-28', price: '400.00' },
-    { date: '2026-12-29', price: '500.00' },
+    { day: '2026-12-28', money: '400.00' },
+    { day: '2026-12-29', money: '500.00' },
   ],
 };
 

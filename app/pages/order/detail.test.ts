@@ -67,6 +67,48 @@ describe('order detail', () => {
     expect(m.wrapper.find('.rule').text()).toBe('2026-12-28 18:00 前可免费取消');
   });
 
+  it('shows the plan, the price of each night when they differ, the requests and why it was cancelled', async () => {
+    const m = open(
+      okEnvelope(
+        order({
+          status_name: '已取消',
+          order_type: 8,
+          is_del: 0,
+          plan_name: '含双早 · 可免费取消',
+          contents: '高楼层,远离电梯',
+          nights: [
+            { day: '2026-12-28', money: '900.00' },
+            { day: '2026-12-29', money: '1100.00' },
+          ],
+          cancel_text: '酒店无法接单:当日满房',
+          refund_state: '已原路退款',
+        }),
+      ),
+    );
+    await m.flush();
+    expect(m.wrapper.findAll('.head p').map((p) => p.text()).slice(2)).toEqual([
+      '订单状态:已取消',
+      '酒店无法接单:当日满房',
+      '已原路退款',
+    ]);
+    const shown = cells(m);
+    expect(shown).toContainEqual(['价格方案:', '含双早 · 可免费取消']);
+    expect(shown).toContainEqual(['房价:', '12月28日¥900.0012月29日¥1100.00']);
+    expect(shown).toContainEqual(['特殊要求:', '高楼层,远离电梯']);
+    expect(shown.map((c) => c[0]).indexOf('房价:')).toBeLessThan(shown.map((c) => c[0]).indexOf('订单总价:'));
+  });
+
+  it('one price line when the nights agree; a pay-at-hotel draft is submitted, not paid', async () => {
+    const nights = [
+      { day: '2026-12-28', money: '450.00' },
+      { day: '2026-12-29', money: '450.00' },
+    ];
+    const m = open(okEnvelope(order({ order_type: 0, status_name: '等待支付', pay_name: '到店付', nights })));
+    await m.flush();
+    expect(cells(m)).toContainEqual(['房价:', '每晚 × 2晚¥450.00']);
+    expect(bar(m)).toEqual(['返回', '提交预订']);
+  });
+
   it('sends uid even when empty and shows the refusal, keeping the loading row', async () => {
     const m = open(refusal(401, '请先登录'), { order_no: 'B2001' }, '');
     await m.flush();

@@ -29,7 +29,7 @@ describe('review page', () => {
     expect(m.platform.requests.map((r) => r.fields)).toEqual([{ uid: 'tok-a', order_no: 'B3001' }]);
     expect(m.wrapper.find('.name').text()).toBe('金陵饭店');
     expect(m.wrapper.find('.room').text()).toBe('房型: 高级大床房');
-    expect(m.wrapper.find('.score').text()).toBe('评分(4):');
+    expect(m.wrapper.find('.score').text()).toBe('酒店评分(4):');
     expect(filled(m.wrapper.findAll('.score img'))).toEqual([1, 1, 1, 1, 0]);
     expect(m.wrapper.findAll('.rating .label').map((l) => l.text())).toEqual(['综合评分:', '酒店环境:', '酒店服务:']);
     expect(filled(m.wrapper.findAll('.rating img'))).toEqual(Array(15).fill(0));

@@ -41,8 +41,8 @@ describe('order tab, logged out', () => {
     await m.wrapper.find('.login-button').trigger('click');
     await m.wrapper.find('.link').trigger('click');
     expect(m.platform.navigations).toEqual([
-      { op: 'navigateTo', url: '../wode/login' },
-      { op: 'navigateTo', url: '../wode/login' },
+      { op: 'navigateTo', url: '../wode/login?type=back' },
+      { op: 'navigateTo', url: '../wode/login?type=back' },
     ]);
   });
 

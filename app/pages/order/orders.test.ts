@@ -68,6 +68,9 @@ describe('tab tap, row target and state colour', () => {
     ['等待支付', 'add?order_no=B20261224001&room_name=金陵饭店&img=/media/h/1.jpg', 'amber'],
     ['已取消', 'detail?order_no=B20261224001', 'grey'],
     ['处理中', 'detail?order_no=B20261224001', 'red'],
+    ['已确认', 'detail?order_no=B20261224001', 'red'],
+    ['已完成', 'detail?order_no=B20261224001', 'green'],
+    ['已评价', 'detail?order_no=B20261224001', 'grey'],
     ['等待支付 ', 'detail?order_no=B20261224001', 'red'],
   ])('"%s" → %s, %s', (status_name, target, tone) => {
     expect(rowTarget({ ...order, status_name })).toBe(target);

@@ -1,6 +1,7 @@
 // The rules of the order tab, the order detail and the review page, apart from their pages.
-import type { OrderDetailBody } from '../../../contract/orders';
+import type { NightPrice, OrderDetailBody } from '../../../contract/orders';
 import { fieldText } from '../../services/values';
+import { readNights } from './nights';
 
 /** A page this long or longer may be followed by another; a shorter one is the last. */
 export const FULL_PAGE = 9;
@@ -110,10 +111,21 @@ export function rowTarget(o: Pick<OrderRow, 'order_no' | 'status_name' | 'hotel_
   return `add?order_no=${o.order_no}&room_name=${o.hotel_name}&img=${o.img}`;
 }
 
-export type StateTone = 'grey' | 'amber' | 'red';
+export type StateTone = 'grey' | 'amber' | 'red' | 'green';
 
+/** Red for what waits on the hotel or the stay ahead; a stay over is no alarm. */
 export const stateTone = (status: string): StateTone =>
-  status === CANCELLED ? 'grey' : status === UNPAID ? 'amber' : 'red';
+  status === CANCELLED || status === '已评价'
+    ? 'grey'
+    : status === UNPAID
+      ? 'amber'
+      : status === '已完成'
+        ? 'green'
+        : 'red';
+
+/** An unpaid order of a pay-at-hotel plan owes nothing now: the member only submits the booking. */
+export const payActionText = (o: Pick<OrderDetail, 'pay_name'>): string =>
+  o.pay_name === '到店付' ? '提交预订' : '立即支付';
 
 // ---- the order detail ---------------------------------------------------------------------------
 
@@ -129,10 +141,9 @@ export function bottomBar(o: { order_type: unknown; is_del: unknown }): BottomBa
 
 /** Fields of the detail read as numbers (-1 when missing or not a whole number); the rest are text. */
 type CodeField = 'order_type' | 'is_del' | 'fapiao_may';
-type ListField = 'nights';
 export type OrderDetail = {
-  [K in keyof OrderDetailBody]: K extends CodeField ? number : K extends ListField ? OrderDetailBody[K] : string;
-};
+  [K in Exclude<keyof OrderDetailBody, 'nights'>]: K extends CodeField ? number : string;
+} & { nights: NightPrice[] };
 
 const TEXT_FIELDS = [
   'order_no',
@@ -159,7 +170,9 @@ const TEXT_FIELDS = [
   'hotel_note',
   'fapiao_state',
   'plan_name',
-] as const satisfies readonly Exclude<keyof OrderDetailBody, CodeField | ListField>[];
+  'contents',
+  'cancel_text',
+] as const satisfies readonly Exclude<keyof OrderDetailBody, CodeField | 'nights'>[];
 
 const code = (v: unknown): number => {
   const n = Number(fieldText(v));
@@ -172,11 +185,13 @@ export function readDetail(body: unknown): OrderDetail {
     (typeof TEXT_FIELDS)[number],
     string
   >;
-  const nights = (Array.isArray(b.nights) ? b.nights : []).flatMap((n: unknown) => {
-    const r = typeof n === 'object' && n !== null ? (n as Record<string, unknown>) : {};
-    return fieldText(r.date) ? [{ date: fieldText(r.date), price: fieldText(r.price) }] : [];
-  });
-  return { ...texts, nights, order_type: code(b.order_type), is_del: code(b.is_del), fapiao_may: code(b.fapiao_may) };
+  return {
+    ...texts,
+    order_type: code(b.order_type),
+    is_del: code(b.is_del),
+    fapiao_may: code(b.fapiao_may),
+    nights: readNights(b.nights),
+  };
 }
 
 export const emptyDetail = (): OrderDetail => readDetail({});

@@ -34,8 +34,8 @@ describe('member centre by login state', () => {
     await tapRow(m, '客服');
     await tapRow(m, '关于');
     expect(m.platform.navigations.map((n) => ('url' in n ? n.url : n.delta))).toEqual([
-      '../wode/login',
-      '../wode/login',
+      '../wode/login?type=back',
+      '../wode/login?type=back',
       'about?type=2',
       'about',
     ]);

@@ -45,7 +45,7 @@ describe('card log paging rule', () => {
 describe('card log', () => {
   it('asks the first page with uid alone and shows its entries under the header', async () => {
     const m = open(okEnvelope(page(2)));
-    expect(m.wrapper.find('.head').text()).toBe('充值金额可用余额操作类型');
+    expect(m.wrapper.find('.head').text()).toBe('金额可用余额操作类型');
     expect(m.wrapper.text()).toContain('正在加载');
     await m.flush();
     expect(m.platform.requests.map((r) => r.fields)).toEqual([{ uid: 'tok-f' }]);
@@ -58,10 +58,26 @@ describe('card log', () => {
         r.find('.kind').text(),
       ]),
     ).toEqual([
-      ['+000.00', '2026-12-20 10:00:00', '0000.00', '充值'],
-      ['+100.00', '2026-12-21 10:00:01', '1000.00', '充值'],
+      ['充值 +000.00', '2026-12-20 10:00:00', '0000.00', '充值'],
+      ['充值 +100.00', '2026-12-21 10:00:01', '1000.00', '充值'],
     ]);
     expect(loadingRow(m)).toBe(false);
+  });
+
+  it('heads each amount by what the row is and names the order of a payment or refund', async () => {
+    const m = open(
+      okEnvelope([
+        { money: '-1800.00', add_time: '2026-12-22 10:00:00', balance: '3200.00', method_name: '储值卡支付', kind_name: '支付', order_no: 'B2026A' },
+        { money: '1800.00', add_time: '2026-12-23 10:00:00', balance: '5000.00', method_name: '订单退款', kind_name: '退款', order_no: 'B2026A' },
+        { money: '-20.00', add_time: '2026-12-23 11:00:00', balance: '4980.00', method_name: '储值卡支付', order_no: 'B2026B' },
+      ]),
+    );
+    await m.flush();
+    expect(rows(m).map((r) => [r.find('.money').text(), r.find('.kind').text()])).toEqual([
+      ['支付 -1800.00', '储值卡支付 订单 B2026A'],
+      ['退款 1800.00', '订单退款 订单 B2026A'],
+      ['支付 -20.00', '储值卡支付 订单 B2026B'],
+    ]);
   });
 
   it('a first page of 8 never asks for page 2', async () => {
@@ -119,7 +135,7 @@ describe('card log', () => {
       expect(m.platform.modals.map((d) => d.content)).toEqual(alerts);
       expect(rows(m)).toHaveLength(0);
       expect(m.wrapper.text().includes('正在加载')).toBe(spinning);
-      if (!spinning) expect(m.wrapper.text()).toBe('充值金额可用余额操作类型');
+      if (!spinning) expect(m.wrapper.text()).toBe('金额可用余额操作类型');
     },
   );
 });

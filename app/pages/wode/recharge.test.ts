@@ -44,10 +44,17 @@ describe('top-up', () => {
     m.unload();
   });
 
-  it('refuses an amount the pattern refuses before any sheet', async () => {
+  it.each([
+    ['', '请输入金额'],
+    ['0.5', '充值金额须在1元到50000元之间'],
+    ['50000.01', '充值金额须在1元到50000元之间'],
+    ['1e3', '请输入正确的充值金额,如 500 或 500.50'],
+    ['1.234', '请输入正确的充值金额,如 500 或 500.50'],
+  ])('refuses %j before any sheet opens, with the server\'s words', async (money, text) => {
     const m = open();
+    if (money) await input(m).setValue(money);
     await charge(m);
-    expect(m.platform.toasts).toEqual([errorToast('请输入金额')]);
+    expect(m.platform.toasts).toEqual([errorToast(text)]);
     expect(m.platform.actionSheets).toEqual([]);
     m.unload();
   });
@@ -64,10 +71,10 @@ describe('top-up', () => {
         'sub_recharge',
         okEnvelope({ provider: 'sandbox', pay_url: '/x', payment_no: 'R1' }),
       );
-      await input(m).setValue('1e3');
+      await input(m).setValue('1000');
       await charge(m);
       expect(m.platform.actionSheets).toEqual([{ itemList: ['微信支付', '支付宝支付'] }]);
-      expect(m.platform.lastRequest?.fields).toEqual({ uid: 'tok-f', money: '1e3', method: String(method) });
+      expect(m.platform.lastRequest?.fields).toEqual({ uid: 'tok-f', money: '1000', method: String(method) });
       expect(m.platform.loadingLog).toEqual([]);
       expect(m.platform.payments).toEqual([
         { provider, orderInfo: { provider: 'sandbox', pay_url: '/x', payment_no: 'R1' } },

@@ -12,7 +12,8 @@ import * as bookings from './2026122422_bookings';
 import * as orderLife from './2026122430_order_life';
 import * as nightChanges from './2026122440_night_changes';
 import * as operators from './2027010201_operators';
-import * as traveller from './2027010210_traveller';
+import * as orderNotices from './2027010210_order_notices';
+import * as traveller from './2027010220_traveller';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -28,7 +29,8 @@ const all: Record<string, Migration> = {
   '2026122430_order_life': orderLife,
   '2026122440_night_changes': nightChanges,
   '2027010201_operators': operators,
-  '2027010210_traveller': traveller,
+  '2027010210_order_notices': orderNotices,
+  '2027010220_traveller': traveller,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

@@ -122,7 +122,7 @@ export async function roomNights(db: Db, hotelId: number, stay: Stay) {
 export async function hotelReviews(db: Db, hotelId: number) {
   return db
     .selectFrom('hotel_reviews')
-    .select(['id', 'order_no', 'reviewer', 'room_name', 'score', 'contents', 'created_at'])
+    .select(['id', 'order_no', 'reviewer', 'room_name', 'score', 'env_score', 'service_score', 'contents', 'created_at'])
     .where('hotel_id', '=', hotelId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')

@@ -46,6 +46,8 @@ export interface OrderTable {
   expires_at: number;
   paid_at: number | null;
   cancelled_at: number | null;
+  /** When the member was reminded of the stay the day before it. */
+  reminded_at: number | null;
 }
 
 /** Each night of an order with the price of one room for it. */
