@@ -18,6 +18,7 @@ import { MAX_DRAWING } from '../server/first-screen';
 import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopResult } from './booking';
 import { forkLoad, percentile, type LoadChild } from './load-child';
 import { BRANDS } from '../server/seed/hotels-data';
+import { importBench } from './import';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
@@ -250,6 +251,7 @@ async function main() {
     console.log(`seeding ${HOTELS} hotels into 深圳 (${file}) …`);
     const s = await seed(file);
     console.log(`seeded in ${(s.ms / 1000).toFixed(1)} s; 深圳 has ${s.hotels} hotels`);
+    console.log(await importBench(HOTELS, s.ms / HOTELS));
     const today = shanghaiDay(new Date());
     const booking = await prepareBooking(file, CONNECTIONS[0]);
     // The drawn page's row needs the built app.

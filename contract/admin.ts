@@ -15,6 +15,8 @@ import type {
 } from './admin-bodies';
 
 export type * from './admin-bodies';
+export type * from './admin-hotels';
+import { hotelRoutes } from './admin-hotels';
 
 // The operator console's JSON API under /admin/api/: each route's name (its path), method, the roles
 // that may call it, the zod schema of its input (the query of a GET, the JSON body of a POST) and the
@@ -79,6 +81,7 @@ interface Route<I extends z.ZodType, B> {
 
 const ALL = ROLES;
 // The body type is given, the input's inferred from its schema.
+export type AdminRouteMaker = typeof route;
 const route =
   <B>() =>
   <I extends z.ZodType>(method: 'GET' | 'POST', roles: readonly Role[], input: I): Route<I, B> => ({
@@ -93,6 +96,7 @@ const applicationId = z.object({ id: z.coerce.number().int().min(1).max(999_999_
 const accountOnly = z.object({ account: accountField });
 
 export const adminRoutes = {
+  ...hotelRoutes(route),
   // The login and the operator's own account.
   login: route<MeBody>()(
     'POST',
@@ -258,4 +262,14 @@ export const ACTION_NAME: Record<string, string> = {
   'operator.reset': '重置操作员',
   'operator.password': '修改密码',
   'operator.enrol': '绑定动态码',
+  'hotel.create': '新建酒店',
+  'hotel.edit': '修改酒店',
+  'hotel.sale': '酒店上下架',
+  'room_type.save': '保存房型',
+  'rate_plan.save': '保存价格计划',
+  'place.save': '保存城市地点',
+  'place.delete': '删除城市地点',
+  'calendar.set': '修改房态房价',
+  'calendar.copy_week': '复制一周房态',
+  'hotels.import': '导入酒店',
 };

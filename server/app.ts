@@ -159,7 +159,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     options.settlePayment ??
       settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
   );
-  registerMedia(app, settings.MEDIA_CACHE_DIR);
+  registerMedia(app, settings.MEDIA_CACHE_DIR, settings.MEDIA_UPLOAD_DIR);
   app.register(consoleFiles, { dist: settings.APP_DIST, middleware: options.consoleMiddleware, prefix: '/admin' });
   app.register(appFiles, {
     dist: settings.APP_DIST,

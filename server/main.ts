@@ -6,6 +6,7 @@ import { describeSettings, settingsOrExit, type Settings } from './settings';
 import { openDb, type Db } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
 import { seedDemo } from './seed/index';
+import { seedCities } from './seed/hotels';
 import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
@@ -72,6 +73,9 @@ export async function start(
   if (settings.SEED_DEMO) {
     const report = await seedDemo(db, { settings, clock: systemClock });
     for (const line of report.lines) console.log(line);
+  } else {
+    const n = await seedCities(db);
+    if (n) console.log(`城市: ${n} 个(酒店请在运营后台添加或导入)`);
   }
   // The cities are read once the server listens; readiness follows that read from the start.
   let warm!: (read: Promise<void>) => void;

@@ -3,6 +3,7 @@ import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import { PNG } from 'pngjs';
+import { UPLOAD_NAME } from './operations/photos';
 
 // Hotel photos are drawn here rather than stored: each address names a kind and a number, and the
 // same address always gives the same picture, so answers may be cached for good.
@@ -299,8 +300,20 @@ function photoStore(dir: string, log: FastifyInstance['log']) {
 }
 
 /** GET /media/photo/<kind>-<n>.png */
-export function registerMedia(app: FastifyInstance, dir = 'off'): void {
+export function registerMedia(app: FastifyInstance, dir = 'off', uploads = ''): void {
   const photo = photoStore(dir, app.log);
+  // Photos uploaded in the console, by the names the upload gave them and no other.
+  app.get<{ Params: { name: string } }>('/media/upload/:name', async (req, reply) => {
+    const bytes =
+      UPLOAD_NAME.test(req.params.name) && uploads
+        ? await readFile(join(uploads, req.params.name)).catch(() => undefined)
+        : undefined;
+    if (!bytes) return reply.code(404).send({ code: 404, message: '图片不存在' });
+    return reply
+      .header('Content-Type', 'image/webp')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
   app.get<{ Params: { name: string } }>('/media/photo/:name', async (req, reply) => {
     const m = /^([a-z]+)-(\d{1,6})\.png$/.exec(req.params.name);
     const kind = m?.[1] as PhotoKind | undefined;

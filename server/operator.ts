@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { exportRows, importHotels, toCsv, toXlsx } from './operations/hotel-import';
 import type { Db } from './db/connect';
 import type { Clock } from './clock';
 import type { Providers } from './providers/types';
@@ -9,7 +10,12 @@ import { BOOKING_USAGE, BookingVerbError, runBookingVerb } from './booking/opera
 import { getText, TEXT_KEYS, type TextKey } from './db/repos/texts';
 import { Refusal } from './errors';
 import { cliActor } from './operations/actor';
-import { APPLICATION_KIND_NAME, APPLICATION_STATE_NAME, approveApplication, refuseApplication } from './operations/applications';
+import {
+  APPLICATION_KIND_NAME,
+  APPLICATION_STATE_NAME,
+  approveApplication,
+  refuseApplication,
+} from './operations/applications';
 import { editText, publishAppVersion } from './operations/texts';
 import { OPERATOR_USAGE, runOperatorVerb } from './operator-accounts';
 
@@ -22,6 +28,10 @@ export interface OperatorDeps {
   providers: Providers;
   /** Reads a text file, or standard input for "-". */
   readText?: (path: string) => string;
+  /** Reads a file's bytes (an import). */
+  readFile?: (path: string) => Buffer;
+  /** Writes a file (an export). */
+  writeFile?: (path: string, bytes: Buffer) => void;
 }
 
 export class OperatorError extends Error {}
@@ -38,6 +48,8 @@ export const USAGE = [
   '                                                yuding_know(预订须知,HTML)、yuding_know_title(预订须知标题,纯文本)',
   '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
+  '  import <文件.csv|文件.xlsx> [--apply]          导入酒店、房型、价格与房态(默认试运行,列出每行的错误与变更)',
+  '  export <文件.csv|文件.xlsx> [酒店编号…]        按导入格式导出酒店',
   ...BOOKING_USAGE,
   ...OPERATOR_USAGE,
 ];
@@ -163,6 +175,46 @@ async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
         throw new OperatorError('下载地址须以 http:// 或 https:// 开头');
       await publishAppVersion(deps, cliActor(), { version, note, url });
       return [`已发布版本 ${version}${note ? `: ${note}` : ''}${url ? ` (${url})` : ''}`];
+    }
+    case 'import': {
+      const apply = args.includes('--apply');
+      const file = args.filter((a) => a !== '--apply')[0];
+      if (!file) throw new OperatorError('请给出要导入的文件,例如: import hotels.csv --apply');
+      let bytes: Buffer;
+      try {
+        bytes = (deps.readFile ?? ((p: string) => readFileSync(p)))(file);
+      } catch (err) {
+        throw new OperatorError(`无法读取 ${file}: ${(err as Error).message}`);
+      }
+      const r = await importHotels(deps, cliActor(), { name: file, bytes }, apply);
+      if (r.errors.length)
+        throw new OperatorError(
+          [
+            `${r.errors.length} 处错误,未导入任何内容:`,
+            ...r.errors.map((e) => `第 ${e.row} 行  ${e.column}: ${e.message}`),
+          ].join('\n'),
+        );
+      const sum = (what: string, c: { created: number; changed: number }) =>
+        `${what} 新建 ${c.created}、修改 ${c.changed}`;
+      return [
+        r.applied
+          ? `已导入 ${file}(${r.rows} 行)`
+          : `试运行 ${file}(${r.rows} 行),未写入;确认无误后加 --apply 导入`,
+        [sum('酒店', r.hotels), sum('房型', r.room_types), sum('价格', r.plans), sum('房晚', r.nights)].join(
+          ';',
+        ),
+        ...r.changes.slice(0, 200).map((c) => `第 ${c.row} 行  ${c.what}`),
+        ...(r.changes.length > 200 ? [`…… 另有 ${r.changes.length - 200} 项`] : []),
+      ];
+    }
+    case 'export': {
+      const [file, ...codes] = args;
+      if (!file || !/\.(csv|xlsx)$/i.test(file))
+        throw new OperatorError('请给出导出文件,以 .csv 或 .xlsx 结尾');
+      const rows = await exportRows(deps.db, codes.length ? codes : undefined);
+      const bytes = /\.xlsx$/i.test(file) ? await toXlsx(rows) : toCsv(rows);
+      (deps.writeFile ?? writeFileSync)(file, bytes);
+      return [`已导出 ${rows.length - 1} 行到 ${file}`];
     }
     case undefined:
     case 'help':

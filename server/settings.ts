@@ -1,3 +1,4 @@
+import { tmpdir } from 'node:os';
 import { isIP } from 'node:net';
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
@@ -174,6 +175,10 @@ const schema = z.object({
   MAX_CONNECTIONS: int(1, 1_000_000).default(4096),
   /** Where drawn demo photos are kept; unset: a "media" folder beside the SQLite file; "off": memory only. */
   MEDIA_CACHE_DIR: z.string().default(''),
+  /** Where photos uploaded in the console are kept; unset: "media/uploads" beside the SQLite file. */
+  MEDIA_UPLOAD_DIR: z.string().default(''),
+  /** The largest photo the console takes, in bytes. */
+  PHOTO_MAX_BYTES: int(10_000, 20 * 1024 * 1024).default(5 * 1024 * 1024),
   /** Password hashes (about 128 MiB each) run at once, and how many more may wait; beyond, a busy refusal. */
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),
@@ -316,6 +321,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     problems.push('HEADERS_TIMEOUT_MS: 不能大于 REQUEST_TIMEOUT_MS');
   if (problems.length) throw new SettingsError(problems);
   if (s.MEDIA_CACHE_DIR === '') s.MEDIA_CACHE_DIR = join(dirname(s.SQLITE_FILE), 'media');
+  if (s.MEDIA_UPLOAD_DIR === '') s.MEDIA_UPLOAD_DIR = join(dirname(s.SQLITE_FILE), 'media', 'uploads');
   // Without a configured key each process makes its own: sandbox proofs then hold only within one
   // process, which is enough for a single demo server; several instances must share a set key.
   if (s.SANDBOX_SECRET === '') s.SANDBOX_SECRET = randomSecret();
@@ -362,6 +368,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
       LOG_LEVEL: 'silent',
       SANDBOX_SECRET: 'test-secret',
       MEDIA_CACHE_DIR: 'off',
+      MEDIA_UPLOAD_DIR: join(tmpdir(), 'brisquel-test-uploads'),
     }),
     ...over,
   };

@@ -134,7 +134,8 @@ export const adminApi: FastifyPluginAsync<{ deps: ServerDeps; secureCookies: boo
     };
     const url = `${ADMIN_API}${name}`;
     if (route.method === 'GET') scope.get(url, run);
-    else scope.post(url, run);
+    // A route sending files (an import, a photo) names a larger body limit of its own.
+    else scope.post(url, { bodyLimit: (route as { bodyLimit?: number }).bodyLimit }, run);
   }
 
   // Any other address under the API: not a page of the console.

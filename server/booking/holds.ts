@@ -1,3 +1,4 @@
+import { isEnterprise } from '../../contract/pay-codes';
 import type { Db } from '../db/connect';
 import { withTx, type WriteTx } from '../db/tx';
 import { Refusal, refuse } from '../errors';
@@ -50,8 +51,11 @@ async function planOf(tx: WriteTx, c: PlanChoice) {
       't.name as room_name',
       'h.id as hotel_id',
       'h.name as hotel_name',
+      'p.enterprise_only',
     ])
     .where('p.id', '=', c.ratePlanId)
+    .where('p.open', '=', 1)
+    .where('h.on_sale', '=', 1)
     .where('p.room_type_id', '=', c.roomTypeId)
     .where('t.hotel_id', '=', c.hotelId)
     .where('h.code', '=', c.hotelCode)
@@ -107,6 +111,10 @@ export async function holdRoom(
     const plan = await planOf(tx, choice);
     if (!plan) return refuse('NOT_FOUND', '房型信息已变化,请刷新后重试');
     if (plan.kind === PLAN_NOT_BOOKABLE) return refuse('REFUSED', '该房型暂不可订');
+    if (Number(plan.enterprise_only) === 1) {
+      const m = await tx.selectFrom('members').select('type').where('id', '=', memberId).executeTakeFirst();
+      if (!isEnterprise(m?.type)) return refuse('REFUSED', '该价格仅限企业会员预订');
+    }
 
     const live = await dueOrLive(tx, await unpaidOrders(tx, memberId), now);
     const same = live.find(

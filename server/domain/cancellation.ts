@@ -28,3 +28,11 @@ export function cancelDeadline(startDay: string, minutes: number | null): number
 export function deadlineText(deadline: number | null): string {
   return deadline === null ? '不可取消' : `${shanghaiMinute(new Date(deadline))} 前可免费取消`;
 }
+
+const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+
+/** The rule text members read for a deadline; cancelMinutesOfRule reads it back to the same number. */
+export function ruleOfCancelMinutes(minutes: number | null): string {
+  if (minutes === null) return '不可取消';
+  return minutes < 0 ? `入住前一天${hhmm(minutes + 1440)}前可免费取消` : `入住当天${hhmm(minutes)}前可免费取消`;
+}

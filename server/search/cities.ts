@@ -22,7 +22,7 @@ async function buildCity(db: Db, s: Store, cityId: number, range: NightRange): P
     for (;;) {
       b.all = false;
       b.changed.clear();
-      const ids = (await db.selectFrom('hotels').select('id').where('city_id', '=', cityId).orderBy('id').execute()).map((r) => r.id);
+      const ids = (await db.selectFrom('hotels').select('id').where('city_id', '=', cityId).where('on_sale', '=', 1).orderBy('id').execute()).map((r) => r.id);
       const hotels: Hotel[] = [];
       for (let i = 0; i < ids.length; i += CHUNK) {
         hotels.push(...(await readHotels(db, ids.slice(i, i + CHUNK), range)));

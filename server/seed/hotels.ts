@@ -17,8 +17,26 @@ import {
   type NewReview,
   type NewRoomType,
 } from '../db/repos/hotels-write';
-import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK, PLAN_NOT_BOOKABLE, PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
-import { AMENITIES, BEDS, BRANDS, CITY_SEEDS, REVIEW_COMPLAINTS, REVIEW_PRAISE, ROADS, ROOM_NAMES, RULES, type CitySeed } from './hotels-data';
+import {
+  PLACE_AREA,
+  PLACE_DISTRICT,
+  PLACE_LANDMARK,
+  PLAN_NOT_BOOKABLE,
+  PLAN_PAY_AT_HOTEL,
+  PLAN_PREPAY,
+} from '../db/tables/hotels';
+import {
+  AMENITIES,
+  BEDS,
+  BRANDS,
+  CITY_SEEDS,
+  REVIEW_COMPLAINTS,
+  REVIEW_PRAISE,
+  ROADS,
+  ROOM_NAMES,
+  RULES,
+  type CitySeed,
+} from './hotels-data';
 
 /** Nights priced from the seed day on. */
 export const SEED_NIGHTS = 90;
@@ -61,14 +79,31 @@ function placesOf(c: CitySeed, r: Random, nextPlace: () => number) {
   const n = c.districts.length;
   c.districts.forEach(([district, areaNames], di) => {
     const angle = ((di - 1) / Math.max(1, n - 1)) * 2 * Math.PI + (r.next() - 0.5) * 0.3;
-    const d = di === 0 ? offset(c.lat, c.lng, r.next() * 0.8, angle) : offset(c.lat, c.lng, 13 + r.next() * 3, angle);
+    const d =
+      di === 0 ? offset(c.lat, c.lng, r.next() * 0.8, angle) : offset(c.lat, c.lng, 13 + r.next() * 3, angle);
     centres.push({ name: district, lat: d.lat, lng: d.lng, angle });
     const districtId = nextPlace();
-    places.push({ id: districtId, city_id: c.id, kind: PLACE_DISTRICT, name: district, lat: round6(d.lat), lng: round6(d.lng), sort: di });
+    places.push({
+      id: districtId,
+      city_id: c.id,
+      kind: PLACE_DISTRICT,
+      name: district,
+      lat: round6(d.lat),
+      lng: round6(d.lng),
+      sort: di,
+    });
     areaNames.forEach((name, ai) => {
       const a = offset(d.lat, d.lng, 0.4 + r.next() * (AREA_KM - 0.4), r.next() * 2 * Math.PI);
       const id = nextPlace();
-      places.push({ id, city_id: c.id, kind: PLACE_AREA, name, lat: round6(a.lat), lng: round6(a.lng), sort: di * 10 + ai });
+      places.push({
+        id,
+        city_id: c.id,
+        kind: PLACE_AREA,
+        name,
+        lat: round6(a.lat),
+        lng: round6(a.lng),
+        sort: di * 10 + ai,
+      });
       areas.push({ id, name, districtId, districtName: district, lat: a.lat, lng: a.lng });
     });
   });
@@ -76,8 +111,18 @@ function placesOf(c: CitySeed, r: Random, nextPlace: () => number) {
   c.landmarks.forEach((name, li) => {
     const named = centres.find((d) => name.includes(d.name.replace(/[区县市]$/, '')));
     const d = named ?? centres[unnamed++ % centres.length];
-    const p = name.includes('机场') ? offset(d.lat, d.lng, 2.5 + r.next(), d.angle) : offset(d.lat, d.lng, r.next() * 0.8, r.next() * 2 * Math.PI);
-    places.push({ id: nextPlace(), city_id: c.id, kind: PLACE_LANDMARK, name, lat: round6(p.lat), lng: round6(p.lng), sort: li });
+    const p = name.includes('机场')
+      ? offset(d.lat, d.lng, 2.5 + r.next(), d.angle)
+      : offset(d.lat, d.lng, r.next() * 0.8, r.next() * 2 * Math.PI);
+    places.push({
+      id: nextPlace(),
+      city_id: c.id,
+      kind: PLACE_LANDMARK,
+      name,
+      lat: round6(p.lat),
+      lng: round6(p.lng),
+      sort: li,
+    });
   });
   return { places, areas };
 }
@@ -87,7 +132,12 @@ const pickStar = (r: Random) => {
   const x = r.next();
   return x < 0.35 ? 1 : x < 0.7 ? 2 : x < 0.9 ? 3 : 4;
 };
-const BASE_YUAN: Record<number, [number, number]> = { 1: [110, 220], 2: [200, 380], 3: [360, 680], 4: [720, 1600] };
+const BASE_YUAN: Record<number, [number, number]> = {
+  1: [110, 220],
+  2: [200, 380],
+  3: [360, 680],
+  4: [720, 1600],
+};
 
 export interface HotelBuild {
   hotels: NewHotel[];
@@ -102,11 +152,23 @@ function reviewText(r: Random, score: number): string {
 }
 
 /** A hotel name not yet taken in its city: another road for the branch, else a numbered branch. */
-function uniqueName(taken: Set<string>, r: Random, brand: string, city: string, area: string, road: string): string {
+function uniqueName(
+  taken: Set<string>,
+  r: Random,
+  brand: string,
+  city: string,
+  area: string,
+  road: string,
+): string {
   const strip = (x: string) => x.replace(/(路|大道|街)$/, '');
-  const tries = [road ? `${area}${strip(road)}店` : `${area}店`, `${area}店`, ...r.sample(ROADS, 3).map((x) => `${area}${strip(x)}店`)];
+  const tries = [
+    road ? `${area}${strip(road)}店` : `${area}店`,
+    `${area}店`,
+    ...r.sample(ROADS, 3).map((x) => `${area}${strip(x)}店`),
+  ];
   let name = tries.map((b) => `${brand}(${city}${b})`).find((x) => !taken.has(x));
-  for (let k = 2; !name; k++) if (!taken.has(`${brand}(${city}${area}${k}号店)`)) name = `${brand}(${city}${area}${k}号店)`;
+  for (let k = 2; !name; k++)
+    if (!taken.has(`${brand}(${city}${area}${k}号店)`)) name = `${brand}(${city}${area}${k}号店)`;
   taken.add(name);
   return name;
 }
@@ -135,14 +197,20 @@ export function buildHotels(
     const brand = r.pick(BRANDS[star]);
     const area = r.pick(areas);
     // Hotels crowd around their business area, inside its district.
-    const pos = offset(area.lat, area.lng, (Math.abs(r.next() + r.next() + r.next() - 1.5) / 1.5) * HOTEL_KM, r.next() * 2 * Math.PI);
+    const pos = offset(
+      area.lat,
+      area.lng,
+      (Math.abs(r.next() + r.next() + r.next() - 1.5) / 1.5) * HOTEL_KM,
+      r.next() * 2 * Math.PI,
+    );
     const road = r.pick(ROADS);
     const name = uniqueName(taken, r, brand, c.name, area.name, r.chance(0.5) ? '' : road);
     const address = `${c.name}市${area.districtName}${road}${r.int(1, 399)}号`;
     const [lo, hi] = BASE_YUAN[star];
     const base = r.int(lo, hi);
     const photos: { category: number; url: string }[] = [];
-    const photo = (category: number, kind: PhotoKind) => photos.push({ category, url: photoUrl(kind, (id * 13 + photos.length * 7) % PHOTO_NUMBERS) });
+    const photo = (category: number, kind: PhotoKind) =>
+      photos.push({ category, url: photoUrl(kind, (id * 13 + photos.length * 7) % PHOTO_NUMBERS) });
     photo(1, 'ext');
     if (r.chance(0.6)) photo(1, 'ext');
     photo(2, 'lobby');
@@ -158,7 +226,14 @@ export function buildHotels(
       const mult = [1, 1.2, 1.55, 2.3][k];
       const plans: NewPlan[] = [];
       const plan = (name: string, kind: number, deltaYuan: number, rule: (typeof RULES)[number]) =>
-        plans.push({ id: ids.plan++, name, kind, delta_fen: deltaYuan * 100, change_rule: rule.change, description: rule.text });
+        plans.push({
+          id: ids.plan++,
+          name,
+          kind,
+          delta_fen: deltaYuan * 100,
+          change_rule: rule.change,
+          description: rule.text,
+        });
       if (r.chance(0.85)) plan('标准价', PLAN_PAY_AT_HOTEL, 0, RULES[0]);
       if (r.chance(0.7)) plan('在线预付特惠', PLAN_PREPAY, -r.int(8, 30), RULES[2]);
       if (star >= 2 && r.chance(0.45)) plan('含双早', PLAN_PREPAY, r.int(38, 88), RULES[1]);
@@ -224,6 +299,26 @@ export function buildHotels(
   return { hotels, reviews };
 }
 
+/**
+ * The cities alone, into an empty table: a deployment without demo data needs them to put its first
+ * hotels in (their districts, business areas and landmarks are entered in the console).
+ */
+export async function seedCities(db: Db): Promise<number> {
+  const have = await db.selectFrom('cities').select('id').limit(1).execute();
+  if (have.length) return 0;
+  const cities: NewCity[] = CITY_SEEDS.map((c) => ({
+    id: c.id,
+    name: c.name,
+    initial: cityInitial(c.name),
+    pinyin: cityPinyin(c.name),
+    hot_rank: c.hot ?? null,
+    lat: c.lat,
+    lng: c.lng,
+  }));
+  await insertCities(db, cities, []);
+  return cities.length;
+}
+
 /** Cities with their places, and the hotels of each (many more in 深圳 with scaleHotels). */
 export async function seedHotels(db: Db, opts: SeedOptions, lines: string[]): Promise<void> {
   const started = Date.now();
@@ -235,7 +330,15 @@ export async function seedHotels(db: Db, opts: SeedOptions, lines: string[]): Pr
   const allPlaces: NewPlace[] = [];
   const areasOf = new Map<number, Area[]>();
   for (const c of CITY_SEEDS) {
-    cities.push({ id: c.id, name: c.name, initial: cityInitial(c.name), pinyin: cityPinyin(c.name), hot_rank: c.hot ?? null, lat: c.lat, lng: c.lng });
+    cities.push({
+      id: c.id,
+      name: c.name,
+      initial: cityInitial(c.name),
+      pinyin: cityPinyin(c.name),
+      hot_rank: c.hot ?? null,
+      lat: c.lat,
+      lng: c.lng,
+    });
     const { places, areas } = placesOf(c, rand.fork(`places/${c.id}`), () => placeId++);
     allPlaces.push(...places);
     areasOf.set(c.id, areas);
@@ -246,12 +349,26 @@ export async function seedHotels(db: Db, opts: SeedOptions, lines: string[]): Pr
   let hotelCount = 0;
   for (const c of CITY_SEEDS) {
     const count =
-      c.id === SHENZHEN ? Math.max(DEMO_SHENZHEN_HOTELS, opts.scaleHotels ?? 0) : c.hot ? HOT_CITY_HOTELS : OTHER_CITY_HOTELS;
+      c.id === SHENZHEN
+        ? Math.max(DEMO_SHENZHEN_HOTELS, opts.scaleHotels ?? 0)
+        : c.hot
+          ? HOT_CITY_HOTELS
+          : OTHER_CITY_HOTELS;
     const r = rand.fork(`hotels/${c.id}`);
     const taken = new Set<string>();
     // Big cities go in slices so a benchmark seed never holds every row in memory at once.
     for (let done = 0; done < count; done += 1000) {
-      const { hotels, reviews } = buildHotels(c, areasOf.get(c.id)!, Math.min(1000, count - done), r, ids, firstDay, now, SEED_NIGHTS, taken);
+      const { hotels, reviews } = buildHotels(
+        c,
+        areasOf.get(c.id)!,
+        Math.min(1000, count - done),
+        r,
+        ids,
+        firstDay,
+        now,
+        SEED_NIGHTS,
+        taken,
+      );
       await insertHotels(db, hotels);
       await insertReviews(db, reviews);
     }
@@ -259,5 +376,7 @@ export async function seedHotels(db: Db, opts: SeedOptions, lines: string[]): Pr
   }
   await refreshDerived(db);
   await syncSequences(db);
-  lines.push(`酒店演示数据: ${cities.length} 个城市, ${hotelCount} 家酒店, ${SEED_NIGHTS} 天房价 (${Date.now() - started} ms)`);
+  lines.push(
+    `酒店演示数据: ${cities.length} 个城市, ${hotelCount} 家酒店, ${SEED_NIGHTS} 天房价 (${Date.now() - started} ms)`,
+  );
 }

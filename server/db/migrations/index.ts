@@ -13,7 +13,8 @@ import * as orderLife from './2026122430_order_life';
 import * as nightChanges from './2026122440_night_changes';
 import * as operators from './2027010201_operators';
 import * as orderNotices from './2027010210_order_notices';
-import * as traveller from './2027010220_traveller';
+import * as hotelAdmin from './2027010220_hotel_admin';
+import * as traveller from './2027010230_traveller';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -30,7 +31,8 @@ const all: Record<string, Migration> = {
   '2026122440_night_changes': nightChanges,
   '2027010201_operators': operators,
   '2027010210_order_notices': orderNotices,
-  '2027010220_traveller': traveller,
+  '2027010220_hotel_admin': hotelAdmin,
+  '2027010230_traveller': traveller,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => all };

@@ -140,6 +140,7 @@ export async function listHotelRows(db: Db, ids: number[]) {
     .selectFrom('hotels')
     .select(['id', 'city_id', 'name', 'brand', 'address', 'thumb', 'review_count', 'star', 'rank', 'score', 'district_id', 'area_id', 'lat', 'lng', 'search_text'])
     .where('id', 'in', ids)
+    .where('on_sale', '=', 1)
     .orderBy('id')
     .execute();
 }
@@ -148,7 +149,11 @@ export async function listHotelRows(db: Db, ids: number[]) {
 export async function hotelPlanFlags(db: Db, ids: number[]) {
   const rows = await db
     .selectFrom('rate_plans')
-    .select((eb) => ['hotel_id', eb.fn.max('breakfast').as('breakfast'), eb.fn.count('cancel_minutes').as('cancellable')])
+    .select((eb) => [
+      'hotel_id',
+      eb.fn.max(sql<number>`CASE WHEN breakfast = 1 OR breakfasts > 0 THEN 1 ELSE 0 END`).as('breakfast'),
+      eb.fn.count('cancel_minutes').as('cancellable'),
+    ])
     .where('hotel_id', 'in', ids)
     .where('kind', '<>', PLAN_NOT_BOOKABLE)
     .groupBy('hotel_id')

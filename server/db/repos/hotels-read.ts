@@ -74,6 +74,7 @@ export async function hotelById(db: Db, id: number) {
     .selectFrom('hotels')
     .select(['id', 'code', 'name', 'address', 'lat', 'lng', 'phone', 'traffic', 'intro', 'amenities', 'city_id'])
     .where('id', '=', id)
+    .where('on_sale', '=', 1)
     .executeTakeFirst();
 }
 
@@ -103,6 +104,7 @@ export async function ratePlans(db: Db, hotelId: number) {
     .selectFrom('rate_plans')
     .select(['id', 'room_type_id', 'name', 'kind', 'delta_fen', 'change_rule', 'description'])
     .where('hotel_id', '=', hotelId)
+    .where('open', '=', 1)
     .orderBy('room_type_id')
     .orderBy('sort')
     .orderBy('id')

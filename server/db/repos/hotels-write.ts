@@ -151,7 +151,8 @@ export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void>
   if (hotelIds && hotelIds.length === 0) return;
   await sql`UPDATE room_types SET best_delta_fen = (
       SELECT MIN(p.delta_fen) FROM rate_plans p
-      WHERE p.hotel_id = room_types.hotel_id AND p.room_type_id = room_types.id AND p.kind <> ${PLAN_NOT_BOOKABLE})
+      WHERE p.hotel_id = room_types.hotel_id AND p.room_type_id = room_types.id AND p.kind <> ${PLAN_NOT_BOOKABLE}
+        AND p.open = 1)
     WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
   await sql`DELETE FROM hotel_days WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
   await sql`INSERT INTO hotel_days (hotel_id, day, city_id, low_fen, star, rank, score, district_id, area_id)
@@ -159,7 +160,7 @@ export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void>
       MIN(CASE WHEN d.rooms > 0 AND d.closed = 0 THEN d.price_fen + t.best_delta_fen END),
       h.star, h.rank, h.score, h.district_id, h.area_id
     FROM room_days d JOIN room_types t ON t.id = d.room_type_id JOIN hotels h ON h.id = d.hotel_id
-    WHERE 1 = 1 ${only('h.id')}
+    WHERE h.on_sale = 1 ${only('h.id')}
     GROUP BY h.id, d.day, h.city_id, h.star, h.rank, h.score, h.district_id, h.area_id`.execute(tx);
   await logChanged(tx, hotelIds);
 }

@@ -62,6 +62,8 @@ export interface HotelTable {
   review_count: number;
   /** First exterior photo, for the list. */
   thumb: string;
+  /** 0 when taken off sale: members neither find nor book it. */
+  on_sale: Generated<number>;
 }
 
 /** Photo categories of a hotel, in display order. */
@@ -82,6 +84,11 @@ export interface RoomTypeTable {
   floor: string;
   bed_type: string;
   sort: number;
+  /** Guests per room. */
+  occupancy: Generated<number>;
+  window: Generated<string>;
+  smoking: Generated<string>;
+  breakfast: Generated<string>;
   /** Cheapest bookable plan's difference to the room's nightly price; null when no plan is bookable. */
   best_delta_fen: number | null;
 }
@@ -107,8 +114,14 @@ export interface RatePlanTable {
   cancel_minutes: number | null;
   description: string;
   sort: number;
-  /** 1 when the price includes breakfast. */
-  breakfast: number;
+  /** Breakfasts included per room and night. */
+  breakfasts: Generated<number>;
+  /** 1: booked by enterprise members only. */
+  enterprise_only: Generated<number>;
+  /** 0 when closed: not shown or booked. */
+  open: Generated<number>;
+  /** 1 when the price includes breakfast by the plan's name (set before breakfasts were counted). */
+  breakfast: Generated<number>;
 }
 
 /** Price and inventory of a room type for one night. */
