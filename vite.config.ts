@@ -7,23 +7,31 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { VitePWA } from 'vite-plugin-pwa';
-import { loadSettings } from './server/settings';
-import { DRAWN_LOADER } from './server/first-screen';
-import { appSettings } from './app/base/settings';
+import { appBuildSettings } from './server/settings.ts';
+import { DRAWN_LOADER } from './server/first-screen.ts';
+import { appSettings } from './app/base/settings.ts';
 
 // Steps of the app's own build; the server's build of first screens (--ssr) needs none of them.
 const clientBuild = (_c: unknown, env: ConfigEnv) => env.command === 'build' && !env.isSsrBuild;
 
 // The partner site and the web page's allowed hosts are server settings; the build takes the same
 // values (PARTNER_BASE, PARTNER_REFID, WEB_ALLOWED_HOSTS) unless VITE_* overrides them.
-const server = loadSettings({
-  PARTNER_BASE: process.env.PARTNER_BASE,
-  PARTNER_REFID: process.env.PARTNER_REFID,
-  WEB_ALLOWED_HOSTS: process.env.WEB_ALLOWED_HOSTS,
-});
+const server = appBuildSettings();
 process.env.VITE_PARTNER_BASE ||= server.PARTNER_BASE;
 process.env.VITE_PARTNER_REFID ||= server.PARTNER_REFID;
 process.env.VITE_WEB_ALLOWED_HOSTS ||= server.WEB_ALLOWED_HOSTS;
+
+// The server's bundle of first screens is ES modules; a package.json beside it says so, so that Node
+// loads it as such wherever the build is copied (outside the project no package.json above it does).
+function firstScreenPackage(): Plugin {
+  return {
+    name: 'brisquel-first-screen-package',
+    apply: (_c, env) => env.command === 'build' && env.isSsrBuild === true,
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'package.json', source: '{ "type": "module" }\n' });
+    },
+  };
+}
 
 // Pictures are addressed as "/static/<name>.png" at run time: app/static is copied into the build as
 // it is. The dev server serves them from app/ as they are.
@@ -299,6 +307,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     staticPictures(),
+    firstScreenPackage(),
     inlinePageIcon(),
     localIconFont(),
     pickerGroupKeyApart(),
@@ -329,6 +338,9 @@ export default defineConfig({
     // index.html names no module to preload, and the lines ahead of the app and Vite's loader of
     // later pieces fall back to a plain preload themselves: the polyfill would only weigh on the entry.
     modulePreload: { polyfill: false },
+    // The first download names every later piece and its styles (Vite's table of what each page
+    // loads): bare hashes keep that table short. The entry keeps its name (index-*.js).
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
   },
   // The server's drawing of first screens bundles Vant, whose components import their styles.
   ssr: { noExternal: ['vant', /^@vant\//] },

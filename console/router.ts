@@ -56,6 +56,7 @@ export const PAGES: PageEntry[] = [
   },
   { path: '/fapiao', title: '发票', needs: 'fapiao', menu: true, load: () => import('./pages/Fapiao.vue') },
   { path: '/members', title: '会员', needs: 'member', menu: true, load: () => import('./pages/Members.vue') },
+  { path: '/topups', title: '充值', needs: 'topups', menu: true, load: () => import('./pages/Topups.vue') },
   {
     path: '/applications',
     title: '申请',
@@ -76,6 +77,13 @@ export const PAGES: PageEntry[] = [
     needs: 'operators',
     menu: true,
     load: () => import('./pages/Operators.vue'),
+  },
+  {
+    path: '/outbox',
+    title: '短信发件箱',
+    needs: 'outbox',
+    menu: true,
+    load: () => import('./pages/Outbox.vue'),
   },
   { path: '/audit', title: '审计日志', needs: 'audit', menu: true, load: () => import('./pages/Audit.vue') },
 ];

@@ -167,3 +167,26 @@ export interface OperatorItem {
   created_at: string;
   last_login_at: string;
 }
+
+export interface TopupItem {
+  payment_no: string;
+  mobile: string;
+  name: string;
+  amount: string;
+  method_name: string;
+  state: string;
+  state_name: string;
+  /** Why it was refunded, or the provider's refusal of the refund. */
+  note: string;
+  created_at: string;
+  paid_at: string;
+  /** Its refund failed or is stuck. */
+  stuck: boolean;
+}
+
+export interface OutboxItem {
+  mobile: string;
+  /** The message with every login code masked. */
+  text: string;
+  created_at: string;
+}

@@ -12,6 +12,8 @@ import type {
   ApplicationItem,
   TextsBody,
   OperatorItem,
+  TopupItem,
+  OutboxItem,
 } from './admin-bodies';
 
 export type * from './admin-bodies';
@@ -173,6 +175,17 @@ export const adminRoutes = {
       reason: required(200, '调整原因'),
     }),
   ),
+  topups: route<Paged<TopupItem>>()(
+    'GET',
+    ['admin', 'finance'],
+    z.object({
+      mobile: mobile.optional().or(z.literal('').transform(() => undefined)),
+      from: day.optional(),
+      to: day.optional(),
+      stuck: z.enum(['0', '1']).default('0'),
+      page,
+    }),
+  ),
   applications: route<ApplicationItem[]>()(
     'GET',
     ['admin'],
@@ -219,6 +232,14 @@ export const adminRoutes = {
   ),
   'operator/disable': route<OperatorItem>()('POST', ['admin'], accountOnly),
   'operator/reset': route<{ account: string; password: string }>()('POST', ['admin'], accountOnly),
+  outbox: route<OutboxItem[]>()(
+    'GET',
+    ['admin'],
+    z.object({
+      mobile: mobile.optional().or(z.literal('').transform(() => undefined)),
+      limit: z.coerce.number().int().min(1).max(500).default(50),
+    }),
+  ),
   audit: route<Paged<AuditItem>>()(
     'GET',
     ['admin'],
@@ -262,6 +283,11 @@ export const ACTION_NAME: Record<string, string> = {
   'operator.reset': '重置操作员',
   'operator.password': '修改密码',
   'operator.enrol': '绑定动态码',
+  'login.ok': '登录成功',
+  'login.wrong_password': '登录失败:密码错误',
+  'login.wrong_code': '登录失败:动态码错误',
+  'login.locked': '登录失败:账号锁定',
+  'login.logout': '退出登录',
   'hotel.create': '新建酒店',
   'hotel.edit': '修改酒店',
   'hotel.sale': '酒店上下架',

@@ -5,6 +5,8 @@
 export const SMS_PURPOSE = {
   /** account application (register page) */
   register: 1,
+  /** the code step of a password login, once strangers' failed passwords have passed the account's cap */
+  login: 2,
   /** password recovery (forget page) */
   forget: 3,
   /** password change (repwd page); the request carries `uid` */
@@ -46,6 +48,8 @@ export type SendMsgBody = void;
 export interface CkloginRequest {
   mobile: string;
   password: string;
+  /** Only when a refusal asked for it (code `CODE_STEP`): an SMS code of purpose `login`. */
+  code?: string;
 }
 export type CkloginBody = MemberRecord;
 

@@ -117,7 +117,7 @@ export type OrderDetailBody = {
   people: string;
   mobile: string;
   room_people: string;
-  /** The free-cancellation deadline as one Beijing time ("2026-12-28 18:00 前可免费取消"), or "不可取消". */
+  /** The free-cancellation deadline as one Beijing time ("2026-12-28 18:00 前可免费取消"), "已过免费取消时间", or "不可取消". */
   cancel_rule: string;
   /** Where the money of a cancelled order stands ("已原路退款", "已退回储值卡", "退款中"…); empty otherwise. */
   refund_state: string;
@@ -273,11 +273,20 @@ export type BookOrderDetail = {
   pay_money: string;
   status_name: string;
   order_type: number;
-  /** End of the hold, epoch ms: unpaid, the order is cancelled after it. */
+  /** End of the draft or of its payment's hold, epoch ms: unpaid, the order is cancelled after it. */
   expires_at: number;
-  /** The free-cancellation deadline as one Beijing time ("2026-12-28 18:00 前可免费取消"), or "不可取消". */
+  /** 1 once submitted for an online payment: its rooms are held until `expires_at`. */
+  held: 0 | 1;
+  /** The server's clock when it answered (epoch ms), for counting down to `expires_at`. */
+  now: number;
+  /** The plan of the order as `check_order` names it, to book the same stay again once it ran out. */
+  rebook: RebookPlan;
+  /** The free-cancellation deadline as one Beijing time ("2026-12-28 18:00 前可免费取消"), "已过免费取消时间", or "不可取消". */
   cancel_rule: string;
 };
+
+/** The fields of `check_order` that name an order's plan. */
+export type RebookPlan = Pick<CheckOrderRequest, 'roomid' | 'roomlist_id' | 'roomtype_id' | 'rateplan_id' | 'hotel_code' | 'pay_type'>;
 
 export type BookOrderDetailBody = {
   detail: BookOrderDetail;
@@ -298,9 +307,16 @@ export type PaySettledBody = {
   pay_money: string;
   /** After a card payment: the balance left, two decimals. */
   balance?: string;
+  /** Booked to pay at the hotel, or paid from the stored-value card. */
+  settled_by: 'hotel' | 'card';
+  /** What the member is told: "预订成功,请到店支付¥…" or "支付成功,储值卡支付¥…". */
+  message: string;
 };
 
-export type PayOrderBody = PaySettledBody | PaymentOrderInfo;
+/** An online payment opened: the order information, and when the payment's hold on the rooms ends (epoch ms). */
+export type PaymentOpenedBody = PaymentOrderInfo & { expires_at: number };
+
+export type PayOrderBody = PaySettledBody | PaymentOpenedBody;
 
 export type YudingKnowBody = {
   title: string;

@@ -7,6 +7,7 @@ import {
   demoMembers,
   field,
   fillLogin,
+  landedOnOrder,
   logIn,
   openHotel,
   paidToast,
@@ -102,7 +103,7 @@ describeBrowser('booking and payment', () => {
     await phone.shot('booking-cashier');
     await frame.getByRole('button', { name: '确认支付' }).click();
     await paidToast(phone);
-    await phone.waitForRoute('pages/order/index');
+    await landedOnOrder(phone);
     expect(phone.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
@@ -121,7 +122,7 @@ describeBrowser('booking and payment', () => {
     await agreeAndSubmit(phone);
     await cashier(phone).getByRole('button', { name: '确认支付' }).click();
     await paidToast(phone);
-    await phone.waitForRoute('pages/order/index');
+    await landedOnOrder(phone);
   });
 
   it('the enterprise member changes the stay, pays by card, and the profile shows the balance less the exact total', async () => {
@@ -171,10 +172,10 @@ describeBrowser('booking and payment', () => {
     expect(total).toBeGreaterThan(0);
     await agreeAndSubmit(phone);
     const done = await phone.dialog();
-    expect(done.message).toMatch(/^支付成功, 您成功支付了/);
+    expect(done.message).toMatch(/^支付成功,储值卡支付¥\d+\.\d{2}$/);
     expect(fen(done.message)).toBe(total);
     await phone.answerDialog();
-    await phone.waitForRoute('pages/order/index');
+    await landedOnOrder(phone);
     expect(await balance(phone)).toBe(before - total);
   });
 

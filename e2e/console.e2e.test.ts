@@ -184,6 +184,63 @@ describeBrowser('operator console', () => {
     await noViolations('audit');
   });
 
+  it('lists top-ups by mobile with a stuck refund on the workbench, the outbox with codes masked, logins in the audit', async () => {
+    const db = app.running.db;
+    const firm = (await findMemberByMobile(db, demoMembers(app).firm.mobile))!;
+    const now = Date.now();
+    await db
+      .insertInto('payments')
+      .values({
+        payment_no: 'E2ETOPUP0001',
+        member_id: firm.id,
+        kind: 'recharge',
+        order_id: null,
+        method: 'alipay',
+        amount_fen: 50_000,
+        state: 'refund_failed',
+        provider: 'sandbox',
+        provider_txn_id: null,
+        created_at: now - 3600_000,
+        expires_at: now,
+        paid_at: now - 3600_000,
+        note: '支付机构拒绝退款',
+      })
+      .execute();
+    await desk.open('/');
+    await desk.page.locator('.tile', { hasText: '退款异常' }).click();
+    const card = desk.page.locator('.el-card', { hasText: '充值退款异常' });
+    await card.locator('.el-table__row', { hasText: 'E2ETOPUP0001' }).waitFor();
+    await noViolations('orders-refunds');
+
+    await desk.open('/topups');
+    await desk.page.getByLabel('会员手机号').fill(firm.mobile);
+    await desk.page.getByRole('button', { name: '查询' }).click();
+    const row = desk.page.locator('.el-table__row', { hasText: 'E2ETOPUP0001' });
+    await row.waitFor();
+    expect(await row.innerText()).toMatch(/500\.00[\s\S]*支付宝[\s\S]*退款失败[\s\S]*待处理/);
+    await noViolations('topups');
+    await desk.page.getByLabel('会员手机号').fill('13800000000');
+    await desk.page.getByRole('button', { name: '查询' }).click();
+    await desk.page.getByText('没有符合条件的充值').waitFor();
+
+    await db
+      .insertInto('sms_outbox')
+      .values({
+        mobile: firm.mobile,
+        text: '【Brisquel商服】您的验证码是918273,5分钟内有效,请勿告诉他人。',
+        created_at: now,
+      })
+      .execute();
+    await desk.open(`/outbox?mobile=${firm.mobile}`);
+    await desk.page.getByText('您的验证码是******').first().waitFor();
+    expect(await desk.page.locator('main').innerText()).not.toContain('918273');
+    await noViolations('outbox');
+
+    await desk.open('/audit?action=login.');
+    await desk.page.locator('.el-table__row, .audit-item', { hasText: '登录成功' }).first().waitFor();
+    await noViolations('audit-logins');
+  });
+
   it('a hotel operator sees only its hotel’s orders; another hotel’s order is 不存在', async () => {
     const db = app.running.db;
     const mine = (await orderByNo(db, booked[0]!))!;
@@ -246,5 +303,19 @@ describeBrowser('operator console', () => {
     );
     expect(overflow).toBeLessThanOrEqual(0);
     await narrow.shot('order-detail-1024');
+    // The wide tables scroll inside their card, never the page.
+    for (const [path, ready] of [
+      ['/topups', '.el-table__row'],
+      ['/outbox', '.el-table__row'],
+      ['/audit', '.el-table__row'],
+    ] as const) {
+      await narrow.open(path);
+      await narrow.page.locator(ready).first().waitFor();
+      const wide = await narrow.page.evaluate(
+        () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+      );
+      expect([path, wide]).toEqual([path, 0]);
+      await narrow.shot(`${path.slice(1)}-1024`);
+    }
   });
 });

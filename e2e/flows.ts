@@ -100,11 +100,19 @@ export const cashier = (phone: Phone): FrameLocator => phone.page.frameLocator('
 export const paidToast = (phone: Phone) =>
   phone.page.locator('.van-toast', { hasText: '支付成功!' }).waitFor();
 
+/** After a booking the new order's detail opens on top of the order tab: goes back to the tab. */
+export async function landedOnOrder(phone: Phone) {
+  await phone.waitForRoute('pages/order/detail');
+  await phone.top().locator('.head').waitFor();
+  await phone.page.goBack();
+  await phone.waitForRoute('pages/order/index');
+}
+
 /** Pays the submitted order by WeChat Pay in the sandbox; ends on the order tab. */
 export async function pay(phone: Phone) {
   await cashier(phone).getByRole('button', { name: '确认支付' }).click();
   await paidToast(phone);
-  await phone.waitForRoute('pages/order/index');
+  await landedOnOrder(phone);
 }
 
 export async function bookAndPay(phone: Phone) {

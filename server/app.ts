@@ -11,9 +11,12 @@ import { consoleFiles } from './admin-api/console-files';
 import { errorAnswers, isEndpointUrl } from './plugins/errors';
 import { followWarming, health } from './plugins/health';
 import { securityHeaders } from './plugins/security-headers';
+import { clientErrorAnswer, refuseDotSegments } from './plugins/protocol-errors';
+import { registerMetrics } from './metrics';
 import { registerWechatLogin } from './providers/wechat/routes';
 import { registerPayments } from './providers/payment/plugin';
 import { settlePayment } from './booking/settle';
+import { applyRefundNotice } from './booking/refunds';
 import type { SettlePayment } from './providers/payment/types';
 import type { TlsFiles } from './tls';
 
@@ -101,6 +104,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     connectionTimeout: settings.IDLE_TIMEOUT_MS,
     trustProxy: trustedProxies(settings.TRUST_PROXY),
     genReqId: () => globalThis.crypto.randomUUID(),
+    clientErrorHandler: clientErrorAnswer,
     // An address the router cannot read (bad percent-encoding): an unknown endpoint, or a bad request.
     frameworkErrors: (_err, req, reply) => {
       const endpoint = isEndpointUrl(req.url);
@@ -136,6 +140,7 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   addFormParser(app);
 
   app.register(errorAnswers);
+  refuseDotSegments(app);
   app.register(securityHeaders, { settings, frameOrigins: deps.providers.payment.frameOrigins });
   // While closing, answers tell keep-alive clients to hang up, so the close need not wait for them.
   let closing = false;
@@ -148,17 +153,14 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     return payload;
   });
 
+  registerMetrics(app, { db: deps.db, token: settings.METRICS_TOKEN, now: () => deps.clock.now().getTime() });
   app.register(health, { db: deps.db, warm: followWarming(options.warming, app.log) });
   app.register(endpointRoute, { deps, table: options.handlers });
   app.register(adminApi, { deps, secureCookies: settings.PUBLIC_ORIGIN.startsWith('https:') });
   if (settings.WECHAT_PROVIDER === 'sandbox') app.register(sandboxWechatPages, deps);
   registerWechatLogin(app, deps);
-  registerPayments(
-    app,
-    deps,
-    options.settlePayment ??
-      settlePayment({ db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log }),
-  );
+  const payDeps = { db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log };
+  registerPayments(app, deps, options.settlePayment ?? settlePayment(payDeps), (v) => applyRefundNotice(payDeps, v));
   registerMedia(app, settings.MEDIA_CACHE_DIR, settings.MEDIA_UPLOAD_DIR);
   app.register(consoleFiles, { dist: settings.APP_DIST, middleware: options.consoleMiddleware, prefix: '/admin' });
   app.register(appFiles, {

@@ -7,6 +7,8 @@ export const ERRORS = {
   NOT_FOUND: { code: 404, message: '内容不存在' },
   CONFLICT: { code: 409, message: '状态已变化,请刷新后重试' },
   TOO_MANY: { code: 429, message: '操作太频繁,请稍后再试' },
+  /** The right password, but an SMS code must come with it (the app then shows a code row). */
+  CODE_STEP: { code: 428, message: '请获取短信验证码后再登录' },
   NOT_OPEN: { code: 501, message: '该功能暂未开放' },
   REFUSED: { code: 300, message: '操作失败' },
 } as const;

@@ -5,17 +5,19 @@
 // which draws everything in the browser as before.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { register } from 'node:module';
+import { isAbsolute, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+// Named with its extension: the Vite config loads this file, and Vite's coming config loader wants it.
 import {
   DRAWN_DATA_ID,
   type DrawnAnswer,
   type DrawnData,
   type DrawnRequest,
   type WireAnswer,
-} from '../contract/first-screen';
+} from '../contract/first-screen.ts';
 
 interface RenderedScreen {
   html: string;
@@ -188,8 +190,39 @@ const pageSource = (pathname: string) =>
     ? undefined
     : `pages/${pathname.replace(/^\/pages\//, '')}.vue`;
 
+/**
+ * What the drawing tells the server: each page's outcome ('drawn', or why it went plain), and each
+ * fault it caught (a build's bundle that did not load, once per build; a drawing that threw).
+ */
+export interface DrawingReport {
+  outcome(outcome: 'drawn' | 'no renderer' | 'busy' | 'late' | 'failed' | 'nothing drawn'): void;
+  fault(where: 'load' | 'draw', detail: Record<string, unknown>): void;
+}
+
+// The server's bundle of first screens imports the packages the app is built on (Vue, DOMPurify) by
+// name, which Node looks up beside the bundle. A build copied out of the project (APP_DIST elsewhere)
+// has none there: its names are then looked up from the project, whose packages the server runs on.
+const PROJECT = resolve(import.meta.dirname, '..');
+const fromProject = new Set<string>();
+function resolveFromProject(bundleDir: string): void {
+  // Inside the project Node finds them by itself.
+  const path = relative(PROJECT, bundleDir);
+  if ((path !== '' && !path.startsWith('..') && !isAbsolute(path)) || fromProject.has(bundleDir)) return;
+  fromProject.add(bundleDir);
+  const dirUrl = pathToFileURL(`${bundleDir}/`).href;
+  const projectUrl = pathToFileURL(resolve(PROJECT, 'package.json')).href;
+  const hook = `export async function resolve(specifier, context, next) {
+  try { return await next(specifier, context); } catch (err) {
+    const bare = !specifier.startsWith('.') && !specifier.startsWith('/') && !specifier.includes(':');
+    if (!bare || err?.code !== 'ERR_MODULE_NOT_FOUND' || !String(context.parentURL).startsWith(${JSON.stringify(dirUrl)})) throw err;
+    return next(specifier, { ...context, parentURL: ${JSON.stringify(projectUrl)} });
+  }
+}`;
+  register(`data:text/javascript,${encodeURIComponent(hook)}`);
+}
+
 /** Draws the pages of `dist`'s build; a build made while the server runs is taken at its next page. */
-export function firstScreens(dist: string, inProcess: InProcess) {
+export function firstScreens(dist: string, inProcess: InProcess, report?: DrawingReport) {
   let built:
     | {
         mtimeMs: number;
@@ -207,6 +240,7 @@ export function firstScreens(dist: string, inProcess: InProcess) {
     if (mtimeMs === undefined) return undefined;
     if (built?.mtimeMs !== mtimeMs) {
       const bundle = resolve(dist, '.first-screen/render.js');
+      resolveFromProject(resolve(dist, '.first-screen'));
       let manifest: Manifest = {};
       try {
         manifest = JSON.parse(readText(resolve(dist, '.vite/manifest.json')) ?? '{}') as Manifest;
@@ -222,7 +256,11 @@ export function firstScreens(dist: string, inProcess: InProcess) {
         // A new build is a new module address, so it is loaded afresh.
         renderer: import(`${pathToFileURL(bundle).href}?v=${mtimeMs}`).then(
           (m: Renderer) => m,
-          () => null,
+          (err: unknown) => {
+            // Once per build: every page of it then goes plain.
+            report?.fault('load', { bundle, err: (err as Error)?.message ?? String(err) });
+            return null;
+          },
         ),
       };
     }
@@ -275,18 +313,28 @@ export function firstScreens(dist: string, inProcess: InProcess) {
       const template = b.pages.get(pathname);
       if (!template) return null;
       const renderer = await b.renderer;
-      if (!renderer || drawing >= MAX_DRAWING) return null;
+      const plain = (outcome: Parameters<DrawingReport['outcome']>[0]) => {
+        report?.outcome(outcome);
+        return null;
+      };
+      if (!renderer) return plain('no renderer');
+      if (drawing >= MAX_DRAWING) return plain('busy');
       // A drawing given up for being late still holds its place until it ends.
       drawing++;
       const drawn = renderer
         .renderFirstScreen(pathname, search, answer)
-        .catch(() => null)
+        .catch((err: unknown) => {
+          report?.fault('draw', { pathname, err: (err as Error)?.message ?? String(err) });
+          return 'failed' as const;
+        })
         .finally(() => drawing--);
       let timer: NodeJS.Timeout | undefined;
-      const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), DRAW_WITHIN_MS)));
+      const late = new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), DRAW_WITHIN_MS)));
       const screen = await Promise.race([drawn, late]);
       clearTimeout(timer);
-      if (!screen) return null;
+      if (screen === 'late' || screen === 'failed') return plain(screen);
+      if (!screen) return plain('nothing drawn');
+      report?.outcome('drawn');
       const body = template(screen);
       return { body, etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
     },

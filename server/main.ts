@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { describeSettings, settingsOrExit, type Settings } from './settings';
 import { openDb, type Db } from './db/connect';
 import { migrateToLatest } from './db/migrations/index';
-import { seedDemo } from './seed/index';
+import { holdsDemoData, seedDemo } from './seed/index';
 import { seedCities } from './seed/hotels';
 import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
@@ -13,6 +13,7 @@ import { makeProviders } from './providers/index';
 import { passwordHashing } from './domain/hash-queue';
 import { warmCities } from './search/index';
 import { sweepExpiredOrders } from './booking/sweep';
+import { sweepSmsOutbox } from './sms/outbox';
 import { loadTls } from './tls';
 
 // The TLS server (HTTP/2) has no closeAllConnections of its own, and Fastify leaves its idle HTTP/2
@@ -70,6 +71,13 @@ export async function start(
     await db.destroy().catch(() => {});
     throw new Error(`数据库 (${where}) 无法打开或升级: ${(err as Error).message}`);
   }
+  if (settings.PAY_PROVIDER !== 'sandbox' && (await holdsDemoData(db))) {
+    await db.destroy().catch(() => {});
+    const setting = settings.DATABASE_URL ? 'DATABASE_URL' : 'SQLITE_FILE';
+    throw new Error(
+      `数据库 (${where}) 中有演示会员,不能与真实支付 (PAY_PROVIDER=${settings.PAY_PROVIDER}) 同时使用:请用 ${setting} 指定一个新的数据库`,
+    );
+  }
   if (settings.SEED_DEMO) {
     const report = await seedDemo(db, { settings, clock: systemClock });
     for (const line of report.lines) console.log(line);
@@ -80,8 +88,10 @@ export async function start(
   // The cities are read once the server listens; readiness follows that read from the start.
   let warm!: (read: Promise<void>) => void;
   const warming = new Promise<void>((done) => (warm = done));
+  // One set of providers for the routes and the sweep: the sandbox keeps its trades in memory.
+  const providers = makeProviders(db, settings);
   const app = buildServer(
-    { db, settings, clock: systemClock, providers: makeProviders(db, settings) },
+    { db, settings, clock: systemClock, providers },
     { ...options, warming, ...(tls ? { tls } : {}) },
   );
   if (tls) {
@@ -94,7 +104,8 @@ export async function start(
     app.server.on('secureConnection', (s: Socket) => keep(open.sockets, s));
     app.server.on('session', (s: ServerHttp2Session) => keep(open.sessions, s));
   }
-  sweepExpiredOrders(app, { db, clock: systemClock });
+  sweepExpiredOrders(app, { db, clock: systemClock, providers });
+  sweepSmsOutbox(app, { db, clock: systemClock, sms: providers.sms });
   app.log.info({ settings: describeSettings(settings) }, 'settings');
   await beforeListen?.(app);
   try {

@@ -140,15 +140,16 @@ describe.each(testDbKinds)('operator commands on $name', (kind) => {
     expect((await run('show-text', 'about')).join('\n')).toContain('<p>一</p>\n<p>二</p>');
   });
 
-  it('reads the outbox, newest first, of one mobile', async () => {
-    await sendCode(s, db, 3, MEMBER);
+  it('reads the outbox, newest first, of one mobile, with the login codes masked', async () => {
+    const code = await sendCode(s, db, 3, MEMBER);
     await sendCode(s, db, 1, NEW);
     const all = await run('outbox');
     expect(all).toHaveLength(2);
     expect(all[0]).toContain(NEW);
     const one = await run('outbox', MEMBER, '--limit', '5');
     expect(one).toHaveLength(1);
-    expect(one[0]).toMatch(/13900000001 {2}【Brisquel商服】您的验证码是\d{6}/);
+    expect(one[0]).toContain('13900000001  【Brisquel商服】您的验证码是******,');
+    expect(one[0]).not.toContain(code);
   });
 
   it('sets the about and service texts that the endpoints answer', async () => {

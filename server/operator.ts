@@ -5,7 +5,6 @@ import type { Clock } from './clock';
 import type { Providers } from './providers/types';
 import { shanghaiSecond } from './domain/dates';
 import { listApplications, type ApplicationRow } from './db/repos/applications';
-import { readOutbox } from './providers/sandbox/sms-outbox';
 import { BOOKING_USAGE, BookingVerbError, runBookingVerb } from './booking/operator-verbs';
 import { getText, TEXT_KEYS, type TextKey } from './db/repos/texts';
 import { Refusal } from './errors';
@@ -17,6 +16,7 @@ import {
   refuseApplication,
 } from './operations/applications';
 import { editText, publishAppVersion } from './operations/texts';
+import { operatorOutbox } from './operations/outbox';
 import { OPERATOR_USAGE, runOperatorVerb } from './operator-accounts';
 
 // The operator's verbs behind `npm run admin -- <verb>`. Each answers the lines to print; a refusal
@@ -26,6 +26,8 @@ export interface OperatorDeps {
   db: Db;
   clock: Clock;
   providers: Providers;
+  /** Minutes after which a waiting order is flagged on the workbench (the console's setting). */
+  confirmAlertMinutes?: number;
   /** Reads a text file, or standard input for "-". */
   readText?: (path: string) => string;
   /** Reads a file's bytes (an import). */
@@ -43,11 +45,13 @@ export const USAGE = [
   '  applications [pending|approved|refused|all]   列出申请(默认待审核)',
   '  approve <申请号>                              通过申请(创建会员或升级为企业会员,并短信通知)',
   '  refuse <申请号>                               拒绝申请(短信通知)',
-  '  outbox [手机号] [--limit N]                    查看沙箱短信发件箱(最新在前)',
+  '  outbox [手机号] [--limit N]                    查看沙箱短信发件箱(最新在前,验证码已隐去)',
   '  set-text <文本名> <文件|->                     设置文本,- 表示从标准输入读取。文本名: about(关于)、service(客服)、',
   '                                                yuding_know(预订须知,HTML)、yuding_know_title(预订须知标题,纯文本)',
   '  show-text <文本名>                            查看当前文本',
   '  publish-version <版本号> [--note 说明] [--url 下载地址]   发布新版本',
+  '  backup <文件>                                 在线备份 SQLite 数据库到文件(服务器可照常运行)',
+  '  restore <文件>                                用备份替换 SQLite 数据库(须先停止服务器;原库保留在旁)',
   '  import <文件.csv|文件.xlsx> [--apply]          导入酒店、房型、价格与房态(默认试运行,列出每行的错误与变更)',
   '  export <文件.csv|文件.xlsx> [酒店编号…]        按导入格式导出酒店',
   ...BOOKING_USAGE,
@@ -141,7 +145,7 @@ async function runVerb(argv: string[], deps: OperatorDeps): Promise<string[]> {
         throw new OperatorError('--limit 须为整数');
       const mobile = args[0];
       if (mobile !== undefined && !/^1\d{10}$/.test(mobile)) throw new OperatorError('手机号格式错误');
-      const messages = await readOutbox(deps.db, { mobile, limit: limitText ? Number(limitText) : 20 });
+      const messages = await operatorOutbox(deps.db, { mobile, limit: limitText ? Number(limitText) : 20 });
       return messages.length
         ? messages.map((m) => `${shanghai(m.created_at)}  ${m.mobile}  ${m.text}`)
         : ['发件箱为空'];

@@ -13,7 +13,8 @@ function problemsOf(env: Record<string, string>): string[] {
 
 describe('settings', () => {
   it('starts with defaults when nothing is set, and treats empty values as not set', () => {
-    const s = loadSettings({ PORT: '', SEED_DEMO: '', DATABASE_URL: '' });
+    // Outside production nothing needs setting; production's own defaults are in safe-defaults.test.ts.
+    const s = loadSettings({ NODE_ENV: 'development', PORT: '', SEED_DEMO: '', DATABASE_URL: '' });
     expect(s.PORT).toBe(8080);
     expect(s.SEED_DEMO).toBe(true);
     expect(s.DATABASE_URL).toBe('');
@@ -42,7 +43,7 @@ describe('settings', () => {
     ['DEMO_MOBILE', '12345', '手机号码'],
     ['DEMO_PASSWORD', '123', '6 个字符'],
     ['APP_LATEST_VERSION', 'v1', '版本号'],
-    ['SMS_PROVIDER', 'aliyun', 'sandbox'],
+    ['SMS_PROVIDER', 'twilio', 'sandbox'],
   ])('refuses %s=%s with a message that names it', (key, value, hint) => {
     const [problem, ...rest] = problemsOf({ [key]: value });
     expect(rest).toEqual([]);
@@ -66,7 +67,7 @@ describe('settings', () => {
   });
 
   it('lets operators skip the authenticator, and falls back to a demo key of their secrets, only in a demo or development setup', () => {
-    expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0' })).toMatchObject({ ADMIN_TOTP_REQUIRED: false, ADMIN_TOTP_KEY: DEMO_TOTP_KEY });
+    expect(loadSettings({ SEED_DEMO: '1', SANDBOX_PROVIDERS: '1', ADMIN_TOTP_REQUIRED: '0' })).toMatchObject({ ADMIN_TOTP_REQUIRED: false, ADMIN_TOTP_KEY: DEMO_TOTP_KEY });
     expect(loadSettings({ ADMIN_TOTP_REQUIRED: '0', SEED_DEMO: '0', NODE_ENV: 'development' }).ADMIN_TOTP_REQUIRED).toBe(false);
     const real = { SEED_DEMO: '0', PAY_PROVIDER: 'sandbox', SANDBOX_PROVIDERS: '1' };
     expect(loadSettings(real)).toMatchObject({ ADMIN_TOTP_REQUIRED: true, ADMIN_TOTP_KEY: '' });
@@ -83,11 +84,12 @@ describe('settings', () => {
     ['10.0.0.0/8, ::1', '10.0.0.0/8, ::1'],
     ['loopback', 'loopback'],
   ])('reads TRUST_PROXY=%s', (value, expected) => {
-    expect(loadSettings({ TRUST_PROXY: value }).TRUST_PROXY).toEqual(expected);
+    expect(loadSettings({ NODE_ENV: 'development', TRUST_PROXY: value }).TRUST_PROXY).toEqual(expected);
   });
 
   it('describes settings for the log with secrets masked', () => {
     const s = loadSettings({
+      NODE_ENV: 'development',
       DATABASE_URL: 'postgres://u:pw-123@h/db',
       SANDBOX_SECRET: 'k-456',
       PORT: '9000',

@@ -2,6 +2,8 @@ import { tmpdir } from 'node:os';
 import { isIP } from 'node:net';
 import { dirname, join } from 'node:path';
 import { z } from 'zod';
+// Named whole: the Vite config loads this file, and Vite's coming config loader wants it so.
+import { SMS_TEMPLATES, type SmsTemplate } from './providers/sms-templates.ts';
 
 // Every setting of the server, read from the environment once at start and validated there, so a
 // bad deployment fails loudly before it takes traffic. An empty value counts as not set.
@@ -27,6 +29,23 @@ const bool = z
 
 const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
   z.enum(values, { error: `须为 ${values.join('、')} 之一` });
+
+/**
+ * The template of each message: one id for all, or `kind:id` for every kind. Undefined when the text
+ * names neither.
+ */
+export function smsTemplates(v: string): Record<SmsTemplate, string> | undefined {
+  const parts = v.split(',').map((p) => p.trim()).filter(Boolean);
+  if (parts.length === 1 && !parts[0]!.includes(':'))
+    return Object.fromEntries(SMS_TEMPLATES.map((k) => [k, parts[0]!])) as Record<SmsTemplate, string>;
+  const map: Record<string, string> = {};
+  for (const p of parts) {
+    const [k = '', id = '', ...rest] = p.split(':').map((x) => x.trim());
+    if (rest.length || !id || !(SMS_TEMPLATES as readonly string[]).includes(k) || map[k]) return undefined;
+    map[k] = id;
+  }
+  return SMS_TEMPLATES.every((k) => map[k]) ? (map as Record<SmsTemplate, string>) : undefined;
+}
 
 const mobile = z.string().regex(/^1\d{10}$/, { error: '须为 11 位手机号码' });
 const password = z.string().min(6, { error: '至少 6 个字符' });
@@ -132,7 +151,8 @@ const schema = z.object({
     .or(z.literal(''))
     .default(''),
   SQLITE_FILE: z.string().default('data/brisquel.db'),
-  SEED_DEMO: bool.default(true),
+  /** Unset: on outside production only (see loadSettings). */
+  SEED_DEMO: bool.default(false),
   LOG_LEVEL: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   /** Which proxies are trusted for the caller's address (see trustProxy above). */
   TRUST_PROXY: trustProxy.default(false),
@@ -158,10 +178,14 @@ const schema = z.object({
   MAP_TILE_ATTRIBUTION: z.string().max(300, { error: '不能超过300个字' }).default(''),
   /** Last day a stay can be booked, counted from today. */
   BOOKABLE_DAYS: int(1, 366).default(90),
-  /** How long an unpaid order holds its rooms. */
+  /** How long an order that was never submitted (a draft, which holds no room) is kept. */
   ORDER_HOLD_MINUTES: int(1, 1440).default(30),
-  /** Unpaid orders one member may hold at once. */
+  /** Drafts one member keeps; a newer one gives up the oldest. */
   MAX_PENDING_ORDERS: int(1, 100).default(5),
+  /** How long an online payment holds the order's rooms, from the first submit of the booking form. */
+  PAYMENT_HOLD_MINUTES: int(1, 120).default(15),
+  /** Room-nights one member may hold at once in online payments not yet made. */
+  MAX_HELD_ROOM_NIGHTS: int(1, 10000).default(30),
   /**
    * Slow clients: a request must arrive whole (headers and body) within REQUEST_TIMEOUT_MS and its
    * headers within HEADERS_TIMEOUT_MS; an idle keep-alive connection closes after
@@ -183,12 +207,32 @@ const schema = z.object({
   HASH_CONCURRENCY: int(1, 64).default(2),
   HASH_QUEUE: int(0, 10000).default(16),
   /**
-   * Whether the sandbox providers (which vouch for anyone) may run. Unset: only in a demo or
-   * development setup (SEED_DEMO on, or NODE_ENV other than production).
+   * Whether the sandbox providers (which vouch for anyone) may run. Unset: only outside production;
+   * a production deployment asks for them by name.
    */
   SANDBOX_PROVIDERS: bool.default(false),
   /** Which providers to use. Unset: the sandbox where it may run, else the feature is off. */
-  SMS_PROVIDER: oneOf(['sandbox', 'off']).default('off'),
+  SMS_PROVIDER: oneOf(['sandbox', 'aliyun', 'off']).default('off'),
+  /** The SMS sign name (签名) and the template of each message, for a real SMS provider. */
+  SMS_SIGN_NAME: z.string().trim().default(''),
+  SMS_TEMPLATES: z
+    .string()
+    .trim()
+    .refine((v) => v === '' || smsTemplates(v) !== undefined, {
+      error: `须为一个模板号,或 ${SMS_TEMPLATES.join('、')} 各自的模板号 (如 register:SMS_1,login:SMS_2,…)`,
+    })
+    .default(''),
+  /** Alibaba Cloud SMS: the AccessKey pair and the API address (changed only to point at a stand-in). */
+  ALIYUN_ACCESS_KEY_ID: z.string().trim().default(''),
+  ALIYUN_ACCESS_KEY_SECRET: z.string().trim().default(''),
+  ALIYUN_SMS_ENDPOINT: httpUrl.default('https://dysmsapi.aliyuncs.com'),
+  /** Bearer token that GET /metrics asks for; unset, the route does not exist. */
+  METRICS_TOKEN: z
+    .string()
+    .trim()
+    .min(16, { error: '至少 16 个字符' })
+    .or(z.literal(''))
+    .default(''),
   /** sandbox (both methods), or the real providers: wechatpay, alipay, or both (comma separated). */
   PAY_PROVIDER: payProviders.default('sandbox'),
   /** WeChat Pay API v3 (H5): merchant and app ids, the merchant key and its certificate's serial, WeChat Pay's public key (or platform certificate) and its id, the API v3 key. */
@@ -257,6 +301,8 @@ export const SECRET_SETTINGS: ReadonlySet<keyof Settings> = new Set([
   'DEMO_FIRM_PASSWORD',
   'DATABASE_URL',
   'WXPAY_API_V3_KEY',
+  'ALIYUN_ACCESS_KEY_SECRET',
+  'METRICS_TOKEN',
   'ADMIN_TOTP_KEY',
 ] as const);
 
@@ -266,42 +312,65 @@ export class SettingsError extends Error {
   }
 }
 
-export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+/** The values set (non-empty) for the given keys. */
+function setValues(env: Record<string, string | undefined>, keys: object): Record<string, string> {
   const picked: Record<string, string> = {};
-  for (const key of Object.keys(schema.shape)) {
+  for (const key of Object.keys(keys)) {
     const v = env[key];
     if (v !== undefined && v !== '') picked[key] = v;
   }
-  // Sandboxes only in a demo or development setup, unless a setting says otherwise; where they may not
-  // run, a provider left unset is off (a payment provider must then be named).
+  return picked;
+}
+
+function problemsOf(error: z.ZodError, picked: Record<string, string>): string[] {
+  return error.issues.map((i) => {
+    const key = String(i.path[0] ?? '');
+    const shown = SECRET_SETTINGS.has(key as keyof Settings)
+      ? ''
+      : ` (当前值 ${JSON.stringify(picked[key])})`;
+    return `${key}: ${i.message}${shown}`;
+  });
+}
+
+const buildSchema = schema.pick({ PARTNER_BASE: true, PARTNER_REFID: true, WEB_ALLOWED_HOSTS: true });
+
+/** The settings the app's build takes over (the partner site and the web page's hosts), checked alike. */
+export function appBuildSettings(
+  env: Record<string, string | undefined> = process.env,
+): z.infer<typeof buildSchema> {
+  const picked = setValues(env, buildSchema.shape);
+  const parsed = buildSchema.safeParse(picked);
+  if (!parsed.success) throw new SettingsError(problemsOf(parsed.error, picked));
+  return parsed.data;
+}
+
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const picked = setValues(env, schema.shape);
+  // Outside production the demo and the sandboxes are on unless turned off; in production each is off
+  // unless asked for by its own name, so a deployment that forgets a setting runs no demo.
   const flag = (v: string | undefined) => (v === undefined ? undefined : bool.safeParse(v).data);
-  const sandboxes =
-    flag(picked.SANDBOX_PROVIDERS) ??
-    ((flag(picked.SEED_DEMO) ?? true) || (picked.NODE_ENV ?? 'production') !== 'production');
+  const production = (picked.NODE_ENV ?? 'production') === 'production';
+  picked.SEED_DEMO ??= production ? '0' : '1';
+  const sandboxes = flag(picked.SANDBOX_PROVIDERS) ?? !production;
   picked.SANDBOX_PROVIDERS ??= sandboxes ? '1' : '0';
   if (sandboxes) {
     picked.SMS_PROVIDER ??= 'sandbox';
     picked.WECHAT_PROVIDER ??= 'sandbox';
   }
   const parsed = schema.safeParse(picked);
-  if (!parsed.success) {
-    const problems = parsed.error.issues.map((i) => {
-      const key = String(i.path[0] ?? '');
-      const shown = SECRET_SETTINGS.has(key as keyof Settings)
-        ? ''
-        : ` (当前值 ${JSON.stringify(picked[key])})`;
-      return `${key}: ${i.message}${shown}`;
-    });
-    throw new SettingsError(problems);
-  }
+  if (!parsed.success) throw new SettingsError(problemsOf(parsed.error, picked));
   const s = parsed.data;
   const problems: string[] = [];
   if (!s.SANDBOX_PROVIDERS) {
-    const why = '沙箱只能用于演示或开发环境 (SEED_DEMO=1 或 SANDBOX_PROVIDERS=1)';
+    const why = '沙箱只能用于演示或开发环境 (生产环境须设 SANDBOX_PROVIDERS=1 才可使用)';
     if (s.SMS_PROVIDER === 'sandbox') problems.push(`SMS_PROVIDER: ${why};或设为 off 关闭短信`);
     if (s.WECHAT_PROVIDER === 'sandbox')
       problems.push(`WECHAT_PROVIDER: ${why};请设为 wechat 并配置公众号,或设为 off`);
     if (s.PAY_PROVIDER === 'sandbox') problems.push(`PAY_PROVIDER: ${why};请配置真实的支付服务`);
+  }
+  if (s.SMS_PROVIDER === 'aliyun') {
+    for (const key of ['ALIYUN_ACCESS_KEY_ID', 'ALIYUN_ACCESS_KEY_SECRET', 'SMS_SIGN_NAME', 'SMS_TEMPLATES'] as const)
+      if (!s[key]) problems.push(`${key}: 使用阿里云短信 (SMS_PROVIDER=aliyun) 时必须设置`);
   }
   if (s.WECHAT_PROVIDER === 'wechat') {
     if (!s.WECHAT_APPID) problems.push('WECHAT_APPID: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
@@ -309,7 +378,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       problems.push('WECHAT_APP_SECRET: 使用微信登录 (WECHAT_PROVIDER=wechat) 时必须设置');
     if (!s.PUBLIC_ORIGIN) problems.push('PUBLIC_ORIGIN: 使用微信登录时必须设置 (微信授权后返回的地址)');
   }
-  problems.push(...payProviderProblems(s));
+  problems.push(...payProviderProblems(s), ...realMoneyProblems(s));
   if ((s.TLS_CERT_FILE === '') !== (s.TLS_KEY_FILE === ''))
     problems.push(
       `${s.TLS_CERT_FILE ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'}: 启用 HTTPS 须同时设置 TLS_CERT_FILE (证书) 与 TLS_KEY_FILE (私钥)`,
@@ -329,6 +398,21 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
   // unset key leaves TOTP off, and with it the console's logins that need it (see admin-api/auth.ts).
   if (s.ADMIN_TOTP_KEY === '' && demoOrDev) s.ADMIN_TOTP_KEY = DEMO_TOTP_KEY;
   return s;
+}
+
+/**
+ * Real money never runs beside something that vouches for anyone: a sandbox WeChat login (a proof for
+ * any openid), a sandbox SMS outbox (codes for any mobile) or the demo members with known passwords.
+ */
+function realMoneyProblems(s: Settings): string[] {
+  if (s.PAY_PROVIDER === 'sandbox') return [];
+  const beside = `不能与真实支付 (PAY_PROVIDER=${s.PAY_PROVIDER}) 同时使用`;
+  const problems: string[] = [];
+  if (s.WECHAT_PROVIDER === 'sandbox')
+    problems.push(`WECHAT_PROVIDER: 沙箱微信登录${beside};请设为 wechat 或 off`);
+  if (s.SMS_PROVIDER === 'sandbox') problems.push(`SMS_PROVIDER: 沙箱短信${beside};请设为真实短信服务或 off`);
+  if (s.SEED_DEMO) problems.push(`SEED_DEMO: 演示数据${beside};请设为 0`);
+  return problems;
 }
 
 /** What a chosen real payment provider still lacks: its settings, and a public origin for notifications. */

@@ -36,7 +36,7 @@ describe('TLS settings', () => {
 
   it('neither set is plain HTTP; both set give the checked pair', () => {
     expect(loadTls({ TLS_CERT_FILE: '', TLS_KEY_FILE: '' })).toBeUndefined();
-    const tls = loadTls(loadSettings({ TLS_CERT_FILE: CERT, TLS_KEY_FILE: KEY }));
+    const tls = loadTls(loadSettings({ NODE_ENV: 'test', TLS_CERT_FILE: CERT, TLS_KEY_FILE: KEY }));
     expect(tls?.cert.toString()).toContain('BEGIN CERTIFICATE');
   });
 

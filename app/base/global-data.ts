@@ -31,6 +31,8 @@ export interface GlobalData {
   userInfo: UserInfo;
   point: Point;
   told: Told;
+  /** An order just booked: the order tab opens its detail on top when it next shows (memory only). */
+  landOrder: string;
 }
 
 export const emptyUserInfo = (): UserInfo => ({ uid: '', check_type: '', logo: '', status: '', type: '' });
@@ -39,7 +41,7 @@ export const initialPoint = (): Point => ({ latitude: 0, longitude: 0, city_name
 
 /** Reactive so that pages showing shared state follow its changes. */
 export function createGlobalData(): GlobalData {
-  return reactive({ userInfo: emptyUserInfo(), point: initialPoint(), told: { locateFailed: false } });
+  return reactive({ userInfo: emptyUserInfo(), point: initialPoint(), told: { locateFailed: false }, landOrder: '' });
 }
 
 /** A member counts as logged in when `uid` is a non-empty text. */

@@ -8,7 +8,8 @@ import { alertFailure } from './failure';
 /**
  * Locks the page and sends the form, with the loading overlay when `overlay` is set. On success `done`
  * gets the answer body and the page stays locked (it is leaving); on failure the page unlocks and
- * alerts why, with `fallback` when the answer says nothing.
+ * alerts why, with `fallback` when the answer says nothing, unless `refused` takes the failure over
+ * (answering true).
  */
 export function sendForm<N extends EndpointName>(
   page: { Tool: ToolService; sending: boolean },
@@ -17,6 +18,7 @@ export function sendForm<N extends EndpointName>(
   fallback: string,
   done: (body: BodyOf<N>) => void,
   overlay = false,
+  refused?: (reason: unknown) => boolean,
 ): void {
   const tool = page.Tool;
   page.sending = true;
@@ -30,7 +32,7 @@ export function sendForm<N extends EndpointName>(
     (reason) => {
       page.sending = false;
       if (overlay) tool.model.hide();
-      alertFailure(tool, reason, fallback);
+      if (!refused?.(reason)) alertFailure(tool, reason, fallback);
     },
   );
 }

@@ -7,6 +7,7 @@ import {
   day,
   hold,
   LAST_ROOM,
+  lifeDeps,
   member,
   ok,
   payFields,
@@ -14,8 +15,11 @@ import {
   type BookingServer,
 } from '../test/booking-fixture';
 import { addTestOperator, consoleClient, logIn, OPERATOR_PASSWORD } from '../test/console-client';
-import { adminRoutes, ROLES, type AdminRouteName, type Role } from '../../contract/admin';
+import { adminRoutes, ROLES, type AdminRouteName, type Role, type TopupItem } from '../../contract/admin';
 import { runOperator } from '../operator';
+import { retryDueRefunds } from '../booking/refunds';
+import { REFUND_MAX_TRIES } from '../domain/payment-states';
+import { sendCode } from '../test/member-fixtures';
 import { openTotpSecret, totpAt, totpKey } from '../operations/totp';
 import { IDLE_MS, ABSOLUTE_MS } from './sessions';
 import type { OrderDetailBody } from '../../contract/orders';
@@ -30,9 +34,10 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
   useBookingDb(kind, (t) => ({ db, s } = t));
 
   const cli = (...argv: string[]) => runOperator(argv, { db, clock: s.clock, providers: s.providers });
+  // The changes' rows; the logins' rows only when asked for by name.
   const audit = (action?: string) => {
     let q = db.selectFrom('audit_log').selectAll().orderBy('id');
-    if (action) q = q.where('action', '=', action);
+    q = action ? q.where('action', '=', action) : q.where('action', 'not like', 'login.%');
     return q.execute();
   };
   const as = async (role: Role, opts: { hotelIds?: number[]; ip?: string } = {}) => {
@@ -152,9 +157,10 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
       (await logIn(consoleClient(s.app, { ip: '198.51.100.7' }), s.clock, 'li.admin', secret)).body.stage,
     ).toBe('ok');
 
-    // A hundred failures in a day from everywhere lock the account, in words for an operator.
+    // A hundred failures in a day from everywhere (ten networks: one network alone is stopped at its
+    // own cap first) lock the account, in words for an operator.
     for (let a = 0; a < 10; a++) {
-      const from = consoleClient(s.app, { ip: `192.0.2.${a + 10}` });
+      const from = consoleClient(s.app, { ip: `192.0.${a + 10}.2` });
       for (let i = 0; i < 10; i++)
         await from.call('login', { account: 'li.admin', password: `guess-${a}-${i}` });
     }
@@ -334,12 +340,160 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     expect(rows[0]).toMatchObject({ via: 'console', address: '127.0.0.1', target: `order:${a}` });
   });
 
+  it('audits operators’ logins and logouts as rows of their own, found on the audit page', async () => {
+    const { secret } = await addTestOperator(db, { account: 'zhao.ops', role: 'admin' });
+    const c = consoleClient(s.app, { ip: '198.51.100.20' });
+    await c.call('login', { account: 'zhao.ops', password: 'not-it' });
+    await c.call('login', { account: 'nobody.here', password: 'x' });
+    await c.call('login', { account: 'zhao.ops', password: OPERATOR_PASSWORD });
+    await c.call('login/totp', { code: '000000' });
+    await c.call('login/totp', { code: await totpAt(secret!, s.clock.now().getTime()) });
+    await c.call('logout');
+    const rows = await db
+      .selectFrom('audit_log')
+      .select(['action', 'actor', 'address', 'target'])
+      .where('action', 'like', 'login.%')
+      .orderBy('id')
+      .execute();
+    expect(rows.map((r) => [r.action, r.actor])).toEqual([
+      ['login.wrong_password', 'zhao.ops'],
+      ['login.wrong_password', 'nobody.here'],
+      ['login.wrong_code', 'zhao.ops'],
+      ['login.ok', 'zhao.ops'],
+      ['login.logout', 'zhao.ops'],
+    ]);
+    expect(rows.every((r) => r.address === '198.51.100.20')).toBe(true);
+    // Neither password nor code is written.
+    expect(JSON.stringify(await db.selectFrom('audit_log').selectAll().execute())).not.toMatch(
+      /not-it|000000|scrypt/,
+    );
+
+    // A locked account leaves its row too.
+    for (let a = 0; a < 10; a++) {
+      const from = consoleClient(s.app, { ip: `192.0.2.${a + 30}` });
+      for (let i = 0; i < 10; i++) await from.call('login', { account: 'zhao.ops', password: `g-${a}-${i}` });
+    }
+    expect(
+      (await consoleClient(s.app).call('login', { account: 'zhao.ops', password: OPERATOR_PASSWORD })).status,
+    ).toBe(429);
+    expect((await audit('login.locked')).map((r) => r.actor)).toEqual(['zhao.ops']);
+
+    const admin = await as('admin');
+    const found = await admin.call('audit', { action: 'login', actor: 'zhao.ops' });
+    expect(found.body.total).toBe(105);
+    expect(found.body.items[0]).toMatchObject({ action: 'login.locked', action_name: '登录失败:账号锁定' });
+    expect((await admin.call('audit', { action: 'login.logout' })).body.items).toHaveLength(1);
+    expect(await cli('audit', '--action', 'login.ok', '--actor', 'zhao')).toEqual([
+      expect.stringMatching(/zhao\.ops {2}控制台 198\.51\.100\.20 {2}登录成功 {2}operator:zhao\.ops/),
+    ]);
+  });
+
+  it('lists top-ups for finance by mobile and day, 20 a page, and counts the stuck refunds among them', async () => {
+    const a = await member(db, { type: 1 });
+    const b = await member(db, { type: 1 });
+    const now = s.clock.now().getTime();
+    const HOUR = 3600_000;
+    const topup = (m: { id: number }, n: number, state: string, hoursAgo: number, method = 'wxpay') =>
+      db
+        .insertInto('payments')
+        .values({
+          payment_no: `T${String(n).padStart(6, '0')}`,
+          member_id: m.id,
+          kind: 'recharge',
+          order_id: null,
+          method,
+          amount_fen: 10_000 + n,
+          state,
+          provider: 'sandbox',
+          provider_txn_id: null,
+          created_at: now - hoursAgo * HOUR,
+          expires_at: now,
+          paid_at: state === 'open' ? null : now - hoursAgo * HOUR,
+          note: state === 'refund_failed' ? '余额不足' : '',
+        })
+        .execute();
+    for (let n = 0; n < 22; n++) await topup(a, n, 'paid', 2 + n);
+    await topup(b, 100, 'refund_failed', 50, 'alipay');
+    await topup(b, 101, 'refunding', 3);
+    await topup(b, 102, 'refunding', 0);
+    const finance = await as('finance');
+
+    const first = await finance.call('topups');
+    expect(first.body).toMatchObject({ total: 25, page: 1, page_size: 20 });
+    expect(first.body.items).toHaveLength(20);
+    expect(first.body.items[0]).toMatchObject({ payment_no: 'T000102', mobile: b.mobile, stuck: false });
+    expect((await finance.call('topups', { page: 2 })).body.items).toHaveLength(5);
+    expect((await finance.call('topups', { mobile: a.mobile })).body.total).toBe(22);
+    const stuck = await finance.call('topups', { stuck: '1' });
+    expect(stuck.body.items.map((t: TopupItem) => [t.payment_no, t.state_name, t.stuck])).toEqual([
+      ['T000101', '退款中', true],
+      ['T000100', '退款失败', true],
+    ]);
+    expect(stuck.body.items[1]).toMatchObject({ amount: '101.00', method_name: '支付宝', note: '余额不足' });
+    // Days are Beijing days, both ends included.
+    const bj = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 10);
+    const day50 = bj(now - 50 * HOUR);
+    const onDay = await finance.call('topups', { from: day50, to: day50 });
+    expect(onDay.body.items.map((t: TopupItem) => t.payment_no)).toContain('T000100');
+    expect(onDay.body.items.every((t: TopupItem) => t.created_at.startsWith(day50))).toBe(true);
+    expect((await finance.call('topups', { mobile: '123' })).message).toBe('手机号格式错误');
+
+    expect((await finance.call('workbench')).body.refunds_stuck).toBe(2);
+    expect((await (await as('hotel')).call('workbench')).body.refunds_stuck).toBe(0);
+    const lines = await cli('topups', b.mobile, '--stuck');
+    expect(lines).toEqual([
+      expect.stringMatching(/T000101 {2}\d+ 会员\d+ {2}101\.01 元 {2}微信支付 {2}退款中\(待处理\)$/),
+      expect.stringMatching(/T000100 .*退款失败\(待处理\) {2}余额不足$/),
+      '共 2 条,第 1 页',
+    ]);
+    expect(await cli('topups', '--from', '2020-01-01', '--to', '2020-01-02')).toEqual(['没有充值']);
+  });
+
+  it('answers the workbench, the order search and a member on the command line as the console does', async () => {
+    const m = await member(db, { type: 1, balance: 1_000_000 });
+    const no = await bookOrder(db, s, m.uid, 'card');
+    const admin = await as('admin');
+    const w = (await admin.call('workbench')).body;
+    const [head, ...waiting] = await cli('workbench');
+    expect(head).toBe(
+      `${w.today}  待酒店确认 ${w.awaiting_count}  今日入住 ${w.arrivals}  今日离店 ${w.departures}  退款异常 0  待开发票 0  待审申请 0`,
+    );
+    expect(waiting).toEqual([expect.stringMatching(new RegExp(`^${no}  .+  已等待 \\d+ 分钟`))]);
+    expect(await cli('orders', m.mobile, '--list', 'awaiting')).toEqual([
+      expect.stringMatching(new RegExp(`^${no}  处理中  .+ 会员 ${m.mobile}`)),
+      '共 1 条,第 1 页',
+    ]);
+    expect(await cli('orders', '--state', '8')).toEqual(['没有符合条件的订单']);
+    await expect(cli('orders', '--from', '2026/1/1')).rejects.toThrow('日期格式应为 2026-12-24');
+    const lines = await cli('member', m.mobile);
+    const [profile, balance] = [lines[0], lines.at(-1)];
+    expect(profile).toMatch(new RegExp(`^会员 ${m.mobile}  会员\\d{4}  企业会员`));
+    expect(balance).toMatch(/^余额 \d+\.\d{2} 元/);
+    await expect(cli('member', '13900009999')).rejects.toThrow('没有会员 13900009999');
+  });
+
+  it('shows the SMS outbox to an administrator with every login code masked', async () => {
+    const m = await member(db);
+    const code = await sendCode(s, db, 3, m.mobile);
+    const admin = await as('admin');
+    const r = await admin.call('outbox', { mobile: m.mobile });
+    expect(r.body).toHaveLength(1);
+    expect(r.body[0]!.text).toContain('验证码是******');
+    expect(JSON.stringify(r.body)).not.toContain(code);
+    expect((await (await as('finance')).call('outbox')).status).toBe(403);
+  });
+
   it('retries a refund the provider refused, as finance', async () => {
     const m = await member(db);
     const no = await bookOrder(db, s, m.uid, 'wxpay');
     s.payment.refuseRefunds = true;
     const admin = await as('admin');
     await admin.call('order/refuse', { order_no: no, reason: '停业' });
+    // Tried again by the sweep with a growing wait until it is given up to an operator.
+    for (let i = 1; i < REFUND_MAX_TRIES; i++) {
+      s.clock.advance(24 * 3600_000);
+      await retryDueRefunds(lifeDeps(db, s));
+    }
     const finance = await as('finance');
     expect((await finance.call('workbench')).body.refunds_stuck).toBe(1);
     expect((await finance.call('orders', { list: 'refunds' })).body.total).toBe(1);
@@ -469,8 +623,9 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
     expect(log.body.items.map((i: { action_name: string }) => i.action_name)).toEqual([
       '余额调整',
       '开具发票',
+      '登录成功',
     ]);
-    expect((await admin.call('audit', { target: 'operator:desk' })).body.total).toBe(3);
+    expect((await admin.call('audit', { target: 'operator:desk', action: 'operator.' })).body.total).toBe(3);
     expect((await cli('audit', '--limit', '2')).join('\n')).toMatch(/重置操作员 {2}operator:desk\.bk1/);
   });
 

@@ -1,10 +1,9 @@
 import QRCode from 'qrcode';
 import type { Role, MeBody, LoginStage } from '../../contract/admin';
-import { refuse } from '../errors';
+import { ERRORS, refuse } from '../errors';
 import { verifyPassword } from '../domain/passwords';
 import type { EndpointContext } from '../endpoints/context';
 import {
-  ACCOUNT_LOCKED,
   countFailedPassword,
   forgetFailedPasswords,
   limitPasswordTries,
@@ -19,6 +18,7 @@ import {
   startEnrolment,
 } from '../operations/operators';
 import { checkTotp, openTotpSecret, totpKey, totpUri } from '../operations/totp';
+import { recordAudit } from '../operations/actor';
 import { opDeps, type AdminHandlers, type AnyCtx } from './context';
 import {
   actorOf,
@@ -53,15 +53,13 @@ function keyOf(ctx: AnyCtx): Buffer {
   return totpKey(ctx.settings.ADMIN_TOTP_KEY);
 }
 
-/** The members' limits, in an operator's words: an operator has no "忘记密码" to turn to. */
+/**
+ * The members' limits, in an operator's words. Past the account's cap a member proves the mobile by
+ * SMS; an operator has no such step, so the account waits (or an administrator resets it).
+ */
 async function limitTries(ctx: AnyCtx, key: string): Promise<void> {
-  try {
-    await limitPasswordTries(limitCtx(ctx), key);
-  } catch (err) {
-    if (err instanceof Refusal && err.message === ACCOUNT_LOCKED)
-      throw new Refusal('TOO_MANY', '该账号错误次数过多,已暂时锁定,请联系管理员重置或明天再试');
-    throw err;
-  }
+  const gate = await limitPasswordTries(limitCtx(ctx), key);
+  if (gate.codeStep) throw new Refusal('TOO_MANY', '该账号错误次数过多,已暂时锁定,请联系管理员重置或明天再试');
 }
 
 const mustEnrol = (ctx: AnyCtx, o: OperatorRow) =>
@@ -82,6 +80,36 @@ async function me(ctx: AnyCtx, o: OperatorRow, stage: LoginStage, csrf: string):
   };
 }
 
+type LoginEvent = 'ok' | 'wrong_password' | 'wrong_code' | 'locked' | 'logout';
+
+/** An operator's login or logout as an audit row of its own kind; an unknown account as typed. */
+async function auditLogin(ctx: AnyCtx, event: LoginEvent, account: string, o?: OperatorRow): Promise<void> {
+  await recordAudit(
+    ctx.db,
+    {
+      operatorId: o ? Number(o.id) : null,
+      name: (o?.account ?? account).slice(0, 40),
+      role: (o?.role ?? 'hotel') as Role,
+      hotelIds: [],
+      via: 'console',
+      address: ctx.ip,
+    },
+    ctx.clock.now().getTime(),
+    { action: `login.${event}`, target: `operator:${(o?.account ?? account).slice(0, 40)}` },
+  );
+}
+
+/** Runs the tries' limit, auditing a locked account. */
+async function limitLogin(ctx: AnyCtx, key: string, account: string, o?: OperatorRow): Promise<void> {
+  try {
+    await limitTries(ctx, key);
+  } catch (err) {
+    if (err instanceof Refusal && err.code === ERRORS.TOO_MANY.code)
+      await auditLogin(ctx, 'locked', account, o);
+    throw err;
+  }
+}
+
 const sessionOrFail = (ctx: AnyCtx): ConsoleSession => ctx.session ?? refuse('NOT_LOGGED_IN', '请先登录');
 
 async function reloaded(ctx: AnyCtx, s: ConsoleSession): Promise<OperatorRow> {
@@ -97,10 +125,11 @@ export const authHandlers: AdminHandlers<
   async login(ctx) {
     const { account, password } = ctx.input;
     const key = limitKey(account.toLowerCase());
-    await limitTries(ctx, key);
+    await limitLogin(ctx, key, account);
     const o = await operatorByAccount(ctx.db, account.toLowerCase());
     if (!(await verifyPassword(password, o?.password_hash))) {
       await countFailedPassword(limitCtx(ctx), key);
+      await auditLogin(ctx, 'wrong_password', account, o);
       return refuse('REFUSED', WRONG);
     }
     if (!o) return refuse('REFUSED', WRONG);
@@ -113,6 +142,7 @@ export const authHandlers: AdminHandlers<
     const { token, csrf } = await startSession(ctx.db, o.id, stage, now);
     await ctx.db.updateTable('operators').set({ last_login_at: now }).where('id', '=', o.id).execute();
     setSessionCookie(ctx.reply, token, ctx.secure);
+    if (stage !== 'totp') await auditLogin(ctx, 'ok', account, o);
     return me(ctx, o, stage, csrf);
   },
 
@@ -121,7 +151,7 @@ export const authHandlers: AdminHandlers<
     if (s.stage !== 'totp') return refuse('REFUSED', '当前无需输入动态码');
     const o = await reloaded(ctx, s);
     const key = limitKey(o.account);
-    await limitTries(ctx, key);
+    await limitLogin(ctx, key, o.account, o);
     const secret = o.totp_secret ? openTotpSecret(keyOf(ctx), o.totp_secret) : null;
     // A secret this server cannot open (ADMIN_TOTP_KEY changed) is told apart from a wrong code.
     if (o.totp_secret && secret === null) {
@@ -134,6 +164,7 @@ export const authHandlers: AdminHandlers<
       return refuse('REFUSED', '该动态码已使用,请等待下一个');
     if (step === null) {
       await countFailedPassword(limitCtx(ctx), key);
+      await auditLogin(ctx, 'wrong_code', o.account, o);
       const fails = s.totpFails + 1;
       if (fails >= TOTP_TRIES) {
         await endConsoleSession(ctx.db, s.tokenHash);
@@ -158,6 +189,7 @@ export const authHandlers: AdminHandlers<
     await forgetFailedPasswords(limitCtx(ctx), key);
     const stage = afterCode(ctx, o);
     await setStage(ctx.db, s.tokenHash, stage);
+    await auditLogin(ctx, 'ok', o.account, o);
     return me(ctx, o, stage, s.csrf);
   },
 
@@ -167,7 +199,10 @@ export const authHandlers: AdminHandlers<
   },
 
   async logout(ctx) {
-    if (ctx.session) await endConsoleSession(ctx.db, ctx.session.tokenHash);
+    if (ctx.session) {
+      await endConsoleSession(ctx.db, ctx.session.tokenHash);
+      await auditLogin(ctx, 'logout', ctx.session.operator.account, ctx.session.operator);
+    }
     clearSessionCookie(ctx.reply, ctx.secure);
     return {};
   },

@@ -62,7 +62,9 @@ export const consoleFiles: FastifyPluginAsync<{ dist: string; middleware?: AppMi
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, path) => {
-      res.header('Cache-Control', hashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('Cache-Control', hashed(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // A file may go out as its .br or .gz copy, so caches keep one answer per encoding.
+      res.setHeader('Vary', 'accept-encoding');
     },
   });
 };

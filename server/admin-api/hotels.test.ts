@@ -194,7 +194,7 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     const actions = (await db.selectFrom('audit_log').select('action').orderBy('id').execute()).map(
       (r) => r.action,
     );
-    expect(actions.filter((x) => !x.startsWith('operator.'))).toEqual([
+    expect(actions.filter((x) => !x.startsWith('operator.') && !x.startsWith('login.'))).toEqual([
       'hotel.create',
       'room_type.save',
       'rate_plan.save',

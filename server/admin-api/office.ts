@@ -2,6 +2,7 @@ import type { ApplicationItem, FapiaoItem, MemberBody, TextsBody } from '../../c
 import { fenToYuan2 } from '../../contract/money';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 import { refuse } from '../errors';
+import type { Db } from '../db/connect';
 import { stateName } from '../domain/order-states';
 import { listFapiao } from '../db/repos/fapiao';
 import { findApplication, listApplications, type ApplicationRow } from '../db/repos/applications';
@@ -57,10 +58,11 @@ const applicationItem = (a: ApplicationRow): ApplicationItem => ({
   decided_at: at(a.decided_at),
 });
 
-async function memberBody(ctx: AnyCtx, mobile: string): Promise<MemberBody> {
-  const m = await findMemberByMobile(ctx.db, mobile);
+/** 会员: a member's profile, balance and latest ledger rows; the console's page and `npm run admin -- member`. */
+export async function memberBody(db: Db, mobile: string): Promise<MemberBody> {
+  const m = await findMemberByMobile(db, mobile);
   if (!m) return refuse('NOT_FOUND', `没有会员 ${mobile}`);
-  const ledger = await ctx.db
+  const ledger = await db
     .selectFrom('ledger as l')
     .leftJoin('orders as o', 'o.id', 'l.order_id')
     .selectAll('l')
@@ -69,7 +71,7 @@ async function memberBody(ctx: AnyCtx, mobile: string): Promise<MemberBody> {
     .orderBy('l.id', 'desc')
     .limit(100)
     .execute();
-  const sum = await ctx.db
+  const sum = await db
     .selectFrom('ledger')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('sum'))
     .where('member_id', '=', m.id)
@@ -140,12 +142,12 @@ export const officeHandlers: AdminHandlers<
     const row = (await listFapiao(ctx.db, undefined, 10_000)).find((f) => f.order_no === ctx.input.order_no);
     return row ? fapiaoItem(row) : refuse('NOT_FOUND');
   },
-  member: (ctx) => memberBody(ctx, ctx.input.mobile),
+  member: (ctx) => memberBody(ctx.db, ctx.input.mobile),
   async 'member/adjust'(ctx) {
     const fen = adjustFen(ctx.input.amount);
     if (fen === null) return refuse('BAD_INPUT', '金额须为以元计的数,如 100 或 -20.50');
     await adjustBalance(opDeps(ctx), ctx.actor(), ctx.input.mobile, fen, ctx.input.reason);
-    return memberBody(ctx, ctx.input.mobile);
+    return memberBody(ctx.db, ctx.input.mobile);
   },
   async applications(ctx) {
     const rows = await listApplications(ctx.db, ctx.input.state === 'all' ? undefined : ctx.input.state);

@@ -1,5 +1,8 @@
 import { sql } from 'kysely';
 import type {
+  AdminParsed,
+  Paged,
+  WorkbenchBody,
   OrderDetailBody,
   OrderListItem,
   PaymentItem,
@@ -16,6 +19,7 @@ import { orderPayments, PAYMENT_STATE } from '../db/repos/payments';
 import { fapiaoOfOrder } from '../db/repos/fapiao';
 import type { AuditRow } from '../db/repos/audit';
 import type { Tx } from '../db/tx';
+import type { Db } from '../db/connect';
 import type { Actor } from '../operations/actor';
 import {
   checkoutOrder,
@@ -26,6 +30,7 @@ import {
   refuseOrder,
   retryRefund,
 } from '../operations/orders';
+import { stuckTopupCount } from '../operations/topups';
 import { at, opDeps, type AdminHandlers, type AnyCtx } from './context';
 
 // 工作台 and 订单: what waits for the hotel, the day's arrivals and departures, the order search and
@@ -33,7 +38,7 @@ import { at, opDeps, type AdminHandlers, type AnyCtx } from './context';
 
 export const PAGE_SIZE = 20;
 
-const PAYMENT_STATE_NAME: Record<string, string> = {
+export const PAYMENT_STATE_NAME: Record<string, string> = {
   open: '待支付',
   paid: '已支付',
   refunding: '退款中',
@@ -42,10 +47,11 @@ const PAYMENT_STATE_NAME: Record<string, string> = {
   closed: '已关闭',
   expired: '已过期',
 };
-const METHOD_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', card: '储值卡' };
+export const METHOD_NAME: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝', card: '储值卡' };
 const CANCEL_NAME: Record<string, string> = {
   expired: '超时未支付',
   replaced: '已改期',
+  dropped: '未提交,被新预订替代',
   member: '会员取消',
   hotel: '酒店拒单',
   no_show: '未入住',
@@ -198,6 +204,143 @@ function listItem(o: {
 const escapeLike = (v: string) => v.replace(/[\\%_]/g, (c) => `\\${c}`);
 const like = (v: string) => `%${escapeLike(v)}%`;
 
+/** 工作台: what waits for the actor, counted; the console's page and `npm run admin -- workbench`. */
+export async function workbenchOf(
+  db: Db,
+  when: Date,
+  actor: Actor,
+  lateMinutes: number,
+): Promise<WorkbenchBody> {
+  const now = when.getTime();
+  const today = shanghaiDay(when);
+  const count = async (q: ReturnType<typeof ordersOf>) =>
+    Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+  const awaitingQ = ordersOf(db, actor).where('o.state', '=', PROCESSING);
+  const awaiting = await awaitingQ
+    .select(['o.order_no', 'o.hotel_name', 'o.start_day', waitingSince.as('since')])
+    .orderBy(waitingSince)
+    .orderBy('o.id')
+    .limit(20)
+    .execute();
+  const money = actor.role !== 'hotel';
+  const scalar = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) =>
+    Number((await q.executeTakeFirstOrThrow()).n);
+  return {
+    awaiting: awaiting.map((a) => {
+      const age = Math.max(0, Math.floor((now - Number(a.since)) / 60_000));
+      return {
+        order_no: a.order_no,
+        hotel_name: a.hotel_name,
+        start_day: a.start_day,
+        age_minutes: age,
+        late: age >= lateMinutes,
+      };
+    }),
+    awaiting_count: await count(awaitingQ),
+    late_minutes: lateMinutes,
+    arrivals: await count(
+      ordersOf(db, actor).where('o.start_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]),
+    ),
+    departures: await count(
+      ordersOf(db, actor).where('o.end_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]),
+    ),
+    // Orders' refunds and top-ups' alike; the tile's list shows both.
+    refunds_stuck: money
+      ? (await stuckTopupCount(db, now)) +
+        (await scalar(
+          db
+            .selectFrom('payments')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('state', '=', PAYMENT_STATE.REFUND_FAILED)
+            .where('order_id', 'is not', null),
+        ))
+      : 0,
+    fapiao_open: money
+      ? await scalar(
+          db
+            .selectFrom('fapiao_requests')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('state', '=', 'requested'),
+        )
+      : 0,
+    applications_open:
+      actor.role === 'admin'
+        ? await scalar(
+            db
+              .selectFrom('applications')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('state', '=', 'pending'),
+          )
+        : 0,
+    today,
+  };
+}
+
+/** 订单's search, 20 a page; the console's page and `npm run admin -- orders`. */
+export async function searchOrders(
+  db: Db,
+  when: Date,
+  actor: Actor,
+  input: AdminParsed<'orders'>,
+): Promise<Paged<OrderListItem>> {
+  const { q, hotel, from, to, state, list, page } = input;
+  const today = shanghaiDay(when);
+  let base = ordersOf(db, actor);
+  if (q)
+    base = /^1\d{10}$/.test(q)
+      ? base.where('m.mobile', '=', q)
+      : base.where(sql<boolean>`o.order_no like ${`${escapeLike(q)}%`} escape '\\'`);
+  if (hotel)
+    base = base.where((eb) =>
+      eb.or([
+        eb('h.code', '=', hotel.toUpperCase()),
+        sql<boolean>`o.hotel_name like ${like(hotel)} escape '\\'`,
+      ]),
+    );
+  if (from) base = base.where('o.end_day', '>', from);
+  if (to) base = base.where('o.start_day', '<=', to);
+  if (state !== undefined) base = base.where('o.state', '=', state);
+  if (list === 'awaiting') base = base.where('o.state', '=', PROCESSING);
+  if (list === 'arrivals')
+    base = base.where('o.start_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
+  if (list === 'departures')
+    base = base.where('o.end_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
+  if (list === 'refunds')
+    base = base.where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('payments as p')
+          .select('p.id')
+          .whereRef('p.order_id', '=', 'o.id')
+          .where('p.state', '=', PAYMENT_STATE.REFUND_FAILED),
+      ),
+    );
+  const total = Number(
+    (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
+  );
+  const rows = await base
+    .select([
+      'o.order_no',
+      'h.code as hotel_code',
+      'o.hotel_name',
+      'o.room_name',
+      'o.start_day',
+      'o.end_day',
+      'o.nights',
+      'o.rooms',
+      'o.total_fen',
+      'o.state',
+      'm.mobile',
+      'o.created_at',
+    ])
+    .orderBy(list === 'awaiting' ? waitingSince : sql`o.created_at`, list === 'awaiting' ? 'asc' : 'desc')
+    .orderBy('o.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset((page - 1) * PAGE_SIZE)
+    .execute();
+  return { items: rows.map(listItem), total, page, page_size: PAGE_SIZE };
+}
+
 export const orderHandlers: AdminHandlers<
   | 'workbench'
   | 'orders'
@@ -208,136 +351,9 @@ export const orderHandlers: AdminHandlers<
   | 'order/checkout'
   | 'order/retry_refund'
 > = {
-  async workbench(ctx) {
-    const actor = ctx.actor();
-    const now = ctx.clock.now().getTime();
-    const today = shanghaiDay(ctx.clock.now());
-    const lateMinutes = ctx.settings.ADMIN_CONFIRM_ALERT_MINUTES;
-    const count = async (q: ReturnType<typeof ordersOf>) =>
-      Number((await q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
-    const awaitingQ = ordersOf(ctx.db, actor).where('o.state', '=', PROCESSING);
-    const awaiting = await awaitingQ
-      .select(['o.order_no', 'o.hotel_name', 'o.start_day', waitingSince.as('since')])
-      .orderBy(waitingSince)
-      .orderBy('o.id')
-      .limit(20)
-      .execute();
-    const money = actor.role !== 'hotel';
-    const scalar = async (q: { executeTakeFirstOrThrow(): Promise<{ n: unknown }> }) =>
-      Number((await q.executeTakeFirstOrThrow()).n);
-    return {
-      awaiting: awaiting.map((a) => {
-        const age = Math.max(0, Math.floor((now - Number(a.since)) / 60_000));
-        return {
-          order_no: a.order_no,
-          hotel_name: a.hotel_name,
-          start_day: a.start_day,
-          age_minutes: age,
-          late: age >= lateMinutes,
-        };
-      }),
-      awaiting_count: await count(awaitingQ),
-      late_minutes: lateMinutes,
-      arrivals: await count(
-        ordersOf(ctx.db, actor)
-          .where('o.start_day', '=', today)
-          .where('o.state', 'in', [PROCESSING, CONFIRMED]),
-      ),
-      departures: await count(
-        ordersOf(ctx.db, actor)
-          .where('o.end_day', '=', today)
-          .where('o.state', 'in', [PROCESSING, CONFIRMED]),
-      ),
-      refunds_stuck: money
-        ? await scalar(
-            ctx.db
-              .selectFrom('payments')
-              .select((eb) => eb.fn.countAll<number>().as('n'))
-              .where('state', '=', PAYMENT_STATE.REFUND_FAILED)
-              .where('order_id', 'is not', null),
-          )
-        : 0,
-      fapiao_open: money
-        ? await scalar(
-            ctx.db
-              .selectFrom('fapiao_requests')
-              .select((eb) => eb.fn.countAll<number>().as('n'))
-              .where('state', '=', 'requested'),
-          )
-        : 0,
-      applications_open:
-        actor.role === 'admin'
-          ? await scalar(
-              ctx.db
-                .selectFrom('applications')
-                .select((eb) => eb.fn.countAll<number>().as('n'))
-                .where('state', '=', 'pending'),
-            )
-          : 0,
-      today,
-    };
-  },
-
-  async orders(ctx) {
-    const actor = ctx.actor();
-    const { q, hotel, from, to, state, list, page } = ctx.input;
-    const today = shanghaiDay(ctx.clock.now());
-    let base = ordersOf(ctx.db, actor);
-    if (q)
-      base = /^1\d{10}$/.test(q)
-        ? base.where('m.mobile', '=', q)
-        : base.where(sql<boolean>`o.order_no like ${`${escapeLike(q)}%`} escape '\\'`);
-    if (hotel)
-      base = base.where((eb) =>
-        eb.or([
-          eb('h.code', '=', hotel.toUpperCase()),
-          sql<boolean>`o.hotel_name like ${like(hotel)} escape '\\'`,
-        ]),
-      );
-    if (from) base = base.where('o.end_day', '>', from);
-    if (to) base = base.where('o.start_day', '<=', to);
-    if (state !== undefined) base = base.where('o.state', '=', state);
-    if (list === 'awaiting') base = base.where('o.state', '=', PROCESSING);
-    if (list === 'arrivals')
-      base = base.where('o.start_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
-    if (list === 'departures')
-      base = base.where('o.end_day', '=', today).where('o.state', 'in', [PROCESSING, CONFIRMED]);
-    if (list === 'refunds')
-      base = base.where((eb) =>
-        eb.exists(
-          eb
-            .selectFrom('payments as p')
-            .select('p.id')
-            .whereRef('p.order_id', '=', 'o.id')
-            .where('p.state', '=', PAYMENT_STATE.REFUND_FAILED),
-        ),
-      );
-    const total = Number(
-      (await base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n,
-    );
-    const rows = await base
-      .select([
-        'o.order_no',
-        'h.code as hotel_code',
-        'o.hotel_name',
-        'o.room_name',
-        'o.start_day',
-        'o.end_day',
-        'o.nights',
-        'o.rooms',
-        'o.total_fen',
-        'o.state',
-        'm.mobile',
-        'o.created_at',
-      ])
-      .orderBy(list === 'awaiting' ? waitingSince : sql`o.created_at`, list === 'awaiting' ? 'asc' : 'desc')
-      .orderBy('o.id', 'desc')
-      .limit(PAGE_SIZE)
-      .offset((page - 1) * PAGE_SIZE)
-      .execute();
-    return { items: rows.map(listItem), total, page, page_size: PAGE_SIZE };
-  },
-
+  workbench: (ctx) =>
+    workbenchOf(ctx.db, ctx.clock.now(), ctx.actor(), ctx.settings.ADMIN_CONFIRM_ALERT_MINUTES),
+  orders: (ctx) => searchOrders(ctx.db, ctx.clock.now(), ctx.actor(), ctx.input),
   order: (ctx) => orderDetail(ctx, ctx.input.order_no),
   async 'order/confirm'(ctx) {
     await confirmOrder(opDeps(ctx), ctx.actor(), ctx.input.order_no);

@@ -8,24 +8,28 @@ import { newOrderNo } from '../domain/booking';
 import { CANCEL_REASON, ORDER_STATE } from '../domain/order-states';
 import { PLAN_NOT_BOOKABLE } from '../db/tables/hotels';
 import {
+  dropDraft,
   dueOrders,
-  expireDueOfRoomType,
   expireOrder,
   insertOrder,
   memberOrder,
   moveOrder,
   releaseRooms,
   roomTypeNights,
-  takeRooms,
   unpaidOrders,
   type OrderRow,
 } from '../db/repos/orders';
+import { closeDuePayments, closeOrderPayments } from './close';
+import type { SettleDeps } from './settle';
 
-// Pending orders: taking a room for a stay, holding it, giving it back when the hold ends, and moving
-// a hold to other dates. Each change is one write transaction with the rooms it takes or gives back.
+// Pending orders: a priced draft for a stay (a look takes no room), its end when nobody submits it,
+// and moving it to other dates. Rooms are taken only when the member submits the booking form
+// (booking/pay.ts). Each change is one write transaction.
 
 export interface HoldSettings {
+  /** How long a draft lives unsubmitted. */
   holdMs: number;
+  /** Drafts one member keeps; a newer one gives up the oldest. */
   maxPending: number;
 }
 
@@ -96,10 +100,11 @@ const dueOrLive = async (tx: WriteTx, orders: OrderRow[], now: number) => {
 };
 
 /**
- * Takes one room on every night of the stay and creates the pending order, or answers the order the
- * member already holds for the same plan and dates.
+ * Creates the priced draft of a stay, or answers the draft the member already has for the same plan
+ * and dates. It takes no room: nights that are full or closed now are refused, as nothing could be
+ * booked on them. A member at the cap of drafts gives up the oldest.
  */
-export async function holdRoom(
+export async function draftOrder(
   db: Db,
   memberId: number,
   choice: PlanChoice,
@@ -117,18 +122,16 @@ export async function holdRoom(
     }
 
     const live = await dueOrLive(tx, await unpaidOrders(tx, memberId), now);
-    const same = live.find(
+    const drafts = live.filter((o) => Number(o.rooms_held) === 0);
+    const same = drafts.find(
       (o) => o.rate_plan_id === plan.id && o.start_day === stay.start && o.end_day === stay.end,
     );
     if (same) return same.order_no;
-    if (live.length >= s.maxPending)
-      return refuse('REFUSED', `您已有${live.length}个待支付订单,请先支付或等待其自动取消后再预订`);
 
     const days = stayNights(stay.start, stay.end);
-    await expireDueOfRoomType(tx, plan.room_type_id, now);
     const nights = await pricedNights(tx, plan, days, 1);
-    if (!(await takeRooms(tx, plan.room_type_id, days, 1)))
-      return refuse('REFUSED', '房间刚刚被订完,请选择其他日期或房型');
+    // Newest first: everything from the cap on is given up, so this draft fits.
+    for (const old of drafts.slice(Math.max(0, s.maxPending - 1))) await dropDraft(tx, old, now);
     const stayFen = nights.reduce((a, n) => a + n.price_fen, 0);
     const orderNo = newOrderNo(shanghaiDay(new Date(now)));
     await insertOrder(
@@ -147,6 +150,7 @@ export async function holdRoom(
         end_day: stay.end,
         nights: days.length,
         rooms: 1,
+        rooms_held: 0,
         stay_fen: stayFen,
         total_fen: stayFen,
         state: ORDER_STATE.UNPAID,
@@ -165,6 +169,8 @@ function refusalOf(o: OrderRow): Refusal {
     return new Refusal('REFUSED', '订单已超时取消,请重新预订');
   if (o.state === ORDER_STATE.CANCELLED && o.cancel_reason === CANCEL_REASON.REPLACED)
     return new Refusal('CONFLICT', '订单日期已修改,请刷新后重试');
+  if (o.state === ORDER_STATE.CANCELLED && o.cancel_reason === CANCEL_REASON.DROPPED)
+    return new Refusal('REFUSED', '您查看了更多房型,这笔未提交的订单已自动取消,请重新预订');
   if (o.state === ORDER_STATE.CANCELLED) return new Refusal('REFUSED', '订单已取消');
   return new Refusal('REFUSED', '订单已提交,请在订单列表中查看');
 }
@@ -184,6 +190,8 @@ export async function unpaidOrderIn(
   if (!o) return new Refusal('NOT_FOUND', '订单不存在');
   if (await expireOrder(tx, o, now)) return new Refusal('REFUSED', '订单已超时取消,请重新预订');
   if (o.state !== ORDER_STATE.UNPAID) return refusalOf(o);
+  // Its payment's hold ended and the provider could not be reached to close it yet.
+  if (Number(o.expires_at) <= now) return new Refusal('CONFLICT', '正在确认支付结果,请稍后再试');
   return o;
 }
 
@@ -193,16 +201,20 @@ export function afterTx<T>(outcome: T | Refusal): T {
   return outcome;
 }
 
-/** Expires the member's order when its hold has ended (its own transaction, so the expiry stands). */
+/**
+ * Expires the member's order when its hold has ended: a payment still open is closed at the provider
+ * first (which may find it paid); then the order's own expiry, in a transaction of its own.
+ */
 export async function expireIfDue(
-  db: Db,
+  deps: SettleDeps,
   memberId: number,
   orderNo: string,
   now: number,
 ): Promise<OrderRow | undefined> {
-  const o = await memberOrder(db, memberId, orderNo);
+  const o = await memberOrder(deps.db, memberId, orderNo);
   if (!o || o.state !== ORDER_STATE.UNPAID || Number(o.expires_at) > now) return o;
-  return withTx(db, async (tx) => {
+  if (Number(o.rooms_held) > 0) await closeDuePayments(deps, { orderId: o.id });
+  return withTx(deps.db, async (tx) => {
     const fresh = await memberOrder(tx, memberId, orderNo);
     if (fresh) await expireOrder(tx, fresh, now);
     return memberOrder(tx, memberId, orderNo);
@@ -211,31 +223,36 @@ export async function expireIfDue(
 
 /** The member's unpaid order for a read: only an order whose hold has ended costs a write (its expiry). */
 export async function unpaidOrderRead(
-  db: Db,
+  deps: SettleDeps,
   memberId: number,
   orderNo: string,
   now: number,
 ): Promise<OrderRow> {
-  const o = await expireIfDue(db, memberId, orderNo, now);
+  const o = await expireIfDue(deps, memberId, orderNo, now);
   if (!o) return refuse('NOT_FOUND', '订单不存在');
   if (o.state !== ORDER_STATE.UNPAID) throw refusalOf(o);
+  if (Number(o.expires_at) <= now) return refuse('CONFLICT', '正在确认支付结果,请稍后再试');
   return o;
 }
 
 /**
- * Moves an unpaid order to new dates: a new pending order, priced again with the same rooms taken on
- * the new nights, replaces it, and the old one gives its rooms back. A refusal changes nothing. The
- * same dates answer the same order.
+ * Moves an unpaid order to new dates: a new draft, priced again for the same number of rooms,
+ * replaces it; the old one closes its payment (at the provider first) and gives its rooms back. A
+ * refusal changes nothing. The same dates answer the same order.
  */
 export async function changeDates(
-  db: Db,
+  deps: SettleDeps,
   memberId: number,
   orderNo: string,
   stay: Stay,
   now: number,
   s: HoldSettings,
 ): Promise<string> {
-  const outcome = await withTx(db, async (tx) => {
+  const before = await memberOrder(deps.db, memberId, orderNo);
+  const moving = before && (before.start_day !== stay.start || before.end_day !== stay.end);
+  if (moving && before.state === ORDER_STATE.UNPAID && !(await closeOrderPayments(deps, before.id)))
+    return refuse('CONFLICT', '支付渠道暂不可用,请稍后再试');
+  const outcome = await withTx(deps.db, async (tx) => {
     const old = await unpaidOrderIn(tx, memberId, orderNo, now);
     if (old instanceof Refusal) return old;
     if (old.start_day === stay.start && old.end_day === stay.end) return old.order_no;
@@ -248,11 +265,8 @@ export async function changeDates(
     const rooms = Number(old.rooms);
     // Its own rooms first, so nights the two stays share count as free.
     await releaseRooms(tx, old);
-    await expireDueOfRoomType(tx, plan.room_type_id, now);
     const days = stayNights(stay.start, stay.end);
     const nights = await pricedNights(tx, plan, days, rooms);
-    if (!(await takeRooms(tx, plan.room_type_id, days, rooms)))
-      return refuse('REFUSED', '房间刚刚被订完,请选择其他日期');
     const stayFen = nights.reduce((a, n) => a + n.price_fen, 0);
     const orderNo2 = newOrderNo(shanghaiDay(new Date(now)));
     const { id: _id, order_no: _no, ...kept } = old;
@@ -265,6 +279,7 @@ export async function changeDates(
         start_day: stay.start,
         end_day: stay.end,
         nights: days.length,
+        rooms_held: 0,
         stay_fen: stayFen,
         total_fen: stayFen * rooms,
         created_at: now,
@@ -285,11 +300,15 @@ export async function changeDates(
   return afterTx(outcome);
 }
 
-/** Expires every unpaid order whose hold has ended, in batches; answers how many. */
-export async function expireDue(db: Db, now: number, batch = 100): Promise<number> {
+/**
+ * Ends what ran out: open payments past their hold (closed at the provider first), then unpaid
+ * orders past theirs, in batches; answers how many orders.
+ */
+export async function expireDue(deps: SettleDeps, now: number, batch = 100): Promise<number> {
   let total = 0;
+  for (let n = batch; n === batch; total += n) n = await closeDuePayments(deps, {}, batch);
   for (;;) {
-    const n = await withTx(db, async (tx) => {
+    const n = await withTx(deps.db, async (tx) => {
       let k = 0;
       const due = await dueOrders(tx, now, batch);
       for (const o of due) if (await expireOrder(tx, o, now)) k++;

@@ -1,21 +1,23 @@
 import { withTx, type WriteTx } from '../db/tx';
 import { refuse } from '../errors';
 import { shanghaiDay } from '../domain/dates';
-import { randomAlnum } from '../domain/booking';
 import { cancelDeadline } from '../domain/cancellation';
 import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
 import { moveOrder, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
 import { finishOverStays, hasOverStays } from '../db/repos/order-views';
 import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
-import { refundAtProvider, type SettleDeps } from './settle';
-import type { PayMethod } from '../providers/payment/types';
+import type { SettleDeps } from './settle';
+import { claimRefund, refundAtProvider } from './refunds';
+import { closeOrderPayments } from './close';
 import { notifyMember } from '../sms/member-notices';
 
 // The life of a booked order after payment: the hotel confirms, refuses or reports a no-show, the
 // stay finishes, or the member cancels. A cancellation gives the rooms back and refunds what was paid
 // in the same write transaction as the move: a card payment goes back to the balance at once; an
-// online payment is claimed for refund there and refunded at the provider right after. A payment
-// can be claimed only once, so cancels and notifications that race refund it at most once.
+// online payment is claimed for refund there and refunded at the provider right after (and by the
+// sweep until the provider confirms it). A payment can be claimed only once, so cancels and
+// notifications that race refund it at most once. A payment still open is closed at the provider
+// before the order ends.
 
 export type LifeDeps = SettleDeps;
 
@@ -29,36 +31,32 @@ export function memberMayCancel(o: Pick<OrderRow, 'state' | 'start_day'>, cancel
   return deadline !== null && now < deadline;
 }
 
-interface Refund {
-  payment: PaymentRow;
-  method: PayMethod;
-}
-
 /**
  * Refunds every paid payment of the order inside the transaction; online ones are only claimed.
  * Card refunds, done at once, are added to `toCard`.
  */
-async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number, toCard: PaymentRow[] = []): Promise<Refund[]> {
-  const online: Refund[] = [];
+async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number, toCard: PaymentRow[] = []): Promise<PaymentRow[]> {
+  const online: PaymentRow[] = [];
   for (const p of await orderPayments(tx, o.id)) {
     if (p.state !== PAYMENT_STATE.PAID) continue;
-    const refundNo = 'R' + randomAlnum(23);
-    if (p.method === 'card') {
-      if (!(await movePayment(tx, p.id, PAYMENT_STATE.PAID, { state: PAYMENT_STATE.REFUNDED, refund_no: refundNo, note: reason }))) continue;
-      const moved = await moveBalance(tx, {
-        memberId: p.member_id,
-        amountFen: Number(p.amount_fen),
-        kind: 'refund',
-        methodName: '订单退款',
-        paymentId: p.id,
-        orderId: o.id,
-        at: now,
-      });
-      if (!moved) throw new Error('a credit cannot fail');
-      toCard.push(p);
-    } else if (await movePayment(tx, p.id, PAYMENT_STATE.PAID, { state: PAYMENT_STATE.REFUNDING, refund_no: refundNo, note: reason })) {
-      online.push({ payment: { ...p, refund_no: refundNo }, method: p.method as PayMethod });
+    const claimed = await claimRefund(tx, p, reason, now);
+    if (!claimed) continue;
+    if (p.method !== 'card') {
+      online.push(claimed);
+      continue;
     }
+    await movePayment(tx, claimed, 'refund_confirmed', { refund_tries: 1, refund_next_at: null });
+    const moved = await moveBalance(tx, {
+      memberId: p.member_id,
+      amountFen: Number(p.amount_fen),
+      kind: 'refund',
+      methodName: '订单退款',
+      paymentId: p.id,
+      orderId: o.id,
+      at: now,
+    });
+    if (!moved) throw new Error('a credit cannot fail');
+    toCard.push(p);
   }
   return online;
 }
@@ -80,9 +78,16 @@ export type Within = (tx: WriteTx, before: OrderRow) => Promise<void>;
 /** Ends an order; answers the order as it was before. */
 async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null, opts: EndOptions): Promise<OrderRow> {
   const now = deps.clock.now().getTime();
+  const known = await orderByNo(deps.db, orderNo);
+  // An unpaid order's payment is closed at the provider first: no payment can start after it, and
+  // one made meanwhile is settled, so the order ends as what it is.
+  if (known && (memberId === null || known.member_id === memberId) && known.state === UNPAID)
+    if (!(await closeOrderPayments(deps, known.id))) return refuse('CONFLICT', '支付渠道暂不可用,请稍后再试');
   const { order, online } = await withTx(deps.db, async (tx) => {
     const o = await orderByNo(tx, orderNo);
     if (!o || (memberId !== null && o.member_id !== memberId)) return refuse('NOT_FOUND', '订单不存在');
+    if ((await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.OPEN))
+      return refuse('CONFLICT', '支付状态已变化,请稍后再试');
     if (!canMove(opts.move, o.state)) return refuse('REFUSED', o.state === ORDER_STATE.CANCELLED ? '订单已取消' : '该订单当前不能取消');
     if (opts.allowed && !(await opts.allowed(o, tx))) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
     const cancelReason =
@@ -106,7 +111,7 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
     }
     return { order: o, online };
   });
-  for (const r of online) await refundAtProvider(deps, r.payment, opts.reason, r.method);
+  for (const p of online) await refundAtProvider(deps, p);
   return order;
 }
 

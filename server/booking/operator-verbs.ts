@@ -1,16 +1,17 @@
 import type { Db } from '../db/connect';
+import type { Clock } from '../clock';
 import { withTx } from '../db/tx';
 import { addDays, isDay, nightsBetween, shanghaiSecond } from '../domain/dates';
 import { fenToYuan2, parseTypedYuan } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { refreshDerived } from '../db/repos/hotels-write';
 import { orderByNo, orderNights } from '../db/repos/orders';
-import { ledgerPage, orderPayments } from '../db/repos/payments';
+import { ledgerPage, openRefunds, orderPayments, paymentByRefundNo, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import { findMemberByMobile } from '../db/repos/members';
 import { Refusal } from '../errors';
 import { FAPIAO, listFapiao } from '../db/repos/fapiao';
 import { cliActor, type OpDeps } from '../operations/actor';
-import { checkoutOrder, confirmOrder, noShowOrder, refuseOrder, retryRefund } from '../operations/orders';
+import { checkoutOrder, confirmOrder, noShowOrder, refuseOrder, retryRefund, retryRefundNo } from '../operations/orders';
 import { issueFapiao } from '../operations/fapiao';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
 
@@ -30,6 +31,8 @@ export const BOOKING_USAGE = [
   '  order-retry-refund <订单号>                    重新向支付机构申请退款失败的款项',
   '  fapiao-list [requested|issued] [--limit N]     查看发票申请(默认全部,最早在前)',
   '  fapiao-issue <订单号> <发票号码>               记录发票号码并标记为已开具',
+  '  refunds [stuck]                               查看尚未完成的退款及其等待时长和最近错误(stuck: 仅需人工处理的)',
+  '  refund-retry <退款号>                          立即重试一笔退款(包括已停止自动重试的)',
 ];
 
 export class BookingVerbError extends Error {}
@@ -183,7 +186,7 @@ async function showOrder(db: Db, no: string | undefined): Promise<string[]> {
   lines.push(payments.length ? '支付记录:' : '支付记录: 无');
   for (const p of payments)
     lines.push(
-      `  ${p.payment_no}  ${p.method}  ${fenToYuan2(Number(p.amount_fen))} 元  ${p.state}  创建 ${at(p.created_at)}  到账 ${at(p.paid_at)}${p.provider_txn_id ? `  流水 ${p.provider_txn_id}` : ''}${p.refund_no ? `  退款单 ${p.refund_no}` : ''}${p.note ? `  ${p.note}` : ''}`,
+      `  ${p.payment_no}  ${p.method}  ${fenToYuan2(Number(p.amount_fen))} 元  ${p.state}  创建 ${at(p.created_at)}  到账 ${at(p.paid_at)}${p.provider_txn_id ? `  流水 ${p.provider_txn_id}` : ''}${p.refund_no ? `  退款单 ${p.refund_no}` : ''}${p.note ? `  ${p.note}` : ''}${p.refund_error ? `  最近错误 ${p.refund_error}` : ''}`,
     );
   return lines;
 }
@@ -267,6 +270,55 @@ async function issueFapiaoVerb(deps: OpDeps, no: string | undefined, invoiceNo: 
   return [`订单 ${no} 的发票已标记为已开具(发票号码 ${invoiceNo},${f.title},发送至 ${f.email})`];
 }
 
+/** How long ago, as an operator reads it. */
+function age(ms: number): string {
+  const m = Math.max(0, Math.floor(ms / 60_000));
+  if (m < 60) return `${m}分钟`;
+  const h = Math.floor(m / 60);
+  return h < 48 ? `${h}小时${m % 60}分钟` : `${Math.floor(h / 24)}天${h % 24}小时`;
+}
+
+const REFUND_STATE_NAME: Record<string, string> = {
+  [PAYMENT_STATE.REFUNDING]: '退款中',
+  [PAYMENT_STATE.REFUND_FAILED]: '需人工处理',
+  [PAYMENT_STATE.REFUNDED]: '已退款',
+};
+
+function describeRefund(p: PaymentRow, now: number): string {
+  const claimed = p.refund_claimed_at === null ? Number(p.created_at) : Number(p.refund_claimed_at);
+  return [
+    p.refund_no,
+    REFUND_STATE_NAME[p.state] ?? p.state,
+    `支付单 ${p.payment_no}`,
+    p.method,
+    `${fenToYuan2(Number(p.amount_fen))} 元`,
+    `已等 ${age(now - claimed)}`,
+    `尝试 ${Number(p.refund_tries)} 次`,
+    ...(p.state === PAYMENT_STATE.REFUNDING && p.refund_next_at !== null ? [`下次 ${at(p.refund_next_at)}`] : []),
+    `原因 ${p.note || '-'}`,
+    `最近错误 ${p.refund_error || '-'}`,
+  ].join('  ');
+}
+
+async function listRefunds(db: Db, clock: Clock, which: string | undefined): Promise<string[]> {
+  if (which !== undefined && which !== 'stuck') throw new BookingVerbError('只能是 refunds 或 refunds stuck');
+  const rows = await openRefunds(db, which === 'stuck');
+  if (!rows.length) return [which === 'stuck' ? '没有需人工处理的退款' : '没有未完成的退款'];
+  const now = clock.now().getTime();
+  return rows.map((p) => describeRefund(p, now));
+}
+
+async function retryRefundVerb(deps: OpDeps, refundNo: string | undefined): Promise<string[]> {
+  if (!refundNo || !/^[0-9A-Za-z]{1,40}$/.test(refundNo)) throw new BookingVerbError('请给出退款号,例如: refund-retry R3k…');
+  const r = await verbRefusals(() => retryRefundNo(deps, cliActor(), refundNo));
+  if (!r) throw new BookingVerbError(`没有退款 ${refundNo}`);
+  if (r.outcome === 'done') return [`退款 ${refundNo} 已完成,无需重试`];
+  if (r.outcome === 'moved') throw new BookingVerbError(`退款 ${refundNo} 的状态已变化,请重新查看`);
+  const after = await paymentByRefundNo(deps.db, refundNo);
+  const told = { refunded: '退款成功', waiting: '支付渠道尚未确认,稍后自动重试', stuck: '支付渠道拒绝退款,需人工处理' }[r.outcome];
+  return [`退款 ${refundNo}: ${told}`, describeRefund(after!, deps.clock.now().getTime())];
+}
+
 /** Runs a booking verb; undefined when `verb` is not one of them. */
 export async function runBookingVerb(
   verb: string,
@@ -287,6 +339,10 @@ export async function runBookingVerb(
       return listFapiaoVerb(deps.db, [...args]);
     case 'fapiao-issue':
       return issueFapiaoVerb(deps, args[0], args[1]);
+    case 'refunds':
+      return listRefunds(deps.db, deps.clock, args[0]);
+    case 'refund-retry':
+      return retryRefundVerb(deps, args[0]);
     default:
       return undefined;
   }

@@ -45,7 +45,10 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
         contents: '高楼层',
       }),
     );
-    expect(r.env).toEqual({ code: 200, body: { order_no: no, pay_money: '1800.00' } });
+    expect(r.env).toEqual({
+      code: 200,
+      body: { order_no: no, pay_money: '1800.00', settled_by: 'hotel', message: '预订成功,请到店支付¥1800.00' },
+    });
     expect(await order(no)).toMatchObject({
       state: 1,
       pay_type: 4,
@@ -101,7 +104,7 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     const r = await s.call('pay_order', payFields(m.uid, no, 0, 2, over));
     expect(r.env).toMatchObject({ message });
     expect(await order(no)).toEqual(before);
-    expect(await rooms(db, 1, day(0))).toBe(4);
+    expect(await rooms(db, 1, day(0))).toBe(5);
   });
 
   it.each([
@@ -121,7 +124,16 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     const no = await held(m.uid, PREPAY);
     const total = (stay - 2000) * 2;
     const r = await s.call('pay_order', payFields(m.uid, no, 0, 2, { num: 2, names: '甲,乙', pay_type: 4 }));
-    expect(r.env).toEqual({ code: 200, body: { order_no: no, pay_money: '1160.00', balance: '3840.00' } });
+    expect(r.env).toEqual({
+      code: 200,
+      body: {
+        order_no: no,
+        pay_money: '1160.00',
+        balance: '3840.00',
+        settled_by: 'card',
+        message: '支付成功,储值卡支付¥1160.00',
+      },
+    });
     expect(total).toBe(116000);
     expect(await balance(m.id)).toBe(500000 - total);
     expect(await order(no)).toMatchObject({ state: 1, pay_type: 4, total_fen: total });
@@ -146,7 +158,7 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     expect(r.env.message).toBe('储值卡余额不足');
     expect(await order(no)).toEqual(before);
     expect(await balance(m.id)).toBe(58000);
-    expect(await rooms(db, 1, day(0))).toBe(4);
+    expect(await rooms(db, 1, day(0))).toBe(5);
     expect(await db.selectFrom('payments').selectAll().execute()).toEqual([]);
     // Exactly the total is enough.
     expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 4 }))).env.code).toBe(200);
@@ -167,29 +179,69 @@ describe.each(testDbKinds)('pay_order on $name', (kind) => {
     await expectLedgerBalanced(db);
   });
 
-  it('opens a WeChat Pay or Alipay payment for the server total and answers the provider order info', async () => {
+  it('opens a WeChat Pay or Alipay payment for the server total, holding the rooms until the hold ends', async () => {
     const m = await member(db);
     const no = await held(m.uid, PREPAY);
     const wx = await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 2 }));
     const paymentNo = s.payment.opened[0].paymentNo;
+    const holdEnd = s.clock.now().getTime() + 15 * 60_000;
     expect(wx.env).toEqual({
       code: 200,
-      body: { provider: 'fake', pay_url: `https://pay.example/${paymentNo}`, payment_no: paymentNo },
+      body: { provider: 'fake', pay_url: `https://pay.example/${paymentNo}`, payment_no: paymentNo, expires_at: holdEnd },
     });
     expect(s.payment.opened[0]).toMatchObject({
       method: 'wxpay',
       amountFen: stay - 2000,
       subject: '预订测试酒店1 商务大床房 1间2晚',
+      expiresAt: holdEnd,
     });
+    expect(await rooms(db, 1, day(0))).toBe(4);
+    // 继续支付: the same submit carries the open payment on, hold end and all.
+    s.clock.advance(5 * 60_000);
+    await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 2 }));
+    expect(s.payment.opened[1]).toMatchObject({ paymentNo, expiresAt: holdEnd });
+    expect(s.payment.closed).toEqual([]);
+    // Another method closes that payment at the provider first and opens one that keeps the hold's end.
     await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 1 }));
-    expect(s.payment.opened[1]).toMatchObject({ method: 'alipay' });
+    expect(s.payment.closed).toEqual([paymentNo]);
+    expect(s.payment.opened[2]).toMatchObject({ method: 'alipay', expiresAt: holdEnd });
     // What the app is told pays nothing: the order waits for the provider's notification.
-    expect(await order(no)).toMatchObject({ state: 0 });
-    const payments = await db.selectFrom('payments').select(['state', 'amount_fen']).execute();
+    expect(await order(no)).toMatchObject({ state: 0, rooms_held: 1, expires_at: holdEnd });
+    const payments = await db.selectFrom('payments').select(['state', 'provider']).orderBy('id').execute();
     expect(payments).toEqual([
-      { state: 'open', amount_fen: stay - 2000 },
-      { state: 'open', amount_fen: stay - 2000 },
+      { state: 'closed', provider: 'fake' },
+      { state: 'open', provider: 'fake' },
     ]);
+    expect(await rooms(db, 1, day(0))).toBe(4);
+  });
+
+  it('refuses a method this deployment does not take before anything changes, and offers only the others', async () => {
+    s.payment.methods = ['alipay'];
+    const m = await member(db);
+    const no = await held(m.uid, PREPAY);
+    const detail = ok<{ paylist: { id: number }[] }>(await s.call('book_order_detail', { uid: m.uid, order_no: no }));
+    expect(detail.paylist.map((p) => p.id)).toEqual([1]);
+    const before = await order(no);
+    expect((await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 2 }))).env).toMatchObject({
+      code: 300,
+      message: '暂不支持微信支付,请选择其他支付方式',
+    });
+    expect(await order(no)).toEqual(before);
+    expect(s.payment.opened).toEqual([]);
+  });
+
+  it('caps the room-nights one member holds in open payments, counting them as it takes them', async () => {
+    s.settings.MAX_HELD_ROOM_NIGHTS = 6;
+    const m = await member(db);
+    const a = await held(m.uid, PREPAY, 0, 2);
+    ok(await s.call('pay_order', payFields(m.uid, a, 0, 2, { pay_type: 2, num: 2, names: '甲,乙' })));
+    const b = await held(m.uid, PREPAY, 3, 5);
+    const refused = await s.call('pay_order', payFields(m.uid, b, 3, 5, { pay_type: 2, num: 2, names: '甲,乙' }));
+    expect(refused.env.message).toBe('待支付订单占用的房间已达上限(6间夜),请先完成支付或取消其他待支付订单');
+    expect(await rooms(db, 1, day(3))).toBe(5);
+    // One room more fits; paying at once holds nothing and is not capped.
+    ok(await s.call('pay_order', payFields(m.uid, b, 3, 5, { pay_type: 2, num: 1 })));
+    expect(await rooms(db, 1, day(3))).toBe(4);
   });
 
   it("refuses another member's order and an expired one", async () => {

@@ -4,7 +4,6 @@ import { PAY_TYPE, isEnterprise } from '../../contract/pay-codes';
 import type { ServerDeps } from '../deps';
 import type { MemberRow } from '../db/tables/members';
 import { fenToYuan2 } from '../../contract/money';
-import { withTx } from '../db/tx';
 import { stayNights } from '../domain/dates';
 import { Refusal, refuse } from '../errors';
 import {
@@ -18,23 +17,38 @@ import { PLAN_PAY_AT_HOTEL } from '../db/tables/hotels';
 import {
   expireDueOfRoomType,
   giveRooms,
+  memberOrder,
   moveOrder,
   roomTypeNights,
   takeRooms,
   updateOrder,
 } from '../db/repos/orders';
-import { insertPayment, moveBalance, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
+import { insertPayment, moveBalance, openPaymentsOf, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
+import { ORDER_STATE } from '../domain/order-states';
+import { withTx, type WriteTx } from '../db/tx';
 import { afterTx, unpaidOrderIn } from './holds';
-import type { PayMethod } from '../providers/payment/types';
+import { closeDuePayments, closeOrderPayments } from './close';
+import type { SettleDeps } from './settle';
+import { providerNameFor, type PayMethod } from '../providers/payment/types';
+import { PaymentMethodUnavailable } from '../providers/payment/index';
 
-// pay_order: the booking form's submit. Rooms, contact and occupants are written and the payment is
-// settled (at the hotel, by card) or opened with the provider, in one write transaction; the provider
-// is called only after it has committed, as a transaction may run more than once.
-
-/** Payments opened towards a provider stay open at least this long, even when the hold ends sooner. */
-const MIN_PAYMENT_MS = 5 * 60_000;
+// pay_order: the booking form's submit. The rooms are taken, contact and occupants written and the
+// payment settled (at the hotel, by card) or opened with the provider, in one write transaction; the
+// provider is called only outside it, as a transaction may run more than once. An online payment
+// holds the rooms until PAYMENT_HOLD_MINUTES after the first submit; a submit again with the same
+// method and amount carries the open payment on (继续支付) instead of opening another.
 
 const METHOD_OF: Record<number, PayMethod> = { [PAY_TYPE.wxpay]: 'wxpay', [PAY_TYPE.alipay]: 'alipay' };
+
+interface Opened {
+  paymentNo: string;
+  method: PayMethod;
+  amountFen: number;
+  subject: string;
+  expiresAt: number;
+}
+
+type Outcome = { settled: PaySettledBody } | { open: Opened };
 
 /** The booking form as submitted, checked for shape (the endpoint's schema). */
 export interface PayOrderInput {
@@ -51,59 +65,99 @@ export interface PayOrderInput {
 }
 
 /** What opening a payment needs of the request it is made in. */
-export type PaymentCall = Pick<ServerDeps, 'db' | 'clock' | 'providers'> & { ip: string; log: FastifyBaseLogger };
+export type PaymentCall = Pick<ServerDeps, 'db' | 'clock' | 'providers' | 'settings'> & { ip: string; log: FastifyBaseLogger };
 
-type Outcome =
-  | { settled: PaySettledBody }
-  | { open: { paymentNo: string; method: PayMethod; amountFen: number; subject: string; expiresAt: number } };
+/** The deps of the payment paths, from a request's. */
+export const payDeps = (ctx: PaymentCall): SettleDeps => ({
+  db: ctx.db,
+  clock: ctx.clock,
+  provider: ctx.providers.payment,
+  log: ctx.log,
+});
 
-export async function payOrder(ctx: PaymentCall, member: MemberRow, form: PayOrderInput): Promise<PayOrderBody> {
+/** Room-nights the member's other submitted, unpaid orders hold. */
+async function heldRoomNights(tx: WriteTx, memberId: number, exceptOrderId: number): Promise<number> {
+  const r = await tx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(eb('rooms_held', '*', eb.ref('nights'))), eb.lit(0)).as('n'))
+    .where('member_id', '=', memberId)
+    .where('state', '=', ORDER_STATE.UNPAID)
+    .where('rooms_held', '>', 0)
+    .where('id', '<>', exceptOrderId)
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
 
-  if (form.rooms < 1 || form.rooms > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
-  const names = occupants(form.names, form.rooms);
-  const now = ctx.clock.now().getTime();
+export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderInput): Promise<PayOrderBody> {
+  if (v.rooms < 1 || v.rooms > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
+  const names = occupants(v.names, v.rooms);
+  const deps = payDeps(ctx);
   const provider = ctx.providers.payment;
+  const method: PayMethod | undefined = METHOD_OF[v.payType];
+  // A method this deployment does not take is refused before anything changes.
+  if (method && !provider.methods.includes(method)) return refuse('REFUSED', new PaymentMethodUnavailable(method).message);
+
+  // Before the transaction, as they call the provider: rooms of lapsed payments on this room type
+  // come free, and the order's own open payment is closed unless this submit carries it on.
+  const before = await memberOrder(ctx.db, member.id, v.orderNo);
+  if (before && before.state === ORDER_STATE.UNPAID) {
+    await closeDuePayments(deps, { roomTypeId: before.room_type_id });
+    const amount = Number(before.stay_fen) * v.rooms;
+    const closed = await closeOrderPayments(deps, before.id, (p) => p.method === method && Number(p.amount_fen) === amount);
+    if (!closed) return refuse('CONFLICT', '支付渠道暂不可用,请稍后再试');
+  }
+  const now = ctx.clock.now().getTime();
 
   const outcome = await withTx(ctx.db, async (tx): Promise<Outcome | Refusal> => {
-    const o = await unpaidOrderIn(tx, member.id, form.orderNo, now);
+    const o = await unpaidOrderIn(tx, member.id, v.orderNo, now);
     if (o instanceof Refusal) return o;
-    if (form.startDay !== o.start_day || form.endDay !== o.end_day)
+    if (v.startDay !== o.start_day || v.endDay !== o.end_day)
       return refuse('CONFLICT', '订单日期已变化,请刷新后重试');
     // The member as the session read it: the card debit below is conditional on the balance anyway.
-    const offered = payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance)));
-    if (!offered.some((m) => m.id === form.payType)) return refuse('BAD_INPUT', '请选择支付方式');
-
-    const days = stayNights(o.start_day, o.end_day);
-    const held = Number(o.rooms);
-    if (form.rooms > held) {
-      await expireDueOfRoomType(tx, o.room_type_id, now);
-      const free = (await roomTypeNights(tx, o.room_type_id, days)).map((n) =>
-        n.closed ? 0 : Number(n.rooms),
-      );
-      if (free.length < days.length || form.rooms > roomLimit(held, free))
-        return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
-      if (!(await takeRooms(tx, o.room_type_id, days, form.rooms - held))) return refuse('CONFLICT');
-    }
-    if (form.rooms < held) await giveRooms(tx, o.room_type_id, days, held - form.rooms);
+    const offered = payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance)), provider.methods);
+    if (!offered.some((m) => m.id === v.payType)) return refuse('BAD_INPUT', '请选择支付方式');
 
     const stayFen = Number(o.stay_fen);
-    const totalFen = stayFen * form.rooms;
-    const contact = {
-      rooms: form.rooms,
-      total_fen: totalFen,
-      contact_phone: form.contactPhone,
-      room_people: names.join(','),
-      contents: form.contents,
-    };
-    const done: PaySettledBody = { order_no: o.order_no, pay_money: fenToYuan2(totalFen) };
+    const totalFen = stayFen * v.rooms;
+    const open = await openPaymentsOf(tx, o.id);
+    const carried = open.find((p) => p.method === method && Number(p.amount_fen) === totalFen);
+    if (open.some((p) => p !== carried)) return refuse('CONFLICT', '支付状态已变化,请稍后再试');
 
-    if (form.payType === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
-      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: form.payType })))
+    // The rooms are taken now, on submit: as many as the form asks for, in this transaction.
+    const days = stayNights(o.start_day, o.end_day);
+    const held = Number(o.rooms_held);
+    if (v.rooms > held) {
+      await expireDueOfRoomType(tx, o.room_type_id, now);
+      const stored = new Map((await roomTypeNights(tx, o.room_type_id, days)).map((n) => [n.day, n]));
+      const free = days.map((d) => {
+        const n = stored.get(d);
+        return !n || n.closed ? 0 : Number(n.rooms);
+      });
+      const full = days.find((_d, i) => free[i] === 0);
+      if (full && held === 0) return refuse('REFUSED', `${full} 已满房,请选择其他日期或房型`);
+      if (v.rooms > roomLimit(held, free))
+        return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
+      if (!(await takeRooms(tx, o.room_type_id, days, v.rooms - held))) return refuse('CONFLICT');
+    }
+    if (v.rooms < held) await giveRooms(tx, o.room_type_id, days, held - v.rooms);
+
+    const contact = {
+      rooms: v.rooms,
+      rooms_held: v.rooms,
+      total_fen: totalFen,
+      contact_phone: v.contactPhone,
+      room_people: names.join(','),
+      contents: v.contents,
+    };
+    const pay_money = fenToYuan2(totalFen);
+
+    if (v.payType === PAY_TYPE.settled && o.plan_kind === PLAN_PAY_AT_HOTEL) {
+      if (!(await moveOrder(tx, o, 'book_at_hotel', { ...contact, pay_type: v.payType })))
         return refuse('CONFLICT');
-      return { settled: done };
+      return { settled: { order_no: o.order_no, pay_money, settled_by: 'hotel', message: `预订成功,请到店支付¥${pay_money}` } };
     }
 
-    if (form.payType === PAY_TYPE.settled) {
+    if (v.payType === PAY_TYPE.settled) {
       // Stored-value card: the debit, its ledger row and the paid order stand or fall together.
       const paymentNo = newPaymentNo();
       const paymentId = await insertPayment(tx, {
@@ -130,36 +184,51 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, form: PayOrd
         at: now,
       });
       if (!moved) return refuse('REFUSED', '储值卡余额不足');
-      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: form.payType, paid_at: now })))
+      if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.payType, paid_at: now })))
         return refuse('CONFLICT');
-      return { settled: { ...done, balance: fenToYuan2(moved.balanceFen) } };
+      return {
+        settled: {
+          order_no: o.order_no,
+          pay_money,
+          balance: fenToYuan2(moved.balanceFen),
+          settled_by: 'card',
+          message: `支付成功,储值卡支付¥${pay_money}`,
+        },
+      };
     }
 
-    const method = METHOD_OF[form.payType];
-    await updateOrder(tx, o.id, contact);
+    // Online: the rooms are held while the payment is open; one member holds at most so many.
+    const cap = ctx.settings.MAX_HELD_ROOM_NIGHTS;
+    if ((await heldRoomNights(tx, member.id, o.id)) + v.rooms * Number(o.nights) > cap)
+      return refuse('REFUSED', `待支付订单占用的房间已达上限(${cap}间夜),请先完成支付或取消其他待支付订单`);
+    const m = method as PayMethod;
+    // A first submit starts the hold; later ones keep its end, so a hold is not renewed at will.
+    const expiresAt = held > 0 ? Number(o.expires_at) : now + ctx.settings.PAYMENT_HOLD_MINUTES * 60_000;
+    await updateOrder(tx, o.id, { ...contact, expires_at: expiresAt });
+    const subject = `${o.hotel_name} ${o.room_name} ${v.rooms}间${o.nights}晚`.slice(0, 128);
+    if (carried)
+      return { open: { paymentNo: carried.payment_no, method: m, amountFen: totalFen, subject, expiresAt: Number(carried.expires_at) } };
     const paymentNo = newPaymentNo();
-    const expiresAt = Math.max(Number(o.expires_at), now + MIN_PAYMENT_MS);
     await insertPayment(tx, {
       payment_no: paymentNo,
       member_id: member.id,
       kind: PAYMENT_KIND.ORDER,
       order_id: o.id,
-      method,
+      method: m,
       amount_fen: totalFen,
       state: PAYMENT_STATE.OPEN,
-      provider: provider.name,
+      provider: providerNameFor(provider, m) ?? provider.name,
       provider_txn_id: null,
       created_at: now,
       expires_at: expiresAt,
       paid_at: null,
     });
-    const subject = `${o.hotel_name} ${o.room_name} ${form.rooms}间${o.nights}晚`.slice(0, 128);
-    return { open: { paymentNo, method, amountFen: totalFen, subject, expiresAt } };
+    return { open: { paymentNo, method: m, amountFen: totalFen, subject, expiresAt } };
   });
 
   const done = afterTx(outcome);
   if ('settled' in done) return done.settled;
-  return openWithProvider(ctx, done.open);
+  return { ...(await openWithProvider(ctx, done.open)), expires_at: done.open.expiresAt };
 }
 
 /** Opens a committed payment with the provider and answers the order information for the app. */

@@ -16,6 +16,7 @@ import {
   type BookingServer,
 } from '../test/booking-fixture';
 import { settlePayment } from './settle';
+import { expireDue } from './holds';
 import { insertPayment } from '../db/repos/payments';
 import { withTx } from '../db/tx';
 import type { SettlePayment } from '../providers/payment/types';
@@ -60,7 +61,7 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
       Array.from({ length: 20 }, () => settle(notice(paymentNo, amount), 'wxpay')),
     );
     expect(results.filter((r) => r === 'applied')).toHaveLength(1);
-    expect(results.filter((r) => r === 'duplicate')).toHaveLength(19);
+    expect(results.filter((r) => r === 'paid')).toHaveLength(19);
     expect(await order(no)).toMatchObject({ state: 1, pay_type: 2 });
     expect(await payment(paymentNo)).toMatchObject({ state: 'paid', provider_txn_id: 'T1' });
     expect(s.payment.refunds).toEqual([]);
@@ -82,58 +83,82 @@ describe.each(testDbKinds)('payment settlement on $name', (kind) => {
     expect([await order(no), await payment(paymentNo)]).toEqual(before);
   });
 
-  it('refunds a second payment that succeeds for an order already paid', async () => {
+  it('refunds a success for a payment the member had replaced, and never reports it as paid after', async () => {
     const m = await member(db);
     const first = await opened(m.uid);
+    // Switching to Alipay closes the WeChat Pay payment at the provider first.
     const pay2 = await s.call('pay_order', payFields(m.uid, first.no, 0, 2, { pay_type: 1 }));
     const second = (pay2.env.body as { payment_no: string }).payment_no;
-    expect(await settle(notice(first.paymentNo, first.amount), 'wxpay')).toBe('applied');
-    expect(await settle(notice(second, first.amount, 'T2'), 'alipay')).toBe('refunded');
+    expect(await settle(notice(second, first.amount, 'T2'), 'alipay')).toBe('applied');
+    expect(await settle(notice(first.paymentNo, first.amount), 'wxpay')).toBe('refunded');
     expect(s.payment.refunds).toMatchObject([
-      { paymentNo: second, amountFen: first.amount, totalFen: first.amount, method: 'alipay' },
+      { paymentNo: first.paymentNo, amountFen: first.amount, totalFen: first.amount, method: 'wxpay' },
     ]);
-    expect(await payment(second)).toMatchObject({ state: 'refunded', provider_txn_id: 'T2' });
-    // Told again, it is not refunded twice.
-    expect(await settle(notice(second, first.amount, 'T2'), 'alipay')).toBe('duplicate');
+    expect(await payment(first.paymentNo)).toMatchObject({ state: 'refunded', provider_txn_id: 'T1' });
+    // Told again, it is neither refunded twice nor called paid.
+    expect(await settle(notice(first.paymentNo, first.amount), 'wxpay')).toBe('refunded');
     expect(s.payment.refunds).toHaveLength(1);
-    expect(await order(first.no)).toMatchObject({ state: 1, pay_type: 2 });
+    expect(await order(first.no)).toMatchObject({ state: 1, pay_type: 1 });
   });
 
-  it('revives an expired order whose rooms can still be had', async () => {
-    const m = await member(db);
-    const { no, paymentNo, amount } = await opened(m.uid);
-    s.clock.advance(30 * 60_000);
-    expect((await s.call('book_order_detail', { uid: m.uid, order_no: no })).env.message).toBe(
-      '订单已超时取消,请重新预订',
-    );
-    expect(await rooms(db, 1, day(0))).toBe(5);
-    expect(await settle(notice(paymentNo, amount), 'wxpay')).toBe('applied');
-    expect(await order(no)).toMatchObject({ state: 1, cancel_reason: null });
-    expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1))]).toEqual([4, 4]);
-  });
+  describe('a payment made before its hold ended', () => {
+    const sweep = () => expireDue(lifeDeps(db, s), s.clock.now().getTime());
 
-  it('refunds a payment for an expired order whose rooms went to someone else', async () => {
-    const a = await member(db);
-    const b = await member(db);
-    const { no, paymentNo, amount } = await opened(a.uid, LAST_ROOM_PREPAY);
-    s.clock.advance(30 * 60_000);
-    expect((await hold(s, b.uid, LAST_ROOM_PREPAY, 1, 2)).env.code).toBe(200);
-    expect(await settle(notice(paymentNo, amount), 'wxpay')).toBe('refunded');
-    expect(await order(no)).toMatchObject({ state: 8 });
-    expect([await rooms(db, 2, day(0)), await rooms(db, 2, day(1))]).toEqual([1, 0]);
-    expect(await payment(paymentNo)).toMatchObject({ state: 'refunded' });
-  });
+    it('is kept when the sweep comes first: the close finds it paid and settles it', async () => {
+      const m = await member(db);
+      const { no, paymentNo, amount } = await opened(m.uid);
+      s.payment.paidAt.set(paymentNo, notice(paymentNo, amount));
+      s.clock.advance(15 * 60_000);
+      await sweep();
+      expect(s.payment.closed).toEqual([paymentNo]);
+      expect(await order(no)).toMatchObject({ state: 1, pay_type: 2 });
+      expect(await payment(paymentNo)).toMatchObject({ state: 'paid' });
+      // Its notification, arriving after, is the same success.
+      expect(await settle(notice(paymentNo, amount), 'wxpay')).toBe('paid');
+      expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1))]).toEqual([4, 4]);
+      expect(s.payment.refunds).toEqual([]);
+    });
 
-  it('keeps a refund the provider refused on record for the operator', async () => {
-    const m = await member(db);
-    const first = await opened(m.uid);
-    const second = await s.call('pay_order', payFields(m.uid, first.no, 0, 2, { pay_type: 2 }));
-    await settle(notice(first.paymentNo, first.amount), 'wxpay');
-    s.payment.refuseRefunds = true;
-    const no2 = (second.env.body as { payment_no: string }).payment_no;
-    expect(await settle(notice(no2, first.amount, 'T2'), 'wxpay')).toBe('refunded');
-    expect(await payment(no2)).toMatchObject({ state: 'refund_failed' });
-    expect((await payment(no2)).note).toContain('refund refused');
+    it('is kept once when its notification and the sweep race', async () => {
+      const m = await member(db);
+      const { no, paymentNo, amount } = await opened(m.uid);
+      s.payment.paidAt.set(paymentNo, notice(paymentNo, amount));
+      s.clock.advance(15 * 60_000);
+      const [told] = await Promise.all([settle(notice(paymentNo, amount), 'wxpay'), sweep(), sweep()]);
+      expect(['applied', 'paid']).toContain(told);
+      expect(await order(no)).toMatchObject({ state: 1 });
+      expect(await payment(paymentNo)).toMatchObject({ state: 'paid' });
+      expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1))]).toEqual([4, 4]);
+      expect(s.payment.refunds).toEqual([]);
+    });
+
+    it('revives an order expired meanwhile when its rooms can still be had', async () => {
+      const m = await member(db);
+      const { no, paymentNo, amount } = await opened(m.uid);
+      s.clock.advance(15 * 60_000);
+      expect((await s.call('book_order_detail', { uid: m.uid, order_no: no })).env.message).toBe(
+        '订单已超时取消,请重新预订',
+      );
+      expect(await payment(paymentNo)).toMatchObject({ state: 'expired' });
+      expect(await rooms(db, 1, day(0))).toBe(5);
+      expect(await settle(notice(paymentNo, amount), 'wxpay')).toBe('applied');
+      expect(await order(no)).toMatchObject({ state: 1, cancel_reason: null, rooms_held: 1 });
+      expect(await payment(paymentNo)).toMatchObject({ state: 'paid' });
+      expect([await rooms(db, 1, day(0)), await rooms(db, 1, day(1))]).toEqual([4, 4]);
+    });
+
+    it('is refunded when its rooms went to someone else meanwhile', async () => {
+      const a = await member(db);
+      const b = await member(db);
+      const { no, paymentNo, amount } = await opened(a.uid, LAST_ROOM_PREPAY);
+      s.clock.advance(15 * 60_000);
+      const other = (await hold(s, b.uid, LAST_ROOM_PREPAY, 1, 2)).env.body as { order_no: string };
+      ok(await s.call('pay_order', payFields(b.uid, other.order_no, 1, 2, { pay_type: 2 })));
+      expect(await settle(notice(paymentNo, amount), 'wxpay')).toBe('refunded');
+      expect(await order(no)).toMatchObject({ state: 8 });
+      expect([await rooms(db, 2, day(0)), await rooms(db, 2, day(1))]).toEqual([1, 0]);
+      expect(await payment(paymentNo)).toMatchObject({ state: 'refunded' });
+    });
   });
 
   it('credits a top-up once, with its ledger row', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqlite, type Db } from '../db/connect';
 import { migrateToLatest } from '../db/migrations/index';
-import { bookingServer, day, hold, member, PREPAY, rooms, seedBooking } from '../test/booking-fixture';
+import { bookingServer, day, hold, member, ok, payFields, PREPAY, rooms, seedBooking } from '../test/booking-fixture';
 import { buildServer } from '../app';
 import { sweepExpiredOrders } from './sweep';
 import { testPort } from '../test/ports';
@@ -15,14 +15,15 @@ describe('the expiry sweep of a running server', () => {
   });
   afterEach(() => db.destroy());
 
-  it('gives the rooms of orders past their hold back as soon as it listens, and stops on close', async () => {
+  it('gives the rooms of payments past their hold back as soon as it listens, and stops on close', async () => {
     const s = bookingServer(db);
     const m = await member(db);
-    expect((await hold(s, m.uid, PREPAY, 0, 2)).env.code).toBe(200);
+    const no = ok<{ order_no: string }>(await hold(s, m.uid, PREPAY, 0, 2)).order_no;
+    ok(await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 2 })));
     expect(await rooms(db, 1, day(0))).toBe(4);
-    s.clock.advance(30 * 60_000);
+    s.clock.advance(15 * 60_000);
     const app = buildServer({ db, settings: s.settings, clock: s.clock, providers: s.providers });
-    sweepExpiredOrders(app, { db, clock: s.clock });
+    sweepExpiredOrders(app, { db, clock: s.clock, providers: s.providers });
     await app.listen({ port: await testPort(), host: '127.0.0.1' });
     await app.close();
     expect(await rooms(db, 1, day(0))).toBe(5);

@@ -2,23 +2,26 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerDeps } from '../deps';
 import { expireDue } from './holds';
 import { finishStays } from './lifecycle';
+import { retryDueRefunds } from './refunds';
 import { remindArrivals } from './reminders';
 import { prunePastNights } from './past-nights';
 import { shanghaiDay } from '../domain/dates';
 
-/** How often the server looks for unpaid orders whose hold has ended. */
+/** How often the server looks for holds that ended, refunds to try again and stays that are over. */
 export const SWEEP_MS = 60_000;
 
 /**
- * Cancels unpaid orders past their hold, finishes stays whose check-out day has passed, writes the
- * day-before reminders, and once a day deletes the nights that have passed (past-nights.ts), every
- * SWEEP_MS while the server runs.
- * Every read of an order checks its hold too, so the sweep only keeps rooms of orders nobody looks at from staying taken;
- * several instances sweeping at once is harmless (each expiry is a conditional update).
+ * Every SWEEP_MS while the server runs, and once as it starts listening: closes open payments past
+ * their hold (at the provider first) and gives their rooms back, cancels drafts past theirs, tries
+ * again the refunds whose wait is over, finishes stays whose check-out day has passed, writes the
+ * day-before reminders, and once a day deletes the nights that have passed (past-nights.ts). Every
+ * read of an order checks its hold too; several instances sweeping at once is harmless (each move
+ * is a conditional update, and a refund is asked again under its own number).
  */
-export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'clock'>): void {
+export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 'db' | 'clock' | 'providers'>): void {
   let timer: NodeJS.Timeout | undefined;
   let running: Promise<unknown> = Promise.resolve();
+  const pay = { db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log };
   let pruned: string | undefined;
   const prune = async () => {
     const today = shanghaiDay(deps.clock.now());
@@ -28,8 +31,10 @@ export function sweepExpiredOrders(app: FastifyInstance, deps: Pick<ServerDeps, 
     return n;
   };
   const tick = () => {
-    running = expireDue(deps.db, deps.clock.now().getTime())
+    running = expireDue(pay, deps.clock.now().getTime())
       .then((n) => n > 0 && app.log.info({ expired: n }, 'unpaid orders expired'))
+      .then(() => retryDueRefunds(pay))
+      .then((n) => n > 0 && app.log.info({ refunded: n }, 'refunds confirmed on a retry'))
       .then(() => finishStays(deps))
       .then((n) => n > 0 && app.log.info({ finished: n }, 'stays over finished'))
       .then(() => remindArrivals(deps))

@@ -58,12 +58,24 @@ export function openSqlite(file: string, opts: { lockWaitMs?: number; checkpoint
   return newDb(splitSqliteDialect({ writer, reader, lockWaitMs, closing: checkpoints?.stop }));
 }
 
+const pools = new WeakMap<Db, pg.Pool>();
+
+/** The connection pool of a PostgreSQL database, for the metrics; undefined on SQLite. */
+export const poolOf = (db: Db): pg.Pool | undefined => pools.get(db);
+
 export function openPostgres(url: string, max = 10): Db {
   const pool = new pg.Pool({ connectionString: url, max });
   // An idle connection that the server drops (a restart, a failover) must not take the process down;
   // the pool replaces it on next use.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
-  return newDb(new PostgresDialect({ pool }));
+  return postgresOn(pool);
+}
+
+/** A database on this PostgreSQL pool. */
+export function postgresOn(pool: pg.Pool): Db {
+  const db = newDb(new PostgresDialect({ pool }));
+  pools.set(db, pool);
+  return db;
 }
 
 /** Raised when code inside a write transaction queries through the database it was opened on. */

@@ -10,7 +10,7 @@ import { dialectOf, openPostgres, openSqlite, OuterDbInTransaction, type Db } fr
 import { migrateToLatest } from './migrations/index';
 import { nowText, withId } from './migrations/helpers';
 import { withTx } from './tx';
-import { adjustBalance } from './repos/members';
+import { moveBalance } from './repos/payments';
 
 const valueOf = async (db: Db, key: string) =>
   (await db.selectFrom('kv').select('value').where('key', '=', key).executeTakeFirst())?.value;
@@ -103,9 +103,10 @@ describe.each(testDbKinds)('database on $name', (kind) => {
   it('lets only a write transaction move money', () => {
     // Never run: the type check is the test.
     const typeOnly = () => {
+      const credit = { memberId: 1, amountFen: 100, kind: 'recharge', methodName: '充值', at: 0 } as const;
       // @ts-expect-error a balance change outside withTx does not compile
-      void adjustBalance(db, 1, 100);
-      void withTx(db, (tx) => adjustBalance(tx, 1, 100));
+      void moveBalance(db, credit);
+      void withTx(db, (tx) => moveBalance(tx, credit));
     };
     expect(typeof typeOnly).toBe('function');
   });

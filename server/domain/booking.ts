@@ -7,13 +7,18 @@ import type { PayListItem } from '../../contract/orders';
 // Rules of a booking that need no database: the payment methods an order offers, how many rooms it
 // may have, the contact and occupant checks, and the order's numbers.
 
-/** The methods an order offers, in the order the booking form lists them. */
-export function payList(planKind: number, enterprise: boolean, balanceText: string): PayListItem[] {
+/** The methods an order offers, in the order the booking form lists them: online ones only as this deployment takes them. */
+export function payList(
+  planKind: number,
+  enterprise: boolean,
+  balanceText: string,
+  methods: readonly ('wxpay' | 'alipay')[],
+): PayListItem[] {
   if (planKind === PAY_AT_HOTEL) return [{ id: PAY_TYPE.settled, name: '到店付' }];
   if (planKind !== PAY_ONLINE) return [];
   const online = [
-    { id: PAY_TYPE.wxpay, name: '微信支付' },
-    { id: PAY_TYPE.alipay, name: '支付宝支付' },
+    ...(methods.includes('wxpay') ? [{ id: PAY_TYPE.wxpay, name: '微信支付' }] : []),
+    ...(methods.includes('alipay') ? [{ id: PAY_TYPE.alipay, name: '支付宝支付' }] : []),
   ];
   return enterprise ? [{ id: PAY_TYPE.settled, name: `储值卡支付(余额¥${balanceText})` }, ...online] : online;
 }

@@ -24,9 +24,12 @@ export function cancelDeadline(startDay: string, minutes: number | null): number
   return Date.parse(`${startDay}T00:00:00Z`) - SHANGHAI_OFFSET_MS + minutes * 60_000;
 }
 
-/** The deadline as the member reads it: one absolute Beijing time. */
-export function deadlineText(deadline: number | null): string {
-  return deadline === null ? '不可取消' : `${shanghaiMinute(new Date(deadline))} 前可免费取消`;
+/** The deadline as the member reads it at `now`: one absolute Beijing time, or that it has passed. */
+export function deadlineText(deadline: number | null, now: number): string {
+  if (deadline === null) return '不可取消';
+  // From the deadline's own minute on: cancel_order refuses from that instant.
+  if (now >= deadline) return '已过免费取消时间';
+  return `${shanghaiMinute(new Date(deadline))} 前可免费取消`;
 }
 
 const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;

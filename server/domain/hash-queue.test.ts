@@ -53,4 +53,45 @@ describe('the line of password hashes', () => {
     await expect(q.run(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     expect(await q.run(async () => 1)).toBe(1);
   });
+
+  it('keeps a flood from one network to its share and lets members who logged in lately go first', async () => {
+    const q = new HashQueue(1, 8);
+    const g = gate();
+    const ran: string[] = [];
+    const job = (name: string, ticket: Parameters<HashQueue['run']>[1]) =>
+      q.run(async () => {
+        ran.push(name);
+        await g.shut;
+      }, ticket);
+    const busy = { code: 429, message: HASH_BUSY_MESSAGE };
+    const first = job('running', {});
+    // One network waits with two at most (a quarter of the line); the third is refused.
+    const flood = [job('a1', { network: 'A' }), job('a2', { network: 'A' })];
+    await expect(job('a3', { network: 'A' })).rejects.toMatchObject(busy);
+    // Other networks fill the rest of the line.
+    const others = ['b', 'c', 'd'].flatMap((n) => [
+      job(`${n}1`, { network: n }),
+      job(`${n}2`, { network: n }),
+    ]);
+    expect(q.load).toEqual({ running: 1, waiting: 8 });
+    await expect(job('e1', { network: 'E' })).rejects.toMatchObject(busy);
+    // A member who logged in lately from its network takes the newest flood hash's place, ahead of all.
+    const member = job('member', { network: 'A', first: true });
+    await expect(others.at(-1)).rejects.toMatchObject(busy);
+    expect(q.load).toEqual({ running: 1, waiting: 8 });
+    g.open();
+    await Promise.all([first, member, ...flood, ...others.slice(0, -1)]);
+    expect(ran.slice(0, 2)).toEqual(['running', 'member']);
+    expect(ran).toHaveLength(9);
+  });
+
+  it('refuses one that goes first only when all waiting go first too', async () => {
+    const q = new HashQueue(1, 1);
+    const g = gate();
+    const running = q.run(() => g.shut);
+    const waiting = q.run(() => g.shut, { first: true });
+    await expect(q.run(async () => 1, { first: true })).rejects.toBeInstanceOf(Refusal);
+    g.open();
+    await Promise.all([running, waiting]);
+  });
 });

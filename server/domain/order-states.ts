@@ -3,7 +3,7 @@
 // `canMove`, so a move missing here cannot happen by accident.
 
 export const ORDER_STATE = {
-  /** Waiting for payment; holds its rooms until the hold ends. */
+  /** Waiting for payment: a draft holds no room; once submitted it holds its rooms until the payment's hold ends. */
   UNPAID: 0,
   /** Paid, or booked to pay at the hotel: waiting for the hotel. */
   PROCESSING: 1,
@@ -39,6 +39,8 @@ export const CANCEL_REASON = {
   HOTEL: 'hotel',
   /** The guest did not arrive. */
   NO_SHOW: 'no_show',
+  /** A draft never submitted, given up for the member's newer one. */
+  DROPPED: 'dropped',
 } as const;
 
 /** What makes an order move. */
@@ -47,6 +49,8 @@ export type OrderMove =
   | 'pay'
   | 'expire'
   | 'replace'
+  /** A draft given up to keep the member's drafts under the cap. */
+  | 'give_up'
   /** A payment notified for an order that expired meanwhile, whose rooms could be taken again. */
   | 'revive'
   /** The hotel's side. */
@@ -71,6 +75,7 @@ export const MOVES: Record<OrderMove, MoveRule> = {
   pay: { from: [UNPAID], to: PROCESSING },
   expire: { from: [UNPAID], to: CANCELLED },
   replace: { from: [UNPAID], to: CANCELLED },
+  give_up: { from: [UNPAID], to: CANCELLED },
   revive: { from: [CANCELLED], to: PROCESSING },
   confirm: { from: [PROCESSING], to: CONFIRMED },
   hotel_refuse: { from: [PROCESSING, CONFIRMED], to: CANCELLED },

@@ -1,5 +1,5 @@
 import { randomBytes, scrypt as scryptCb, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { passwordHashing } from './hash-queue';
+import { passwordHashing, type HashTicket } from './hash-queue';
 
 // scrypt with N = 2^17, r = 8, p = 1: about 128 MiB and a few hundred milliseconds per hash, so a
 // stolen table is slow to guess. The parameters are kept in the record, so a record verifies under
@@ -13,7 +13,14 @@ const SALT_LEN = 16;
 /** Shortest new password accepted. */
 export const MIN_PASSWORD_LENGTH = 6;
 
-function scrypt(password: string, salt: Buffer, log2n: number, r: number, p: number): Promise<Buffer> {
+function scrypt(
+  password: string,
+  salt: Buffer,
+  log2n: number,
+  r: number,
+  p: number,
+  ticket?: HashTicket,
+): Promise<Buffer> {
   const N = 2 ** log2n;
   const opts: ScryptOptions = { N, r, p, maxmem: 256 * N * r + 16 * 1024 * 1024 };
   // Every hash waits its turn in the one line, which refuses when it is full.
@@ -24,6 +31,7 @@ function scrypt(password: string, salt: Buffer, log2n: number, r: number, p: num
           err ? reject(err) : resolve(key),
         ),
       ),
+    ticket,
   );
 }
 
@@ -50,8 +58,15 @@ export async function hashPassword(password: string, log2n = cost): Promise<stri
 // wrong password and the answer time tells nothing.
 let dummy: Promise<string> | undefined;
 
-/** Whether `password` matches `record`; a missing or malformed record never matches. */
-export async function verifyPassword(password: string, record: string | null | undefined): Promise<boolean> {
+/**
+ * Whether `password` matches `record`; a missing or malformed record never matches. `ticket` places
+ * the hash in the line (see hash-queue.ts).
+ */
+export async function verifyPassword(
+  password: string,
+  record: string | null | undefined,
+  ticket?: HashTicket,
+): Promise<boolean> {
   const parts = record?.split('$');
   if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
     // A refused first try must not leave its refusal behind for every later one.
@@ -60,7 +75,7 @@ export async function verifyPassword(password: string, record: string | null | u
       throw err;
     });
     const d = (await dummy).split('$');
-    const key = await scrypt(password, Buffer.from(d[4]!, 'base64url'), Number(d[1]), R, P);
+    const key = await scrypt(password, Buffer.from(d[4]!, 'base64url'), Number(d[1]), R, P, ticket);
     timingSafeEqual(key, Buffer.from(d[5]!, 'base64url'));
     return false;
   }
@@ -68,6 +83,6 @@ export async function verifyPassword(password: string, record: string | null | u
   const expected = Buffer.from(hash, 'base64url');
   const n = Number(log2n);
   if (!Number.isInteger(n) || n < 10 || n > 20 || expected.length !== KEY_LEN) return false;
-  const key = await scrypt(password, Buffer.from(salt, 'base64url'), n, Number(r), Number(p));
+  const key = await scrypt(password, Buffer.from(salt, 'base64url'), n, Number(r), Number(p), ticket);
   return timingSafeEqual(key, expected);
 }

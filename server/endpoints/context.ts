@@ -15,6 +15,8 @@ export interface EndpointContext<F = AnyForm> extends ServerDeps {
   fields: F;
   /** The caller's address, for rate limits. */
   ip: string;
+  /** The caller's device (a random token its cookie keeps from its first login on), if it has one. */
+  device?: string;
   log: FastifyBaseLogger;
 }
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
-import { bookingServer, day, hold, member, ok, payFields, PREPAY, LAST_ROOM, seedBooking, type BookingServer } from '../test/booking-fixture';
+import { bookingServer, day, hold, member, ok, payFields, PREPAY, LAST_ROOM_PREPAY, seedBooking, type BookingServer } from '../test/booking-fixture';
 import type { Db } from '../db/connect';
 import { nightlyOf } from '../domain/pricing';
 import type { HotelListBody } from '../../contract/hotels';
@@ -88,7 +88,10 @@ describe.each(testDbKinds)('lists of another server while rooms are booked on $n
     const m = await member(db);
 
     // Hotel 2's only room, held for nights 1 and 2.
-    const last = ok<{ order_no: string }>(await hold(s, m.uid, LAST_ROOM, 1, 3)).order_no;
+    const last = ok<{ order_no: string }>(await hold(s, m.uid, LAST_ROOM_PREPAY, 1, 3)).order_no;
+    // A look takes no room; the submit does.
+    expect(await expectAsOracle()).toEqual(STAYS.map(() => [2, 1]));
+    ok(await s.call('pay_order', payFields(m.uid, last, 1, 3, { pay_type: 2 })));
     expect(await expectAsOracle()).toEqual([[2, 1], [1], [1], [1], [1], [2, 1]]);
 
     // Hotel 1 booked out for nights 0 and 1: all five rooms.

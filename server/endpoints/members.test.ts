@@ -5,6 +5,7 @@ import type { Db } from '../db/connect';
 import { issueAssertion } from '../providers/sandbox/wechat';
 import { addMember, login, otherCode, sendCode } from '../test/member-fixtures';
 import { HASH_BUSY_MESSAGE, passwordHashing } from '../domain/hash-queue';
+import { CODE_STEP_MESSAGE } from './member-auth';
 
 const A = '13900000001';
 const B = '13900000002';
@@ -97,20 +98,61 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       ).toEqual([]);
     });
 
-    it('locks a mobile after many failures from all addresses until a new password is set', async () => {
-      await db
-        .insertInto('rate_counters')
-        .values({ bucket: `login-fail:m:${A}`, window_start: Date.parse('2026-12-23T00:00:00Z'), count: 100 })
-        .execute();
-      const locked = await s.call('cklogin', { mobile: A, password: 'secretA' }, Y);
-      expect(locked.env.code).toBe(429);
-      expect(locked.env.message).toContain('忘记密码');
-      const code = await sendCode(s, db, 3, A);
+    it('asks strangers past the account cap for a code, never refusing the right password, and spares known devices', async () => {
+      // The member's own phone logs in once: its cookie marks the device.
+      const own = await s.call('cklogin', { mobile: A, password: 'secretA' }, { ip: '198.51.100.20' });
+      const cookie = String(own.headers['set-cookie']).split(';')[0]!;
+      expect(cookie).toMatch(/^brisquel_device=[\w-]{43}$/);
+      expect(String(own.headers['set-cookie'])).toContain('HttpOnly');
+      // 10 wrong passwords from each of 12 addresses in 12 networks reach the account's cap.
+      for (let n = 0; n < 12; n++)
+        for (let i = 0; i < 10; i++)
+          await s.call('cklogin', { mobile: A, password: `wrong${i}` }, { ip: `203.0.${n}.9` });
+      // The right password from a fresh address is not refused: it asks for a code.
+      const fresh = { ip: '192.0.2.77' };
+      const asked = await s.call('cklogin', { mobile: A, password: 'secretA' }, fresh);
+      expect(asked.env).toEqual({ code: 428, message: CODE_STEP_MESSAGE });
+      // A wrong password is still only a wrong password, code or not.
+      expect((await s.call('cklogin', { mobile: A, password: 'nope', code: '000000' }, fresh)).env.code).toBe(
+        300,
+      );
+      const code = await sendCode(s, db, 2, A);
       expect(
-        (await s.call('find_password', { mobile: A, phonecode: code, newpass: 'again123' })).env.code,
+        (await s.call('cklogin', { mobile: A, password: 'secretA', code: otherCode(code) }, fresh)).env,
+      ).toEqual({
+        code: 300,
+        message: '验证码错误',
+      });
+      // The member's own device logs in with the password alone, from anywhere.
+      expect(
+        (await s.call('cklogin', { mobile: A, password: 'secretA' }, { ip: '192.0.2.99', cookie })).env.code,
       ).toBe(200);
-      expect((await s.call('cklogin', { mobile: A, password: 'again123' }, Y)).env.code).toBe(200);
-    });
+      // A code from the outbox logs in from the fresh address too.
+      for (let i = 0; i < 10; i++)
+        await s.call('cklogin', { mobile: A, password: `again${i}` }, { ip: `203.0.${i + 20}.9` });
+      for (let i = 0; i < 10; i++)
+        await s.call('cklogin', { mobile: A, password: `again${i}` }, { ip: `203.1.${i}.9` });
+      for (let n = 0; n < 8; n++)
+        for (let i = 0; i < 10; i++)
+          await s.call('cklogin', { mobile: A, password: `more${i}` }, { ip: `203.2.${n}.9` });
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, fresh)).env.code).toBe(428);
+      const ok = await s.call('cklogin', { mobile: A, password: 'secretA', code }, fresh);
+      expect(ok.env.code).toBe(200);
+    }, 120_000);
+
+    it('counts failed passwords per mobile and network, not only per address', async () => {
+      // Walking through the addresses of one /24 stops at the network's cap for this mobile.
+      for (let i = 0; i < 20; i++)
+        expect(
+          (await s.call('cklogin', { mobile: A, password: `wrong${i}` }, { ip: `10.9.9.${i + 1}` })).env.code,
+        ).toBe(300);
+      const blocked = await s.call('cklogin', { mobile: A, password: 'secretA' }, { ip: '10.9.9.200' });
+      expect(blocked.env.code).toBe(429);
+      // Another network still logs in.
+      expect(
+        (await s.call('cklogin', { mobile: A, password: 'secretA' }, { ip: '10.9.10.1' })).env.code,
+      ).toBe(200);
+    }, 60_000);
 
     it('forgets earlier failures of a mobile at a successful login', async () => {
       await bucketRow(`login-fail:mi:${A}:10.0.0.66`, 9);
@@ -164,6 +206,25 @@ describe.each(testDbKinds)('member endpoints on $name', (kind) => {
       expect(
         (await s.call('find_password', { mobile: A, phonecode: code, newpass: 'again123' })).env.code,
       ).toBe(200);
+    });
+
+    it('gives a member who logged in lately from the same network a place in a full line', async () => {
+      const home = { ip: '198.51.100.7' };
+      expect((await s.call('cklogin', { mobile: A, password: 'secretA' }, home)).env.code).toBe(200);
+      // One hash running and the line full of a flood's wrong passwords from two networks.
+      passwordHashing.configure(1, 2);
+      void passwordHashing.run(() => new Promise<void>((done) => (release = done)));
+      const flood = ['203.0.113.0/24', '192.0.2.0/24'].map((network) =>
+        passwordHashing.run(async () => 'flood', { network }),
+      );
+      // A stranger is refused; the member, from another address of its network, is not.
+      const stranger = await s.call('cklogin', { mobile: B, password: 'secretB' }, { ip: '192.0.2.50' });
+      expect(stranger.env).toEqual({ code: 429, message: HASH_BUSY_MESSAGE });
+      const member = s.call('cklogin', { mobile: A, password: 'secretA' }, { ip: '198.51.100.8' });
+      await expect(flood[1]).rejects.toMatchObject({ message: HASH_BUSY_MESSAGE });
+      release();
+      expect((await member).env.code).toBe(200);
+      expect(await flood[0]).toBe('flood');
     });
   });
 

@@ -31,6 +31,8 @@ import {
   limitCodeChecks,
   limitLookups,
   limitPasswordTries,
+  rememberLogin,
+  CODE_STEP_MESSAGE,
   refuseCode,
   requireMember,
 } from './member-auth';
@@ -85,21 +87,31 @@ async function withCode<T, P = undefined>(
   return out.value;
 }
 
-const loginSchema = z.object({ mobile: f.mobile('手机号码错误'), password: password('请填写密码') });
+const loginSchema = z.object({
+  mobile: f.mobile('手机号码错误'),
+  password: password('请填写密码'),
+  code: z.string().trim().max(10, { error: '验证码错误' }).optional(),
+});
 
 const cklogin: Handler<'cklogin'> = async (ctx): Promise<MemberRecord> => {
-  const { mobile, password: pass } = parseFields(loginSchema, ctx.fields);
-  await limitPasswordTries(ctx, mobile);
+  const { mobile, password: pass, code: given } = parseFields(loginSchema, ctx.fields);
+  const gate = await limitPasswordTries(ctx, mobile);
   const member = await findMemberByMobile(ctx.db, mobile);
   // Same work and same answer for an unknown mobile and a wrong password.
-  const ok = await verifyPassword(pass, member?.password_hash);
+  const ok = await verifyPassword(pass, member?.password_hash, gate.ticket);
   if (!member || !ok) {
     await countFailedPassword(ctx, mobile);
     return refuse('REFUSED', '手机号或密码错误');
   }
   refuseDisabled(member);
+  // Past the account's cap, a device it never logged in from proves the mobile with a code as well.
+  if (gate.codeStep && !given) refuse('CODE_STEP', CODE_STEP_MESSAGE);
+  const answer = gate.codeStep
+    ? await withCode(ctx, mobile, SMS_PURPOSE.login, given!, (tx) => loginAnswer(ctx, tx, member))
+    : await loginAnswer(ctx, ctx.db, member);
   await forgetFailedPasswords(ctx, mobile);
-  return loginAnswer(ctx, ctx.db, member);
+  await rememberLogin(ctx, mobile);
+  return answer;
 };
 
 const wechatSchema = z.object({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import type { Db } from '../db/connect';
 import {
-  AT_HOTEL,
+  NOW,
   PREPAY,
   bookOrder,
   day,
@@ -102,15 +102,6 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
       await book(m.uid, 'unpaid', i, i + 1);
       s.clock.advance(1000);
     }
-    // The pending cap is five; older holds that ended make room for more.
-    const cap = await s.call('check_order', {
-      uid: m.uid,
-      start_date: day(6),
-      end_date: day(7),
-      pay_type: 1,
-      ...AT_HOTEL,
-    });
-    expect(cap.env.code).not.toBe(200);
     await db.updateTable('orders').set({ state: ORDER_STATE.CANCELLED }).execute();
     for (let i = 0; i < 7; i++) {
       await book(m.uid, 'unpaid', i, i + 1);
@@ -205,10 +196,21 @@ describe.each(testDbKinds)('order pages on $name', (kind) => {
     expect([d.status_name, d.is_del, d.refund_state]).toEqual(['已取消', 0, '已退回储值卡']);
     await expectLedgerBalanced(db);
 
-    // After the deadline: no cancelling, and the detail says so.
+    // The last Beijing second before the deadline still cancels; from the deadline's minute on, the
+    // detail and the booking form say so and cancel_order refuses, all by the same instant.
+    const early = await book(m.uid, 'card');
+    s.clock.set(`${day(1)}T17:59:59.999+08:00`);
+    expect((await detail(m.uid, early)).cancel_rule).toBe(`${day(1)} 18:00 前可免费取消`);
+    ok(await s.call('cancel_order', { uid: m.uid, order_no: early }));
+    s.clock.set(NOW);
     const late = await book(m.uid, 'card');
+    s.clock.set(`${day(1)}T17:59:00+08:00`);
+    const draft = ok<{ order_no: string }>(await hold(s, m.uid, PREPAY, 1, 2)).order_no;
     s.clock.set(`${day(1)}T18:00:00+08:00`);
     expect((await detail(m.uid, late)).is_del).toBe(0);
+    expect((await detail(m.uid, late)).cancel_rule).toBe('已过免费取消时间');
+    const form = ok<{ detail: { cancel_rule: string } }>(await s.call('book_order_detail', { uid: m.uid, order_no: draft }));
+    expect(form.detail.cancel_rule).toBe('已过免费取消时间');
     expect((await s.call('cancel_order', { uid: m.uid, order_no: late })).env.message).toBe(
       '已过免费取消时间,该订单不能取消',
     );

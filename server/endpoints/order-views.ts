@@ -12,8 +12,10 @@ import { ORDER_STATE, cancelText, stateName, type OrderTab } from '../domain/ord
 import { orderNights } from '../db/repos/orders';
 import { orderPage, orderWithHotel, type OrderWithHotel } from '../db/repos/order-views';
 import { orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
+import { outcomeOf } from '../domain/payment-states';
 import { cancelByMember, finishStays, memberMayCancel } from '../booking/lifecycle';
 import { expireIfDue } from '../booking/holds';
+import { payDeps } from '../booking/pay';
 import { fapiaoOfOrder } from '../db/repos/fapiao';
 import { fapiaoRefusal } from '../domain/fapiao';
 import { FAPIAO_STATE_NAME } from '../../contract/fapiao';
@@ -69,7 +71,7 @@ export function payName(o: Pick<OrderWithHotel, 'pay_type' | 'plan_kind'>): stri
 
 /** Where the money of a cancelled order stands, as the member reads it; empty when nothing was paid. */
 export function refundState(payments: Pick<PaymentRow, 'state' | 'method'>[]): string {
-  const refunds = payments.filter((p) => p.state !== PAYMENT_STATE.OPEN && p.state !== PAYMENT_STATE.PAID);
+  const refunds = payments.filter((p) => outcomeOf(p.state) === 'refunded');
   if (refunds.some((p) => p.state === PAYMENT_STATE.REFUND_FAILED)) return '退款处理中,客服将与您联系';
   if (refunds.some((p) => p.state === PAYMENT_STATE.REFUNDING)) return '退款中';
   if (refunds.length === 0) return '';
@@ -78,7 +80,7 @@ export function refundState(payments: Pick<PaymentRow, 'state' | 'method'>[]): s
 
 /** The member's order, with its hold and stay brought up to date first. */
 async function memberOrderNow(ctx: EndpointContext, memberId: number, no: string): Promise<OrderWithHotel> {
-  await expireIfDue(ctx.db, memberId, no, ctx.clock.now().getTime());
+  await expireIfDue(payDeps(ctx), memberId, no, ctx.clock.now().getTime());
   await finishStays(ctx, memberId);
   const o = await orderWithHotel(ctx.db, memberId, no);
   return o ?? refuse('NOT_FOUND', '订单不存在');
@@ -116,7 +118,7 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
     people: names.split(',')[0] ?? '',
     mobile: o.contact_phone,
     room_people: names,
-    cancel_rule: deadlineText(cancelDeadline(o.start_day, o.cancel_minutes)),
+    cancel_rule: deadlineText(cancelDeadline(o.start_day, o.cancel_minutes), now),
     refund_state: refundState(payments),
     hotel_note: o.state === ORDER_STATE.CANCELLED ? (o.hotel_note ?? '') : '',
     fapiao_state: fapiao ? (FAPIAO_STATE_NAME[fapiao.state] ?? '') : '',
@@ -131,12 +133,7 @@ const order_detail: Handler<'order_detail'> = async (ctx): Promise<OrderDetailBo
 const cancel_order: Handler<'cancel_order'> = async (ctx) => {
   const member = await requireMember(ctx);
   const { order_no } = parseFields(detailSchema, ctx.fields);
-  await expireIfDue(ctx.db, member.id, order_no, ctx.clock.now().getTime());
-  const before = await cancelByMember(
-    { db: ctx.db, clock: ctx.clock, provider: ctx.providers.payment, log: ctx.log },
-    member.id,
-    order_no,
-  );
+  const before = await cancelByMember(payDeps(ctx), member.id, order_no);
   return { order_no: before.order_no };
 };
 

@@ -6,9 +6,9 @@ import {
   CLOSED_PLAN,
   LAST_ROOM,
   PREPAY,
-  bookingServer,
   day,
   hold,
+  lifeDeps,
   member,
   ok,
   price1,
@@ -36,7 +36,7 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
   const orders = () => db.selectFrom('orders').selectAll().orderBy('id').execute();
 
   describe('check_order', () => {
-    it('takes one room on every night, prices each night itself and answers an opaque number', async () => {
+    it('drafts the order on a look without taking a room, prices each night itself and answers an opaque number', async () => {
       const m = await member(db);
       // The app's pay_type is the plan's kind as it saw it; the server goes by the plan.
       const no = orderNo(
@@ -49,12 +49,13 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
         }),
       );
       expect(no).toMatch(/^20261223[0-9A-Za-z]{16}$/);
-      expect(await roomsOf(1, 0, 4)).toEqual([4, 4, 4, 5]);
+      expect(await roomsOf(1, 0, 4)).toEqual([5, 5, 5, 5]);
       const [o] = await orders();
       expect(o).toMatchObject({
         member_id: m.id,
         state: 0,
         rooms: 1,
+        rooms_held: 0,
         nights: 3,
         plan_kind: 1,
         stay_fen: 105000,
@@ -73,10 +74,9 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       const m = await member(db);
       const first = orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2));
       expect(orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2))).toBe(first);
-      expect(await roomsOf(1, 0, 2)).toEqual([4, 4]);
       const other = orderNo(await hold(s, m.uid, PREPAY, 0, 2));
       expect(other).not.toBe(first);
-      expect(await roomsOf(1, 0, 2)).toEqual([3, 3]);
+      expect(await roomsOf(1, 0, 2)).toEqual([5, 5]);
     });
 
     it.each([
@@ -124,31 +124,48 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       expect((await hold(s, '', AT_HOTEL)).env).toMatchObject({ code: 401, message: '请先登录' });
     });
 
-    it('caps the unpaid orders a member holds; an expired one no longer counts', async () => {
-      s = bookingServer(db, { MAX_PENDING_ORDERS: 2 });
+    it('gives up the oldest draft for a new look once the member has five, and books the newest', async () => {
       const m = await member(db);
-      orderNo(await hold(s, m.uid, AT_HOTEL, 0, 1));
-      orderNo(await hold(s, m.uid, AT_HOTEL, 1, 2));
-      const r = await hold(s, m.uid, AT_HOTEL, 2, 3);
-      expect(r.env.message).toBe('您已有2个待支付订单,请先支付或等待其自动取消后再预订');
-      s.clock.advance(HOLD_MS);
-      orderNo(await hold(s, m.uid, AT_HOTEL, 2, 3));
-      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 4]);
+      const looks = [];
+      for (let n = 0; n < 6; n++) looks.push(orderNo(await hold(s, m.uid, n % 2 ? PREPAY : AT_HOTEL, n, n + 1)));
+      const state = async (no: string) =>
+        (await db.selectFrom('orders').select(['state', 'cancel_reason']).where('order_no', '=', no).executeTakeFirstOrThrow());
+      expect(await state(looks[0])).toEqual({ state: 8, cancel_reason: 'dropped' });
+      for (const no of looks.slice(1)) expect((await state(no)).state).toBe(0);
+      expect((await detail(m.uid, looks[0])).env.message).toBe('您查看了更多房型,这笔未提交的订单已自动取消,请重新预订');
+      expect(await roomsOf(1, 0, 6)).toEqual([5, 5, 5, 5, 5, 5]);
+      ok(await s.call('pay_order', payFields(m.uid, looks[4], 4, 5)));
+      expect(await roomsOf(1, 4, 5)).toEqual([4]);
+      // A submitted order is not a draft: five more looks leave it alone.
+      for (let n = 6; n < 11; n++) orderNo(await hold(s, m.uid, AT_HOTEL, n, n + 1));
+      expect((await state(looks[4])).state).toBe(1);
     });
 
-    it('lets exactly one of 100 concurrent bookings have the last room', async () => {
-      const members = await Promise.all(Array.from({ length: 20 }, () => member(db)));
-      const results = await Promise.all(
-        Array.from({ length: 100 }, (_, i) => hold(s, members[i % 20].uid, LAST_ROOM, 0, 2)),
+    it('lets a look be booked by another member: the last room goes to whoever submits', async () => {
+      const a = await member(db);
+      const b = await member(db);
+      const looked = orderNo(await hold(s, a.uid, LAST_ROOM, 0, 2));
+      const booked = orderNo(await hold(s, b.uid, LAST_ROOM, 0, 2));
+      ok(await s.call('pay_order', payFields(b.uid, booked, 0, 2)));
+      expect(await roomsOf(2, 0, 2)).toEqual([0, 0]);
+      expect((await detailBody(a.uid, looked)).detail.room_num).toBe(0);
+      expect((await s.call('pay_order', payFields(a.uid, looked, 0, 2))).env.message).toBe(
+        `${day(0)} 已满房,请选择其他日期或房型`,
       );
-      const won = results.filter((r) => r.env.code === 200);
-      // A member who won and tapped again is answered the same order.
-      expect(new Set(won.map((r) => (r.env.body as { order_no: string }).order_no)).size).toBe(1);
+    });
+
+    it('lets exactly one of 100 concurrent submits have the last room', async () => {
+      const members = await Promise.all(Array.from({ length: 20 }, () => member(db)));
+      const drafts = await Promise.all(members.map(async (m) => orderNo(await hold(s, m.uid, LAST_ROOM, 0, 2))));
+      const results = await Promise.all(
+        Array.from({ length: 100 }, (_, i) => s.call('pay_order', payFields(members[i % 20].uid, drafts[i % 20], 0, 2))),
+      );
+      expect(results.filter((r) => r.env.code === 200)).toHaveLength(1);
       expect(results.every((r) => r.status === 200)).toBe(true);
       expect(
-        results.filter((r) => r.env.code !== 200).every((r) => /已满房|刚刚被订完/.test(r.env.message ?? '')),
+        results.filter((r) => r.env.code !== 200).every((r) => /已满房|订单已提交/.test(r.env.message ?? '')),
       ).toBe(true);
-      expect(await orders()).toHaveLength(1);
+      expect((await orders()).filter((o) => o.state === 1)).toHaveLength(1);
       expect(await roomsOf(2, 0, 2)).toEqual([0, 0]);
     });
   });
@@ -178,8 +195,9 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
         end_time: day(4),
         days: 3,
         num: 1,
-        // It holds one and two are free on its tightest night.
-        room_num: 3,
+        // A draft holds none; two are free on its tightest night.
+        room_num: 2,
+        held: 0,
         room_name: '商务大床房',
         room_people: '',
         phone: m.mobile,
@@ -249,18 +267,44 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
   });
 
   describe('the expiry sweep', () => {
-    it('cancels every unpaid order past its hold and gives the rooms back, once', async () => {
+    it('ends drafts past their life and payments past their hold, closing those at the provider first', async () => {
       const a = await member(db);
       const b = await member(db);
-      orderNo(await hold(s, a.uid, AT_HOTEL, 0, 2));
-      s.clock.advance(10 * 60_000);
-      orderNo(await hold(s, b.uid, AT_HOTEL, 1, 3));
+      const draft = orderNo(await hold(s, a.uid, AT_HOTEL, 0, 2));
+      const paying = orderNo(await hold(s, b.uid, PREPAY, 1, 3));
+      ok(await s.call('pay_order', payFields(b.uid, paying, 1, 3, { pay_type: 2 })));
+      const paymentNo = s.payment.opened[0].paymentNo;
       const at = s.clock.now().getTime();
-      expect(await expireDue(db, at + HOLD_MS - 10 * 60_000)).toBe(1);
       expect(await roomsOf(1, 0, 3)).toEqual([5, 4, 4]);
-      expect(await expireDue(db, at + HOLD_MS)).toBe(1);
-      expect(await expireDue(db, at + HOLD_MS)).toBe(0);
+      expect(await expireDue(lifeDeps(db, s), at + 15 * 60_000 - 1)).toBe(0);
+      expect(s.payment.closed).toEqual([]);
+      s.clock.advance(15 * 60_000);
+      expect(await expireDue(lifeDeps(db, s), at + 15 * 60_000)).toBe(1);
+      expect(s.payment.closed).toEqual([paymentNo]);
       expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 5]);
+      s.clock.advance(15 * 60_000);
+      expect(await expireDue(lifeDeps(db, s), at + HOLD_MS)).toBe(1);
+      expect(await expireDue(lifeDeps(db, s), at + HOLD_MS)).toBe(0);
+      const states = await db.selectFrom('orders').select(['order_no', 'state', 'cancel_reason']).orderBy('id').execute();
+      expect(states).toEqual([
+        { order_no: draft, state: 8, cancel_reason: 'expired' },
+        { order_no: paying, state: 8, cancel_reason: 'expired' },
+      ]);
+      expect(await db.selectFrom('payments').select('state').execute()).toEqual([{ state: 'expired' }]);
+    });
+
+    it('keeps an order whose provider cannot be reached to close its payment, rooms and all, until it can', async () => {
+      const m = await member(db);
+      const no = orderNo(await hold(s, m.uid, PREPAY, 0, 2));
+      ok(await s.call('pay_order', payFields(m.uid, no, 0, 2, { pay_type: 2 })));
+      s.payment.failCloses = true;
+      s.clock.advance(15 * 60_000);
+      expect(await expireDue(lifeDeps(db, s), s.clock.now().getTime())).toBe(0);
+      expect((await detail(m.uid, no)).env.message).toBe('正在确认支付结果,请稍后再试');
+      expect(await roomsOf(1, 0, 2)).toEqual([4, 4]);
+      s.payment.failCloses = false;
+      expect((await detail(m.uid, no)).env.message).toBe('订单已超时取消,请重新预订');
+      expect(await roomsOf(1, 0, 2)).toEqual([5, 5]);
     });
   });
 
@@ -273,7 +317,7 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       const old = orderNo(await hold(s, m.uid, AT_HOTEL, 0, 2));
       const moved = orderNo(await update(m.uid, old, 1, 3));
       expect(moved).not.toBe(old);
-      expect(await roomsOf(1, 0, 3)).toEqual([5, 4, 4]);
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 5]);
       const { detail } = await detailBody(m.uid, moved);
       expect(detail).toMatchObject({
         start_time: day(1),
@@ -300,7 +344,7 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
         .execute();
       expect((await update(m.uid, old, 1, 3)).env.message).toBe(`${day(2)} 已满房,请选择其他日期或房型`);
       expect((await update(m.uid, old, 0, 31)).env.message).toBe('一次最多预订30晚');
-      expect(await roomsOf(1, 0, 3)).toEqual([4, 4, 0]);
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 0]);
       expect(await orders()).toHaveLength(1);
       expect((await detailBody(m.uid, old)).detail.start_time).toBe(day(0));
     });
@@ -311,8 +355,11 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       const old = orderNo(await hold(s, m.uid, PREPAY, 0, 1));
       await s.call('pay_order', payFields(m.uid, old, 0, 1, { num: 3, names: '甲,乙,丙', pay_type: 2 }));
       expect((await update(other.uid, old, 2, 3)).env.message).toBe('订单不存在');
+      expect(await roomsOf(1, 0, 3)).toEqual([2, 5, 5]);
       const moved = orderNo(await update(m.uid, old, 2, 3));
-      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 2]);
+      // Its payment is closed at the provider and its rooms go back; the new draft holds none yet.
+      expect(s.payment.closed).toEqual([s.payment.opened[0].paymentNo]);
+      expect(await roomsOf(1, 0, 3)).toEqual([5, 5, 5]);
       expect((await detailBody(m.uid, moved)).detail).toMatchObject({ num: 3, room_people: '甲,乙,丙' });
     });
   });

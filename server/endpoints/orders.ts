@@ -10,9 +10,10 @@ import { payList, roomLimit } from '../domain/booking';
 import { CONTACT_PHONE_BAD, REQUESTS_MAX, isContactPhone } from '../../contract/guests';
 import { fenToPriceYuan, fenToYuan2 } from '../../contract/money';
 import { stateName } from '../domain/order-states';
-import { changeDates, holdRoom, unpaidOrderRead, type HoldSettings } from '../booking/holds';
+import { changeDates, draftOrder, unpaidOrderRead, type HoldSettings } from '../booking/holds';
 import { orderNights, planCancelMinutes, roomTypeNights } from '../db/repos/orders';
-import { payOrder } from '../booking/pay';
+import { payDeps, payOrder } from '../booking/pay';
+import { closeDuePayments } from '../booking/close';
 import { cancelDeadline, deadlineText } from '../domain/cancellation';
 
 const id = (message: string) =>
@@ -56,7 +57,9 @@ const check_order: Handler<'check_order'> = async (ctx): Promise<OrderNoBody> =>
   // The plan's room type travels twice; both must name the same one.
   if (v.roomlist_id !== v.roomtype_id) return refuse('NOT_FOUND', '房型信息已变化,请刷新后重试');
   const stay = stayOf(ctx, v.start_date, v.end_date);
-  const order_no = await holdRoom(
+  // Rooms of payments whose hold ended come free first (closed at the provider), so a look sees them.
+  await closeDuePayments(payDeps(ctx), { roomTypeId: v.roomtype_id });
+  const order_no = await draftOrder(
     ctx.db,
     member.id,
     { hotelId: v.roomid, roomTypeId: v.roomtype_id, ratePlanId: v.rateplan_id, hotelCode: v.hotel_code },
@@ -73,7 +76,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
   const member = await requireMember(ctx);
   const { order_no } = parseFields(detailSchema, ctx.fields);
   const now = ctx.clock.now();
-  const o = await unpaidOrderRead(ctx.db, member.id, order_no, now.getTime());
+  const o = await unpaidOrderRead(payDeps(ctx), member.id, order_no, now.getTime());
   const nights = await orderNights(ctx.db, o.id);
   const days = nights.map((n) => n.day);
   const free = (await roomTypeNights(ctx.db, o.room_type_id, days)).map((n) =>
@@ -84,7 +87,9 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
   const w = stayWindow(now, ctx.settings.BOOKABLE_DAYS);
   const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
   const rooms = Number(o.rooms);
+  const held = Number(o.rooms_held);
   const cancelMinutes = await planCancelMinutes(ctx.db, o.rate_plan_id);
+  const hotel = await ctx.db.selectFrom('hotels').select('code').where('id', '=', o.hotel_id).executeTakeFirst();
   return {
     detail: {
       order_no: o.order_no,
@@ -94,7 +99,8 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       end_time: o.end_day,
       days: Number(o.nights),
       num: rooms,
-      room_num: roomLimit(rooms, free),
+      // The rooms still to be had: the order's own once it holds them, and what is free.
+      room_num: roomLimit(held, free),
       hotel_id: Number(o.hotel_id),
       hotel_name: o.hotel_name,
       room_name: o.room_name,
@@ -109,9 +115,19 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       status_name: stateName(o.state),
       order_type: o.state,
       expires_at: Number(o.expires_at),
-      cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes)),
+      held: held > 0 ? 1 : 0,
+      now: now.getTime(),
+      rebook: {
+        roomid: o.hotel_id,
+        roomlist_id: o.room_type_id,
+        roomtype_id: o.room_type_id,
+        rateplan_id: o.rate_plan_id,
+        hotel_code: hotel?.code ?? '',
+        pay_type: o.plan_kind,
+      },
+      cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes), now.getTime()),
     },
-    paylist: payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance))),
+    paylist: payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance)), ctx.providers.payment.methods),
   };
 };
 
@@ -122,7 +138,7 @@ const update_order: Handler<'update_order'> = async (ctx): Promise<OrderNoBody> 
   const v = parseFields(updateSchema, ctx.fields);
   const stay = stayOf(ctx, v.start_time, v.end_time);
   const order_no = await changeDates(
-    ctx.db,
+    payDeps(ctx),
     member.id,
     v.order_no,
     stay,

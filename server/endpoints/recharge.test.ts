@@ -39,7 +39,7 @@ describe.each(testDbKinds)('top-up and the card log on $name', (kind) => {
     const settle = settlePayment({ db, clock: s.clock, provider: s.payment });
     const v = { paymentNo: opened.paymentNo, amountFen: 50050, providerTxnId: 'A1', paidAt: 0 };
     expect(await settle(v, 'alipay')).toBe('applied');
-    expect(await settle(v, 'alipay')).toBe('duplicate');
+    expect(await settle(v, 'alipay')).toBe('paid');
     expect(await balance(m.id)).toBe(60050);
     await s.call('sub_recharge', { uid: m.uid, money: '100', method: 1 });
     expect(s.payment.opened[1]).toMatchObject({ method: 'wxpay', amountFen: 10000 });

@@ -11,7 +11,8 @@ import { shanghaiSecond } from '../domain/dates';
 import { newPaymentNo } from '../domain/booking';
 import { insertPayment, ledgerPage, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
 import { openWithProvider } from '../booking/pay';
-import type { PayMethod } from '../providers/payment/types';
+import { PaymentMethodUnavailable } from '../providers/payment/index';
+import { providerNameFor, type PayMethod } from '../providers/payment/types';
 
 /** How long a top-up payment stays open at the provider. */
 const TOPUP_OPEN_MS = 30 * 60_000;
@@ -39,8 +40,11 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
   const amount = topupAmount(v.money);
   if ('problem' in amount) return refuse('BAD_INPUT', amount.problem);
   const fen = amount.fen;
-  const method = METHOD[v.method];
+  // An own key only: a name such as "toString" is no method.
+  const method = Object.hasOwn(METHOD, v.method) ? METHOD[v.method] : undefined;
   if (!method) return refuse('BAD_INPUT', '请选择支付方式');
+  if (!ctx.providers.payment.methods.includes(method))
+    return refuse('REFUSED', new PaymentMethodUnavailable(method).message);
   const now = ctx.clock.now().getTime();
   const paymentNo = newPaymentNo();
   const expiresAt = now + TOPUP_OPEN_MS;
@@ -53,7 +57,7 @@ const sub_recharge: Handler<'sub_recharge'> = async (ctx): Promise<SubRechargeBo
       method,
       amount_fen: fen,
       state: PAYMENT_STATE.OPEN,
-      provider: ctx.providers.payment.name,
+      provider: providerNameFor(ctx.providers.payment, method) ?? ctx.providers.payment.name,
       provider_txn_id: null,
       created_at: now,
       expires_at: expiresAt,

@@ -43,7 +43,9 @@ describe.each(testDbKinds)('send_msg and code checks on $name', (kind) => {
     ['repwd: without a session', 4, MEMBER, false, '请先登录'],
     ['repwd: another member’s mobile', 4, OTHER, true, '请填写当前帐号的手机号'],
     ['repwd: the member’s own mobile', 4, MEMBER, true, null],
-    ['an unknown purpose', 2, MEMBER, false, '验证码类型错误'],
+    ['an unknown purpose', 5, MEMBER, false, '验证码类型错误'],
+    ['login: not a member', 2, NEW, false, '该手机号未注册'],
+    ['login: a member', 2, MEMBER, false, null],
     ['a malformed mobile', 1, '1390000000', false, '手机号错误'],
   ])('%s', async (_case, type, mobile, withSession, refusal) => {
     const uid = withSession ? await login(s, MEMBER, 'secret1') : undefined;

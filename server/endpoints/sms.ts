@@ -15,12 +15,22 @@ import {
   RESEND_INTERVAL_MS,
 } from '../domain/sms-codes';
 import { limitLookups, limitRate, requireMember } from './member-auth';
+import { deliverSms, queueSms } from '../sms/outbox';
+import type { SmsTemplate } from '../providers/types';
+
+const TEMPLATE: Record<number, SmsTemplate> = {
+  [SMS_PURPOSE.register]: 'register',
+  [SMS_PURPOSE.login]: 'login',
+  [SMS_PURPOSE.forget]: 'forget',
+  [SMS_PURPOSE.repwd]: 'repwd',
+  [SMS_PURPOSE.bind]: 'bind',
+};
 
 const sendSchema = z.object({
   type: z
     .string({ error: '验证码类型错误' })
     .trim()
-    .regex(/^[1346]$/, { error: '验证码类型错误' })
+    .regex(/^[12346]$/, { error: '验证码类型错误' })
     .transform(Number),
   mobile: f.mobile('手机号错误'),
 });
@@ -40,7 +50,8 @@ const sendMsg: Handler<'send_msg'> = async (ctx) => {
     await limitLookups(ctx);
     const member = await findMemberByMobile(ctx.db, mobile);
     if (purpose === SMS_PURPOSE.register && member) refuse('REFUSED', '该手机号已注册,请直接登录');
-    if (purpose === SMS_PURPOSE.forget && !member) refuse('REFUSED', '该手机号未注册');
+    if ((purpose === SMS_PURPOSE.forget || purpose === SMS_PURPOSE.login) && !member)
+      refuse('REFUSED', '该手机号未注册');
     if (purpose === SMS_PURPOSE.bind && !member)
       refuse('REFUSED', '该手机号还不是会员,请先通过“注册帐号”提交申请');
   }
@@ -57,22 +68,24 @@ const sendMsg: Handler<'send_msg'> = async (ctx) => {
   await limitRate(ctx, `sms-day:m:${mobile}`, DAILY_SENDS_PER_MOBILE, day, capped);
 
   const code = newCode();
-  // The interval is checked again under the write lock, so two taps at once send one code.
-  const id = await withTx(ctx.db, async (tx) => {
+  // The code and its message are written together; the message goes out after commit (sms/outbox.ts).
+  const queued = await withTx(ctx.db, async (tx) => {
+    // The interval is checked again under the write lock, so two taps at once send one code.
     const again = await lastCodeSentAt(tx, mobile, purpose);
     if (again !== undefined && now - again < RESEND_INTERVAL_MS) return undefined;
-    return storeCode(tx, mobile, purpose, code, now);
+    const codeId = await storeCode(tx, mobile, purpose, code, now);
+    const message = { mobile, template: TEMPLATE[purpose]!, params: { code }, text: codeMessage(code) };
+    return { codeId, outboxId: await queueSms(tx, message, now) };
   });
-  if (id === undefined) refuse('TOO_MANY', waitMessage(RESEND_INTERVAL_MS));
+  if (queued === undefined) return refuse('TOO_MANY', waitMessage(RESEND_INTERVAL_MS));
 
-  try {
-    await ctx.providers.sms.send(mobile, codeMessage(code));
-  } catch (err) {
-    // A code that never arrived must not block the next try for a minute.
-    await deleteCode(ctx.db, id!);
-    ctx.log.error({ err: (err as Error).message, purpose }, 'sms send failed');
-    refuse('REFUSED', '短信发送失败,请稍后再试');
+  const sent = await deliverSms({ db: ctx.db, clock: ctx.clock, sms: ctx.providers.sms, log: ctx.log }, queued.outboxId);
+  if (sent.state === 'failed') {
+    // A code that will never arrive must not block the next try for a minute.
+    await deleteCode(ctx.db, queued.codeId);
+    refuse('REFUSED', sent.memberMessage);
   }
+  // Sent, or to be sent again shortly by the sweep while the code holds.
   return undefined;
 };
 

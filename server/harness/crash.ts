@@ -1,8 +1,9 @@
 // npm run crash: kills the server with SIGKILL at random moments under a write load (code sends,
-// account applications, logins and, where the server takes them, bookings), restarts it on the same
-// SQLite file and checks that every write it acknowledged is there, the file's integrity check
-// passes, no night's inventory is negative and no balance is negative or off its ledger. Prints the
-// figures; exits 1 on any loss.
+// account applications, logins and, where the server takes them, bookings paid by card and online
+// with their refunds), restarts it on the same SQLite file and checks that every write it
+// acknowledged is there, every refund claimed ends refunded, the file's integrity check passes, no
+// night's inventory is negative and no balance is negative or off its ledger. Prints the figures;
+// exits 1 on any loss.
 //   CRASH_KILLS (10), CRASH_SEED (1), CRASH_CONCURRENCY (12), CRASH_MIN_MS (800), CRASH_MAX_MS (3000)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,8 @@ interface Acked {
   paid: string[]; // orders whose stored-value payment was acknowledged
   cancelled: string[]; // unpaid orders whose cancellation was acknowledged
   refunded: string[]; // paid orders whose cancellation (with the refund to the card) was acknowledged
+  paidOnline: string[]; // orders whose sandbox WeChat Pay payment the cashier confirmed
+  refundedOnline: string[]; // those whose cancellation (claiming the refund at the provider) was acknowledged
 }
 const acked: Acked = {
   codes: [],
@@ -36,6 +39,8 @@ const acked: Acked = {
   paid: [],
   cancelled: [],
   refunded: [],
+  paidOnline: [],
+  refundedOnline: [],
 };
 const ackedCount = () => Object.values(acked).reduce((n, list: string[]) => n + list.length, 0);
 
@@ -168,6 +173,44 @@ async function load(
             continue;
           }
           acked.orders.push(no);
+          const submit = (pay_type: number) =>
+            call(base, 'pay_order', {
+              uid,
+              order_no: no,
+              start_time: day(k),
+              end_time: day(k + 1),
+              room_name: '',
+              num: 1,
+              contents: '',
+              username: '13912345678',
+              names: '压测',
+              pay_type,
+            });
+          if (r.chance(0.3)) {
+            // Online through the sandbox: the rooms held while the payment is open, the cashier's
+            // confirmation settles it, and the cancellation claims a refund made at the provider
+            // after its write (and by the sweep, when a kill comes between the two).
+            const opened = await submit(2);
+            const payUrl = opened.body?.pay_url;
+            if (opened.code !== 200 || typeof payUrl !== 'string') {
+              refused('pay_order online', opened.message);
+              continue;
+            }
+            const t = new URL(payUrl, base).searchParams.get('t') ?? '';
+            const confirmed = await post(base, '', new URLSearchParams({ t }).toString(), {
+              path: '/sandbox/pay/cashier/confirm',
+              timeoutMs: 20_000,
+            });
+            if (!(JSON.parse(confirmed.text) as { ok?: boolean }).ok) {
+              refused('cashier', confirmed.text.slice(0, 80));
+              continue;
+            }
+            acked.paidOnline.push(no);
+            const back = await call(base, 'cancel_order', { uid, order_no: no });
+            if (back.code === 200) acked.refundedOnline.push(no);
+            else refused('cancel_order online', back.message);
+            continue;
+          }
           if (r.chance(0.4)) {
             // Unpaid orders are given up, as members do: the rooms go back in the same write.
             const gone = await call(base, 'cancel_order', { uid, order_no: no });
@@ -176,18 +219,7 @@ async function load(
             continue;
           }
           // Paid from the stored-value card: the debit, its ledger row and the paid order in one write.
-          const paid = await call(base, 'pay_order', {
-            uid,
-            order_no: no,
-            start_time: day(k),
-            end_time: day(k + 1),
-            room_name: '',
-            num: 1,
-            contents: '',
-            username: '13912345678',
-            names: '压测',
-            pay_type: 4,
-          });
+          const paid = await submit(4);
           if (paid.code !== 200) {
             refused('pay_order', paid.message);
             continue;
@@ -216,8 +248,16 @@ async function check(base: string, file: string, uid: string) {
   const db = readOnly(file);
   const lost: string[] = [];
   const has = (sql: string, v: string) => db.prepare(sql).get(v) !== undefined;
-  for (const m of acked.codes)
+  for (const m of acked.codes) {
     if (!has('select 1 from sms_codes where mobile = ? and purpose = 1', m)) lost.push(`code ${m}`);
+    // An acknowledged code went out: its message is in the outbox, sent.
+    if (!has("select 1 from sms_outbox where mobile = ? and state = 'sent'", m)) lost.push(`sms ${m}`);
+  }
+  // No message went out twice, whatever the kills interrupted.
+  const twice = db
+    .prepare("select mobile from sms_outbox where state = 'sent' group by mobile, text having count(*) > 1")
+    .all() as { mobile: string }[];
+  for (const t of twice) lost.push(`sms sent twice to ${t.mobile}`);
   for (const m of acked.applications)
     if (!has("select 1 from applications where mobile = ? and kind = 'account'", m))
       lost.push(`application ${m}`);
@@ -258,6 +298,21 @@ async function check(base: string, file: string, uid: string) {
     const row = orderNow.get(o) as { state: number; back: number } | undefined;
     if (!row || row.state !== 8 || row.back !== 1) lost.push(`refund of ${o}`);
   }
+  // An online payment confirmed is kept; cancelled, its refund is claimed and ends refunded.
+  const paymentOf = db.prepare(
+    "select p.state, p.refund_no from payments p join orders o on o.id = p.order_id where o.order_no = ? and p.method = 'wxpay' order by p.id desc limit 1",
+  );
+  const refundedOnline = new Set(acked.refundedOnline);
+  for (const o of acked.paidOnline) {
+    const p = paymentOf.get(o) as { state: string; refund_no: string | null } | undefined;
+    if (!p || (p.state !== 'paid' && p.refund_no === null)) lost.push(`online payment of ${o}`);
+    if (refundedOnline.has(o) && p?.refund_no === null) lost.push(`online refund of ${o}`);
+  }
+  // Cancelled orders hold no room.
+  const heldByCancelled = (
+    db.prepare('select count(*) as n from orders where state = 8 and rooms_held > 0').get() as { n: number }
+  ).n;
+  if (heldByCancelled) lost.push(`${heldByCancelled} cancelled orders still holding rooms`);
   const integrity = (db.prepare('pragma integrity_check').get() as { integrity_check: string })
     .integrity_check;
   const negativeNights = (
@@ -282,6 +337,19 @@ async function check(base: string, file: string, uid: string) {
       ).n;
     }
   }
+  // The retry check: every refund claimed, also one a kill cut off before the provider was called,
+  // is refunded by the sweep the restarted server runs at once.
+  const unconfirmed = db.prepare("select refund_no from payments where refund_no is not null and state <> 'refunded'");
+  let open: { refund_no: string }[] = [];
+  for (let waited = 0; waited <= 15_000; waited += 250) {
+    open = unconfirmed.all() as { refund_no: string }[];
+    if (!open.length) break;
+    await new Promise((done) => setTimeout(done, 250));
+  }
+  for (const p of open) lost.push(`refund ${p.refund_no} not confirmed`);
+  const claimedRefunds = (
+    db.prepare('select count(*) as n from payments where refund_no is not null').get() as { n: number }
+  ).n;
   db.close();
   // Sessions are checked through the server: each acknowledged token still logs in.
   for (const t of acked.sessions.slice(-200)) {
@@ -289,13 +357,20 @@ async function check(base: string, file: string, uid: string) {
     if (me.code !== 200) lost.push(`session …${t.slice(-6)}`);
   }
   void uid;
-  return { lost, integrity, negativeNights, negativeBalances, ledger: ledger ?? '(none)', ledgerOff };
+  return { lost, integrity, negativeNights, negativeBalances, ledger: ledger ?? '(none)', ledgerOff, claimedRefunds };
 }
 
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'brisquel-crash-'));
   const file = join(dir, 'crash.db');
-  const serverEnv = { SQLITE_FILE: file, SEED_DEMO: '1', NODE_ENV: 'development', TRUST_PROXY: 'true' };
+  // Many workers book as one member: the drafts are not capped below what they have in flight.
+  const serverEnv = {
+    SQLITE_FILE: file,
+    SEED_DEMO: '1',
+    NODE_ENV: 'development',
+    TRUST_PROXY: 'true',
+    MAX_PENDING_ORDERS: '100',
+  };
   let server: ServerProcess = await startServer(serverEnv);
   let failed = false;
   try {
@@ -316,7 +391,8 @@ async function main() {
       const c = await check(server.base, file, uid);
       console.log(
         `kill ${kill} after ${runMs} ms: acknowledged so far ${ackedCount()} (codes ${acked.codes.length}, applications ${acked.applications.length}, ` +
-          `sessions ${acked.sessions.length}, orders ${acked.orders.length}, paid ${acked.paid.length}, cancelled ${acked.cancelled.length}, refunded ${acked.refunded.length}); ` +
+          `sessions ${acked.sessions.length}, orders ${acked.orders.length}, paid ${acked.paid.length}, cancelled ${acked.cancelled.length}, refunded ${acked.refunded.length}, ` +
+          `paid online ${acked.paidOnline.length}, refunded online ${acked.refundedOnline.length}); refunds claimed ${c.claimedRefunds}; ` +
           `lost ${c.lost.length}; integrity ${c.integrity}; negative nights ${c.negativeNights}; negative balances ${c.negativeBalances}; ` +
           `balances off their ${c.ledger} ${c.ledgerOff}`,
       );

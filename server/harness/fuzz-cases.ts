@@ -59,7 +59,7 @@ const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
     invite_code: 'text',
   },
   send_msg: { uid: 'uid', type: 'int', mobile: 'mobile' },
-  cklogin: { mobile: 'mobile', password: 'text' },
+  cklogin: { mobile: 'mobile', password: 'text', code: 'code' },
   find_password: { mobile: 'mobile', phonecode: 'code', newpass: 'text' },
   check_order: {
     uid: 'uid',
@@ -210,6 +210,12 @@ export interface Context {
   uids: string[];
   /** Order numbers seen in answers. */
   orders: string[];
+  /** Bookable plans found on the server (the check_order fields naming one), for the booking road. */
+  plans?: Record<string, string>[];
+  /** Sessions of the booking road's own, which the random requests never log out. */
+  roadUids?: string[];
+  /** Drafts made on that road, with their stays, so submits can carry them on. */
+  drafts?: { order_no: string; start: string; end: string; uid: string }[];
 }
 
 function value(kind: Kind, r: Rng, ctx: Context): string {
@@ -281,6 +287,65 @@ export interface FuzzRequest {
   body: string | Buffer;
   /** null: no content type at all. */
   type: string | null;
+  /** Posted here instead of the endpoint route (the payment notification routes). */
+  path?: string;
+  /** A look on the booking road: the draft it answers is kept with its stay. */
+  draft?: { start: string; end: string; uid: string };
+}
+
+/**
+ * A request on the booking road with real plans and drafts and hostile details: a look, a submit of
+ * a draft (rooms, names, phones, methods varied), a cancellation (refunds included), or junk sent to
+ * the payment and refund notification routes.
+ */
+function bookingRoad(r: Rng, ctx: Context): FuzzRequest | undefined {
+  const plans = ctx.plans ?? [];
+  const drafts = ctx.drafts ?? [];
+  const uids = ctx.roadUids ?? [];
+  if (!plans.length || !uids.length) return undefined;
+  const form = (fields: Record<string, string>) => Object.entries(fields).map(([k, v]) => enc(k, v)).join('&');
+  const type = 'application/x-www-form-urlencoded';
+  const roll = r.next();
+  if (roll < 0.35 || !drafts.length) {
+    const k = r.int(0, 85);
+    const start = dayText(new Date(Date.now() + 8 * 3600_000 + k * 86_400_000));
+    const end = dayText(new Date(Date.now() + 8 * 3600_000 + (k + r.int(1, 3)) * 86_400_000));
+    const uid = r.pick(uids);
+    return {
+      name: 'check_order',
+      body: form({ uid, start_date: start, end_date: end, ...r.pick(plans), pay_type: '2' }),
+      type,
+      draft: { start, end, uid },
+    };
+  }
+  const d = r.pick(drafts);
+  if (roll < 0.8) {
+    const num = r.pick([1, 1, 2, 3, 11, 0]);
+    return {
+      name: 'pay_order',
+      body: form({
+        uid: r.chance(0.9) ? d.uid : r.pick(uids),
+        order_no: d.order_no,
+        start_time: r.chance(0.9) ? d.start : value('date', r, ctx),
+        end_time: d.end,
+        room_name: '',
+        num: String(num),
+        contents: r.chance(0.8) ? '' : text(r),
+        username: r.pick(['13912345678', '0755-8888888', value('mobile', r, ctx), text(r)]),
+        names: Array.from({ length: Math.max(1, num) }, () => r.pick(['张三', '李四', '', text(r)])).join(','),
+        pay_type: r.pick(['1', '2', '4', '4', '3', '']),
+      }),
+      type,
+    };
+  }
+  if (roll < 0.95) return { name: 'cancel_order', body: form({ uid: d.uid, order_no: d.order_no }), type };
+  const method = r.pick(['wxpay', 'alipay', 'card']);
+  return {
+    name: 'notify',
+    path: `/pay/notify/sandbox/${method}${r.chance(0.5) ? '/refund' : ''}`,
+    body: r.pick([`{"payment_no":"${d.order_no}","amount_fen":1}`, text(r), '']),
+    type: r.pick(['application/json', 'text/plain', null]),
+  };
 }
 
 const enc = (k: string, v: string) => {
@@ -294,6 +359,8 @@ const enc = (k: string, v: string) => {
 
 /** One request: an endpoint of the thirty (or now and then an unknown one) with a body. */
 export function nextRequest(r: Rng, ctx: Context): FuzzRequest {
+  const road = r.chance(0.15) ? bookingRoad(r, ctx) : undefined;
+  if (road) return road;
   const name = r.chance(0.02)
     ? r.pick(['nope', 'User', '..', 'cklogin%00', 'a'.repeat(300)])
     : r.pick(ENDPOINTS);
@@ -319,4 +386,87 @@ export function nextRequest(r: Rng, ctx: Context): FuzzRequest {
     );
   if (r.chance(0.05)) parts.push(r.pick(['%', '%E4%B8', '&&&', '=', '==x', '%ZZ=1']));
   return { name, body: parts.join('&'), type: 'application/x-www-form-urlencoded; charset=utf-8' };
+}
+
+/** A request to a route outside the endpoints, with what a sound answer to it looks like. */
+export interface RouteRequest {
+  label: string;
+  method: 'GET' | 'POST';
+  path: string;
+  headers: Record<string, string>;
+  check(status: number, text: string): boolean;
+}
+
+const envelopeOf = (text: string, code: number) => {
+  try {
+    const v = JSON.parse(text) as { code?: unknown; message?: unknown };
+    return v.code === code && typeof v.message === 'string' && v.message !== '';
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * The metrics (with the right, a wrong or no token), and addresses or headers too long for the
+ * server to read, which must still be answered by an envelope.
+ */
+export function routeRequest(r: Rng, metricsToken: string): RouteRequest {
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  switch (r.int(0, 4)) {
+    case 0:
+      return {
+        label: 'metrics with the token',
+        method: 'GET',
+        path: '/metrics',
+        headers: { authorization: `Bearer ${metricsToken}` },
+        check: (s, t) => s === 200 && t.includes('# TYPE brisquel_http_requests_total counter'),
+      };
+    case 1: {
+      const near =
+        metricsToken.slice(0, -1) + String.fromCharCode(metricsToken.charCodeAt(metricsToken.length - 1) ^ 1);
+      const auth = r.pick([
+        '',
+        'Bearer ',
+        `Bearer ${metricsToken}x`,
+        `Bearer ${near}`,
+        `Basic ${metricsToken}`,
+        metricsToken,
+      ]);
+      return {
+        label: 'metrics without the token',
+        method: 'GET',
+        path: '/metrics',
+        headers: auth ? { authorization: auth } : {},
+        check: (s, t) => s === 401 && envelopeOf(t, 401),
+      };
+    }
+    case 2:
+      return {
+        label: 'an address too long',
+        method: 'POST',
+        path: `/User/index/site?${'a'.repeat(r.int(17_000, 40_000))}`,
+        headers: form,
+        check: (s, t) => s === 431 && envelopeOf(t, 431),
+      };
+    case 3:
+      return {
+        label: 'a header too long',
+        method: 'POST',
+        path: '/User/index/cklogin',
+        headers: { ...form, 'x-pad': 'b'.repeat(r.int(17_000, 40_000)) },
+        check: (s, t) => s === 431 && envelopeOf(t, 431),
+      };
+    default:
+      return {
+        label: 'a path that climbs',
+        method: r.pick(['GET', 'POST'] as const),
+        path: r.pick([
+          '/User/index/..%2f..%2fpackage.json',
+          '/assets/%2e%2e/%2e%2e/package.json',
+          '/User/index/site/..',
+        ]),
+        headers: form,
+        check: (s, t) => s === 404 && envelopeOf(t, 404),
+      };
+  }
 }

@@ -22,7 +22,7 @@ describe('fuzz slice', () => {
   beforeAll(async () => {
     db = openSqlite(':memory:');
     await migrateToLatest(db);
-    const settings = testSettings();
+    const settings = testSettings({ METRICS_TOKEN: 'fuzz-metrics-token-0123456789' });
     seedLines = (await seedDemo(db, { settings, clock: systemClock })).lines.join('\n');
     app = buildServer({ db, settings, clock: systemClock, providers: makeProviders(db, settings) });
     await app.listen({ port: await testPort(), host: '127.0.0.1' });
@@ -34,12 +34,20 @@ describe('fuzz slice', () => {
   });
 
   it('answers every request of the slice with an envelope and never a 5xx', async () => {
-    const rep = await runFuzz(base, { count: 1500, seed: 20261224, concurrency: 8, slowMs: 10_000 });
+    const rep = await runFuzz(base, {
+      count: 1500,
+      seed: 20261224,
+      concurrency: 8,
+      slowMs: 10_000,
+      metricsToken: 'fuzz-metrics-token-0123456789',
+    });
     expect(rep.requests).toBe(1500);
     const findings = [...rep.serverErrors, ...rep.nonEnvelope, ...rep.unanswered];
     expect(findings, describeReport(rep).join('\n')).toEqual([]);
     // The slice reached the handlers, not only the form reader.
     expect(rep.byStatus['200']).toBeGreaterThan(1400);
+    // And the routes outside them: the metrics, and what the parser refuses.
+    for (const status of ['401', '404', '431']) expect(rep.byStatus[status]).toBeGreaterThan(0);
   }, 120_000);
 
   it('answers every console request with { code, message }, lets no one past a route’s roles, never a 5xx', async () => {

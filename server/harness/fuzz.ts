@@ -8,7 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isEndpointName } from '../../contract/endpoints';
-import { nextRequest, seeded, type Context, type FuzzRequest } from './fuzz-cases';
+import {
+  nextRequest,
+  routeRequest,
+  seeded,
+  type Context,
+  type FuzzRequest,
+  type RouteRequest,
+} from './fuzz-cases';
 import { form, startServer } from './process';
 import { consoleFindings, consoleSessions, demoOperators, describeConsoleReport, runConsoleFuzz } from './fuzz-console';
 
@@ -52,6 +59,34 @@ export function isEnvelope(name: string, status: number, text: string): boolean 
   return isEndpointName(name) ? status === 200 : status === 404 || status === 200;
 }
 
+/** The check_order fields of plans the server takes bookings on, looked up through hotel_detail. */
+async function bookablePlans(base: string): Promise<Record<string, string>[]> {
+  const day = (k: number) => new Date(Date.now() + 8 * 3600_000 + k * 86_400_000).toISOString().slice(0, 10);
+  const plans: Record<string, string>[] = [];
+  for (let roomid = 1; roomid <= 12 && plans.length < 8; roomid++) {
+    try {
+      const res = await fetch(`${base}/User/index/hotel_detail`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form({ roomid, start_date: day(1), end_date: day(2) }),
+      });
+      const b = ((await res.json()) as { body?: { roomlist?: { roomlist_id: number; RatePlans?: Record<string, unknown>[] }[] } }).body;
+      for (const room of b?.roomlist ?? [])
+        for (const p of room.RatePlans ?? [])
+          plans.push({
+            roomid: String(roomid),
+            roomlist_id: String(room.roomlist_id),
+            roomtype_id: String(p.roomtype_id),
+            rateplan_id: String(p.rateplan_id),
+            hotel_code: String(p.hotel_code),
+          });
+    } catch {
+      // No hotels: the campaign goes on without the booking road.
+    }
+  }
+  return plans;
+}
+
 export async function runFuzz(
   base: string,
   opts: {
@@ -61,6 +96,8 @@ export async function runFuzz(
     maxMs?: number;
     slowMs?: number;
     log?: (line: string) => void;
+    /** The server's METRICS_TOKEN: every 30th request then goes to a route outside the endpoints. */
+    metricsToken?: string;
   },
 ): Promise<FuzzReport> {
   const r = seeded(opts.seed);
@@ -78,11 +115,15 @@ export async function runFuzz(
   const deadline = Date.now() + (opts.maxMs ?? 15 * 60_000);
   const t0 = Date.now();
 
-  // Real sessions, so member endpoints get past the login check now and then.
-  for (const [mobile, password] of [
-    ['13800000001', 'demo123456'],
-    ['13800000002', 'firm123456'],
-  ]) {
+  // Real sessions, so member endpoints get past the login check now and then; the booking road
+  // logs in on its own as well, so a random logout does not end its walk.
+  ctx.roadUids = [];
+  for (const [mobile, password, list] of [
+    ['13800000001', 'demo123456', ctx.uids],
+    ['13800000002', 'firm123456', ctx.uids],
+    ['13800000001', 'demo123456', ctx.roadUids],
+    ['13800000002', 'firm123456', ctx.roadUids],
+  ] as const) {
     try {
       const res = await fetch(`${base}/User/index/cklogin`, {
         method: 'POST',
@@ -90,15 +131,20 @@ export async function runFuzz(
         body: form({ mobile, password }),
       });
       const uid = ((await res.json()) as { body?: { uid?: string } }).body?.uid;
-      if (uid) ctx.uids.push(uid);
+      if (uid) list.push(uid);
     } catch {
       // No demo members: the campaign goes on without sessions.
     }
   }
 
+  ctx.plans = await bookablePlans(base);
+  ctx.drafts = [];
+  const roadRefusals = new Map<string, number>();
+  opts.log?.(`booking road on ${ctx.plans.length} plans`);
+
   let issued = 0;
   const one = async (req: FuzzRequest) => {
-    const url = `${base}/User/index/${req.name}`;
+    const url = req.path ? `${base}${req.path}` : `${base}/User/index/${req.name}`;
     const t = performance.now();
     const finding = (status: number, answer: string): Finding => ({
       name: req.name,
@@ -118,10 +164,16 @@ export async function runFuzz(
       report.byStatus[res.status] = (report.byStatus[res.status] ?? 0) + 1;
       const f = finding(res.status, text);
       if (res.status >= 500) report.serverErrors.push(f);
-      else if (!isEnvelope(req.name, res.status, text)) report.nonEnvelope.push(f);
+      // The notification routes answer as providers expect, not with envelopes.
+      else if (!req.path && !isEnvelope(req.name, res.status, text)) report.nonEnvelope.push(f);
       if (f.ms > slowMs) report.slow.push(f);
       const order = /"order_no":"([^"]{1,40})"/.exec(text)?.[1];
       if (order && ctx.orders.length < 50) ctx.orders.push(order);
+      if (order && req.draft && ctx.drafts!.length < 200) ctx.drafts!.push({ order_no: order, ...req.draft });
+      if (req.draft && !order) {
+        const why = /"message":"([^"]*)"/.exec(text)?.[1] ?? String(res.status);
+        roadRefusals.set(why, (roadRefusals.get(why) ?? 0) + 1);
+      }
     } catch (err) {
       report.unanswered.push(finding(0, String((err as Error).message)));
     }
@@ -131,15 +183,52 @@ export async function runFuzz(
         `  ${report.requests} requests, ${report.serverErrors.length} 5xx, ${report.nonEnvelope.length} not envelopes`,
       );
   };
+  // Routes outside the endpoints draw from their own sequence, so the endpoints' stays as it was.
+  const routes = seeded(opts.seed ^ 0x5eed);
+  const route = async (req: RouteRequest) => {
+    const t = performance.now();
+    let status = 0;
+    let text = '';
+    try {
+      const res = await fetch(`${base}${req.path}`, {
+        method: req.method,
+        headers: req.headers,
+        ...(req.method === 'POST' ? { body: '' } : {}),
+        signal: AbortSignal.timeout(30_000),
+      });
+      status = res.status;
+      text = await res.text();
+    } catch (err) {
+      text = String((err as Error).message);
+    }
+    const f: Finding = {
+      name: req.label,
+      body: shown(req.path),
+      status,
+      answer: text.slice(0, 200),
+      ms: Math.round(performance.now() - t),
+    };
+    report.byStatus[status] = (report.byStatus[status] ?? 0) + 1;
+    if (status === 0) report.unanswered.push(f);
+    else if (status >= 500) report.serverErrors.push(f);
+    else if (!req.check(status, text)) report.nonEnvelope.push(f);
+    if (f.ms > slowMs) report.slow.push(f);
+    report.requests++;
+  };
   const worker = async () => {
     while (issued < opts.count && Date.now() < deadline) {
       issued++;
-      await one(nextRequest(r, ctx));
+      if (opts.metricsToken && issued % 30 === 0) await route(routeRequest(routes, opts.metricsToken));
+      else await one(nextRequest(r, ctx));
     }
   };
   await Promise.all(Array.from({ length: opts.concurrency ?? 16 }, worker));
   report.seconds = (Date.now() - t0) / 1000;
   report.slow.sort((a, b) => b.ms - a.ms);
+  const refusedMost = [...roadRefusals].sort((a, b) => b[1] - a[1]).slice(0, 3);
+  opts.log?.(
+    `booking road: ${ctx.drafts.length} drafts made and worked on; looks refused most: ${refusedMost.map(([m, n]) => `${n}× ${m}`).join(', ') || 'none'}`,
+  );
   return report;
 }
 
@@ -167,15 +256,20 @@ async function main() {
   const env = (k: string, d: number) => Number(process.env[k] ?? d);
   const dir = mkdtempSync(join(tmpdir(), 'brisquel-fuzz-'));
   console.log('starting a server on a fresh SQLite file with demo data…');
+  const metricsToken = 'fuzz-metrics-token-0123456789';
   const server = await startServer({
     SQLITE_FILE: join(dir, 'fuzz.db'),
     SEED_DEMO: '1',
     NODE_ENV: 'development',
+    METRICS_TOKEN: metricsToken,
   });
   let failed = true;
   try {
     const count = env('FUZZ_REQUESTS', 100_000);
     const seed = env('FUZZ_SEED', 1);
+    // The operators log in first: their logins count against the same per-address limits as the
+    // members', which the campaign's wrong passwords from this one address use up.
+    const sessions = await consoleSessions(server.base, demoOperators(server.output()));
     console.log(`fuzzing ${server.base} with ${count} requests, seed ${seed}`);
     const rep = await runFuzz(server.base, {
       count,
@@ -184,9 +278,9 @@ async function main() {
       maxMs: env('FUZZ_SECONDS', 900) * 1000,
       slowMs: env('FUZZ_SLOW_MS', 1000),
       log: (l) => console.log(l),
+      metricsToken,
     });
     for (const line of describeReport(rep)) console.log(line);
-    const sessions = await consoleSessions(server.base, demoOperators(server.output()));
     const consoleRep = await runConsoleFuzz(server.base, sessions, seeded(seed), {
       count: env('FUZZ_CONSOLE_REQUESTS', 20_000),
       concurrency: env('FUZZ_CONCURRENCY', 16),

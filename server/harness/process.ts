@@ -61,16 +61,16 @@ export function startServer(env: Record<string, string>, timeoutMs = 120_000): P
   });
 }
 
-/** Posts a form to an endpoint; answers the HTTP status, the time taken and the body as text. */
+/** Posts a form to an endpoint (or to `path`); answers the HTTP status, the time taken and the body as text. */
 export async function post(
   base: string,
   name: string,
   body: string,
-  opts: { type?: string | null; headers?: Record<string, string>; timeoutMs?: number } = {},
+  opts: { type?: string | null; headers?: Record<string, string>; timeoutMs?: number; path?: string } = {},
 ): Promise<{ status: number; text: string; ms: number }> {
   const t0 = performance.now();
   const type = opts.type === undefined ? 'application/x-www-form-urlencoded' : opts.type;
-  const res = await fetch(`${base}/User/index/${name}`, {
+  const res = await fetch(opts.path ? `${base}${opts.path}` : `${base}/User/index/${name}`, {
     method: 'POST',
     headers: { ...(type ? { 'content-type': type } : {}), ...opts.headers },
     body,

@@ -3,9 +3,11 @@ import { withTx, type Tx } from '../db/tx';
 import { decideApplication, findApplication, type ApplicationRow } from '../db/repos/applications';
 import { findMemberById, findMemberByMobile, insertMember } from '../db/repos/members';
 import { recordAudit, type Actor, type OpDeps } from './actor';
+import { deliverSms, queueSms } from '../sms/outbox';
 
 // The account and enterprise applications members send, approved or refused by an administrator.
-// The member is told by SMS after the decision is stored; the decision stands if the message fails.
+// The member's SMS is queued with the decision and sent after commit (sms/outbox.ts); the decision
+// stands if the message fails.
 
 export const APPLICATION_KIND_NAME: Record<string, string> = {
   account: '帐号申请',
@@ -43,7 +45,7 @@ export async function approveApplication(deps: OpDeps, actor: Actor, id: number)
   const now = deps.clock.now().getTime();
   const done = await withTx(deps.db, async (tx) => {
     const a = await pendingApplication(tx, id);
-    let notice: { mobile: string; text: string };
+    let notice: { mobile: string; sms: number };
     if (a.kind === 'account') {
       if (await findMemberByMobile(tx, a.mobile))
         return refuse('REFUSED', `手机号 ${a.mobile} 已是会员,请拒绝这份申请`);
@@ -59,9 +61,11 @@ export async function approveApplication(deps: OpDeps, actor: Actor, id: number)
         type: 0,
         created_at: now,
       });
+      const text =
+        '【Brisquel商服】您的帐号申请已通过审核。请打开应用,在登录页点击“忘记密码”,用本手机号设置密码后登录。';
       notice = {
         mobile: a.mobile,
-        text: '【Brisquel商服】您的帐号申请已通过审核。请打开应用,在登录页点击“忘记密码”,用本手机号设置密码后登录。',
+        sms: await queueSms(tx, { mobile: a.mobile, template: 'account_approved', params: {}, text }, now),
       };
     } else {
       const member = a.member_id === null ? undefined : await findMemberById(tx, a.member_id);
@@ -76,9 +80,10 @@ export async function approveApplication(deps: OpDeps, actor: Actor, id: number)
         })
         .where('id', '=', member.id)
         .execute();
+      const text = '【Brisquel商服】您的企业会员申请已通过审核,重新登录后即可使用企业会员服务。';
       notice = {
         mobile: member.mobile,
-        text: '【Brisquel商服】您的企业会员申请已通过审核,重新登录后即可使用企业会员服务。',
+        sms: await queueSms(tx, { mobile: member.mobile, template: 'firm_approved', params: {}, text }, now),
       };
     }
     if (!(await decideApplication(tx, id, 'approved', now))) return refuse('CONFLICT');
@@ -91,7 +96,7 @@ export async function approveApplication(deps: OpDeps, actor: Actor, id: number)
     });
     return { application: after, notice };
   });
-  return { application: done.application, notice: await notify(deps, done.notice.mobile, done.notice.text) };
+  return { application: done.application, notice: await notify(deps, done.notice.mobile, done.notice.sms) };
 }
 
 export async function refuseApplication(deps: OpDeps, actor: Actor, id: number): Promise<Decision> {
@@ -106,17 +111,18 @@ export async function refuseApplication(deps: OpDeps, actor: Actor, id: number):
       before: facts(app),
       after: facts(after),
     });
-    return after;
+    const kind = APPLICATION_KIND_NAME[app.kind] ?? app.kind;
+    const text = `【Brisquel商服】很抱歉,您的${kind}未通过审核。如有疑问请联系客服。`;
+    return { after, sms: await queueSms(tx, { mobile: app.mobile, template: 'refused', params: { kind }, text }, now) };
   });
-  const text = `【Brisquel商服】很抱歉,您的${APPLICATION_KIND_NAME[a.kind]}未通过审核。如有疑问请联系客服。`;
-  return { application: a, notice: await notify(deps, a.mobile, text) };
+  return { application: a.after, notice: await notify(deps, a.after.mobile, a.sms) };
 }
 
-async function notify(deps: OpDeps, mobile: string, text: string): Promise<string> {
-  try {
-    await deps.providers.sms.send(mobile, text);
-    return `已短信通知 ${mobile}`;
-  } catch (err) {
-    return `短信通知 ${mobile} 失败: ${(err as Error).message}`;
-  }
+// The notice goes out now, or later by the sweep; the operator is told which.
+async function notify(deps: OpDeps, mobile: string, id: number): Promise<string> {
+  const sent = await deliverSms({ db: deps.db, clock: deps.clock, sms: deps.providers.sms }, id);
+  if (sent.state === 'sent') return `已短信通知 ${mobile}`;
+  const why = await deps.db.selectFrom('sms_outbox').select('error').where('id', '=', id).executeTakeFirst();
+  if (sent.state === 'pending') return `短信通知 ${mobile} 暂未发出,稍后重试: ${why?.error ?? ''}`;
+  return `短信通知 ${mobile} 失败: ${why?.error ?? ''}`;
 }

@@ -1,12 +1,11 @@
 import { refuse } from '../errors';
 import { withTx } from '../db/tx';
 import { shanghaiDay } from '../domain/dates';
-import { ORDER_STATE, canMove } from '../domain/order-states';
-import { orderByNo, type OrderRow } from '../db/repos/orders';
-import { movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
+import { canMove } from '../domain/order-states';
+import { orderById, orderByNo, type OrderRow } from '../db/repos/orders';
+import { movePayment, orderPayments, paymentByRefundNo, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import { markNoShow, moveByHotel, refuseByHotel, type Within } from '../booking/lifecycle';
-import { refundAtProvider } from '../booking/settle';
-import type { PayMethod } from '../providers/payment/types';
+import { refundAtProvider, retryRefundNow } from '../booking/refunds';
 import type { OrderAction } from '../../contract/admin';
 import { coversHotel, recordAudit, type Actor, type OpDeps } from './actor';
 
@@ -116,32 +115,47 @@ export async function checkoutOrder(deps: OpDeps, actor: Actor, orderNo: string)
   );
 }
 
-/** Claims the order's refused refunds again and asks the provider once more. */
+/** Claims the order's refunds given up again and asks the provider once more, under their own numbers. */
 export async function retryRefund(deps: OpDeps, actor: Actor, orderNo: string): Promise<void> {
   const o = await orderFor(deps, actor, orderNo);
+  const now = deps.clock.now().getTime();
   const claimed = await withTx(deps.db, async (tx) => {
     const failed = (await orderPayments(tx, o.id)).filter((p) => p.state === PAYMENT_STATE.REFUND_FAILED);
     if (!failed.length) return refuse('REFUSED', '该订单没有退款失败的支付');
     const mine: PaymentRow[] = [];
     for (const p of failed) {
-      if (await movePayment(tx, p.id, PAYMENT_STATE.REFUND_FAILED, { state: PAYMENT_STATE.REFUNDING }))
-        mine.push(p);
+      if (await movePayment(tx, p, 'refund_retry', { refund_next_at: now }))
+        mine.push({ ...p, state: PAYMENT_STATE.REFUNDING, refund_next_at: now });
     }
     if (!mine.length) return refuse('CONFLICT');
-    await recordAudit(tx, actor, deps.clock.now().getTime(), {
+    await recordAudit(tx, actor, now, {
       action: 'order.retry_refund',
       target: `order:${orderNo}`,
-      before: mine.map((p) => ({ payment_no: p.payment_no, state: p.state, note: p.note })),
+      before: mine.map((p) => ({ payment_no: p.payment_no, state: PAYMENT_STATE.REFUND_FAILED, note: p.note })),
       after: mine.map((p) => ({ payment_no: p.payment_no, state: PAYMENT_STATE.REFUNDING })),
     });
     return mine;
   });
-  const reason = o.state === ORDER_STATE.CANCELLED ? '订单取消退款' : '退款重试';
-  for (const p of claimed)
-    await refundAtProvider(
-      lifeDeps(deps),
-      { ...p, state: PAYMENT_STATE.REFUNDING },
-      reason,
-      p.method as PayMethod,
-    );
+  for (const p of claimed) await refundAtProvider(lifeDeps(deps), p);
+}
+
+/** Tries one refund now by its refund number (also one given up), recorded in the audit. */
+export async function retryRefundNo(deps: OpDeps, actor: Actor, refundNo: string) {
+  const before = await paymentByRefundNo(deps.db, refundNo);
+  if (before?.order_id != null) {
+    const o = await orderById(deps.db, before.order_id);
+    if (!o || !coversHotel(actor, o.hotel_id)) return undefined;
+  }
+  const r = await retryRefundNow(lifeDeps(deps), refundNo);
+  if (!r || r.outcome === 'done' || r.outcome === 'moved') return r;
+  const after = await paymentByRefundNo(deps.db, refundNo);
+  await withTx(deps.db, (tx) =>
+    recordAudit(tx, actor, deps.clock.now().getTime(), {
+      action: 'refund.retry',
+      target: `refund:${refundNo}`,
+      before: { state: r.before, refund_error: before?.refund_error ?? '' },
+      after: { state: after?.state ?? '', refund_error: after?.refund_error ?? '' },
+    }),
+  );
+  return r;
 }

@@ -3,9 +3,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, resolve } from 'node:path';
 import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyReply, FastifyRequest } from 'fastify';
+import { droppedErrors, firstScreenMetrics } from '../metrics';
 import { isEndpointUrl } from './errors';
-import { DRAWN_ADDRESSES, firstScreens } from '../first-screen';
+import { DRAWN_ADDRESSES, firstScreens, type DrawingReport } from '../first-screen';
 
 export type AppMiddleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
@@ -15,6 +16,17 @@ const isHashedAsset = (path: string) =>
   /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(basename(path).replace(/\.(br|gz)$/, ''));
 // An app route is a path without a file extension, such as /pages/index/list.
 const isAppRoute = (url: string) => !/\.[A-Za-z0-9]+$/.test(url.split('?')[0]);
+
+// The drawing's outcomes are counted and its faults logged and counted, never dropped in silence.
+const drawingReport = (log: FastifyBaseLogger): DrawingReport => ({
+  outcome: (outcome) => firstScreenMetrics.inc({ outcome }),
+  fault(where, detail) {
+    droppedErrors.inc({ where: `first-screen ${where}` });
+    if (where === 'load')
+      log.error(detail, 'first screens cannot be drawn: the server bundle did not load; pages go out plain');
+    else log.warn(detail, 'first screen not drawn');
+  },
+});
 
 /**
  * The app: the built files from `dist` (or, in development, Vite's middlewares), and the fallback for
@@ -35,11 +47,13 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
         // Files compressed at build (.br, .gz beside each) go out compressed, with Vary: Accept-Encoding.
         preCompressed: true,
         cacheControl: false,
-        setHeaders: (reply, path) => {
-          reply.header(
+        setHeaders: (res, path) => {
+          res.setHeader(
             'Cache-Control',
             isHashedAsset(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
           );
+          // A file may go out as its .br or .gz copy, so caches keep one answer per encoding.
+          res.setHeader('Vary', 'accept-encoding');
         },
       });
     }
@@ -53,7 +67,7 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
           payload: r.body,
         });
         return { status: res.statusCode, text: res.body };
-      });
+      }, drawingReport(app.log));
       // The pages whose first screen comes drawn; index.html as it stands when it cannot be drawn.
       const drawn = async (req: FastifyRequest, reply: FastifyReply) => {
         const url = req.url;

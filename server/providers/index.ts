@@ -1,18 +1,37 @@
 import type { Db } from '../db/connect';
 import { systemClock, type Clock } from '../clock';
 import { choosePayment } from './payment/index';
-import type { Settings } from '../settings';
-import type { Providers, SmsProvider, WechatProvider } from './types';
+import { smsTemplates, type Settings } from '../settings';
+import { SmsError, type Providers, type SmsProvider, type WechatProvider } from './types';
+import { aliyunSms } from './sms/aliyun';
 import { sandboxSms } from './sandbox/sms-outbox';
 import { sandboxWechat } from './sandbox/wechat';
 import { wechatWebAuth } from './wechat/web-auth';
 
 // A feature that is off has a provider that refuses; its endpoint says so to the member first.
 const smsOff: SmsProvider = {
+  name: 'off',
   send: async () => {
-    throw new Error('SMS is off');
+    throw new SmsError('refused', '短信服务暂未开通,请联系客服', 'SMS is off');
   },
 };
+
+function chooseSms(settings: Settings): SmsProvider {
+  switch (settings.SMS_PROVIDER) {
+    case 'sandbox':
+      return sandboxSms();
+    case 'aliyun':
+      return aliyunSms({
+        accessKeyId: settings.ALIYUN_ACCESS_KEY_ID,
+        accessKeySecret: settings.ALIYUN_ACCESS_KEY_SECRET,
+        endpoint: settings.ALIYUN_SMS_ENDPOINT,
+        signName: settings.SMS_SIGN_NAME,
+        templates: smsTemplates(settings.SMS_TEMPLATES)!,
+      });
+    case 'off':
+      return smsOff;
+  }
+}
 const wechatOff: WechatProvider = { name: 'off', verify: async () => undefined };
 
 function chooseWechat(settings: Settings): WechatProvider {
@@ -35,7 +54,7 @@ function chooseWechat(settings: Settings): WechatProvider {
 /** The providers named by the settings (which allow sandboxes only in a demo or development setup). */
 export function makeProviders(db: Db, settings: Settings, clock: Clock = systemClock): Providers {
   return {
-    sms: settings.SMS_PROVIDER === 'sandbox' ? sandboxSms(db) : smsOff,
+    sms: chooseSms(settings),
     payment: choosePayment(settings, clock),
     wechat: chooseWechat(settings),
   };

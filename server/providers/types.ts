@@ -5,9 +5,37 @@ import type { PaymentProvider } from './payment/types';
 
 export type { PaymentProvider } from './payment/types';
 
+import type { SmsTemplate } from './sms-templates';
+
+export { SMS_TEMPLATES, type SmsTemplate } from './sms-templates';
+
+/** One message: the text as the sandbox shows it, and the template and its values a real provider sends. */
+export interface SmsMessage {
+  mobile: string;
+  template: SmsTemplate;
+  params: Record<string, string>;
+  text: string;
+}
+
+/**
+ * Why a send failed: `retry` when the message surely did not go out and may later, `refused` when it
+ * will not go out as it stands, `unknown` when it may have gone out (it is then never sent again).
+ * `memberMessage` is what the member is told.
+ */
+export class SmsError extends Error {
+  constructor(
+    readonly outcome: 'retry' | 'refused' | 'unknown',
+    readonly memberMessage: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
 export interface SmsProvider {
-  /** Sends a text to a mobile number. */
-  send(mobile: string, text: string): Promise<void>;
+  readonly name: string;
+  /** Sends one message; fails with an SmsError (anything else counts as refused). */
+  send(message: SmsMessage): Promise<void>;
 }
 
 /** A WeChat identity as the platform's login delivered it, with the provider's proof of it. */

@@ -54,3 +54,9 @@ export async function seedDemo(db: Db, opts: SeedOptions): Promise<SeedReport> {
     return { seeded: true, lines };
   });
 }
+
+/** Whether the demo was ever seeded here (its members have passwords everyone knows). */
+export async function holdsDemoData(db: Db): Promise<boolean> {
+  const row = await db.selectFrom('kv').select('key').where('key', '=', 'seeded').executeTakeFirst();
+  return row !== undefined;
+}

@@ -1,5 +1,6 @@
 import type { Tx } from '../db/tx';
 import { fenToYuan2 } from '../../contract/money';
+import { queueSms } from './outbox';
 
 // The messages a member gets when something happens to their order or card: each kind's template
 // here and nowhere else. A message is written to the outbox in the transaction that causes it, so
@@ -82,7 +83,8 @@ const MOBILE = /^1[3-9]\d{9}$/;
 export async function notifyMember(tx: Tx, memberId: number, notice: MemberNotice, now: number): Promise<boolean> {
   const m = await tx.selectFrom('members').select('mobile').where('id', '=', memberId).executeTakeFirst();
   if (!m || !MOBILE.test(m.mobile)) return false;
-  const { text } = noticeMessage(notice);
-  await tx.insertInto('sms_outbox').values({ mobile: m.mobile, text, created_at: now }).execute();
+  const { template, params, text } = noticeMessage(notice);
+  // Sent after commit by the outbox's sweep (sms/outbox.ts), through whichever provider is set.
+  await queueSms(tx, { mobile: m.mobile, template, params, text }, now);
   return true;
 }

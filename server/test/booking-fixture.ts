@@ -8,7 +8,7 @@ import { createSession } from '../db/repos/sessions';
 import { ledgerMismatches } from '../db/repos/payments';
 import { testServer } from './server';
 import type { Settings } from '../settings';
-import type { OpenPayment, OrderInfo, RefundRequest } from '../providers/payment/types';
+import type { CloseResult, OpenPayment, OrderInfo, PayMethod, RefundRequest, VerifiedNotification } from '../providers/payment/types';
 import { settlePayment } from '../booking/settle';
 import type { LifeDeps } from '../booking/lifecycle';
 
@@ -132,26 +132,49 @@ export async function member(db: Db, opts: { type?: number; balance?: number } =
   return { id, mobile, uid };
 }
 
-/** A payment provider that records what it is asked; `refuseRefunds` makes refunds fail. */
+/**
+ * A payment provider that records what it is asked. `paidAt` marks a payment the member made at the
+ * provider, which a close then answers as paid; `failRefunds` refunds fail before one succeeds
+ * (`refuseRefunds`: all of them). A refund number asked again is the same refund, as at a provider.
+ */
 export function fakePayment() {
   const opened: OpenPayment[] = [];
   const refunds: RefundRequest[] = [];
+  const closed: string[] = [];
+  const paidAt = new Map<string, VerifiedNotification>();
   const p = {
     name: 'fake',
+    methods: ['wxpay', 'alipay'] as PayMethod[],
     opened,
     refunds,
+    closed,
+    paidAt,
     refuseRefunds: false,
+    failRefunds: 0,
+    refundCalls: 0,
+    failCloses: false,
     async open(o: OpenPayment): Promise<OrderInfo> {
       opened.push(o);
       return { provider: 'fake', pay_url: `https://pay.example/${o.paymentNo}`, payment_no: o.paymentNo };
+    },
+    async close(no: string): Promise<CloseResult> {
+      if (p.failCloses) throw new Error('provider down');
+      closed.push(no);
+      const paid = paidAt.get(no);
+      return paid ? { paid } : { closed: true };
     },
     async verify() {
       return null;
     },
     async refund(r: RefundRequest) {
+      p.refundCalls++;
       if (p.refuseRefunds) throw new Error('refund refused');
-      refunds.push(r);
-      return { refundId: `F${r.refundNo}` };
+      if (p.failRefunds > 0) {
+        p.failRefunds--;
+        throw new Error('provider timed out');
+      }
+      if (!refunds.some((x) => x.refundNo === r.refundNo)) refunds.push(r);
+      return { refundId: `F${r.refundNo}`, done: true };
     },
   };
   return p;

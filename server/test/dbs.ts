@@ -3,8 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { PostgresDialect } from 'kysely';
-import { newDb, openSqlite, type Db } from '../db/connect';
+import { openSqlite, postgresOn, type Db } from '../db/connect';
 import { migrateToLatest } from '../db/migrations/index';
 
 export interface TestDbKind {
@@ -104,10 +103,8 @@ const postgresKind = (url: string): TestDbKind => ({
       await admin.query(`comment on schema ${schema} is '${MARK}:${Number(rows[0].now)}'`);
       // Few connections each and quickly let go: many suites share the server's connection limit.
       const connect = () =>
-        newDb(
-          new PostgresDialect({
-            pool: new pg.Pool({ connectionString: url, max: 4, idleTimeoutMillis: 1000, options: `-c search_path=${schema}` }),
-          }),
+        postgresOn(
+          new pg.Pool({ connectionString: url, max: 4, idleTimeoutMillis: 1000, options: `-c search_path=${schema}` }),
         );
       const db = connect();
       const twins: Db[] = [];

@@ -15,7 +15,7 @@ export function testServer(db: Db, opts: { now?: string; settings?: Partial<Sett
   const call = async (
     name: string,
     fields: Record<string, string | number | undefined> = {},
-    from: { ip?: string } = {},
+    from: { ip?: string; cookie?: string } = {},
   ) => {
     const pairs = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined);
     const payload = new URLSearchParams(pairs.map(([k, v]) => [k, String(v)])).toString();
@@ -23,7 +23,10 @@ export function testServer(db: Db, opts: { now?: string; settings?: Partial<Sett
       method: 'POST',
       url: `/User/index/${name}`,
       payload,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        ...(from.cookie ? { cookie: from.cookie } : {}),
+      },
       ...(from.ip ? { remoteAddress: from.ip } : {}),
     });
     return {

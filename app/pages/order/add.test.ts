@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import { errorToast } from '../../test/toasts';
-import Add from './add.vue';
+import Add, { RAN_OUT_QUESTION } from './add.vue';
 
 const detail = (over: Record<string, unknown> = {}) => ({
   start: '2026-12-24',
@@ -84,16 +84,75 @@ describe('booking form', () => {
     expect(nameInputs(m).map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', '李四', '王五']);
   });
 
-  it('says until when, in China time, the rooms are held, and nothing once the hold is over', async () => {
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-12-24T05:50:00Z') });
-    try {
-      const m = await open(order({ expires_at: Date.parse('2026-12-24T06:20:00Z') }));
-      expect(m.wrapper.find('.hold').text()).toBe('房间为您保留至14:20,请在此前完成支付');
-      const n = await open(order({ expires_at: Date.now() - 1 }));
-      expect(n.wrapper.find('.hold').exists()).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
+  it('counts down the hold of a submitted order; a draft, which holds nothing, shows none', async () => {
+    const now = Date.now();
+    const m = await open(order({ held: 1, now, expires_at: now + 15 * 60_000 }));
+    expect(m.wrapper.find('.hold').text()).toBe('房间已为您保留,请在 15:00 内完成支付');
+    // The card settles at once; an online method carries the open payment on.
+    expect(m.wrapper.find('.submit').text()).toBe('提交预订');
+    m.vm.setPayType({ selectedValues: [1] });
+    await m.flush();
+    expect(m.wrapper.find('.submit').text()).toBe('继续支付');
+    const n = await open(order({ held: 0, now, expires_at: now + 30 * 60_000 }));
+    expect(n.wrapper.find('.hold').exists()).toBe(false);
+    expect(n.wrapper.find('.submit').text()).toBe('提交预订');
+  });
+
+  const rebook = { roomid: 7, roomlist_id: 70, roomtype_id: 70, rateplan_id: 700, hotel_code: 'HZ007', pay_type: 2 };
+
+  it('says once that a hold ran out and books the same stay again on the same plan', async () => {
+    const now = Date.now();
+    const m = mountPage(Add, { query, userInfo: { uid: 'tok-1' } });
+    m.platform.onEndpoint('book_order_detail', order({ held: 1, now, expires_at: now, rebook }));
+    m.platform.answerModals('hold');
+    await m.flush();
+    expect(m.platform.modals.map((d) => d.content)).toEqual([RAN_OUT_QUESTION]);
+    m.platform.onEndpoint('check_order', okEnvelope({ order_no: 'B2' }));
+    m.platform.onEndpoint('book_order_detail', order({ held: 0, now, expires_at: now + 30 * 60_000, rebook }));
+    m.platform.lastModal?.confirm();
+    await m.flush();
+    expect(m.platform.requests.slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
+      [
+        'check_order',
+        {
+          uid: 'tok-1',
+          start_date: '2026-12-24',
+          end_date: '2026-12-27',
+          roomid: '7',
+          roomlist_id: '70',
+          roomtype_id: '70',
+          rateplan_id: '700',
+          hotel_code: 'HZ007',
+          pay_type: '2',
+        },
+      ],
+      ['book_order_detail', { uid: 'tok-1', order_no: 'B2' }],
+    ]);
+    expect(m.vm.order_no).toBe('B2');
+    expect(m.platform.modals).toHaveLength(1);
+  });
+
+  it('tells a submit refused as run out the same way, not with a dead alert', async () => {
+    const m = await open(order({ rebook }));
+    m.platform.onEndpoint('pay_order', refusal(300, '订单已超时取消,请重新预订'));
+    m.platform.answerModals('cancel');
+    await submit(m);
+    expect(m.platform.modals.map((d) => d.content)).toEqual([RAN_OUT_QUESTION]);
+    expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it('gives the order up after asking, and goes back', async () => {
+    const m = await open();
+    m.platform.onEndpoint('cancel_order', okEnvelope({ order_no: 'B1' }));
+    m.platform.answerModals('cancel', 'confirm');
+    await m.wrapper.find('.give-up').trigger('click');
+    await m.flush();
+    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+    await m.wrapper.find('.give-up').trigger('click');
+    await m.flush();
+    expect(m.platform.requests.at(-1)?.fields).toEqual({ uid: 'tok-1', order_no: 'B1' });
+    expect(m.platform.toasts.map((t) => t.title)).toEqual(['订单已取消']);
+    expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
   });
 
   it('shows the stay total to the fen when the nights differ in price', async () => {
@@ -149,7 +208,13 @@ describe('booking form', () => {
     const m = await open();
     m.platform.onEndpoint(
       'pay_order',
-      okEnvelope({ order_no: 'B1', pay_money: '1800.00', balance: '3200.00' }),
+      okEnvelope({
+        order_no: 'B1',
+        pay_money: '1800.00',
+        balance: '3200.00',
+        settled_by: 'card',
+        message: '支付成功,储值卡支付¥1800.00',
+      }),
     );
     m.platform.answerModals('hold');
     await submit(m);
@@ -167,23 +232,28 @@ describe('booking form', () => {
     });
     expect(m.platform.loadingLog).toEqual([{ title: '正在加载...', mask: true }, 'hide']);
     expect(m.platform.payments).toEqual([]);
-    expect(m.platform.lastModal?.content).toBe('支付成功, 您成功支付了¥1800');
+    expect(m.platform.lastModal?.content).toBe('支付成功,储值卡支付¥1800.00');
     expect(m.platform.navigations).toEqual([]);
     m.platform.lastModal?.confirm();
     await m.flush();
     expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
+    // The order tab opens the new order on top of itself.
+    expect(m.globalData.landOrder).toBe('B1');
   });
 
   it('pays at the hotel with the one name of one room, which must be given', async () => {
     const m = await open(order({ num: 1, room_people: '' }), query);
-    m.platform.onEndpoint('pay_order', okEnvelope());
+    m.platform.onEndpoint(
+      'pay_order',
+      okEnvelope({ order_no: 'B1', pay_money: '900.00', settled_by: 'hotel', message: '预订成功,请到店支付¥900.00' }),
+    );
     m.vm.result.paylist = [{ id: 4, name: '到店付' }];
     await submit(m);
     expect(m.platform.lastToast).toEqual(errorToast('请为每间房填写一位入住人'));
     m.vm.names = ['Zhang San'];
     await submit(m);
     expect(m.platform.lastRequest?.fields).toMatchObject({ names: 'Zhang San', num: '1', pay_type: '4' });
-    expect(m.platform.modals.map((d) => d.content)).toEqual(['支付成功, 您成功支付了']);
+    expect(m.platform.modals.map((d) => d.content)).toEqual(['预订成功,请到店支付¥900.00']);
     expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
   });
 
@@ -202,6 +272,7 @@ describe('booking form', () => {
     expect(m.platform.payments).toEqual([{ provider: 'wxpay', orderInfo: info }]);
     expect(m.platform.toasts).toEqual([{ title: '支付成功!', icon: 'success' }]);
     expect(m.platform.navigations).toEqual([{ op: 'switchTab', url: 'index' }]);
+    expect(m.globalData.landOrder).toBe('B1');
   });
 
   it('a cancelled payment says why without a title; a new submit sends pay_order again', async () => {
@@ -215,6 +286,9 @@ describe('booking form', () => {
     expect(m.platform.lastModal?.title).toBeFalsy();
     expect(m.platform.navigations).toEqual([]);
     expect(m.vm.sending).toBe(false);
+    // The form stays and carries the open payment on; nothing was left for the order tab.
+    expect(m.wrapper.find('.submit').text()).toBe('继续支付');
+    expect(m.globalData.landOrder).toBe('');
     m.platform.onPayment(() => undefined);
     await submit(m);
     expect(m.platform.endpoints.filter((e) => e === 'pay_order')).toHaveLength(2);

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   checkBooking,
-  holdText,
+  countdownText,
+  holdLeft,
   payOrderFields,
   providerOf,
   readOrder,
@@ -113,10 +114,17 @@ describe('booking form rules', () => {
     if (!settled) expect(providerOf(id)).toBe(provider);
   });
 
-  it('says until when the rooms are held, in Beijing time', () => {
-    const at = Date.UTC(2026, 11, 24, 4, 32); // 12:32 in Beijing
-    expect(holdText(at, at - 60_000)).toBe('房间为您保留至12:32,请在此前完成支付');
-    expect(holdText(at, at)).toBe('');
-    expect(holdText(null, 0)).toBe('');
+  it('counts the hold down on the backend clock, whatever the phone clock says', () => {
+    const serverNow = 1_000_000;
+    const held = { held: true, expires_at: serverNow + 15 * 60_000, now: serverNow };
+    // The phone runs two hours ahead; only the time since the answer counts.
+    const loadedAt = serverNow + 2 * 3600_000;
+    expect(holdLeft(held, loadedAt, loadedAt)).toBe(15 * 60_000);
+    expect(countdownText(holdLeft(held, loadedAt, loadedAt + 61_500))).toBe('13:59');
+    expect(holdLeft(held, loadedAt, loadedAt + 16 * 60_000)).toBe(0);
+    expect(countdownText(0)).toBe('00:00');
+    // A draft holds nothing: no countdown.
+    expect(holdLeft({ ...held, held: false }, loadedAt, loadedAt)).toBeNull();
+    expect(countdownText(null)).toBe('');
   });
 });

@@ -2,7 +2,7 @@
 // before `pay_order`, the total shown, the date box and the payment provider of a pay type.
 
 import { fenToShortYuan } from '../../../contract/money';
-import type { BookOrderDetail, PayOrderRequest } from '../../../contract/orders';
+import type { BookOrderDetail, PayOrderRequest, RebookPlan } from '../../../contract/orders';
 import { PAY_TYPE, type PayType } from '../../../contract/pay-codes';
 import { CONTACT_PHONE_BAD, guestNamesProblem, isContactPhone } from '../../../contract/guests';
 import { fieldText } from '../../services/values';
@@ -32,6 +32,12 @@ export type BookDetail = Pick<
   stay_fen: number | null;
   /** End of the hold on the rooms, epoch ms; null when the backend does not say. */
   expires_at: number | null;
+  /** Submitted for an online payment: its rooms are held until `expires_at`. */
+  held: boolean;
+  /** The backend's clock when it answered, so the countdown runs on its time; null when unsent. */
+  now: number | null;
+  /** The plan as `check_order` names it, to book the same stay again; null when unsent. */
+  rebook: RebookPlan | null;
 };
 
 export interface PayMethod {
@@ -62,11 +68,16 @@ export const emptyOrder = (): BookOrder => ({
     money: '',
     stay_fen: null,
     expires_at: null,
+    held: false,
+    now: null,
+    rebook: null,
     cancel_rule: '',
     hotel_id: 0,
   },
   paylist: [],
 });
+
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 
 /** A count that may come as text; anything that is no whole number gives `fallback`. */
 export function toCount(v: unknown, fallback: number): number {
@@ -101,7 +112,10 @@ export function readOrder(body: unknown): BookOrder {
       phone: fieldText(d.phone),
       money: fieldText(d.money),
       stay_fen: Number.isSafeInteger(stayFen) && stayFen >= 0 ? stayFen : null,
-      expires_at: typeof d.expires_at === 'number' && Number.isFinite(d.expires_at) ? d.expires_at : null,
+      expires_at: finite(d.expires_at),
+      held: d.held === 1 || d.held === true,
+      now: finite(d.now),
+      rebook: readRebook(d.rebook),
       cancel_rule: fieldText(d.cancel_rule),
       hotel_id: Math.max(0, toCount(d.hotel_id, 0)),
     },
@@ -109,6 +123,15 @@ export function readOrder(body: unknown): BookOrder {
       .filter(isRecord)
       .map((m) => ({ id: typeof m.id === 'number' ? m.id : fieldText(m.id), name: fieldText(m.name) })),
   };
+}
+
+const REBOOK_FIELDS = ['roomid', 'roomlist_id', 'roomtype_id', 'rateplan_id', 'hotel_code', 'pay_type'] as const;
+
+/** The plan to book again, when the backend sent every field of it. */
+function readRebook(v: unknown): RebookPlan | null {
+  if (!isRecord(v)) return null;
+  const plan = Object.fromEntries(REBOOK_FIELDS.map((k) => [k, fieldText(v[k])]));
+  return REBOOK_FIELDS.every((k) => plan[k] !== '') ? (plan as RebookPlan) : null;
 }
 
 /** One choice per count from 1 to `room_num`: "1间", "2间", … */
@@ -186,22 +209,37 @@ export const settledByBackend = (payType: unknown): boolean => Number(payType) =
 export const providerOf = (payType: unknown): 'wxpay' | 'alipay' =>
   Number(payType) === PAY_TYPE.wxpay ? 'wxpay' : 'alipay';
 
-/** The card method of an enterprise member (as opposed to paying at the hotel) takes money at once. */
-export const isCardPayment = (m: PayMethod | undefined): boolean =>
-  !!m && settledByBackend(m.id) && m.name.includes('储值卡');
-
-const CHINA_CLOCK = new Intl.DateTimeFormat('zh-CN', {
-  timeZone: 'Asia/Shanghai',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** How long the rooms are held, in Beijing time as the hotel reads it; "" when unknown or over. */
-export function holdText(expiresAt: number | null, now: number): string {
-  if (expiresAt === null || expiresAt <= now) return '';
-  return `房间为您保留至${CHINA_CLOCK.format(expiresAt)},请在此前完成支付`;
+/**
+ * What a booking settled at once tells the member: the backend's own words ("预订成功,请到店支付¥…",
+ * "支付成功,储值卡支付¥…"), else a plain success.
+ */
+export function settledText(body: unknown): string {
+  const message = isRecord(body) ? fieldText(body.message) : '';
+  return message || '预订成功';
 }
+
+/** The order a booking answered, else the one the page holds. */
+export function bookedOrderNo(body: unknown, fallback: string): string {
+  const no = isRecord(body) ? fieldText(body.order_no) : '';
+  return no || fallback;
+}
+
+/** Milliseconds of the hold left at `clientNow`, counted on the backend's clock; null without a hold. */
+export function holdLeft(d: Pick<BookDetail, 'held' | 'expires_at' | 'now'>, loadedAt: number, clientNow: number): number | null {
+  if (!d.held || d.expires_at === null) return null;
+  const serverNow = (d.now ?? loadedAt) + (clientNow - loadedAt);
+  return Math.max(0, d.expires_at - serverNow);
+}
+
+/** The countdown as the member reads it: "14:59"; "" without a hold. */
+export function countdownText(left: number | null): string {
+  if (left === null) return '';
+  const s = Math.ceil(left / 1000);
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The refusals that mean the order ran out of time (its draft or its payment's hold). */
+export const ranOut = (message: string): boolean => /超时取消/.test(message);
 
 // ---- the date box ----------------------------------------------------------------------------
 

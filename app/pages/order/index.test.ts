@@ -181,4 +181,39 @@ describe('order tab, logged in', () => {
       { op: 'navigateTo', url: 'detail?order_no=B1002' },
     ]);
   });
+
+  it('gives up an unpaid order from its row after asking, and lists the tab again', async () => {
+    const m = open(okEnvelope([order(1, '等待支付'), order(2, '已完成')]));
+    await m.flush();
+    expect(m.wrapper.findAll('.give-up')).toHaveLength(1);
+    m.platform.answerModals('cancel');
+    await m.wrapper.find('.give-up').trigger('click');
+    await m.flush();
+    expect(m.platform.requests.map((r) => r.endpoint)).toEqual(['order_list']);
+    m.platform.onEndpoint('cancel_order', okEnvelope({ order_no: 'B1001' }));
+    m.platform.onEndpoint('order_list', okEnvelope([order(1, '已取消'), order(2, '已完成')]));
+    m.platform.answerModals('confirm');
+    await m.wrapper.find('.give-up').trigger('click');
+    await m.flush();
+    expect(m.platform.requests.map((r) => [r.endpoint, r.fields])).toEqual([
+      ['order_list', { uid: 'tok-a', type: '0' }],
+      ['cancel_order', { uid: 'tok-a', order_no: 'B1001' }],
+      ['order_list', { uid: 'tok-a', type: '0' }],
+    ]);
+    expect(m.platform.toasts.map((t) => t.title)).toEqual(['订单已取消']);
+    expect(m.wrapper.findAll('.give-up')).toHaveLength(0);
+    // Giving up is not opening: no page was pushed.
+    expect(m.platform.navigations).toEqual([]);
+  });
+
+  it('opens the detail of an order just booked on top of the tab, once', async () => {
+    const m = open(okEnvelope([order(1)]));
+    m.globalData.landOrder = 'B1001';
+    await m.show();
+    await m.flush();
+    expect(m.platform.navigations).toEqual([{ op: 'navigateTo', url: 'detail?order_no=B1001' }]);
+    expect(m.globalData.landOrder).toBe('');
+    await m.show();
+    expect(m.platform.navigations).toHaveLength(1);
+  });
 });

@@ -24,13 +24,17 @@ export function paymentFailureText(reason: unknown): string {
   return forMember ? PAY_FAILED + text : '支付未完成,请稍后再试';
 }
 
-/** Resolves true once paid (the tab is being shown), false once the failure dialog is up. */
+/**
+ * Resolves true once paid (the tab is being shown), false once the failure dialog is up. `beforeTab`
+ * runs once paid, before the tab shows (to leave it word of what was paid).
+ */
 export function pays(
   tool: Pick<ToolService, 'route'>,
   platform: Pick<Platform, 'requestPayment' | 'showToast' | 'showModal'>,
   provider: 'wxpay' | 'alipay',
   orderInfo: unknown,
   tab: string,
+  beforeTab?: () => void,
 ): Promise<boolean> {
   let paying: Promise<void>;
   try {
@@ -41,6 +45,7 @@ export function pays(
   return paying.then(
     () => {
       platform.showToast({ title: '支付成功!', icon: 'success' });
+      beforeTab?.();
       tool.route.nav(tab);
       return true;
     },

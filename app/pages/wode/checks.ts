@@ -63,6 +63,9 @@ export const loginChecks: readonly Check[] = [
   empty('password', '请填写密码'),
 ];
 
+/** The same with the code row the backend asked for. */
+export const loginCodeChecks: readonly Check[] = [...loginChecks, empty('code', '请填写验证码')];
+
 const companyChecks: readonly Check[] = [
   empty('corporationName', '请填写公司姓名'),
   empty('company_code', '请填写信用代码'),

@@ -132,6 +132,46 @@ describe('WeChat login', () => {
   });
 });
 
+describe('the code step', () => {
+  const asked = '该帐号近期密码错误次数较多,为保护帐号安全,请获取短信验证码后再登录';
+
+  it('shows the code rows when the backend asks for a code, and sends the code with the password', async () => {
+    const m = open();
+    m.platform.onEndpoint('cklogin', refusal(428, asked));
+    await submit(m, '13800000002', 'firm123456');
+    expect(m.platform.modals.map((d) => d.content)).toEqual([asked]);
+    expect(m.wrapper.find('input[name="code"]').exists()).toBe(true);
+    // The code button sends the login purpose for the typed mobile.
+    m.platform.onEndpoint('send_msg', okEnvelope(null));
+    await m.wrapper.find('.code-button').trigger('click');
+    await m.flush();
+    expect(m.platform.lastRequest?.fields).toEqual({ type: '2', mobile: '13800000002' });
+    // Without a code the form says so and sends nothing.
+    const sent = m.platform.requests.length;
+    await fillAndSubmit(m, { mobile: '13800000002', password: 'firm123456', code: '' });
+    expect(m.platform.toasts.at(-1)).toEqual(errorToast('请填写验证码'));
+    expect(m.platform.requests).toHaveLength(sent);
+    m.platform.onEndpoint('cklogin', okEnvelope(member));
+    await fillAndSubmit(m, { mobile: '13800000002', password: 'firm123456', code: '123456' });
+    expect(m.platform.lastRequest?.fields).toEqual({
+      mobile: '13800000002',
+      password: 'firm123456',
+      code: '123456',
+    });
+    expect(m.globalData.userInfo).toEqual(member);
+  });
+
+  it('keeps the plain form for other refusals', async () => {
+    const m = open();
+    m.platform.onEndpoint('cklogin', refusal(300, '手机号或密码错误'));
+    await submit(m, '13800000002', 'x');
+    expect(m.wrapper.find('input[name="code"]').exists()).toBe(false);
+    // The page is usable again at once.
+    await submit(m, '13800000002', 'y');
+    expect(m.platform.requests.filter((r) => r.url.endsWith('cklogin'))).toHaveLength(2);
+  });
+});
+
 describe('links', () => {
   it.each([
     ['忘记密码', 'forget'],

@@ -14,6 +14,8 @@ import * as nightChanges from './2026122440_night_changes';
 import * as operators from './2027010201_operators';
 import * as orderNotices from './2027010210_order_notices';
 import * as hotelAdmin from './2027010220_hotel_admin';
+import * as paymentLife from './2027010220_payment_life';
+import * as smsDelivery from './2027010230_sms_delivery';
 import * as traveller from './2027010230_traveller';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
@@ -32,8 +34,13 @@ const all: Record<string, Migration> = {
   '2027010201_operators': operators,
   '2027010210_order_notices': orderNotices,
   '2027010220_hotel_admin': hotelAdmin,
+  '2027010220_payment_life': paymentLife,
+  '2027010230_sms_delivery': smsDelivery,
   '2027010230_traveller': traveller,
 };
+
+/** The migrations this server knows, in order. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(all);
 
 const provider: MigrationProvider = { getMigrations: async () => all };
 

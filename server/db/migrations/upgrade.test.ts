@@ -190,6 +190,20 @@ describe.each(testDbKinds)('upgrading a database in service on $name', (kind) =>
       pay_type: 1,
     });
     expect(order.env.code).toBe(200);
+    const order_no = (order.env.body as { order_no: string }).order_no;
+    const paid = await call('pay_order', {
+      uid,
+      order_no,
+      start_time: DAYS[0],
+      end_time: DAYS[2],
+      room_name: '',
+      num: 1,
+      contents: '',
+      username: '13912345678',
+      names: '张三',
+      pay_type: 4,
+    });
+    expect(paid.env.code).toBe(200);
     const left = await db
       .selectFrom('room_days')
       .select(['day', 'rooms'])

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../../test/dbs';
 import type { Db } from '../connect';
 import { withTx } from '../tx';
-import { adjustBalance, findMemberById } from './members';
+import { findMemberById } from './members';
+import { ledgerMismatches, moveBalance, type BalanceMove } from './payments';
 import { clearRate, hitRate, peekRate } from './rate-limits';
 import { addMember } from '../../test/member-fixtures';
 
@@ -15,23 +16,41 @@ describe.each(testDbKinds)('balance and rate counters on $name', (kind) => {
   });
   afterEach(() => close());
 
-  it('credits and debits whole fen, never below zero', async () => {
-    const id = await addMember(db, { mobile: '13900000001', balance: 1000 });
-    expect(await withTx(db, (tx) => adjustBalance(tx, id, 250))).toBe(true);
-    expect(await withTx(db, (tx) => adjustBalance(tx, id, -1250))).toBe(true);
-    expect(await withTx(db, (tx) => adjustBalance(tx, id, -1))).toBe(false);
+  const move = (memberId: number, amountFen: number): BalanceMove => ({
+    memberId,
+    amountFen,
+    kind: amountFen > 0 ? 'recharge' : 'pay',
+    methodName: amountFen > 0 ? '支付宝充值' : '储值卡支付',
+    at: 0,
+  });
+
+  it('credits and debits whole fen with a ledger row each, never below zero', async () => {
+    const id = await addMember(db, { mobile: '13900000001' });
+    expect(await withTx(db, (tx) => moveBalance(tx, move(id, 1000)))).toEqual({ balanceFen: 1000 });
+    expect(await withTx(db, (tx) => moveBalance(tx, move(id, 250)))).toEqual({ balanceFen: 1250 });
+    expect(await withTx(db, (tx) => moveBalance(tx, move(id, -1250)))).toEqual({ balanceFen: 0 });
+    expect(await withTx(db, (tx) => moveBalance(tx, move(id, -1)))).toBeUndefined();
     expect((await findMemberById(db, id))!.balance).toBe(0);
-    await expect(withTx(db, (tx) => adjustBalance(tx, id, 0.5))).rejects.toThrow();
+    await expect(withTx(db, (tx) => moveBalance(tx, move(id, 0.5)))).rejects.toThrow();
+    const rows = await db.selectFrom('ledger').select(['amount_fen', 'balance_fen']).where('member_id', '=', id).orderBy('id').execute();
+    expect(rows.map((r) => [Number(r.amount_fen), Number(r.balance_fen)])).toEqual([
+      [1000, 1000],
+      [250, 1250],
+      [-1250, 0],
+    ]);
+    expect(await ledgerMismatches(db)).toEqual([]);
   });
 
   it('lets only one of two concurrent debits spend the same money', async () => {
-    const id = await addMember(db, { mobile: '13900000001', balance: 1000 });
+    const id = await addMember(db, { mobile: '13900000001' });
+    await withTx(db, (tx) => moveBalance(tx, move(id, 1000)));
     const results = await Promise.all([
-      withTx(db, (tx) => adjustBalance(tx, id, -600)),
-      withTx(db, (tx) => adjustBalance(tx, id, -600)),
+      withTx(db, (tx) => moveBalance(tx, move(id, -600))),
+      withTx(db, (tx) => moveBalance(tx, move(id, -600))),
     ]);
-    expect(results.sort()).toEqual([false, true]);
+    expect(results.filter((r) => r === undefined)).toHaveLength(1);
     expect((await findMemberById(db, id))!.balance).toBe(400);
+    expect(await ledgerMismatches(db)).toEqual([]);
   });
 
   it('counts concurrent hits exactly and starts again in the next fixed window', async () => {

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../connect';
-import type { Tx, WriteTx } from '../tx';
+import type { Tx } from '../tx';
 import type { MemberTable } from '../tables/members';
 import type { MemberRow } from '../tables/members';
 
@@ -37,21 +37,6 @@ export async function bindWechat(
     .set({ openid, unionid })
     .where('id', '=', memberId)
     .where((eb) => eb.or([eb('openid', 'is', null), eb('openid', '=', openid)]))
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
-}
-
-/**
- * Adds `deltaFen` (negative to debit) to a member's balance, inside the caller's write transaction.
- * False, and nothing changed, when the balance would go below zero.
- */
-export async function adjustBalance(db: WriteTx, memberId: number, deltaFen: number): Promise<boolean> {
-  if (!Number.isSafeInteger(deltaFen)) throw new Error('balance change must be whole fen');
-  const r = await db
-    .updateTable('members')
-    .set((eb) => ({ balance: eb('balance', '+', deltaFen) }))
-    .where('id', '=', memberId)
-    .where('balance', '>=', -deltaFen)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }

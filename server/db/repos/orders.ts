@@ -137,48 +137,68 @@ export async function updateOrder(
 
 const nightsOfOrder = async (tx: Tx, orderId: number) => (await orderNights(tx, orderId)).map((n) => n.day);
 
-/** Gives an order's rooms back. */
-export async function releaseRooms(
-  tx: WriteTx,
-  order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>,
-): Promise<void> {
-  await giveRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), Number(order.rooms));
+type HeldOrder = Pick<OrderRow, 'id' | 'room_type_id' | 'rooms' | 'rooms_held'>;
+
+/** Gives back the rooms an order took. */
+export async function releaseRooms(tx: WriteTx, order: HeldOrder): Promise<void> {
+  const held = Number(order.rooms_held);
+  if (held <= 0) return;
+  await giveRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), held);
+  await tx.updateTable('orders').set({ rooms_held: 0 }).where('id', '=', order.id).execute();
 }
 
 /**
- * Takes an order's rooms again (a revived order), or none: false, and nothing changed, when some
+ * Makes the order hold all its rooms, taking those it lacks; false, and nothing changed, when some
  * night can no longer give them.
  */
-export async function retakeRooms(
-  tx: WriteTx,
-  order: Pick<OrderRow, 'id' | 'room_type_id' | 'rooms'>,
-): Promise<boolean> {
+export async function takeOrderRooms(tx: WriteTx, order: HeldOrder): Promise<boolean> {
+  const lack = Number(order.rooms) - Number(order.rooms_held);
+  if (lack <= 0) return true;
   const days = await nightsOfOrder(tx, order.id);
-  const n = Number(order.rooms);
   const free = await roomTypeNights(tx, order.room_type_id, days);
-  if (free.length !== days.length || free.some((d) => d.closed || Number(d.rooms) < n)) return false;
-  if (!(await takeRooms(tx, order.room_type_id, days, n)))
-    throw new Error('rooms changed inside a write transaction');
+  if (free.length !== days.length || free.some((d) => d.closed || Number(d.rooms) < lack)) return false;
+  if (!(await takeRooms(tx, order.room_type_id, days, lack))) throw new Error('rooms changed inside a write transaction');
+  await tx.updateTable('orders').set({ rooms_held: Number(order.rooms) }).where('id', '=', order.id).execute();
   return true;
 }
 
-/** Cancels an unpaid order whose hold has ended and gives its rooms back; false when it was not due. */
+/** Takes a cancelled order's rooms again (a revived order), or none: false when some night cannot give them. */
+export const retakeRooms = (tx: WriteTx, order: HeldOrder) => takeOrderRooms(tx, { ...order, rooms_held: 0 });
+
+/** Whether the order has a payment still open at the provider (its hold cannot end before that is closed). */
+async function hasOpenPayment(tx: Tx, orderId: number): Promise<boolean> {
+  const p = await tx.selectFrom('payments').select('id').where('order_id', '=', orderId).where('state', '=', 'open').limit(1).executeTakeFirst();
+  return p !== undefined;
+}
+
+/**
+ * Cancels an unpaid order whose hold has ended and gives its rooms back; false when it was not due,
+ * or has a payment still open (closed at the provider first, see booking/close.ts).
+ */
 export async function expireOrder(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
   if (order.state !== ORDER_STATE.UNPAID || Number(order.expires_at) > now) return false;
+  if (await hasOpenPayment(tx, order.id)) return false;
   if (!(await moveOrder(tx, order, 'expire', { cancel_reason: CANCEL_REASON.EXPIRED, cancelled_at: now })))
     return false;
   await releaseRooms(tx, order);
   return true;
 }
 
-/** Unpaid orders whose hold has ended, oldest first. */
+/** Gives up an unsubmitted draft to make room for a newer one. */
+export async function dropDraft(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
+  if (Number(order.rooms_held) > 0) return false;
+  return moveOrder(tx, order, 'give_up', { cancel_reason: CANCEL_REASON.DROPPED, cancelled_at: now });
+}
+
+/** Unpaid orders whose hold has ended and that have no payment open, oldest first. */
 export async function dueOrders(db: Db | Tx, now: number, limit: number): Promise<OrderRow[]> {
   return db
-    .selectFrom('orders')
-    .selectAll()
-    .where('state', '=', ORDER_STATE.UNPAID)
-    .where('expires_at', '<=', now)
-    .orderBy('expires_at')
+    .selectFrom('orders as o')
+    .selectAll('o')
+    .where('o.state', '=', ORDER_STATE.UNPAID)
+    .where('o.expires_at', '<=', now)
+    .where((eb) => eb.not(eb.exists(eb.selectFrom('payments as p').select('p.id').whereRef('p.order_id', '=', 'o.id').where('p.state', '=', 'open'))))
+    .orderBy('o.expires_at')
     .limit(limit)
     .execute();
 }
@@ -194,6 +214,7 @@ export async function expireDueOfRoomType(tx: WriteTx, roomTypeId: number, now: 
     .where('state', '=', ORDER_STATE.UNPAID)
     .where('expires_at', '<=', now)
     .where('room_type_id', '=', roomTypeId)
+    .where('rooms_held', '>', 0)
     .execute();
   for (const o of due) await expireOrder(tx, o, now);
 }

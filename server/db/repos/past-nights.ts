@@ -5,7 +5,7 @@ import { PAYMENT_STATE } from './payments';
 
 // Nights that have passed. No stay can be booked or listed on them, and every order keeps its own
 // nights and their prices in order_nights, so the nights' prices and rooms are needed no more: only
-// orders still in play (unpaid, or with a payment still open, which may yet take its rooms again)
+// orders still in play (unpaid, or with a payment open or expired, which may yet take its rooms again)
 // can still move rooms on them.
 
 export interface RoomNight {
@@ -28,7 +28,8 @@ export async function pastNightsInPlay(db: Db | Tx, today: string): Promise<Room
             .selectFrom('payments as p')
             .select('p.id')
             .whereRef('p.order_id', '=', 'o.id')
-            .where('p.state', '=', PAYMENT_STATE.OPEN),
+            // Expired at its hold's end: a success the provider reports late may still revive it.
+            .where('p.state', 'in', [PAYMENT_STATE.OPEN, PAYMENT_STATE.EXPIRED]),
         ),
       ]),
     )

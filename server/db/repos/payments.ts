@@ -2,6 +2,9 @@ import type { Insertable, Selectable, Updateable } from 'kysely';
 import type { Db } from '../connect';
 import type { Tx, WriteTx } from '../tx';
 import type { LedgerTable, PaymentTable } from '../tables/orders';
+import { PAYMENT_STATE, paymentMoveTo, type PaymentMove } from '../../domain/payment-states';
+
+export { PAYMENT_STATE } from '../../domain/payment-states';
 
 // Payments towards the providers and by card, and the stored-value ledger.
 
@@ -9,13 +12,6 @@ export type PaymentRow = Selectable<PaymentTable>;
 export type LedgerRow = Selectable<LedgerTable>;
 
 export const PAYMENT_KIND = { ORDER: 'order', RECHARGE: 'recharge' } as const;
-export const PAYMENT_STATE = {
-  OPEN: 'open',
-  PAID: 'paid',
-  REFUNDING: 'refunding',
-  REFUNDED: 'refunded',
-  REFUND_FAILED: 'refund_failed',
-} as const;
 
 export async function insertPayment(tx: WriteTx, p: Omit<Insertable<PaymentTable>, 'id'>): Promise<number> {
   const { id } = await tx.insertInto('payments').values(p).returning('id').executeTakeFirstOrThrow();
@@ -26,24 +22,85 @@ export async function paymentByNo(db: Db | Tx, paymentNo: string): Promise<Payme
   return db.selectFrom('payments').selectAll().where('payment_no', '=', paymentNo).executeTakeFirst();
 }
 
+export async function paymentById(db: Db | Tx, id: number): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export async function orderPayments(db: Db | Tx, orderId: number): Promise<PaymentRow[]> {
   return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).orderBy('id').execute();
 }
 
-/** Moves a payment on from the state it was read in; false when another caller moved it first. */
+/**
+ * Moves a payment by a move of its table from the state it was read in, with the given column
+ * changes; false when another caller moved it first (nothing changed then).
+ */
 export async function movePayment(
   tx: Tx,
-  id: number,
-  from: string,
-  set: Omit<Updateable<PaymentTable>, 'id'>,
+  p: Pick<PaymentRow, 'id' | 'state'>,
+  move: PaymentMove,
+  set: Omit<Updateable<PaymentTable>, 'id' | 'state'> = {},
 ): Promise<boolean> {
+  const to = paymentMoveTo(move, p.state);
   const r = await tx
     .updateTable('payments')
-    .set(set)
-    .where('id', '=', id)
-    .where('state', '=', from)
+    .set({ ...set, state: to })
+    .where('id', '=', p.id)
+    .where('state', '=', p.state)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
+}
+
+/** Records a refund try that did not confirm it, on a payment still refunding. */
+export async function noteRefundTry(
+  tx: Tx,
+  id: number,
+  set: Pick<Updateable<PaymentTable>, 'refund_tries' | 'refund_next_at' | 'refund_error' | 'refund_id'>,
+): Promise<void> {
+  await tx.updateTable('payments').set(set).where('id', '=', id).where('state', '=', PAYMENT_STATE.REFUNDING).execute();
+}
+
+/** Which open payments: of one order, or of the unpaid orders holding rooms of a room type. */
+export interface PaymentsOf {
+  orderId?: number;
+  roomTypeId?: number;
+}
+
+/** Open payments whose hold has ended, oldest first. */
+export async function duePayments(db: Db | Tx, now: number, limit: number, of: PaymentsOf = {}): Promise<PaymentRow[]> {
+  let q = db.selectFrom('payments').selectAll().where('state', '=', PAYMENT_STATE.OPEN).where('expires_at', '<=', now);
+  if (of.orderId !== undefined) q = q.where('order_id', '=', of.orderId);
+  if (of.roomTypeId !== undefined)
+    q = q.where('order_id', 'in', (eb) =>
+      eb.selectFrom('orders').select('id').where('room_type_id', '=', of.roomTypeId!).where('state', '=', 0).where('rooms_held', '>', 0),
+    );
+  return q.orderBy('expires_at').limit(limit).execute();
+}
+
+/** The order's payments still open. */
+export async function openPaymentsOf(db: Db | Tx, orderId: number): Promise<PaymentRow[]> {
+  return db.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('state', '=', PAYMENT_STATE.OPEN).orderBy('id').execute();
+}
+
+/** Refunds claimed and not confirmed whose next try is due, oldest first. */
+export async function dueRefunds(db: Db | Tx, now: number, limit: number): Promise<PaymentRow[]> {
+  return db
+    .selectFrom('payments')
+    .selectAll()
+    .where('state', '=', PAYMENT_STATE.REFUNDING)
+    .where('refund_next_at', '<=', now)
+    .orderBy('refund_next_at')
+    .limit(limit)
+    .execute();
+}
+
+/** Refunds not confirmed: all of them, or only those an operator must look at. */
+export async function openRefunds(db: Db | Tx, stuckOnly: boolean): Promise<PaymentRow[]> {
+  const states = stuckOnly ? [PAYMENT_STATE.REFUND_FAILED] : [PAYMENT_STATE.REFUNDING, PAYMENT_STATE.REFUND_FAILED];
+  return db.selectFrom('payments').selectAll().where('state', 'in', states).orderBy('refund_claimed_at').orderBy('id').execute();
+}
+
+export async function paymentByRefundNo(db: Db | Tx, refundNo: string): Promise<PaymentRow | undefined> {
+  return db.selectFrom('payments').selectAll().where('refund_no', '=', refundNo).executeTakeFirst();
 }
 
 export interface BalanceMove {

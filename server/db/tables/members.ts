@@ -56,6 +56,15 @@ export interface SmsOutboxTable {
   mobile: string;
   text: string;
   created_at: number;
+  /** Which message this is (an SmsTemplate), which picks the provider's template. */
+  template: string | null;
+  /** The template's values, JSON; emptied once the message is sent or given up. */
+  params: string | null;
+  /** pending (to send, at `next_at`) → sending → sent | failed; a send whose outcome is unknown is never repeated. */
+  state: Generated<string>;
+  tries: Generated<number>;
+  next_at: number | null;
+  error: string | null;
 }
 
 export interface ApplicationTable {

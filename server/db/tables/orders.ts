@@ -21,8 +21,10 @@ export interface OrderTable {
   start_day: string;
   end_day: string;
   nights: number;
-  /** Rooms this order holds on each of its nights. */
+  /** Rooms of the order on each of its nights. */
   rooms: number;
+  /** Rooms it has taken from the hotel's inventory on each night: none while it is a draft. */
+  rooms_held: Generated<number>;
   /** One room for the whole stay: the sum of order_nights.price_fen. */
   stay_fen: number;
   /** stay_fen × rooms. */
@@ -68,8 +70,9 @@ export interface PaymentTable {
   /** 'wxpay', 'alipay' or 'card'. */
   method: string;
   amount_fen: number;
-  /** 'open' → 'paid', or a success we could not keep: 'refunding' → 'refunded' | 'refund_failed'. */
+  /** A state of domain/payment-states.ts. */
   state: string;
+  /** The one provider that took it ('sandbox', 'wechatpay', 'alipay'), or 'card'. */
   provider: string;
   provider_txn_id: string | null;
   created_at: number;
@@ -77,8 +80,13 @@ export interface PaymentTable {
   paid_at: number | null;
   refund_no: string | null;
   refund_id: string | null;
-  /** Why the payment was refunded, or the provider's refusal of the refund. */
+  /** Why the payment was refunded. */
   note: Generated<string>;
+  /** Calls made to the provider for the refund so far, when it is tried next, and what failed last. */
+  refund_tries: Generated<number>;
+  refund_next_at: number | null;
+  refund_claimed_at: number | null;
+  refund_error: Generated<string>;
 }
 
 /** Every movement of a member's stored-value balance; the balance is the sum of its rows. */

@@ -82,6 +82,10 @@ beforeAll(async () => {
                 fund_change: 'Y',
                 refund_fee: biz.refund_amount,
               };
+      else if (f.method === 'alipay.trade.close')
+        inner = trades.has(biz.out_trade_no)
+          ? { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' }
+          : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' };
       else inner = { code: '40004', msg: 'Business Failed', sub_code: 'isv.unknown-method' };
       const json = JSON.stringify(inner);
       res
@@ -180,6 +184,7 @@ describe('Alipay WAP pay', () => {
     const r = fullRefund('alipay');
     expect(await provider().refund(r)).toEqual({
       refundId: '2026122322001400000000000001/R2026122300000001',
+      done: true,
     });
     expect(calls[0].biz).toEqual({
       out_trade_no: pay.paymentNo,
@@ -202,4 +207,23 @@ describe('Alipay WAP pay', () => {
     ['5.001', undefined],
     ['', undefined],
   ])("reads Alipay's amount %s as %s fen", (text, fen) => expect(alipayFen(text)).toBe(fen));
+
+  it('closes a trade, and answers one paid before the close as paid', async () => {
+    const p = provider();
+    expect(await p.close(pay.paymentNo, 'alipay')).toEqual({ closed: true });
+    expect(calls.map((c) => [c.method, c.biz.out_trade_no, c.authorised])).toEqual([
+      ['alipay.trade.close', pay.paymentNo, true],
+      ['alipay.trade.query', pay.paymentNo, true],
+    ]);
+    trades.set(pay.paymentNo, {
+      code: '10000',
+      msg: 'Success',
+      out_trade_no: pay.paymentNo,
+      trade_no: 'T1',
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: '900.50',
+      send_pay_date: '2026-12-23 10:01:02',
+    });
+    expect(await p.close(pay.paymentNo, 'alipay')).toEqual({ paid: paidPayment('T1') });
+  });
 });

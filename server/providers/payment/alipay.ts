@@ -88,8 +88,9 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
     return r;
   }
 
-  return {
+  const provider: AlipayProvider = {
     name: 'alipay',
+    methods: ['alipay'],
     frameOrigins: [new URL(gateway).origin, 'https://mclient.alipay.com'],
     returnMac,
     async open(p: OpenPayment): Promise<OrderInfo> {
@@ -153,6 +154,15 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
         paidAt: parseAlipayTime(r.sendPayDate) ?? now(),
       };
     },
+    async close(paymentNo: string) {
+      const r = await exec('alipay.trade.close', { out_trade_no: paymentNo });
+      // Not made at Alipay yet (the member never opened its page), or already paid or closed: the
+      // trade's own state, read back signed, says which.
+      if (r.code !== '10000' && r.subCode !== 'ACQ.TRADE_NOT_EXIST' && r.subCode !== 'ACQ.TRADE_STATUS_ERROR')
+        throw new AlipayError(String(r.subCode ?? r.code), String(r.subMsg ?? r.msg ?? 'alipay.trade.close failed'));
+      const found = await provider.query(paymentNo);
+      return found ? { paid: found } : { closed: true as const };
+    },
     async refund(q: RefundRequest) {
       const r = await exec('alipay.trade.refund', {
         out_trade_no: q.paymentNo,
@@ -165,7 +175,9 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
           String(r.subCode ?? r.code),
           String(r.subMsg ?? r.msg ?? 'alipay.trade.refund failed'),
         );
-      return { refundId: `${String(r.tradeNo)}/${q.refundNo}` };
+      // A 10000 answer is a refund made (fund_change "N" when this refund number was made before).
+      return { refundId: `${String(r.tradeNo)}/${q.refundNo}`, done: true };
     },
   };
+  return provider;
 }

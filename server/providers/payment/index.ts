@@ -77,13 +77,18 @@ export function byMethodProvider(byMethod: Partial<Record<PayMethod, PaymentProv
     return p;
   };
   const all = Object.values(byMethod);
+  const methods = (Object.keys(byMethod) as PayMethod[]).sort((a, b) => (a === 'wxpay' ? -1 : b === 'wxpay' ? 1 : 0));
   return {
     name: all.map((p) => p.name).join(','),
+    methods,
     nameFor: (method) => byMethod[method]?.name,
     frameOrigins: all.flatMap((p) => p.frameOrigins ?? []),
     open: (p) => of(p.method).open(p),
     verify: async (n) => (byMethod[n.method] ? byMethod[n.method]!.verify(n) : null),
+    close: (no, method) => of(method).close(no, method),
     refund: (r) => of(r.method).refund(r),
+    refundState: async (no, method) => of(method).refundState?.(no, method),
+    verifyRefund: async (n) => byMethod[n.method]?.verifyRefund?.(n) ?? null,
     query: async (no, method) => byMethod[method]?.query?.(no, method) ?? null,
     returnMac: (no, method) => byMethod[method]?.returnMac?.(no, method),
   };

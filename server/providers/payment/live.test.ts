@@ -119,7 +119,7 @@ describe('the server with WeChat Pay and Alipay', () => {
     answer = wechatTransaction({ trade_state: 'NOTPAY' });
     const settings: Settings = {
       ...testSettings(),
-      ...loadSettings({ ...LIVE, NODE_ENV: 'test', LOG_LEVEL: 'silent' }),
+      ...loadSettings({ ...LIVE, NODE_ENV: 'test', SEED_DEMO: '0', SANDBOX_PROVIDERS: '0', LOG_LEVEL: 'silent' }),
     };
     // WeChat Pay's answers to a payment query come from this fake, signed with its key.
     const fakeFetch = (async () => {

@@ -109,7 +109,7 @@ export async function returnPages(app: FastifyInstance, opts: ReturnPageOptions)
       // The provider's signed answer is as good as its notification: settle it now, once.
       const settlement = await settle(v, method);
       req.log.info({ paymentNo: v.paymentNo, settlement }, 'payment settled from the return page');
-      if (settlement === 'applied' || settlement === 'duplicate') return { state: 'paid' };
+      if (settlement === 'applied' || settlement === 'paid') return { state: 'paid' };
       return { state: 'failed', errMsg: NOT_TAKEN[settlement] };
     },
   );

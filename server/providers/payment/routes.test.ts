@@ -138,7 +138,7 @@ describe('payment notification routes and the sandbox cashier', () => {
         },
       },
     ]);
-    decide = 'duplicate';
+    decide = 'paid';
     expect((await confirm(t)).json()).toEqual({ ok: true });
     // One payment has one provider transaction, however often it is confirmed.
     expect(settled[1].v.providerTxnId).toBe(settled[0].v.providerTxnId);

@@ -6,6 +6,7 @@ import {
   type PaymentProvider,
   type Settlement,
   type SettlePayment,
+  type ApplyRefund,
 } from './types';
 
 // The routes providers call to tell us a payment succeeded. Each notification is checked by the
@@ -18,11 +19,14 @@ export const NOTIFY_PREFIX = '/pay/notify';
 /** Where a provider sends its notifications for a method. */
 export const notifyPath = (provider: string, method: PayMethod) => `${NOTIFY_PREFIX}/${provider}/${method}`;
 
+/** Where a provider sends its refund notifications for a method. */
+export const refundNotifyPath = (provider: string, method: PayMethod) => `${notifyPath(provider, method)}/refund`;
+
 /** Where a provider's page sends the member back to: a page of ours that reports the outcome to the app. */
 export const returnPath = (provider: string, method: PayMethod) => `/pay/return/${provider}/${method}`;
 
 /** What the member is told when a confirmed payment was not taken for the order. */
-export const NOT_TAKEN: Record<Exclude<Settlement, 'applied' | 'duplicate'>, string> = {
+export const NOT_TAKEN: Record<Exclude<Settlement, 'applied' | 'paid'>, string> = {
   refunded: '订单已失效,款项已原路退回',
   refused: '支付未能完成,请联系客服',
 };
@@ -33,6 +37,7 @@ const NOTIFY_LIMIT = 64 * 1024;
 export interface PaymentRoutesOptions {
   payment: PaymentProvider;
   settle: SettlePayment;
+  refunded: ApplyRefund;
 }
 
 type Outcome = { ok: true; settlement: Settlement } | { ok: false; status: number; message: string };
@@ -57,7 +62,7 @@ const headersOf = (raw: Record<string, string | string[] | undefined>) => {
 };
 
 export async function paymentRoutes(app: FastifyInstance, opts: PaymentRoutesOptions): Promise<void> {
-  const { payment, settle } = opts;
+  const { payment, settle, refunded } = opts;
   // The signature covers the exact bytes sent, so the body is kept as text, whatever its type.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: NOTIFY_LIMIT }, (_req, body, done) =>
@@ -99,6 +104,31 @@ export async function paymentRoutes(app: FastifyInstance, opts: PaymentRoutesOpt
       if (settlement === 'refused')
         return answer(reply, provider, { ok: false, status: 400, message: '无法处理该通知' });
       return answer(reply, provider, { ok: true, settlement });
+    },
+  );
+
+  // A provider that finishes refunds later tells of them here, checked like a payment notification.
+  app.post<{ Params: { provider: string; method: string } }>(
+    `${NOTIFY_PREFIX}/:provider/:method/refund`,
+    async (req, reply) => {
+      const { provider, method } = req.params;
+      if (!isPayMethod(method) || providerNameFor(payment, method) !== provider || !payment.verifyRefund)
+        return reply.code(404).send({ code: 'FAIL', message: 'unknown notification address' });
+      const rawBody = typeof req.body === 'string' ? req.body : '';
+      try {
+        const v = await payment.verifyRefund({ method, headers: headersOf(req.headers), rawBody });
+        if (!v) {
+          req.log.warn({ provider, method }, 'refund notification refused: not authentic');
+          return answer(reply, provider, { ok: false, status: 401, message: '签名错误' });
+        }
+        const ours = await refunded(v);
+        req.log.info({ provider, paymentNo: v.paymentNo, refundNo: v.refundNo, state: v.state, ours }, 'refund notification');
+        if (!ours) return answer(reply, provider, { ok: false, status: 400, message: '无法处理该通知' });
+        return answer(reply, provider, { ok: true, settlement: 'refunded' });
+      } catch (err) {
+        req.log.error({ err, provider }, 'refund notification failed');
+        return answer(reply, provider, { ok: false, status: 500, message: '处理失败' });
+      }
     },
   );
 }

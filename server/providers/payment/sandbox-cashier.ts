@@ -5,7 +5,7 @@ import { fenToYuan2 } from '../../../contract/money';
 import { allowedOrigins, normalOrigin } from '../sandbox/wechat-pages';
 import { escapeHtml, pageHead, providerPagePolicy } from '../frame-pages';
 import { NOT_TAKEN, notifyPath } from './routes';
-import { CASHIER_PATH, readCashierToken, signNotification, type CashierClaims } from './sandbox';
+import { CASHIER_PATH, readCashierToken, signNotification, type CashierClaims, type SandboxPayment } from './sandbox';
 import type { Settlement } from './types';
 
 // The sandbox cashier: the page the app's payment frame opens when the sandbox takes payments. It
@@ -114,13 +114,14 @@ const txnId = (secret: string, paymentNo: string) =>
   `SB${createHmac('sha256', secret).update(`pay-txn:${paymentNo}`).digest('hex').slice(0, 24)}`;
 
 export interface CashierOptions {
+  sandbox: SandboxPayment;
   secret: string;
   clock: Clock;
   publicOrigin: string;
 }
 
 export async function sandboxCashier(app: FastifyInstance, opts: CashierOptions): Promise<void> {
-  const { secret, clock, publicOrigin } = opts;
+  const { sandbox, secret, clock, publicOrigin } = opts;
 
   app.get<{ Querystring: { t?: string; origin?: string } }>(CASHIER_PATH, async (req, reply) => {
     const allowed = allowedOrigins(req, publicOrigin);
@@ -149,10 +150,13 @@ export async function sandboxCashier(app: FastifyInstance, opts: CashierOptions)
     if (!claims) return { ok: false, final: true, errMsg: '支付信息无效' };
     const now = clock.now().getTime();
     if (claims.exp <= now) return { ok: false, final: true, errMsg: '支付已超时' };
+    // Taken here first, so a close that comes after finds it paid and one that came before stops it.
+    const taken = sandbox.take(claims, txnId(secret, claims.no));
+    if (taken === 'closed') return { ok: false, final: true, errMsg: '该笔支付已关闭,请返回重新发起支付' };
     const n = signNotification(
       secret,
       claims.m,
-      { payment_no: claims.no, amount_fen: claims.fen, txn_id: txnId(secret, claims.no), paid_at: now },
+      { payment_no: claims.no, amount_fen: claims.fen, txn_id: taken.providerTxnId, paid_at: taken.paidAt },
       now,
     );
     // Delivered through the notification route itself, so it meets every check a provider's would.
@@ -164,7 +168,7 @@ export async function sandboxCashier(app: FastifyInstance, opts: CashierOptions)
     });
     const settlement =
       res.statusCode === 200 ? (res.json() as { settlement?: Settlement }).settlement : undefined;
-    if (settlement === 'applied' || settlement === 'duplicate') return { ok: true };
+    if (settlement === 'applied' || settlement === 'paid') return { ok: true };
     if (settlement === 'refunded') return { ok: false, final: true, errMsg: NOT_TAKEN.refunded };
     req.log.warn({ status: res.statusCode, paymentNo: claims.no }, 'sandbox payment not taken');
     return { ok: false, errMsg: NOT_TAKEN.refused };

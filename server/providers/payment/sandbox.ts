@@ -101,6 +101,11 @@ export interface SandboxPayment extends PaymentProvider {
   readonly name: 'sandbox';
   /** Refunds made so far, oldest first (tests and the operator read them). */
   readonly refunds: readonly SandboxRefund[];
+  /**
+   * The cashier's "确认支付": the payment is taken, unless it was closed first. A payment taken is
+   * reported by its notification; asked again, it answers the same success.
+   */
+  take(c: { no: string; m: PayMethod; fen: number }, txnId: string): VerifiedNotification | 'closed';
 }
 
 export interface SandboxOptions {
@@ -118,10 +123,27 @@ export function sandboxPayment(opts: SandboxOptions): SandboxPayment {
   const base = opts.publicOrigin ? new URL(opts.publicOrigin).origin : '';
   const refunds: SandboxRefund[] = [];
   let refundSeq = 0;
+  // The sandbox's own book of trades, as a provider keeps one: a trade is taken or closed, once.
+  // It lives in this process, as the cashier that takes payments does.
+  const trades = new Map<string, VerifiedNotification | 'closed'>();
 
   return {
     name: 'sandbox',
+    methods: ['wxpay', 'alipay'],
     refunds,
+    take(c, txnId) {
+      const known = trades.get(c.no);
+      if (known) return known;
+      const paid = { paymentNo: c.no, amountFen: c.fen, providerTxnId: txnId, paidAt: clock.now().getTime() };
+      trades.set(c.no, paid);
+      return paid;
+    },
+    async close(no: string) {
+      const known = trades.get(no);
+      if (known && known !== 'closed') return { paid: known };
+      trades.set(no, 'closed');
+      return { closed: true };
+    },
     async open(p: OpenPayment) {
       checkOpenPayment(p);
       const token = signCashierToken(secret, {
@@ -167,7 +189,7 @@ export function sandboxPayment(opts: SandboxOptions): SandboxPayment {
         throw new Error(`sandbox refund refused: amount ${r.amountFen} of ${r.totalFen}`);
       const done = refunds.find((x) => x.refundNo === r.refundNo);
       // The same refund number asked again is the same refund, as at a real provider.
-      if (done) return { refundId: done.refundId };
+      if (done) return { refundId: done.refundId, done: true };
       const rec: SandboxRefund = {
         ...r,
         refundId: `SBR${clock.now().getTime()}${++refundSeq}`,
@@ -175,7 +197,7 @@ export function sandboxPayment(opts: SandboxOptions): SandboxPayment {
       };
       refunds.push(rec);
       opts.onRefund?.(rec);
-      return { refundId: rec.refundId };
+      return { refundId: rec.refundId, done: true };
     },
   };
 }

@@ -47,6 +47,22 @@ export interface RefundRequest {
   method: PayMethod;
 }
 
+/** What the provider says of a refund. */
+export type RefundState = 'refunded' | 'processing' | 'failed';
+
+/** A refund the provider notified, checked like a payment notification. */
+export interface VerifiedRefund {
+  paymentNo: string;
+  refundNo: string;
+  refundId: string;
+  state: Exclude<RefundState, 'processing'>;
+  /** The provider's words when it failed. */
+  detail: string;
+}
+
+/** How a close at the provider went: closed, so no payment can start after it, or found paid. */
+export type CloseResult = { closed: true } | { paid: VerifiedNotification };
+
 export interface IncomingNotification {
   method: PayMethod;
   headers: Record<string, string | undefined>;
@@ -55,13 +71,24 @@ export interface IncomingNotification {
 
 export interface PaymentProvider {
   readonly name: string;
+  /** The methods this deployment takes. */
+  readonly methods: readonly PayMethod[];
   /** The name of the provider that takes payments by this method, when it is not `name` (a provider per method). */
   nameFor?(method: PayMethod): string | undefined;
   open(p: OpenPayment): Promise<OrderInfo>;
+  /** Closes a payment so the member can no longer pay it; answers it paid when it already was. Throws when the provider cannot be asked. */
+  close(paymentNo: string, method: PayMethod): Promise<CloseResult>;
   /** null when the notification is not authentic (bad signature, unknown format). */
   verify(n: IncomingNotification): Promise<VerifiedNotification | null>;
-  /** Refunds at the provider; throws when the provider refuses. */
-  refund(r: RefundRequest): Promise<{ refundId: string }>;
+  /**
+   * Refunds at the provider; the same refund number asked again is the same refund. `done` is false
+   * while the provider is still processing it. Throws when the provider refuses or cannot be asked.
+   */
+  refund(r: RefundRequest): Promise<{ refundId: string; done: boolean }>;
+  /** Asks the provider where a refund stands; undefined from a provider that finishes refunds at once. */
+  refundState?(refundNo: string, method: PayMethod): Promise<RefundState | undefined>;
+  /** A refund notification, checked; null when it is not authentic or not one. */
+  verifyRefund?(n: IncomingNotification): Promise<VerifiedRefund | null>;
   /** Asks the provider about a payment: its verified success, or null while it is not paid. */
   query?(paymentNo: string, method: PayMethod): Promise<VerifiedNotification | null>;
   /** Signs a payment number for the return page, so that page answers only for payments we opened. */
@@ -70,9 +97,15 @@ export interface PaymentProvider {
   readonly frameOrigins?: readonly string[];
 }
 
-/** What settlement decided for a verified notification; the route answers the provider from it. */
-export type Settlement = 'applied' | 'duplicate' | 'refunded' | 'refused';
+/**
+ * What a verified notification came to, read from the payment's state once it is settled: applied
+ * now, paid already, money given back (now or before), or not ours. The route answers the provider
+ * from it and the pages tell the member.
+ */
+export type Settlement = 'applied' | 'paid' | 'refunded' | 'refused';
 export type SettlePayment = (v: VerifiedNotification, method: PayMethod) => Promise<Settlement>;
+/** Applies a verified refund notification; false when the refund is not ours. */
+export type ApplyRefund = (v: VerifiedRefund) => Promise<boolean>;
 
 /** The provider that serves a method: its notifications arrive under this name. */
 export const providerNameFor = (p: PaymentProvider, method: PayMethod): string | undefined =>

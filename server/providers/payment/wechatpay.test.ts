@@ -38,6 +38,7 @@ let base: string;
 const seen: Seen[] = [];
 let answerKey: KeyObject = platform.privateKey;
 const trades = new Map<string, object>();
+const refundStatus = new Map<string, string>();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -72,12 +73,23 @@ beforeAll(async () => {
         return trades.has(q[1])
           ? send(200, trades.get(q[1])!)
           : send(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+      const close = /^\/v3\/pay\/transactions\/out-trade-no\/(\w+)\/close$/.exec(req.url!);
+      if (close) {
+        // Paid or not, WeChat Pay answers 204 without a body.
+        if (!trades.has(close[1])) trades.set(close[1], transaction({ trade_state: 'CLOSED' }));
+        return res.writeHead(204).end();
+      }
       if (req.url === '/v3/refund/domestic/refunds') {
-        const b = JSON.parse(text) as { amount: { refund: number; total: number } };
+        const b = JSON.parse(text) as { out_refund_no: string; amount: { refund: number; total: number } };
         if (b.amount.refund > b.amount.total)
           return send(400, { code: 'INVALID_REQUEST', message: '退款金额超过订单金额' });
-        return send(200, { refund_id: '50000000382019052709732678859', status: 'PROCESSING' });
+        return send(200, { refund_id: '50000000382019052709732678859', status: refundStatus.get(b.out_refund_no) ?? 'PROCESSING' });
       }
+      const refund = /^\/v3\/refund\/domestic\/refunds\/(\w+)$/.exec(req.url!);
+      if (refund)
+        return refundStatus.has(refund[1])
+          ? send(200, { out_refund_no: refund[1], status: refundStatus.get(refund[1]) })
+          : send(404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
       send(404, { code: 'NOT_FOUND', message: 'no such route' });
     });
   });
@@ -90,6 +102,7 @@ beforeEach(() => {
   seen.length = 0;
   answerKey = platform.privateKey;
   trades.clear();
+  refundStatus.clear();
 });
 
 const provider = (): WechatPayProvider =>
@@ -238,18 +251,49 @@ describe('WeChat Pay H5', () => {
     expect(seen.every((s) => s.authorised && s.method === 'GET')).toBe(true);
   });
 
-  it('refunds, and throws when WeChat Pay refuses', async () => {
+  it('refunds: PROCESSING is not done until a query says SUCCESS; throws when WeChat Pay refuses', async () => {
     const r = fullRefund('wxpay');
-    expect(await provider().refund(r)).toEqual({ refundId: '50000000382019052709732678859' });
+    const p = provider();
+    expect(await p.refund(r)).toEqual({ refundId: '50000000382019052709732678859', done: false });
     expect(seen[0].body).toEqual({
       out_trade_no: pay.paymentNo,
       out_refund_no: r.refundNo,
       reason: '订单已失效',
+      notify_url: 'https://m.brisquel.example/pay/notify/wechatpay/wxpay/refund',
       amount: { refund: 90050, total: 90050, currency: 'CNY' },
     });
-    await expect(provider().refund({ ...r, amountFen: 90051 })).rejects.toMatchObject({
+    refundStatus.set(r.refundNo, 'PROCESSING');
+    expect(await p.refundState!(r.refundNo, 'wxpay')).toBe('processing');
+    refundStatus.set(r.refundNo, 'SUCCESS');
+    expect(await p.refundState!(r.refundNo, 'wxpay')).toBe('refunded');
+    expect(await p.refund(r)).toEqual({ refundId: '50000000382019052709732678859', done: true });
+    refundStatus.set(r.refundNo, 'ABNORMAL');
+    expect(await p.refundState!(r.refundNo, 'wxpay')).toBe('failed');
+    await expect(p.refund({ ...r, amountFen: 90051 })).rejects.toMatchObject({
       status: 400,
       code: 'INVALID_REQUEST',
     });
+  });
+
+  it('closes a payment, and answers one paid before the close as paid', async () => {
+    const p = provider();
+    expect(await p.close(pay.paymentNo, 'wxpay')).toEqual({ closed: true });
+    expect(seen[0]).toMatchObject({ method: 'POST', path: `/v3/pay/transactions/out-trade-no/${pay.paymentNo}/close`, body: { mchid: '1900000001' }, authorised: true });
+    trades.set(pay.paymentNo, transaction());
+    expect(await p.close(pay.paymentNo, 'wxpay')).toEqual({ paid: paidPayment('4200000001202612230000000001') });
+  });
+
+  it.each([
+    ['REFUND.SUCCESS', 'SUCCESS', 'refunded'],
+    ['REFUND.ABNORMAL', 'ABNORMAL', 'failed'],
+  ])('verifies a refund notification %s', async (type, status, state) => {
+    const resource = { mchid: '1900000001', out_trade_no: pay.paymentNo, out_refund_no: 'R1', refund_id: 'RID1', refund_status: status };
+    const body = event(encrypt(resource)).replace('TRANSACTION.SUCCESS', type);
+    const v = await provider().verifyRefund!({ method: 'wxpay', headers: signed(body), rawBody: body });
+    expect(v).toMatchObject({ paymentNo: pay.paymentNo, refundNo: 'R1', refundId: 'RID1', state });
+    // Signed by another key, or a payment notification, it is not a refund.
+    expect(await provider().verifyRefund!({ method: 'wxpay', headers: signed(body, impostor.privateKey), rawBody: body })).toBeNull();
+    const paidBody = event(encrypt(transaction()));
+    expect(await provider().verifyRefund!({ method: 'wxpay', headers: signed(paidBody), rawBody: paidBody })).toBeNull();
   });
 });

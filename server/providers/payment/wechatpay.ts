@@ -8,7 +8,7 @@ import {
 } from 'node:crypto';
 import type { Clock } from '../../clock';
 import { shanghaiSecond } from '../../domain/dates';
-import { notifyPath, returnPath } from './routes';
+import { notifyPath, refundNotifyPath, returnPath } from './routes';
 import {
   checkOpenPayment,
   type IncomingNotification,
@@ -16,7 +16,9 @@ import {
   type OrderInfo,
   type PaymentProvider,
   type RefundRequest,
+  type RefundState,
   type VerifiedNotification,
+  type VerifiedRefund,
 } from './types';
 
 // WeChat Pay API v3, H5 payment. Requests are signed SHA256-RSA with the merchant key; answers and
@@ -130,6 +132,18 @@ export interface WechatPayProvider extends PaymentProvider {
   returnMac(paymentNo: string): string;
 }
 
+/** WeChat Pay's refund status as ours: SUCCESS done, PROCESSING later, anything else failed. */
+const refundStateOf = (status: string | undefined): RefundState =>
+  status === 'SUCCESS' ? 'refunded' : status === 'PROCESSING' ? 'processing' : 'failed';
+
+interface RefundResource {
+  mchid?: string;
+  out_trade_no?: string;
+  out_refund_no?: string;
+  refund_id?: string;
+  refund_status?: string;
+}
+
 export function wechatPay(cfg: WechatPayConfig): WechatPayProvider {
   const base = (cfg.baseUrl ?? WECHATPAY_BASE).replace(/\/$/, '');
   const doFetch = cfg.fetch ?? fetch;
@@ -182,6 +196,8 @@ export function wechatPay(cfg: WechatPayConfig): WechatPayProvider {
       }
       throw new WechatPayError(res.status, code, message);
     }
+    // No body to act on (a close): what it did is read back through a signed query.
+    if (res.status === 204) return {} as T;
     const headers: Record<string, string> = {};
     res.headers.forEach((v, k) => (headers[k] = v));
     // An answer that is not WeChat Pay's own is not acted on.
@@ -194,8 +210,23 @@ export function wechatPay(cfg: WechatPayConfig): WechatPayProvider {
   const returnMac = (paymentNo: string) =>
     createHmac('sha256', cfg.apiV3Key).update(`pay-return:${paymentNo}`).digest('base64url').slice(0, 32);
 
-  return {
+  /** A notification's event of an accepted type with its resource decrypted, once its signature holds. */
+  const event = (n: IncomingNotification, accepted: (type: string) => boolean) => {
+    if (n.method !== 'wxpay') return null;
+    if (!checkWechatSignature(cfg.platformKey, cfg.platformSerial, n.headers, n.rawBody, now())) return null;
+    try {
+      const e = JSON.parse(n.rawBody) as { event_type?: string; resource?: Resource };
+      if (typeof e.event_type !== 'string' || !accepted(e.event_type) || !e.resource) return null;
+      const plain = decryptResource(cfg.apiV3Key, e.resource);
+      return plain === null ? null : { type: e.event_type, resource: JSON.parse(plain) as unknown };
+    } catch {
+      return null;
+    }
+  };
+
+  const provider: WechatPayProvider = {
     name: 'wechatpay',
+    methods: ['wxpay'],
     frameOrigins: ['https://wx.tenpay.com'],
     returnMac,
     async open(p: OpenPayment): Promise<OrderInfo> {
@@ -218,23 +249,39 @@ export function wechatPay(cfg: WechatPayConfig): WechatPayProvider {
       return { provider: 'wechatpay', pay_url: url.href, payment_no: p.paymentNo, reply_origin: origin };
     },
     async verify(n: IncomingNotification) {
-      if (n.method !== 'wxpay') return null;
-      if (!checkWechatSignature(cfg.platformKey, cfg.platformSerial, n.headers, n.rawBody, now()))
-        return null;
-      let event: { event_type?: string; resource_type?: string; resource?: Resource };
+      const e = event(n, (type) => type === 'TRANSACTION.SUCCESS');
+      return e ? paid(e.resource as Transaction) : null;
+    },
+    async verifyRefund(n: IncomingNotification): Promise<VerifiedRefund | null> {
+      const e = event(n, (type) => type.startsWith('REFUND.'));
+      if (!e) return null;
+      const r = e.resource as RefundResource;
+      if (r.mchid !== cfg.mchid || typeof r.out_trade_no !== 'string' || typeof r.out_refund_no !== 'string') return null;
+      const state = refundStateOf(r.refund_status);
+      if (state === 'processing') return null;
+      return {
+        paymentNo: r.out_trade_no,
+        refundNo: r.out_refund_no,
+        refundId: typeof r.refund_id === 'string' ? r.refund_id : '',
+        state,
+        detail: `WeChat Pay refund ${r.refund_status ?? e.type}`,
+      };
+    },
+    async close(paymentNo: string) {
       try {
-        event = JSON.parse(n.rawBody) as typeof event;
-      } catch {
-        return null;
+        await call('POST', `/v3/pay/transactions/out-trade-no/${paymentNo}/close`, { mchid: cfg.mchid });
+      } catch (err) {
+        // Closed or never made: nothing can be paid. Anything else is asked again later.
+        if (!(err instanceof WechatPayError && (err.code === 'ORDER_CLOSED' || err.code === 'ORDER_NOT_EXIST' || err.code === 'ORDERPAID' || err.code === 'ORDER_PAID')))
+          throw err;
       }
-      if (event.event_type !== 'TRANSACTION.SUCCESS' || !event.resource) return null;
-      const plain = decryptResource(cfg.apiV3Key, event.resource);
-      if (plain === null) return null;
-      try {
-        return paid(JSON.parse(plain) as Transaction);
-      } catch {
-        return null;
-      }
+      // The close answers nothing signed; the payment's own state says whether it was paid first.
+      const found = await provider.query(paymentNo);
+      return found ? { paid: found } : { closed: true as const };
+    },
+    async refundState(refundNo: string) {
+      const a = await call<{ status?: string }>('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(refundNo)}`);
+      return refundStateOf(a.status);
     },
     async query(paymentNo: string) {
       if (!/^[0-9A-Za-z]{8,32}$/.test(paymentNo)) return null;
@@ -254,15 +301,18 @@ export function wechatPay(cfg: WechatPayConfig): WechatPayProvider {
         out_trade_no: r.paymentNo,
         out_refund_no: r.refundNo,
         reason: r.reason.slice(0, 80),
+        notify_url: `${origin}${refundNotifyPath('wechatpay', 'wxpay')}`,
         amount: { refund: r.amountFen, total: r.totalFen, currency: 'CNY' },
       });
-      if (typeof a.refund_id !== 'string' || a.status === 'ABNORMAL' || a.status === 'CLOSED')
+      if (typeof a.refund_id !== 'string' || refundStateOf(a.status) === 'failed')
         throw new WechatPayError(
           200,
           a.status ?? 'NO_REFUND_ID',
           `WeChat Pay refund ${a.status ?? 'without id'}`,
         );
-      return { refundId: a.refund_id };
+      // PROCESSING: it stays refunding until its notification or a query says SUCCESS.
+      return { refundId: a.refund_id, done: a.status === 'SUCCESS' };
     },
   };
+  return provider;
 }

@@ -1,16 +1,11 @@
 import type { Db } from '../../db/connect';
 import type { SmsProvider } from '../types';
-import type { Clock } from '../../clock';
-import { systemClock } from '../../clock';
 
-/** Sandbox SMS: every message goes to the outbox table, where the operator command and tests read it. */
-export function sandboxSms(db: Db, clock: Clock = systemClock): SmsProvider {
-  return {
-    async send(mobile, text) {
-      await db.insertInto('sms_outbox').values({ mobile, text, created_at: clock.now().getTime() }).execute();
-    },
-  };
-}
+/**
+ * Sandbox SMS: a message is delivered by staying in the outbox table, where the operator command and
+ * tests read it.
+ */
+export const sandboxSms = (): SmsProvider => ({ name: 'sandbox', send: async () => {} });
 
 export interface OutboxMessage {
   id: number;
@@ -24,7 +19,7 @@ export async function readOutbox(
   db: Db,
   opts: { mobile?: string; limit?: number } = {},
 ): Promise<OutboxMessage[]> {
-  let q = db.selectFrom('sms_outbox').selectAll();
+  let q = db.selectFrom('sms_outbox').select(['id', 'mobile', 'text', 'created_at']);
   if (opts.mobile) q = q.where('mobile', '=', opts.mobile);
   const rows = await q
     .orderBy('id', 'desc')

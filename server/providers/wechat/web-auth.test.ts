@@ -60,7 +60,7 @@ describe('which providers may run', () => {
   };
 
   it.each([
-    ['a demo (the default)', {}, 'sandbox'],
+    ['a demo (the default outside production)', { NODE_ENV: 'development' }, 'sandbox'],
     ['development without demo data', { SEED_DEMO: '0', NODE_ENV: 'development' }, 'sandbox'],
     ['production with the explicit setting', { SEED_DEMO: '0', SANDBOX_PROVIDERS: '1' }, 'sandbox'],
     [
@@ -84,7 +84,7 @@ describe('which providers may run', () => {
       ['SMS_PROVIDER', 'WECHAT_PROVIDER', 'PAY_PROVIDER'],
     ],
     [{ SANDBOX_PROVIDERS: '0', WECHAT_PROVIDER: 'sandbox' }, ['WECHAT_PROVIDER', 'PAY_PROVIDER']],
-    [{ WECHAT_PROVIDER: 'wechat' }, ['WECHAT_APPID', 'WECHAT_APP_SECRET', 'PUBLIC_ORIGIN']],
+    [{ NODE_ENV: 'development', WECHAT_PROVIDER: 'wechat' }, ['WECHAT_APPID', 'WECHAT_APP_SECRET', 'PUBLIC_ORIGIN']],
   ])('refuses to start with %o', (env, named) => {
     expect(problems(env)).toEqual(named);
   });
