@@ -111,7 +111,7 @@ describe('booking form', () => {
     m.platform.onEndpoint('book_order_detail', order({ held: 0, now, expires_at: now + 30 * 60_000, rebook }));
     m.platform.lastModal?.confirm();
     await m.flush();
-    expect(m.platform.requests.slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
+    expect(sent(m).slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
       [
         'check_order',
         {
@@ -147,7 +147,7 @@ describe('booking form', () => {
     m.platform.answerModals('cancel', 'confirm');
     await m.wrapper.find('.give-up').trigger('click');
     await m.flush();
-    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+    expect(sent(m).map((r) => r.endpoint)).toEqual(['book_order_detail']);
     await m.wrapper.find('.give-up').trigger('click');
     await m.flush();
     expect(m.platform.requests.at(-1)?.fields).toEqual({ uid: 'tok-1', order_no: 'B1' });
