@@ -370,7 +370,7 @@ describe.each(testDbKinds)('console API on $name', (kind) => {
 
     // A locked account leaves its row too.
     for (let a = 0; a < 10; a++) {
-      const from = consoleClient(s.app, { ip: `192.0.2.${a + 30}` });
+      const from = consoleClient(s.app, { ip: `192.0.${a + 30}.2` });
       for (let i = 0; i < 10; i++) await from.call('login', { account: 'zhao.ops', password: `g-${a}-${i}` });
     }
     expect(

@@ -1,4 +1,4 @@
-import { createServer, type AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testPort } from './ports';
 
@@ -11,9 +11,26 @@ describe('test ports', () => {
   });
 
   it('come from the range set, passing over one taken', async () => {
-    const taken = createServer();
-    await new Promise<void>((r) => taken.listen(0, '127.0.0.1', r));
-    const port = (taken.address() as AddressInfo).port;
+    // A port whose next one is free too, so that only the taken one stands in the way.
+    const listen = (port: number) =>
+      new Promise<Server | undefined>((r) => {
+        const s = createServer();
+        s.once('error', () => r(undefined));
+        s.listen(port, '127.0.0.1', () => r(s));
+      });
+    const close = (s: Server) => new Promise((r) => s.close(r));
+    let taken!: Server;
+    let port = 0;
+    for (;;) {
+      taken = (await listen(0))!;
+      port = (taken.address() as AddressInfo).port;
+      const next = port < 65535 ? await listen(port + 1) : undefined;
+      if (next) {
+        await close(next);
+        break;
+      }
+      await close(taken);
+    }
     try {
       vi.stubEnv('TEST_PORT_BASE', String(port));
       vi.stubEnv('TEST_PORT_COUNT', '2');
