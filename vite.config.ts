@@ -6,6 +6,7 @@ import { defineConfig, type ConfigEnv, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { appBuildSettings } from './server/settings.ts';
 import { DRAWN_LOADER } from './server/first-screen.ts';
 import { appSettings } from './app/base/settings.ts';
@@ -311,6 +312,21 @@ export default defineConfig({
     localIconFont(),
     pickerGroupKeyApart(),
     firstLoadAhead(),
+    // The service worker (app/sw/sw.ts) with the list of the build's files it keeps; the manifest
+    // is the app's own (staticPictures) and the app registers the worker itself.
+    VitePWA({
+      disable: process.argv.includes('--ssr'),
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,jpg,svg,webmanifest}'],
+        globIgnores: ['.first-screen/**', '.vite/**', 'sw.js'],
+        rollupFormat: 'iife',
+      },
+    }),
     precompress(),
   ],
   build: {

@@ -21,6 +21,7 @@ import { barePairs, bookingPairs, prepareBooking, type BookingLoad, type LoopRes
 import { forkLoad, percentile, type LoadChild } from './load-child';
 import { printWrites, writesAcrossProcesses } from './writes';
 import { printProcess, processRows } from './process';
+import { BRANDS } from '../server/seed/hotels-data';
 import { importBench } from './import';
 
 const HOTELS = Number(process.env.BENCH_HOTELS ?? 10000);
@@ -118,6 +119,7 @@ async function probe(url: string, body: Record<string, string | number>, page = 
   if (Array.isArray(json)) return `${json.length} rows`;
   if (json.code !== 200) throw new Error(`${url}: ${json.message}`);
   if (json.body?.roomlist) return `${json.body.roomlist.length} room types`;
+  if (url.endsWith('price_calendar')) return `${json.body?.list?.length ?? 0} days`;
   return `${json.body?.list?.length ?? 0} hotels`;
 }
 
@@ -284,7 +286,12 @@ async function main() {
         bodies: Array.from({ length: 20 }, (_, i) => list({ bdate: addDays(today, i % 10), edate: addDays(today, (i % 10) + 2 + (i % 2)), sort: [1, 2, 4, 5][i % 4] })),
       },
       { name: 'hotel_list 5 km, price up', path: `${appUrl}hotel_list`, body: list({ juli: 5, ...near, sort: 1 }) },
-      { name: 'hotel_list worst (keyword, 5 km, nearest)', path: `${appUrl}hotel_list`, body: list({ keywords: '酒店', juli: 5, ...near, sort: 3 }) },
+      {
+        name: 'hotel_list worst (keyword, 5 km, nearest, breakfast, free cancel, 4.0+, 3 brands)',
+        path: `${appUrl}hotel_list`,
+        body: list({ keywords: '酒店', juli: 5, ...near, sort: 3, zaocan: 1, mianfei: 1, pingfen: '4.0', pinpai: [...BRANDS[2].slice(0, 2), BRANDS[3][0]].join(',') }),
+      },
+      { name: 'price_calendar (91 days)', path: `${appUrl}price_calendar`, body: { roomid: s.hotelId, start_date: today, end_date: addDays(today, 90) } },
       { name: 'hotel_detail (3 nights)', path: `${appUrl}hotel_detail`, body: { roomid: s.hotelId, start_date: addDays(today, 2), end_date: addDays(today, 5) } },
     ];
     // BENCH_ONLY=<text> keeps the baseline and the scenarios whose name holds the text.
@@ -423,7 +430,7 @@ async function main() {
     }
     console.log(
       '\naims: every common hotel_list row (stars, price class and pages included) ≥ 90% of the baseline\'s req/s with p99 ≤ 1.5×; ' +
-        'the worst (keyword, 5 km, nearest) ≥ 50% with p99 ≤ 2×; hotel_detail ≥ 90%; the common list\'s p99 with new stays ≤ 1.5× its p99 alone; ' +
+        'the worst (keyword, 5 km, nearest and the travellers\' filters) ≥ 50% with p99 ≤ 2×; hotel_detail and price_calendar ≥ 90%; the common list\'s p99 with new stays ≤ 1.5× its p99 alone; ' +
         'lists\' p99 with writes ≤ 2× read-only; booking path ≥ 60%',
     );
     printProcess(processes, s.hotels);

@@ -38,6 +38,17 @@ export const ENDPOINTS = [
   // Beside the thirty: the fapiao (invoice) of a paid order.
   'fapiao_info',
   'fapiao_apply',
+  // Beside the thirty: a hotel's lowest one-night price per day, for the date calendar.
+  'price_calendar',
+  // Beside the thirty: the map tile service, for the maps.
+  'map_tiles',
+  // Beside the thirty: guests and fapiao titles the member keeps (list, add or edit, remove).
+  'saved_guests',
+  'saved_guest_save',
+  'saved_guest_remove',
+  'saved_titles',
+  'saved_title_save',
+  'saved_title_remove',
 ] as const;
 
 export type EndpointName = (typeof ENDPOINTS)[number];

@@ -103,6 +103,15 @@ export interface HotelListFields {
   p: FieldValue;
   /** Matched against name, brand and address, case-insensitive; "" = none. */
   keywords: FieldValue;
+  // Beyond the thirteen, each optional and ANDed with the rest:
+  /** 1: only hotels with a bookable rate that includes breakfast (含早餐). */
+  zaocan?: FieldValue;
+  /** 1: only hotels with a bookable rate that may be cancelled free of charge (免费取消). */
+  mianfei?: FieldValue;
+  /** Lowest review score: 4.5 or 4.0 (评分 4.5+ / 4.0+); "" = any. */
+  pingfen?: FieldValue;
+  /** Brands, any of them, joined by ","; "" = any. Names as the answer's `pinpai` lists them. */
+  pinpai?: FieldValue;
 }
 
 export const HOTEL_PAGE_SIZE = 20;
@@ -153,6 +162,8 @@ export interface HotelListBody {
   shangquan: IdName[];
   /** Airports and stations of the city. */
   biaozhi: IdName[];
+  /** The city's brands, most hotels first (beyond the Part's answer). */
+  pinpai: string[];
 }
 
 // ---- hotel_detail --------------------------------------------------------------------------------

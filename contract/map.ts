@@ -5,6 +5,7 @@ import type { EndpointName } from './endpoints';
 import type * as H from './hotels';
 import type * as M from './members';
 import type * as O from './orders';
+import type * as T from './traveller';
 
 interface Entry<Request, Body> {
   request: Request;
@@ -46,6 +47,14 @@ export interface EndpointMap {
   cancel_order: Entry<O.CancelOrderRequest, O.CancelOrderBody>;
   fapiao_info: Entry<O.FapiaoInfoRequest, O.FapiaoInfoBody>;
   fapiao_apply: Entry<O.FapiaoApplyRequest, O.FapiaoApplyBody>;
+  price_calendar: Entry<T.PriceCalendarRequest, T.PriceCalendarBody>;
+  map_tiles: Entry<T.MapTilesRequest, T.MapTilesBody>;
+  saved_guests: Entry<T.MemberRequest, T.SavedGuestsBody>;
+  saved_guest_save: Entry<T.SavedGuestSaveRequest, T.SavedGuestsBody>;
+  saved_guest_remove: Entry<T.SavedRemoveRequest, T.SavedGuestsBody>;
+  saved_titles: Entry<T.MemberRequest, T.SavedTitlesBody>;
+  saved_title_save: Entry<T.SavedTitleSaveRequest, T.SavedTitlesBody>;
+  saved_title_remove: Entry<T.SavedRemoveRequest, T.SavedTitlesBody>;
 }
 
 /** The request fields of an endpoint. */

@@ -251,6 +251,8 @@ export type BookOrderDetail = {
   num: number;
   /** Most rooms this order may have. */
   room_num: number;
+  /** The hotel, whose prices the date calendar shows. */
+  hotel_id: number;
   hotel_name: string;
   room_name: string;
   /** The rate plan booked. */

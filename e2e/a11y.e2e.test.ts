@@ -77,7 +77,8 @@ describeBrowser('accessibility', () => {
       true,
     );
     const result = await here(phone, name);
-    await s.locator('.van-picker__cancel').click();
+    // A picker's cancel, or the close button of the stay calendar.
+    await s.locator('.van-picker__cancel, .van-popup__close-icon').first().click();
     await s.waitFor({ state: 'hidden' });
     await sheetGone(phone);
     expect(await from.evaluate((el) => el === document.activeElement), `${name}: focus back`).toBe(true);
@@ -225,7 +226,7 @@ describeBrowser('accessibility', () => {
     await sheet.waitFor();
     await expect.poll(() => sheet.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     expect(await seriousViolations(phone.page)).toEqual([]);
-    await sheet.locator('.van-picker__cancel').click();
+    await sheet.locator('.van-popup__close-icon').click();
     await sheet.waitFor({ state: 'hidden' });
     expect(await phone.page.evaluate(() => document.activeElement?.classList.contains('start-date'))).toBe(
       true,

@@ -43,21 +43,13 @@ describeBrowser('booking and payment', () => {
     await app?.close();
   });
 
-  /** Opens the date box's picker by its row and picks a date column by column. */
-  async function pickDate(phone: Phone, row: string, date: string) {
-    await phone.top().locator('.pick', { hasText: row }).click();
-    const sheet = phone.page.locator('.van-popup:visible');
-    const parts = date.split('-');
-    for (let c = 0; c < 3; c++) {
-      await sheet
-        .locator('.van-picker-column')
-        .nth(c)
-        .locator('.van-picker-column__item', { hasText: parts[c] })
-        .first()
-        .click();
-      await phone.page.waitForTimeout(300);
-    }
-    await sheet.locator('.van-picker__confirm').click();
+  /** Opens the date box's calendar and picks the stay: its check-in, then its check-out. */
+  async function pickStay(phone: Phone, start: string, end: string) {
+    await phone.top().locator('.pick', { hasText: '入住日期' }).click();
+    const sheet = phone.page.locator('.stay-calendar:visible');
+    await sheet.locator(`.day-${start}`).click();
+    await sheet.locator(`.day-${end}`).click();
+    await sheet.locator('.van-calendar__confirm').click();
     await sheet.waitFor({ state: 'hidden' });
     await sheetGone(phone);
   }
@@ -148,8 +140,7 @@ describeBrowser('booking and payment', () => {
     for (; shift < 6; shift++) {
       const before = await phone.text('.stay');
       await phone.top().locator('.change').click();
-      await pickDate(phone, '入住日期', addDays(checkIn, shift));
-      await pickDate(phone, '离开日期', addDays(checkIn, shift + 2));
+      await pickStay(phone, addDays(checkIn, shift), addDays(checkIn, shift + 2));
       await phone.top().locator('.box-ok').click();
       const outcome = await Promise.race([
         phone

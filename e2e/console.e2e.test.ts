@@ -32,6 +32,8 @@ describeBrowser('operator console', () => {
     // Element Plus fades tags, messages and dialogs in: read the colours they settle on.
     await desk.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await desk.page.waitForTimeout(350);
+    // A message from the step before may still be fading out on its own timer: let it go first.
+    await desk.page.waitForSelector('.el-message', { state: 'detached', timeout: 10_000 });
     await desk.shot(name);
     expect([name, await seriousViolations(desk.page)]).toEqual([name, []]);
   };

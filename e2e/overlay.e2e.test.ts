@@ -67,6 +67,6 @@ describeBrowser('dialogs above the loading overlay', () => {
     await overlay(phone).waitFor({ state: 'hidden' });
     await homeDates(phone);
     await phone.tap({ css: '.start-date' });
-    await phone.page.locator('.van-picker').waitFor();
+    await phone.page.locator('.stay-calendar').waitFor();
   });
 });

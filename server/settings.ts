@@ -68,6 +68,23 @@ const hostList = z
     error: '须为以逗号分隔的主机名,例如 m.example.com,www.example.com',
   });
 
+// A map tile address template: http(s), {z}, {x} and {y} in its path; in the host {s} (the tile server's
+// letter) only as the first label, so the CSP can allow it as "*.host".
+const TILE_TEMPLATE = /^(https?):\/\/((?:\{s\}\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?)(\/[^\s]*)$/i;
+const tileTemplate = z.string().refine(
+  (v) => {
+    const m = TILE_TEMPLATE.exec(v);
+    return !!m && ['{z}', '{x}', '{y}'].every((k) => m[3].includes(k));
+  },
+  { error: '须为含 {z}、{x}、{y} 的 http(s) 瓦片地址模板,例如 https://tiles.example.com/{z}/{x}/{y}.png' },
+);
+
+/** The origin the CSP allows tiles from ("*.host" for a template with {s}); '' without tiles. */
+export function tileOrigin(template: string): string {
+  const m = TILE_TEMPLATE.exec(template);
+  return m ? `${m[1].toLowerCase()}://${m[2].replace('{s}', '*').toLowerCase()}` : '';
+}
+
 // Which proxies may tell us the caller's address (X-Forwarded-For). Off by default: behind no proxy a
 // caller could otherwise pick any address and slip past the per-address limits.
 const proxyAddress = (v: string) => {
@@ -155,6 +172,10 @@ const schema = z.object({
   PARTNER_REFID: z.string().default('brisquel'),
   /** Extra hosts the in-app web page may open, comma separated (the partner host is always allowed). */
   WEB_ALLOWED_HOSTS: hostList.default(''),
+  /** Map tiles for the hotel map and the list's map view (GCJ-02 tiles suit the positions); unset: the drawing. */
+  MAP_TILE_URL: tileTemplate.or(z.literal('')).default(''),
+  /** The tile service's attribution, shown on the map. */
+  MAP_TILE_ATTRIBUTION: z.string().max(300, { error: '不能超过300个字' }).default(''),
   /** Last day a stay can be booked, counted from today. */
   BOOKABLE_DAYS: int(1, 366).default(90),
   /** How long an order that was never submitted (a draft, which holds no room) is kept. */

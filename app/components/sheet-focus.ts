@@ -28,3 +28,14 @@ export function useSheetFocus(show: () => boolean, opened?: () => void, immediat
 export function unlistColumns(picker: { $el?: Element } | null): void {
   picker?.$el?.querySelectorAll?.('.van-picker-column > ul').forEach((ul) => ul.setAttribute('role', 'none'));
 }
+
+/**
+ * Vant's calendar draws each month as a grid of cells without rows; to assistive technology each
+ * month becomes a labelled group of day buttons, and its close icon a button named "关闭".
+ */
+export function calendarRoles(root: ParentNode | null | undefined): void {
+  if (!root) return;
+  root.querySelectorAll('.van-calendar__days[role="grid"]').forEach((g) => g.setAttribute('role', 'group'));
+  root.querySelectorAll('.van-calendar__day[role="gridcell"]').forEach((d) => d.setAttribute('role', 'button'));
+  root.querySelector('.van-popup__close-icon')?.setAttribute('aria-label', '关闭');
+}

@@ -135,6 +135,19 @@ export interface MapPoint {
   address: string;
 }
 
+export interface SavedFile {
+  name: string;
+  /** MIME type, e.g. "text/calendar". */
+  type: string;
+  text: string;
+}
+
+export interface ShareOptions {
+  title: string;
+  text: string;
+  url?: string;
+}
+
 /** Failure of a platform operation: the platform's message. */
 export interface PlatformError {
   errMsg: string;
@@ -194,6 +207,19 @@ export interface Platform {
   openLocation(point: MapPoint): void;
   previewImage(opts: { urls: string[]; current?: number | string; indicator?: 'none' | 'number' | 'default' }): void;
   makePhoneCall(opts: { phoneNumber: string }): void;
+
+  // Papers.
+  /** Opens the system's print dialog for the page as it shows (its print styles apply). */
+  print(): void;
+  /** Hands a file made in the app to the phone (a download in a browser). */
+  saveFile(file: SavedFile): void;
+  /**
+   * The system's share sheet; where there is none, the text is copied ('copied'). Rejects with a
+   * PlatformError when the member cancels or neither works.
+   */
+  share(opts: ShareOptions): Promise<'shared' | 'copied'>;
+  /** Forgets what is kept for use without a network (the member's orders), at logout. */
+  clearOfflineData(): Promise<void>;
 
   // Timers.
   setTimeout(fn: () => void, ms: number): TimerId;

@@ -41,6 +41,7 @@ export const routes: readonly PageRoute[] = Object.freeze([
   page('pages/order/evaluate', ['order_no'], () => import('../pages/order/evaluate.vue')),
   page('pages/order/add', ['order_no', 'room_name', 'img'], () => import('../pages/order/add.vue')),
   page('pages/order/detail', ['order_no'], () => import('../pages/order/detail.vue')),
+  page('pages/order/confirm', ['order_no'], () => import('../pages/order/confirm.vue')),
   page('pages/index/img', ['rid'], () => import('../pages/index/img.vue')),
   page('pages/index/intro', ['rid'], () => import('../pages/index/intro.vue')),
   page('pages/index/list', ['keys'], () => import('../pages/index/list.vue')),

@@ -25,6 +25,11 @@ export interface RequestService {
   Query<N extends EndpointName>(name: N, ...fields: FieldsArg<N>): Pending<BodyOf<N>>;
   /** The same; `early` marks a page's first request, which may take the answer already asked for. */
   Query<N extends EndpointName>(name: N, fields: RequestOf<N>, options: QueryOptions): Pending<BodyOf<N>>;
+  /**
+   * When the last answer of `name` was the copy kept for use without a network, the time it was
+   * synced (epoch ms); null when it came from the backend.
+   */
+  offlineAt(name: EndpointName): number | null;
   /** Uploads a local file as the multipart part "file"; succeeds or fails with the answer read as JSON. */
   upFiles<R = unknown>(
     filePath: string,
@@ -65,6 +70,7 @@ function parseJson(text: string): { ok: true; value: unknown } | { ok: false } {
 
 export function createRequest(platform: Platform, notices: RequestNotices): RequestService {
   const { statusCode, statusField } = config.ajax;
+  const offline = new Map<EndpointName, number>();
 
   function Query<N extends EndpointName>(
     name: N,
@@ -97,6 +103,9 @@ export function createRequest(platform: Platform, notices: RequestNotices): Requ
         }
         const answer = res.data;
         if (isRecord(answer)) {
+          // The service worker marks the copy it answers without a network.
+          if (typeof answer.offline_at === 'number') offline.set(name, answer.offline_at);
+          else offline.delete(name);
           if (answer[statusField] === statusCode) succeed(answer.body as B);
           else fail(answer);
           return;
@@ -154,5 +163,5 @@ export function createRequest(platform: Platform, notices: RequestNotices): Requ
     });
   }
 
-  return { Query, upFiles };
+  return { Query, upFiles, offlineAt: (name) => offline.get(name) ?? null };
 }

@@ -65,7 +65,20 @@ export interface HotelQuery {
   page: number;
   /** Lower-cased words; every one must occur in name, brand or address. */
   terms: string[];
+  /** Only hotels with a bookable plan that includes breakfast. */
+  breakfast?: boolean;
+  /** Only hotels with a bookable plan that may be cancelled free of charge. */
+  freeCancel?: boolean;
+  /** Review score at least this (one decimal). */
+  minScore?: number;
+  /** Any of these brands. */
+  brands?: string[];
 }
+
+/** The score choices of the filter panel. */
+export const MIN_SCORES = [4.5, 4.0];
+/** Brands one list may ask for at once. */
+export const MAX_BRANDS = 20;
 
 /** Words of a keyword text, lower-cased; at most five, duplicates dropped. */
 export function keywordTerms(text: string): string[] {

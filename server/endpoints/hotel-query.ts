@@ -5,7 +5,9 @@ import { inChina } from '../domain/geo';
 import {
   BY,
   keywordTerms,
+  MAX_BRANDS,
   MAX_KEYWORD_CHARS,
+  MIN_SCORES,
   MAX_PAGE,
   MAX_RADIUS_KM,
   PRICE_CLASSES,
@@ -43,6 +45,15 @@ const schema = z
     keywords: text().refine((v) => Array.from(v).length <= MAX_KEYWORD_CHARS, {
       error: `搜索关键字不能超过${MAX_KEYWORD_CHARS}个字`,
     }),
+    zaocan: text().refine((v) => isBlankOrZero(v) || v === '1', { error: '早餐筛选条件错误' }),
+    mianfei: text().refine((v) => isBlankOrZero(v) || v === '1', { error: '取消政策筛选条件错误' }),
+    pingfen: text().refine((v) => isBlankOrZero(v) || MIN_SCORES.includes(Number(v)), { error: '评分筛选条件错误' }),
+    pinpai: z
+      .string()
+      .max(2000, { error: '品牌筛选条件错误' })
+      .optional()
+      .transform((v) => [...new Set((v ?? '').split(/[,,]/).map((b) => b.trim()).filter(Boolean))])
+      .refine((v) => v.length <= MAX_BRANDS, { error: `最多同时选择${MAX_BRANDS}个品牌` }),
   })
   .superRefine((v, ctx) => {
     const distance = (v.by === '' ? BY.DISTANCE : Number(v.by)) === BY.DISTANCE;
@@ -73,5 +84,9 @@ export function parseHotelQuery(fields: FormOf<'hotel_list'>): HotelQuery {
   if (by !== BY.DISTANCE && !isBlankOrZero(v.r)) q.placeId = Number(v.r);
   if (!isBlankOrZero(v.lc)) q.priceClass = PRICE_CLASSES.find((c) => String(c.id) === v.lc);
   if (!isBlankOrZero(v.t)) q.star = Number(v.t);
+  if (v.zaocan === '1') q.breakfast = true;
+  if (v.mianfei === '1') q.freeCancel = true;
+  if (!isBlankOrZero(v.pingfen)) q.minScore = Number(v.pingfen);
+  if (v.pinpai.length > 0) q.brands = v.pinpai;
   return q;
 }

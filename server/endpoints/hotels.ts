@@ -22,7 +22,7 @@ import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
 import { BY, LANDMARK_KM, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
 import { parseHotelQuery } from './hotel-query';
-import { cityById, cityPlaces, hotelReviews, roomNights } from '../db/repos/hotels-read';
+import { cityBrands, cityById, cityPlaces, hotelReviews, roomNights } from '../db/repos/hotels-read';
 import { hotelCard, searchHotels, type ListPlan } from '../search/index';
 import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
 
@@ -53,7 +53,7 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
   const q = parseHotelQuery(fields);
   const window = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const stay = checkStay(q.bdate, q.edate, window);
-  const places = await cityPlaces(db, q.cityId, clock.now().getTime());
+  const [places, brands] = await Promise.all([cityPlaces(db, q.cityId, clock.now().getTime()), cityBrands(db, q.cityId, clock.now().getTime())]);
   // Every served city has places; only a city without any needs the extra look-up.
   if (places.length === 0 && !(await cityById(db, q.cityId)))
     return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
@@ -104,6 +104,7 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     xingzhen: ofKind(PLACE_DISTRICT),
     shangquan: ofKind(PLACE_AREA),
     biaozhi: ofKind(PLACE_LANDMARK),
+    pinpai: brands,
   } satisfies HotelListBody;
 };
 

@@ -10,6 +10,8 @@ import { rechargeHandlers } from './recharge';
 import { reviewHandlers } from './reviews';
 import { orderViewHandlers } from './order-views';
 import { fapiaoHandlers } from './fapiao';
+import { calendarHandlers } from './calendar';
+import { savedHandlers } from './saved';
 
 // Each area module exports its handlers; the type holds the table to every name of the contract.
 export const handlers: Handlers<EndpointName> = {
@@ -23,4 +25,6 @@ export const handlers: Handlers<EndpointName> = {
   ...reviewHandlers,
   ...orderViewHandlers,
   ...fapiaoHandlers,
+  ...calendarHandlers,
+  ...savedHandlers,
 };

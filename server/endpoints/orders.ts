@@ -101,6 +101,7 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
       num: rooms,
       // The rooms still to be had: the order's own once it holds them, and what is free.
       room_num: roomLimit(held, free),
+      hotel_id: Number(o.hotel_id),
       hotel_name: o.hotel_name,
       room_name: o.room_name,
       plan_name: o.plan_name,

@@ -41,6 +41,10 @@ const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
     lng: 'coord',
     p: 'int',
     keywords: 'text',
+    zaocan: 'int',
+    mianfei: 'int',
+    pingfen: 'text',
+    pinpai: 'text',
   },
   hotel_detail: { roomid: 'id', start_date: 'date', end_date: 'date' },
   hotel_infor: { roomid: 'id' },
@@ -123,6 +127,14 @@ const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
     tax_no: 'text',
     email: 'text',
   },
+  price_calendar: { roomid: 'id', start_date: 'date', end_date: 'date' },
+  map_tiles: {},
+  saved_guests: { uid: 'uid' },
+  saved_guest_save: { uid: 'uid', id: 'id', name: 'text' },
+  saved_guest_remove: { uid: 'uid', id: 'id' },
+  saved_titles: { uid: 'uid' },
+  saved_title_save: { uid: 'uid', id: 'id', title_kind: 'int', title: 'text', tax_no: 'text' },
+  saved_title_remove: { uid: 'uid', id: 'id' },
 };
 
 const HOSTILE = [

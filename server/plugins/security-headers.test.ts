@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
-import { testSettings } from '../settings';
+import { loadSettings, testSettings } from '../settings';
 import { appFiles } from './app-files';
 import { inlineScriptHashes, securityHeaders } from './security-headers';
 import { DRAWN_LOADER } from '../first-screen';
@@ -106,5 +106,28 @@ describe('the CSP of the built app', () => {
       expect([r.statusCode, r.body]).toEqual([200, '<div id="app"></div>']);
       await app.close();
     });
+  });
+});
+
+describe('map tiles', () => {
+  it.each([
+    ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
+    ['http://127.0.0.1:4567/t/{z}/{x}/{y}.png', 'http://127.0.0.1:4567'],
+    ['https://{s}.tile.example.cn/{z}/{x}/{y}?lang=zh', 'https://*.tile.example.cn'],
+  ])('takes %s as a template and allows its images from %s', async (url, origin) => {
+    const app = Fastify();
+    await app.register(securityHeaders, { settings: testSettings({ MAP_TILE_URL: url }) });
+    app.get('/', async () => 'ok');
+    const csp = String((await app.inject({ method: 'GET', url: '/' })).headers['content-security-policy']);
+    expect(/img-src ([^;]*)/.exec(csp)![1]).toBe(`'self' data: blob: ${origin}`);
+  });
+
+  it.each([
+    'ftp://tiles.example.com/{z}/{x}/{y}.png',
+    'https://tiles.example.com/{z}/{x}.png',
+    'https://tile{s}.example.com/{z}/{x}/{y}.png',
+    'javascript:alert(1)//{z}{x}{y}',
+  ])('refuses %s at start', (url) => {
+    expect(() => loadSettings({ MAP_TILE_URL: url })).toThrow(/MAP_TILE_URL/);
   });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fp from 'fastify-plugin';
-import type { Settings } from '../settings';
+import { tileOrigin, type Settings } from '../settings';
 import { DRAWN_LOADER } from '../first-screen';
 
 /**
@@ -34,12 +34,13 @@ function builtIndexHtml(dist: string): string {
 
 // The app loads only its own scripts and styles; photos are served by this server; the partner's
 // pages open in a frame.
-function contentSecurityPolicy(frameHosts: string[], scriptHashes: string[]): string {
+function contentSecurityPolicy(frameHosts: string[], scriptHashes: string[], tiles: string): string {
   return [
     "default-src 'self'",
     ["script-src 'self'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Map tiles come from the tile service the deployment names.
+    `img-src 'self' data: blob:${tiles ? ` ${tiles}` : ''}`,
     "font-src 'self' data:",
     "connect-src 'self'",
     `frame-src 'self' ${frameHosts.join(' ')}`.trim(),
@@ -76,7 +77,7 @@ export const securityHeaders = fp<{ settings: Settings; frameOrigins?: readonly 
         (statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0) +
         (statSync(drawnFile, { throwIfNoEntry: false })?.mtimeMs ?? 0);
       if (mtimeMs !== built.mtimeMs) {
-        built = { mtimeMs, csp: contentSecurityPolicy(frameHosts, inlineScriptHashes(builtIndexHtml(settings.APP_DIST))) };
+        built = { mtimeMs, csp: contentSecurityPolicy(frameHosts, inlineScriptHashes(builtIndexHtml(settings.APP_DIST)), tileOrigin(settings.MAP_TILE_URL)) };
       }
       return built.csp;
     };

@@ -16,12 +16,14 @@ export interface City {
   grid?: Map<number, Band>;
   /** Keyword terms asked lately: 1 for each hotel whose text holds the term. */
   terms: Map<string, Uint8Array>;
+  /** Filters on the hotels themselves asked lately (breakfast, cancellation, score, brands): 1 for each hotel that passes. */
+  masks: Map<string, Uint8Array>;
   /** Stays priced lately, used longest ago first. */
   stays: Map<string, Priced>;
 }
 
 export function newCity(id: number, range: NightRange, hotels: Hotel[]): City {
-  return { id, range, hotels, at: new Map(hotels.map((h, i) => [h.id, i])), stays: new Map(), terms: new Map() };
+  return { id, range, hotels, at: new Map(hotels.map((h, i) => [h.id, i])), stays: new Map(), terms: new Map(), masks: new Map() };
 }
 
 /** Puts the hotels read again into the city; false when the city must be read whole (its hotel set changed). */
@@ -45,6 +47,7 @@ export function patch(city: City, ids: number[], fresh: Hotel[]): boolean {
       for (const p of city.stays.values()) p.byPrice = undefined;
     }
     if (old.text !== h.text) city.terms.clear();
+    if (old.breakfast !== h.breakfast || old.freeCancel !== h.freeCancel || old.score !== h.score || old.brand !== h.brand) city.masks.clear();
     for (const p of city.stays.values()) repriceOne(city, p, i);
   }
   return true;

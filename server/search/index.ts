@@ -14,10 +14,13 @@ import type { ListPlan, ListRow } from '../db/repos/hotel-lists';
 export type { ListPlan, ListRow } from '../db/repos/hotel-lists';
 export { hotelCard, type HotelCard } from './hotel-cards';
 export { warmCities } from './cities';
+export { hotelNightLows, type NightLow } from './night-lows';
 
 /** One page of a city's hotels bookable for every night of the stay, filtered and ordered as the query says. */
 export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, w: StayWindow): Promise<ListRow[]> {
-  if (stay.nights === 1 && !cityHolds(db, q.cityId, stay)) {
+  // The filters on plans, score and brand are answered from memory only.
+  const memoryOnly = q.breakfast || q.freeCancel || q.minScore !== undefined || q.brands !== undefined;
+  if (stay.nights === 1 && !memoryOnly && !cityHolds(db, q.cityId, stay)) {
     // A member who lists tonight may change the dates next: have the city ready for it.
     warmCity(db, q.cityId, w);
     return pageFromSql(db, q, stay, plan);

@@ -44,6 +44,31 @@ function termIn(city: City, term: string): Uint8Array {
   return m;
 }
 
+/** Masks of the travellers' filters kept per city (a byte a hotel each). */
+const MASKS_PER_CITY = 64;
+
+/**
+ * Which of the city's hotels pass the filters on the hotel itself that travellers add (breakfast,
+ * free cancellation, a lowest score, brands); undefined when none is asked. Kept for the mixes
+ * asked lately, so a list reads one byte a hotel instead of the hotel.
+ */
+function travellerMask(city: City, q: HotelQuery): Uint8Array | undefined {
+  if (!q.breakfast && !q.freeCancel && q.minScore === undefined && !q.brands) return undefined;
+  const key = `${q.breakfast ? 1 : 0}|${q.freeCancel ? 1 : 0}|${q.minScore ?? ''}|${q.brands ? [...q.brands].sort().join(',') : ''}`;
+  let m = city.masks.get(key);
+  if (m) {
+    city.masks.delete(key);
+  } else {
+    const brands = q.brands ? new Set(q.brands) : undefined;
+    m = Uint8Array.from(city.hotels, (h) =>
+      (!q.breakfast || h.breakfast) && (!q.freeCancel || h.freeCancel) && (q.minScore === undefined || h.score >= q.minScore) && (brands === undefined || brands.has(h.brand)) ? 1 : 0,
+    );
+    if (city.masks.size >= MASKS_PER_CITY) city.masks.delete(city.masks.keys().next().value as string);
+  }
+  city.masks.set(key, m);
+  return m;
+}
+
 /**
  * One page of the city's hotels bookable for every night of the stay, filtered and ordered as the
  * query says (each order ends with the hotel id, as the lists of one night do).
@@ -61,6 +86,7 @@ export function pageFromMemory(city: City, p: Priced, q: HotelQuery, plan: ListP
   const km = (h: Hotel) => haversineKm(centre!.lat, centre!.lng, cos, h.lat, h.lng, h.cos);
   const box = centre && radiusKm !== undefined ? boundingBox(centre.lat, centre.lng, radiusKm) : undefined;
   /** Whether some filter looks at the hotel itself. */
+  const mask = travellerMask(city, q);
   const onHotel = q.star || district !== undefined || area !== undefined;
   /** Whether the hotel passes the filters other than the box and the radius, looking at the hotel itself only for filters on it. */
   const kept = (i: number): boolean => {
@@ -68,6 +94,7 @@ export function pageFromMemory(city: City, p: Priced, q: HotelQuery, plan: ListP
     if (low === NONE) return false;
     if (pc && (low < pc.minFen || (pc.maxFen !== null && low >= pc.maxFen))) return false;
     for (const m of terms) if (m[i] === 0) return false;
+    if (mask && mask[i] === 0) return false;
     if (!onHotel) return true;
     const h = hs[i];
     return !(q.star && h.star !== q.star) && (district === undefined || h.district === district) && (area === undefined || h.area === area);

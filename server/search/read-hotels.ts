@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { cosLat } from '../domain/geo';
-import { listHotelRows, roomNightTexts, roomTypeNightsIn } from '../db/repos/hotel-lists';
+import { hotelPlanFlags, listHotelRows, roomNightTexts, roomTypeNightsIn } from '../db/repos/hotel-lists';
 import { dayNum, roomOf, type NightRange, type Room } from './rooms';
 
 /** A hotel as the lists in memory hold it. */
@@ -23,13 +23,20 @@ export interface Hotel {
   /** cosLat(lat), for distances. */
   cos: number;
   text: string;
+  /** A bookable plan includes breakfast; one may be cancelled free of charge. */
+  breakfast: boolean;
+  freeCancel: boolean;
   rooms: Room[];
 }
 
 /** Reads the hotels with their bookable room types' nights within the range. */
 export async function readHotels(db: Db, ids: number[], range: NightRange): Promise<Hotel[]> {
   if (ids.length === 0) return [];
-  const [hotels, types] = await Promise.all([listHotelRows(db, ids), roomNightTexts(db, ids, range.fromDay, range.toDay)]);
+  const [hotels, types, flags] = await Promise.all([
+    listHotelRows(db, ids),
+    roomNightTexts(db, ids, range.fromDay, range.toDay),
+    hotelPlanFlags(db, ids),
+  ]);
   const rooms = new Map<number, Room[]>();
   for (const t of types) {
     const whole = dayNum(t.last) - dayNum(t.first) + 1 === t.n;
@@ -62,6 +69,8 @@ export async function readHotels(db: Db, ids: number[], range: NightRange): Prom
     lng: Number(h.lng),
     cos: cosLat(Number(h.lat)),
     text: h.search_text,
+    breakfast: flags.get(h.id)?.breakfast ?? false,
+    freeCancel: flags.get(h.id)?.freeCancel ?? false,
     rooms: rooms.get(h.id) ?? [],
   }));
 }

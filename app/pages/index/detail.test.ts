@@ -136,31 +136,20 @@ describe('hotel detail', () => {
     expect(m.wrapper.findAll('.room')[0].find('.fold').classes()).toContain('folded');
   });
 
-  it('a check-in inside the stay does not reload; a check-out change does and unfolds every room type', async () => {
+  it('picks the stay on a calendar with the hotel’s prices, reloads it and unfolds every room type', async () => {
     const m = await open();
-    const picker = () => m.wrapper.findComponent({ name: 'van-date-picker' });
-    const pick = async (row: string, parts: string[]) => {
-      await m.wrapper.find(row).trigger('click');
-      picker().vm.$emit('confirm', { selectedValues: parts });
-      await m.flush();
-    };
-    m.vm.setEndDate('2026-12-28');
-    await m.flush();
+    const calendar = () => m.wrapper.findComponent({ name: 'van-calendar' });
     m.vm.hideRoomType(0);
-    await pick('.start-date', ['2026', '12', '25']);
-    expect(m.platform.requests).toHaveLength(2);
-    await m.wrapper.find('.end-date').trigger('click');
-    expect(picker().props()).toMatchObject({
-      title: '选择离开日期',
-      minDate: new Date(2026, 11, 26),
-      maxDate: new Date(2027, 2, 23),
-    });
-    picker().vm.$emit('cancel');
+    m.platform.onEndpoint('price_calendar', okEnvelope({ list: [{ date: '2026-12-25', price: '328', sold_out: 0 }, { date: '2026-12-26', price: '', sold_out: 1 }] }));
     await m.wrapper.find('.start-date').trigger('click');
-    expect(picker().props()).toMatchObject({ title: '选择入住日期', minDate: new Date(2026, 11, 23) });
-    picker().vm.$emit('cancel');
     await m.flush();
-    expect(picker().exists()).toBe(false);
+    expect(calendar().props()).toMatchObject({ show: true, type: 'range', minDate: new Date(2026, 11, 23), maxDate: new Date(2027, 2, 23) });
+    // One request for the whole window the calendar shows.
+    expect(m.platform.lastRequest).toMatchObject({ endpoint: 'price_calendar', fields: { roomid: '7', start_date: '2026-12-23', end_date: '2027-03-23' } });
+    const format = calendar().props('formatter') as (d: object) => { bottomInfo?: string; className?: string };
+    expect(format({ date: new Date(2026, 11, 25), type: '' }).bottomInfo).toBe('¥328');
+    expect(format({ date: new Date(2026, 11, 26), type: '' })).toMatchObject({ bottomInfo: '满房', className: 'day-2026-12-26 sold-out' });
+    expect(format({ date: new Date(2026, 11, 25), type: 'start' }).bottomInfo).toBe('入住');
     m.platform.onEndpoint(
       'hotel_detail',
       okEnvelope({
@@ -169,7 +158,9 @@ describe('hotel detail', () => {
         time: { start: '2026-12-30' },
       }),
     );
-    await pick('.end-date', ['2026', '12', '27']);
+    calendar().vm.$emit('confirm', [new Date(2026, 11, 25), new Date(2026, 11, 27)]);
+    await m.flush();
+    expect(calendar().props('show')).toBe(false);
     expect(m.platform.lastRequest?.fields).toEqual({
       roomid: '7',
       start_date: '2026-12-25',

@@ -19,7 +19,7 @@ function held() {
 
 const cityText = (m: ReturnType<typeof mountPage>) => m.wrapper.find('.city-name').text();
 const dateTexts = (m: ReturnType<typeof mountPage>) => m.wrapper.findAll('.date').map((d) => d.text());
-const picker = (m: ReturnType<typeof mountPage>) => m.wrapper.findComponent({ name: 'van-date-picker' });
+const calendar = (m: ReturnType<typeof mountPage>) => m.wrapper.findComponent({ name: 'van-calendar' });
 
 describe('home search', () => {
   it('shows 深圳 and empty dates until site answers, then the answer and its bounds', async () => {
@@ -42,32 +42,29 @@ describe('home search', () => {
     expect(m.globalData.point).toMatchObject({ city_id: 2101, city_name: '上海' });
     expect(m.vm.goDate).toBe('2026-12-23');
 
-    // A check-in past the check-out moves the check-out to the next day; the check-out picker
-    // starts the night after the check-in, the check-in picker at the first start.
-    // The sheet comes in its own download, at the first tap on a date.
+    // Either date opens one range calendar over the bookable days, on the stay shown; it comes in
+    // its own download, at the first tap on a date. The home tab has no hotel: no prices are asked.
     await m.wrapper.find('.start-date').trigger('click');
-    await vi.waitFor(() => expect(picker(m).exists()).toBe(true));
-    expect(picker(m).props()).toMatchObject({
-      title: '选择入住日期',
-      modelValue: ['2026', '12', '23'],
-      maxDate: new Date(2027, 2, 22),
-    });
-    picker(m).vm.$emit('confirm', { selectedValues: ['2027', '01', '05'] });
-    await m.flush();
-    expect(picker(m).exists()).toBe(false);
-    expect(dateTexts(m)).toEqual(['2027-01-05', '2027-01-06']);
-    await m.wrapper.find('.end-date').trigger('click');
-    expect(picker(m).props()).toMatchObject({
-      title: '选择离店日期',
-      minDate: new Date(2027, 0, 6),
+    await vi.waitFor(() => expect(calendar(m).props('show')).toBe(true));
+    expect(calendar(m).props()).toMatchObject({
+      type: 'range',
+      minDate: new Date(2026, 11, 23),
       maxDate: new Date(2027, 2, 23),
+      defaultDate: [new Date(2026, 11, 23), new Date(2026, 11, 24)],
+      maxRange: 31,
     });
-    picker(m).vm.$emit('cancel');
+    const asked = m.platform.requests.length;
+    calendar(m).vm.$emit('confirm', [new Date(2027, 0, 5), new Date(2027, 0, 8)]);
     await m.flush();
-    expect(picker(m).exists()).toBe(false);
-    expect(dateTexts(m)).toEqual(['2027-01-05', '2027-01-06']);
-    await m.wrapper.find('.start-date').trigger('click');
-    expect(picker(m).props('minDate')).toEqual(new Date(2026, 11, 23));
+    expect(calendar(m).props('show')).toBe(false);
+    expect(dateTexts(m)).toEqual(['2027-01-05', '2027-01-08']);
+    expect(m.platform.requests).toHaveLength(asked);
+    await m.wrapper.find('.end-date').trigger('click');
+    expect(calendar(m).props()).toMatchObject({ show: true, defaultDate: [new Date(2027, 0, 5), new Date(2027, 0, 8)] });
+    calendar(m).vm.$emit('update:show', false);
+    await m.flush();
+    expect(calendar(m).props('show')).toBe(false);
+    expect(dateTexts(m)).toEqual(['2027-01-05', '2027-01-08']);
   });
 
   it('asks site without a position and alerts while it loads when locating fails', async () => {

@@ -26,6 +26,11 @@ export interface SendData {
   lng: string | number;
   p: number;
   keywords: string;
+  /** Beyond the thirteen, sent only while chosen: 含早餐, 免费取消, the lowest score, brands. */
+  zaocan?: number;
+  mianfei?: number;
+  pingfen?: string;
+  pinpai?: string;
 }
 
 export const PAGE_SIZE = HOTEL_PAGE_SIZE;
@@ -148,6 +153,50 @@ export function distanceFields(
 export function noDistanceFields(showAreaIdx: number): Partial<SendData> {
   return { juli: '', by: showAreaIdx, lat: '', lng: '' };
 }
+
+/** The travellers' filters as the 筛选 panel holds them. */
+export interface TravellerFilters {
+  breakfast: boolean;
+  freeCancel: boolean;
+  /** "4.5", "4.0" or "" for any score. */
+  score: string;
+  brands: string[];
+}
+
+export const SCORE_CHOICES = [
+  { value: '', name: '不限' },
+  { value: '4.5', name: '4.5分以上' },
+  { value: '4.0', name: '4.0分以上' },
+] as const;
+
+export const travellerFilters = (d: SendData): TravellerFilters => ({
+  breakfast: d.zaocan === 1,
+  freeCancel: d.mianfei === 1,
+  score: d.pingfen ?? '',
+  brands: d.pinpai ? d.pinpai.split(',') : [],
+});
+
+/** The fields of the filters: a filter not chosen is not sent at all (undefined). */
+export const travellerFields = (f: TravellerFilters): Partial<SendData> => ({
+  zaocan: f.breakfast ? 1 : undefined,
+  mianfei: f.freeCancel ? 1 : undefined,
+  pingfen: f.score || undefined,
+  pinpai: f.brands.length ? f.brands.join(',') : undefined,
+});
+
+/** How many of the travellers' filters are in force, for the tab. */
+export const travellerCount = (d: SendData): number => {
+  const f = travellerFilters(d);
+  return Number(f.breakfast) + Number(f.freeCancel) + Number(f.score !== '') + f.brands.length;
+};
+
+/** "搜索此区域": the list around the map's centre, within the distance the view covers. */
+export const areaFields = (centre: { lat: number; lng: number }, km: number): Partial<SendData> => ({
+  by: BY_DISTANCE,
+  juli: km,
+  lat: centre.lat,
+  lng: centre.lng,
+});
 
 /** A position a distance can be measured from; (0, 0) is the shared point before any fix. */
 export const isPosition = (p: { latitude: number; longitude: number }): boolean =>

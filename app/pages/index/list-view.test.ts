@@ -4,16 +4,20 @@ import { areaEntries, areaMark, chosenTabs, priceText, scrollPlace, withOptions 
 
 describe('hotel list view rules', () => {
   it.each([
-    [{}, [false, false, false]],
-    [{ sort: 1 }, [true, false, false]],
-    [{ sort: '4', t: '0', lc: '0' }, [false, false, false]],
-    [{ t: 3 }, [false, true, false]],
-    [{ lc: '2' }, [false, true, false]],
+    [{}, [false, false, false, false]],
+    [{ sort: 1 }, [true, false, false, false]],
+    [{ sort: '4', t: '0', lc: '0' }, [false, false, false, false]],
+    [{ t: 3 }, [false, true, false, false]],
+    [{ lc: '2' }, [false, true, false, false]],
     // By distance the tab counts the distance, not a region left in `r`.
-    [{ by: 4, juli: 5, r: 11 }, [false, false, true]],
-    [{ by: 4, juli: '', r: 11 }, [false, false, false]],
-    [{ by: 1, r: 11 }, [false, false, true]],
-    [{ by: 3, r: 0 }, [false, false, false]],
+    [{ by: 4, juli: 5, r: 11 }, [false, false, true, false]],
+    [{ by: 4, juli: '', r: 11 }, [false, false, false, false]],
+    [{ by: 1, r: 11 }, [false, false, true, false]],
+    [{ by: 3, r: 0 }, [false, false, false, false]],
+    // The 筛选 tab counts the travellers' filters.
+    [{ zaocan: 1 }, [false, false, false, true]],
+    [{ pinpai: '城驿' }, [false, false, false, true]],
+    [{ pingfen: '' }, [false, false, false, false]],
   ])('tabs with a choice for %j: %j', (fields, tabs) => {
     expect(chosenTabs({ ...initialSendData(), ...fields })).toEqual(tabs);
   });

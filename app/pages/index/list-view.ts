@@ -3,7 +3,7 @@
 
 import type { HotelItem, HotelListBody, IdName } from '../../../contract/hotels';
 import { BY_AREA, BY_DISTANCE, BY_DISTRICT, SORT_DEFAULT } from '../../../contract/hotels';
-import { DISTANCE_ROWS, type DistanceRow, type SendData } from './list-query';
+import { DISTANCE_ROWS, travellerCount, type DistanceRow, type SendData } from './list-query';
 
 type Id = string | number;
 type Option = IdName | { id: Id; name: string };
@@ -18,6 +18,8 @@ export interface ListResult {
   shangquan: Option[];
   biaozhi: Option[];
   juli: DistanceRow[];
+  /** The city's brands, for the 筛选 panel. */
+  pinpai: string[];
   [field: string]: unknown;
 }
 
@@ -32,6 +34,7 @@ export const emptyResult = (): ListResult => ({
   xingji: [],
   xingzhen: [],
   juli: [...DISTANCE_ROWS],
+  pinpai: [],
 });
 
 export const arrayOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : []);
@@ -40,6 +43,7 @@ export const arrayOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : 
 export function withOptions(body: Partial<HotelListBody>, list: HotelItem[]): ListResult {
   const next: ListResult = { ...(body as object), ...emptyResult(), list };
   for (const k of OPTION_LISTS) next[k] = arrayOf<Option>(body[k]);
+  next.pinpai = arrayOf<unknown>(body.pinpai).filter((b): b is string => typeof b === 'string' && b !== '');
   return next;
 }
 
@@ -68,11 +72,11 @@ export function stayText(bdate: string, edate: string): string {
   return nights > 0 ? `${a[1]} 至 ${b[1]} · ${nights}晚` : '';
 }
 
-/** Which of the three filter tabs (sort, star and price, location) has a choice in force. */
+/** Which of the filter tabs (sort, star and price, location, the travellers' 筛选) has a choice in force. */
 export function chosenTabs(d: SendData): boolean[] {
   const set = (v: unknown) => v !== '' && String(v) !== '0';
   const located = Number(d.by) === BY_DISTANCE ? d.juli !== '' : set(d.r);
-  return [String(d.sort) !== String(SORT_DEFAULT), set(d.t) || set(d.lc), located];
+  return [String(d.sort) !== String(SORT_DEFAULT), set(d.t) || set(d.lc), located, travellerCount(d) > 0];
 }
 
 /** The rows of a region sub-list (districts, business areas, airports and stations), "不限" first. */

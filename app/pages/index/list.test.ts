@@ -365,16 +365,16 @@ describe('hotel list', () => {
     const { m } = await open([20, 20, 20, 20]);
     expect(m.wrapper.find('.search-label').text()).toBe('如家');
     const chosen = () => m.wrapper.findAll('.filter-tab').map((t) => t.classes().includes('chosen'));
-    expect(chosen()).toEqual([false, false, false]);
+    expect(chosen()).toEqual([false, false, false, false]);
     m.vm.setSort(1);
     m.vm.setPrice(2);
     m.vm.showTab(1);
     m.vm.setXiangzhen(11);
     await m.flush();
-    expect(chosen()).toEqual([true, true, true]);
+    expect(chosen()).toEqual([true, true, true, false]);
     m.vm.setXiangzhen(0);
     await m.flush();
-    expect(chosen()).toEqual([true, true, false]);
+    expect(chosen()).toEqual([true, true, false, false]);
   });
 
   it('shows review counts and prices, and opens the detail with the item whole', async () => {
@@ -485,6 +485,48 @@ describe('hotel list', () => {
     expect(m.platform.lastModal?.content).toBe('参数错误');
     expect(m.platform.requests).toEqual([]);
     expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
+  });
+
+  it('筛选: breakfast, free cancellation, a score and several brands, ANDed with the rest; 重置 sends none of them', async () => {
+    const m = mountPage(List, { vant: 'stub', query: { keys: JSON.stringify(keys) } });
+    m.platform.onEndpoint('hotel_list', () => okEnvelope({ ...options, pinpai: ['城驿', '澜庭酒店', '海晏酒店'], list: hotels(1, 3) }));
+    await m.flush();
+    // The first request is the thirteen fields alone, as index.html asks them.
+    expect(Object.keys(lastSent(m))).toHaveLength(13);
+    m.vm.setPrice(2);
+    await m.flush();
+    await m.wrapper.findAll('.filter-tab')[3].trigger('click');
+    const chip = (text: string) => m.wrapper.findAll('.traveller-panel .chip').find((c) => c.text() === text)!;
+    for (const text of ['含早餐', '免费取消', '4.5分以上', '城驿', '海晏酒店']) await chip(text).trigger('click');
+    expect(chip('澜庭酒店').classes()).not.toContain('on');
+    await m.wrapper.find('.traveller-panel .apply').trigger('click');
+    await m.flush();
+    expect(lastSent(m)).toMatchObject({ lc: '2', p: '1', zaocan: '1', mianfei: '1', pingfen: '4.5', pinpai: '城驿,海晏酒店' });
+    expect(m.wrapper.find('.traveller-panel').exists()).toBe(false);
+    expect(m.wrapper.findAll('.filter-tab')[3].classes()).toContain('chosen');
+
+    await m.wrapper.findAll('.filter-tab')[3].trigger('click');
+    expect(chip('城驿').classes()).toContain('on');
+    await m.wrapper.find('.traveller-panel .reset').trigger('click');
+    await m.wrapper.find('.traveller-panel .apply').trigger('click');
+    await m.flush();
+    expect(Object.keys(lastSent(m)).filter((k) => ['zaocan', 'mianfei', 'pingfen', 'pinpai'].includes(k))).toEqual([]);
+    expect(lastSent(m).lc).toBe('2');
+  });
+
+  it('搜索此区域 asks again around the map’s centre with the distance filter, keeping the others', async () => {
+    const { m } = await open([20, 20]);
+    m.vm.setSort(1);
+    await m.flush();
+    m.platform.onEndpoint('map_tiles', okEnvelope({ url: '', attribution: '' }));
+    await m.wrapper.find('.view-toggle').trigger('click');
+    await m.flush();
+    expect(m.platform.requests.at(-1)?.endpoint).toBe('map_tiles');
+    expect(m.wrapper.find('.hotel-scroll').attributes('style')).toContain('display: none');
+    m.vm.searchArea({ lat: 22.55, lng: 114.06, km: 2.5 });
+    await m.flush();
+    expect(lastSent(m)).toMatchObject({ by: '4', juli: '2.5', lat: '22.55', lng: '114.06', sort: '1', keywords: '如家', p: '1' });
+    expect(m.wrapper.findAll('.filter-tab')[2].classes()).toContain('chosen');
   });
 });
 

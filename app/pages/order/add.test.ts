@@ -30,10 +30,13 @@ const query = { order_no: 'B1', room_name: '如家精选(会展中心店)', img:
 
 async function open(answer: unknown = order(), q: Record<string, string> = query, uid = 'tok-1') {
   const m = mountPage(Add, { query: q, userInfo: { uid } });
-  m.platform.onEndpoint('book_order_detail', answer);
+  m.platform.onEndpoint('book_order_detail', answer).onEndpoint('saved_guests', okEnvelope({ list: [] }));
   await m.flush();
   return m;
 }
+
+/** The requests of the booking itself (the kept guests are asked for beside it). */
+const sent = (m: MountedPage) => m.platform.requests.filter((r) => r.endpoint !== 'saved_guests');
 
 const nameInputs = (m: MountedPage) =>
   m.wrapper.findAll('input').filter((i) => /^user_\d$/.test(i.attributes('name') ?? ''));
@@ -50,7 +53,7 @@ async function submit(m: MountedPage, agree = true) {
 describe('booking form', () => {
   it('loads the order and shows its dates, rooms, prefilled names and the exact total', async () => {
     const m = await open();
-    expect(m.platform.requests.map((r) => [r.endpoint, r.fields])).toEqual([
+    expect(sent(m).map((r) => [r.endpoint, r.fields])).toEqual([
       ['book_order_detail', { uid: 'tok-1', order_no: 'B1' }],
     ]);
     const text = m.wrapper.text();
@@ -108,7 +111,7 @@ describe('booking form', () => {
     m.platform.onEndpoint('book_order_detail', order({ held: 0, now, expires_at: now + 30 * 60_000, rebook }));
     m.platform.lastModal?.confirm();
     await m.flush();
-    expect(m.platform.requests.slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
+    expect(sent(m).slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
       [
         'check_order',
         {
@@ -144,7 +147,7 @@ describe('booking form', () => {
     m.platform.answerModals('cancel', 'confirm');
     await m.wrapper.find('.give-up').trigger('click');
     await m.flush();
-    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+    expect(sent(m).map((r) => r.endpoint)).toEqual(['book_order_detail']);
     await m.wrapper.find('.give-up').trigger('click');
     await m.flush();
     expect(m.platform.requests.at(-1)?.fields).toEqual({ uid: 'tok-1', order_no: 'B1' });
@@ -161,13 +164,13 @@ describe('booking form', () => {
     const m = await open(order(), {});
     expect(m.platform.modals.map((d) => d.content)).toEqual(['缺少必要的参数']);
     expect(m.platform.navigations).toEqual([{ op: 'navigateBack', delta: 1 }]);
-    expect(m.platform.requests).toEqual([]);
+    expect(sent(m)).toEqual([]);
   });
 
   it('sends a logged-out member to the login page and keeps loading', async () => {
     const m = await open(order(), query, '');
     expect(m.platform.navigations).toEqual([{ op: 'navigateTo', url: '../wode/login' }]);
-    expect(m.platform.requests).toEqual([]);
+    expect(sent(m)).toEqual([]);
     expect(m.wrapper.find('.loading-row').exists()).toBe(true);
   });
 
@@ -198,7 +201,7 @@ describe('booking form', () => {
     m.vm.names = ['甲', '乙', '丙'];
     await submit(m);
     expect(m.platform.lastToast).toEqual(errorToast('请填写11位手机号码'));
-    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+    expect(sent(m).map((r) => r.endpoint)).toEqual(['book_order_detail']);
   });
 
   it('pays by card: the backend settles, the alert names the amount, then the order list', async () => {
@@ -324,13 +327,13 @@ describe('booking form', () => {
     m.vm.setStart('2026-12-25');
     m.vm.enterDate();
     await m.flush();
-    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+    expect(sent(m).map((r) => r.endpoint)).toEqual(['book_order_detail']);
     m.platform.advance(499);
     expect(m.vm.isGet).toBe(true);
     m.platform.advance(1);
     expect(m.vm.isGet).toBe(false);
     await m.flush();
-    expect(m.platform.requests.slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
+    expect(sent(m).slice(1).map((r) => [r.endpoint, r.fields])).toEqual([
       ['update_order', { uid: 'tok-1', order_no: 'B1', start_time: '2026-12-25', end_time: '2026-12-27' }],
       ['book_order_detail', { uid: 'tok-1', order_no: 'B2' }],
     ]);
@@ -378,7 +381,7 @@ describe('booking form', () => {
     m.vm.enterDate();
     m.platform.advance(1000);
     await m.flush();
-    expect(m.platform.endpoints).toEqual(['book_order_detail']);
+    expect(sent(m).map((r) => r.endpoint)).toEqual(['book_order_detail']);
   });
 
   it('opens the booking notice from its link without ticking the box', async () => {
@@ -386,5 +389,20 @@ describe('booking form', () => {
     await m.wrapper.find('.matter-link').trigger('click');
     expect(m.platform.navigations).toEqual([{ op: 'navigateTo', url: '../pub/matter' }]);
     expect(m.vm.isAgree).toBe(false);
+  });
+
+  it('offers the kept guests: a tap fills the first empty name, a guest shown twice is refused', async () => {
+    const m = mountPage(Add, { query, userInfo: { uid: 'tok-1' } });
+    m.platform
+      .onEndpoint('book_order_detail', order({ room_people: '张三' }))
+      .onEndpoint('saved_guests', okEnvelope({ list: [{ id: 1, name: '张三' }, { id: 2, name: '赵六' }] }));
+    await m.flush();
+    expect(m.platform.requests.find((r) => r.endpoint === 'saved_guests')?.fields).toEqual({ uid: 'tok-1' });
+    const chips = () => m.wrapper.findAll('.saved-row .chip');
+    expect(chips().map((c) => [c.text(), c.classes('used')])).toEqual([['张三', true], ['赵六', false]]);
+    await chips()[1].trigger('click');
+    expect(nameInputs(m).map((i) => (i.element as HTMLInputElement).value)).toEqual(['张三', '赵六']);
+    await chips()[0].trigger('click');
+    expect(m.platform.lastToast).toEqual(errorToast('已填写该入住人'));
   });
 });

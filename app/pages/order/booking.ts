@@ -22,6 +22,7 @@ export type BookDetail = Pick<
   | 'phone'
   | 'money'
   | 'cancel_rule'
+  | 'hotel_id'
   | 'plan_name'
   | 'contents'
   | 'nights'
@@ -71,6 +72,7 @@ export const emptyOrder = (): BookOrder => ({
     now: null,
     rebook: null,
     cancel_rule: '',
+    hotel_id: 0,
   },
   paylist: [],
 });
@@ -115,6 +117,7 @@ export function readOrder(body: unknown): BookOrder {
       now: finite(d.now),
       rebook: readRebook(d.rebook),
       cancel_rule: fieldText(d.cancel_rule),
+      hotel_id: Math.max(0, toCount(d.hotel_id, 0)),
     },
     paylist: (Array.isArray(b.paylist) ? b.paylist : [])
       .filter(isRecord)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import { errorToast } from '../../test/toasts';
 import Detail from './detail.vue';
@@ -214,5 +214,45 @@ describe('order detail', () => {
     expect(m.platform.modals.map((d) => d.content)).toEqual(['确定要取消该订单吗?', '已过免费取消时间,该订单不能取消']);
     expect(m.platform.loading).toBeNull();
     expect(bar(m)).toEqual(['返回']);
+  });
+
+  it('gives a booked order its papers: the confirmation page, a calendar file of the stay, a share', async () => {
+    const m = open(okEnvelope(order()));
+    await m.flush();
+    const papers = () => m.wrapper.findAll('.papers .paper');
+    expect(papers().map((b) => b.text())).toEqual(['预订确认单', '添加到日历', '分享']);
+    await papers()[0].trigger('click');
+    expect(m.platform.navigations.at(-1)).toEqual({ op: 'navigateTo', url: 'confirm?order_no=B2001' });
+
+    await papers()[1].trigger('click');
+    await vi.waitFor(() => expect(m.platform.savedFiles).toHaveLength(1));
+    const ics = m.platform.savedFiles[0];
+    expect(ics).toMatchObject({ name: 'brisquel-B2001.ics', type: 'text/calendar;charset=utf-8' });
+    const text = ics.text.replace(/\r\n /g, '');
+    // Check-in and check-out at noon in Beijing, 04:00 UTC.
+    expect(text).toContain('DTSTART:20261228T040000Z');
+    expect(text).toContain('DTEND:20261230T040000Z');
+    expect(text).toContain('SUMMARY:入住 金陵饭店');
+    expect(text).toContain('LOCATION:汉中路2号');
+    expect(text).toContain('酒店电话: 025-84711888');
+    expect(text).toContain('UID:B2001@brisquel');
+
+    // Without a share sheet the text is copied, and the member told so.
+    m.platform.shareOutcome = 'copied';
+    await papers()[2].trigger('click');
+    await m.flush();
+    expect(m.platform.shares[0].text).toBe(
+      '【Brisquel商服】金陵饭店\n高级大床房 × 2间\n入住 2026-12-28 至 2026-12-30 共2晚\n地址: 汉中路2号\n电话: 025-84711888\n订单号: B2001',
+    );
+    expect(m.platform.lastToast?.title).toBe('预订信息已复制');
+  });
+
+  it.each([
+    ['unpaid', 0],
+    ['cancelled', 8],
+  ])('gives an order %s no papers', async (_, order_type) => {
+    const m = open(okEnvelope(order({ order_type, is_del: 0 })));
+    await m.flush();
+    expect(m.wrapper.find('.papers').exists()).toBe(false);
   });
 });

@@ -27,9 +27,11 @@ export function forgetMember(tool: Pick<ToolService, 'storage'>, globalData: Glo
 
 /**
  * Asks the backend to end this login's session, without waiting and without a word to the member:
- * the app forgets the member whether or not the backend is reached.
+ * the app forgets the member (and the orders kept for it) whether or not the backend is reached.
  */
 export function endSession(platform: Platform, uid: string): void {
+  // The orders kept for use without a network go with the member.
+  void platform.clearOfflineData().catch(() => undefined);
   if (!uid) return;
   try {
     void platform

@@ -8,6 +8,8 @@ import type {
   Location,
   LoadingOptions,
   MapPoint,
+  SavedFile,
+  ShareOptions,
   ModalOptions,
   ModalResult,
   NavBarColor,
@@ -699,6 +701,35 @@ export class FakePlatform implements Platform {
   makePhoneCall(opts: { phoneNumber: string }): void {
     this.record('makePhoneCall', [opts]);
     this.phoneCalls.push(opts.phoneNumber);
+  }
+
+  // ---- papers -----------------------------------------------------------------------------------
+
+  readonly prints: number[] = [];
+  readonly savedFiles: SavedFile[] = [];
+  readonly shares: ShareOptions[] = [];
+  /** What share() answers: a share sheet, a copy, or a cancel. */
+  shareOutcome: 'shared' | 'copied' | 'cancel' = 'shared';
+  /** Times the kept offline data was cleared. */
+  offlineClears = 0;
+  clearOfflineData(): Promise<void> {
+    this.record('clearOfflineData', []);
+    this.offlineClears++;
+    return Promise.resolve();
+  }
+  print(): void {
+    this.record('print', []);
+    this.prints.push(this.prints.length + 1);
+  }
+  saveFile(file: SavedFile): void {
+    this.record('saveFile', [file]);
+    this.savedFiles.push(file);
+  }
+  share(opts: ShareOptions): Promise<'shared' | 'copied'> {
+    this.record('share', [opts]);
+    this.shares.push(opts);
+    const outcome = this.shareOutcome;
+    return outcome === 'cancel' ? Promise.reject({ errMsg: 'share:fail cancel' }) : Promise.resolve(outcome);
   }
 
   log(...args: unknown[]): void {

@@ -10,6 +10,7 @@ import { createAnimation } from './animation';
 import { webFeedback } from './feedback';
 import { webDevice } from './device';
 import { webProviders } from './providers';
+import { webPapers } from './papers';
 
 export interface WebPlatformDeps {
   shell: PageStackPort;
@@ -62,6 +63,7 @@ export function createWebPlatform(deps: WebPlatformDeps): WebPlatform {
 
     ...webDevice(win, shell, log),
     ...webProviders(win, prod),
+    ...webPapers(win),
     createAnimation,
 
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),

@@ -16,6 +16,7 @@ import * as orderNotices from './2027010210_order_notices';
 import * as hotelAdmin from './2027010220_hotel_admin';
 import * as paymentLife from './2027010220_payment_life';
 import * as smsDelivery from './2027010230_sms_delivery';
+import * as traveller from './2027010230_traveller';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -35,6 +36,7 @@ const all: Record<string, Migration> = {
   '2027010220_hotel_admin': hotelAdmin,
   '2027010220_payment_life': paymentLife,
   '2027010230_sms_delivery': smsDelivery,
+  '2027010230_traveller': traveller,
 };
 
 /** The migrations this server knows, in order. */

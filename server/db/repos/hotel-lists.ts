@@ -3,6 +3,7 @@ import type { Db } from '../connect';
 import type { Stay } from '../../domain/dates';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
 import { BY, containsPattern, SORT, type HotelQuery } from '../../domain/search';
+import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
 
 // The reads of the hotel list's search: a city's night from hotel_days, and hotels with their
 // room nights for the lists kept in memory (server/search).
@@ -142,6 +143,22 @@ export async function listHotelRows(db: Db, ids: number[]) {
     .where('on_sale', '=', 1)
     .orderBy('id')
     .execute();
+}
+
+/** Per hotel, whether a bookable plan includes breakfast, and whether one may be cancelled free of charge. */
+export async function hotelPlanFlags(db: Db, ids: number[]) {
+  const rows = await db
+    .selectFrom('rate_plans')
+    .select((eb) => [
+      'hotel_id',
+      eb.fn.max(sql<number>`CASE WHEN breakfast = 1 OR breakfasts > 0 THEN 1 ELSE 0 END`).as('breakfast'),
+      eb.fn.count('cancel_minutes').as('cancellable'),
+    ])
+    .where('hotel_id', 'in', ids)
+    .where('kind', '<>', PLAN_NOT_BOOKABLE)
+    .groupBy('hotel_id')
+    .execute();
+  return new Map(rows.map((r) => [r.hotel_id, { breakfast: Number(r.breakfast) > 0, freeCancel: Number(r.cancellable) > 0 }]));
 }
 
 /** A bookable room type's stored nights from `fromDay` up to `toDay`, joined into texts in day order. */

@@ -52,6 +52,23 @@ export function cityPlaces(db: Db, cityId: number, nowMs: number): Promise<Place
   );
 }
 
+/** The city's brands, most hotels first (kept like its places). */
+export function cityBrands(db: Db, cityId: number, nowMs: number): Promise<string[]> {
+  return keptRead(db, `brands ${cityId}`, nowMs, async () =>
+    (
+      await db
+        .selectFrom('hotels')
+        .select((eb) => ['brand', eb.fn.countAll<number>().as('n')])
+        .where('city_id', '=', cityId)
+        .where('brand', '<>', '')
+        .groupBy('brand')
+        .execute()
+    )
+      .sort((a, b) => Number(b.n) - Number(a.n) || (a.brand < b.brand ? -1 : 1))
+      .map((r) => r.brand),
+  );
+}
+
 export async function hotelById(db: Db, id: number) {
   return db
     .selectFrom('hotels')

@@ -55,7 +55,7 @@ export async function orderWithHotel(db: Db | Tx, memberId: number, orderNo: str
     .innerJoin('hotels as h', 'h.id', 'o.hotel_id')
     .leftJoin('rate_plans as p', 'p.id', 'o.rate_plan_id')
     .selectAll('o')
-    .select(['h.address as hotel_address', 'h.phone as hotel_phone', 'h.lat', 'h.lng', 'h.thumb', 'h.score as hotel_score', 'p.cancel_minutes'])
+    .select(['h.address as hotel_address', 'h.phone as hotel_phone', 'h.lat', 'h.lng', 'h.thumb', 'h.score as hotel_score', 'p.cancel_minutes', 'p.name as plan_name'])
     .where('o.order_no', '=', orderNo)
     .where('o.member_id', '=', memberId)
     .executeTakeFirst();
