@@ -15,8 +15,11 @@ export interface ServerProcess {
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-export function startServer(env: Record<string, string>, timeoutMs = 120_000): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+/** The TypeScript through tsx; a deployment's recipe passes the built server's arguments instead. */
+const TSX_ARGS = ['--import', 'tsx', 'server/main.ts'];
+
+export function startServer(env: Record<string, string>, timeoutMs = 120_000, args = TSX_ARGS): Promise<ServerProcess> {
+  const child = spawn(process.execPath, args, {
     cwd: ROOT,
     env: {
       ...process.env,

@@ -104,6 +104,16 @@ function siteConfig(p: {
   return text;
 }
 
+/** The node arguments of the unit's ExecStart, which must start the built server. */
+function unitCommand(): string[] {
+  const unit = readFileSync(join(ROOT, 'deploy/brisquel@.service'), 'utf8');
+  const line = /^ExecStart=(\S+)\s+(.+)$/m.exec(unit);
+  if (!line || !/\/node$/.test(line[1])) throw new Error('deploy/brisquel@.service no longer starts node');
+  const args = line[2].trim().split(/\s+/);
+  if (args.join(' ') !== 'dist-server/main.js') throw new Error(`deploy/brisquel@.service starts ${args.join(' ')}, not the built server`);
+  return args;
+}
+
 async function main(): Promise<number> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) throw new Error('TEST_DATABASE_URL must name a PostgreSQL database to make a schema in');
@@ -159,9 +169,13 @@ async function main(): Promise<number> {
       METRICS_TOKEN: metricsToken,
       LOG_LEVEL: 'warn',
     };
+    // The instances run as the unit starts them: the built server.
+    const unitArgs = unitCommand();
+    execFileSync('npm', ['run', '--silent', 'build:server'], { cwd: ROOT, stdio: 'inherit' });
+    const start = async () => startServer({ ...env, PORT: String(await testPort()) }, undefined, unitArgs);
     // The first instance makes the tables and the demo; the second finds them there.
-    instances.push(await startServer({ ...env, PORT: String(await testPort()) }));
-    instances.push(await startServer({ ...env, PORT: String(await testPort()) }));
+    instances.push(await start());
+    instances.push(await start());
     const [a, b] = instances as [ServerProcess, ServerProcess];
     for (const sub of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi', 'logs']) mkdirSync(join(dir, sub));
     writeFileSync(join(dir, 'site.conf'), siteConfig({ http, https, a: a.port, b: b.port, cert, key, dist }));
@@ -426,7 +440,7 @@ http {
       JSON.stringify(back) === JSON.stringify(rows) && Number(rows.o) > 0,
       `pg_dump / pg_restore bring every row back (${JSON.stringify(rows)})`,
     );
-    const again = await startServer({ ...env, PORT: String(await testPort()) });
+    const again = await start();
     instances.push(again);
     const afterRestore = await send(`http://127.0.0.1:${again.port}/User/index/order_detail`, {
       method: 'POST',
