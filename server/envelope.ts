@@ -4,6 +4,14 @@ import type { AnyHandler } from './endpoints/context';
 import { parseForm } from './form';
 
 export const ok = <B>(body: B): Envelope<B> => ({ code: OK_CODE, body });
+
+/** A successful answer already serialised as its whole envelope (a kept answer), sent as it stands. */
+export class SerializedAnswer {
+  constructor(readonly json: string) {}
+}
+
+/** The envelope of a body, serialised as the route would send it. */
+export const serializedOk = (body: unknown): SerializedAnswer => new SerializedAnswer(JSON.stringify(ok(body)));
 export const fail = (code: number, message: string): Envelope => ({ code, message });
 
 /** Handlers standing in for some of the server's own (endpoints/index.ts, typed by the contract map). */

@@ -55,8 +55,24 @@ export function openSqlite(file: string, opts: { lockWaitMs?: number; checkpoint
   const lockWaitMs = opts.lockWaitMs ?? 5000;
   const writer = memory ? localWriter(open(0)) : threadWriter(file, { pragmas: writerPragmas, keep: 500, lockWaitMs });
   const reader = memory ? undefined : open(5000);
-  return newDb(splitSqliteDialect({ writer, reader, closing: checkpoints?.stop }));
+  const db = newDb(splitSqliteDialect({ writer, reader, closing: checkpoints?.stop }));
+  if (reader) {
+    // The reader's data_version moves whenever another connection (the writer thread, another
+    // process) commits: a look at the change log can be skipped while it stands still.
+    const version = reader.prepare('PRAGMA data_version').pluck();
+    commitCounters.set(db, () => version.get() as number);
+  }
+  return db;
 }
+
+const commitCounters = new WeakMap<Db, () => number>();
+
+/**
+ * A number that moves whenever anything is committed to the database, read without a query's
+ * round trip; undefined where there is none (PostgreSQL, one in-memory SQLite connection that
+ * writes itself).
+ */
+export const commitCounterOf = (db: Db): (() => number) | undefined => commitCounters.get(db);
 
 const pools = new WeakMap<Db, pg.Pool>();
 

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { EndpointName } from '../../contract/endpoints';
 import type { BodyOf, RequestOf } from '../../contract/map';
 import type { ServerDeps } from '../deps';
+import type { SerializedAnswer } from '../envelope';
 
 /** The form fields of an endpoint as sent: every value a text, any of them possibly missing. */
 export type FormOf<N extends EndpointName> = { readonly [K in keyof RequestOf<N>]?: string };
@@ -20,8 +21,8 @@ export interface EndpointContext<F = AnyForm> extends ServerDeps {
   log: FastifyBaseLogger;
 }
 
-/** An endpoint answers its body, or throws a Refusal (see errors.ts). */
-export type Handler<N extends EndpointName> = (ctx: EndpointContext<FormOf<N>>) => Promise<BodyOf<N>>;
+/** An endpoint answers its body (or its envelope serialised already), or throws a Refusal (see errors.ts). */
+export type Handler<N extends EndpointName> = (ctx: EndpointContext<FormOf<N>>) => Promise<BodyOf<N> | SerializedAnswer>;
 
 /** A handler of no endpoint in particular: what the route calls, and what tests may stand in with. */
 export type AnyHandler = (ctx: EndpointContext) => Promise<unknown>;

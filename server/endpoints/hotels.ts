@@ -24,6 +24,8 @@ import { BY, LANDMARK_KM, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/se
 import { parseHotelQuery } from './hotel-query';
 import { cityBrands, cityById, cityPlaces, hotelReviews, roomNights } from '../db/repos/hotels-read';
 import { hotelCard, searchHotels, type ListPlan } from '../search/index';
+import { answerKey, keepAnswer, keptAnswer } from '../search/kept-answers';
+import { SerializedAnswer, serializedOk } from '../envelope';
 import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
 
 export const PHOTO_CATEGORIES: IdName[] = [
@@ -50,10 +52,15 @@ const priceOptions = PRICE_CLASSES.map(({ id, name }) => ({ id, name }));
 const STAR_NAME = new Map(STARS.map((s) => [s.id, s.name]));
 
 const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }) => {
-  const q = parseHotelQuery(fields);
   const window = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
+  const key = answerKey('hotel_list', window, fields);
+  const kept = await keptAnswer(db, key);
+  if (kept instanceof SerializedAnswer) return kept;
+  const q = parseHotelQuery(fields);
   const stay = checkStay(q.bdate, q.edate, window);
-  const [places, brands] = await Promise.all([cityPlaces(db, q.cityId, clock.now().getTime()), cityBrands(db, q.cityId, clock.now().getTime())]);
+  const placesRead = cityPlaces(db, q.cityId, clock.now().getTime());
+  const brandsRead = cityBrands(db, q.cityId, clock.now().getTime());
+  const [places, brands] = await Promise.all([placesRead, brandsRead]);
   // Every served city has places; only a city without any needs the extra look-up.
   if (places.length === 0 && !(await cityById(db, q.cityId)))
     return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
@@ -96,7 +103,7 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
       : '',
   }));
   const ofKind = (k: number) => places.filter((p) => p.kind === k).map((p) => ({ id: p.id, name: p.name }));
-  return {
+  const answer = serializedOk({
     list,
     sort: SORTS,
     xingji: STARS,
@@ -105,7 +112,13 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
     shangquan: ofKind(PLACE_AREA),
     biaozhi: ofKind(PLACE_LANDMARK),
     pinpai: brands,
-  } satisfies HotelListBody;
+  } satisfies HotelListBody);
+  // The places and brands are kept a minute: a new read of them is a new answer.
+  keepAnswer(db, key, kept, answer, () => {
+    const now = clock.now().getTime();
+    return cityPlaces(db, q.cityId, now) === placesRead && cityBrands(db, q.cityId, now) === brandsRead;
+  });
+  return answer;
 };
 
 const idSchema = z.object({
@@ -129,8 +142,12 @@ async function cardOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hote
 }
 
 const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settings }) => {
-  const v = parseFields(detailSchema, fields);
   const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
+  // Its nights' prices and rooms are in the change log too: an answer holds until the log moves.
+  const key = answerKey('hotel_detail', w, fields);
+  const kept = await keptAnswer(db, key);
+  if (kept instanceof SerializedAnswer) return kept;
+  const v = parseFields(detailSchema, fields);
   const stay = checkStay(v.start_date, v.end_date, w);
   const { hotel, photos, rooms, plans } = await cardOf(db, fields);
   const nights = await roomNights(db, hotel.id, stay);
@@ -165,7 +182,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
       })),
     };
   });
-  return {
+  const answer = serializedOk({
     time: { start: w.today, start_date: stay.start, end_date: stay.end, max_end: w.lastDay },
     list: {
       roomid: hotel.id,
@@ -177,7 +194,9 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
       phone: hotel.phone,
     },
     roomlist,
-  } satisfies HotelDetailBody;
+  } satisfies HotelDetailBody);
+  keepAnswer(db, key, kept, answer);
+  return answer;
 };
 
 const hotel_img: Handler<'hotel_img'> = async ({ db, fields, settings }) => {

@@ -5,7 +5,7 @@ import { ERRORS, Refusal } from '../errors';
 import type { ServerDeps } from '../deps';
 import type { AnyHandler } from '../endpoints/context';
 import { handlers as allHandlers } from '../endpoints/index';
-import { addFormParser, fail, formFields, ok, type HandlerTable } from '../envelope';
+import { addFormParser, fail, formFields, ok, SerializedAnswer, type HandlerTable } from '../envelope';
 
 // A device keeps a random token in a cookie from its first login on; an account that logged in from
 // it before is not held to the code step that strangers' failed passwords bring (member-auth.ts).
@@ -56,6 +56,7 @@ export const endpointRoute: FastifyPluginAsync<{ deps: ServerDeps; table?: Handl
           `${DEVICE_COOKIE}=${device}; Path=/User/index; Max-Age=${DEVICE_MAX_AGE_S}; HttpOnly; SameSite=Strict` +
             (req.protocol === 'https' ? '; Secure' : ''),
         );
+      if (body instanceof SerializedAnswer) return reply.type('application/json; charset=utf-8').send(body.json);
       return body === undefined ? { code: OK_CODE } : ok(body);
     } catch (err) {
       if (err instanceof Refusal) return fail(err.code, err.message);

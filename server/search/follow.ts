@@ -1,4 +1,4 @@
-import type { Db } from '../db/connect';
+import { commitCounterOf, type Db } from '../db/connect';
 import { roomNightsOn } from '../db/repos/hotel-lists';
 import { openCursor, readChanges, type Changes, type Look, type Night } from './change-log';
 import { patch, type City } from './city';
@@ -18,17 +18,27 @@ import { forgetCities, storeOf, type Store } from './store';
  * look is in.
  */
 export async function follow(db: Db, s: Store): Promise<void> {
+  const commits = commitCounterOf(db);
   if (!s.cursor) {
-    s.opening ??= openCursor(db).then((c) => {
-      s.cursor = c;
-    });
+    s.opening ??= (async () => {
+      const before = commits?.();
+      s.cursor = await openCursor(db);
+      s.commitsLooked = before;
+    })();
     await s.opening;
     return;
   }
+  // Nothing committed since the last look began: that look found all there is.
+  if (commits && s.commitsLooked !== undefined && commits() === s.commitsLooked) {
+    await s.applying;
+    return;
+  }
   const cursor = s.cursor;
-  s.nextLook ??= new Promise<void>((begin) => setImmediate(begin)).then(() => {
+  s.nextLook ??= new Promise<void>((begin) => setImmediate(begin)).then(async () => {
     s.nextLook = undefined;
-    return lookAndApply(db, s, cursor);
+    const before = commits?.();
+    await lookAndApply(db, s, cursor);
+    s.commitsLooked = before;
   });
   await s.nextLook;
 }
@@ -37,6 +47,7 @@ async function lookAndApply(db: Db, s: Store, cursor: NonNullable<Store['cursor'
   const look = await readChanges(db, cursor);
   const changes = look.hotels;
   if (changes === 'all' || changes.size > 0 || look.nights.length > 0) {
+    s.version++;
     // A night's rooms and price are no part of a hotel's own data: only whole-hotel changes are told.
     if (changes === 'all' || changes.size > 0) for (const told of watchers.get(db) ?? []) told(changes);
     s.applying = s.applying.then(() =>

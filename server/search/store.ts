@@ -27,6 +27,10 @@ export interface Store {
   nextLook?: Promise<void>;
   /** The changes found so far, put in one after another. */
   applying: Promise<void>;
+  /** Moves on with every look that finds a change, and whenever memory is dropped: answers kept at one version hold while it stands. */
+  version: number;
+  /** The database's commit counter as it stood when the last look began (SQLite's reader only). */
+  commitsLooked?: number;
 }
 
 const stores = new WeakMap<Db, Store>();
@@ -34,7 +38,7 @@ const stores = new WeakMap<Db, Store>();
 export function storeOf(db: Db): Store {
   let s = stores.get(db);
   if (!s) {
-    s = { cities: new Map(), ready: new Map(), wanted: new Map(), building: new Set(), applying: Promise.resolve() };
+    s = { cities: new Map(), ready: new Map(), wanted: new Map(), building: new Set(), applying: Promise.resolve(), version: 0 };
     stores.set(db, s);
   }
   return s;
@@ -42,6 +46,7 @@ export function storeOf(db: Db): Store {
 
 /** Forgets every city (memory may no longer match the database). */
 export function forgetCities(s: Store): void {
+  s.version++;
   s.cities.clear();
   s.ready.clear();
   s.wanted.clear();
