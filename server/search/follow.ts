@@ -28,15 +28,12 @@ export async function follow(db: Db, s: Store): Promise<void> {
     await s.opening;
     return;
   }
-  // Nothing committed since the last look began: that look found all there is.
-  if (commits && s.commitsLooked !== undefined && commits() === s.commitsLooked) {
-    await s.applying;
-    return;
-  }
   const cursor = s.cursor;
   s.nextLook ??= new Promise<void>((begin) => setImmediate(begin)).then(async () => {
     s.nextLook = undefined;
     const before = commits?.();
+    // Nothing committed since the last look began: that look found all there is.
+    if (before !== undefined && before === s.commitsLooked) return s.applying;
     await lookAndApply(db, s, cursor);
     s.commitsLooked = before;
   });
