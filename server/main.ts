@@ -11,7 +11,7 @@ import { buildServer, type BuildOptions } from './app';
 import { systemClock } from './clock';
 import { makeProviders } from './providers/index';
 import { passwordHashing } from './domain/hash-queue';
-import { warmCities } from './search/index';
+import { followHotelChanges, warmCities } from './search/index';
 import { sweepExpiredOrders } from './booking/sweep';
 import { sweepSmsOutbox } from './sms/outbox';
 import { loadTls } from './tls';
@@ -88,7 +88,8 @@ export async function start(
     const n = await seedCities(db);
     if (n) console.log(`城市: ${n} 个(酒店请在运营后台添加或导入)`);
   }
-  // The cities are read once the server listens; readiness follows that read from the start.
+  // Readiness follows the first look at the change log, after which every list can be answered at
+  // once (from SQL until its city is in memory).
   let warm!: (read: Promise<void>) => void;
   const warming = new Promise<void>((done) => (warm = done));
   // One set of providers for the routes and the sweep: the sandbox keeps its trades in memory.
@@ -126,8 +127,11 @@ export async function start(
   const port = (app.server.address() as AddressInfo).port;
   const scheme = tls ? 'https' : 'http';
   console.log(`Brisquel商服 listening on ${scheme}://localhost:${port} (${where}${tls ? ', HTTP/2' : ''})`);
-  // Lists over several nights are priced in memory; have the cities there before members ask.
-  warm(warmCities(db, { clock: systemClock, settings }));
+  warm(followHotelChanges(db));
+  // Lists are priced in memory once their city is read: the cities are read in the background.
+  void warmCities(db, { clock: systemClock, settings }).catch((err: unknown) =>
+    app.log.warn({ err }, 'cities not read ahead; lists read them when asked'),
+  );
   let closing: Promise<void> | undefined;
   return {
     app,

@@ -10,6 +10,8 @@ import { distanceKm } from '../domain/geo';
 import type { HotelListBody } from '../../contract/hotels';
 import { followHotelChanges } from '../search/follow';
 import { pricingTurns } from '../search/priced';
+import { cityOf } from '../search/cities';
+import { stayWindow } from '../domain/dates';
 
 // Hotels with several room types whose cheapest room is often sold out on one night of a stay, so a
 // stay's price sits anywhere between the sums of its nights' cheapest and dearest prices: the price
@@ -261,6 +263,8 @@ describe.each(testDbKinds)('stays priced in memory on $name', (kind) => {
 
   it('takes the rooms sold while a new stay is still being priced', async () => {
     const fields = { bdate: day(4), edate: day(7), sort: 1 };
+    // The city in memory (read in the background since the first list), so the stay is priced there.
+    await cityOf(db, SZ.id, stayWindow(s.clock.now(), s.settings.BOOKABLE_DAYS));
     const was = { ...pricingTurns };
     let held = false;
     let go!: () => void;

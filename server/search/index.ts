@@ -8,20 +8,21 @@ import { pricedOf } from './priced';
 import type { ListPlan, ListRow } from '../db/repos/hotel-lists';
 
 // The hotel list's search. Lists are answered from the city in memory (cities.ts); until the city
-// is read, a list of one night is read from SQL (night-sql.ts). Both price a stay by one rule
+// is read (in the background, from the server's start on), a list is read from SQL (night-sql.ts). Both price a stay by one rule
 // (rooms.ts) and order alike, ending every order with the hotel id.
 
 export type { ListPlan, ListRow } from '../db/repos/hotel-lists';
 export { hotelCard, type HotelCard } from './hotel-cards';
 export { warmCities } from './cities';
+export { followHotelChanges } from './follow';
 export { hotelNightLows, type NightLow } from './night-lows';
 
 /** One page of a city's hotels bookable for every night of the stay, filtered and ordered as the query says. */
 export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, w: StayWindow): Promise<ListRow[]> {
   // The filters on plans, score and brand are answered from memory only.
   const memoryOnly = q.breakfast || q.freeCancel || q.minScore !== undefined || q.brands !== undefined;
-  if (stay.nights === 1 && !memoryOnly && !cityHolds(db, q.cityId, stay)) {
-    // A member who lists tonight may change the dates next: have the city ready for it.
+  if (!memoryOnly && !cityHolds(db, q.cityId, stay)) {
+    // A member who lists these dates may change them next: have the city ready for it.
     warmCity(db, q.cityId, w);
     return pageFromSql(db, q, stay, plan);
   }

@@ -4,14 +4,16 @@ import { PAGE_SIZE, SORT, type HotelQuery } from '../domain/search';
 import { hotelsInBox, nightPage, type ListPlan, type ListRow } from '../db/repos/hotel-lists';
 import { RINGS_KM } from './grid';
 
-// Lists of one night read from SQL, while the city is not in memory yet.
+// Lists read from SQL while the city is not in memory yet.
 
 /**
- * One page of a city's hotels bookable for one night, read from the city's night in hotel_days.
+ * One page of a city's hotels bookable for every night of the stay, read from the city's nights in hotel_days.
  * Every order ends with the hotel id, so pages neither skip nor repeat hotels.
  */
 export async function pageFromSql(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan): Promise<ListRow[]> {
   const offset = (q.page - 1) * PAGE_SIZE;
+  // A stay of several nights is priced whole by each read: one read, not one per circle.
+  if (stay.nights > 1) return nightPage(db, q, stay, plan, PAGE_SIZE, offset);
   if (q.sort === SORT.DISTANCE && plan.centre) {
     // Nearest first: every hotel inside a circle is nearer than any outside it, so when a small
     // circle already holds the page, the rest of the city need not be read.

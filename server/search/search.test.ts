@@ -22,7 +22,7 @@ const at = (d: string) => new Date(`${d}T10:00:00+08:00`);
 const base: HotelQuery = { cityId: SZ.id, bdate: '', edate: '', by: 4, sort: SORT.DEFAULT, page: 1, terms: [] };
 
 describe.each(testDbKinds)('the hotel search on $name', (kind) => {
-  describe('lists of one night', () => {
+  describe('lists read from SQL', () => {
     let db: Db;
     let close: () => Promise<void>;
     beforeAll(async () => {
@@ -31,7 +31,7 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
     });
     afterAll(() => close());
 
-    it('price and order every night alike from SQL and from memory', async () => {
+    it('price and order every stay alike from SQL and from memory', async () => {
       const w = stayWindow(at(TODAY), 90);
       const centre = { lat: SZ.lat, lng: SZ.lng };
       const cases: [Partial<HotelQuery>, ListPlan][] = [
@@ -44,8 +44,10 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
         [{ sort: SORT.PRICE_UP }, { centre, radiusKm: 5 }],
       ];
       let rows = 0;
-      for (let n = 0; n < NIGHTS; n++) {
-        const stay: Stay = { start: day(n), end: day(n + 1), nights: 1 };
+      // Every night alone, and stays of several nights over sold-out and unbookable ones.
+      const stays: [number, number][] = [...Array.from({ length: NIGHTS }, (_, n): [number, number] => [n, 1]), [0, 2], [1, 3], [0, NIGHTS], [2, NIGHTS - 2]];
+      for (const [n, nights] of stays) {
+        const stay: Stay = { start: day(n), end: day(n + nights), nights };
         const city = await cityOf(db, SZ.id, w, stay);
         const priced = await pricedOf(city, stay);
         for (const [over, plan] of cases) {
@@ -53,7 +55,7 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
             const q = { ...base, ...over, bdate: stay.start, edate: stay.end, page };
             const fromSql = (await pageFromSql(db, q, stay, plan)).map((r) => [r.id, Number(r.low_fen)]);
             const fromMemory = pageFromMemory(city, priced, q, plan, PAGE_SIZE, (page - 1) * PAGE_SIZE).map((r) => [r.id, r.low_fen]);
-            expect(fromMemory, `night ${n}, ${JSON.stringify(over)}, page ${page}`).toEqual(fromSql);
+            expect(fromMemory, `nights ${n}+${nights}, ${JSON.stringify(over)}, page ${page}`).toEqual(fromSql);
             rows += fromSql.length;
           }
         }
@@ -94,6 +96,8 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
 
     it('are the bookable window and a few spare nights, read again as the window moves on', async () => {
       expect(await list(0, 3)).toEqual([[1, expected(1, 0, 3)], [2, expected(2, 0, 3)]]);
+      // Answered from SQL while the city is read in the background, begun by that list.
+      await cityOf(db, CITY, stayWindow(s.clock.now(), DAYS));
       // Neither the nights before today nor those far past the window.
       for (const r of heldRooms()) expect([r.first, r.len]).toEqual([dayNum(TODAY), DAYS + SPARE_NIGHTS]);
 

@@ -58,8 +58,9 @@ function cityFilters(q: HotelQuery): RawBuilder<unknown>[] {
 }
 
 /**
- * One page of the city's hotels bookable on the stay's first night: the city's night holds the
- * hotels' bookable price (null when nothing is bookable) and copies of their sort keys.
+ * One page of the city's hotels bookable for the stay: the city's night holds the hotels' bookable
+ * price (null when nothing is bookable) and copies of their sort keys; a stay of several nights is
+ * priced from its nights (stayDays), a read that grows with the city and the nights.
  */
 export async function nightPage(
   db: Db,
@@ -104,7 +105,7 @@ export async function nightPage(
     }
   })();
 
-  const table = sql`hotel_days`;
+  const table = stay.nights === 1 ? sql`hotel_days` : stayDays(q.cityId, stay);
   const cols = sql`h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng, d.low_fen, ${dist} AS dist`;
   const and = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` AND `);
   const first = (rows: number, skip: number) => sql`(SELECT d.hotel_id, d.low_fen, d.rank, d.score FROM ${table} d
@@ -132,6 +133,30 @@ export async function nightPage(
     ORDER BY ${order}
     LIMIT ${sql.lit(limit)} OFFSET ${sql.lit(offset)}`.execute(db);
   return r.rows;
+}
+
+/**
+ * The city's hotel_days rows of the stay's first night with the stay's price in place of that
+ * night's: per bookable room type bookable on every night, its nights' prices and its cheapest
+ * plan's difference for each, the cheapest of them as an average per night rounded up to whole
+ * yuan (nightlyOf), as the lists in memory price a stay.
+ */
+function stayDays(cityId: number, stay: Stay): RawBuilder<unknown> {
+  const n = sql.lit(stay.nights);
+  return sql`(SELECT hd.hotel_id, hd.city_id, hd.day, hd.star, hd.rank, hd.score, hd.district_id, hd.area_id,
+      ((s.total + ${n} * 100 - 1) / (${n} * 100)) * 100 AS low_fen
+    FROM hotel_days hd JOIN (
+      SELECT t.hotel_id, MIN(x.total + ${n} * t.best_delta_fen) AS total
+      FROM (
+        SELECT r.room_type_id, SUM(r.price_fen) AS total FROM room_days r
+        WHERE r.hotel_id IN (SELECT id FROM hotels WHERE city_id = ${cityId} AND on_sale = 1)
+          AND r.day >= ${stay.start} AND r.day < ${stay.end} AND r.rooms > 0 AND r.closed = 0
+        GROUP BY r.room_type_id HAVING COUNT(*) = ${n}
+      ) x JOIN room_types t ON t.id = x.room_type_id
+      WHERE t.best_delta_fen IS NOT NULL
+      GROUP BY t.hotel_id
+    ) s ON s.hotel_id = hd.hotel_id
+    WHERE hd.city_id = ${cityId} AND hd.day = ${stay.start})`;
 }
 
 /** The hotels' rows as the lists in memory keep them. */
