@@ -19,9 +19,7 @@ export { hotelNightLows, type NightLow } from './night-lows';
 
 /** One page of a city's hotels bookable for every night of the stay, filtered and ordered as the query says. */
 export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, w: StayWindow): Promise<ListRow[]> {
-  // The filters on plans, score and brand are answered from memory only.
-  const memoryOnly = q.breakfast || q.freeCancel || q.minScore !== undefined || q.brands !== undefined;
-  if (!memoryOnly && !cityHolds(db, q.cityId, stay)) {
+  if (!cityHolds(db, q.cityId, stay)) {
     // A member who lists these dates may change them next: have the city ready for it.
     warmCity(db, q.cityId, w);
     return pageFromSql(db, q, stay, plan);

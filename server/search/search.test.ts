@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { day, HOTELS, NIGHTS, seedFixture, SZ, TODAY } from '../test/hotel-fixture';
@@ -28,6 +29,10 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
     beforeAll(async () => {
       ({ db, close } = await kind.open());
       await seedFixture(db);
+      // Some plans with breakfast (counted or named) or free cancellation, for the travellers' filters.
+      await db.updateTable('rate_plans').set({ breakfasts: 1 }).where(sql<boolean>`id % 3 = 0`).execute();
+      await db.updateTable('rate_plans').set({ breakfast: 1 }).where(sql<boolean>`id % 7 = 1`).execute();
+      await db.updateTable('rate_plans').set({ cancel_minutes: 360 }).where(sql<boolean>`id % 4 = 1`).execute();
     });
     afterAll(() => close());
 
@@ -42,6 +47,9 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
         [{ sort: SORT.PRICE_UP, terms: ['alpha'] }, {}],
         [{ sort: SORT.DISTANCE }, { centre }],
         [{ sort: SORT.PRICE_UP }, { centre, radiusKm: 5 }],
+        [{ sort: SORT.PRICE_UP, breakfast: true }, {}],
+        [{ sort: SORT.SCORE, freeCancel: true, minScore: 4 }, {}],
+        [{ sort: SORT.DISTANCE, brands: ['Alpha Inn'], breakfast: true, freeCancel: true }, { centre }],
       ];
       let rows = 0;
       // Every night alone, and stays of several nights over sold-out and unbookable ones.

@@ -82,6 +82,13 @@ export async function nightPage(
   // Conditions on the hotel row.
   const onHotel: RawBuilder<unknown>[] = [];
   for (const term of q.terms) onHotel.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+  // The travellers' filters, as hotelPlanFlags and the hotel's row give them to memory.
+  if (q.minScore !== undefined) onHotel.push(sql`h.score >= ${q.minScore}`);
+  if (q.brands) onHotel.push(sql`h.brand IN (${sql.join(q.brands)})`);
+  const withPlan = (cond: RawBuilder<unknown>) =>
+    sql`EXISTS (SELECT 1 FROM rate_plans p WHERE p.hotel_id = h.id AND p.kind <> ${PLAN_NOT_BOOKABLE} AND ${cond})`;
+  if (q.breakfast) onHotel.push(withPlan(sql`(p.breakfast = 1 OR p.breakfasts > 0)`));
+  if (q.freeCancel) onHotel.push(withPlan(sql`p.cancel_minutes IS NOT NULL`));
 
   const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
   const geo = plan.centre !== undefined && plan.radiusKm !== undefined;
