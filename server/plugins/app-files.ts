@@ -104,6 +104,12 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
       });
     }
 
+    if (!options.appMiddleware) {
+      // The app's page addresses get index.html from memory, with no look for a file of that name
+      // (the static files' lookup reads the folder and its file for each such request).
+      app.get('/pages/*', (req, reply) => (isAppRoute(req.url) ? sendIndex(req, reply) : reply.callNotFound()));
+    }
+
     if (!options.appMiddleware && options.drawFirstScreens !== false) {
       const screens = firstScreens(dist, async (r) => {
         const res = await app.inject({
