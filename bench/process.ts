@@ -1,6 +1,7 @@
-// One server process on a seeded file: the time from its start to the first 200 of /readyz (the
-// cities read ahead) and its resident memory then and after lists of every city's nights, as built
-// (node dist-server/main.js) against run through tsx, each start right after the other.
+// One server process on a seeded file: the time from its start to the first 200 of /readyz, and
+// its resident memory then and once `afterReady` is done (lists until the cities read in the
+// background answer from memory), as built (node dist-server/main.js) against run through tsx,
+// each start right after the other.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -11,6 +12,8 @@ export interface ProcessRow {
   readyMs: number;
   rssMb: number;
   rssAfterMb: number;
+  /** From the start until `afterReady` was done. */
+  afterMs: number;
 }
 
 const rssMb = (pid: number) => {
@@ -42,7 +45,7 @@ async function once(file: string, how: ProcessRow['how'], afterReady: (url: stri
     const readyMs = performance.now() - t;
     const rss = rssMb(child.pid!);
     await afterReady(`${url}/User/index/`);
-    return { how, readyMs, rssMb: rss, rssAfterMb: rssMb(child.pid!) };
+    return { how, readyMs, rssMb: rss, rssAfterMb: rssMb(child.pid!), afterMs: performance.now() - t };
   } finally {
     child.kill('SIGKILL');
   }
@@ -65,9 +68,10 @@ export function printProcess(rows: ProcessRow[], hotels: number): void {
   console.log(`\none process on ${hotels} hotels in one city, start to /readyz and resident memory (best of 2 starts each):`);
   for (const r of rows)
     console.log(
-      `  ${r.how === 'built' ? 'built JavaScript (npm start)' : 'through tsx'}: ready in ${(r.readyMs / 1000).toFixed(2)} s, RSS ${r.rssMb.toFixed(0)} MB, ${r.rssAfterMb.toFixed(0)} MB after lists`,
+      `  ${r.how === 'built' ? 'built JavaScript (npm start)' : 'through tsx'}: ready in ${(r.readyMs / 1000).toFixed(2)} s, RSS ${r.rssMb.toFixed(0)} MB; ` +
+        `its lists from memory ${(r.afterMs / 1000).toFixed(2)} s after the start, RSS ${r.rssAfterMb.toFixed(0)} MB then`,
     );
   console.log(
-    `  built / tsx: start ×${(built.readyMs / tsx.readyMs).toFixed(2)}, RSS ×${(built.rssAfterMb / tsx.rssAfterMb).toFixed(2)} (aims at 10,000 hotels: ≤ 2 s, ≤ 250 MB)`,
+    `  built / tsx: start ×${(built.readyMs / tsx.readyMs).toFixed(2)}, RSS ×${(built.rssAfterMb / tsx.rssAfterMb).toFixed(2)} (aims at 1,280 / 10,000 / 30,000 hotels: ready ≤ 1 / 2 / 5 s, ≤ 150 / 250 / 350 MB)`,
   );
 }

@@ -212,14 +212,25 @@ async function writesUnderLists(file: string, sc: Scenario, appUrl: string, book
   return rows;
 }
 
-/** Waits until the server answers a list over several nights quickly (its cities read). */
-async function drainedList(url: string, body: Record<string, string | number>) {
+/** Waits until the server answers lists over several nights from memory (its cities read). */
+function drainedList(url: string, body: Record<string, string | number>) {
   const today = shanghaiDay(new Date());
-  for (let i = 0; i < 300; i++) {
+  return inMemory(url, (from, nights) => ({ ...body, bdate: addDays(today, from), edate: addDays(today, from + nights) }));
+}
+
+/**
+ * Waits until lists of the city come from memory: two new stays in a row answered within 30 ms (a
+ * list read from SQL while the city is read in the background takes longer). New stays each time:
+ * an answer asked before is sent as kept, however it was made.
+ */
+async function inMemory(url: string, stayList: StayList) {
+  let quick = 0;
+  for (let i = 0; i < 600 && quick < 2; i++) {
+    const { from, nights } = freshStay(3000 + freshCount++);
     const t = performance.now();
-    await probe(`${url}hotel_list`, { ...body, bdate: addDays(today, 70), edate: addDays(today, 72) });
-    if (performance.now() - t < 50) return;
-    await new Promise((r) => setTimeout(r, 100));
+    await probe(`${url}hotel_list`, stayList(from, nights));
+    quick = performance.now() - t < 30 ? quick + 1 : 0;
+    if (quick === 0) await new Promise((r) => setTimeout(r, 50));
   }
 }
 
@@ -298,7 +309,7 @@ async function main() {
     const common = scenarios[1];
     const only = process.env.BENCH_ONLY;
     if (only) scenarios.splice(1, scenarios.length, ...scenarios.slice(1).filter((sc) => sc.name.includes(only)));
-    // Lists over several nights are priced in memory: the first after start reads the city whole,
+    // Lists over several nights are priced in memory once the city is read (from SQL until then),
     // and after that a stay not asked before is priced on its first list.
     const stayList = (from: number, nights: number, over: Record<string, string | number> = {}) =>
       list({ bdate: addDays(today, from), edate: addDays(today, from + nights), ...over });
@@ -308,7 +319,7 @@ async function main() {
       return { ms: performance.now() - t, got };
     };
     const cold = await timed(`${appUrl}hotel_list`, stayList(60, 2));
-    console.log(`  first list over several nights after start (reads the city into memory): ${cold.ms.toFixed(0)} ms (${cold.got})`);
+    console.log(`  first list over several nights after start (from SQL while the city is read in the background): ${cold.ms.toFixed(0)} ms (${cold.got})`);
     for (const [from, nights, sort] of [[30, 3, 1], [31, 7, 2], [32, 14, 1], [40, 30, 4], [33, 5, 5]]) {
       const r = await timed(`${appUrl}hotel_list`, stayList(from, nights, { sort }));
       console.log(`  first list of a new ${nights}-night stay, sort ${sort}: ${r.ms.toFixed(1)} ms (${r.got}; aim ≤ 50 ms at 10,000 hotels, ≤ 150 at 30,000)`);
@@ -374,7 +385,7 @@ async function main() {
     const eight = await eightProcesses(file, stayList);
     const processes = await processRows(file, async (u) => {
       await probe(`${u}hotel_list`, list({}));
-      await probe(`${u}hotel_list`, stayList(5, 3));
+      await inMemory(u, stayList);
     });
 
     const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length));
@@ -416,7 +427,7 @@ async function main() {
         );
     }
     console.log(`eight processes on one file, each asked a new stay at once:`);
-    console.log(`  just started (each reads the city first): slowest ${eight.cold.toFixed(0)} ms, refusals ${eight.coldFailed}`);
+    console.log(`  just started (the city not in memory yet: lists from SQL): slowest ${eight.cold.toFixed(0)} ms, refusals ${eight.coldFailed}`);
     console.log(`  city in memory: slowest ${eight.warm.toFixed(0)} ms (aim ≤ 200), refusals ${eight.warmFailed}`);
     if (bookingRows.length) {
       console.log('\nbooking path: loops of check_order, book_order_detail, card pay_order and cancel_order per second, against loops of four bare write transactions');
