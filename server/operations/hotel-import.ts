@@ -1,5 +1,4 @@
 import { parse } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
 import { withTx, type WriteTx } from '../db/tx';
 import type { Db } from '../db/connect';
 import { refuse } from '../errors';
@@ -89,7 +88,7 @@ export async function readTable(
 ): Promise<{ header: string[]; rows: string[][] }> {
   let table: string[][];
   if (/\.xlsx$/i.test(name) || bytes.subarray(0, 2).toString('latin1') === 'PK') {
-    const book = new ExcelJS.Workbook();
+    const book = new (await excel()).Workbook();
     try {
       await book.xlsx.load(bytes as unknown as ArrayBuffer);
     } catch {
@@ -627,8 +626,11 @@ const csvCell = (v: string) => (/[",\r\n]/.test(v) ? `"${v.replace(/"/g, '""')}"
 export const toCsv = (rows: string[][]): Buffer =>
   Buffer.from(`\ufeff${rows.map((r) => r.map(csvCell).join(',')).join('\r\n')}\r\n`, 'utf8');
 
+/** The spreadsheet library, loaded by the first import or export: it costs every process tens of MB. */
+const excel = async () => (await import('exceljs')).default;
+
 export async function toXlsx(rows: string[][]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook();
+  const book = new (await excel()).Workbook();
   const sheet = book.addWorksheet('酒店');
   for (const r of rows) sheet.addRow(r);
   sheet.getRow(1).font = { bold: true };

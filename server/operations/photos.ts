@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { withTx, type WriteTx } from '../db/tx';
 import { refuse } from '../errors';
 import { logChanged } from '../db/repos/hotels-write';
@@ -41,6 +40,8 @@ export async function photoSizes(bytes: Buffer, maxBytes: number): Promise<{ s: 
     refuse('BAD_INPUT', `图片不能超过 ${(maxBytes / 1024 / 1024).toFixed(1).replace(/\.0$/, '')} MB`);
   const kind = sniffImage(bytes);
   if (!kind) return refuse('BAD_INPUT', '只能上传 JPEG、PNG 或 WebP 图片');
+  // Loaded on the first upload: the image library costs every process tens of MB.
+  const { default: sharp } = await import('sharp');
   try {
     const meta = await sharp(bytes, { limitInputPixels: MAX_PIXELS }).metadata();
     if (meta.format !== kind) return refuse('BAD_INPUT', '只能上传 JPEG、PNG 或 WebP 图片');
