@@ -297,11 +297,14 @@ async function main() {
         bodies: Array.from({ length: 20 }, (_, i) => list({ bdate: addDays(today, i % 10), edate: addDays(today, (i % 10) + 2 + (i % 2)), sort: [1, 2, 4, 5][i % 4] })),
       },
       {
-        // More different lists in turn than a process keeps answers of: each is searched and serialised.
-        name: 'hotel_list 600 stays and orders in turn, none kept',
+        // More different lists in turn than a process keeps answers of (over 10 stays, fewer than it
+        // keeps priced): each is searched and serialised.
+        name: 'hotel_list 600 lists in turn, none kept',
         path: `${appUrl}hotel_list`,
         body: list({ edate: addDays(today, 2) }),
-        bodies: Array.from({ length: 600 }, (_, i) => list({ bdate: addDays(today, i % 30), edate: addDays(today, (i % 30) + 1 + (Math.floor(i / 30) % 4)), sort: [1, 2, 3, 4, 5][Math.floor(i / 120)], ...near })),
+        bodies: Array.from({ length: 600 }, (_, i) =>
+          list({ bdate: addDays(today, i % 10), edate: addDays(today, (i % 10) + 1 + (i % 3)), sort: [1, 2, 3, 4, 5][Math.floor(i / 10) % 5], p: 1 + (Math.floor(i / 50) % 3), t: Math.floor(i / 150), ...near }),
+        ),
       },
       { name: 'hotel_list 5 km, price up', path: `${appUrl}hotel_list`, body: list({ juli: 5, ...near, sort: 1 }) },
       {
