@@ -171,6 +171,8 @@ export interface HotelListBody {
 /** Without dates the stay is today → tomorrow. With dates, both are needed. */
 export interface HotelDetailFields {
   roomid: FieldValue;
+  /** The member's session, when logged in: plans for enterprise members only are shown to them. */
+  uid?: FieldValue;
   start_date?: FieldValue;
   end_date?: FieldValue;
 }

@@ -277,6 +277,82 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     expect((await s.app.inject(photos[1].url)).statusCode).toBe(404);
   });
 
+  it('a plan for enterprise members only is seen, priced and booked by them alone', async () => {
+    const admin = await as('admin');
+    const { code, typeId } = await newHotel(admin);
+    const plan = (room_type_id: number, name: string, delta: string) =>
+      admin.call('rate_plan/save', {
+        hotel_code: code,
+        room_type_id,
+        name,
+        kind: 1,
+        delta,
+        cancel_minutes: null,
+        enterprise_only: true,
+      });
+    expect((await plan(typeId, '企业协议价', '-100')).status).toBe(200);
+    // A second room type sold on an enterprise plan alone.
+    const t2 = await admin.call('room_type/save', { hotel_code: code, name: '行政套房', occupancy: 2 });
+    const suiteId = t2.body.room_types[1].id as number;
+    expect((await plan(suiteId, '企业套房价', '-300')).status).toBe(200);
+    for (const room_type_id of [typeId, suiteId])
+      await admin.call('calendar/set', { room_type_id, from: day(0), to: day(6), price: '528', rooms: 3 });
+    const hotelId = Number(
+      (await db.selectFrom('hotels').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id,
+    );
+
+    const person = await member(db);
+    const firm = await member(db, { type: 1 });
+    const page = async (uid?: string) => {
+      const { env } = await other.call('hotel_detail', {
+        roomid: hotelId,
+        start_date: day(1),
+        end_date: day(2),
+        ...(uid ? { uid } : {}),
+      });
+      expect(env.code, env.message).toBe(200);
+      return (env.body as HotelDetailBody).roomlist.map((r) => ({
+        name: r.name,
+        min: r.min_price,
+        plans: r.RatePlans.map((p) => p.RatePlanName),
+      }));
+    };
+    const everyone = [{ name: '高级大床房', min: '528', plans: ['标准价'] }];
+    expect(await page()).toEqual(everyone);
+    expect(await page(person.uid)).toEqual(everyone);
+    expect(await page('no-such-session')).toEqual(everyone);
+    expect(await page(firm.uid)).toEqual([
+      { name: '高级大床房', min: '428', plans: ['标准价', '企业协议价'] },
+      { name: '行政套房', min: '228', plans: ['企业套房价'] },
+    ]);
+
+    // The list's lowest price, its breakfast and free-cancellation filters and the price calendar
+    // are everyone's: the enterprise plans count in none of them.
+    for (const server of [s, other]) {
+      expect(await listed(server)).toContainEqual({ name: HOTEL.name, low: '528' });
+      const cal = (await server.call('price_calendar', { roomid: hotelId, start_date: day(1), end_date: day(2) }))
+        .env.body as { list: { price: string }[] };
+      expect(cal.list.map((d) => d.price)).toEqual(['528', '528']);
+    }
+
+    // Booking stays refused to a private member, even with the plan's id in hand.
+    const { env: full } = await s.call('hotel_detail', { roomid: hotelId, uid: firm.uid });
+    const firmPlan = (full.body as HotelDetailBody).roomlist[1].RatePlans[0];
+    const choice = (uid: string) => ({
+      uid,
+      start_date: day(1),
+      end_date: day(2),
+      pay_type: 1,
+      roomid: hotelId,
+      roomlist_id: suiteId,
+      roomtype_id: suiteId,
+      rateplan_id: firmPlan.rateplan_id,
+      hotel_code: code,
+    });
+    expect((await s.call('check_order', choice(person.uid))).env.message).toBe('该价格仅限企业会员预订');
+    expect((await s.call('check_order', choice(firm.uid))).env.code).toBe(200);
+  });
+
   it('copies a week forward, and a night without a price needs both price and rooms', async () => {
     const admin = await as('admin');
     const { typeId } = await newHotel(admin);

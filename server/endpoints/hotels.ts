@@ -25,6 +25,8 @@ import { parseHotelQuery } from './hotel-query';
 import { cityBrands, cityById, cityPlaces, hotelReviews, roomNights } from '../db/repos/hotels-read';
 import { hotelCard, searchHotels, type ListPlan } from '../search/index';
 import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
+import { resolveSession } from '../db/repos/sessions';
+import { isEnterprise } from '../../contract/pay-codes';
 
 export const PHOTO_CATEGORIES: IdName[] = [
   { id: 1, name: '外观' },
@@ -128,11 +130,29 @@ async function cardOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hote
   return card!;
 }
 
+/** Whether the caller is an enterprise member; a visitor or an ended session is not. */
+async function firmCaller(db: Db, uid: string | undefined, now: number): Promise<boolean> {
+  const token = uid?.trim();
+  if (!token) return false;
+  return isEnterprise((await resolveSession(db, token, now))?.type);
+}
+
 const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settings }) => {
   const v = parseFields(detailSchema, fields);
   const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const stay = checkStay(v.start_date, v.end_date, w);
-  const { hotel, photos, rooms, plans } = await cardOf(db, fields);
+  const card = await cardOf(db, fields);
+  const { hotel, photos } = card;
+  // Plans for enterprise members only are shown to them alone, and so is a room sold only on those.
+  const firm = card.plans.some((p) => Number(p.enterprise_only) === 1)
+    ? await firmCaller(db, fields.uid, clock.now().getTime())
+    : false;
+  const plans = firm ? card.plans : card.plans.filter((p) => Number(p.enterprise_only) !== 1);
+  const rooms = firm
+    ? card.rooms
+    : card.rooms.filter(
+        (rt) => plans.some((p) => p.room_type_id === rt.id) || !card.plans.some((p) => p.room_type_id === rt.id),
+      );
   const nights = await roomNights(db, hotel.id, stay);
   const days = stayNights(stay.start, stay.end);
   const nightsOf = new Map<number, Night[]>();
