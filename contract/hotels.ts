@@ -201,6 +201,8 @@ export interface RatePlan {
 export interface RoomType {
   roomlist_id: number;
   img: string;
+  /** The room's photos, large, in order (the first is `img` in its small size); may be empty. */
+  imgs: string[];
   name: string;
   /** Square metres, e.g. "25". */
   area: string;

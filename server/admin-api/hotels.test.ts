@@ -74,6 +74,11 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     return (env.body as HotelListBody).list.map((h) => ({ name: h.roomname, low: h.low_money }));
   };
 
+  const picture = (format: 'png' | 'jpeg' | 'webp', color: string) => {
+    const canvas = sharp({ create: { width: 1600, height: 1200, channels: 3, background: color } });
+    return canvas.toFormat(format).toBuffer();
+  };
+
   /** A new hotel with a room type and a pay-at-hotel plan; answers its code and room type. */
   const newHotel = async (c: Awaited<ReturnType<typeof as>>) => {
     const h = await c.call('hotel/save', HOTEL);
@@ -208,10 +213,6 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
   it('takes JPEG, PNG and WebP photos by their content, makes the sizes the app shows, keeps their order; the app shows them', async () => {
     const admin = await as('admin');
     const { code } = await newHotel(admin);
-    const picture = (format: 'png' | 'jpeg' | 'webp', color: string) => {
-      const canvas = sharp({ create: { width: 1600, height: 1200, channels: 3, background: color } });
-      return canvas.toFormat(format).toBuffer();
-    };
     const up = (data: Buffer, category = 1) =>
       admin.call('photo/upload', { hotel_code: code, category, data: data.toString('base64') });
     expect((await up(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).message).toBe(
@@ -277,6 +278,58 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     expect((await s.app.inject(photos[1].url)).statusCode).toBe(404);
   });
 
+  it("a room type's photos go through the hotel photos' checks and sizes; the first is the room's picture in the app", async () => {
+    const admin = await as('admin');
+    const { code, typeId } = await newHotel(admin);
+    const up = async (data: Buffer, room_type_id = typeId, hotel_code = code) =>
+      admin.call('photo/upload', { hotel_code, room_type_id, data: data.toString('base64') });
+    expect((await up(Buffer.from('GIF89a..........'))).message).toBe('只能上传 JPEG、PNG 或 WebP 图片');
+    for (const color of ['#aa0000', '#00aa00', '#0000aa'])
+      expect((await up(await picture('jpeg', color))).status).toBe(200);
+    const detail = (await admin.call('hotel', { code })).body;
+    // The hotel's own album is untouched.
+    expect(detail.photos).toEqual([]);
+    const photos = detail.room_types[0].photos as { id: number; url: string }[];
+    expect(photos).toHaveLength(3);
+    expect(
+      await sharp((await s.app.inject(photos[0].url.replace('-l.webp', '-s.webp'))).rawPayload).metadata(),
+    ).toMatchObject({
+      width: 320,
+      height: 240,
+    });
+
+    // Another hotel's room type, or the ids of another album, are refused.
+    const other2 = await admin.call('hotel/save', { ...HOTEL, name: '另一家酒店' });
+    expect((await up(await picture('png', '#fff'), typeId, other2.body.code)).message).toBe('房型不存在');
+    expect(
+      (await admin.call('photo/order', { hotel_code: code, ids: photos.map((p) => p.id) })).message,
+    ).toBe('图片已变化,请刷新后重试');
+    const order = [photos[2].id, photos[0].id, photos[1].id];
+    const moved = await admin.call('photo/order', { hotel_code: code, room_type_id: typeId, ids: order });
+    expect(moved.body.room_types[0].photos.map((p: { id: number }) => p.id)).toEqual(order);
+
+    const hotelId = Number(
+      (await db.selectFrom('hotels').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id,
+    );
+    const room = async () =>
+      ((await other.call('hotel_detail', { roomid: hotelId })).env.body as HotelDetailBody).roomlist[0];
+    expect(await room()).toMatchObject({
+      img: photos[2].url.replace('-l.webp', '-s.webp'),
+      imgs: [photos[2].url, photos[0].url, photos[1].url],
+    });
+
+    for (const p of photos)
+      await admin.call('photo/delete', { hotel_code: code, room_type_id: typeId, id: p.id });
+    expect(await room()).toMatchObject({ img: '', imgs: [] });
+    expect((await s.app.inject(photos[0].url)).statusCode).toBe(404);
+    const targets = await db
+      .selectFrom('audit_log')
+      .select('target')
+      .where('action', 'like', 'photo.%')
+      .execute();
+    expect(new Set(targets.map((t) => t.target))).toEqual(new Set([`room_type:${typeId}`]));
+  });
+
   it('a plan for enterprise members only is seen, priced and booked by them alone', async () => {
     const admin = await as('admin');
     const { code, typeId } = await newHotel(admin);
@@ -330,8 +383,9 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     // are everyone's: the enterprise plans count in none of them.
     for (const server of [s, other]) {
       expect(await listed(server)).toContainEqual({ name: HOTEL.name, low: '528' });
-      const cal = (await server.call('price_calendar', { roomid: hotelId, start_date: day(1), end_date: day(2) }))
-        .env.body as { list: { price: string }[] };
+      const cal = (
+        await server.call('price_calendar', { roomid: hotelId, start_date: day(1), end_date: day(2) })
+      ).env.body as { list: { price: string }[] };
       expect(cal.list.map((d) => d.price)).toEqual(['528', '528']);
     }
 

@@ -16,7 +16,7 @@ import {
   setHotelOnSale,
 } from '../operations/hotels';
 import type { Actor } from '../operations/actor';
-import { deletePhoto, orderPhotos, uploadPhoto } from '../operations/photos';
+import { deletePhoto, orderPhotos, roomTypePhotos, uploadPhoto } from '../operations/photos';
 import { exportRows, importHotels, toCsv, toXlsx } from '../operations/hotel-import';
 import { opDeps, type AdminHandlers, type AnyCtx } from './context';
 import { PAGE_SIZE } from './orders';
@@ -51,6 +51,10 @@ export async function hotelDetail(ctx: AnyCtx, actor: Actor, code: string): Prom
       .orderBy('id')
       .execute(),
   ]);
+  const typePhotos = await roomTypePhotos(
+    ctx.db,
+    types.map((t) => Number(t.id)),
+  );
   return {
     code: h.code,
     name: h.name,
@@ -86,6 +90,9 @@ export async function hotelDetail(ctx: AnyCtx, actor: Actor, code: string): Prom
       window: t.window,
       smoking: t.smoking,
       breakfast: t.breakfast,
+      photos: typePhotos
+        .filter((p) => p.room_type_id === Number(t.id))
+        .map(({ id, url, sort }) => ({ id, url, sort })),
       plans: plans
         .filter((p) => Number(p.room_type_id) === Number(t.id))
         .map((p) => ({
@@ -153,6 +160,11 @@ async function calendarBody(ctx: AnyCtx, roomTypeId: number, month: string): Pro
     })),
   };
 }
+
+const placeOf = (f: { hotel_code: string; room_type_id?: number | undefined }) => ({
+  code: f.hotel_code,
+  ...(f.room_type_id === undefined ? {} : { roomTypeId: f.room_type_id }),
+});
 
 export const hotelHandlers: AdminHandlers<
   | 'hotels'
@@ -264,21 +276,21 @@ export const hotelHandlers: AdminHandlers<
     await uploadPhoto(
       deps,
       ctx.actor(),
-      ctx.input.hotel_code,
+      placeOf(ctx.input),
       ctx.input.category,
       Buffer.from(ctx.input.data, 'base64'),
     );
     return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);
   },
   async 'photo/order'(ctx) {
-    await orderPhotos(opDeps(ctx), ctx.actor(), ctx.input.hotel_code, ctx.input.ids);
+    await orderPhotos(opDeps(ctx), ctx.actor(), placeOf(ctx.input), ctx.input.ids);
     return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);
   },
   async 'photo/delete'(ctx) {
     await deletePhoto(
       { ...opDeps(ctx), dir: ctx.settings.MEDIA_UPLOAD_DIR },
       ctx.actor(),
-      ctx.input.hotel_code,
+      placeOf(ctx.input),
       ctx.input.id,
     );
     return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);

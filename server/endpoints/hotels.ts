@@ -55,7 +55,10 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
   const q = parseHotelQuery(fields);
   const window = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const stay = checkStay(q.bdate, q.edate, window);
-  const [places, brands] = await Promise.all([cityPlaces(db, q.cityId, clock.now().getTime()), cityBrands(db, q.cityId, clock.now().getTime())]);
+  const [places, brands] = await Promise.all([
+    cityPlaces(db, q.cityId, clock.now().getTime()),
+    cityBrands(db, q.cityId, clock.now().getTime()),
+  ]);
   // Every served city has places; only a city without any needs the extra look-up.
   if (places.length === 0 && !(await cityById(db, q.cityId)))
     return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
@@ -123,7 +126,10 @@ const text = () =>
     .transform((v) => (v ?? '').trim());
 const detailSchema = idSchema.extend({ start_date: text(), end_date: text() });
 
-async function cardOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>) {
+async function cardOf(
+  db: Db,
+  fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>,
+) {
   const { roomid } = parseFields(idSchema, fields);
   const card = await hotelCard(db, Number(roomid));
   if (!card) refuse('NOT_FOUND', '酒店不存在或已下线');
@@ -151,7 +157,8 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
   const rooms = firm
     ? card.rooms
     : card.rooms.filter(
-        (rt) => plans.some((p) => p.room_type_id === rt.id) || !card.plans.some((p) => p.room_type_id === rt.id),
+        (rt) =>
+          plans.some((p) => p.room_type_id === rt.id) || !card.plans.some((p) => p.room_type_id === rt.id),
       );
   const nights = await roomNights(db, hotel.id, stay);
   const days = stayNights(stay.start, stay.end);
@@ -168,6 +175,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
     return {
       roomlist_id: rt.id,
       img: media(settings, rt.img),
+      imgs: card.roomPhotos.filter((p) => p.room_type_id === rt.id).map((p) => media(settings, p.url)),
       name: rt.name,
       area: rt.area,
       floor: rt.floor,
@@ -238,7 +246,9 @@ const hotel_discuss: Handler<'hotel_discuss'> = async ({ db, fields }) => {
   })) satisfies HotelDiscussBody;
 };
 
-export const hotelHandlers: Handlers<'hotel_list' | 'hotel_detail' | 'hotel_img' | 'hotel_infor' | 'hotel_discuss'> = {
+export const hotelHandlers: Handlers<
+  'hotel_list' | 'hotel_detail' | 'hotel_img' | 'hotel_infor' | 'hotel_discuss'
+> = {
   hotel_list,
   hotel_detail,
   hotel_img,

@@ -117,6 +117,7 @@ export const unfolded = (rooms: unknown): Room[] =>
   (Array.isArray(rooms) ? rooms : []).map((r: RoomType) => ({
     ...r,
     RatePlans: Array.isArray(r?.RatePlans) ? r.RatePlans : [],
+    imgs: Array.isArray(r?.imgs) ? r.imgs.filter((u): u is string => typeof u === 'string' && u !== '') : [],
     active: false,
   }));
 
