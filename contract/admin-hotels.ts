@@ -312,6 +312,9 @@ export interface HotelDetail {
 export interface CityItem {
   id: number;
   name: string;
+  /** The city's centre (GCJ-02), where the hotel form's map starts for a new hotel. */
+  lat: number;
+  lng: number;
   initial: string;
   hotels: number;
 }

@@ -84,7 +84,7 @@ describeBrowser('hotels in the console', () => {
       .png()
       .toBuffer();
     await desk.page
-      .getByLabel('选择图片文件')
+      .getByLabel('选择酒店图片文件')
       .setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: png });
     await desk.page.locator('.photo img').waitFor();
     await noViolations('hotel-edit');

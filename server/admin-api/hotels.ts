@@ -232,7 +232,7 @@ export const hotelHandlers: AdminHandlers<
   async cities(ctx) {
     const rows = await ctx.db
       .selectFrom('cities as c')
-      .select(['c.id', 'c.name', 'c.initial'])
+      .select(['c.id', 'c.name', 'c.initial', 'c.lat', 'c.lng'])
       .select((eb) =>
         eb
           .selectFrom('hotels as h')
@@ -246,6 +246,8 @@ export const hotelHandlers: AdminHandlers<
     return rows.map((c) => ({
       id: Number(c.id),
       name: c.name,
+      lat: Number(c.lat),
+      lng: Number(c.lng),
       initial: c.initial,
       hotels: Number(c.hotels ?? 0),
     }));
