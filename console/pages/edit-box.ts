@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { ApiError } from '../api';
+import { failureText } from '../api';
 
 /** The state of an edit dialog: open, its fields, whether it is saving, and the refusal to show. */
 export interface EditBox<F extends object> {
@@ -34,7 +34,7 @@ export function editBox<F extends object>(blank: F, submit: (f: F) => Promise<vo
         await submit(box.f);
         box.open = false;
       } catch (err) {
-        box.error = err instanceof ApiError ? err.message : '操作失败,请稍后再试';
+        box.error = failureText(err);
       } finally {
         box.busy = false;
       }
