@@ -332,7 +332,16 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
 
   it('a plan for enterprise members only is seen, priced and booked by them alone', async () => {
     const admin = await as('admin');
-    const { code, typeId } = await newHotel(admin);
+    const { code, typeId, detail } = await newHotel(admin);
+    // Everyone's plan: no breakfast, not cancellable; the enterprise plans have both.
+    const everyones = { hotel_code: code, room_type_id: typeId, id: detail.room_types[0].plans[0].id };
+    await admin.call('rate_plan/save', {
+      ...everyones,
+      name: '标准价',
+      kind: 1,
+      delta: '0',
+      cancel_minutes: null,
+    });
     const plan = (room_type_id: number, name: string, delta: string) =>
       admin.call('rate_plan/save', {
         hotel_code: code,
@@ -340,7 +349,8 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
         name,
         kind: 1,
         delta,
-        cancel_minutes: null,
+        cancel_minutes: 1080,
+        breakfasts: 2,
         enterprise_only: true,
       });
     expect((await plan(typeId, '企业协议价', '-100')).status).toBe(200);
@@ -382,7 +392,21 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     // The list's lowest price, its breakfast and free-cancellation filters and the price calendar
     // are everyone's: the enterprise plans count in none of them.
     for (const server of [s, other]) {
+      // One night (read from SQL while the city is not in memory) and two (from memory).
       expect(await listed(server)).toContainEqual({ name: HOTEL.name, low: '528' });
+      expect(await listed(server, 1, 3)).toContainEqual({ name: HOTEL.name, low: '528' });
+      for (const filter of [{ zaocan: 1 }, { mianfei: 1 }]) {
+        const { env } = await server.call('hotel_list', {
+          citycode: 2003,
+          by: 4,
+          p: 1,
+          bdate: day(1),
+          edate: day(2),
+          sort: 1,
+          ...filter,
+        });
+        expect((env.body as HotelListBody).list.map((h) => h.roomname)).not.toContain(HOTEL.name);
+      }
       const cal = (
         await server.call('price_calendar', { roomid: hotelId, start_date: day(1), end_date: day(2) })
       ).env.body as { list: { price: string }[] };
