@@ -30,7 +30,10 @@ describe('ListPage', () => {
     await flushPromises();
     expect(w.findAll('.el-table__body tr').map((r) => r.text())).toEqual(['A1', 'A2']);
     expect(w.find('.el-pagination').text()).toContain('共 45 条');
-    await w.findAll('.el-pager li').find((li) => li.text() === '3')!.trigger('click');
+    await w
+      .findAll('.el-pager li')
+      .find((li) => li.text() === '3')!
+      .trigger('click');
     expect(w.emitted('page')).toEqual([[3]]);
   });
 
