@@ -27,6 +27,8 @@ import { hotelCard, searchHotels, type ListPlan } from '../search/index';
 import { answerKey, keepAnswer, keptAnswer } from '../search/kept-answers';
 import { SerializedAnswer, serializedOk } from '../envelope';
 import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
+import { resolveSession } from '../db/repos/sessions';
+import { isEnterprise } from '../../contract/pay-codes';
 
 export const PHOTO_CATEGORIES: IdName[] = [
   { id: 1, name: '外观' },
@@ -134,11 +136,21 @@ const text = () =>
     .transform((v) => (v ?? '').trim());
 const detailSchema = idSchema.extend({ start_date: text(), end_date: text() });
 
-async function cardOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>) {
+async function cardOf(
+  db: Db,
+  fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>,
+) {
   const { roomid } = parseFields(idSchema, fields);
   const card = await hotelCard(db, Number(roomid));
   if (!card) refuse('NOT_FOUND', '酒店不存在或已下线');
   return card!;
+}
+
+/** Whether the caller is an enterprise member; a visitor or an ended session is not. */
+async function firmCaller(db: Db, uid: string | undefined, now: number): Promise<boolean> {
+  const token = uid?.trim();
+  if (!token) return false;
+  return isEnterprise((await resolveSession(db, token, now))?.type);
 }
 
 const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settings }) => {
@@ -149,7 +161,19 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
   if (kept instanceof SerializedAnswer) return kept;
   const v = parseFields(detailSchema, fields);
   const stay = checkStay(v.start_date, v.end_date, w);
-  const { hotel, photos, rooms, plans } = await cardOf(db, fields);
+  const card = await cardOf(db, fields);
+  const { hotel, photos } = card;
+  // Plans for enterprise members only are shown to them alone, and so is a room sold only on those.
+  const firm = card.plans.some((p) => Number(p.enterprise_only) === 1)
+    ? await firmCaller(db, fields.uid, clock.now().getTime())
+    : false;
+  const plans = firm ? card.plans : card.plans.filter((p) => Number(p.enterprise_only) !== 1);
+  const rooms = firm
+    ? card.rooms
+    : card.rooms.filter(
+        (rt) =>
+          plans.some((p) => p.room_type_id === rt.id) || !card.plans.some((p) => p.room_type_id === rt.id),
+      );
   const nights = await roomNights(db, hotel.id, stay);
   const days = stayNights(stay.start, stay.end);
   const nightsOf = new Map<number, Night[]>();
@@ -165,6 +189,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
     return {
       roomlist_id: rt.id,
       img: media(settings, rt.img),
+      imgs: card.roomPhotos.filter((p) => p.room_type_id === rt.id).map((p) => media(settings, p.url)),
       name: rt.name,
       area: rt.area,
       floor: rt.floor,
@@ -237,7 +262,9 @@ const hotel_discuss: Handler<'hotel_discuss'> = async ({ db, fields }) => {
   })) satisfies HotelDiscussBody;
 };
 
-export const hotelHandlers: Handlers<'hotel_list' | 'hotel_detail' | 'hotel_img' | 'hotel_infor' | 'hotel_discuss'> = {
+export const hotelHandlers: Handlers<
+  'hotel_list' | 'hotel_detail' | 'hotel_img' | 'hotel_infor' | 'hotel_discuss'
+> = {
   hotel_list,
   hotel_detail,
   hotel_img,
