@@ -14,8 +14,10 @@ describe('WGS-84 to GCJ-02', () => {
       [72.004, 0.8293],
       [137.8347, 55.8271],
     ];
-    for (let lng = 72.5; lng < 137.8; lng += 1.37) for (let lat = 1.1; lat < 55.8; lat += 0.91) points.push([lng, lat]);
-    for (const [lng, lat] of points) expect(wgs84ToGcj02(lng, lat), `${lng},${lat}`).toEqual(library(lng, lat));
+    for (let lng = 72.5; lng < 137.8; lng += 1.37)
+      for (let lat = 1.1; lat < 55.8; lat += 0.91) points.push([lng, lat]);
+    for (const [lng, lat] of points)
+      expect(wgs84ToGcj02(lng, lat), `${lng},${lat}`).toEqual(library(lng, lat));
     // The grid moves a position by hundreds of metres, not by nothing.
     expect(Math.abs(wgs84ToGcj02(114.0579, 22.5431)[0] - 114.0579)).toBeGreaterThan(0.001);
   });

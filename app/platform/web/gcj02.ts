@@ -8,7 +8,8 @@ const { sin, cos, sqrt, abs, PI } = Math;
 const A = 6378245;
 const EE = 0.006693421622965823;
 
-const inChina = (lng: number, lat: number) => lng >= 72.004 && lng <= 137.8347 && lat >= 0.8293 && lat <= 55.8271;
+const inChina = (lng: number, lat: number) =>
+  lng >= 72.004 && lng <= 137.8347 && lat >= 0.8293 && lat <= 55.8271;
 
 // The operations keep gcoord's order, so that the results equal its own to the last bit.
 function offsetLat(x: number, y: number): number {
