@@ -340,7 +340,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The first download names every later piece and its styles (Vite's table of what each page
     // loads): bare hashes keep that table short. The entry keeps its name (index-*.js).
-    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    // The app's classes neither extend another nor have accessors, so their fields, lowered for
+    // es2020, are plain assignments rather than a defineProperty helper in the entry.
+    rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   // The server's drawing of first screens bundles Vant, whose components import their styles.
   ssr: { noExternal: ['vant', /^@vant\//] },
