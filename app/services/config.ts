@@ -1,5 +1,7 @@
 // The configuration record: read by Tool and the request client; screens read only `verify`.
 
+import { buildEnv } from '../base/settings';
+
 /** A base address without its trailing slashes, so that paths can be appended as they are. */
 function baseAddress(value: unknown, fallback: string): string {
   const text = typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -12,7 +14,7 @@ function ownOrigin(): string {
   return origin && origin !== 'null' ? origin : '';
 }
 
-const env = (import.meta.env ?? {}) as Record<string, unknown>;
+const env = buildEnv;
 
 /** Input patterns of the screens; each matches the whole input. */
 export const verify = Object.freeze({
