@@ -1,4 +1,4 @@
-// The configuration record: read by Tool and the request client; screens read only `verify`.
+// The configuration record: read by Tool and the request client.
 
 import { buildEnv } from '../base/settings';
 
@@ -16,23 +16,6 @@ function ownOrigin(): string {
 
 const env = buildEnv;
 
-/** Input patterns of the screens; each matches the whole input. */
-export const verify = Object.freeze({
-  alpha: /^[A-Za-z]+$/,
-  alphanumber: /^[A-Za-z0-9]+$/,
-  integer: /^\d+$/,
-  number: /^[+-]?(\d+(\.\d*)?|\.\d+)([Ee]-?\d+)?$/,
-  mobile: /^1[0-9]{10}$/,
-  email: /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/,
-  chinese: /^[\u4e00-\u9fa5]*$/,
-  telemobile: /^((\d{3,5}-)*\d{7,8}(-\d{3,4})*)$/,
-  telandmobile: /^((\d{3,5}-)*\d{7,8}(-\d{3,4})*|1[0-9]{10})$/,
-  site: /^(https?|ftp):\/\/[A-Za-z0-9.-]+\.[A-Za-z]{2,3}(:[A-Za-z0-9]+)?\/?[A-Za-z0-9\-._?,'/\\+&%$#=~]*$/,
-  idCard: /(^\d{15}$)|(^\d{17}([0-9]|X)$)/,
-});
-
-export type VerifyName = keyof typeof verify;
-
 export interface Config {
   readonly projectName: string;
   readonly loadingText: string;
@@ -40,7 +23,6 @@ export interface Config {
   readonly dev: string;
   readonly prod: string;
   readonly ajax: { readonly statusCode: number; readonly statusField: string };
-  readonly verify: typeof verify;
 }
 
 export const config: Config = Object.freeze({
@@ -50,7 +32,6 @@ export const config: Config = Object.freeze({
   dev: baseAddress(env.VITE_DEV, 'http://127.0.0.1:8080'),
   prod: baseAddress(env.VITE_PROD, ownOrigin()),
   ajax: Object.freeze({ statusCode: 200, statusField: 'code' }),
-  verify,
 });
 
 export default config;
