@@ -203,7 +203,7 @@ function dialogWithoutRoundButtons(): Plugin {
       const without = code
         .replace(branch, 'renderButtons()')
         .replace(/^import \{ ActionBar(Button)? \} from "[^"]+";\n/gm, '')
-        .replace(/const renderRoundButtons = [\s\S]*?\n    \}\);\n/, '');
+        .replace(/const renderRoundButtons = [\s\S]*?\n {4}\}\);\n/, '');
       return { code: without, map: null };
     },
   };
