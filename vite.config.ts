@@ -186,6 +186,29 @@ function pickerGroupKeyApart(): Plugin {
   };
 }
 
+// Vant's Dialog draws its buttons as an action bar in its "round-button" theme, which no dialog of
+// the app uses; the dialog comes with the first download (an alert may come at once), the action
+// bar need not. Only that branch goes: every other theme and option of the dialog is as Vant has it.
+function dialogWithoutRoundButtons(): Plugin {
+  const branch = 'props.theme === "round-button" ? renderRoundButtons() : renderButtons()';
+  return {
+    name: 'brisquel-dialog-without-round-buttons',
+    enforce: 'pre',
+    transform(code, file) {
+      if (!/vant[\\/]es[\\/]dialog[\\/]Dialog\.mjs$/.test(file)) return null;
+      if (!code.includes(branch)) {
+        this.warn('Vant\'s Dialog has changed: its round-button branch is kept');
+        return null;
+      }
+      const without = code
+        .replace(branch, 'renderButtons()')
+        .replace(/^import \{ ActionBar(Button)? \} from "[^"]+";\n/gm, '')
+        .replace(/const renderRoundButtons = [\s\S]*?\n {4}\}\);\n/, '');
+      return { code: without, map: null };
+    },
+  };
+}
+
 // A page opened by its address (a link, a reload, a tab of the bar) waits for its own files, and the
 // hotel list for its hotels, until the first download has run. A few lines in index.html ask for
 // them at once (app/handover/first-load.ts), from the table of each page's files (its code, the pieces it
@@ -311,6 +334,7 @@ export default defineConfig({
     inlinePageIcon(),
     localIconFont(),
     pickerGroupKeyApart(),
+    dialogWithoutRoundButtons(),
     firstLoadAhead(),
     // The service worker (app/sw/sw.ts) with the list of the build's files it keeps; the manifest
     // is the app's own (staticPictures) and the app registers the worker itself.
@@ -340,7 +364,12 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The first download names every later piece and its styles (Vite's table of what each page
     // loads): bare hashes keep that table short. The entry keeps its name (index-*.js).
-    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' } },
+    // The app's classes neither extend another nor have accessors, so their fields, lowered for
+    // es2020, are plain assignments rather than a defineProperty helper in the entry.
+    rolldownOptions: {
+      transform: { assumptions: { setPublicClassFields: true } },
+      output: { chunkFileNames: 'assets/[hash].js', assetFileNames: 'assets/[hash][extname]' },
+    },
   },
   // The server's drawing of first screens bundles Vant, whose components import their styles.
   ssr: { noExternal: ['vant', /^@vant\//] },

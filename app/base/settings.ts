@@ -47,7 +47,10 @@ export const tabBar = Object.freeze({
   ] as TabItem[]),
 });
 
-const env = (import.meta.env ?? {}) as Record<string, unknown>;
+// The build's values, named in one place: the build writes the whole record out wherever the code
+// names it. Empty outside a Vite build (vite.config.ts reads this file too).
+export const buildEnv = (import.meta.env ?? {}) as Record<string, unknown>;
+const env = buildEnv;
 const text = (v: unknown, fallback: string) =>
   typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback;
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { config, verify, type VerifyName } from './config';
+import { config } from './config';
+import { verify, type VerifyName } from './verify';
 
 // Each entry: texts it must accept and texts it must refuse.
 const cases: Array<[VerifyName, string[], string[]]> = [

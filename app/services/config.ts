@@ -1,4 +1,6 @@
-// The configuration record: read by Tool and the request client; screens read only `verify`.
+// The configuration record: read by Tool and the request client.
+
+import { buildEnv } from '../base/settings';
 
 /** A base address without its trailing slashes, so that paths can be appended as they are. */
 function baseAddress(value: unknown, fallback: string): string {
@@ -12,24 +14,7 @@ function ownOrigin(): string {
   return origin && origin !== 'null' ? origin : '';
 }
 
-const env = (import.meta.env ?? {}) as Record<string, unknown>;
-
-/** Input patterns of the screens; each matches the whole input. */
-export const verify = Object.freeze({
-  alpha: /^[A-Za-z]+$/,
-  alphanumber: /^[A-Za-z0-9]+$/,
-  integer: /^\d+$/,
-  number: /^[+-]?(\d+(\.\d*)?|\.\d+)([Ee]-?\d+)?$/,
-  mobile: /^1[0-9]{10}$/,
-  email: /^[\w-]+(\.[\w-]+)*@[\w-]+(\.[\w-]+)+$/,
-  chinese: /^[\u4e00-\u9fa5]*$/,
-  telemobile: /^((\d{3,5}-)*\d{7,8}(-\d{3,4})*)$/,
-  telandmobile: /^((\d{3,5}-)*\d{7,8}(-\d{3,4})*|1[0-9]{10})$/,
-  site: /^(https?|ftp):\/\/[A-Za-z0-9.-]+\.[A-Za-z]{2,3}(:[A-Za-z0-9]+)?\/?[A-Za-z0-9\-._?,'/\\+&%$#=~]*$/,
-  idCard: /(^\d{15}$)|(^\d{17}([0-9]|X)$)/,
-});
-
-export type VerifyName = keyof typeof verify;
+const env = buildEnv;
 
 export interface Config {
   readonly projectName: string;
@@ -38,7 +23,6 @@ export interface Config {
   readonly dev: string;
   readonly prod: string;
   readonly ajax: { readonly statusCode: number; readonly statusField: string };
-  readonly verify: typeof verify;
 }
 
 export const config: Config = Object.freeze({
@@ -48,7 +32,6 @@ export const config: Config = Object.freeze({
   dev: baseAddress(env.VITE_DEV, 'http://127.0.0.1:8080'),
   prod: baseAddress(env.VITE_PROD, ownOrigin()),
   ajax: Object.freeze({ statusCode: 200, statusField: 'code' }),
-  verify,
 });
 
 export default config;

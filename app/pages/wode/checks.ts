@@ -18,7 +18,7 @@ export interface Check {
   kind: ToastKind;
 }
 
-/** Same pattern as the configuration's `verify.mobile`: "1" and exactly ten more digits. */
+/** Same pattern as `verify.mobile`: "1" and exactly ten more digits. */
 export const MOBILE = /^1[0-9]{10}$/;
 
 export const isMobile = (v: unknown): boolean => typeof v === 'string' && MOBILE.test(v);

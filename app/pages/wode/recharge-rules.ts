@@ -1,7 +1,7 @@
 // Plain rules of the top-up page: the amount the app lets through, the preset tiles and the two
 // payment methods of the sheet. Limits on the amount are the backend's.
 import { TOPUP_METHOD, type TopupMethod } from '../../../contract/pay-codes';
-import { verify } from '../../services/config';
+import { verify } from '../../services/verify';
 
 /** Sign, digits with an optional fraction or a fraction alone, optional exponent: "1e3", "+5", ".5" pass. */
 export const isAmount = (money: string): boolean => verify.number.test(money);

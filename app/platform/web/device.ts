@@ -3,6 +3,7 @@
 import type { Location, PageStackPort, Platform, SystemInfo } from '../platform';
 import { isWebAddress } from '../platform';
 import { appSettings } from '../../base/settings';
+import { wgs84ToGcj02 } from './gcj02';
 
 export type WebDevice = Pick<
   Platform,
@@ -26,14 +27,7 @@ export function webDevice(win: Window, stack: PageStackPort, log: Platform['log'
         ),
       );
       let { latitude, longitude } = pos.coords;
-      // The converter comes only with a position to convert, not with the first screen.
-      if (opts.type === 'gcj02') {
-        const { default: gcoord } = await import('gcoord');
-        [longitude, latitude] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
-          number,
-          number,
-        ];
-      }
+      if (opts.type === 'gcj02') [longitude, latitude] = wgs84ToGcj02(longitude, latitude);
       const location: Location = {
         latitude,
         longitude,

@@ -10,6 +10,8 @@
 // The payment page is the one the backend's order information names (`pay_url`); the authorisation
 // page is `${prod}/wechat/authorize?origin=<app origin>` (the sandbox's page or WeChat's, whichever the server uses).
 
+import type { PaymentRequest, WechatLogin } from '../platform';
+
 export interface FrameMessage {
   type: string;
   ok: boolean;
@@ -149,4 +151,34 @@ export function openProviderFrame(win: Window, opts: FrameOptions): Promise<Fram
     win.addEventListener('message', onMessage);
     doc.body.appendChild(host);
   });
+}
+
+/** WeChat's authorisation in the frame; `prod` is the base address of the provider pages (the backend's). */
+export async function wechatLogin(win: Window, prod: string): Promise<WechatLogin> {
+  const msg = await openProviderFrame(win, {
+    url: `${prod}/wechat/authorize?origin=${encodeURIComponent(win.location.origin)}`,
+    type: 'brisquel:wechat-login',
+    title: '微信授权',
+    cancelMsg: 'login:fail cancel',
+  });
+  const { openid, unionid, proof } = msg;
+  if (!msg.ok || typeof openid !== 'string' || typeof unionid !== 'string' || typeof proof !== 'string') {
+    throw { errMsg: msg.errMsg || 'login:fail auth deny' };
+  }
+  return { openid, unionid, proof };
+}
+
+/** The cashier the order information names, in the frame. */
+export async function framePayment(win: Window, prod: string, req: PaymentRequest): Promise<void> {
+  const page = paymentPage(req.orderInfo, prod, win.location.origin);
+  if (!page) throw { errMsg: 'requestPayment:fail invalid order information' };
+  const msg = await openProviderFrame(win, {
+    url: page.url,
+    replyOrigin: page.replyOrigin,
+    type: 'brisquel:payment',
+    title: req.provider === 'wxpay' ? '微信支付' : '支付宝',
+    // Closing the frame is the member's cancel, told as the cashier tells it.
+    cancelMsg: '用户取消',
+  });
+  if (!msg.ok) throw { errMsg: msg.errMsg || 'requestPayment:fail' };
 }

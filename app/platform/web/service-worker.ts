@@ -2,10 +2,10 @@
 // (app/sw/sw.ts). It is registered once the app has drawn its first page, so it never competes with
 // the first download; a development server has none.
 import { OFFLINE_CACHE } from '../../sw/offline-orders';
+import { buildEnv } from '../../base/settings';
 
 export function registerServiceWorker(win: Window, log: (...args: unknown[]) => void): void {
-  const env = (import.meta.env ?? {}) as { DEV?: boolean };
-  if (env.DEV || !('serviceWorker' in win.navigator)) return;
+  if (buildEnv.DEV || !('serviceWorker' in win.navigator)) return;
   const start = () =>
     win.navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((err: unknown) => log('service worker not registered:', err));
   if (win.document.readyState === 'complete') start();
