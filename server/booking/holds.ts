@@ -11,6 +11,7 @@ import {
   dropDraft,
   dueOrders,
   expireOrder,
+  expireUnlocked,
   insertOrder,
   memberOrder,
   moveOrder,
@@ -329,12 +330,13 @@ export async function expireDue(deps: SettleDeps, now: number, batch = 100): Pro
     const n = await withTx(deps.db, async (tx) => {
       let k = 0;
       const due = await dueOrders(tx, now, batch);
-      for (const o of due) if (await expireOrder(tx, o, now)) k++;
+      // Read without their rows' locks: each is locked and read again before it expires, so a
+      // submit that starts a payment's hold on one meanwhile is seen (see expireUnlocked).
+      for (const o of due) if (await expireUnlocked(tx, o, now)) k++;
       return { k, more: due.length === batch };
-      // SERIALIZABLE: these orders are read without their rows' locks, and a submit may start a
-      // payment's hold on one of them meanwhile, which a stale read would expire over.
-    });
+    }, HELD);
     total += n.k;
-    if (!n.more) return total;
+    // A batch in which none could expire (each held by another transaction) is left to the next sweep.
+    if (!n.more || n.k === 0) return total;
   }
 }

@@ -83,3 +83,13 @@ export async function lockRow(tx: WriteTx, table: 'members' | 'orders', id: numb
   await sql`select 1 from ${sql.table(table)} where id = ${id} for update`.execute(tx);
   return true;
 }
+
+/**
+ * Locks a row unless another transaction holds it (SELECT … FOR UPDATE SKIP LOCKED): false then, and
+ * nothing waited for. On SQLite always true (the write transaction holds the file's lock).
+ */
+export async function tryLockRow(tx: WriteTx, table: 'members' | 'orders', id: number): Promise<boolean> {
+  if (dialectOf(tx) !== 'postgres') return true;
+  const r = await sql`select 1 from ${sql.table(table)} where id = ${id} for update skip locked`.execute(tx);
+  return r.rows.length > 0;
+}
