@@ -13,6 +13,7 @@ import {
   expireOrder,
   expireUnlocked,
   insertOrder,
+  lockOrder,
   memberOrder,
   moveOrder,
   releaseRooms,
@@ -197,10 +198,8 @@ export async function unpaidOrderIn(
   orderNo: string,
   now: number,
 ): Promise<OrderRow | Refusal> {
-  let o = await memberOrder(tx, memberId, orderNo);
-  if (!o) return new Refusal('NOT_FOUND', '订单不存在');
-  // Read again under its row lock, so it cannot move (paid, expired) before this transaction ends.
-  if (await lockRow(tx, 'orders', o.id)) o = await memberOrder(tx, memberId, orderNo);
+  // Read under its row lock, so it cannot move (paid, expired) before this transaction ends.
+  const o = await lockOrder(tx, { orderNo, memberId });
   if (!o) return new Refusal('NOT_FOUND', '订单不存在');
   if (await expireOrder(tx, o, now)) return new Refusal('REFUSED', '订单已超时取消,请重新预订');
   if (o.state !== ORDER_STATE.UNPAID) return refusalOf(o);
@@ -232,8 +231,7 @@ export async function expireIfDue(
     // The member's row, then the order's, and the order read again under its lock: a submit that
     // starts the payment's hold meanwhile is seen, not expired over.
     await lockRow(tx, 'members', memberId);
-    let fresh = await memberOrder(tx, memberId, orderNo);
-    if (fresh && (await lockRow(tx, 'orders', fresh.id))) fresh = await memberOrder(tx, memberId, orderNo);
+    const fresh = await lockOrder(tx, { orderNo, memberId });
     if (fresh) await expireOrder(tx, fresh, now);
     return memberOrder(tx, memberId, orderNo);
   }, HELD);

@@ -3,7 +3,7 @@ import { refuse } from '../errors';
 import { shanghaiDay } from '../domain/dates';
 import { cancelDeadline } from '../domain/cancellation';
 import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
-import { moveOrder, orderById, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
+import { lockOrder, moveOrder, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
 import { finishOverStays, hasOverStays } from '../db/repos/order-views';
 import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import type { SettleDeps } from './settle';
@@ -87,10 +87,7 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
   const { order, online } = await withTx(deps.db, async (tx) => {
     let o = await orderByNo(tx, orderNo);
     // The member's row, then the order's, as every booking transaction takes them; then read again.
-    if (o && (await lockRow(tx, 'members', o.member_id))) {
-      await lockRow(tx, 'orders', o.id);
-      o = await orderById(tx, o.id);
-    }
+    if (o && (await lockRow(tx, 'members', o.member_id))) o = await lockOrder(tx, { id: o.id });
     if (!o || (memberId !== null && o.member_id !== memberId)) return refuse('NOT_FOUND', '订单不存在');
     if ((await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.OPEN))
       return refuse('CONFLICT', '支付状态已变化,请稍后再试');

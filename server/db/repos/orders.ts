@@ -28,6 +28,20 @@ export async function memberOrder(
     .executeTakeFirst();
 }
 
+/**
+ * The order read under its row's lock, in one round trip on PostgreSQL (SELECT … FOR UPDATE, which
+ * answers the row as the last commit left it); on SQLite a plain read, as a write transaction holds
+ * the file's lock from its start. By id, or by number and member (another member's is not found).
+ */
+export async function lockOrder(
+  tx: WriteTx,
+  by: { id: number } | { orderNo: string; memberId: number },
+): Promise<OrderRow | undefined> {
+  let q = tx.selectFrom('orders').selectAll();
+  q = 'id' in by ? q.where('id', '=', by.id) : q.where('order_no', '=', by.orderNo).where('member_id', '=', by.memberId);
+  return (dialectOf(tx) === 'postgres' ? q.forUpdate() : q).executeTakeFirst();
+}
+
 export async function orderById(db: Db | Tx, id: number): Promise<OrderRow | undefined> {
   return db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 }
