@@ -32,6 +32,8 @@ import type { SettleDeps } from './settle';
  * How the booking transactions run on PostgreSQL. Each of them locks the member's row first (where
  * there is a member), then the order's, then changes rooms and payments by conditional updates, so
  * READ COMMITTED holds what SERIALIZABLE did, and two of them never wait on each other crosswise.
+ * The sweep, which reads orders without their locks, takes each order's lock only when it is free
+ * and reads the order again under it (`expireUnlocked`).
  */
 export const HELD = { isolation: 'read committed' } as const;
 
