@@ -34,7 +34,7 @@ const keys = (conn: SQLite.Database) =>
   (conn.prepare('select key from kv order by key').all() as { key: string }[]).map((r) => r.key);
 
 describe('write transactions waiting together', () => {
-  it('commit as one, each undoing only itself on a failure, and answer only after the commit', async () => {
+  it('commit as one, each undoing only itself on a failure (the first one too), and answer only after the commit', async () => {
     const { db, log, conn } = recorded();
     conn.exec('create table kv (key text primary key, value text)');
     const events: string[] = [];
@@ -42,17 +42,19 @@ describe('write transactions waiting together', () => {
       Array.from({ length: 5 }, (_, i) =>
         withTx(db, async (tx) => {
           await tx.insertInto('kv').values({ key: `k${i}`, value: '1' }).execute();
-          if (i === 2) throw new Error('third fails');
+          if (i === 0 || i === 2) throw new Error(`${i} fails`);
         }).finally(() => events.push(`answered ${i}${log.includes('commit') ? ' after commit' : ''}`)),
       ),
     );
-    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
-    expect((results[2] as PromiseRejectedResult).reason.message).toBe('third fails');
-    expect(keys(conn)).toEqual(['k0', 'k1', 'k3', 'k4']);
-    expect(log.filter((s) => s === 'begin immediate')).toHaveLength(1);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'fulfilled', 'rejected', 'fulfilled', 'fulfilled']);
+    expect((results[0] as PromiseRejectedResult).reason.message).toBe('0 fails');
+    expect((results[2] as PromiseRejectedResult).reason.message).toBe('2 fails');
+    expect(keys(conn)).toEqual(['k1', 'k3', 'k4']);
+    // The first, failing alone, rolls its own transaction back; the next four share one.
+    expect(log.filter((s) => s === 'begin immediate')).toHaveLength(2);
     expect(log.filter((s) => s === 'commit')).toHaveLength(1);
-    // The failed one may be told at once; the others only once their work is on disk.
-    for (const i of [0, 1, 3, 4]) expect(events).toContain(`answered ${i} after commit`);
+    // The failed ones may be told at once; the others only once their work is on disk.
+    for (const i of [1, 3, 4]) expect(events).toContain(`answered ${i} after commit`);
     await db.destroy();
   });
 
@@ -83,9 +85,9 @@ describe('write transactions waiting together', () => {
       withTx(db, (tx) => tx.insertInto('kv').values({ key: 'b', value: '1' }).execute()),
     ]);
     expect(log.map((q) => q.split(' ')[0])).toEqual([
-      ...['begin', 'savepoint', 'insert', 'release', 'commit'],
+      ...['begin', 'insert', 'commit'],
       'insert',
-      ...['begin', 'savepoint', 'insert', 'release', 'commit'],
+      ...['begin', 'insert', 'commit'],
     ]);
     expect(keys(conn)).toEqual(['a', 'b', 'plain']);
     await db.destroy();

@@ -48,7 +48,7 @@ export function splitSqliteDialect(config: SplitSqliteConfig): Dialect {
 
 /**
  * Write transactions that wait for the writer while one runs are committed with it, as one SQLite
- * transaction: each runs in a SAVEPOINT of its own (a failure rolls back only itself), the writer
+ * transaction: each after the first runs in a SAVEPOINT of its own (a failure rolls back only itself), the writer
  * goes to the next one without a commit, and the last one commits for all. Nobody is answered before
  * that commit. One commit (one wait for the disk, one hold of the file's lock) then serves many
  * bookings, which is what lets several processes on one file keep up with one. A group is kept short
@@ -136,18 +136,22 @@ class SplitSqliteDriver implements Driver {
     const s = connection as Session;
     await s.takeWriter();
     const { writer } = this.#config;
-    if (!this.#group || !writer.inTransaction) {
+    if (this.#group && writer.inTransaction) {
+      await writer.run(raw(SAVEPOINT));
+      s.joined = true;
+    } else {
+      // The first of a group needs no savepoint: nothing else is in the transaction yet.
       await writer.run(raw('begin immediate'));
       this.#group = newGroup();
+      s.joined = false;
     }
-    await writer.run(raw(SAVEPOINT));
     s.member = this.#group;
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const s = connection as Session;
     const g = s.member!;
-    await this.#config.writer.run(raw(RELEASE));
+    if (s.joined) await this.#config.writer.run(raw(RELEASE));
     s.member = undefined;
     g.members++;
     await this.#end(s, g, false);
@@ -161,6 +165,14 @@ class SplitSqliteDriver implements Driver {
     if (!g) return;
     s.member = undefined;
     const { writer } = this.#config;
+    if (!s.joined) {
+      // The first of its group: the whole transaction is its own.
+      this.#group = undefined;
+      if (writer.inTransaction) await writer.run(raw('rollback')).catch(() => {});
+      g.settle();
+      s.letWriterGo();
+      return;
+    }
     if (writer.inTransaction) {
       await writer.run(raw(ROLLBACK_TO)).catch(() => {});
       await writer.run(raw(RELEASE)).catch(() => {});
@@ -219,6 +231,8 @@ class Session implements DatabaseConnection {
   #release?: () => void;
   /** The group this session's open transaction runs in. */
   member?: Group;
+  /** Whether it joined the group in a savepoint, after the group's first transaction. */
+  joined = false;
 
   constructor(
     private readonly driver: SplitSqliteDriver,
