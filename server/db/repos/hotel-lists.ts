@@ -145,7 +145,7 @@ export async function listHotelRows(db: Db, ids: number[]) {
     .execute();
 }
 
-/** Per hotel, whether a bookable plan includes breakfast, and whether one may be cancelled free of charge. */
+/** Per hotel, whether a plan bookable by everyone includes breakfast, and whether one may be cancelled free of charge. */
 export async function hotelPlanFlags(db: Db, ids: number[]) {
   const rows = await db
     .selectFrom('rate_plans')
@@ -156,6 +156,8 @@ export async function hotelPlanFlags(db: Db, ids: number[]) {
     ])
     .where('hotel_id', 'in', ids)
     .where('kind', '<>', PLAN_NOT_BOOKABLE)
+    .where('open', '=', 1)
+    .where('enterprise_only', '=', 0)
     .groupBy('hotel_id')
     .execute();
   return new Map(rows.map((r) => [r.hotel_id, { breakfast: Number(r.breakfast) > 0, freeCancel: Number(r.cancellable) > 0 }]));
