@@ -99,10 +99,12 @@ async function withPgDatabase<T>(url: string, fn: (url: string) => Promise<T>): 
 
 export async function writesAcrossProcesses(): Promise<WritesRow[]> {
   const dir = mkdtempSync(join(tmpdir(), 'brisquel-writes-'));
+  // BENCH_WRITES_DB=sqlite or postgres runs the loops on that database alone.
+  const only = process.env.BENCH_WRITES_DB;
   try {
-    const rows = await acrossProcesses(join(dir, 'writes.db'), 'sqlite');
+    const rows = only === 'postgres' ? [] : await acrossProcesses(join(dir, 'writes.db'), 'sqlite');
     const pgUrl = process.env.BENCH_PG;
-    if (pgUrl) rows.push(...(await withPgDatabase(pgUrl, (u) => acrossProcesses(u, 'postgres'))));
+    if (pgUrl && only !== 'sqlite') rows.push(...(await withPgDatabase(pgUrl, (u) => acrossProcesses(u, 'postgres'))));
     return rows;
   } finally {
     rmSync(dir, { recursive: true, force: true });

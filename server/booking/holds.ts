@@ -11,7 +11,9 @@ import {
   dropDraft,
   dueOrders,
   expireOrder,
+  expireUnlocked,
   insertOrder,
+  lockOrder,
   memberOrder,
   moveOrder,
   releaseRooms,
@@ -30,6 +32,8 @@ import type { SettleDeps } from './settle';
  * How the booking transactions run on PostgreSQL. Each of them locks the member's row first (where
  * there is a member), then the order's, then changes rooms and payments by conditional updates, so
  * READ COMMITTED holds what SERIALIZABLE did, and two of them never wait on each other crosswise.
+ * The sweep, which reads orders without their locks, takes each order's lock only when it is free
+ * and reads the order again under it (`expireUnlocked`).
  */
 export const HELD = { isolation: 'read committed' } as const;
 
@@ -196,10 +200,8 @@ export async function unpaidOrderIn(
   orderNo: string,
   now: number,
 ): Promise<OrderRow | Refusal> {
-  let o = await memberOrder(tx, memberId, orderNo);
-  if (!o) return new Refusal('NOT_FOUND', '订单不存在');
-  // Read again under its row lock, so it cannot move (paid, expired) before this transaction ends.
-  if (await lockRow(tx, 'orders', o.id)) o = await memberOrder(tx, memberId, orderNo);
+  // Read under its row lock, so it cannot move (paid, expired) before this transaction ends.
+  const o = await lockOrder(tx, { orderNo, memberId });
   if (!o) return new Refusal('NOT_FOUND', '订单不存在');
   if (await expireOrder(tx, o, now)) return new Refusal('REFUSED', '订单已超时取消,请重新预订');
   if (o.state !== ORDER_STATE.UNPAID) return refusalOf(o);
@@ -231,8 +233,7 @@ export async function expireIfDue(
     // The member's row, then the order's, and the order read again under its lock: a submit that
     // starts the payment's hold meanwhile is seen, not expired over.
     await lockRow(tx, 'members', memberId);
-    let fresh = await memberOrder(tx, memberId, orderNo);
-    if (fresh && (await lockRow(tx, 'orders', fresh.id))) fresh = await memberOrder(tx, memberId, orderNo);
+    const fresh = await lockOrder(tx, { orderNo, memberId });
     if (fresh) await expireOrder(tx, fresh, now);
     return memberOrder(tx, memberId, orderNo);
   }, HELD);
@@ -329,12 +330,13 @@ export async function expireDue(deps: SettleDeps, now: number, batch = 100): Pro
     const n = await withTx(deps.db, async (tx) => {
       let k = 0;
       const due = await dueOrders(tx, now, batch);
-      for (const o of due) if (await expireOrder(tx, o, now)) k++;
+      // Read without their rows' locks: each is locked and read again before it expires, so a
+      // submit that starts a payment's hold on one meanwhile is seen (see expireUnlocked).
+      for (const o of due) if (await expireUnlocked(tx, o, now)) k++;
       return { k, more: due.length === batch };
-      // SERIALIZABLE: these orders are read without their rows' locks, and a submit may start a
-      // payment's hold on one of them meanwhile, which a stale read would expire over.
-    });
+    }, HELD);
     total += n.k;
-    if (!n.more) return total;
+    // A batch in which none could expire (each held by another transaction) is left to the next sweep.
+    if (!n.more || n.k === 0) return total;
   }
 }

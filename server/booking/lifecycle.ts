@@ -3,7 +3,7 @@ import { refuse } from '../errors';
 import { shanghaiDay } from '../domain/dates';
 import { cancelDeadline } from '../domain/cancellation';
 import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
-import { moveOrder, orderById, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
+import { lockOrder, moveOrder, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
 import { finishOverStays, hasOverStays } from '../db/repos/order-views';
 import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import type { SettleDeps } from './settle';
@@ -36,9 +36,16 @@ export function memberMayCancel(o: Pick<OrderRow, 'state' | 'start_day'>, cancel
  * Refunds every paid payment of the order inside the transaction; online ones are only claimed.
  * Card refunds, done at once, are added to `toCard`.
  */
-async function refundPaid(tx: WriteTx, o: OrderRow, reason: string, now: number, toCard: PaymentRow[] = []): Promise<PaymentRow[]> {
+async function refundPaid(
+  tx: WriteTx,
+  o: OrderRow,
+  payments: PaymentRow[],
+  reason: string,
+  now: number,
+  toCard: PaymentRow[] = [],
+): Promise<PaymentRow[]> {
   const online: PaymentRow[] = [];
-  for (const p of await orderPayments(tx, o.id)) {
+  for (const p of payments) {
     if (p.state !== PAYMENT_STATE.PAID) continue;
     const claimed = await claimRefund(tx, p, reason, now);
     if (!claimed) continue;
@@ -87,22 +94,21 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
   const { order, online } = await withTx(deps.db, async (tx) => {
     let o = await orderByNo(tx, orderNo);
     // The member's row, then the order's, as every booking transaction takes them; then read again.
-    if (o && (await lockRow(tx, 'members', o.member_id))) {
-      await lockRow(tx, 'orders', o.id);
-      o = await orderById(tx, o.id);
-    }
+    if (o && (await lockRow(tx, 'members', o.member_id))) o = await lockOrder(tx, { id: o.id });
     if (!o || (memberId !== null && o.member_id !== memberId)) return refuse('NOT_FOUND', '订单不存在');
-    if ((await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.OPEN))
-      return refuse('CONFLICT', '支付状态已变化,请稍后再试');
+    // Read once under the order's lock: only this transaction moves them from here on, and each
+    // refund below is claimed by a conditional update.
+    const payments = await orderPayments(tx, o.id);
+    if (payments.some((p) => p.state === PAYMENT_STATE.OPEN)) return refuse('CONFLICT', '支付状态已变化,请稍后再试');
     if (!canMove(opts.move, o.state)) return refuse('REFUSED', o.state === ORDER_STATE.CANCELLED ? '订单已取消' : '该订单当前不能取消');
     if (opts.allowed && !(await opts.allowed(o, tx))) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
     const cancelReason =
       opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
     if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
     await releaseRooms(tx, o);
-    const paid = (await orderPayments(tx, o.id)).some((p) => p.state === PAYMENT_STATE.PAID);
+    const paid = payments.some((p) => p.state === PAYMENT_STATE.PAID);
     const toCard: PaymentRow[] = [];
-    const online = opts.refund ? await refundPaid(tx, o, opts.reason, now, toCard) : [];
+    const online = opts.refund ? await refundPaid(tx, o, payments, opts.reason, now, toCard) : [];
     await opts.within?.(tx, o);
     // The member is told in the same transaction: the refusal with the hotel's words, then each
     // refund to the card, which is done already.

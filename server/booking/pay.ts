@@ -20,13 +20,13 @@ import {
   memberOrder,
   moveOrder,
   roomTypeNights,
-  takeRooms,
+  takeRoomsOn,
   updateOrder,
 } from '../db/repos/orders';
 import { insertPayment, moveBalance, openPaymentsOf, PAYMENT_KIND, PAYMENT_STATE } from '../db/repos/payments';
 import { ORDER_STATE } from '../domain/order-states';
 import { lockRow, withTx, type WriteTx } from '../db/tx';
-import { afterTx, unpaidOrderIn } from './holds';
+import { afterTx, HELD, unpaidOrderIn } from './holds';
 import { closeDuePayments, closeOrderPayments } from './close';
 import type { SettleDeps } from './settle';
 import { providerNameFor, type PayMethod } from '../providers/payment/types';
@@ -88,6 +88,22 @@ async function heldRoomNights(tx: WriteTx, memberId: number, exceptOrderId: numb
   return Number(r.n);
 }
 
+/** Rooms free on each of the days (none on a closed or missing night). */
+async function freeRooms(tx: WriteTx, roomTypeId: number, days: string[]): Promise<number[]> {
+  const stored = new Map((await roomTypeNights(tx, roomTypeId, days)).map((n) => [n.day, n]));
+  return days.map((d) => {
+    const n = stored.get(d);
+    return !n || n.closed ? 0 : Number(n.rooms);
+  });
+}
+
+/** Refuses a submit of `rooms` that the free rooms of the nights `days` cannot give, an order holding `held`. */
+function tooFew(days: string[], held: number, rooms: number, free: number[]): void {
+  const full = free.findIndex((n) => n === 0);
+  if (full >= 0 && held === 0) refuse('REFUSED', `${days[full]} 已满房,请选择其他日期或房型`);
+  if (rooms > roomLimit(held, free)) refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
+}
+
 export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderInput): Promise<PayOrderBody> {
   if (v.rooms < 1 || v.rooms > MAX_ROOMS) return refuse('BAD_INPUT', `房间数量须为1到${MAX_ROOMS}间`);
   const names = occupants(v.names, v.rooms);
@@ -129,16 +145,16 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderI
     const held = Number(o.rooms_held);
     if (v.rooms > held) {
       await expireDueOfRoomType(tx, o.room_type_id, now);
-      const stored = new Map((await roomTypeNights(tx, o.room_type_id, days)).map((n) => [n.day, n]));
-      const free = days.map((d) => {
-        const n = stored.get(d);
-        return !n || n.closed ? 0 : Number(n.rooms);
-      });
-      const full = days.find((_d, i) => free[i] === 0);
-      if (full && held === 0) return refuse('REFUSED', `${full} 已满房,请选择其他日期或房型`);
-      if (v.rooms > roomLimit(held, free))
-        return refuse('REFUSED', `房间数量超出可订范围,最多可订${roomLimit(held, free)}间`);
-      if (!(await takeRooms(tx, o.room_type_id, days, v.rooms - held))) return refuse('CONFLICT');
+      const lack = v.rooms - held;
+      tooFew(days, held, v.rooms, await freeRooms(tx, o.room_type_id, days));
+      const taken = await takeRoomsOn(tx, o.room_type_id, days, lack);
+      if (taken.length < days.length) {
+        // Another submit took rooms since they were read: the member is told what is left now, the
+        // nights this one just took counting as free.
+        const left = await freeRooms(tx, o.room_type_id, days);
+        tooFew(days, held, v.rooms, left.map((n, i) => n + (taken.includes(days[i]) ? lack : 0)));
+        return refuse('CONFLICT');
+      }
     }
     if (v.rooms < held) await giveRooms(tx, o.room_type_id, days, held - v.rooms);
 
@@ -225,9 +241,9 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderI
       paid_at: null,
     });
     return { open: { paymentNo, method: m, amountFen: totalFen, subject, expiresAt } };
-    // SERIALIZABLE: the submit now takes the rooms after reading how many are free, and a submit that
-    // lost the last room to another is run again to tell the member the night is full.
-  });
+    // At READ COMMITTED: the member's and the order's row locks keep the order, its payments and the
+    // member's holds as read; rooms are taken by a conditional update and the card debited by one.
+  }, HELD);
 
   const done = afterTx(outcome);
   if ('settled' in done) return done.settled;

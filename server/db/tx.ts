@@ -13,9 +13,6 @@ export type WriteTx = Kysely<Database> & { readonly [writeTx]: true };
 /** Any handle reads and plain writes run on: the database itself or an open transaction. */
 export type Tx = Db | WriteTx;
 
-// Connections that are inside a transaction of ours on SQLite, so a nested withTx joins it.
-const sqliteTxs = new WeakSet<object>();
-
 // Enough for a burst of requests on one hot row (the last room of a night) to all get their turn.
 const RETRIES = 20;
 const retryable = (err: unknown) => {
@@ -48,14 +45,15 @@ export interface TxOptions {
 
 /**
  * Runs `fn` as one write transaction. On SQLite the transaction starts with BEGIN IMMEDIATE so that
- * two processes on one file serialise their writes instead of failing at commit; on PostgreSQL it
+ * two processes on one file serialise their writes instead of failing at commit, and it resolves
+ * once it is committed (with others that waited for the writer meanwhile); on PostgreSQL it
  * runs SERIALIZABLE (or as `opts` asks) and is retried when the database reports a serialization
  * failure or deadlock, so `fn` must do nothing outside the database that cannot be repeated. Called
  * with a `tx` it is given, it joins that transaction. Inside `fn`, a query sent through `db` instead
  * of `tx` fails at once.
  */
 export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>, opts: TxOptions = {}): Promise<T> {
-  if (db.isTransaction || sqliteTxs.has(db)) return fn(db as WriteTx);
+  if (db.isTransaction) return fn(db as WriteTx);
   if (dialectOf(db) === 'postgres') {
     for (let attempt = 1; ; attempt++) {
       try {
@@ -70,22 +68,9 @@ export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>, opts: T
     }
   }
   // The transaction holds the writer connection until it ends: other writes and transactions of this
-  // process wait their turn meanwhile; on a file, plain reads go on on the reader.
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    sqliteTxs.add(conn);
-    try {
-      const result = await marked(db, conn as unknown as WriteTx, fn);
-      await sql`commit`.execute(conn);
-      return result;
-    } catch (err) {
-      // SQLite may already have rolled back on its own (a full disk); the first error is the one to tell.
-      await sql`rollback`.execute(conn).catch(() => {});
-      throw err;
-    } finally {
-      sqliteTxs.delete(conn);
-    }
-  });
+  // process wait their turn meanwhile (those waiting when it is done may join its commit, see
+  // sqlite-driver.ts); on a file, plain reads go on on the reader.
+  return db.transaction().execute((trx) => marked(db, trx as unknown as WriteTx, fn));
 }
 
 /**
@@ -97,4 +82,14 @@ export async function lockRow(tx: WriteTx, table: 'members' | 'orders', id: numb
   if (dialectOf(tx) !== 'postgres') return false;
   await sql`select 1 from ${sql.table(table)} where id = ${id} for update`.execute(tx);
   return true;
+}
+
+/**
+ * Locks a row unless another transaction holds it (SELECT … FOR UPDATE SKIP LOCKED): false then, and
+ * nothing waited for. On SQLite always true (the write transaction holds the file's lock).
+ */
+export async function tryLockRow(tx: WriteTx, table: 'members' | 'orders', id: number): Promise<boolean> {
+  if (dialectOf(tx) !== 'postgres') return true;
+  const r = await sql`select 1 from ${sql.table(table)} where id = ${id} for update skip locked`.execute(tx);
+  return r.rows.length > 0;
 }

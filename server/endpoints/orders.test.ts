@@ -17,7 +17,9 @@ import {
   payFields,
   type BookingServer,
 } from '../test/booking-fixture';
-import { expireDue } from '../booking/holds';
+import { expireDue, HELD } from '../booking/holds';
+import { lockRow, withTx } from '../db/tx';
+import { insertPayment } from '../db/repos/payments';
 import type { BookOrderDetailBody } from '../../contract/orders';
 
 const HOLD_MS = 30 * 60_000;
@@ -305,6 +307,42 @@ describe.each(testDbKinds)('booking endpoints on $name', (kind) => {
       s.payment.failCloses = false;
       expect((await detail(m.uid, no)).env.message).toBe('订单已超时取消,请重新预订');
       expect(await roomsOf(1, 0, 2)).toEqual([5, 5]);
+    });
+
+    it('never expires an order whose payment a submit still in flight is opening', async () => {
+      const m = await member(db);
+      const no = orderNo(await hold(s, m.uid, PREPAY, 0, 2));
+      const o = (await orders())[0];
+      const at = s.clock.now().getTime();
+      let inside!: () => void;
+      const opening = new Promise<void>((r) => (inside = r));
+      // A submit as pay_order makes it, held open while the sweep comes by.
+      const submit = withTx(db, async (tx) => {
+        await lockRow(tx, 'members', m.id);
+        await lockRow(tx, 'orders', o.id);
+        await insertPayment(tx, {
+          payment_no: 'P-IN-FLIGHT',
+          member_id: m.id,
+          kind: 'order',
+          order_id: o.id,
+          method: 'wxpay',
+          amount_fen: Number(o.total_fen),
+          state: 'open',
+          provider: 'sandbox',
+          provider_txn_id: null,
+          created_at: at,
+          expires_at: Number(o.expires_at) + 15 * 60_000,
+          paid_at: null,
+        });
+        await tx.updateTable('orders').set({ expires_at: Number(o.expires_at) + 15 * 60_000 }).where('id', '=', o.id).execute();
+        inside();
+        await new Promise((r) => setTimeout(r, 300));
+      }, HELD);
+      await opening;
+      const expired = await expireDue(lifeDeps(db, s), Number(o.expires_at));
+      await submit;
+      expect(expired).toBe(0);
+      expect((await orders())[0]).toMatchObject({ order_no: no, state: 0, cancel_reason: null });
     });
   });
 

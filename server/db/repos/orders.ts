@@ -1,6 +1,6 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import type { Db } from '../connect';
-import type { Tx, WriteTx } from '../tx';
+import { dialectOf, type Db } from '../connect';
+import { tryLockRow, type Tx, type WriteTx } from '../tx';
 import type { OrderTable } from '../tables/orders';
 import { CANCEL_REASON, ORDER_STATE, moveTo, type OrderMove } from '../../domain/order-states';
 
@@ -26,6 +26,20 @@ export async function memberOrder(
     .where('order_no', '=', orderNo)
     .where('member_id', '=', memberId)
     .executeTakeFirst();
+}
+
+/**
+ * The order read under its row's lock, in one round trip on PostgreSQL (SELECT … FOR UPDATE, which
+ * answers the row as the last commit left it); on SQLite a plain read, as a write transaction holds
+ * the file's lock from its start. By id, or by number and member (another member's is not found).
+ */
+export async function lockOrder(
+  tx: WriteTx,
+  by: { id: number } | { orderNo: string; memberId: number },
+): Promise<OrderRow | undefined> {
+  let q = tx.selectFrom('orders').selectAll();
+  q = 'id' in by ? q.where('id', '=', by.id) : q.where('order_no', '=', by.orderNo).where('member_id', '=', by.memberId);
+  return (dialectOf(tx) === 'postgres' ? q.forUpdate() : q).executeTakeFirst();
 }
 
 export async function orderById(db: Db | Tx, id: number): Promise<OrderRow | undefined> {
@@ -60,26 +74,28 @@ export async function roomTypeNights(db: Db | Tx, roomTypeId: number, days: stri
 }
 
 /**
- * Takes `n` rooms on every one of `days`. False when some night is closed, missing or has fewer than
- * `n` left; other nights may then have been taken, so the caller must refuse, rolling its write
- * transaction back (check the nights first where a refusal is not the outcome).
+ * Takes `n` rooms on every one of `days` with one conditional update, answering the days it took
+ * them on. Fewer days than asked when some night is closed, missing or has fewer than `n` left; the
+ * others have then been taken, so the caller must refuse, rolling its write transaction back.
  */
-export async function takeRooms(
-  tx: WriteTx,
-  roomTypeId: number,
-  days: string[],
-  n: number,
-): Promise<boolean> {
-  if (n <= 0 || days.length === 0) return n === 0;
-  const r = await tx
+export async function takeRoomsOn(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<string[]> {
+  if (n <= 0 || days.length === 0) return n === 0 ? days : [];
+  const rows = await tx
     .updateTable('room_days')
     .set((eb) => ({ rooms: eb('rooms', '-', n) }))
     .where('room_type_id', '=', roomTypeId)
     .where('day', 'in', days)
     .where('rooms', '>=', n)
     .where('closed', '=', 0)
-    .executeTakeFirst();
-  return Number(r.numUpdatedRows) === days.length;
+    .returning('day')
+    .execute();
+  return rows.map((r) => r.day);
+}
+
+/** Takes `n` rooms on every one of `days`; false as `takeRoomsOn` falls short (check the nights first where a refusal is not the outcome). */
+export async function takeRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<boolean> {
+  if (n <= 0 || days.length === 0) return n === 0;
+  return (await takeRoomsOn(tx, roomTypeId, days, n)).length === days.length;
 }
 
 export async function giveRooms(tx: WriteTx, roomTypeId: number, days: string[], n: number): Promise<void> {
@@ -184,6 +200,18 @@ export async function expireOrder(tx: WriteTx, order: OrderRow, now: number): Pr
   return true;
 }
 
+/**
+ * Expires an order that was read without its row's lock (by the sweep, or among the due orders of a
+ * room type): on PostgreSQL it is locked first, skipped when another transaction holds it (a submit,
+ * a cancel: it is looked at again by the next sweep), and read again, so a payment opened meanwhile
+ * is seen and the order kept.
+ */
+export async function expireUnlocked(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
+  if (!(await tryLockRow(tx, 'orders', order.id))) return false;
+  const fresh = dialectOf(tx) === 'postgres' ? await orderById(tx, order.id) : order;
+  return fresh !== undefined && expireOrder(tx, fresh, now);
+}
+
 /** Gives up an unsubmitted draft to make room for a newer one. */
 export async function dropDraft(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
   if (Number(order.rooms_held) > 0) return false;
@@ -216,7 +244,7 @@ export async function expireDueOfRoomType(tx: WriteTx, roomTypeId: number, now: 
     .where('room_type_id', '=', roomTypeId)
     .where('rooms_held', '>', 0)
     .execute();
-  for (const o of due) await expireOrder(tx, o, now);
+  for (const o of due) await expireUnlocked(tx, o, now);
 }
 
 /** The member's unpaid orders, due ones included (the caller expires those first). */
