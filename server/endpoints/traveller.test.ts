@@ -28,7 +28,7 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
     ({ db, close } = await kind.open());
     fx = await seedFixture(db);
     for (const h of fx) {
-      if (BREAKFAST(h.id)) await db.updateTable('rate_plans').set({ breakfast: 1 }).where('hotel_id', '=', h.id).execute();
+      if (BREAKFAST(h.id)) await db.updateTable('rate_plans').set({ breakfasts: 1 }).where('hotel_id', '=', h.id).execute();
       if (FREE_CANCEL(h.id)) await db.updateTable('rate_plans').set({ cancel_minutes: 18 * 60 }).where('hotel_id', '=', h.id).execute();
     }
     s = testServer(db);
@@ -87,12 +87,12 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
       const before = await all({ zaocan: 1 });
       const gone = before[0];
       await withTx(db, async (tx) => {
-        await tx.updateTable('rate_plans').set({ breakfast: 0 }).where('hotel_id', '=', gone).execute();
+        await tx.updateTable('rate_plans').set({ breakfasts: 0 }).where('hotel_id', '=', gone).execute();
         await logChanged(tx, [gone]);
       });
       expect(await all({ zaocan: 1 })).toEqual(before.filter((id) => id !== gone));
       await withTx(db, async (tx) => {
-        await tx.updateTable('rate_plans').set({ breakfast: 1 }).where('hotel_id', '=', gone).execute();
+        await tx.updateTable('rate_plans').set({ breakfasts: 1 }).where('hotel_id', '=', gone).execute();
         await logChanged(tx, [gone]);
       });
     });

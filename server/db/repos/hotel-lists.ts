@@ -151,7 +151,7 @@ export async function hotelPlanFlags(db: Db, ids: number[]) {
     .selectFrom('rate_plans')
     .select((eb) => [
       'hotel_id',
-      eb.fn.max(sql<number>`CASE WHEN breakfast = 1 OR breakfasts > 0 THEN 1 ELSE 0 END`).as('breakfast'),
+      eb.fn.max('breakfasts').as('breakfast'),
       eb.fn.count('cancel_minutes').as('cancellable'),
     ])
     .where('hotel_id', 'in', ids)
