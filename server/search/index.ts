@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import type { Stay, StayWindow } from '../domain/dates';
-import { PAGE_SIZE, type HotelQuery } from '../domain/search';
+import { PAGE_SIZE, planFeaturesOf, type HotelQuery } from '../domain/search';
 import { cityHolds, cityOf, warmCity } from './cities';
 import { pageFromMemory } from './memory-page';
 import { pageFromSql } from './night-sql';
@@ -18,15 +18,13 @@ export { hotelNightLows, type NightLow } from './night-lows';
 
 /** One page of a city's hotels bookable for every night of the stay, filtered and ordered as the query says. */
 export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: ListPlan, w: StayWindow): Promise<ListRow[]> {
-  // The filters on plans, score and brand are answered from memory only.
-  const memoryOnly = q.breakfast || q.freeCancel || q.minScore !== undefined || q.brands !== undefined;
-  if (stay.nights === 1 && !memoryOnly && !cityHolds(db, q.cityId, stay)) {
+  if (stay.nights === 1 && !cityHolds(db, q.cityId, stay)) {
     // A member who lists tonight may change the dates next: have the city ready for it.
     warmCity(db, q.cityId, w);
     return pageFromSql(db, q, stay, plan);
   }
   const city = await cityOf(db, q.cityId, w, stay);
-  const priced = pricedOf(city, stay);
+  const priced = pricedOf(city, stay, planFeaturesOf(q));
   const p = priced instanceof Promise ? await priced : priced;
   return pageFromMemory(city, p, q, plan, PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
 }

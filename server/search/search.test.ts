@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
-import { day, HOTELS, NIGHTS, seedFixture, SZ, TODAY } from '../test/hotel-fixture';
+import { day, HOTELS, NIGHTS, seedFixture, seedPlanFeatures, SZ, TODAY } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
 import { insertCities, insertHotels, refreshDerived, syncSequences } from '../db/repos/hotels-write';
 import { PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { stayWindow, type Stay } from '../domain/dates';
 import { nightlyOf } from '../domain/pricing';
-import { PAGE_SIZE, PRICE_CLASSES, SORT, type HotelQuery } from '../domain/search';
+import { PAGE_SIZE, planFeaturesOf, PRICE_CLASSES, SORT, type HotelQuery } from '../domain/search';
 import { fenToPriceYuan } from '../../contract/money';
 import type { HotelListBody } from '../../contract/hotels';
 import type { ListPlan } from '../db/repos/hotel-lists';
@@ -27,7 +27,7 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
     let close: () => Promise<void>;
     beforeAll(async () => {
       ({ db, close } = await kind.open());
-      await seedFixture(db);
+      await seedPlanFeatures(db, await seedFixture(db));
     });
     afterAll(() => close());
 
@@ -42,13 +42,22 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
         [{ sort: SORT.PRICE_UP, terms: ['alpha'] }, {}],
         [{ sort: SORT.DISTANCE }, { centre }],
         [{ sort: SORT.PRICE_UP }, { centre, radiusKm: 5 }],
+        // Priced by the cheapest plan with breakfast, free cancellation or both.
+        [{ breakfast: true }, {}],
+        [{ breakfast: true, sort: SORT.PRICE_UP }, {}],
+        [{ freeCancel: true, sort: SORT.PRICE_DOWN, priceClass: PRICE_CLASSES[2] }, {}],
+        [{ breakfast: true, freeCancel: true, sort: SORT.PRICE_UP }, {}],
+        [{ breakfast: true, sort: SORT.DISTANCE }, { centre }],
+        [{ freeCancel: true, sort: SORT.PRICE_UP, minScore: 4 }, { centre, radiusKm: 5 }],
+        [{ breakfast: true, brands: ['Alpha Inn'], sort: SORT.SCORE }, {}],
+        [{ brands: [], sort: SORT.PRICE_UP }, {}],
       ];
       let rows = 0;
       for (let n = 0; n < NIGHTS; n++) {
         const stay: Stay = { start: day(n), end: day(n + 1), nights: 1 };
         const city = await cityOf(db, SZ.id, w, stay);
-        const priced = await pricedOf(city, stay);
         for (const [over, plan] of cases) {
+          const priced = await pricedOf(city, stay, planFeaturesOf(over));
           for (const page of [1, 2, 3]) {
             const q = { ...base, ...over, bdate: stay.start, edate: stay.end, page };
             const fromSql = (await pageFromSql(db, q, stay, plan)).map((r) => [r.id, Number(r.low_fen)]);

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../connect';
 import type { Stay } from '../../domain/dates';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
-import { BY, containsPattern, SORT, type HotelQuery } from '../../domain/search';
+import { BY, containsPattern, PLAN_FEATURE, PLAN_FEATURES, planFeaturesOf, SORT, type HotelQuery } from '../../domain/search';
 import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
 
 // The reads of the hotel list's search: a city's night from hotel_days, and hotels with their
@@ -52,6 +52,7 @@ function inBox(box: ReturnType<typeof boundingBox>, cityId: number): RawBuilder<
 function cityFilters(q: HotelQuery): RawBuilder<unknown>[] {
   const where = [sql`d.city_id = ${q.cityId}`];
   if (q.star) where.push(sql`d.star = ${q.star}`);
+  if (q.minScore !== undefined) where.push(sql`d.score >= ${q.minScore}`);
   if (q.placeId !== undefined && q.by === BY.DISTRICT) where.push(sql`d.district_id = ${q.placeId}`);
   if (q.placeId !== undefined && q.by === BY.AREA) where.push(sql`d.area_id = ${q.placeId}`);
   return where;
@@ -81,6 +82,7 @@ export async function nightPage(
   // Conditions on the hotel row.
   const onHotel: RawBuilder<unknown>[] = [];
   for (const term of q.terms) onHotel.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
+  if (q.brands) onHotel.push(q.brands.length ? sql`h.brand IN (${sql.join(q.brands)})` : sql`1 = 0`);
 
   const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
   const geo = plan.centre !== undefined && plan.radiusKm !== undefined;
@@ -104,7 +106,7 @@ export async function nightPage(
     }
   })();
 
-  const table = sql`hotel_days`;
+  const table = nightTable(q, stay);
   const cols = sql`h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng, d.low_fen, ${dist} AS dist`;
   const and = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` AND `);
   const first = (rows: number, skip: number) => sql`(SELECT d.hotel_id, d.low_fen, d.rank, d.score FROM ${table} d
@@ -134,6 +136,20 @@ export async function nightPage(
   return r.rows;
 }
 
+/**
+ * The city's night as hotel_days holds it; with plan features asked for, its price is that of the
+ * cheapest bookable plan with them (null when the hotel has none bookable that night).
+ */
+function nightTable(q: HotelQuery, stay: Stay): RawBuilder<unknown> {
+  const features = planFeaturesOf(q);
+  if (features === 0) return sql`hotel_days`;
+  return sql`(SELECT x.hotel_id, x.city_id, x.day, x.star, x.rank, x.score, x.district_id, x.area_id,
+      (SELECT MIN(r.price_fen + p.delta_fen) FROM room_days r JOIN rate_plans p ON p.room_type_id = r.room_type_id
+        WHERE r.hotel_id = x.hotel_id AND r.day = x.day AND r.rooms > 0 AND r.closed = 0
+          AND p.hotel_id = x.hotel_id AND ${planHas(features)}) AS low_fen
+    FROM hotel_days x WHERE x.city_id = ${q.cityId} AND x.day = ${stay.start} AND x.low_fen IS NOT NULL)`;
+}
+
 /** The hotels' rows as the lists in memory keep them. */
 export async function listHotelRows(db: Db, ids: number[]) {
   return db
@@ -145,20 +161,31 @@ export async function listHotelRows(db: Db, ids: number[]) {
     .execute();
 }
 
-/** Per hotel, whether a bookable plan includes breakfast, and whether one may be cancelled free of charge. */
-export async function hotelPlanFlags(db: Db, ids: number[]) {
-  const rows = await db
-    .selectFrom('rate_plans')
-    .select((eb) => [
-      'hotel_id',
-      eb.fn.max('breakfasts').as('breakfast'),
-      eb.fn.count('cancel_minutes').as('cancellable'),
-    ])
-    .where('hotel_id', 'in', ids)
-    .where('kind', '<>', PLAN_NOT_BOOKABLE)
-    .groupBy('hotel_id')
-    .execute();
-  return new Map(rows.map((r) => [r.hotel_id, { breakfast: Number(r.breakfast) > 0, freeCancel: Number(r.cancellable) > 0 }]));
+/** The rule of a plan with the features (PLAN_FEATURE bits), on the plan row `p`. */
+function planHas(features: number): RawBuilder<unknown> {
+  const parts = [sql`p.kind <> ${PLAN_NOT_BOOKABLE}`, sql`p.open = 1`];
+  if (features & PLAN_FEATURE.BREAKFAST) parts.push(sql`p.breakfasts > 0`);
+  if (features & PLAN_FEATURE.FREE_CANCEL) parts.push(sql`p.cancel_minutes IS NOT NULL`);
+  return sql.join(parts, sql` AND `);
+}
+
+/**
+ * Per room type of the hotels, its cheapest bookable plan difference among the plans with each set
+ * of features ([f] for PLAN_FEATURE bits f ≥ 1; null: no such plan), as best_delta_fen is for all.
+ */
+export async function featuredDeltas(db: Db, hotelIds: number[]): Promise<Map<number, (number | null)[]>> {
+  const cols = [];
+  for (let f = 1; f < PLAN_FEATURES; f++) cols.push(sql`MIN(CASE WHEN ${planHas(f)} THEN p.delta_fen END) AS ${sql.ref(`d${f}`)}`);
+  const r = await sql<Record<string, number | null> & { room_type_id: number }>`
+    SELECT p.room_type_id, ${sql.join(cols)} FROM rate_plans p
+    WHERE p.hotel_id IN (${sql.join(hotelIds)}) AND ${planHas(0)}
+    GROUP BY p.room_type_id`.execute(db);
+  return new Map(
+    r.rows.map((row) => [
+      Number(row.room_type_id),
+      Array.from({ length: PLAN_FEATURES }, (_, f) => (f === 0 || row[`d${f}`] === null ? null : Number(row[`d${f}`]))),
+    ]),
+  );
 }
 
 /** A bookable room type's stored nights from `fromDay` up to `toDay`, joined into texts in day order. */
