@@ -3,7 +3,7 @@ import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
 import { BREAKFAST, day, FREE_CANCEL, oracle, seedFixture, seedPlanFeatures, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
-import type { HotelListBody } from '../../contract/hotels';
+import type { HotelDetailBody, HotelListBody } from '../../contract/hotels';
 import type { PriceCalendarBody, SavedGuestsBody, SavedTitlesBody } from '../../contract/traveller';
 import { addMember, login } from '../test/member-fixtures';
 import { logChanged } from '../db/repos/hotels-write';
@@ -82,6 +82,22 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
       expect(await price({ mianfei: 1 })).toBe(String((h.prices[0] - 1000) / 100));
       // Breakfast on one plan and free cancellation on the other: no plan has both.
       expect(await price({ zaocan: 1, mianfei: 1 })).toBeUndefined();
+    });
+
+    it('tells the member a plan’s breakfasts where its name does not, on the hotel page and the order', async () => {
+      // Hotel 3's first plan (方案0) includes one breakfast; its second none.
+      const { env } = await s.call('hotel_detail', { roomid: 3, start_date: day(0), end_date: day(1) });
+      const plans = (env.body as HotelDetailBody).roomlist[0].RatePlans;
+      expect(plans.map((p) => p.RatePlanName)).toEqual(['方案0 · 含单早', '方案1']);
+      await addMember(db, { mobile: '13900000009', password: 'secret123' });
+      const uid = await login(s, '13900000009', 'secret123');
+      const draft = await s.call('check_order', {
+        uid, start_date: day(0), end_date: day(1), roomid: 3, roomlist_id: 3, roomtype_id: 3, rateplan_id: 30, hotel_code: 'H3', pay_type: 1,
+      });
+      expect(draft.env.code, draft.env.message).toBe(200);
+      const { order_no } = draft.env.body as { order_no: string };
+      const detail = await s.call('book_order_detail', { uid, order_no });
+      expect(detail.env.body).toMatchObject({ detail: { plan_name: '方案0 · 含单早' } });
     });
 
     it('lists the city brands, most hotels first, and refuses a bad filter value', async () => {
