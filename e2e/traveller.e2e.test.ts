@@ -60,7 +60,11 @@ describeBrowser('the business traveller', () => {
     await phone.tap({ css: '.start-date' });
     await calendar(phone).waitFor();
     expect(await calendarCode()).toBe(true);
-    await toastsGone(phone);
+    // The calendar's own refusal of a stay too long shows above it, after the tab's locating overlay too.
+    const days = calendar(phone).locator('.van-calendar__day:not(.van-calendar__day--disabled)');
+    await days.nth(1).click();
+    await days.nth(40).click();
+    expect(await toastOnTop(phone, '一次最多预订30晚')).toBe(true);
     await phone.shot('traveller-home-calendar');
   });
 
