@@ -1,5 +1,8 @@
 // A rate plan's breakfasts per room and night, and how a member reads them.
 
+/** Names that say the price has no breakfast. */
+const NONE = /无早|不含早/;
+
 const NAMED: [RegExp, number][] = [
   [/三早/, 3],
   [/双早/, 2],
@@ -11,9 +14,6 @@ export function breakfastsOfName(name: string): number {
   for (const [re, n] of NAMED) if (re.test(name)) return n;
   return name.includes('早') ? 1 : 0;
 }
-
-/** Names that say the price has no breakfast. */
-const NONE = /无早|不含早/;
 
 const SAID = ['', '含单早', '含双早', '含三早'];
 
