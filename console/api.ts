@@ -69,3 +69,7 @@ export async function api<N extends AdminRouteName>(name: N, input?: AdminInput<
   if (res.status === 401 && name !== 'login' && name !== 'me') session.me = null;
   throw new ApiError(json.message || '操作失败,请稍后再试', res.status);
 }
+
+/** What to tell the operator of a failed call: the server's own words, or a general line. */
+export const failureText = (err: unknown): string =>
+  err instanceof ApiError ? err.message : '操作失败,请稍后再试';

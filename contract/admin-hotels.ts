@@ -200,6 +200,8 @@ export const hotelRoutes = (route: AdminRouteMaker) => ({
       HOTEL_ROLES,
       z.object({
         hotel_code: hotelCodeField,
+        /** A photo of this room type; without it, of the hotel. */
+        room_type_id: id.optional(),
         category: z.coerce.number().int().min(1).max(6).default(1),
         data: fileData,
       }),
@@ -209,9 +211,13 @@ export const hotelRoutes = (route: AdminRouteMaker) => ({
   'photo/order': route<HotelDetail>()(
     'POST',
     HOTEL_ROLES,
-    z.object({ hotel_code: hotelCodeField, ids: z.array(id).min(1).max(500) }),
+    z.object({ hotel_code: hotelCodeField, room_type_id: id.optional(), ids: z.array(id).min(1).max(500) }),
   ),
-  'photo/delete': route<HotelDetail>()('POST', HOTEL_ROLES, z.object({ hotel_code: hotelCodeField, id })),
+  'photo/delete': route<HotelDetail>()(
+    'POST',
+    HOTEL_ROLES,
+    z.object({ hotel_code: hotelCodeField, room_type_id: id.optional(), id }),
+  ),
   'hotels/export': route<{ name: string; data: string }>()(
     'GET',
     ['admin'],
@@ -276,6 +282,8 @@ export interface RoomTypeItem {
   window: string;
   smoking: string;
   breakfast: string;
+  /** In order; the first is the room's picture in the app. */
+  photos: { id: number; url: string; sort: number }[];
   plans: RatePlanItem[];
 }
 
@@ -304,6 +312,9 @@ export interface HotelDetail {
 export interface CityItem {
   id: number;
   name: string;
+  /** The city's centre (GCJ-02), where the hotel form's map starts for a new hotel. */
+  lat: number;
+  lng: number;
   initial: string;
   hotels: number;
 }

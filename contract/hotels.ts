@@ -173,6 +173,8 @@ export interface HotelListBody {
 /** Without dates the stay is today → tomorrow. With dates, both are needed. */
 export interface HotelDetailFields {
   roomid: FieldValue;
+  /** The member's session, when logged in: plans for enterprise members only are shown to them. */
+  uid?: FieldValue;
   start_date?: FieldValue;
   end_date?: FieldValue;
 }
@@ -201,6 +203,8 @@ export interface RatePlan {
 export interface RoomType {
   roomlist_id: number;
   img: string;
+  /** The room's photos, large, in order (the first is `img` in its small size); may be empty. */
+  imgs: string[];
   name: string;
   /** Square metres, e.g. "25". */
   area: string;

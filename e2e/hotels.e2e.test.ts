@@ -14,6 +14,7 @@ import { addDays, shanghaiDay } from '../server/domain/dates';
 // axe on every page.
 
 const NAME = '测试新建酒店(科技园店)';
+const TILES = 'tiles.example.cn';
 const SAMPLE = readFileSync(new URL('../samples/hotels-import.csv', import.meta.url));
 
 describeBrowser('hotels in the console', () => {
@@ -23,8 +24,20 @@ describeBrowser('hotels in the console', () => {
   const tomorrow = addDays(shanghaiDay(new Date()), 1);
 
   beforeAll(async () => {
-    app = await startApp();
+    // A tile service for the hotel form's map, answered here: the console's policy must let it in.
+    app = await startApp({
+      MAP_TILE_URL: `https://{s}.${TILES}/{z}/{x}/{y}.png`,
+      MAP_TILE_ATTRIBUTION: '© 测试地图',
+    });
     desk = await newDesk(app);
+    const tile = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#dfe9e3' } })
+      .png()
+      .toBuffer();
+    await desk.page
+      .context()
+      .route(`https://*.${TILES}/**`, (r) =>
+        r.fulfill({ status: 200, contentType: 'image/png', body: tile }),
+      );
     await firstLogin(desk, app, 'e2e.hotels', await makeOperator(app, 'e2e.hotels', 'admin'));
   });
   afterAll(async () => {
@@ -59,6 +72,32 @@ describeBrowser('hotels in the console', () => {
     await desk.page.getByLabel('电话').fill('0755-86668888');
     await desk.page.getByLabel('纬度').fill('22.5405');
     await desk.page.getByLabel('经度').fill('113.9536');
+    // The map: its tiles load, a click and a dragged pin set the fields, typed values move the pin.
+    const canvas = desk.page.locator('.coord-canvas');
+    await canvas.locator('.leaflet-tile-loaded').first().waitFor();
+    const pin = canvas.locator('.coord-pin');
+    const pinAt = async () => (await pin.boundingBox())!;
+    const typed = await pinAt();
+    const box = (await canvas.boundingBox())!;
+    await canvas.click({ position: { x: box.width / 2 + 120, y: box.height / 2 - 60 } });
+    const lat = desk.page.getByLabel('纬度');
+    const lng = desk.page.getByLabel('经度');
+    await expect.poll(() => lat.inputValue()).not.toBe('22.5405');
+    expect(Number(await lat.inputValue())).toBeGreaterThan(22.5405);
+    expect(Number(await lng.inputValue())).toBeGreaterThan(113.9536);
+    expect((await pinAt()).x).toBeGreaterThan(typed.x + 100);
+    const clicked = await lng.inputValue();
+    const p = await pinAt();
+    await desk.page.mouse.move(p.x + p.width / 2, p.y + p.height / 2);
+    await desk.page.mouse.down();
+    await desk.page.mouse.move(p.x - 150, p.y + 40, { steps: 8 });
+    await desk.page.mouse.up();
+    await expect.poll(() => lng.inputValue()).not.toBe(clicked);
+    expect(Number(await lng.inputValue())).toBeLessThan(Number(clicked));
+    await lat.fill('22.5405');
+    await lng.fill('113.9536');
+    await expect.poll(async () => Math.round((await pinAt()).x - typed.x)).toBe(0);
+    await expect.poll(() => canvas.innerText()).toContain('© 测试地图');
     await desk.page.getByLabel('介绍(可含 HTML)').fill('<p>近<b>地铁</b>站</p><script>alert(1)</script>');
     await noViolations('hotel-new');
     await desk.page.getByRole('button', { name: '新建酒店' }).click();
@@ -84,9 +123,38 @@ describeBrowser('hotels in the console', () => {
       .png()
       .toBuffer();
     await desk.page
-      .getByLabel('选择图片文件')
+      .getByLabel('选择酒店图片文件')
       .setInputFiles({ name: 'front.png', mimeType: 'image/png', buffer: png });
     await desk.page.locator('.photo img').waitFor();
+    // A second photo, dragged in front of the first.
+    const red = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#b5494a' } })
+      .jpeg()
+      .toBuffer();
+    await desk.page
+      .getByLabel('选择酒店图片文件')
+      .setInputFiles({ name: 'lobby.jpg', mimeType: 'image/jpeg', buffer: red });
+    const photos = desk.page.locator('.album').first().locator('.photo');
+    await expect.poll(() => photos.count()).toBe(2);
+    const ids = async () => photos.evaluateAll((els) => els.map((e) => e.getAttribute('data-photo')));
+    const [first, second] = await ids();
+    await photos.nth(1).dragTo(photos.nth(0));
+    await expect.poll(ids).toEqual([second, first]);
+    await desk.page.reload();
+    await expect.poll(ids).toEqual([second, first]);
+
+    // The room type's own photos, behind its 图片 button.
+    await desk.page
+      .locator('.room', { hasText: '高级大床房' })
+      .getByRole('button', { name: '图片 0' })
+      .click();
+    await desk.page
+      .getByLabel('选择高级大床房图片文件')
+      .setInputFiles({ name: 'room.png', mimeType: 'image/png', buffer: png });
+    await desk.page.locator('.room .photo img').waitFor();
+    await desk.page
+      .locator('.room', { hasText: '高级大床房' })
+      .getByRole('button', { name: '图片 1' })
+      .waitFor();
     await noViolations('hotel-edit');
   });
 
@@ -120,6 +188,12 @@ describeBrowser('hotels in the console', () => {
     await card.click();
     await phone.waitForRoute('pages/index/detail');
     await phone.top().locator('.room', { hasText: '高级大床房' }).waitFor();
+    // The room's picture is the one uploaded for it, and opens its photos.
+    const roomPhoto = phone.top().locator('.room', { hasText: '高级大床房' }).locator('.room-photos img');
+    await expect
+      .poll(() => roomPhoto.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth))
+      .toBe(320);
+    await phone.page.screenshot({ path: join(shotsDir, 'phone-new-hotel-room.png') });
     await prepayButton(phone).click();
     await phone.waitForRoute('pages/order/add');
     await phone.top().locator('.submit').waitFor();

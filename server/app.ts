@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import { addFormParser, type HandlerTable } from './envelope';
 import type { ServerDeps } from './deps';
-import type { Settings } from './settings';
+import { tileOrigin, type Settings } from './settings';
 import { registerMedia } from './media';
 import { sandboxWechatPages } from './providers/sandbox/wechat-pages';
 import { appFiles, type AppMiddleware } from './plugins/app-files';
@@ -162,7 +162,12 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
   const payDeps = { db: deps.db, clock: deps.clock, provider: deps.providers.payment, log: app.log };
   registerPayments(app, deps, options.settlePayment ?? settlePayment(payDeps), (v) => applyRefundNotice(payDeps, v));
   registerMedia(app, settings.MEDIA_CACHE_DIR, settings.MEDIA_UPLOAD_DIR);
-  app.register(consoleFiles, { dist: settings.APP_DIST, middleware: options.consoleMiddleware, prefix: '/admin' });
+  app.register(consoleFiles, {
+    dist: settings.APP_DIST,
+    tiles: tileOrigin(settings.MAP_TILE_URL),
+    middleware: options.consoleMiddleware,
+    prefix: '/admin',
+  });
   app.register(appFiles, {
     dist: settings.APP_DIST,
     appMiddleware: options.appMiddleware,

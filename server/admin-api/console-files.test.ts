@@ -8,7 +8,7 @@ import { openSqlite } from '../db/connect';
 import { migrateToLatest } from '../db/migrations/index';
 import { makeProviders } from '../providers/index';
 import { testSettings } from '../settings';
-import { CONSOLE_CSP } from './console-files';
+import { consoleCsp } from './console-files';
 
 describe('the console’s files', () => {
   const dist = mkdtempSync(join(tmpdir(), 'brisquel-console-'));
@@ -17,7 +17,11 @@ describe('the console’s files', () => {
   writeFileSync(join(dist, 'admin', 'index.html'), '<!doctype html><title>console</title>');
   writeFileSync(join(dist, 'admin', 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
   const db = openSqlite(':memory:');
-  const settings = testSettings({ APP_DIST: dist, DRAW_FIRST_SCREENS: false });
+  const settings = testSettings({
+    APP_DIST: dist,
+    DRAW_FIRST_SCREENS: false,
+    MAP_TILE_URL: 'https://{s}.tiles.example.cn/{z}/{x}/{y}.png',
+  });
   const app = buildServer({
     db,
     settings,
@@ -34,8 +38,14 @@ describe('the console’s files', () => {
     await migrateToLatest(db);
     const page = await app.inject('/admin/');
     expect(page.body).toContain('<title>console</title>');
+    const csp = String(page.headers['content-security-policy']);
+    // The map's tiles, and nothing else from outside.
+    expect(csp.split('; ').filter((d) => d.includes('://'))).toEqual([
+      "img-src 'self' data: https://*.tiles.example.cn",
+    ]);
+    expect(consoleCsp('')).toContain("img-src 'self' data:;");
     expect(page.headers).toMatchObject({
-      'content-security-policy': CONSOLE_CSP,
+      'content-security-policy': consoleCsp('https://*.tiles.example.cn'),
       'x-frame-options': 'DENY',
       'cache-control': 'no-cache',
     });
@@ -46,7 +56,7 @@ describe('the console’s files', () => {
     expect([other.statusCode, other.body]).toEqual([404, '页面不存在']);
     const member = await app.inject('/pages/index/list');
     expect(member.body).toContain('<title>member</title>');
-    expect(member.headers['content-security-policy']).not.toBe(CONSOLE_CSP);
+    expect(member.headers['content-security-policy']).not.toBe(csp);
     // The API under it answers JSON, not a page.
     expect((await app.inject('/admin/api/nothing')).json()).toEqual({ code: 404, message: '接口不存在' });
     expect((await app.inject('/admin/api/me')).json()).toEqual({ code: 401, message: '请先登录' });

@@ -74,6 +74,11 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     return (env.body as HotelListBody).list.map((h) => ({ name: h.roomname, low: h.low_money }));
   };
 
+  const picture = (format: 'png' | 'jpeg' | 'webp', color: string) => {
+    const canvas = sharp({ create: { width: 1600, height: 1200, channels: 3, background: color } });
+    return canvas.toFormat(format).toBuffer();
+  };
+
   /** A new hotel with a room type and a pay-at-hotel plan; answers its code and room type. */
   const newHotel = async (c: Awaited<ReturnType<typeof as>>) => {
     const h = await c.call('hotel/save', HOTEL);
@@ -208,10 +213,6 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
   it('takes JPEG, PNG and WebP photos by their content, makes the sizes the app shows, keeps their order; the app shows them', async () => {
     const admin = await as('admin');
     const { code } = await newHotel(admin);
-    const picture = (format: 'png' | 'jpeg' | 'webp', color: string) => {
-      const canvas = sharp({ create: { width: 1600, height: 1200, channels: 3, background: color } });
-      return canvas.toFormat(format).toBuffer();
-    };
     const up = (data: Buffer, category = 1) =>
       admin.call('photo/upload', { hotel_code: code, category, data: data.toString('base64') });
     expect((await up(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'))).message).toBe(
@@ -275,6 +276,160 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     expect(img.imagelist.map((c) => c.name)).toEqual(['外观', '大堂', '客房']);
     await admin.call('photo/delete', { hotel_code: code, id: photos[1].id });
     expect((await s.app.inject(photos[1].url)).statusCode).toBe(404);
+  });
+
+  it("a room type's photos go through the hotel photos' checks and sizes; the first is the room's picture in the app", async () => {
+    const admin = await as('admin');
+    const { code, typeId } = await newHotel(admin);
+    const up = async (data: Buffer, room_type_id = typeId, hotel_code = code) =>
+      admin.call('photo/upload', { hotel_code, room_type_id, data: data.toString('base64') });
+    expect((await up(Buffer.from('GIF89a..........'))).message).toBe('只能上传 JPEG、PNG 或 WebP 图片');
+    for (const color of ['#aa0000', '#00aa00', '#0000aa'])
+      expect((await up(await picture('jpeg', color))).status).toBe(200);
+    const detail = (await admin.call('hotel', { code })).body;
+    // The hotel's own album is untouched.
+    expect(detail.photos).toEqual([]);
+    const photos = detail.room_types[0].photos as { id: number; url: string }[];
+    expect(photos).toHaveLength(3);
+    expect(
+      await sharp((await s.app.inject(photos[0].url.replace('-l.webp', '-s.webp'))).rawPayload).metadata(),
+    ).toMatchObject({
+      width: 320,
+      height: 240,
+    });
+
+    // Another hotel's room type, or the ids of another album, are refused.
+    const other2 = await admin.call('hotel/save', { ...HOTEL, name: '另一家酒店' });
+    expect((await up(await picture('png', '#fff'), typeId, other2.body.code)).message).toBe('房型不存在');
+    expect(
+      (await admin.call('photo/order', { hotel_code: code, ids: photos.map((p) => p.id) })).message,
+    ).toBe('图片已变化,请刷新后重试');
+    const order = [photos[2].id, photos[0].id, photos[1].id];
+    const moved = await admin.call('photo/order', { hotel_code: code, room_type_id: typeId, ids: order });
+    expect(moved.body.room_types[0].photos.map((p: { id: number }) => p.id)).toEqual(order);
+
+    const hotelId = Number(
+      (await db.selectFrom('hotels').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id,
+    );
+    const room = async () =>
+      ((await other.call('hotel_detail', { roomid: hotelId })).env.body as HotelDetailBody).roomlist[0];
+    expect(await room()).toMatchObject({
+      img: photos[2].url.replace('-l.webp', '-s.webp'),
+      imgs: [photos[2].url, photos[0].url, photos[1].url],
+    });
+
+    for (const p of photos)
+      await admin.call('photo/delete', { hotel_code: code, room_type_id: typeId, id: p.id });
+    expect(await room()).toMatchObject({ img: '', imgs: [] });
+    expect((await s.app.inject(photos[0].url)).statusCode).toBe(404);
+    const targets = await db
+      .selectFrom('audit_log')
+      .select('target')
+      .where('action', 'like', 'photo.%')
+      .execute();
+    expect(new Set(targets.map((t) => t.target))).toEqual(new Set([`room_type:${typeId}`]));
+  });
+
+  it('a plan for enterprise members only is seen, priced and booked by them alone', async () => {
+    const admin = await as('admin');
+    const { code, typeId, detail } = await newHotel(admin);
+    // Everyone's plan: no breakfast, not cancellable; the enterprise plans have both.
+    const everyones = { hotel_code: code, room_type_id: typeId, id: detail.room_types[0].plans[0].id };
+    await admin.call('rate_plan/save', {
+      ...everyones,
+      name: '标准价',
+      kind: 1,
+      delta: '0',
+      cancel_minutes: null,
+    });
+    const plan = (room_type_id: number, name: string, delta: string) =>
+      admin.call('rate_plan/save', {
+        hotel_code: code,
+        room_type_id,
+        name,
+        kind: 1,
+        delta,
+        cancel_minutes: 1080,
+        breakfasts: 2,
+        enterprise_only: true,
+      });
+    expect((await plan(typeId, '企业协议价', '-100')).status).toBe(200);
+    // A second room type sold on an enterprise plan alone.
+    const t2 = await admin.call('room_type/save', { hotel_code: code, name: '行政套房', occupancy: 2 });
+    const suiteId = t2.body.room_types[1].id as number;
+    expect((await plan(suiteId, '企业套房价', '-300')).status).toBe(200);
+    for (const room_type_id of [typeId, suiteId])
+      await admin.call('calendar/set', { room_type_id, from: day(0), to: day(6), price: '528', rooms: 3 });
+    const hotelId = Number(
+      (await db.selectFrom('hotels').select('id').where('code', '=', code).executeTakeFirstOrThrow()).id,
+    );
+
+    const person = await member(db);
+    const firm = await member(db, { type: 1 });
+    const page = async (uid?: string) => {
+      const { env } = await other.call('hotel_detail', {
+        roomid: hotelId,
+        start_date: day(1),
+        end_date: day(2),
+        ...(uid ? { uid } : {}),
+      });
+      expect(env.code, env.message).toBe(200);
+      return (env.body as HotelDetailBody).roomlist.map((r) => ({
+        name: r.name,
+        min: r.min_price,
+        plans: r.RatePlans.map((p) => p.RatePlanName),
+      }));
+    };
+    const everyone = [{ name: '高级大床房', min: '528', plans: ['标准价'] }];
+    expect(await page()).toEqual(everyone);
+    expect(await page(person.uid)).toEqual(everyone);
+    expect(await page('no-such-session')).toEqual(everyone);
+    expect(await page(firm.uid)).toEqual([
+      // The member reads the plans' breakfasts, which their names do not say.
+      { name: '高级大床房', min: '428', plans: ['标准价', '企业协议价 · 含双早'] },
+      { name: '行政套房', min: '228', plans: ['企业套房价 · 含双早'] },
+    ]);
+
+    // The list's lowest price, its breakfast and free-cancellation filters and the price calendar
+    // are everyone's: the enterprise plans count in none of them.
+    for (const server of [s, other]) {
+      // One night (read from SQL while the city is not in memory) and two (from memory).
+      expect(await listed(server)).toContainEqual({ name: HOTEL.name, low: '528' });
+      expect(await listed(server, 1, 3)).toContainEqual({ name: HOTEL.name, low: '528' });
+      for (const filter of [{ zaocan: 1 }, { mianfei: 1 }]) {
+        const { env } = await server.call('hotel_list', {
+          citycode: 2003,
+          by: 4,
+          p: 1,
+          bdate: day(1),
+          edate: day(2),
+          sort: 1,
+          ...filter,
+        });
+        expect((env.body as HotelListBody).list.map((h) => h.roomname)).not.toContain(HOTEL.name);
+      }
+      const cal = (
+        await server.call('price_calendar', { roomid: hotelId, start_date: day(1), end_date: day(2) })
+      ).env.body as { list: { price: string }[] };
+      expect(cal.list.map((d) => d.price)).toEqual(['528', '528']);
+    }
+
+    // Booking stays refused to a private member, even with the plan's id in hand.
+    const { env: full } = await s.call('hotel_detail', { roomid: hotelId, uid: firm.uid });
+    const firmPlan = (full.body as HotelDetailBody).roomlist[1].RatePlans[0];
+    const choice = (uid: string) => ({
+      uid,
+      start_date: day(1),
+      end_date: day(2),
+      pay_type: 1,
+      roomid: hotelId,
+      roomlist_id: suiteId,
+      roomtype_id: suiteId,
+      rateplan_id: firmPlan.rateplan_id,
+      hotel_code: code,
+    });
+    expect((await s.call('check_order', choice(person.uid))).env.message).toBe('该价格仅限企业会员预订');
+    expect((await s.call('check_order', choice(firm.uid))).env.code).toBe(200);
   });
 
   it('copies a week forward, and a night without a price needs both price and rooms', async () => {

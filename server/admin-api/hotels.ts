@@ -16,7 +16,7 @@ import {
   setHotelOnSale,
 } from '../operations/hotels';
 import type { Actor } from '../operations/actor';
-import { deletePhoto, orderPhotos, uploadPhoto } from '../operations/photos';
+import { deletePhoto, orderPhotos, roomTypePhotos, uploadPhoto } from '../operations/photos';
 import { exportRows, importHotels, toCsv, toXlsx } from '../operations/hotel-import';
 import { opDeps, type AdminHandlers, type AnyCtx } from './context';
 import { PAGE_SIZE } from './orders';
@@ -51,6 +51,10 @@ export async function hotelDetail(ctx: AnyCtx, actor: Actor, code: string): Prom
       .orderBy('id')
       .execute(),
   ]);
+  const typePhotos = await roomTypePhotos(
+    ctx.db,
+    types.map((t) => Number(t.id)),
+  );
   return {
     code: h.code,
     name: h.name,
@@ -86,6 +90,9 @@ export async function hotelDetail(ctx: AnyCtx, actor: Actor, code: string): Prom
       window: t.window,
       smoking: t.smoking,
       breakfast: t.breakfast,
+      photos: typePhotos
+        .filter((p) => p.room_type_id === Number(t.id))
+        .map(({ id, url, sort }) => ({ id, url, sort })),
       plans: plans
         .filter((p) => Number(p.room_type_id) === Number(t.id))
         .map((p) => ({
@@ -154,6 +161,11 @@ async function calendarBody(ctx: AnyCtx, roomTypeId: number, month: string): Pro
   };
 }
 
+const placeOf = (f: { hotel_code: string; room_type_id?: number | undefined }) => ({
+  code: f.hotel_code,
+  ...(f.room_type_id === undefined ? {} : { roomTypeId: f.room_type_id }),
+});
+
 export const hotelHandlers: AdminHandlers<
   | 'hotels'
   | 'hotel'
@@ -220,7 +232,7 @@ export const hotelHandlers: AdminHandlers<
   async cities(ctx) {
     const rows = await ctx.db
       .selectFrom('cities as c')
-      .select(['c.id', 'c.name', 'c.initial'])
+      .select(['c.id', 'c.name', 'c.initial', 'c.lat', 'c.lng'])
       .select((eb) =>
         eb
           .selectFrom('hotels as h')
@@ -234,6 +246,8 @@ export const hotelHandlers: AdminHandlers<
     return rows.map((c) => ({
       id: Number(c.id),
       name: c.name,
+      lat: Number(c.lat),
+      lng: Number(c.lng),
       initial: c.initial,
       hotels: Number(c.hotels ?? 0),
     }));
@@ -264,21 +278,21 @@ export const hotelHandlers: AdminHandlers<
     await uploadPhoto(
       deps,
       ctx.actor(),
-      ctx.input.hotel_code,
+      placeOf(ctx.input),
       ctx.input.category,
       Buffer.from(ctx.input.data, 'base64'),
     );
     return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);
   },
   async 'photo/order'(ctx) {
-    await orderPhotos(opDeps(ctx), ctx.actor(), ctx.input.hotel_code, ctx.input.ids);
+    await orderPhotos(opDeps(ctx), ctx.actor(), placeOf(ctx.input), ctx.input.ids);
     return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);
   },
   async 'photo/delete'(ctx) {
     await deletePhoto(
       { ...opDeps(ctx), dir: ctx.settings.MEDIA_UPLOAD_DIR },
       ctx.actor(),
-      ctx.input.hotel_code,
+      placeOf(ctx.input),
       ctx.input.id,
     );
     return hotelDetail(ctx, ctx.actor(), ctx.input.hotel_code);

@@ -26,6 +26,8 @@ import { parseHotelQuery } from './hotel-query';
 import { cityBrands, cityById, cityPlaces, hotelReviews, roomNights } from '../db/repos/hotels-read';
 import { hotelCard, searchHotels, type ListPlan } from '../search/index';
 import { PLACE_AREA, PLACE_DISTRICT, PLACE_LANDMARK } from '../db/tables/hotels';
+import { resolveSession } from '../db/repos/sessions';
+import { isEnterprise } from '../../contract/pay-codes';
 
 export const PHOTO_CATEGORIES: IdName[] = [
   { id: 1, name: '外观' },
@@ -54,7 +56,10 @@ const hotel_list: Handler<'hotel_list'> = async ({ db, fields, clock, settings }
   const q = parseHotelQuery(fields);
   const window = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const stay = checkStay(q.bdate, q.edate, window);
-  const [places, brands] = await Promise.all([cityPlaces(db, q.cityId, clock.now().getTime()), cityBrands(db, q.cityId, clock.now().getTime())]);
+  const [places, brands] = await Promise.all([
+    cityPlaces(db, q.cityId, clock.now().getTime()),
+    cityBrands(db, q.cityId, clock.now().getTime()),
+  ]);
   // Every served city has places; only a city without any needs the extra look-up.
   if (places.length === 0 && !(await cityById(db, q.cityId)))
     return refuse('NOT_FOUND', '城市不存在,请重新选择城市');
@@ -122,18 +127,40 @@ const text = () =>
     .transform((v) => (v ?? '').trim());
 const detailSchema = idSchema.extend({ start_date: text(), end_date: text() });
 
-async function cardOf(db: Db, fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>) {
+async function cardOf(
+  db: Db,
+  fields: FormOf<'hotel_img' | 'hotel_infor' | 'hotel_discuss' | 'hotel_detail'>,
+) {
   const { roomid } = parseFields(idSchema, fields);
   const card = await hotelCard(db, Number(roomid));
   if (!card) refuse('NOT_FOUND', '酒店不存在或已下线');
   return card!;
 }
 
+/** Whether the caller is an enterprise member; a visitor or an ended session is not. */
+async function firmCaller(db: Db, uid: string | undefined, now: number): Promise<boolean> {
+  const token = uid?.trim();
+  if (!token) return false;
+  return isEnterprise((await resolveSession(db, token, now))?.type);
+}
+
 const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settings }) => {
   const v = parseFields(detailSchema, fields);
   const w = stayWindow(clock.now(), settings.BOOKABLE_DAYS);
   const stay = checkStay(v.start_date, v.end_date, w);
-  const { hotel, photos, rooms, plans } = await cardOf(db, fields);
+  const card = await cardOf(db, fields);
+  const { hotel, photos } = card;
+  // Plans for enterprise members only are shown to them alone, and so is a room sold only on those.
+  const firm = card.plans.some((p) => Number(p.enterprise_only) === 1)
+    ? await firmCaller(db, fields.uid, clock.now().getTime())
+    : false;
+  const plans = firm ? card.plans : card.plans.filter((p) => Number(p.enterprise_only) !== 1);
+  const rooms = firm
+    ? card.rooms
+    : card.rooms.filter(
+        (rt) =>
+          plans.some((p) => p.room_type_id === rt.id) || !card.plans.some((p) => p.room_type_id === rt.id),
+      );
   const nights = await roomNights(db, hotel.id, stay);
   const days = stayNights(stay.start, stay.end);
   const nightsOf = new Map<number, Night[]>();
@@ -149,6 +176,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
     return {
       roomlist_id: rt.id,
       img: media(settings, rt.img),
+      imgs: card.roomPhotos.filter((p) => p.room_type_id === rt.id).map((p) => media(settings, p.url)),
       name: rt.name,
       area: rt.area,
       floor: rt.floor,
@@ -219,7 +247,9 @@ const hotel_discuss: Handler<'hotel_discuss'> = async ({ db, fields }) => {
   })) satisfies HotelDiscussBody;
 };
 
-export const hotelHandlers: Handlers<'hotel_list' | 'hotel_detail' | 'hotel_img' | 'hotel_infor' | 'hotel_discuss'> = {
+export const hotelHandlers: Handlers<
+  'hotel_list' | 'hotel_detail' | 'hotel_img' | 'hotel_infor' | 'hotel_discuss'
+> = {
   hotel_list,
   hotel_detail,
   hotel_img,

@@ -46,7 +46,7 @@ const FIELDS: { [N in EndpointName]: { [K in keyof RequestOf<N>]-?: Kind } } = {
     pingfen: 'text',
     pinpai: 'text',
   },
-  hotel_detail: { roomid: 'id', start_date: 'date', end_date: 'date' },
+  hotel_detail: { roomid: 'id', uid: 'uid', start_date: 'date', end_date: 'date' },
   hotel_infor: { roomid: 'id' },
   hotel_img: { roomid: 'id' },
   hotel_discuss: { roomid: 'id' },

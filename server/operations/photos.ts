@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
-import { withTx, type WriteTx } from '../db/tx';
+import { withTx, type Tx, type WriteTx } from '../db/tx';
 import { refuse } from '../errors';
 import { logChanged } from '../db/repos/hotels-write';
 import { hotelOfActor } from './hotels';
 import { recordAudit, type Actor, type OpDeps } from './actor';
 
-// Hotel photos uploaded in the console. A file is taken for what its bytes are, never for its name:
+// Photos uploaded in the console, of a hotel or of one of its room types (an album each). A file is taken for what its bytes are, never for its name:
 // only JPEG, PNG and WebP, up to PHOTO_MAX_BYTES. The sizes the app shows are made once, at upload,
 // as WebP files under MEDIA_UPLOAD_DIR: a small one for lists and the gallery's grid, a large one for
 // the carousel and the gallery.
@@ -64,34 +64,140 @@ async function saveFile(dir: string, name: string, bytes: Buffer): Promise<void>
   await rename(tmp, join(dir, name));
 }
 
-/** Keeps the hotel's list picture on its first photo (exterior first). */
-async function refreshThumb(tx: WriteTx, hotelId: number): Promise<void> {
-  const first = await tx
-    .selectFrom('hotel_photos')
-    .select('url')
-    .where('hotel_id', '=', hotelId)
-    .orderBy('category')
+/** A hotel's own photos, or those of one of its room types. */
+interface Album {
+  hotel: { id: number; code: string };
+  /** The audit target. */
+  target: string;
+  rows(tx: Tx): Promise<{ id: number; url: string; sort: number }[]>;
+  add(tx: WriteTx, url: string, sort: number, category: number): Promise<number>;
+  remove(tx: WriteTx, id: number): Promise<void>;
+  /** Keeps the picture the lists show on the album's first photo. */
+  refresh(tx: WriteTx): Promise<void>;
+}
+
+const shown = (url: string) => (url.startsWith(UPLOAD_PREFIX) ? smallOf(url) : url);
+
+/** The album of the hotel, or of its room type `roomTypeId`, when the actor may work on it. */
+async function albumOf(tx: Tx, actor: Actor, code: string, roomTypeId?: number): Promise<Album> {
+  const row = await hotelOfActor(tx, actor, code);
+  const hotel = { id: Number(row.id), code: row.code };
+  if (roomTypeId === undefined)
+    return {
+      hotel,
+      target: `hotel:${hotel.code}`,
+      rows: (t) =>
+        t
+          .selectFrom('hotel_photos')
+          .select(['id', 'url', 'sort'])
+          .where('hotel_id', '=', hotel.id)
+          .orderBy('sort')
+          .orderBy('id')
+          .execute(),
+      async add(t, url, sort, category) {
+        const r = await t
+          .insertInto('hotel_photos')
+          .values({ hotel_id: hotel.id, category, url, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        return Number(r.id);
+      },
+      async remove(t, id) {
+        await t.deleteFrom('hotel_photos').where('id', '=', id).execute();
+      },
+      async refresh(t) {
+        // Exterior first: the list picture is the first photo of the first category.
+        const first = await t
+          .selectFrom('hotel_photos')
+          .select('url')
+          .where('hotel_id', '=', hotel.id)
+          .orderBy('category')
+          .orderBy('sort')
+          .orderBy('id')
+          .executeTakeFirst();
+        await t
+          .updateTable('hotels')
+          .set({ thumb: first ? shown(first.url) : '' })
+          .where('id', '=', hotel.id)
+          .execute();
+        await logChanged(t, [hotel.id]);
+      },
+    };
+  const type = await tx
+    .selectFrom('room_types')
+    .select(['id', 'name'])
+    .where('id', '=', roomTypeId)
+    .where('hotel_id', '=', hotel.id)
+    .executeTakeFirst();
+  if (!type) return refuse('NOT_FOUND', '房型不存在');
+  const typeId = Number(type.id);
+  const rows = (t: Tx) =>
+    t
+      .selectFrom('room_type_photos')
+      .select(['id', 'url', 'sort'])
+      .where('room_type_id', '=', typeId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute();
+  return {
+    hotel,
+    target: `room_type:${typeId}`,
+    rows,
+    async add(t, url, sort) {
+      const r = await t
+        .insertInto('room_type_photos')
+        .values({ room_type_id: typeId, url, sort })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return Number(r.id);
+    },
+    async remove(t, id) {
+      await t.deleteFrom('room_type_photos').where('id', '=', id).execute();
+    },
+    async refresh(t) {
+      const [first] = await rows(t);
+      await t
+        .updateTable('room_types')
+        .set({ img: first ? shown(first.url) : '' })
+        .where('id', '=', typeId)
+        .execute();
+      await logChanged(t, [hotel.id]);
+    },
+  };
+}
+
+const numbered = (rows: { id: number | string; url: string; sort: number | string }[]) =>
+  rows.map((r) => ({ id: Number(r.id), url: r.url, sort: Number(r.sort) }));
+
+/** Photos of the hotel's room type, in order, for the console. */
+export async function roomTypePhotos(tx: Tx, roomTypeIds: number[]) {
+  if (roomTypeIds.length === 0) return [];
+  const rows = await tx
+    .selectFrom('room_type_photos')
+    .select(['id', 'room_type_id', 'url', 'sort'])
+    .where('room_type_id', 'in', roomTypeIds)
     .orderBy('sort')
     .orderBy('id')
-    .executeTakeFirst();
-  await tx
-    .updateTable('hotels')
-    .set({ thumb: first ? (first.url.startsWith(UPLOAD_PREFIX) ? smallOf(first.url) : first.url) : '' })
-    .where('id', '=', hotelId)
     .execute();
-  await logChanged(tx, [hotelId]);
+  return rows.map((r) => ({ ...numbered([r])[0]!, room_type_id: Number(r.room_type_id) }));
+}
+
+/** Where a photo goes: the hotel's own album, or its room type's. */
+export interface PhotoPlace {
+  code: string;
+  roomTypeId?: number;
 }
 
 export async function uploadPhoto(
   deps: OpDeps & { dir: string; maxBytes: number },
   actor: Actor,
-  code: string,
+  place: PhotoPlace,
   category: number,
   bytes: Buffer,
 ): Promise<number> {
-  const h = await hotelOfActor(deps.db, actor, code);
+  await albumOf(deps.db, actor, place.code, place.roomTypeId);
   const sizes = await photoSizes(bytes, deps.maxBytes);
-  const stem = `${h.code}-${randomBytes(8).toString('hex')}`;
+  const stem = `${place.code}-${randomBytes(8).toString('hex')}`;
   await mkdir(deps.dir, { recursive: true });
   await Promise.all([
     saveFile(deps.dir, `${stem}-s.webp`, sizes.s),
@@ -100,23 +206,17 @@ export async function uploadPhoto(
   const url = `${UPLOAD_PREFIX}${stem}-l.webp`;
   try {
     return await withTx(deps.db, async (tx) => {
-      const last = await tx
-        .selectFrom('hotel_photos')
-        .select((eb) => eb.fn.max('sort').as('m'))
-        .where('hotel_id', '=', h.id)
-        .executeTakeFirst();
-      const { id } = await tx
-        .insertInto('hotel_photos')
-        .values({ hotel_id: h.id, category, url, sort: Number(last?.m ?? -1) + 1 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await refreshThumb(tx, h.id);
+      // Checked again inside the write: the room type may have gone while the sizes were made.
+      const album = await albumOf(tx, actor, place.code, place.roomTypeId);
+      const last = (await album.rows(tx)).at(-1);
+      const id = await album.add(tx, url, Number(last?.sort ?? -1) + 1, category);
+      await album.refresh(tx);
       await recordAudit(tx, actor, deps.clock.now().getTime(), {
         action: 'photo.upload',
-        target: `hotel:${h.code}`,
-        after: { id: Number(id), category, url, bytes: bytes.length },
+        target: album.target,
+        after: { id, ...(place.roomTypeId === undefined ? { category } : {}), url, bytes: bytes.length },
       });
-      return Number(id);
+      return id;
     });
   } catch (err) {
     await Promise.all(['s', 'l'].map((x) => rm(join(deps.dir, `${stem}-${x}.webp`), { force: true })));
@@ -124,30 +224,29 @@ export async function uploadPhoto(
   }
 }
 
-/** Puts the hotel's photos in the order given (every one of them, once). */
-export async function orderPhotos(deps: OpDeps, actor: Actor, code: string, ids: number[]): Promise<void> {
+/** Puts the album's photos in the order given (every one of them, once). */
+export async function orderPhotos(
+  deps: OpDeps,
+  actor: Actor,
+  place: PhotoPlace,
+  ids: number[],
+): Promise<void> {
   await withTx(deps.db, async (tx) => {
-    const h = await hotelOfActor(tx, actor, code);
-    const have = (
-      await tx
-        .selectFrom('hotel_photos')
-        .select(['id', 'sort'])
-        .where('hotel_id', '=', h.id)
-        .orderBy('sort')
-        .execute()
-    ).map((p) => Number(p.id));
+    const album = await albumOf(tx, actor, place.code, place.roomTypeId);
+    const have = (await album.rows(tx)).map((p) => Number(p.id));
     if (
       ids.length !== have.length ||
       new Set(ids).size !== ids.length ||
       ids.some((id) => !have.includes(id))
     )
       return refuse('CONFLICT', '图片已变化,请刷新后重试');
+    const table = place.roomTypeId === undefined ? 'hotel_photos' : 'room_type_photos';
     for (const [i, id] of ids.entries())
-      await tx.updateTable('hotel_photos').set({ sort: i }).where('id', '=', id).execute();
-    await refreshThumb(tx, h.id);
+      await tx.updateTable(table).set({ sort: i }).where('id', '=', id).execute();
+    await album.refresh(tx);
     await recordAudit(tx, actor, deps.clock.now().getTime(), {
       action: 'photo.order',
-      target: `hotel:${h.code}`,
+      target: album.target,
       before: have,
       after: ids,
     });
@@ -157,23 +256,18 @@ export async function orderPhotos(deps: OpDeps, actor: Actor, code: string, ids:
 export async function deletePhoto(
   deps: OpDeps & { dir: string },
   actor: Actor,
-  code: string,
+  place: PhotoPlace,
   id: number,
 ): Promise<void> {
   const url = await withTx(deps.db, async (tx) => {
-    const h = await hotelOfActor(tx, actor, code);
-    const p = await tx
-      .selectFrom('hotel_photos')
-      .selectAll()
-      .where('id', '=', id)
-      .where('hotel_id', '=', h.id)
-      .executeTakeFirst();
+    const album = await albumOf(tx, actor, place.code, place.roomTypeId);
+    const p = (await album.rows(tx)).find((r) => Number(r.id) === id);
     if (!p) return refuse('NOT_FOUND', '图片不存在');
-    await tx.deleteFrom('hotel_photos').where('id', '=', id).execute();
-    await refreshThumb(tx, h.id);
+    await album.remove(tx, id);
+    await album.refresh(tx);
     await recordAudit(tx, actor, deps.clock.now().getTime(), {
       action: 'photo.delete',
-      target: `hotel:${h.code}`,
+      target: album.target,
       before: p,
     });
     return p.url;

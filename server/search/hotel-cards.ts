@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect';
-import { hotelPhotos, hotelById, ratePlans, roomTypes } from '../db/repos/hotels-read';
+import { hotelPhotos, hotelById, ratePlans, roomPhotos, roomTypes } from '../db/repos/hotels-read';
 import { followHotelChanges, watchHotelChanges } from './follow';
 
 /** A hotel's own data, which only an operator's loading changes: its row, photos, room types and plans. */
@@ -8,6 +8,7 @@ export interface HotelCard {
   photos: Awaited<ReturnType<typeof hotelPhotos>>;
   rooms: Awaited<ReturnType<typeof roomTypes>>;
   plans: Awaited<ReturnType<typeof ratePlans>>;
+  roomPhotos: Awaited<ReturnType<typeof roomPhotos>>;
 }
 
 // Hotel pages read the hotel's own data from memory and only its nights from the database. Loading
@@ -29,8 +30,14 @@ function cardsOf(db: Db): Map<number, Promise<HotelCard | undefined>> {
 }
 
 async function readCard(db: Db, id: number): Promise<HotelCard | undefined> {
-  const [hotel, photos, rooms, plans] = await Promise.all([hotelById(db, id), hotelPhotos(db, id), roomTypes(db, id), ratePlans(db, id)]);
-  return hotel && { hotel, photos, rooms, plans };
+  const [hotel, photos, rooms, plans, pictures] = await Promise.all([
+    hotelById(db, id),
+    hotelPhotos(db, id),
+    roomTypes(db, id),
+    ratePlans(db, id),
+    roomPhotos(db, id),
+  ]);
+  return hotel && { hotel, photos, rooms, plans, roomPhotos: pictures };
 }
 
 /** The hotel's own data as of now (kept for the hotels asked lately), or undefined for no such hotel. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { planKey, stayNights, unfolded } from './detail-rules';
+import { planKey, roomLine, stayNights, unfolded } from './detail-rules';
 
 describe('hotel detail rules', () => {
   it.each([
@@ -11,6 +11,15 @@ describe('hotel detail rules', () => {
     ['2026-12-23', 'bad', 0],
   ])('from %s to %s: %i nights', (start, end, n) => {
     expect(stayNights(start, end)).toBe(n);
+  });
+
+  it.each([
+    [{ area: '25', floor: '3-8', bedType: '大床' }, '25m² 3-8层  大床'],
+    [{ area: '', floor: '', bedType: '大床1.8米' }, '大床1.8米'],
+    [{ area: '28', bedType: '双床' }, '28m²  双床'],
+    [{ floor: '5' }, '5层'],
+  ])('describes the room %o as "%s"', (room, line) => {
+    expect(roomLine(room)).toBe(line);
   });
 
   it('unfolds every room type and gives a malformed one empty plans', () => {

@@ -96,8 +96,13 @@ export function mapPoint(list: { lat?: unknown; lng?: unknown; roomname?: unknow
 }
 
 /** The room line: area, floor and bed, with two blanks after 层. */
-export const roomLine = (r: { area?: unknown; floor?: unknown; bedType?: unknown }): string =>
-  `${fieldText(r.area)}m² ${fieldText(r.floor)}层  ${fieldText(r.bedType)}`;
+export const roomLine = (r: { area?: unknown; floor?: unknown; bedType?: unknown }): string => {
+  // A room type may leave its area or floors out: no bare "m²" or "层" then.
+  const area = fieldText(r.area);
+  const floor = fieldText(r.floor);
+  const size = [area && `${area}m²`, floor && `${floor}层`].filter(Boolean).join(' ');
+  return [size, fieldText(r.bedType)].filter(Boolean).join('  ');
+};
 
 /** The stay a search asked for, carried from the list; null when the page was opened without one. */
 export function searchedStay(query: {
@@ -117,6 +122,7 @@ export const unfolded = (rooms: unknown): Room[] =>
   (Array.isArray(rooms) ? rooms : []).map((r: RoomType) => ({
     ...r,
     RatePlans: Array.isArray(r?.RatePlans) ? r.RatePlans : [],
+    imgs: Array.isArray(r?.imgs) ? r.imgs.filter((u): u is string => typeof u === 'string' && u !== '') : [],
     active: false,
   }));
 

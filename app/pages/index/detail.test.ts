@@ -114,7 +114,7 @@ describe('hotel detail', () => {
       expect(m.platform.requests.map((r) => r.fields)).toEqual([{ roomid: '7' }]);
     });
 
-    it('no longer bookable: the hotel opens on the backend\'s dates, without an alert', async () => {
+    it("no longer bookable: the hotel opens on the backend's dates, without an alert", async () => {
       const m = await open(
         (f: Record<string, string>) =>
           f.start_date ? refusal(400, '入住日期不能早于今天') : okEnvelope(body()),
@@ -140,15 +140,37 @@ describe('hotel detail', () => {
     const m = await open();
     const calendar = () => m.wrapper.findComponent({ name: 'van-calendar' });
     m.vm.hideRoomType(0);
-    m.platform.onEndpoint('price_calendar', okEnvelope({ list: [{ date: '2026-12-25', price: '328', sold_out: 0 }, { date: '2026-12-26', price: '', sold_out: 1 }] }));
+    m.platform.onEndpoint(
+      'price_calendar',
+      okEnvelope({
+        list: [
+          { date: '2026-12-25', price: '328', sold_out: 0 },
+          { date: '2026-12-26', price: '', sold_out: 1 },
+        ],
+      }),
+    );
     await m.wrapper.find('.start-date').trigger('click');
     await m.flush();
-    expect(calendar().props()).toMatchObject({ show: true, type: 'range', minDate: new Date(2026, 11, 23), maxDate: new Date(2027, 2, 23) });
+    expect(calendar().props()).toMatchObject({
+      show: true,
+      type: 'range',
+      minDate: new Date(2026, 11, 23),
+      maxDate: new Date(2027, 2, 23),
+    });
     // One request for the whole window the calendar shows.
-    expect(m.platform.lastRequest).toMatchObject({ endpoint: 'price_calendar', fields: { roomid: '7', start_date: '2026-12-23', end_date: '2027-03-23' } });
-    const format = calendar().props('formatter') as (d: object) => { bottomInfo?: string; className?: string };
+    expect(m.platform.lastRequest).toMatchObject({
+      endpoint: 'price_calendar',
+      fields: { roomid: '7', start_date: '2026-12-23', end_date: '2027-03-23' },
+    });
+    const format = calendar().props('formatter') as (d: object) => {
+      bottomInfo?: string;
+      className?: string;
+    };
     expect(format({ date: new Date(2026, 11, 25), type: '' }).bottomInfo).toBe('¥328');
-    expect(format({ date: new Date(2026, 11, 26), type: '' })).toMatchObject({ bottomInfo: '满房', className: 'day-2026-12-26 sold-out' });
+    expect(format({ date: new Date(2026, 11, 26), type: '' })).toMatchObject({
+      bottomInfo: '满房',
+      className: 'day-2026-12-26 sold-out',
+    });
     expect(format({ date: new Date(2026, 11, 25), type: 'start' }).bottomInfo).toBe('入住');
     m.platform.onEndpoint(
       'hotel_detail',
@@ -208,6 +230,32 @@ describe('hotel detail', () => {
     answers[0]();
     await m.flush();
     expect(buttons(m)).toEqual(['在线预付']);
+  });
+
+  it('asks with the member’s session, which decides the plans shown, and asks again once it changes', async () => {
+    const m = await open(okEnvelope(body()), { uid: 'tok-1' });
+    expect(m.platform.lastRequest?.fields).toEqual({ roomid: '7', uid: 'tok-1' });
+    await m.show();
+    expect(m.platform.endpoints).toEqual(['hotel_detail']);
+    m.globalData.userInfo.uid = '';
+    await m.show();
+    await m.flush();
+    expect(m.platform.endpoints).toEqual(['hotel_detail', 'hotel_detail']);
+    expect(m.platform.lastRequest?.fields).not.toHaveProperty('uid');
+  });
+
+  it('a room with photos opens them all from its picture, without folding the room', async () => {
+    const withPhotos = body();
+    Object.assign(withPhotos.roomlist[0], { imgs: ['/media/r-l.webp', '/media/r2-l.webp', 7] });
+    const m = await open(okEnvelope(withPhotos));
+    const pic = m.wrapper.findAll('.room')[0].find('button.room-photos');
+    expect(pic.text()).toBe('2');
+    await pic.trigger('click');
+    expect(m.platform.callsOf('previewImage')).toEqual([
+      [{ urls: ['/media/r-l.webp', '/media/r2-l.webp'], indicator: 'number' }],
+    ]);
+    expect(m.vm.result.roomlist[0].active).toBe(false);
+    expect(m.wrapper.findAll('.room')[1].find('button.room-photos').exists()).toBe(false);
   });
 
   it('sends a logged-out member to the login page and check_order nothing', async () => {

@@ -212,4 +212,36 @@ describe.each(testDbKinds)('upgrading a database in service on $name', (kind) =>
       .execute();
     expect(left.map((d) => d.rooms)).toEqual([2, 2, 3, 3]);
   });
+
+  it('a cheaper plan already marked for enterprise members leaves the lists’ prices once upgraded', async () => {
+    const opened = await kind.open((db) => migrateTo(db, '2027010230_traveller'));
+    close = opened.close;
+    const { db } = opened;
+    await fillAsInService(db);
+    // Written by the server of that time: the enterprise plan counted in the cheapest price.
+    await db
+      .insertInto('rate_plans')
+      .values({
+        id: 701,
+        room_type_id: 70,
+        hotel_id: 7,
+        name: '企业协议价',
+        kind: 1,
+        delta_fen: -5000,
+        change_rule: '不可取消',
+        description: '',
+        sort: 1,
+        enterprise_only: 1,
+      })
+      .execute();
+    await db.updateTable('room_types').set({ best_delta_fen: -5000 }).where('id', '=', 70).execute();
+    await db.updateTable('hotel_days').set({ low_fen: 27800 }).where('hotel_id', '=', 7).execute();
+    await migrateToLatest(db);
+
+    expect(
+      (await db.selectFrom('room_types').select('best_delta_fen').executeTakeFirstOrThrow()).best_delta_fen,
+    ).toBe(0);
+    const lows = await db.selectFrom('hotel_days').select('low_fen').where('hotel_id', '=', 7).execute();
+    expect(lows.map((d) => Number(d.low_fen))).toEqual(DAYS.map(() => 32800));
+  });
 });

@@ -163,7 +163,7 @@ export async function listHotelRows(db: Db, ids: number[]) {
 
 /** The rule of a plan with the features (PLAN_FEATURE bits), on the plan row `p`. */
 function planHas(features: number): RawBuilder<unknown> {
-  const parts = [sql`p.kind <> ${PLAN_NOT_BOOKABLE}`, sql`p.open = 1`];
+  const parts = [sql`p.kind <> ${PLAN_NOT_BOOKABLE}`, sql`p.open = 1`, sql`p.enterprise_only = 0`];
   if (features & PLAN_FEATURE.BREAKFAST) parts.push(sql`p.breakfasts > 0`);
   if (features & PLAN_FEATURE.FREE_CANCEL) parts.push(sql`p.cancel_minutes IS NOT NULL`);
   return sql.join(parts, sql` AND `);

@@ -99,10 +99,23 @@ export async function roomTypes(db: Db, hotelId: number) {
     .execute();
 }
 
+/** The photos of the hotel's room types, in each one's order. */
+export async function roomPhotos(db: Db, hotelId: number) {
+  return db
+    .selectFrom('room_type_photos as p')
+    .innerJoin('room_types as t', 't.id', 'p.room_type_id')
+    .select(['p.room_type_id', 'p.url'])
+    .where('t.hotel_id', '=', hotelId)
+    .orderBy('p.room_type_id')
+    .orderBy('p.sort')
+    .orderBy('p.id')
+    .execute();
+}
+
 export async function ratePlans(db: Db, hotelId: number) {
   return db
     .selectFrom('rate_plans')
-    .select(['id', 'room_type_id', 'name', 'kind', 'delta_fen', 'change_rule', 'description', 'breakfasts'])
+    .select(['id', 'room_type_id', 'name', 'kind', 'delta_fen', 'change_rule', 'description', 'enterprise_only', 'breakfasts'])
     .where('hotel_id', '=', hotelId)
     .where('open', '=', 1)
     .orderBy('room_type_id')

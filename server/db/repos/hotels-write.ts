@@ -143,7 +143,8 @@ async function nextId(tx: Tx, table: 'hotel_photos'): Promise<number> {
 }
 
 /**
- * Rebuilds each room type's cheapest bookable plan difference and the hotel/night table for the given
+ * Rebuilds each room type's cheapest bookable plan difference (plans for enterprise members only
+ * left out: the lists and the price calendar show everyone's price) and the hotel/night table for the given
  * hotels or all, and logs them as changed so every server reads them again. Run after inserting or editing hotels, rooms, plans or nights
  * other than by an UPDATE of a night's price, rooms or closing (which the triggers cover).
  */
@@ -153,7 +154,7 @@ export async function refreshDerived(tx: Tx, hotelIds?: number[]): Promise<void>
   await sql`UPDATE room_types SET best_delta_fen = (
       SELECT MIN(p.delta_fen) FROM rate_plans p
       WHERE p.hotel_id = room_types.hotel_id AND p.room_type_id = room_types.id AND p.kind <> ${PLAN_NOT_BOOKABLE}
-        AND p.open = 1)
+        AND p.open = 1 AND p.enterprise_only = 0)
     WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
   await sql`DELETE FROM hotel_days WHERE 1 = 1 ${only('hotel_id')}`.execute(tx);
   await sql`INSERT INTO hotel_days (hotel_id, day, city_id, low_fen, star, rank, score, district_id, area_id)

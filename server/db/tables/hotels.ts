@@ -182,11 +182,20 @@ export interface HotelReviewTable {
   created_at: string;
 }
 
+/** Photos of a room type, in order; the first is the room's picture (room_types.img). */
+export interface RoomTypePhotoTable {
+  id: Generated<number>;
+  room_type_id: number;
+  url: string;
+  sort: number;
+}
+
 export interface HotelsTables {
   cities: CityTable;
   city_places: CityPlaceTable;
   hotels: HotelTable;
   hotel_photos: HotelPhotoTable;
+  room_type_photos: RoomTypePhotoTable;
   room_types: RoomTypeTable;
   rate_plans: RatePlanTable;
   room_days: RoomDayTable;
