@@ -103,7 +103,9 @@ export interface HotelListFields {
   p: FieldValue;
   /** Matched against name, brand and address, case-insensitive; "" = none. */
   keywords: FieldValue;
-  // Beyond the thirteen, each optional and ANDed with the rest:
+  // Beyond the thirteen, each optional and ANDed with the rest. With 含早餐 or 免费取消 (or both, on
+  // one rate) a hotel's `low_money`, its price order and its price class are those of its cheapest
+  // such rate.
   /** 1: only hotels with a bookable rate that includes breakfast (含早餐). */
   zaocan?: FieldValue;
   /** 1: only hotels with a bookable rate that may be cancelled free of charge (免费取消). */

@@ -143,3 +143,18 @@ export const toastsGone = (phone: Phone) =>
     .locator('.van-toast:visible')
     .waitFor({ state: 'hidden' })
     .catch(() => {});
+
+/**
+ * Waits for the toast saying `text` and answers whether a finger at its middle touches it: a toast
+ * drawn under a sheet's or dialog's overlay does not show.
+ */
+export async function toastOnTop(phone: Phone, text: string): Promise<boolean> {
+  const t = phone.page.locator('.van-toast:visible', { hasText: text }).last();
+  await t.waitFor();
+  // Once faded in, so that a shot taken next shows it whole.
+  await t.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+  return t.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+  });
+}

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeBrowser, startApp, type AppUnderTest, type Phone } from './harness';
-import { bookAndPay, bookingForm, demoMembers, field, logIn, openFirstOrder, openHotel, sheetGone, toastsGone } from './flows';
+import { bookAndPay, bookingForm, demoMembers, field, logIn, openFirstOrder, openHotel, sheetGone, toastOnTop, toastsGone } from './flows';
 
 // What a business traveller uses beside the booking itself: the stay calendar with prices, the
 // list's filters and map, the hotel map, kept guests, the papers of an order, and the orders
@@ -44,6 +44,29 @@ describeBrowser('the business traveller', () => {
     return phone.top().locator('.map-pin.price').nth(k);
   };
   const csp = (phone: Phone) => phone.logs.filter((l) => /Content Security Policy|Refused to/.test(l));
+
+  it('leaves the calendar out of the home tab’s first load and brings it at the first tap on a date', async () => {
+    const phone = await app.newPhone();
+    const scripts: Promise<string>[] = [];
+    phone.page.on('response', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) scripts.push(r.text().catch(() => ''));
+    });
+    // The calendar's code is the one that says its longest stay.
+    const calendarCode = async () => (await Promise.all(scripts)).some((t) => t.includes('一次最多预订'));
+    await phone.open();
+    await phone.waitForRoute('pages/index/index');
+    await phone.page.waitForLoadState('networkidle');
+    expect(await calendarCode()).toBe(false);
+    await phone.tap({ css: '.start-date' });
+    await calendar(phone).waitFor();
+    expect(await calendarCode()).toBe(true);
+    // The calendar's own refusal of a stay too long shows above it, after the tab's locating overlay too.
+    const days = calendar(phone).locator('.van-calendar__day:not(.van-calendar__day--disabled)');
+    await days.nth(1).click();
+    await days.nth(40).click();
+    expect(await toastOnTop(phone, '一次最多预订30晚')).toBe(true);
+    await phone.shot('traveller-home-calendar');
+  });
 
   it('picks the stay on a calendar of the hotel’s prices, counting the nights, and the rooms follow', async () => {
     const phone = await app.newPhone();
@@ -156,8 +179,13 @@ describeBrowser('the business traveller', () => {
     const row = phone.top().locator('.saved-row.guests');
     await row.locator('.manage').click();
     const sheet = phone.page.locator('.saved-sheet:visible');
+    // Every toast of the sheet shows above it, a refusal and the saving's answer alike.
+    await sheet.locator('button[type="submit"]').click();
+    expect(await toastOnTop(phone, '请填写')).toBe(true);
+    await toastsGone(phone);
     await sheet.locator('input[name="guest_name"]').fill('李雷');
     await sheet.locator('button[type="submit"]').click();
+    expect(await toastOnTop(phone, '已保存')).toBe(true);
     await sheet.locator('.entry-label', { hasText: '李雷' }).waitFor();
     await phone.shot('traveller-saved-guests');
     await sheet.locator('.close').click();
@@ -217,11 +245,17 @@ describeBrowser('the business traveller', () => {
     await kept.locator('input[name="title"]').fill('深圳某某科技有限公司');
     await kept.locator('input[name="tax_no"]').fill('9144030071526726xg');
     await kept.locator('button[type="submit"]').click();
+    expect(await toastOnTop(phone, '已保存')).toBe(true);
     await kept.locator('.entry-note', { hasText: '单位 · 9144030071526726XG' }).waitFor();
+    await toastsGone(phone);
     await kept.locator('.close').click();
     await fapiao.locator('.saved-row.titles .chip', { hasText: '深圳某某科技有限公司' }).click();
     expect(await fapiao.locator('form input[name="title"]').inputValue()).toBe('深圳某某科技有限公司');
     expect(await fapiao.locator('form input[name="tax_no"]').inputValue()).toBe('9144030071526726XG');
+    await fapiao.locator('form input[name="email"]').fill('');
+    await fapiao.locator('form button[type="submit"]').click();
+    expect(await toastOnTop(phone, '请填写接收发票的邮箱')).toBe(true);
+    await toastsGone(phone);
     await phone.shot('traveller-fapiao-title');
     await fapiao.locator('.close').first().click();
     await sheetGone(phone);

@@ -385,8 +385,9 @@ describe.each(testDbKinds)('hotels in the console on $name', (kind) => {
     expect(await page(person.uid)).toEqual(everyone);
     expect(await page('no-such-session')).toEqual(everyone);
     expect(await page(firm.uid)).toEqual([
-      { name: '高级大床房', min: '428', plans: ['标准价', '企业协议价'] },
-      { name: '行政套房', min: '228', plans: ['企业套房价'] },
+      // The member reads the plans' breakfasts, which their names do not say.
+      { name: '高级大床房', min: '428', plans: ['标准价', '企业协议价 · 含双早'] },
+      { name: '行政套房', min: '228', plans: ['企业套房价 · 含双早'] },
     ]);
 
     // The list's lowest price, its breakfast and free-cancellation filters and the price calendar

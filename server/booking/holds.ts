@@ -5,6 +5,7 @@ import { Refusal, refuse } from '../errors';
 import type { Stay } from '../domain/dates';
 import { stayNights, shanghaiDay } from '../domain/dates';
 import { newOrderNo } from '../domain/booking';
+import { planText } from '../domain/breakfast';
 import { CANCEL_REASON, ORDER_STATE } from '../domain/order-states';
 import { PLAN_NOT_BOOKABLE } from '../db/tables/hotels';
 import {
@@ -62,6 +63,7 @@ async function planOf(tx: WriteTx, c: PlanChoice) {
       'p.kind',
       'p.delta_fen',
       'p.name as plan_name',
+      'p.breakfasts',
       't.id as room_type_id',
       't.name as room_name',
       'h.id as hotel_id',
@@ -159,7 +161,7 @@ export async function draftOrder(
         plan_kind: plan.kind,
         hotel_name: plan.hotel_name,
         room_name: plan.room_name,
-        plan_name: plan.plan_name,
+        plan_name: planText(plan.plan_name, Number(plan.breakfasts)),
         start_day: stay.start,
         end_day: stay.end,
         nights: days.length,

@@ -65,15 +65,22 @@ export interface HotelQuery {
   page: number;
   /** Lower-cased words; every one must occur in name, brand or address. */
   terms: string[];
-  /** Only hotels with a bookable plan that includes breakfast. */
+  /** Only hotels with a bookable plan that includes breakfast, priced by the cheapest such plan. */
   breakfast?: boolean;
-  /** Only hotels with a bookable plan that may be cancelled free of charge. */
+  /** Only hotels with a bookable plan that may be cancelled free of charge, priced by the cheapest such plan. */
   freeCancel?: boolean;
   /** Review score at least this (one decimal). */
   minScore?: number;
   /** Any of these brands. */
   brands?: string[];
 }
+
+/** What a list asks of the plan it prices a hotel by, as bits: 0 any plan, 3 one with both. */
+export const PLAN_FEATURE = { BREAKFAST: 1, FREE_CANCEL: 2 } as const;
+export const PLAN_FEATURES = 4;
+
+export const planFeaturesOf = (q: Pick<HotelQuery, 'breakfast' | 'freeCancel'>): number =>
+  (q.breakfast ? PLAN_FEATURE.BREAKFAST : 0) | (q.freeCancel ? PLAN_FEATURE.FREE_CANCEL : 0);
 
 /** The score choices of the filter panel. */
 export const MIN_SCORES = [4.5, 4.0];

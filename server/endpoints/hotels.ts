@@ -20,6 +20,7 @@ import { distanceKm, formatKm } from '../domain/geo';
 import { fenToPriceYuan } from '../../contract/money';
 import { minNightly, planStay, type Night } from '../domain/pricing';
 import { maskReviewer } from '../domain/reviewer';
+import { planText } from '../domain/breakfast';
 import { BY, LANDMARK_KM, PRICE_CLASSES, SORT, SORTS, STARS } from '../domain/search';
 import { parseHotelQuery } from './hotel-query';
 import { cityBrands, cityById, cityPlaces, hotelReviews, roomNights } from '../db/repos/hotels-read';
@@ -199,7 +200,7 @@ const hotel_detail: Handler<'hotel_detail'> = async ({ db, fields, clock, settin
         rateplan_id: p.id,
         roomtype_id: rt.id,
         hotel_code: hotel.code,
-        RatePlanName: p.name,
+        RatePlanName: planText(p.name, Number(p.breakfasts)),
         rule: { ChangeRule: p.change_rule, Description: p.description },
         TotalRate: stays[i].totalFen === null ? '' : fenToPriceYuan(stays[i].totalFen as number),
         status: stays[i].status,

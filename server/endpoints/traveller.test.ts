@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
-import { day, oracle, seedFixture, SZ, type FixtureHotel } from '../test/hotel-fixture';
+import { BREAKFAST, day, FREE_CANCEL, oracle, seedFixture, seedPlanFeatures, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
-import type { HotelListBody } from '../../contract/hotels';
+import type { HotelDetailBody, HotelListBody } from '../../contract/hotels';
 import type { PriceCalendarBody, SavedGuestsBody, SavedTitlesBody } from '../../contract/traveller';
 import { addMember, login } from '../test/member-fixtures';
 import { logChanged } from '../db/repos/hotels-write';
@@ -14,10 +14,6 @@ const listFields = (over: Record<string, string | number> = {}) => ({
   ...over,
 });
 
-// Hotels whose plans include breakfast, and those whose plans may be cancelled free of charge.
-const BREAKFAST = (id: number) => id % 3 === 0;
-const FREE_CANCEL = (id: number) => id % 4 === 0;
-
 describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
   let db: Db;
   let close: () => Promise<void>;
@@ -27,10 +23,7 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
   beforeAll(async () => {
     ({ db, close } = await kind.open());
     fx = await seedFixture(db);
-    for (const h of fx) {
-      if (BREAKFAST(h.id)) await db.updateTable('rate_plans').set({ breakfast: 1 }).where('hotel_id', '=', h.id).execute();
-      if (FREE_CANCEL(h.id)) await db.updateTable('rate_plans').set({ cancel_minutes: 18 * 60 }).where('hotel_id', '=', h.id).execute();
-    }
+    await seedPlanFeatures(db, fx);
     s = testServer(db);
   });
   afterAll(async () => {
@@ -38,36 +31,73 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
     await close();
   });
 
-  const all = async (over: Record<string, string | number>) => {
-    const ids: number[] = [];
+  const pages = async (over: Record<string, string | number>) => {
+    const rows: { id: number; low: string }[] = [];
     for (let p = 1; p < 10; p++) {
       const { env } = await s.call('hotel_list', listFields({ ...over, p }));
       expect(env.code, env.message).toBe(200);
       const b = env.body as HotelListBody;
-      ids.push(...b.list.map((h) => h.roomid));
+      rows.push(...b.list.map((h) => ({ id: h.roomid, low: h.low_money })));
       if (b.list.length < 20) break;
     }
-    return ids;
+    return rows;
   };
+  const all = async (over: Record<string, string | number>) => (await pages(over)).map((r) => r.id);
 
   describe('hotel_list filters beyond the thirteen', () => {
-    it.each([
-      { name: '含早餐', over: { zaocan: 1 } as Record<string, string | number>, match: (h: FixtureHotel) => BREAKFAST(h.id) },
-      { name: '免费取消', over: { mianfei: 1 }, match: (h: FixtureHotel) => FREE_CANCEL(h.id) },
-      { name: '评分 4.5+', over: { pingfen: '4.5' }, match: (h: FixtureHotel) => h.score >= 4.5 },
-      { name: '评分 4.0+', over: { pingfen: '4.0' }, match: (h: FixtureHotel) => h.score >= 4 },
-      { name: 'two brands', over: { pinpai: 'Alpha Inn,不存在的牌子' }, match: (h: FixtureHotel) => h.brand === 'Alpha Inn' },
+    const cases: { name: string; over: Record<string, string | number>; q: OracleQuery }[] = [
+      { name: '含早餐', over: { zaocan: 1 }, q: { sort: 'default', features: { breakfast: true } } },
+      { name: '含早餐 by price', over: { zaocan: 1, sort: 1 }, q: { sort: 'up', features: { breakfast: true } } },
+      { name: '免费取消 in a price class, high first', over: { mianfei: 1, lc: 3, sort: 2 }, q: { sort: 'down', price: [30000, 50000], features: { freeCancel: true } } },
+      { name: 'both on one plan, by price', over: { zaocan: 1, mianfei: 1, sort: 1 }, q: { sort: 'up', features: { breakfast: true, freeCancel: true } } },
+      { name: '评分 4.5+', over: { pingfen: '4.5' }, q: { sort: 'default', match: (h) => h.score >= 4.5 } },
+      { name: '评分 4.0+', over: { pingfen: '4.0' }, q: { sort: 'default', match: (h) => h.score >= 4 } },
+      { name: 'two brands', over: { pinpai: 'Alpha Inn,不存在的牌子' }, q: { sort: 'default', match: (h) => h.brand === 'Alpha Inn' } },
       {
         name: 'all of them with a star and several nights, by price',
         over: { zaocan: 1, mianfei: 1, pinpai: '城驿,Alpha Inn', t: 4, edate: day(3), sort: 1 },
-        match: (h: FixtureHotel) => BREAKFAST(h.id) && FREE_CANCEL(h.id) && h.star === 4,
-        nights: 3,
-        sort: 'up' as const,
+        q: { sort: 'up', nights: 3, star: 4, features: { breakfast: true, freeCancel: true } },
       },
-    ])('$name is ANDed with the rest', async ({ over, match, nights, sort }) => {
-      const want = oracle(fx, { sort: sort ?? 'default', nights, match }).map((h) => h.id);
+      {
+        name: 'breakfast over three nights past a sold-out night, by price',
+        over: { zaocan: 1, bdate: day(1), edate: day(4), sort: 1 },
+        q: { sort: 'up', from: 1, nights: 3, features: { breakfast: true } },
+      },
+    ];
+    it.each(cases)('$name is ANDed with the rest, priced by the cheapest plan that has what is asked', async ({ over, q }) => {
+      const want = oracle(fx, q).map((h) => ({ id: h.id, low: String(h.low / 100) }));
       expect(want.length).toBeGreaterThan(0);
-      expect(await all(over)).toEqual(want);
+      expect(await pages(over)).toEqual(want);
+    });
+
+    it('prices a hotel by its dearer plan when only that one includes breakfast', async () => {
+      // Hotel 9: its first plan with breakfast at the night's price, its second 10 yuan less with
+      // free cancellation.
+      const h = fx.find((x) => x.id === 9)!;
+      expect(BREAKFAST(9) && FREE_CANCEL(9) && h.plans.length === 2).toBe(true);
+      const price = async (over: Record<string, string | number>) =>
+        (await pages({ keywords: h.name, ...over })).find((r) => r.id === 9)?.low;
+      expect(await price({})).toBe(String((h.prices[0] - 1000) / 100));
+      expect(await price({ zaocan: 1 })).toBe(String(h.prices[0] / 100));
+      expect(await price({ mianfei: 1 })).toBe(String((h.prices[0] - 1000) / 100));
+      // Breakfast on one plan and free cancellation on the other: no plan has both.
+      expect(await price({ zaocan: 1, mianfei: 1 })).toBeUndefined();
+    });
+
+    it('tells the member a plan’s breakfasts where its name does not, on the hotel page and the order', async () => {
+      // Hotel 3's first plan (方案0) includes one breakfast; its second none.
+      const { env } = await s.call('hotel_detail', { roomid: 3, start_date: day(0), end_date: day(1) });
+      const plans = (env.body as HotelDetailBody).roomlist[0].RatePlans;
+      expect(plans.map((p) => p.RatePlanName)).toEqual(['方案0 · 含单早', '方案1']);
+      await addMember(db, { mobile: '13900000009', password: 'secret123' });
+      const uid = await login(s, '13900000009', 'secret123');
+      const draft = await s.call('check_order', {
+        uid, start_date: day(0), end_date: day(1), roomid: 3, roomlist_id: 3, roomtype_id: 3, rateplan_id: 30, hotel_code: 'H3', pay_type: 1,
+      });
+      expect(draft.env.code, draft.env.message).toBe(200);
+      const { order_no } = draft.env.body as { order_no: string };
+      const detail = await s.call('book_order_detail', { uid, order_no });
+      expect(detail.env.body).toMatchObject({ detail: { plan_name: '方案0 · 含单早' } });
     });
 
     it('lists the city brands, most hotels first, and refuses a bad filter value', async () => {
@@ -87,12 +117,12 @@ describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
       const before = await all({ zaocan: 1 });
       const gone = before[0];
       await withTx(db, async (tx) => {
-        await tx.updateTable('rate_plans').set({ breakfast: 0 }).where('hotel_id', '=', gone).execute();
+        await tx.updateTable('rate_plans').set({ breakfasts: 0 }).where('hotel_id', '=', gone).execute();
         await logChanged(tx, [gone]);
       });
       expect(await all({ zaocan: 1 })).toEqual(before.filter((id) => id !== gone));
       await withTx(db, async (tx) => {
-        await tx.updateTable('rate_plans').set({ breakfast: 1 }).where('hotel_id', '=', gone).execute();
+        await tx.updateTable('rate_plans').set({ breakfasts: 1 }).where('hotel_id', '=', gone).execute();
         await logChanged(tx, [gone]);
       });
     });

@@ -140,6 +140,17 @@ describe.each(testDbKinds)('hotel import on $name', (kind) => {
     expect((await run(edited, true)).nights).toEqual({ created: 0, changed: 28 });
   });
 
+  it('takes a blank 早餐份数 from the plan’s name', async () => {
+    const blank = Buffer.from(
+      SAMPLE.toString('utf8')
+        .replace(',含双早预付,在线预付,30,入住前一天18:00,2,', ',含双早预付,在线预付,30,入住前一天18:00,,')
+        .replace(',企业协议价,到店付,-40,入住当天18:00,1,', ',企业协议价,到店付,-40,入住当天18:00,,'),
+    );
+    expect((await run(blank, true)).errors).toEqual([]);
+    const plans = await db.selectFrom('rate_plans').select(['name', 'breakfasts']).where('name', 'in', ['含双早预付', '企业协议价']).execute();
+    expect(Object.fromEntries(plans.map((p) => [p.name, Number(p.breakfasts)]))).toEqual({ 含双早预付: 2, 企业协议价: 0 });
+  });
+
   it('npm run admin -- import FILE [--apply]', async () => {
     const cli = (...argv: string[]) =>
       runOperator(argv, { db, clock: s.clock, providers: s.providers, readFile: () => SAMPLE });

@@ -1,4 +1,5 @@
 import { parse } from 'csv-parse/sync';
+import { breakfastsOfName } from '../domain/breakfast';
 import { withTx, type WriteTx } from '../db/tx';
 import type { Db } from '../db/connect';
 import { refuse } from '../errors';
@@ -243,7 +244,8 @@ export async function planImport(db: Db, header: string[], rows: string[][]) {
           ? null
           : cancelMinutesOfRule(rule.endsWith('前可免费取消') ? rule : `${rule}前可免费取消`);
       const delta = /^-?\d{1,6}(\.\d{1,2})?$/.test(r.差价 || '0') ? deltaFen(r.差价 || '0') : undefined;
-      const breakfasts = r.早餐份数 === '' ? 0 : Number(r.早餐份数);
+      // Left blank: what the plan's name says ("含双早" is two).
+      const breakfasts = r.早餐份数 === '' ? breakfastsOfName(r.价格名称) : Number(r.早餐份数);
       const ok = [
         check(!!kind, '支付方式', '支付方式须为 到店付 或 在线预付'),
         check(

@@ -16,7 +16,7 @@ export interface City {
   grid?: Map<number, Band>;
   /** Keyword terms asked lately: 1 for each hotel whose text holds the term. */
   terms: Map<string, Uint8Array>;
-  /** Filters on the hotels themselves asked lately (breakfast, cancellation, score, brands): 1 for each hotel that passes. */
+  /** Filters on the hotels themselves asked lately (score, brands): 1 for each hotel that passes. */
   masks: Map<string, Uint8Array>;
   /** Stays priced lately, used longest ago first. */
   stays: Map<string, Priced>;
@@ -47,7 +47,7 @@ export function patch(city: City, ids: number[], fresh: Hotel[]): boolean {
       for (const p of city.stays.values()) p.byPrice = undefined;
     }
     if (old.text !== h.text) city.terms.clear();
-    if (old.breakfast !== h.breakfast || old.freeCancel !== h.freeCancel || old.score !== h.score || old.brand !== h.brand) city.masks.clear();
+    if (old.score !== h.score || old.brand !== h.brand) city.masks.clear();
     for (const p of city.stays.values()) repriceOne(city, p, i);
   }
   return true;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import type { Stay, StayWindow } from '../domain/dates';
-import { PAGE_SIZE, type HotelQuery } from '../domain/search';
+import { PAGE_SIZE, planFeaturesOf, type HotelQuery } from '../domain/search';
 import { cityHolds, cityOf, warmCity } from './cities';
 import { pageFromMemory } from './memory-page';
 import { pageFromSql } from './night-sql';
@@ -25,7 +25,7 @@ export async function searchHotels(db: Db, q: HotelQuery, stay: Stay, plan: List
     return pageFromSql(db, q, stay, plan);
   }
   const city = await cityOf(db, q.cityId, w, stay);
-  const priced = pricedOf(city, stay);
+  const priced = pricedOf(city, stay, planFeaturesOf(q));
   const p = priced instanceof Promise ? await priced : priced;
   return pageFromMemory(city, p, q, plan, PAGE_SIZE, (q.page - 1) * PAGE_SIZE);
 }

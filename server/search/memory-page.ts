@@ -48,20 +48,21 @@ function termIn(city: City, term: string): Uint8Array {
 const MASKS_PER_CITY = 64;
 
 /**
- * Which of the city's hotels pass the filters on the hotel itself that travellers add (breakfast,
- * free cancellation, a lowest score, brands); undefined when none is asked. Kept for the mixes
- * asked lately, so a list reads one byte a hotel instead of the hotel.
+ * Which of the city's hotels pass the filters on the hotel itself that travellers add (a lowest
+ * score, brands); undefined when none is asked. Kept for the mixes asked lately, so a list reads
+ * one byte a hotel instead of the hotel. (Breakfast and free cancellation are in the stay's price:
+ * a hotel without such a plan has none.)
  */
 function travellerMask(city: City, q: HotelQuery): Uint8Array | undefined {
-  if (!q.breakfast && !q.freeCancel && q.minScore === undefined && !q.brands) return undefined;
-  const key = `${q.breakfast ? 1 : 0}|${q.freeCancel ? 1 : 0}|${q.minScore ?? ''}|${q.brands ? [...q.brands].sort().join(',') : ''}`;
+  if (q.minScore === undefined && !q.brands) return undefined;
+  const key = `${q.minScore ?? ''}|${q.brands ? [...q.brands].sort().join(',') : ''}`;
   let m = city.masks.get(key);
   if (m) {
     city.masks.delete(key);
   } else {
     const brands = q.brands ? new Set(q.brands) : undefined;
     m = Uint8Array.from(city.hotels, (h) =>
-      (!q.breakfast || h.breakfast) && (!q.freeCancel || h.freeCancel) && (q.minScore === undefined || h.score >= q.minScore) && (brands === undefined || brands.has(h.brand)) ? 1 : 0,
+      (q.minScore === undefined || h.score >= q.minScore) && (brands === undefined || brands.has(h.brand)) ? 1 : 0,
     );
     if (city.masks.size >= MASKS_PER_CITY) city.masks.delete(city.masks.keys().next().value as string);
   }

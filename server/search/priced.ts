@@ -7,6 +7,8 @@ import { dayNum, NONE, stayLow } from './rooms';
 export interface Priced {
   start: number;
   end: number;
+  /** The features of the plan each hotel is priced by (PLAN_FEATURE bits). */
+  features: number;
   /** Stay price per hotel (by its place in the city's list), whole yuan in fen, or NONE. */
   low: Float64Array;
   /** The bookable hotels, cheapest first (ties by id); made on the first price order. */
@@ -34,20 +36,20 @@ function priceTurn(city: City, p: Priced, i: number): number {
   const hs = city.hotels;
   const until = performance.now() + pricingTurns.ms;
   while (i < hs.length) {
-    for (const stop = Math.min(hs.length, i + pricingTurns.stretch); i < stop; i++) p.low[i] = stayLow(hs[i].rooms, p.start, p.end);
+    for (const stop = Math.min(hs.length, i + pricingTurns.stretch); i < stop; i++) p.low[i] = stayLow(hs[i].rooms, p.start, p.end, p.features);
     if (performance.now() >= until) break;
   }
   return i;
 }
 
 /**
- * The stay priced for every hotel of the city; a stay not kept yet is priced in turns of a fraction
+ * The stay priced for every hotel of the city (by the cheapest plan with the features); a stay not kept yet is priced in turns of a fraction
  * of a millisecond (a whole city takes about one), so lists of stays already kept need not queue
  * behind it. While it is being priced it is kept already: a change applied meanwhile reprices its
  * hotel there, and a hotel not reached yet is priced as it is by then.
  */
-export function pricedOf(city: City, stay: Stay): Priced | Promise<Priced> {
-  const key = `${stay.start}|${stay.end}`;
+export function pricedOf(city: City, stay: Stay, features = 0): Priced | Promise<Priced> {
+  const key = `${stay.start}|${stay.end}|${features}`;
   let p = city.stays.get(key);
   if (p) {
     city.stays.delete(key);
@@ -56,7 +58,7 @@ export function pricedOf(city: City, stay: Stay): Priced | Promise<Priced> {
   }
   const start = dayNum(stay.start);
   const end = dayNum(stay.end);
-  const fresh: Priced = (p = { start, end, low: new Float64Array(city.hotels.length) });
+  const fresh: Priced = (p = { start, end, features, low: new Float64Array(city.hotels.length) });
   if (city.stays.size >= STAYS_PER_CITY) city.stays.delete(city.stays.keys().next().value as string);
   city.stays.set(key, fresh);
   let i = priceTurn(city, fresh, 0);
@@ -80,7 +82,7 @@ export function pricedOf(city: City, stay: Stay): Priced | Promise<Priced> {
 /** Puts hotel i at its new price in a priced stay, keeping the price order without a full sort. */
 export function repriceOne(city: City, p: Priced, i: number): void {
   const was = p.low[i];
-  const now = stayLow(city.hotels[i].rooms, p.start, p.end);
+  const now = stayLow(city.hotels[i].rooms, p.start, p.end, p.features);
   if (was === now) return;
   if (!p.byPrice) {
     p.low[i] = now;

@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect';
 import { cosLat } from '../domain/geo';
-import { hotelPlanFlags, listHotelRows, roomNightTexts, roomTypeNightsIn } from '../db/repos/hotel-lists';
+import { featuredDeltas, listHotelRows, roomNightTexts, roomTypeNightsIn } from '../db/repos/hotel-lists';
 import { dayNum, roomOf, type NightRange, type Room } from './rooms';
 
 /** A hotel as the lists in memory hold it. */
@@ -23,19 +23,16 @@ export interface Hotel {
   /** cosLat(lat), for distances. */
   cos: number;
   text: string;
-  /** A bookable plan includes breakfast; one may be cancelled free of charge. */
-  breakfast: boolean;
-  freeCancel: boolean;
   rooms: Room[];
 }
 
 /** Reads the hotels with their bookable room types' nights within the range. */
 export async function readHotels(db: Db, ids: number[], range: NightRange): Promise<Hotel[]> {
   if (ids.length === 0) return [];
-  const [hotels, types, flags] = await Promise.all([
+  const [hotels, types, featured] = await Promise.all([
     listHotelRows(db, ids),
     roomNightTexts(db, ids, range.fromDay, range.toDay),
-    hotelPlanFlags(db, ids),
+    featuredDeltas(db, ids),
   ]);
   const rooms = new Map<number, Room[]>();
   for (const t of types) {
@@ -47,7 +44,7 @@ export async function readHotels(db: Db, ids: number[], range: NightRange): Prom
           price_fen: Number(r.price_fen),
           ok: Number(r.rooms) > 0 && Number(r.closed) === 0,
         }));
-    const room = roomOf(t, gaps);
+    const room = roomOf(t, gaps, featured.get(t.id));
     const of = rooms.get(t.hotel_id);
     if (of) of.push(room);
     else rooms.set(t.hotel_id, [room]);
@@ -69,8 +66,6 @@ export async function readHotels(db: Db, ids: number[], range: NightRange): Prom
     lng: Number(h.lng),
     cos: cosLat(Number(h.lat)),
     text: h.search_text,
-    breakfast: flags.get(h.id)?.breakfast ?? false,
-    freeCancel: flags.get(h.id)?.freeCancel ?? false,
     rooms: rooms.get(h.id) ?? [],
   }));
 }

@@ -1,11 +1,13 @@
 import { addDays, DAY_MS, type StayWindow } from '../domain/dates';
 import { nightlyOf } from '../domain/pricing';
+import { PLAN_FEATURES } from '../domain/search';
 import type { RoomNightTexts } from '../db/repos/hotel-lists';
 
 // A room type's nights as running sums, so its price for any stay is one subtraction.
 //
 // The list's price of a hotel for a stay is the cheapest room type bookable on every night of it
-// (rooms left, not closed) at its cheapest bookable plan, as an average per night rounded up to
+// (rooms left, not closed) at its cheapest bookable plan (with breakfast, free cancellation or both
+// when the list asks for them), as an average per night rounded up to
 // whole yuan (nightlyOf, as the detail page prices a plan). For one night that is
 // MIN(price_fen + best_delta_fen), which the SQL of hotel_days keeps as low_fen (its triggers and
 // refreshDerived): lists of one night read from SQL and from memory must give the same prices.
@@ -42,6 +44,11 @@ export interface Room {
   /** Cheapest bookable plan's difference to the nightly price. */
   delta: number;
   /**
+   * The same among the plans with the features a list asks for (PLAN_FEATURE bits; [0] is
+   * `delta`), Infinity when no bookable plan has them.
+   */
+  deltas: readonly number[];
+  /**
    * Running sums over the nights from `first`: price[k] is the sum of the first k nights' prices.
    * Doubles: exact for any stored price (a 32-bit integer) over any window (2^31 × 400 < 2^53).
    */
@@ -71,8 +78,11 @@ export interface StoredNight {
   ok: boolean;
 }
 
-/** The room nights as running sums; `gaps` lists the stored nights when some between first and last are missing (those cannot be sold). */
-export function roomOf(t: Pick<RoomNightTexts, 'id' | 'delta' | 'first' | 'last' | 'prices' | 'ok'>, gaps?: StoredNight[]): Room {
+/**
+ * The room nights as running sums; `gaps` lists the stored nights when some between first and last
+ * are missing (those cannot be sold); `featured` the cheapest plan differences by features beyond none.
+ */
+export function roomOf(t: Pick<RoomNightTexts, 'id' | 'delta' | 'first' | 'last' | 'prices' | 'ok'>, gaps?: StoredNight[], featured?: readonly (number | null)[]): Room {
   const first = dayNum(t.first);
   const len = dayNum(t.last) - first + 1;
   const price = new Float64Array(len + 1);
@@ -96,18 +106,24 @@ export function roomOf(t: Pick<RoomNightTexts, 'id' | 'delta' | 'first' | 'last'
     price[k] += price[k - 1];
     bad[k] += bad[k - 1];
   }
-  return { id: t.id, first, len, delta: t.delta, price, bad };
+  const deltas = [t.delta];
+  for (let f = 1; f < PLAN_FEATURES; f++) deltas.push(featured?.[f] ?? Infinity);
+  return { id: t.id, first, len, delta: t.delta, deltas, price, bad };
 }
 
-/** A hotel's price for the nights start..end (night numbers), as the list shows it, or NONE. */
-export function stayLow(rooms: Room[], start: number, end: number): number {
+/**
+ * A hotel's price for the nights start..end (night numbers), as the list shows it, or NONE; priced
+ * by the cheapest plan with the features asked for (PLAN_FEATURE bits).
+ */
+export function stayLow(rooms: Room[], start: number, end: number, features = 0): number {
   const n = end - start;
   let best = Infinity;
   for (const r of rooms) {
     const a = start - r.first;
     const b = end - r.first;
     if (a < 0 || b > r.len || r.bad[b] !== r.bad[a]) continue;
-    const total = r.price[b] - r.price[a] + n * r.delta;
+    // No plan with the features: Infinity, never the best.
+    const total = r.price[b] - r.price[a] + n * r.deltas[features];
     if (total < best) best = total;
   }
   return best === Infinity ? NONE : nightlyOf(best, n);

@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sql } from 'kysely';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
-import { day, HOTELS, NIGHTS, seedFixture, SZ, TODAY } from '../test/hotel-fixture';
+import { day, HOTELS, NIGHTS, seedFixture, seedPlanFeatures, SZ, TODAY } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
 import { insertCities, insertHotels, refreshDerived, syncSequences } from '../db/repos/hotels-write';
 import { PLAN_PAY_AT_HOTEL, PLAN_PREPAY } from '../db/tables/hotels';
 import { stayWindow, type Stay } from '../domain/dates';
 import { nightlyOf } from '../domain/pricing';
-import { PAGE_SIZE, PRICE_CLASSES, SORT, type HotelQuery } from '../domain/search';
+import { PAGE_SIZE, planFeaturesOf, PRICE_CLASSES, SORT, type HotelQuery } from '../domain/search';
 import { fenToPriceYuan } from '../../contract/money';
 import type { HotelListBody } from '../../contract/hotels';
 import type { ListPlan } from '../db/repos/hotel-lists';
@@ -28,11 +27,7 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
     let close: () => Promise<void>;
     beforeAll(async () => {
       ({ db, close } = await kind.open());
-      await seedFixture(db);
-      // Some plans with breakfast (counted or named) or free cancellation, for the travellers' filters.
-      await db.updateTable('rate_plans').set({ breakfasts: 1 }).where(sql<boolean>`id % 3 = 0`).execute();
-      await db.updateTable('rate_plans').set({ breakfast: 1 }).where(sql<boolean>`id % 7 = 1`).execute();
-      await db.updateTable('rate_plans').set({ cancel_minutes: 360 }).where(sql<boolean>`id % 4 = 1`).execute();
+      await seedPlanFeatures(db, await seedFixture(db));
     });
     afterAll(() => close());
 
@@ -47,9 +42,15 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
         [{ sort: SORT.PRICE_UP, terms: ['alpha'] }, {}],
         [{ sort: SORT.DISTANCE }, { centre }],
         [{ sort: SORT.PRICE_UP }, { centre, radiusKm: 5 }],
-        [{ sort: SORT.PRICE_UP, breakfast: true }, {}],
-        [{ sort: SORT.SCORE, freeCancel: true, minScore: 4 }, {}],
-        [{ sort: SORT.DISTANCE, brands: ['Alpha Inn'], breakfast: true, freeCancel: true }, { centre }],
+        // Priced by the cheapest plan with breakfast, free cancellation or both.
+        [{ breakfast: true }, {}],
+        [{ breakfast: true, sort: SORT.PRICE_UP }, {}],
+        [{ freeCancel: true, sort: SORT.PRICE_DOWN, priceClass: PRICE_CLASSES[2] }, {}],
+        [{ breakfast: true, freeCancel: true, sort: SORT.PRICE_UP }, {}],
+        [{ breakfast: true, sort: SORT.DISTANCE }, { centre }],
+        [{ freeCancel: true, sort: SORT.PRICE_UP, minScore: 4 }, { centre, radiusKm: 5 }],
+        [{ breakfast: true, brands: ['Alpha Inn'], sort: SORT.SCORE }, {}],
+        [{ brands: [], sort: SORT.PRICE_UP }, {}],
       ];
       let rows = 0;
       // Every night alone, and stays of several nights over sold-out and unbookable ones.
@@ -57,8 +58,8 @@ describe.each(testDbKinds)('the hotel search on $name', (kind) => {
       for (const [n, nights] of stays) {
         const stay: Stay = { start: day(n), end: day(n + nights), nights };
         const city = await cityOf(db, SZ.id, w, stay);
-        const priced = await pricedOf(city, stay);
         for (const [over, plan] of cases) {
+          const priced = await pricedOf(city, stay, planFeaturesOf(over));
           for (const page of [1, 2, 3]) {
             const q = { ...base, ...over, bdate: stay.start, edate: stay.end, page };
             const fromSql = (await pageFromSql(db, q, stay, plan)).map((r) => [r.id, Number(r.low_fen)]);

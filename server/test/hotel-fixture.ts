@@ -155,6 +155,31 @@ export async function seedFixture(db: Db): Promise<FixtureHotel[]> {
   return fx;
 }
 
+/** Hotels with a plan that includes breakfast: on their first plan (for a hotel of two, the dearer). */
+export const BREAKFAST = (id: number) => id % 3 === 0;
+/** Hotels with a plan that may be cancelled free of charge: on their last plan (of two, the cheaper). */
+export const FREE_CANCEL = (id: number) => id % 4 === 0 || id % 4 === 1;
+
+/** Marks the plans of BREAKFAST and FREE_CANCEL; a hotel of two plans and both has no plan with both. */
+export async function seedPlanFeatures(db: Db, fx: FixtureHotel[]): Promise<void> {
+  for (const h of fx) {
+    if (BREAKFAST(h.id)) await db.updateTable('rate_plans').set({ breakfasts: 1 }).where('id', '=', h.id * 10).execute();
+    if (FREE_CANCEL(h.id)) await db.updateTable('rate_plans').set({ cancel_minutes: 18 * 60 }).where('id', '=', h.id * 10 + h.plans.length - 1).execute();
+  }
+}
+
+/** The plan difference a list asking for these features prices the hotel by, null when it has no such plan. */
+export function featureDelta(h: FixtureHotel, want: { breakfast?: boolean; freeCancel?: boolean }): number | null {
+  let best: number | null = null;
+  h.plans.forEach((p, k) => {
+    if (p.kind === PLAN_NOT_BOOKABLE) return;
+    if (want.breakfast && !(BREAKFAST(h.id) && k === 0)) return;
+    if (want.freeCancel && !(FREE_CANCEL(h.id) && k === h.plans.length - 1)) return;
+    if (best === null || p.delta < best) best = p.delta;
+  });
+  return best;
+}
+
 export interface OracleQuery {
   nights?: number;
   /** Offset of check-in from TODAY. */
@@ -167,6 +192,8 @@ export interface OracleQuery {
   radius?: number;
   sort: 'default' | 'up' | 'down' | 'score' | 'distance';
   match?: (h: FixtureHotel) => boolean;
+  /** Priced by these plan features (seedPlanFeatures) instead of the cheapest plan. */
+  features?: { breakfast?: boolean; freeCancel?: boolean };
 }
 
 /** Every hotel a search must list, in order, worked out from the fixture's rules. */
@@ -174,7 +201,10 @@ export function oracle(fx: FixtureHotel[], q: OracleQuery): { id: number; low: n
   const from = q.from ?? 0;
   const nights = q.nights ?? 1;
   const rows = fx.flatMap((h) => {
-    const lows = h.low.slice(from, from + nights);
+    const delta = q.features ? featureDelta(h, q.features) : undefined;
+    if (delta === null) return [];
+    const byNight = delta === undefined ? h.low : h.prices.map((p, n) => (h.rooms[n] === 0 ? null : p + delta));
+    const lows = byNight.slice(from, from + nights);
     if (lows.length < nights || lows.some((l) => l === null)) return [];
     const total = (lows as number[]).reduce((a, b) => a + b, 0);
     const low = nights === 1 ? total : Math.ceil(total / nights / 100) * 100;

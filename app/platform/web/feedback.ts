@@ -1,7 +1,7 @@
 // Dialogs, toasts, the loading overlay and the action sheet, drawn with Vant.
 
 import { createApp, h, nextTick } from 'vue';
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, setToastDefaultOptions, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, Platform } from '../platform';
 
 /** The loading overlay's layer: above every page, below every dialog and sheet. */
@@ -41,6 +41,10 @@ export function webFeedback(win: Window): WebFeedback {
     });
 
   // The loading overlay and toasts share Vant's one toast; hideLoading closes only the overlay.
+  // That toast keeps each option it was given and not given again, and the loading overlay's layer
+  // is below every sheet: a layer named in the defaults is given again by every toast, Vant's own
+  // too (the calendar's), which so takes the next layer, above every open sheet and dialog.
+  setToastDefaultOptions({ zIndex: undefined });
   let loadingOpen = false;
   const toast: WebFeedback['showToast'] = (opts) => {
     loadingOpen = false;

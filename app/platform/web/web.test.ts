@@ -20,6 +20,7 @@ vi.mock('vant', () => ({
   showToast: (opts: Record<string, unknown>) => vant.toasts.push(opts),
   showLoadingToast: (opts: Record<string, unknown>) => vant.toasts.push({ ...opts, loading: true }),
   closeToast: () => vant.closed++,
+  setToastDefaultOptions: () => undefined,
 }));
 
 // The test DOM never loads a frame's page and says so for each provider frame on the console it was

@@ -2,7 +2,7 @@ import { sql, type RawBuilder } from 'kysely';
 import type { Db } from '../connect';
 import type { Stay } from '../../domain/dates';
 import { bandsOf, boundingBox, EARTH_RADIUS_KM } from '../../domain/geo';
-import { BY, containsPattern, SORT, type HotelQuery } from '../../domain/search';
+import { BY, containsPattern, PLAN_FEATURE, PLAN_FEATURES, planFeaturesOf, SORT, type HotelQuery } from '../../domain/search';
 import { PLAN_NOT_BOOKABLE } from '../tables/hotels';
 
 // The reads of the hotel list's search: a city's night from hotel_days, and hotels with their
@@ -52,6 +52,7 @@ function inBox(box: ReturnType<typeof boundingBox>, cityId: number): RawBuilder<
 function cityFilters(q: HotelQuery): RawBuilder<unknown>[] {
   const where = [sql`d.city_id = ${q.cityId}`];
   if (q.star) where.push(sql`d.star = ${q.star}`);
+  if (q.minScore !== undefined) where.push(sql`d.score >= ${q.minScore}`);
   if (q.placeId !== undefined && q.by === BY.DISTRICT) where.push(sql`d.district_id = ${q.placeId}`);
   if (q.placeId !== undefined && q.by === BY.AREA) where.push(sql`d.area_id = ${q.placeId}`);
   return where;
@@ -60,7 +61,7 @@ function cityFilters(q: HotelQuery): RawBuilder<unknown>[] {
 /**
  * One page of the city's hotels bookable for the stay: the city's night holds the hotels' bookable
  * price (null when nothing is bookable) and copies of their sort keys; a stay of several nights is
- * priced from its nights (stayDays), a read that grows with the city and the nights.
+ * priced from its nights (nightTable), a read that grows with the city and the nights.
  */
 export async function nightPage(
   db: Db,
@@ -82,13 +83,7 @@ export async function nightPage(
   // Conditions on the hotel row.
   const onHotel: RawBuilder<unknown>[] = [];
   for (const term of q.terms) onHotel.push(sql`h.search_text LIKE ${containsPattern(term)} ESCAPE '\\'`);
-  // The travellers' filters, as hotelPlanFlags and the hotel's row give them to memory.
-  if (q.minScore !== undefined) onHotel.push(sql`h.score >= ${q.minScore}`);
-  if (q.brands) onHotel.push(sql`h.brand IN (${sql.join(q.brands)})`);
-  const withPlan = (cond: RawBuilder<unknown>) =>
-    sql`EXISTS (SELECT 1 FROM rate_plans p WHERE p.hotel_id = h.id AND p.kind <> ${PLAN_NOT_BOOKABLE} AND ${cond})`;
-  if (q.breakfast) onHotel.push(withPlan(sql`(p.breakfast = 1 OR p.breakfasts > 0)`));
-  if (q.freeCancel) onHotel.push(withPlan(sql`p.cancel_minutes IS NOT NULL`));
+  if (q.brands) onHotel.push(q.brands.length ? sql`h.brand IN (${sql.join(q.brands)})` : sql`1 = 0`);
 
   const dist = plan.centre ? distanceSql(plan.centre.lat, plan.centre.lng) : sql<null>`NULL`;
   const geo = plan.centre !== undefined && plan.radiusKm !== undefined;
@@ -112,7 +107,7 @@ export async function nightPage(
     }
   })();
 
-  const table = stay.nights === 1 ? sql`hotel_days` : stayDays(q.cityId, stay);
+  const table = nightTable(q, stay);
   const cols = sql`h.id, h.name, h.brand, h.address, h.thumb, h.review_count, h.score, h.star, h.lat, h.lng, d.low_fen, ${dist} AS dist`;
   const and = (parts: RawBuilder<unknown>[]) => sql.join(parts, sql` AND `);
   const first = (rows: number, skip: number) => sql`(SELECT d.hotel_id, d.low_fen, d.rank, d.score FROM ${table} d
@@ -143,27 +138,44 @@ export async function nightPage(
 }
 
 /**
- * The city's hotel_days rows of the stay's first night with the stay's price in place of that
- * night's: per bookable room type bookable on every night, its nights' prices and its cheapest
- * plan's difference for each, the cheapest of them as an average per night rounded up to whole
- * yuan (nightlyOf), as the lists in memory price a stay.
+ * The city's rows of the stay's first night with the stay's price: one night as hotel_days holds it,
+ * several nights (or plan features asked for) priced from room_days and the plans, per bookable room
+ * type bookable on every night, its nights' prices and its cheapest plan's difference (among the
+ * plans with the features asked for) for each, the cheapest of them as an average per night rounded
+ * up to whole yuan (nightlyOf), as the lists in memory price a stay. Null when no plan qualifies.
  */
-function stayDays(cityId: number, stay: Stay): RawBuilder<unknown> {
+function nightTable(q: HotelQuery, stay: Stay): RawBuilder<unknown> {
+  const features = planFeaturesOf(q);
+  if (stay.nights === 1) {
+    if (features === 0) return sql`hotel_days`;
+    return sql`(SELECT x.hotel_id, x.city_id, x.day, x.star, x.rank, x.score, x.district_id, x.area_id,
+        (SELECT MIN(r.price_fen + p.delta_fen) FROM room_days r JOIN rate_plans p ON p.room_type_id = r.room_type_id
+          WHERE r.hotel_id = x.hotel_id AND r.day = x.day AND r.rooms > 0 AND r.closed = 0
+            AND p.hotel_id = x.hotel_id AND ${planHas(features)}) AS low_fen
+      FROM hotel_days x WHERE x.city_id = ${q.cityId} AND x.day = ${stay.start} AND x.low_fen IS NOT NULL)`;
+  }
   const n = sql.lit(stay.nights);
+  const delta =
+    features === 0
+      ? sql`t.best_delta_fen`
+      : sql`(SELECT MIN(p.delta_fen) FROM rate_plans p WHERE p.room_type_id = t.id AND ${planHas(features)})`;
   return sql`(SELECT hd.hotel_id, hd.city_id, hd.day, hd.star, hd.rank, hd.score, hd.district_id, hd.area_id,
       ((s.total + ${n} * 100 - 1) / (${n} * 100)) * 100 AS low_fen
     FROM hotel_days hd JOIN (
-      SELECT t.hotel_id, MIN(x.total + ${n} * t.best_delta_fen) AS total
+      SELECT y.hotel_id, MIN(y.total + ${n} * y.delta) AS total
       FROM (
-        SELECT r.room_type_id, SUM(r.price_fen) AS total FROM room_days r
-        WHERE r.hotel_id IN (SELECT id FROM hotels WHERE city_id = ${cityId} AND on_sale = 1)
-          AND r.day >= ${stay.start} AND r.day < ${stay.end} AND r.rooms > 0 AND r.closed = 0
-        GROUP BY r.room_type_id HAVING COUNT(*) = ${n}
-      ) x JOIN room_types t ON t.id = x.room_type_id
-      WHERE t.best_delta_fen IS NOT NULL
-      GROUP BY t.hotel_id
+        SELECT t.hotel_id, x.total, ${delta} AS delta
+        FROM (
+          SELECT r.room_type_id, SUM(r.price_fen) AS total FROM room_days r
+          WHERE r.hotel_id IN (SELECT id FROM hotels WHERE city_id = ${q.cityId} AND on_sale = 1)
+            AND r.day >= ${stay.start} AND r.day < ${stay.end} AND r.rooms > 0 AND r.closed = 0
+          GROUP BY r.room_type_id HAVING COUNT(*) = ${n}
+        ) x JOIN room_types t ON t.id = x.room_type_id
+      ) y
+      WHERE y.delta IS NOT NULL
+      GROUP BY y.hotel_id
     ) s ON s.hotel_id = hd.hotel_id
-    WHERE hd.city_id = ${cityId} AND hd.day = ${stay.start})`;
+    WHERE hd.city_id = ${q.cityId} AND hd.day = ${stay.start})`;
 }
 
 /** The hotels' rows as the lists in memory keep them. */
@@ -177,22 +189,31 @@ export async function listHotelRows(db: Db, ids: number[]) {
     .execute();
 }
 
-/** Per hotel, whether a plan bookable by everyone includes breakfast, and whether one may be cancelled free of charge. */
-export async function hotelPlanFlags(db: Db, ids: number[]) {
-  const rows = await db
-    .selectFrom('rate_plans')
-    .select((eb) => [
-      'hotel_id',
-      eb.fn.max(sql<number>`CASE WHEN breakfast = 1 OR breakfasts > 0 THEN 1 ELSE 0 END`).as('breakfast'),
-      eb.fn.count('cancel_minutes').as('cancellable'),
-    ])
-    .where('hotel_id', 'in', ids)
-    .where('kind', '<>', PLAN_NOT_BOOKABLE)
-    .where('open', '=', 1)
-    .where('enterprise_only', '=', 0)
-    .groupBy('hotel_id')
-    .execute();
-  return new Map(rows.map((r) => [r.hotel_id, { breakfast: Number(r.breakfast) > 0, freeCancel: Number(r.cancellable) > 0 }]));
+/** The rule of a plan with the features (PLAN_FEATURE bits), on the plan row `p`. */
+function planHas(features: number): RawBuilder<unknown> {
+  const parts = [sql`p.kind <> ${PLAN_NOT_BOOKABLE}`, sql`p.open = 1`, sql`p.enterprise_only = 0`];
+  if (features & PLAN_FEATURE.BREAKFAST) parts.push(sql`p.breakfasts > 0`);
+  if (features & PLAN_FEATURE.FREE_CANCEL) parts.push(sql`p.cancel_minutes IS NOT NULL`);
+  return sql.join(parts, sql` AND `);
+}
+
+/**
+ * Per room type of the hotels, its cheapest bookable plan difference among the plans with each set
+ * of features ([f] for PLAN_FEATURE bits f ≥ 1; null: no such plan), as best_delta_fen is for all.
+ */
+export async function featuredDeltas(db: Db, hotelIds: number[]): Promise<Map<number, (number | null)[]>> {
+  const cols = [];
+  for (let f = 1; f < PLAN_FEATURES; f++) cols.push(sql`MIN(CASE WHEN ${planHas(f)} THEN p.delta_fen END) AS ${sql.ref(`d${f}`)}`);
+  const r = await sql<Record<string, number | null> & { room_type_id: number }>`
+    SELECT p.room_type_id, ${sql.join(cols)} FROM rate_plans p
+    WHERE p.hotel_id IN (${sql.join(hotelIds)}) AND ${planHas(0)}
+    GROUP BY p.room_type_id`.execute(db);
+  return new Map(
+    r.rows.map((row) => [
+      Number(row.room_type_id),
+      Array.from({ length: PLAN_FEATURES }, (_, f) => (f === 0 || row[`d${f}`] === null ? null : Number(row[`d${f}`]))),
+    ]),
+  );
 }
 
 /** A bookable room type's stored nights from `fromDay` up to `toDay`, joined into texts in day order. */

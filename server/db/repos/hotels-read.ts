@@ -115,7 +115,7 @@ export async function roomPhotos(db: Db, hotelId: number) {
 export async function ratePlans(db: Db, hotelId: number) {
   return db
     .selectFrom('rate_plans')
-    .select(['id', 'room_type_id', 'name', 'kind', 'delta_fen', 'change_rule', 'description', 'enterprise_only'])
+    .select(['id', 'room_type_id', 'name', 'kind', 'delta_fen', 'change_rule', 'description', 'enterprise_only', 'breakfasts'])
     .where('hotel_id', '=', hotelId)
     .where('open', '=', 1)
     .orderBy('room_type_id')

@@ -1,4 +1,5 @@
 import { cancelMinutesOfRule } from '../../domain/cancellation';
+import { breakfastsOfName } from '../../domain/breakfast';
 import { sql } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx } from '../tx';
@@ -20,8 +21,8 @@ export interface NewPlan {
   change_rule: string;
   /** Taken from the rule text when not given. */
   cancel_minutes?: number | null;
-  /** Taken from the name ("含双早") when not given. */
-  breakfast?: number;
+  /** Breakfasts per room and night; taken from the name ("含双早") when not given. */
+  breakfasts?: number;
   description: string;
 }
 
@@ -116,7 +117,7 @@ export async function insertHotels(tx: Tx, hotels: NewHotel[]): Promise<void> {
     rooms.forEach((r, ri) => {
       roomRows.push({ id: r.id, hotel_id: h.id, name: r.name, img: r.img, area: r.area, floor: r.floor, bed_type: r.bed_type, sort: ri, best_delta_fen: null });
       r.plans.forEach((p, pi) =>
-        planRows.push({ ...p, cancel_minutes: p.cancel_minutes === undefined ? cancelMinutesOfRule(p.change_rule) : p.cancel_minutes, breakfast: p.breakfast ?? (p.name.includes('早') ? 1 : 0), room_type_id: r.id, hotel_id: h.id, sort: pi }),
+        planRows.push({ ...p, cancel_minutes: p.cancel_minutes === undefined ? cancelMinutesOfRule(p.change_rule) : p.cancel_minutes, breakfasts: p.breakfasts ?? breakfastsOfName(p.name), room_type_id: r.id, hotel_id: h.id, sort: pi }),
       );
       const days = daysFrom(r.firstDay, r.nights.length);
       r.nights.forEach((n, ni) =>

@@ -120,8 +120,6 @@ export interface RatePlanTable {
   enterprise_only: Generated<number>;
   /** 0 when closed: not shown or booked. */
   open: Generated<number>;
-  /** 1 when the price includes breakfast by the plan's name (set before breakfasts were counted). */
-  breakfast: Generated<number>;
 }
 
 /** Price and inventory of a room type for one night. */
