@@ -1,5 +1,5 @@
-// Stay dates are texts "YYYY-MM-DD" as the backend gives and takes them; the date pickers work on
-// [year, month, day] parts and Date bounds, read here in local calendar days.
+// Stay dates are texts "YYYY-MM-DD" as the backend gives and takes them, read here in local
+// calendar days.
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -20,18 +20,6 @@ export function toDate(text: unknown): Date | undefined {
   return new Date(y, m - 1, d);
 }
 
-export const toParts = (text: string): string[] => (isDateText(text) ? text.split('-') : []);
-
-export const fromParts = (parts: readonly string[]): string =>
-  parts.length === 3
-    ? `${parts[0].padStart(4, '0')}-${parts[1].padStart(2, '0')}-${parts[2].padStart(2, '0')}`
-    : '';
-
-export interface Bounds {
-  min?: Date;
-  max?: Date;
-}
-
 /** The date text `days` calendar days after `text` (before, when negative); "" for no date. */
 export function addDays(text: string, days: number): string {
   const d = toDate(text);
@@ -42,19 +30,6 @@ export function addDays(text: string, days: number): string {
 }
 
 /**
- * Check-in from the first bookable day to the day before the last; check-out from the night after
- * the check-in to the last: every pick makes a stay of at least one night.
- */
-export const checkInBounds = (first: string, last: string): Bounds => ({
-  min: toDate(first),
-  max: toDate(addDays(last, -1)) ?? toDate(last),
-});
-export const checkOutBounds = (checkIn: string, last: string): Bounds => ({
-  min: toDate(addDays(checkIn, 1)) ?? toDate(checkIn),
-  max: toDate(last),
-});
-
-/**
  * The check-out to keep after a new check-in: unchanged while it is still later, else the next
  * day, as travel apps move it.
  */
@@ -63,36 +38,5 @@ export function checkOutAfter(checkIn: string, checkOut: string): string {
   return addDays(checkIn, 1);
 }
 
-/** Picker bounds must be real dates; without one a wide window around today is offered. */
-export function pickerBounds(b: Bounds, today = new Date()): { minDate: Date; maxDate: Date } {
-  const y = today.getFullYear();
-  let minDate = b.min ?? new Date(y - 1, 0, 1);
-  const maxDate = b.max ?? new Date(y + 2, 11, 31);
-  if (minDate > maxDate) minDate = maxDate;
-  return { minDate, maxDate };
-}
-
 /** Which stay date a picker is open for; "" when it is closed. */
 export type Picking = '' | 'start' | 'end';
-
-export interface StayPicker {
-  picking: Picking;
-  start: string;
-  end: string;
-  /** First and last bookable days. */
-  first: string;
-  last: string;
-  /** Where the picker opens when the date being picked is still empty. */
-  fallback?: string;
-}
-
-/** What the open picker shows: the date being picked (or the fallback) and its bounds. */
-export function stayPickerView(
-  p: StayPicker,
-  today = new Date(),
-): { value: string[]; minDate: Date; maxDate: Date } {
-  const current = toParts(p.picking === 'start' ? p.start : p.end);
-  const value = current.length ? current : toParts(p.fallback ?? '');
-  const bounds = p.picking === 'start' ? checkInBounds(p.first, p.last) : checkOutBounds(p.start, p.last);
-  return { value, ...pickerBounds(bounds, today) };
-}
