@@ -49,10 +49,17 @@ export const MIGRATION_NAMES: readonly string[] = Object.keys(all);
 const provider: MigrationProvider = { getMigrations: async () => all };
 
 // The migrator reads the catalog of the whole database; a table or schema dropped elsewhere at that
-// moment makes the read fail. Migrations on PostgreSQL run in one transaction, so trying again is safe.
-const catalogRace = (err: unknown) => {
+// moment makes the read fail, and so does a column dropped elsewhere (the read looks each column up
+// by name again, for its sequence) when no migration of ours failed. Migrations on PostgreSQL run in
+// one transaction, so trying again is safe.
+const catalogRace = (err: unknown, inMigration: boolean) => {
   const code = (err as { code?: string } | undefined)?.code;
-  return code === '42P01' || code === '3F000' || /cache lookup failed/.test(String((err as Error)?.message));
+  return (
+    code === '42P01' ||
+    code === '3F000' ||
+    (code === '42703' && !inMigration) ||
+    /cache lookup failed/.test(String((err as Error)?.message))
+  );
 };
 
 export const migrateToLatest = (db: Db): Promise<void> => migrate(db, (m) => m.migrateToLatest());
@@ -72,7 +79,7 @@ async function migrate(db: Db, step: (m: Migrator) => Promise<MigrationResultSet
     const { error, results } = await step(migrator);
     const failed = results?.find((r) => r.status === 'Error');
     if (!error && !failed) return;
-    if (postgres && attempt < 5 && catalogRace(error)) {
+    if (postgres && attempt < 5 && catalogRace(error, failed !== undefined)) {
       await new Promise((done) => setTimeout(done, 20 * attempt));
       continue;
     }
