@@ -101,7 +101,15 @@ describeBrowser('hotels in the console', () => {
     await desk.page.getByLabel('介绍(可含 HTML)').fill('<p>近<b>地铁</b>站</p><script>alert(1)</script>');
     await noViolations('hotel-new');
     await desk.page.getByRole('button', { name: '新建酒店' }).click();
-    await desk.page.getByRole('button', { name: '添加房型' }).waitFor();
+    // Saved, or the form's refusal: say which, so a refusal fails with its words.
+    const saved = desk.page.getByRole('button', { name: '添加房型' });
+    const refused = desk.page.locator('.form-error');
+    await saved.or(refused).first().waitFor();
+    if (await refused.isVisible()) {
+      await desk.shot('hotel-new-refused');
+      expect(await refused.innerText()).toBe('');
+    }
+    await saved.waitFor();
     code = /code=([A-Z0-9]+)/.exec(desk.page.url())![1]!;
     expect(await desk.page.locator('.preview').innerHTML()).not.toContain('script');
 
