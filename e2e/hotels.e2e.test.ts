@@ -66,7 +66,9 @@ describeBrowser('hotels in the console', () => {
     await desk.page.locator('.el-table__row').first().waitFor();
     await noViolations('hotels');
     await desk.page.getByRole('button', { name: '新建酒店' }).click();
-    await desk.page.getByLabel('酒店名称').fill(NAME);
+    // The list's own search box and city are labelled alike: fill nothing before the form is up.
+    await desk.page.getByRole('heading', { name: '新建酒店' }).waitFor();
+    await desk.page.getByLabel('酒店名称', { exact: true }).fill(NAME);
     await pickOption('城市', '深圳');
     await desk.page.getByLabel('地址').fill('深圳市南山区科技南路 18 号');
     await desk.page.getByLabel('电话').fill('0755-86668888');
