@@ -104,7 +104,16 @@ describeBrowser('hotels in the console', () => {
     // Saved, or the form's refusal: say which, so a refusal fails with its words.
     const saved = desk.page.getByRole('button', { name: '添加房型' });
     const refused = desk.page.locator('.form-error');
-    await saved.or(refused).first().waitFor();
+    await saved
+      .or(refused)
+      .first()
+      .waitFor()
+      .catch(async (err: Error) => {
+        // Neither: say what the page shows instead.
+        await desk.shot('hotel-new-unsaved');
+        const shown = await desk.page.locator('body').innerText();
+        throw new Error(`${err.message}\nat ${desk.page.url()}:\n${shown.slice(0, 600)}`);
+      });
     if (await refused.isVisible()) {
       await desk.shot('hotel-new-refused');
       expect(await refused.innerText()).toBe('');
