@@ -34,14 +34,16 @@ export function webFeedback(
     if (!dialogOpen && focusable(back)) back.focus();
   };
 
-  // Vant names its dialog by a text where an element id belongs: once drawn, the newest gets its name.
-  const nameNewest = (selector: string, name: string) =>
+  // Vant names its dialog by a text where an element id belongs, and draws every toast as a
+  // dialog: once drawn, the newest gets its name, and a toast speaks as a status.
+  const nameNewest = (selector: string, name: string, role?: string) =>
     void nextTick(() => {
       const all = win.document.querySelectorAll<HTMLElement>(selector);
       const el = all[all.length - 1];
       if (!el) return;
       el.removeAttribute('aria-labelledby');
       el.setAttribute('aria-label', name);
+      if (role) el.setAttribute('role', role);
     });
 
   // Vant's dialog and toasts are fetched when first shown; a failed fetch is tried again next time.
@@ -55,6 +57,12 @@ export function webFeedback(
         throw err;
       },
     ));
+
+  // Fetched at the member's first touch or key, so that the toast or dialog an action brings is
+  // there at once; until then (the first screen) nothing asks for it unless one is shown.
+  const early = () => void vant().catch(() => undefined);
+  win.addEventListener?.('pointerdown', early, { once: true, capture: true, passive: true });
+  win.addEventListener?.('keydown', early, { once: true, capture: true });
 
   // One toast at a time: a toast takes the loading overlay's place, the overlay a toast's, and
   // hideLoading closes only the overlay. A toast still being fetched gives way to what came after it.
@@ -74,6 +82,7 @@ export function webFeedback(
         if (opts.image) showToast({ type: 'success', icon: opts.image, iconSize: 36, message, duration });
         else if (opts.icon === 'none') showToast({ type: 'text', message, duration });
         else showToast({ type: 'success', message, duration });
+        nameNewest('.van-toast:not(.van-toast--loading)', message || '提示', 'status');
       },
       (err: unknown) => console.warn('toast not shown:', message, err),
     );

@@ -243,6 +243,23 @@ describe('dialogs, toasts and the loading overlay', () => {
     late.hideLoading();
   });
 
+  it('the file of the dialog and toasts is fetched at the first touch, once, not before', async () => {
+    const fetched = vi.fn(() => import('./vant-feedback'));
+    const p = webFeedback(
+      { ...fakeWindow(), addEventListener: window.addEventListener.bind(window) } as Window,
+      fetched,
+    );
+    p.showLoading({ title: '正在定位', mask: true });
+    p.hideLoading();
+    expect(fetched).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(fetched).toHaveBeenCalledTimes(1);
+    p.showToast({ title: '登录成功', icon: 'success' });
+    await vi.waitFor(() => expect(vant.toasts).toHaveLength(1));
+    expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
   it("without the dialog's file the browser's own dialog asks, and the next one tries the file again", async () => {
     let offline = true;
     const asked: string[] = [];
