@@ -110,10 +110,7 @@ function localIconFont(): Plugin {
         const embedded = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/.exec(css);
         if (embedded) {
           const source = await iconSubset(Buffer.from(embedded[1], 'base64'), css);
-          font = {
-            fileName: `assets/vant-icon-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.woff2`,
-            source,
-          };
+          font = { fileName: `assets/vant-icon-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.woff2`, source };
           css = css.replace(embedded[0], `url(/${font.fileName})`);
         }
         // Icons show nothing until their font is in rather than a stand-in glyph.
@@ -129,33 +126,17 @@ function localIconFont(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler: () =>
-        font
-          ? [
-              {
-                tag: 'link',
-                attrs: {
-                  rel: 'preload',
-                  href: `/${font.fileName}`,
-                  as: 'font',
-                  type: 'font/woff2',
-                  crossorigin: '',
-                },
-                injectTo: 'head',
-              },
-            ]
-          : [],
+        font ? [{ tag: 'link', attrs: { rel: 'preload', href: `/${font.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' }, injectTo: 'head' }] : [],
     },
   };
 }
 
 /** The icon font cut down to the icons named in the app's and Vant's code; the whole font if that fails. */
 async function iconSubset(whole: Buffer, iconCss: string): Promise<Buffer> {
-  const icons = [...iconCss.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"/g)].map(
-    (m) => ({
-      name: m[1],
-      char: String.fromCodePoint(parseInt(m[2], 16)),
-    }),
-  );
+  const icons = [...iconCss.matchAll(/\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"/g)].map((m) => ({
+    name: m[1],
+    char: String.fromCodePoint(parseInt(m[2], 16)),
+  }));
   const walk = (dir: string, keep: RegExp): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
       const p = join(dir, e.name);
@@ -198,10 +179,7 @@ function pickerGroupKeyApart(): Plugin {
         return { code: code.replace('from "../picker-group/PickerGroup.mjs"', `from "${id}"`), map: null };
       }
       if (/vant[\\/]es[\\/]picker-group[\\/]PickerGroup\.mjs$/.test(file)) {
-        return {
-          code: `import { PICKER_GROUP_KEY } from "${id}";\n${code.replace('const PICKER_GROUP_KEY = Symbol(name);', '')}`,
-          map: null,
-        };
+        return { code: `import { PICKER_GROUP_KEY } from "${id}";\n${code.replace('const PICKER_GROUP_KEY = Symbol(name);', '')}`, map: null };
       }
       return null;
     },
@@ -219,7 +197,7 @@ function dialogWithoutRoundButtons(): Plugin {
     transform(code, file) {
       if (!/vant[\\/]es[\\/]dialog[\\/]Dialog\.mjs$/.test(file)) return null;
       if (!code.includes(branch)) {
-        this.warn("Vant's Dialog has changed: its round-button branch is kept");
+        this.warn('Vant\'s Dialog has changed: its round-button branch is kept');
         return null;
       }
       const without = code
@@ -289,8 +267,7 @@ function firstLoadAhead(): Plugin {
       const first = new Set([entry.fileName, ...entry.imports]);
       const table: Record<string, string[]> = {};
       for (const chunk of chunks) {
-        const page =
-          chunk.isDynamicEntry && /[\\/]app[\\/](pages[\\/].+)\.vue$/.exec(chunk.facadeModuleId ?? '');
+        const page = chunk.isDynamicEntry && /[\\/]app[\\/](pages[\\/].+)\.vue$/.exec(chunk.facadeModuleId ?? '');
         if (!page) continue;
         const files: string[] = [];
         const seen = new Set<string>();
@@ -306,29 +283,18 @@ function firstLoadAhead(): Plugin {
       }
       // Each file once, then each page as numbers into that list.
       const files = [...new Set(Object.values(table).flat())];
-      const pages = Object.fromEntries(
-        Object.entries(table).map(([page, list]) => [page, list.map((f) => files.indexOf(f))]),
-      );
+      const pages = Object.fromEntries(Object.entries(table).map(([page, list]) => [page, list.map((f) => files.indexOf(f))]));
       const prod = backendAddress(env);
-      const source = await inlineScript(
-        'app/handover/first-load.ts',
-        `runFirstLoad(window, ${JSON.stringify({ files, pages })}, ${JSON.stringify(prod)})`,
-      );
+      const source = await inlineScript('app/handover/first-load.ts', `runFirstLoad(window, ${JSON.stringify({ files, pages })}, ${JSON.stringify(prod)})`);
       // A classic script ahead of the styles runs as soon as it is parsed (after a stylesheet it
       // would wait for it); it adds links and sends one request, and holds nothing up.
-      html.source = String(html.source).replace(
-        /(\s*)<script type="module"/,
-        `$1<script>${source}</script>$1<script type="module"`,
-      );
+      html.source = String(html.source).replace(/(\s*)<script type="module"/, `$1<script>${source}</script>$1<script type="module"`);
       // A page whose first screen the server draws carries these lines in their place (the server
       // reads them from the build; the CSP allows them by their hash as it does the others).
       this.emitFile({
         type: 'asset',
         fileName: DRAWN_LOADER,
-        source: await inlineScript(
-          'app/handover/drawn-load.ts',
-          `runDrawnLoad(window, ${JSON.stringify(prod)})`,
-        ),
+        source: await inlineScript('app/handover/drawn-load.ts', `runDrawnLoad(window, ${JSON.stringify(prod)})`),
       });
     },
   };
@@ -381,9 +347,7 @@ function precompress(): Plugin {
       for (const file of walk(outDir).filter((f) => /\.(js|css|html|svg|json|webmanifest|txt)$/.test(f))) {
         const raw = readFileSync(file);
         if (raw.length < 1024) continue;
-        const br = brotliCompressSync(raw, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
-        });
+        const br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } });
         const gz = gzipSync(raw, { level: 9 });
         if (br.length < raw.length) writeFileSync(`${file}.br`, br);
         if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
