@@ -209,6 +209,41 @@ function dialogWithoutRoundButtons(): Plugin {
   };
 }
 
+// Vant's Chinese texts (its locale, every component's) come with the first Vant piece that shows one
+// of them (the dialog, the calendar, a list's "加载中..."), not with the first download, whose Vant
+// pieces (button, icon, loading) show none. Every text is read through the translator that such a
+// module makes itself (or its helpers beside it make), so each of those modules takes the texts first.
+function vantTextsApart(): Plugin {
+  const id = '\0brisquel-vant-texts';
+  const locale = resolve(import.meta.dirname, 'node_modules/vant/es/locale');
+  const translates = /const \[\w+, \w+, \w+\] = createNamespace\(|createTranslate\(/;
+  const bundled = 'import defaultMessages from "./lang/zh-CN.mjs";';
+  return {
+    name: 'brisquel-vant-texts-apart',
+    enforce: 'pre',
+    resolveId: (source) => (source === id ? id : null),
+    load: (source) =>
+      source === id
+        ? `import { Locale } from ${JSON.stringify(join(locale, 'index.mjs'))};\nimport zhCN from ${JSON.stringify(join(locale, 'lang/zh-CN.mjs'))};\nLocale.add({ "zh-CN": zhCN });`
+        : null,
+    transform(code, file) {
+      if (!/vant[\\/]es[\\/].+\.mjs$/.test(file)) return null;
+      if (/vant[\\/]es[\\/]locale[\\/]index\.mjs$/.test(file)) {
+        if (!code.includes(bundled)) {
+          this.warn("Vant's locale has changed: its texts stay in the first download");
+          return null;
+        }
+        return {
+          code: code.replace(bundled, '').replace('"zh-CN": defaultMessages', '"zh-CN": {}'),
+          map: null,
+        };
+      }
+      if (/vant[\\/]es[\\/](utils[\\/]create|index)\.mjs$/.test(file) || !translates.test(code)) return null;
+      return { code: `import "${id}";\n${code}`, map: null };
+    },
+  };
+}
+
 // A page opened by its address (a link, a reload, a tab of the bar) waits for its own files, and the
 // hotel list for its hotels, until the first download has run. A few lines in index.html ask for
 // them at once (app/handover/first-load.ts), from the table of each page's files (its code, the pieces it
@@ -335,6 +370,7 @@ export default defineConfig({
     localIconFont(),
     pickerGroupKeyApart(),
     dialogWithoutRoundButtons(),
+    vantTextsApart(),
     firstLoadAhead(),
     // The service worker (app/sw/sw.ts) with the list of the build's files it keeps; the manifest
     // is the app's own (staticPictures) and the app registers the worker itself.

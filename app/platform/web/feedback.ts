@@ -1,8 +1,10 @@
 // Dialogs, toasts, the loading overlay and the action sheet, drawn with Vant.
 
 import { createApp, h, nextTick } from 'vue';
-import { closeToast, setToastDefaultOptions, showDialog, showLoadingToast, showToast } from 'vant';
 import type { ModalOptions, ModalResult, Platform } from '../platform';
+import { loadingToast } from './loading-toast';
+
+type VantFeedback = typeof import('./vant-feedback');
 
 /** The loading overlay's layer: above every page, below every dialog and sheet. */
 export const LOADING_Z_INDEX = 1999;
@@ -12,7 +14,11 @@ export type WebFeedback = Pick<
   'showModal' | 'showToast' | 'showLoading' | 'hideLoading' | 'showActionSheet'
 >;
 
-export function webFeedback(win: Window): WebFeedback {
+/** `fetchVant` brings Vant's dialog and toasts (their own file, fetched when first shown). */
+export function webFeedback(
+  win: Window,
+  fetchVant: () => Promise<VantFeedback> = () => import('./vant-feedback'),
+): WebFeedback {
   // The masked overlay also takes the page out of keyboard reach; focus goes back where it was.
   const appRoot = () => win.document.getElementById('app');
   let loadingFocus: HTMLElement | null = null;
@@ -29,7 +35,7 @@ export function webFeedback(win: Window): WebFeedback {
   };
 
   // Vant names its dialog by a text where an element id belongs, and draws every toast as a
-  // dialog: once drawn, the newest gets its name, and the loading toast speaks as a status.
+  // dialog: once drawn, the newest gets its name, and a toast speaks as a status.
   const nameNewest = (selector: string, name: string, role?: string) =>
     void nextTick(() => {
       const all = win.document.querySelectorAll<HTMLElement>(selector);
@@ -40,26 +46,59 @@ export function webFeedback(win: Window): WebFeedback {
       if (role) el.setAttribute('role', role);
     });
 
-  // The loading overlay and toasts share Vant's one toast; hideLoading closes only the overlay.
-  // That toast keeps each option it was given and not given again, and the loading overlay's layer
-  // is below every sheet: a layer named in the defaults is given again by every toast, Vant's own
-  // too (the calendar's), which so takes the next layer, above every open sheet and dialog.
-  setToastDefaultOptions({ zIndex: undefined });
+  // Vant's dialog and toasts are fetched when first shown; a failed fetch is tried again next time.
+  let vantParts: Promise<VantFeedback> | undefined;
+  let vantLoaded: VantFeedback | undefined;
+  const vant = () =>
+    (vantParts ??= fetchVant().then(
+      (m) => (vantLoaded = m),
+      (err: unknown) => {
+        vantParts = undefined;
+        throw err;
+      },
+    ));
+
+  // Fetched at the member's first touch or key, so that the toast or dialog an action brings is
+  // there at once; until then (the first screen) nothing asks for it unless one is shown.
+  const early = () => void vant().catch(() => undefined);
+  win.addEventListener?.('pointerdown', early, { once: true, capture: true, passive: true });
+  win.addEventListener?.('keydown', early, { once: true, capture: true });
+
+  // One toast at a time: a toast takes the loading overlay's place, the overlay a toast's, and
+  // hideLoading closes only the overlay. A toast still being fetched gives way to what came after it.
+  const loading = loadingToast(win.document, LOADING_Z_INDEX);
   let loadingOpen = false;
+  let toastTurn = 0;
   const toast: WebFeedback['showToast'] = (opts) => {
+    if (loadingOpen) loading.hide();
     loadingOpen = false;
     unblock();
+    const turn = ++toastTurn;
     const message = String(opts.title ?? '');
     const duration = opts.duration ?? 1500;
-    if (opts.image) showToast({ type: 'success', icon: opts.image, iconSize: 36, message, duration });
-    else if (opts.icon === 'none') showToast({ type: 'text', message, duration });
-    else showToast({ type: 'success', message, duration });
+    vant().then(
+      ({ showToast }) => {
+        if (turn !== toastTurn) return;
+        if (opts.image) showToast({ type: 'success', icon: opts.image, iconSize: 36, message, duration });
+        else if (opts.icon === 'none') showToast({ type: 'text', message, duration });
+        else showToast({ type: 'success', message, duration });
+        nameNewest('.van-toast:not(.van-toast--loading)', message || '提示', 'status');
+      },
+      (err: unknown) => console.warn('toast not shown:', message, err),
+    );
   };
 
   // Vant shows one dialog at a time; later ones wait for the earlier ones to be answered.
   let dialogs: Promise<unknown> = Promise.resolve();
   const modal = (opts: ModalOptions): Promise<ModalResult> => {
     const run = async (): Promise<ModalResult> => {
+      let showDialog: VantFeedback['showDialog'];
+      try {
+        ({ showDialog } = await vant());
+      } catch {
+        // Without Vant's dialog (its file could not be fetched) the browser's own still asks.
+        return nativeModal(win, opts);
+      }
       const active = win.document.activeElement as HTMLElement | null;
       const back = focusable(active) ? active : loadingFocus;
       dialogOpen = true;
@@ -92,15 +131,13 @@ export function webFeedback(win: Window): WebFeedback {
     showToast: toast,
     showLoading(opts) {
       loadingOpen = true;
-      showLoadingToast({
+      toastTurn++;
+      vantLoaded?.closeToast();
+      loading.show({
         message: String(opts.title ?? ''),
-        forbidClick: opts.mask,
-        duration: 0,
-        loadingType: 'spinner',
-        // Below every popup (Vant counts those up from 2000): a dialog is always above the overlay.
-        zIndex: LOADING_Z_INDEX,
+        label: String(opts.title ?? '') || '正在加载',
+        forbidClick: !!opts.mask,
       });
-      nameNewest('.van-toast', String(opts.title ?? '') || '正在加载', 'status');
       const root = appRoot();
       if (opts.mask && root && !root.hasAttribute('inert')) {
         const active = win.document.activeElement as HTMLElement | null;
@@ -111,7 +148,7 @@ export function webFeedback(win: Window): WebFeedback {
     hideLoading() {
       if (!loadingOpen) return;
       loadingOpen = false;
-      closeToast();
+      loading.hide();
       unblock();
     },
     async showActionSheet(opts) {
@@ -136,4 +173,15 @@ export function webFeedback(win: Window): WebFeedback {
       });
     },
   };
+}
+
+/** The browser's own dialog in place of Vant's: confirm answers both ways, alert only one. */
+function nativeModal(win: Window, opts: ModalOptions): ModalResult {
+  const text = [opts.title, opts.content].filter(Boolean).join('\n\n');
+  if (!opts.showCancel) {
+    win.alert(text);
+    return { confirm: true, cancel: false };
+  }
+  const confirm = win.confirm(text);
+  return { confirm, cancel: !confirm };
 }

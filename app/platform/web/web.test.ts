@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import nodeConsole from 'node:console';
 import gcoord from 'gcoord';
 import { createWebPlatform } from './index';
+import { webFeedback } from './feedback';
 import { webStorage } from './storage';
 import { webHttp } from './http';
 import { openProviderFrame } from './frame';
@@ -18,9 +20,7 @@ vi.mock('vant', () => ({
       vant.dialogs.push({ opts, answer: (ok) => (ok ? resolve('confirm') : reject('cancel')) }),
     ),
   showToast: (opts: Record<string, unknown>) => vant.toasts.push(opts),
-  showLoadingToast: (opts: Record<string, unknown>) => vant.toasts.push({ ...opts, loading: true }),
   closeToast: () => vant.closed++,
-  setToastDefaultOptions: () => undefined,
 }));
 
 // The test DOM never loads a frame's page and says so for each provider frame on the console it was
@@ -192,28 +192,101 @@ describe('dialogs, toasts and the loading overlay', () => {
       { title: '无法链接服务器', icon: 'none' as const },
       { type: 'text', message: '无法链接服务器' },
     ],
-  ])('toast: %s', (_n, opts, shown) => {
+  ])('toast: %s', async (_n, opts, shown) => {
     platform().showToast(opts);
+    await vi.waitFor(() => expect(vant.toasts).toHaveLength(1));
     expect(vant.toasts[0]).toMatchObject(shown);
   });
 
-  it('the overlay blocks touches when masked, and hideLoading leaves a later toast alone', () => {
+  const unclickable = () => document.body.classList.contains('van-toast--unclickable');
+  const overlays = () => [...document.querySelectorAll<HTMLElement>('.van-toast--loading')];
+
+  it('the overlay blocks touches when masked, and hideLoading leaves a later toast alone', async () => {
     const p = platform();
     p.showLoading({ title: '正在加载...', mask: true });
-    expect(vant.toasts[0]).toMatchObject({
-      loading: true,
-      message: '正在加载...',
-      forbidClick: true,
-      duration: 0,
-    });
+    await nextTick();
+    const overlay = overlays().at(-1)!;
+    expect(overlay.textContent).toBe('正在加载...');
+    expect(overlay.getAttribute('role')).toBe('status');
+    expect(overlay.style.display).toBe('');
+    expect(unclickable()).toBe(true);
     // Below every dialog Vant opens (its layers count up from 2000).
-    expect(vant.toasts[0].zIndex).toBeLessThan(2000);
+    expect(Number(overlay.style.zIndex)).toBeLessThan(2000);
     p.hideLoading();
-    expect(vant.closed).toBe(1);
+    expect(unclickable()).toBe(false);
+    await vi.waitFor(() => expect(overlay.style.display).toBe('none'));
+
+    // A toast takes the overlay's place; the overlay's hideLoading then closes nothing.
     p.showLoading({ title: '正在定位', mask: true });
+    await nextTick();
+    expect(overlay.textContent).toBe('正在定位');
     p.showToast({ title: '登录成功', icon: 'success' });
+    expect(unclickable()).toBe(false);
     p.hideLoading();
+    await vi.waitFor(() => expect(vant.toasts).toHaveLength(1));
+    expect(vant.toasts[0]).toMatchObject({ message: '登录成功' });
+    expect(vant.closed).toBe(0);
+    await vi.waitFor(() => expect(overlay.style.display).toBe('none'));
+    // The one overlay serves again: no second one was drawn.
+    expect(overlays().at(-1)).toBe(overlay);
+
+    // The overlay takes a shown toast's place, and a toast still being fetched never shows over it.
+    p.showLoading({ title: '正在支付', mask: false });
     expect(vant.closed).toBe(1);
+    expect(unclickable()).toBe(false);
+    p.hideLoading();
+    const late = platform();
+    late.showToast({ title: '已复制', icon: 'none' });
+    late.showLoading({ title: '正在加载...', mask: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(vant.toasts).toHaveLength(1);
+    late.hideLoading();
+  });
+
+  it('the file of the dialog and toasts is fetched at the first touch, once, not before', async () => {
+    const fetched = vi.fn(() => import('./vant-feedback'));
+    const p = webFeedback(
+      { ...fakeWindow(), addEventListener: window.addEventListener.bind(window) } as Window,
+      fetched,
+    );
+    p.showLoading({ title: '正在定位', mask: true });
+    p.hideLoading();
+    expect(fetched).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('pointerdown'));
+    window.dispatchEvent(new Event('pointerdown'));
+    expect(fetched).toHaveBeenCalledTimes(1);
+    p.showToast({ title: '登录成功', icon: 'success' });
+    await vi.waitFor(() => expect(vant.toasts).toHaveLength(1));
+    expect(fetched).toHaveBeenCalledTimes(1);
+  });
+
+  it("without the dialog's file the browser's own dialog asks, and the next one tries the file again", async () => {
+    let offline = true;
+    const asked: string[] = [];
+    const win = {
+      ...fakeWindow(),
+      confirm: (text?: string) => (asked.push(`confirm ${text}`), false),
+      alert: (text?: string) => void asked.push(`alert ${text}`),
+    } as Window;
+    const p = webFeedback(win, () =>
+      offline
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : import('./vant-feedback'),
+    );
+    expect(await p.showModal({ title: 'Brisquel', content: '确定取消订单?', showCancel: true })).toEqual({
+      confirm: false,
+      cancel: true,
+    });
+    expect(await p.showModal({ content: '网络不可用', showCancel: false })).toEqual({
+      confirm: true,
+      cancel: false,
+    });
+    expect(asked).toEqual(['confirm Brisquel\n\n确定取消订单?', 'alert 网络不可用']);
+    offline = false;
+    const answer = p.showModal({ content: '未知错误', showCancel: false });
+    await vi.waitFor(() => expect(vant.dialogs).toHaveLength(1));
+    vant.dialogs[0].answer(true);
+    expect(await answer).toEqual({ confirm: true, cancel: false });
   });
 
   it('the masked overlay takes the page out of keyboard reach; a dialog over it gets and gives back focus', async () => {
