@@ -28,6 +28,16 @@ const appShown = (page: Page) =>
     return !!app?.__vue_app__ && !document.querySelector('body > .shell');
   });
 
+/** Fonts ready and every picture in view loaded (a slow picture would differ between two shots). */
+const settled = (page: Page) =>
+  page
+    .evaluate(() => document.fonts.ready)
+    .then(() =>
+      page.waitForFunction(() =>
+        [...document.images].every((i) => i.complete || i.getBoundingClientRect().top >= innerHeight),
+      ),
+    );
+
 describeBrowser('first screens drawn by the server', () => {
   let app: AppUnderTest;
   beforeAll(async () => {
@@ -46,14 +56,14 @@ describeBrowser('first screens drawn by the server', () => {
       const release = await holdApp(page);
       await page.goto(`${app.baseUrl}/${route}`, { waitUntil: 'domcontentloaded' });
       await page.locator('body .shell .layer.active').first().waitFor();
-      await page.evaluate(() => document.fonts.ready);
+      await settled(page);
       const drawn = await page.screenshot();
       expect(await page.evaluate(mounted)).toBe(false);
       release();
       await appShown(page);
       // The home tab asks for a position, which this phone refuses: its alert is the app's own.
       if (route === '') await phone.answerDialog();
-      await page.evaluate(() => document.fonts.ready);
+      await settled(page);
       expect(Buffer.compare(drawn, await page.screenshot()), route || 'home').toBe(0);
       expect(lists, route).toEqual([]);
       expect(
