@@ -44,7 +44,7 @@ type Sdk = typeof dysms;
  * The SDK and its client, loaded when this provider is made: it weighs tens of megabytes, which a
  * process that sends no SMS through Alibaba Cloud need not hold.
  */
-async function connect(opts: AliyunSmsOptions) {
+async function connect(opts: AliyunSmsOptions, url: URL) {
   const [sdk, { $OpenApiUtil }] = await Promise.all([
     import('@alicloud/dysmsapi20170525'),
     import('@alicloud/openapi-core'),
@@ -53,7 +53,6 @@ async function connect(opts: AliyunSmsOptions) {
   const outer = sdk.default as unknown as Sdk['default'] & Partial<Sdk>;
   const Client = outer.default ?? outer;
   const SendSmsRequest = sdk.SendSmsRequest ?? outer.SendSmsRequest!;
-  const url = new URL(opts.endpoint);
   const client = new Client(
     new $OpenApiUtil.Config({
       accessKeyId: opts.accessKeyId,
@@ -68,7 +67,8 @@ async function connect(opts: AliyunSmsOptions) {
 }
 
 export function aliyunSms(opts: AliyunSmsOptions): SmsProvider {
-  const connected = connect(opts);
+  // A bad address still stops the start.
+  const connected = connect(opts, new URL(opts.endpoint));
   // Awaited by each send; a failed load is reported there, not as a stray rejection at start.
   connected.catch(() => {});
   return {
