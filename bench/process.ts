@@ -1,6 +1,6 @@
 // One server process on a seeded file: the time from its start to the first 200 of /readyz, and
-// its resident memory then and once `afterReady` is done (lists until the cities read in the
-// background answer from memory), as built (node dist-server/main.js) against run through tsx,
+// its resident memory then, once `afterReady` is done (lists until the cities read in the
+// background answer from memory) and once it stops growing, as built (node dist-server/main.js) against run through tsx,
 // each start right after the other.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -12,8 +12,22 @@ export interface ProcessRow {
   readyMs: number;
   rssMb: number;
   rssAfterMb: number;
+  /** Once it no longer grows after `afterReady` (a small city answers quickly from SQL before it is read whole). */
+  rssSettledMb: number;
   /** From the start until `afterReady` was done. */
   afterMs: number;
+}
+
+/** Samples the process's RSS until it has moved by less than 2 MB over a second (10 s at most). */
+async function settledRss(pid: number): Promise<number> {
+  const seen = [rssMb(pid)];
+  for (let i = 0; i < 40; i++) {
+    await new Promise((done) => setTimeout(done, 250));
+    seen.push(rssMb(pid));
+    const last = seen.slice(-5);
+    if (last.length === 5 && Math.max(...last) - Math.min(...last) < 2) break;
+  }
+  return seen[seen.length - 1];
 }
 
 const rssMb = (pid: number) => {
@@ -45,7 +59,9 @@ async function once(file: string, how: ProcessRow['how'], afterReady: (url: stri
     const readyMs = performance.now() - t;
     const rss = rssMb(child.pid!);
     await afterReady(`${url}/User/index/`);
-    return { how, readyMs, rssMb: rss, rssAfterMb: rssMb(child.pid!), afterMs: performance.now() - t };
+    const afterMs = performance.now() - t;
+    const rssAfterMb = rssMb(child.pid!);
+    return { how, readyMs, rssMb: rss, rssAfterMb, rssSettledMb: await settledRss(child.pid!), afterMs };
   } finally {
     child.kill('SIGKILL');
   }
@@ -69,9 +85,9 @@ export function printProcess(rows: ProcessRow[], hotels: number): void {
   for (const r of rows)
     console.log(
       `  ${r.how === 'built' ? 'built JavaScript (npm start)' : 'through tsx'}: ready in ${(r.readyMs / 1000).toFixed(2)} s, RSS ${r.rssMb.toFixed(0)} MB; ` +
-        `its lists from memory ${(r.afterMs / 1000).toFixed(2)} s after the start, RSS ${r.rssAfterMb.toFixed(0)} MB then`,
+        `its lists from memory ${(r.afterMs / 1000).toFixed(2)} s after the start, RSS ${r.rssAfterMb.toFixed(0)} MB then, ${r.rssSettledMb.toFixed(0)} MB settled`,
     );
   console.log(
-    `  built / tsx: start ×${(built.readyMs / tsx.readyMs).toFixed(2)}, RSS ×${(built.rssAfterMb / tsx.rssAfterMb).toFixed(2)} (aims at 1,280 / 10,000 / 30,000 hotels: ready ≤ 1 / 2 / 5 s, ≤ 150 / 250 / 350 MB)`,
+    `  built / tsx: start ×${(built.readyMs / tsx.readyMs).toFixed(2)}, RSS settled ×${(built.rssSettledMb / tsx.rssSettledMb).toFixed(2)} (aims at 1,280 / 10,000 / 30,000 hotels: ready ≤ 1 / 2 / 5 s, ≤ 150 / 250 / 350 MB)`,
   );
 }

@@ -269,16 +269,26 @@ async function main() {
     console.log(`seeding ${HOTELS} hotels into 深圳 (${file}) …`);
     const s = await seed(file);
     console.log(`seeded in ${(s.ms / 1000).toFixed(1)} s; 深圳 has ${s.hotels} hotels`);
-    console.log(await importBench(HOTELS, s.ms / HOTELS));
+    const only = process.env.BENCH_ONLY;
     const today = shanghaiDay(new Date());
+    const list = (over: Record<string, string | number>) => ({
+      citycode: 2003, bdate: today, edate: addDays(today, 1), r: '', by: 4, lc: 0, t: 0, sort: 1, juli: '', lat: '', lng: '', p: 1, keywords: '', ...over,
+    });
+    const stayList = (from: number, nights: number, over: Record<string, string | number> = {}) =>
+      list({ bdate: addDays(today, from), edate: addDays(today, from + nights), ...over });
+    const processes = () =>
+      processRows(file, async (u) => {
+        await probe(`${u}hotel_list`, list({}));
+        await inMemory(u, stayList);
+      });
+    // BENCH_ONLY=process: the start and memory of one process alone, with no load rows before it.
+    if (only === 'process') return printProcess(await processes(), s.hotels);
+    console.log(await importBench(HOTELS, s.ms / HOTELS));
     const booking = await prepareBooking(file, CONNECTIONS[0]);
     // The drawn page's row needs the built app.
     if (ensureBuilt()) console.log('dist/ was missing, built it first');
     const { ports, stop } = await startServers(file);
     const appUrl = `http://127.0.0.1:${ports.app}/User/index/`;
-    const list = (over: Record<string, string | number>) => ({
-      citycode: 2003, bdate: today, edate: addDays(today, 1), r: '', by: 4, lc: 0, t: 0, sort: 1, juli: '', lat: '', lng: '', p: 1, keywords: '', ...over,
-    });
     const near = { lat: (s.centre.lat + 0.01).toFixed(6), lng: (s.centre.lng - 0.01).toFixed(6) };
     const scenarios: Scenario[] = [
       { name: 'baseline (20 rows)', path: `http://127.0.0.1:${ports.base}/baseline`, body: { citycode: 2003 } },
@@ -317,12 +327,9 @@ async function main() {
     ];
     // BENCH_ONLY=<text> keeps the baseline and the scenarios whose name holds the text.
     const common = scenarios[1];
-    const only = process.env.BENCH_ONLY;
     if (only) scenarios.splice(1, scenarios.length, ...scenarios.slice(1).filter((sc) => sc.name.includes(only)));
     // Lists over several nights are priced in memory once the city is read (from SQL until then),
     // and after that a stay not asked before is priced on its first list.
-    const stayList = (from: number, nights: number, over: Record<string, string | number> = {}) =>
-      list({ bdate: addDays(today, from), edate: addDays(today, from + nights), ...over });
     const timed = async (url: string, body: Record<string, string | number>) => {
       const t = performance.now();
       const got = await probe(url, body);
@@ -393,10 +400,7 @@ async function main() {
     const writes = !only || only.includes('writes') ? await writesUnderLists(file, common, appUrl, booking) : [];
     stop();
     const eight = await eightProcesses(file, stayList);
-    const processes = await processRows(file, async (u) => {
-      await probe(`${u}hotel_list`, list({}));
-      await inMemory(u, stayList);
-    });
+    const processRun = await processes();
 
     const pad = (t: string, n: number) => t + ' '.repeat(Math.max(0, n - [...t].length));
     const tenth = (v: number) => v.toFixed(1);
@@ -454,7 +458,7 @@ async function main() {
         'the worst (keyword, 5 km, nearest and the travellers\' filters) ≥ 50% with p99 ≤ 2×; hotel_detail and price_calendar ≥ 90%; the common list\'s p99 with new stays ≤ 1.5× its p99 alone; ' +
         'lists\' p99 with writes ≤ 2× read-only; booking path ≥ 60%',
     );
-    printProcess(processes, s.hotels);
+    printProcess(processRun, s.hotels);
     for (const line of await appSizes(file)) console.log(line);
     // The heavy rows: bookings over 1, 2 and 4 processes, on SQLite and (BENCH_PG) PostgreSQL.
     if (process.env.BENCH_WRITES === '1') printWrites(await writesAcrossProcesses());

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect';
 import { cosLat } from '../domain/geo';
 import { featuredDeltas, listHotelRows, roomNightTexts, roomTypeNightsIn } from '../db/repos/hotel-lists';
-import { dayNum, roomOf, type NightRange, type Room } from './rooms';
+import { dayNum, roomBytes, roomOf, type NightRange, type Room, type RoomSlab } from './rooms';
 
 /** A hotel as the lists in memory hold it. */
 export interface Hotel {
@@ -35,6 +35,7 @@ export async function readHotels(db: Db, ids: number[], range: NightRange): Prom
     featuredDeltas(db, ids),
   ]);
   const rooms = new Map<number, Room[]>();
+  const slab: RoomSlab = { buffer: new ArrayBuffer(types.reduce((n, t) => n + roomBytes(dayNum(t.last) - dayNum(t.first) + 1), 0)), offset: 0 };
   for (const t of types) {
     const whole = dayNum(t.last) - dayNum(t.first) + 1 === t.n;
     const gaps = whole
@@ -44,7 +45,7 @@ export async function readHotels(db: Db, ids: number[], range: NightRange): Prom
           price_fen: Number(r.price_fen),
           ok: Number(r.rooms) > 0 && Number(r.closed) === 0,
         }));
-    const room = roomOf(t, gaps, featured.get(t.id));
+    const room = roomOf(t, gaps, featured.get(t.id), slab);
     const of = rooms.get(t.hotel_id);
     if (of) of.push(room);
     else rooms.set(t.hotel_id, [room]);

@@ -78,15 +78,33 @@ export interface StoredNight {
   ok: boolean;
 }
 
+/** Bytes of a room's running sums over `len` nights, a multiple of 8 so the next room's doubles line up. */
+export const roomBytes = (len: number) => Math.ceil(((len + 1) * 10) / 8) * 8;
+
+/**
+ * Where rooms' running sums are put: one buffer for the rooms read together. Each array of its own
+ * would cost a buffer, its bookkeeping and an allocation apiece, about as much again as the nights.
+ */
+export interface RoomSlab {
+  buffer: ArrayBuffer;
+  offset: number;
+}
+
 /**
  * The room nights as running sums; `gaps` lists the stored nights when some between first and last
  * are missing (those cannot be sold); `featured` the cheapest plan differences by features beyond none.
  */
-export function roomOf(t: Pick<RoomNightTexts, 'id' | 'delta' | 'first' | 'last' | 'prices' | 'ok'>, gaps?: StoredNight[], featured?: readonly (number | null)[]): Room {
+export function roomOf(
+  t: Pick<RoomNightTexts, 'id' | 'delta' | 'first' | 'last' | 'prices' | 'ok'>,
+  gaps?: StoredNight[],
+  featured?: readonly (number | null)[],
+  slab: RoomSlab = { buffer: new ArrayBuffer(roomBytes(dayNum(t.last) - dayNum(t.first) + 1)), offset: 0 },
+): Room {
   const first = dayNum(t.first);
   const len = dayNum(t.last) - first + 1;
-  const price = new Float64Array(len + 1);
-  const bad = new Uint16Array(len + 1);
+  const price = new Float64Array(slab.buffer, slab.offset, len + 1);
+  const bad = new Uint16Array(slab.buffer, slab.offset + (len + 1) * 8, len + 1);
+  slab.offset += roomBytes(len);
   if (gaps) {
     bad.fill(1, 1);
     for (const g of gaps) {

@@ -19,6 +19,7 @@ import * as smsDelivery from './2027010230_sms_delivery';
 import * as traveller from './2027010230_traveller';
 import * as roomPhotos from './2027010240_room_photos';
 import * as breakfastCount from './2027010250_breakfast_count';
+import * as hotelBrands from './2027010260_hotel_brands';
 
 // Listed by hand so that the bundle-free server and the tests see the same set in the same order.
 const all: Record<string, Migration> = {
@@ -41,6 +42,7 @@ const all: Record<string, Migration> = {
   '2027010230_traveller': traveller,
   '2027010240_room_photos': roomPhotos,
   '2027010250_breakfast_count': breakfastCount,
+  '2027010260_hotel_brands': hotelBrands,
 };
 
 /** The migrations this server knows, in order. */

@@ -1,7 +1,8 @@
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { testDbKinds } from '../../test/dbs';
 import type { Db } from '../connect';
-import { cityPlaces, PLACES_KEPT_MS } from './hotels-read';
+import { brandCounts, cityPlaces, PLACES_KEPT_MS } from './hotels-read';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -23,4 +24,10 @@ it("keeps a city's places for a minute of the server's clock, not of the machine
   // A clock set back is not trusted to mean the kept read is fresh.
   await db.insertInto('city_places').values(place('江北区')).execute();
   expect(await cityPlaces(db, 9, t - 1)).toHaveLength(3);
+});
+
+it("counts a city's brands from an index alone, without the hotels' rows or a sort of its own", async () => {
+  const q = brandCounts(db, 9).compile();
+  const plan = await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]));
+  expect(plan.rows.map((r) => r.detail)).toEqual(['SEARCH hotels USING COVERING INDEX hotels_city_brand (city_id=?)']);
 });

@@ -53,17 +53,18 @@ export function cityPlaces(db: Db, cityId: number, nowMs: number): Promise<Place
 }
 
 /** The city's brands, most hotels first (kept like its places). */
+/** A city's brands with their hotels' counts, read from the index on (city_id, brand) alone. */
+export const brandCounts = (db: Db, cityId: number) =>
+  db
+    .selectFrom('hotels')
+    .select((eb) => ['brand', eb.fn.countAll<number>().as('n')])
+    .where('city_id', '=', cityId)
+    .where('brand', '<>', '')
+    .groupBy('brand');
+
 export function cityBrands(db: Db, cityId: number, nowMs: number): Promise<string[]> {
   return keptRead(db, `brands ${cityId}`, nowMs, async () =>
-    (
-      await db
-        .selectFrom('hotels')
-        .select((eb) => ['brand', eb.fn.countAll<number>().as('n')])
-        .where('city_id', '=', cityId)
-        .where('brand', '<>', '')
-        .groupBy('brand')
-        .execute()
-    )
+    (await brandCounts(db, cityId).execute())
       .sort((a, b) => Number(b.n) - Number(a.n) || (a.brand < b.brand ? -1 : 1))
       .map((r) => r.brand),
   );

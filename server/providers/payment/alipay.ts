@@ -1,5 +1,5 @@
 import { createHmac, type KeyObject } from 'node:crypto';
-import { AlipaySdk } from 'alipay-sdk';
+import type { AlipaySdk } from 'alipay-sdk';
 import type { Clock } from '../../clock';
 import { shanghaiSecond } from '../../domain/dates';
 import { fenToYuan2, parseTypedYuan } from '../../../contract/money';
@@ -66,15 +66,21 @@ export interface AlipayProvider extends PaymentProvider {
 export function alipay(cfg: AlipayConfig): AlipayProvider {
   const gateway = cfg.gateway ?? ALIPAY_GATEWAY;
   const origin = new URL(cfg.publicOrigin).origin;
-  const sdk = new AlipaySdk({
-    appId: cfg.appId,
-    privateKey: cfg.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    keyType: 'PKCS8',
-    alipayPublicKey: cfg.alipayPublicKey.export({ type: 'spki', format: 'pem' }).toString(),
-    signType: 'RSA2',
-    gateway,
-    timeout: 10_000,
-  });
+  // The SDK weighs tens of megabytes: loaded when Alipay is configured, never otherwise. Each call
+  // awaits it; a failed load is reported there, not as a stray rejection at start.
+  const loading: Promise<AlipaySdk> = import('alipay-sdk').then(
+    ({ AlipaySdk }) =>
+      new AlipaySdk({
+        appId: cfg.appId,
+        privateKey: cfg.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+        keyType: 'PKCS8',
+        alipayPublicKey: cfg.alipayPublicKey.export({ type: 'spki', format: 'pem' }).toString(),
+        signType: 'RSA2',
+        gateway,
+        timeout: 10_000,
+      }),
+  );
+  loading.catch(() => {});
   const now = () => cfg.clock.now().getTime();
   // A key only we hold, for the return page's signature: derived from our private key.
   const macKey = createHmac('sha256', cfg.privateKey.export({ type: 'pkcs8', format: 'der' }))
@@ -84,6 +90,7 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
 
   /** Calls an Alipay method and checks Alipay's signature on the answer. */
   async function exec(method: string, bizContent: Record<string, unknown>) {
+    const sdk = await loading;
     const r = (await sdk.exec(method, { bizContent }, { validateSign: true })) as Record<string, unknown>;
     return r;
   }
@@ -95,6 +102,7 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
     returnMac,
     async open(p: OpenPayment): Promise<OrderInfo> {
       checkOpenPayment(p);
+      const sdk = await loading;
       const back = `${origin}${returnPath('alipay', 'alipay')}?${new URLSearchParams({ no: p.paymentNo, s: returnMac(p.paymentNo) })}`;
       const url = sdk.pageExecute('alipay.trade.wap.pay', 'GET', {
         bizContent: {
@@ -115,6 +123,7 @@ export function alipay(cfg: AlipayConfig): AlipayProvider {
       const form = Object.fromEntries(new URLSearchParams(n.rawBody));
       // RSA2 only: an older, weaker signature type is not accepted.
       if (form.sign_type !== 'RSA2' || !form.sign) return null;
+      const sdk = await loading;
       let authentic = false;
       try {
         authentic = sdk.checkNotifySignV2(form);

@@ -1,5 +1,4 @@
-import Dysmsapi, * as dysms from '@alicloud/dysmsapi20170525';
-import { $OpenApiUtil } from '@alicloud/openapi-core';
+import type * as dysms from '@alicloud/dysmsapi20170525';
 import { SmsError, type SmsProvider, type SmsTemplate } from '../types';
 
 // Alibaba Cloud SMS through its official SDK: SendSms with our sign name and the message's template;
@@ -39,12 +38,21 @@ function errorOf(code: string, message: string, status?: number): SmsError {
   return new SmsError('refused', FAILED, detail);
 }
 
-// The SDK is CommonJS with its class as `default`; Node's loader may hand either form over.
-const Client = ((Dysmsapi as unknown as { default?: typeof Dysmsapi }).default ??
-  Dysmsapi) as typeof Dysmsapi;
+type Sdk = typeof dysms;
 
-export function aliyunSms(opts: AliyunSmsOptions): SmsProvider {
-  const url = new URL(opts.endpoint);
+/**
+ * The SDK and its client, loaded when this provider is made: it weighs tens of megabytes, which a
+ * process that sends no SMS through Alibaba Cloud need not hold.
+ */
+async function connect(opts: AliyunSmsOptions, url: URL) {
+  const [sdk, { $OpenApiUtil }] = await Promise.all([
+    import('@alicloud/dysmsapi20170525'),
+    import('@alicloud/openapi-core'),
+  ]);
+  // The SDK is CommonJS with its class as `default`; Node's loader may hand either form over.
+  const outer = sdk.default as unknown as Sdk['default'] & Partial<Sdk>;
+  const Client = outer.default ?? outer;
+  const SendSmsRequest = sdk.SendSmsRequest ?? outer.SendSmsRequest!;
   const client = new Client(
     new $OpenApiUtil.Config({
       accessKeyId: opts.accessKeyId,
@@ -55,10 +63,19 @@ export function aliyunSms(opts: AliyunSmsOptions): SmsProvider {
       readTimeout: opts.readTimeoutMs ?? 10_000,
     }),
   );
+  return { client, SendSmsRequest };
+}
+
+export function aliyunSms(opts: AliyunSmsOptions): SmsProvider {
+  // A bad address still stops the start.
+  const connected = connect(opts, new URL(opts.endpoint));
+  // Awaited by each send; a failed load is reported there, not as a stray rejection at start.
+  connected.catch(() => {});
   return {
     name: 'aliyun',
     async send(m) {
-      const request = new dysms.SendSmsRequest({
+      const { client, SendSmsRequest } = await connected;
+      const request = new SendSmsRequest({
         phoneNumbers: m.mobile,
         signName: opts.signName,
         templateCode: opts.templates[m.template],
