@@ -41,7 +41,7 @@ function startServer(where: string): Promise<{ app: string; stop: () => void }> 
   });
 }
 
-async function seeded(where: string) {
+export async function seeded(where: string) {
   const db = openBenchDb(where);
   try {
     await migrateToLatest(db);
@@ -79,7 +79,7 @@ async function acrossProcesses(where: string, kind: WritesRow['db']): Promise<Wr
 }
 
 /** A database of its own beside the one the URL names, dropped when done. */
-async function withPgDatabase<T>(url: string, fn: (url: string) => Promise<T>): Promise<T> {
+export async function withPgDatabase<T>(url: string, fn: (url: string) => Promise<T>): Promise<T> {
   const name = `brisquel_bench_${process.pid}_${Date.now() % 100000}`;
   const admin = new pg.Client({ connectionString: url });
   await admin.connect();

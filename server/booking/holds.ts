@@ -222,13 +222,14 @@ export function afterTx<T>(outcome: T | Refusal): T {
  * Expires the member's order when its hold has ended: a payment still open is closed at the provider
  * first (which may find it paid); then the order's own expiry, in a transaction of its own.
  */
-export async function expireIfDue(
+export async function expireIfDue<R extends OrderRow = OrderRow>(
   deps: SettleDeps,
   memberId: number,
   orderNo: string,
   now: number,
-): Promise<OrderRow | undefined> {
-  const o = await memberOrder(deps.db, memberId, orderNo);
+  read: (db: Db | WriteTx, memberId: number, orderNo: string) => Promise<R | undefined> = memberOrder as never,
+): Promise<R | undefined> {
+  const o = await read(deps.db, memberId, orderNo);
   if (!o || o.state !== ORDER_STATE.UNPAID || Number(o.expires_at) > now) return o;
   if (Number(o.rooms_held) > 0) await closeDuePayments(deps, { orderId: o.id });
   return withTx(deps.db, async (tx) => {
@@ -237,18 +238,19 @@ export async function expireIfDue(
     await lockRow(tx, 'members', memberId);
     const fresh = await lockOrder(tx, { orderNo, memberId });
     if (fresh) await expireOrder(tx, fresh, now);
-    return memberOrder(tx, memberId, orderNo);
+    return read(tx, memberId, orderNo);
   }, HELD);
 }
 
 /** The member's unpaid order for a read: only an order whose hold has ended costs a write (its expiry). */
-export async function unpaidOrderRead(
+export async function unpaidOrderRead<R extends OrderRow = OrderRow>(
   deps: SettleDeps,
   memberId: number,
   orderNo: string,
   now: number,
-): Promise<OrderRow> {
-  const o = await expireIfDue(deps, memberId, orderNo, now);
+  read?: (db: Db | WriteTx, memberId: number, orderNo: string) => Promise<R | undefined>,
+): Promise<R> {
+  const o = await expireIfDue(deps, memberId, orderNo, now, read);
   if (!o) return refuse('NOT_FOUND', '订单不存在');
   if (o.state !== ORDER_STATE.UNPAID) throw refusalOf(o);
   if (Number(o.expires_at) <= now) return refuse('CONFLICT', '正在确认支付结果,请稍后再试');
