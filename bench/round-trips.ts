@@ -2,7 +2,7 @@
 // cancel_order) sends to PostgreSQL: every query a pooled connection is asked is a round trip, its
 // BEGIN and COMMIT included. Counted on a database of its own made beside BENCH_PG's (dropped
 // after), the server in this process, one loop after a first one that warms it. Run by writes.ts
-// with its PostgreSQL rows, or alone: `BENCH_PG=postgres://… tsx bench/round-trips.ts`
+// after its PostgreSQL rows, or alone: `BENCH_PG=postgres://… tsx bench/round-trips.ts`
 // (ROUND_TRIPS_SQL=1 prints the statements too).
 import { resolve } from 'node:path';
 import pg from 'pg';
@@ -26,7 +26,7 @@ export interface StepTrips {
 
 type Step = 'check_order' | 'book_order_detail' | 'pay_order' | 'cancel_order';
 
-/** Counts the statements of each step of one booking loop on a seeded database (seeded.ts's). */
+/** Counts the statements of each step of one booking loop on a seeded database (writes.ts's `seeded`). */
 export async function countRoundTrips(url: string): Promise<StepTrips[]> {
   const load = await prepareBooking(url, 1);
   const pool = new pg.Pool({ connectionString: url, max: 4 });
