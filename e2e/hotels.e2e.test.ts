@@ -66,7 +66,9 @@ describeBrowser('hotels in the console', () => {
     await desk.page.locator('.el-table__row').first().waitFor();
     await noViolations('hotels');
     await desk.page.getByRole('button', { name: '新建酒店' }).click();
-    await desk.page.getByLabel('酒店名称').fill(NAME);
+    // The list's own search box and city are labelled alike: fill nothing before the form is up.
+    await desk.page.getByRole('heading', { name: '新建酒店' }).waitFor();
+    await desk.page.getByLabel('酒店名称', { exact: true }).fill(NAME);
     await pickOption('城市', '深圳');
     await desk.page.getByLabel('地址').fill('深圳市南山区科技南路 18 号');
     await desk.page.getByLabel('电话').fill('0755-86668888');
@@ -104,7 +106,16 @@ describeBrowser('hotels in the console', () => {
     // Saved, or the form's refusal: say which, so a refusal fails with its words.
     const saved = desk.page.getByRole('button', { name: '添加房型' });
     const refused = desk.page.locator('.form-error');
-    await saved.or(refused).first().waitFor();
+    await saved
+      .or(refused)
+      .first()
+      .waitFor()
+      .catch(async (err: Error) => {
+        // Neither: say what the page shows instead.
+        await desk.shot('hotel-new-unsaved');
+        const shown = await desk.page.locator('body').innerText();
+        throw new Error(`${err.message}\nat ${desk.page.url()}:\n${shown.slice(0, 600)}`);
+      });
     if (await refused.isVisible()) {
       await desk.shot('hotel-new-refused');
       expect(await refused.innerText()).toBe('');

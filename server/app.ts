@@ -19,6 +19,7 @@ import { settlePayment } from './booking/settle';
 import { applyRefundNotice } from './booking/refunds';
 import type { SettlePayment } from './providers/payment/types';
 import type { TlsFiles } from './tls';
+import { answersVersion } from './search/kept-answers';
 
 export interface BuildOptions {
   /** Replaces some of the endpoint handlers (tests of the frame itself). */
@@ -172,6 +173,9 @@ export function buildServer(deps: ServerDeps, options: BuildOptions = {}): Fasti
     dist: settings.APP_DIST,
     appMiddleware: options.appMiddleware,
     drawFirstScreens: settings.DRAW_FIRST_SCREENS,
+    // The drawn pages ask for the lists and the site's city and dates, made of the hotels the change
+    // log follows and of the day (the kept pages are per minute).
+    answersVersion: () => answersVersion(deps.db),
   });
 
   return app;

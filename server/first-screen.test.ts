@@ -70,22 +70,23 @@ function writeBuild(dist: string, version: string, when = Date.now()) {
   utimesSync(join(dist, 'index.html'), new Date(when), new Date(when));
 }
 
-async function serve(withBuild = true, drawFirstScreens = true) {
+async function serve(withBuild = true, drawFirstScreens = true, answersVersion?: () => Promise<number>) {
   const dist = mkdtempSync(join(tmpdir(), 'brisquel-first-'));
   dirs.push(dist);
   if (withBuild) writeBuild(dist, 'v1:');
   const app = Fastify();
   const asked: string[] = [];
+  const served = { roomname: '</script><script>alert(1)</script>' };
   // The endpoint answers with a text that would close a script element if written out raw.
   app.post('/User/index/hotel_list', async (req) => {
     asked.push(String(req.body));
-    return { code: 200, body: { list: [{ roomname: '</script><script>alert(1)</script>' }] } };
+    return { code: 200, body: { list: [{ roomname: served.roomname }] } };
   });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_r, body, done) =>
     done(null, body),
   );
-  await app.register(appFiles, { dist, drawFirstScreens });
-  return { app, dist, asked };
+  await app.register(appFiles, { dist, drawFirstScreens, answersVersion });
+  return { app, dist, asked, served };
 }
 
 describe('a drawn first screen', () => {
@@ -124,6 +125,36 @@ describe('a drawn first screen', () => {
     );
     expect(links).toEqual(['/assets/index-Ef56Gh78.css', '/assets/EmptyRow-1.css', '/assets/list-1.css']);
     expect(html).not.toMatch(/<link rel="stylesheet" crossorigin href="[^"]+">/);
+  });
+
+  it('sends a kept page again: without asking at the same answers version, drawn again once its answers changed', async () => {
+    const list = '/pages/index/list?keys=%7B%7D';
+    const answerIn = (html: string) =>
+      JSON.parse(JSON.parse(/id="first-screen">(.*?)<\/script>/.exec(html)![1]).answers[0].text).body.list[0].roomname;
+    // No version: the kept page's answers are asked again each time.
+    const plain = await serve();
+    await plain.app.inject({ url: list });
+    plain.served.roomname = '大床房';
+    expect(answerIn((await plain.app.inject({ url: list })).body)).toBe('大床房');
+    expect(plain.asked).toHaveLength(3);
+
+    let version = 1;
+    const { app, asked, served } = await serve(true, true, async () => version);
+    const first = await app.inject({ url: list });
+    const again = await app.inject({ url: list });
+    expect(asked).toHaveLength(1);
+    expect(again.headers.etag).toBe(first.headers.etag);
+    // A version moved with nothing changed: asked once more, the same page.
+    version = 2;
+    expect((await app.inject({ url: list })).headers.etag).toBe(first.headers.etag);
+    expect(asked).toHaveLength(2);
+    await app.inject({ url: list });
+    expect(asked).toHaveLength(2);
+    served.roomname = '大床房';
+    version = 3;
+    const changed = await app.inject({ url: list });
+    expect(answerIn(changed.body)).toBe('大床房');
+    expect(changed.headers.etag).not.toBe(first.headers.etag);
   });
 
   it('draws the home tab and the member centre; the member centre as one the browser may hold back', async () => {

@@ -223,8 +223,17 @@ function resolveFromProject(bundleDir: string): void {
   register(`data:text/javascript,${encodeURIComponent(hook)}`);
 }
 
-/** Draws the pages of `dist`'s build; a build made while the server runs is taken at its next page. */
-export function firstScreens(dist: string, inProcess: InProcess, report?: DrawingReport) {
+/**
+ * Draws the pages of `dist`'s build; a build made while the server runs is taken at its next page.
+ * `answersVersion`, where given, moves whenever an answer a drawing asks for may have changed: a page
+ * kept at the same version is sent without asking its answers again.
+ */
+export function firstScreens(
+  dist: string,
+  inProcess: InProcess,
+  report?: DrawingReport,
+  answersVersion?: () => Promise<number>,
+) {
   let built:
     | {
         mtimeMs: number;
@@ -234,7 +243,7 @@ export function firstScreens(dist: string, inProcess: InProcess, report?: Drawin
         /** Each address's page with all but its screen done, made at its first drawing. */
         pages: Map<string, ((screen: RenderedScreen) => string) | null>;
         /** Pages drawn lately, by address and minute, with the answers each was drawn from. */
-        drawn: Map<string, { answers: DrawnAnswer[]; page: DrawnPage }>;
+        drawn: Map<string, { answers: DrawnAnswer[]; page: DrawnPage; version?: number }>;
         renderer: Promise<Renderer | null>;
       }
     | undefined;
@@ -332,8 +341,11 @@ export function firstScreens(dist: string, inProcess: InProcess, report?: Drawin
       // asking them again costs a fraction of drawing.
       // (The minute counted here and not imported: the Vite config loads this file, without its imports.)
       const key = `${pathname}${search}\n${Math.floor(Date.now() / 60_000)}`;
+      // Read before drawing: a change made while the page is drawn moves it past the kept one.
+      const version = await answersVersion?.();
       const kept = b.drawn.get(key);
-      if (kept && (await sameAnswers(kept.answers))) {
+      if (kept && ((version !== undefined && kept.version === version) || (await sameAnswers(kept.answers)))) {
+        kept.version = version;
         report?.outcome('drawn');
         return kept.page;
       }
@@ -363,7 +375,7 @@ export function firstScreens(dist: string, inProcess: InProcess, report?: Drawin
       const body = template(screen);
       const page = { body, etag: `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` };
       b.drawn.delete(key);
-      b.drawn.set(key, { answers: screen.answers, page });
+      b.drawn.set(key, { answers: screen.answers, page, version });
       if (b.drawn.size > KEPT_DRAWN) b.drawn.delete(b.drawn.keys().next().value!);
       return page;
     },

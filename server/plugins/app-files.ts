@@ -66,7 +66,13 @@ const drawingReport = (log: FastifyBaseLogger): DrawingReport => ({
  * The app: the built files from `dist` (or, in development, Vite's middlewares), and the fallback for
  * every other address: an app route gets the app, which opens its page; anything else a 404.
  */
-export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFirstScreens?: boolean }>(
+export const appFiles = fp<{
+  dist: string;
+  appMiddleware?: AppMiddleware;
+  drawFirstScreens?: boolean;
+  /** Moves whenever the answers the drawn pages ask for may have changed (see firstScreens). */
+  answersVersion?: () => Promise<number>;
+}>(
   async (app, options) => {
     const dist = resolve(options.dist);
     const index = builtIndex(dist);
@@ -119,7 +125,7 @@ export const appFiles = fp<{ dist: string; appMiddleware?: AppMiddleware; drawFi
           payload: r.body,
         });
         return { status: res.statusCode, text: res.body };
-      }, drawingReport(app.log));
+      }, drawingReport(app.log), options.answersVersion);
       // The pages whose first screen comes drawn; index.html as it stands when it cannot be drawn.
       const drawn = async (req: FastifyRequest, reply: FastifyReply) => {
         const url = req.url;

@@ -33,13 +33,18 @@ export function answerKey(name: string, w: StayWindow, fields: Readonly<Record<s
   return `${name}\n${w.today}\n${w.lastDay}\n${JSON.stringify(fields)}`;
 }
 
+/** The version of what the lists and hotel pages are made of, with memory brought up to the log's end. */
+export async function answersVersion(db: Db): Promise<number> {
+  await followHotelChanges(db);
+  return storeOf(db).version;
+}
+
 /**
  * The answer kept under the key if nothing changed since it was made, with memory brought up to
  * the log's end either way; otherwise the version to keep a new answer at.
  */
 export async function keptAnswer(db: Db, key: string | undefined): Promise<SerializedAnswer | number> {
-  await followHotelChanges(db);
-  const version = storeOf(db).version;
+  const version = await answersVersion(db);
   if (key === undefined) return version;
   const m = keptOf(db);
   const k = m.get(key);
