@@ -3,7 +3,7 @@ import { refuse } from '../errors';
 import { shanghaiDay } from '../domain/dates';
 import { cancelDeadline } from '../domain/cancellation';
 import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
-import { lockOrder, moveOrder, moveOrderReleasing, orderByNo, planCancelMinutes, type OrderRow } from '../db/repos/orders';
+import { lockOrder, moveOrder, moveOrderReleasing, orderByNo, orderWithPlan, type OrderRow } from '../db/repos/orders';
 import { finishOverStays, hasOverStays } from '../db/repos/order-views';
 import { moveBalance, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import type { SettleDeps } from './settle';
@@ -74,8 +74,8 @@ interface EndOptions {
   reason: string;
   /** Refund what was paid (not for a no-show). */
   refund: boolean;
-  /** Checked inside the transaction against the order as it stands. */
-  allowed?: (o: OrderRow, tx: WriteTx) => Promise<boolean>;
+  /** Checked inside the transaction against the order as it stands, with its plan's cancellation minutes. */
+  allowed?: (o: OrderRow, cancelMinutes: number | null) => boolean;
   /** Runs in the move's transaction once the order moved (an operator's audit row); a throw undoes it. */
   within?: Within;
 }
@@ -86,7 +86,8 @@ export type Within = (tx: WriteTx, before: OrderRow) => Promise<void>;
 /** Ends an order; answers the order as it was before. */
 async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null, opts: EndOptions): Promise<OrderRow> {
   const now = deps.clock.now().getTime();
-  const known = await orderByNo(deps.db, orderNo);
+  // With the plan's deadline, which no booking transaction changes.
+  const known = await orderWithPlan(deps.db, orderNo);
   // An unpaid order's payment is closed at the provider first: no payment can start after it, and
   // one made meanwhile is settled, so the order ends as what it is.
   if (known && (memberId === null || known.member_id === memberId) && known.state === UNPAID)
@@ -102,7 +103,7 @@ async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null
     const payments = await orderPayments(tx, o.id);
     if (payments.some((p) => p.state === PAYMENT_STATE.OPEN)) return refuse('CONFLICT', '支付状态已变化,请稍后再试');
     if (!canMove(opts.move, o.state)) return refuse('REFUSED', o.state === ORDER_STATE.CANCELLED ? '订单已取消' : '该订单当前不能取消');
-    if (opts.allowed && !(await opts.allowed(o, tx))) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
+    if (opts.allowed && !opts.allowed(o, known.cancel_minutes)) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
     const cancelReason =
       opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
     if (!(await moveOrderReleasing(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
@@ -133,8 +134,7 @@ export function cancelByMember(deps: LifeDeps, memberId: number, orderNo: string
     move: 'cancel',
     reason: '会员取消订单',
     refund: true,
-    allowed: async (o, tx) =>
-      memberMayCancel(o, await planCancelMinutes(tx, o.rate_plan_id), deps.clock.now().getTime()),
+    allowed: (o, cancelMinutes) => memberMayCancel(o, cancelMinutes, deps.clock.now().getTime()),
   });
 }
 

@@ -197,30 +197,24 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderI
 
     if (v.payType === PAY_TYPE.settled) {
       // Stored-value card: the debit, its ledger row and the paid order stand or fall together.
-      const paymentNo = newPaymentNo();
-      const paymentId = await insertPayment(tx, {
-        payment_no: paymentNo,
-        member_id: member.id,
-        kind: PAYMENT_KIND.ORDER,
-        order_id: o.id,
-        method: 'card',
-        amount_fen: totalFen,
-        state: PAYMENT_STATE.PAID,
-        provider: 'card',
-        provider_txn_id: null,
-        created_at: now,
-        expires_at: now,
-        paid_at: now,
-      });
-      const moved = await moveBalance(tx, {
-        memberId: member.id,
-        amountFen: -totalFen,
-        kind: 'pay',
-        methodName: '储值卡支付',
-        paymentId,
-        orderId: o.id,
-        at: now,
-      });
+      const moved = await moveBalance(
+        tx,
+        { memberId: member.id, amountFen: -totalFen, kind: 'pay', methodName: '储值卡支付', orderId: o.id, at: now },
+        {
+          payment_no: newPaymentNo(),
+          member_id: member.id,
+          kind: PAYMENT_KIND.ORDER,
+          order_id: o.id,
+          method: 'card',
+          amount_fen: totalFen,
+          state: PAYMENT_STATE.PAID,
+          provider: 'card',
+          provider_txn_id: null,
+          created_at: now,
+          expires_at: now,
+          paid_at: now,
+        },
+      );
       if (!moved) return refuse('REFUSED', '储值卡余额不足');
       if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.payType, paid_at: now })))
         return refuse('CONFLICT');

@@ -28,18 +28,21 @@ export async function memberOrder(
     .executeTakeFirst();
 }
 
-/** The member's order as `memberOrder` reads it, with its plan's cancellation minutes and its hotel's code. */
-export async function memberOrderWithPlan(db: Db | Tx, memberId: number, orderNo: string) {
-  return db
+/** The order of that number (of that member, if given) with its plan's cancellation minutes and its hotel's code. */
+export async function orderWithPlan(db: Db | Tx, orderNo: string, memberId?: number) {
+  let q = db
     .selectFrom('orders as o')
     .leftJoin('rate_plans as p', 'p.id', 'o.rate_plan_id')
     .leftJoin('hotels as h', 'h.id', 'o.hotel_id')
     .selectAll('o')
     .select(['p.cancel_minutes', 'h.code as hotel_code'])
-    .where('o.order_no', '=', orderNo)
-    .where('o.member_id', '=', memberId)
-    .executeTakeFirst();
+    .where('o.order_no', '=', orderNo);
+  if (memberId !== undefined) q = q.where('o.member_id', '=', memberId);
+  return q.executeTakeFirst();
 }
+
+/** The member's order as `memberOrder` reads it, with `orderWithPlan`'s plan and hotel columns. */
+export const memberOrderWithPlan = (db: Db | Tx, memberId: number, orderNo: string) => orderWithPlan(db, orderNo, memberId);
 
 /** The order's nights with what its room type has on each (null where the calendar has no such night). */
 export async function orderNightsWithRooms(db: Db | Tx, order: Pick<OrderRow, 'id' | 'room_type_id'>) {
@@ -77,12 +80,6 @@ export async function orderNights(db: Db | Tx, orderId: number) {
     .where('order_id', '=', orderId)
     .orderBy('day')
     .execute();
-}
-
-/** The free-cancellation deadline of the order's rate plan, in minutes from its arrival day; null: none. */
-export async function planCancelMinutes(db: Db | Tx, ratePlanId: number): Promise<number | null> {
-  const plan = await db.selectFrom('rate_plans').select('cancel_minutes').where('id', '=', ratePlanId).executeTakeFirst();
-  return plan?.cancel_minutes ?? null;
 }
 
 /** The stored nights of a room type on the given days (missing days are not in the answer). */

@@ -132,9 +132,15 @@ export interface BalanceMove {
 /**
  * The one way a balance changes: a conditional update (never below zero) and its ledger row with the
  * balance after it, in the caller's write transaction. Undefined, and nothing changed, when a debit
- * is larger than the balance.
+ * is larger than the balance. With `payment`, that payment is inserted too and the ledger row names
+ * it (a card payment: inserted even when the debit is refused, so the caller must then refuse,
+ * rolling the transaction back). On PostgreSQL all of it is one statement.
  */
-export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanceFen: number } | undefined> {
+export async function moveBalance(
+  tx: WriteTx,
+  m: BalanceMove,
+  payment?: Omit<Insertable<PaymentTable>, 'id'>,
+): Promise<{ balanceFen: number } | undefined> {
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0)
     throw new Error('a balance move is whole, non-zero fen');
   const row = {
@@ -153,12 +159,37 @@ export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanc
       .where('id', '=', m.memberId)
       .where('balance', '>=', -m.amountFen)
       .returning('balance');
+  const columns = ['member_id', 'amount_fen', 'balance_fen', 'kind', 'method_name', 'payment_id', 'order_id', 'created_at'] as const;
+  if (dialectOf(tx) === 'postgres' && payment) {
+    const r = await tx
+      .with('pay', (db) => db.insertInto('payments').values(payment).returning('id'))
+      .with('moved', () => debit(tx))
+      .insertInto('ledger')
+      .columns(columns)
+      .expression((eb) =>
+        eb
+          .selectFrom(['moved', 'pay'])
+          .select([
+            eb.val(row.member_id).as('member_id'),
+            eb.val(row.amount_fen).as('amount_fen'),
+            'moved.balance',
+            eb.val(row.kind).as('kind'),
+            eb.val(row.method_name).as('method_name'),
+            'pay.id',
+            eb.val(row.order_id).as('order_id'),
+            eb.val(row.created_at).as('created_at'),
+          ]),
+      )
+      .returning('balance_fen')
+      .executeTakeFirst();
+    return r ? { balanceFen: Number(r.balance_fen) } : undefined;
+  }
   if (dialectOf(tx) === 'postgres') {
     // The update and its ledger row in one statement: no ledger row when the update took none.
     const r = await tx
       .with('moved', () => debit(tx))
       .insertInto('ledger')
-      .columns(['member_id', 'amount_fen', 'balance_fen', 'kind', 'method_name', 'payment_id', 'order_id', 'created_at'])
+      .columns(columns)
       .expression((eb) =>
         eb
           .selectFrom('moved')
@@ -177,10 +208,11 @@ export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanc
       .executeTakeFirst();
     return r ? { balanceFen: Number(r.balance_fen) } : undefined;
   }
+  const paymentId = payment ? await insertPayment(tx, payment) : row.payment_id;
   const moved = await debit(tx).executeTakeFirst();
   if (!moved) return undefined;
   const balanceFen = Number(moved.balance);
-  await tx.insertInto('ledger').values({ ...row, balance_fen: balanceFen }).execute();
+  await tx.insertInto('ledger').values({ ...row, payment_id: paymentId, balance_fen: balanceFen }).execute();
   return { balanceFen };
 }
 
