@@ -16,16 +16,11 @@ import {
   submit,
   type Member,
 } from './flows';
+import { addDays } from '../server/domain/dates';
 
 // Booking and paying end to end: the built app in Chromium against the real server with its demo
 // data; payments go through the sandbox cashier in the platform's payment frame, settled by the
 // server's own signed notification.
-
-const addDays = (date: string, n: number): string => {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-};
 
 /** "¥ 1800" or "5000.00" as fen. */
 const fen = (text: string): number => Math.round(Number(text.replace(/[^\d.]/g, '')) * 100);

@@ -12,6 +12,7 @@ import {
   submit,
   type Member,
 } from './flows';
+import { addDays } from '../server/domain/dates';
 import { seriousViolations } from './axe';
 import { systemClock } from '../server/clock';
 import { choosePayment } from '../server/providers/payment';
@@ -21,12 +22,6 @@ import { orderByNo, orderNights, roomTypeNights } from '../server/db/repos/order
 
 // After booking: the order tab, the order detail, the hotel's side of the stay, the review, and
 // the member's cancellation with its refund; the built app in Chromium against the real server.
-
-const addDays = (date: string, n: number): string => {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + n);
-  return d.toISOString().slice(0, 10);
-};
 
 describeBrowser('orders after booking', () => {
   let app: AppUnderTest;

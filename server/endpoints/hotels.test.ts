@@ -5,6 +5,7 @@ import { testServer } from '../test/server';
 import {
   day,
   HOTELS,
+  listFields,
   NORTH,
   oracle,
   PLACES,
@@ -23,23 +24,6 @@ import type {
   HotelListBody,
   Review,
 } from '../../contract/hotels';
-
-const listFields = (over: Record<string, string | number> = {}) => ({
-  citycode: SZ.id,
-  bdate: day(0),
-  edate: day(1),
-  r: '',
-  by: 4,
-  lc: 0,
-  t: 0,
-  sort: 4,
-  juli: '',
-  lat: '',
-  lng: '',
-  p: 1,
-  keywords: '',
-  ...over,
-});
 
 describe.each(testDbKinds)('hotel endpoints on $name', (kind) => {
   let db: Db;

@@ -1,18 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDbKinds } from '../test/dbs';
 import { testServer } from '../test/server';
-import { BREAKFAST, day, FREE_CANCEL, oracle, seedFixture, seedPlanFeatures, SZ, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
+import { BREAKFAST, day, FREE_CANCEL, listFields, oracle, seedFixture, seedPlanFeatures, type FixtureHotel, type OracleQuery } from '../test/hotel-fixture';
 import type { Db } from '../db/connect';
 import type { HotelDetailBody, HotelListBody } from '../../contract/hotels';
 import type { PriceCalendarBody, SavedGuestsBody, SavedTitlesBody } from '../../contract/traveller';
 import { addMember, login } from '../test/member-fixtures';
 import { logChanged } from '../db/repos/hotels-write';
 import { withTx } from '../db/tx';
-
-const listFields = (over: Record<string, string | number> = {}) => ({
-  citycode: SZ.id, bdate: day(0), edate: day(1), r: '', by: 4, lc: 0, t: 0, sort: 4, juli: '', lat: '', lng: '', p: 1, keywords: '',
-  ...over,
-});
 
 describe.each(testDbKinds)('the traveller endpoints on $name', (kind) => {
   let db: Db;

@@ -259,10 +259,11 @@ http {
     check(login.env.code === 200 && uid !== '', 'the demo member logs in through nginx');
     const day = (k: number) =>
       new Date(Date.now() + 8 * 3600_000 + k * 86_400_000).toISOString().slice(0, 10);
-    const list = await call('hotel_list', {
+    /** The list's first page for one night from `k` days ahead. */
+    const listForm = (k: number, keywords: string) => ({
       citycode: 2003,
-      bdate: day(3),
-      edate: day(4),
+      bdate: day(k),
+      edate: day(k + 1),
       r: '',
       by: 4,
       lc: 0,
@@ -272,8 +273,9 @@ http {
       lat: '',
       lng: '',
       p: 1,
-      keywords: '',
+      keywords,
     });
+    const list = await call('hotel_list', listForm(3, ''));
     const hotels = (
       (list.env.body?.list ?? []) as { roomid: number; roomname: string; low_money: string }[]
     ).slice(0, 10);
@@ -364,21 +366,7 @@ http {
     const listOn = async (s: ServerProcess) => {
       const r = await send(`http://127.0.0.1:${s.port}/User/index/hotel_list`, {
         method: 'POST',
-        body: form({
-          citycode: 2003,
-          bdate: day(5),
-          edate: day(6),
-          r: '',
-          by: 4,
-          lc: 0,
-          t: 0,
-          sort: 1,
-          juli: '',
-          lat: '',
-          lng: '',
-          p: 1,
-          keywords: hotel!.roomname,
-        }),
+        body: form(listForm(5, hotel!.roomname)),
       });
       const items =
         (JSON.parse(r.text) as { body?: { list?: { roomid: number; low_money: string }[] } }).body?.list ??

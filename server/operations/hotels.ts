@@ -16,6 +16,7 @@ import type {
   ratePlanForm,
   roomTypeForm,
 } from '../../contract/admin-hotels';
+import type { RoomDayTable } from '../db/tables/hotels';
 import { coversHotel, recordAudit, type Actor, type OpDeps } from './actor';
 
 // Hotels, their room types and rate plans, the cities' places and the nights' prices and rooms, as
@@ -403,14 +404,7 @@ export async function setNights(
   const stored = new Map((await q.execute()).map((r) => [r.day, r]));
   const before: unknown[] = [];
   const after: unknown[] = [];
-  const fresh: {
-    room_type_id: number;
-    hotel_id: number;
-    day: string;
-    price_fen: number;
-    rooms: number;
-    closed: number;
-  }[] = [];
+  const fresh: RoomDayTable[] = [];
   let changed = 0;
   for (const day of days) {
     const v = byDay.get(day)!;

@@ -299,6 +299,16 @@ export function buildHotels(
   return { hotels, reviews };
 }
 
+const cityRow = (c: CitySeed): NewCity => ({
+  id: c.id,
+  name: c.name,
+  initial: cityInitial(c.name),
+  pinyin: cityPinyin(c.name),
+  hot_rank: c.hot ?? null,
+  lat: c.lat,
+  lng: c.lng,
+});
+
 /**
  * The cities alone, into an empty table: a deployment without demo data needs them to put its first
  * hotels in (their districts, business areas and landmarks are entered in the console).
@@ -306,15 +316,7 @@ export function buildHotels(
 export async function seedCities(db: Db): Promise<number> {
   const have = await db.selectFrom('cities').select('id').limit(1).execute();
   if (have.length) return 0;
-  const cities: NewCity[] = CITY_SEEDS.map((c) => ({
-    id: c.id,
-    name: c.name,
-    initial: cityInitial(c.name),
-    pinyin: cityPinyin(c.name),
-    hot_rank: c.hot ?? null,
-    lat: c.lat,
-    lng: c.lng,
-  }));
+  const cities = CITY_SEEDS.map(cityRow);
   await insertCities(db, cities, []);
   return cities.length;
 }
@@ -330,15 +332,7 @@ export async function seedHotels(db: Db, opts: SeedOptions, lines: string[]): Pr
   const allPlaces: NewPlace[] = [];
   const areasOf = new Map<number, Area[]>();
   for (const c of CITY_SEEDS) {
-    cities.push({
-      id: c.id,
-      name: c.name,
-      initial: cityInitial(c.name),
-      pinyin: cityPinyin(c.name),
-      hot_rank: c.hot ?? null,
-      lat: c.lat,
-      lng: c.lng,
-    });
+    cities.push(cityRow(c));
     const { places, areas } = placesOf(c, rand.fork(`places/${c.id}`), () => placeId++);
     allPlaces.push(...places);
     areasOf.set(c.id, areas);

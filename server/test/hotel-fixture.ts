@@ -228,3 +228,21 @@ export function oracle(fx: FixtureHotel[], q: OracleQuery): { id: number; low: n
 }
 
 export { day };
+
+/** A `hotel_list` form for the fixture city's first night in the default order, with `over` in place. */
+export const listFields = (over: Record<string, string | number> = {}) => ({
+  citycode: SZ.id,
+  bdate: day(0),
+  edate: day(1),
+  r: '',
+  by: 4,
+  lc: 0,
+  t: 0,
+  sort: 4,
+  juli: '',
+  lat: '',
+  lng: '',
+  p: 1,
+  keywords: '',
+  ...over,
+});

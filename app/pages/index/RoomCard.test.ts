@@ -1,28 +1,9 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import RoomCard from './RoomCard.vue';
+import { ratePlan, roomType } from '../../test/hotel-rooms';
 
-const plan = (status: number, id: number) => ({
-  rateplan_id: id,
-  roomtype_id: 70,
-  hotel_code: 'H7',
-  RatePlanName: `方案${id}`,
-  rule: { ChangeRule: '不可取消', Description: `规则全文${id}` },
-  TotalRate: '398',
-  status,
-});
-
-const room = (statuses: number[], active = false) => ({
-  roomlist_id: 70,
-  img: '/media/r.jpg',
-  name: '高级大床房',
-  area: '25',
-  floor: '3-8',
-  bedType: '大床',
-  min_price: '199',
-  RatePlans: statuses.map((s, i) => plan(s, i + 1)),
-  active,
-});
+const room = (statuses: number[], active = false) => ({ ...roomType(statuses), active });
 
 const card = (statuses = [1, 2, 3, 0], nights = 2, active = false) =>
   mount(RoomCard, {
@@ -50,9 +31,9 @@ describe('room card', () => {
           ...room([3, 3, 3]),
           min_price: '',
           RatePlans: [
-            { ...plan(3, 1), reason: '满房' },
-            { ...plan(3, 2), reason: '停售' },
-            { ...plan(3, 3), reason: '请致电预订' },
+            { ...ratePlan(3, 1), reason: '满房' },
+            { ...ratePlan(3, 2), reason: '停售' },
+            { ...ratePlan(3, 3), reason: '请致电预订' },
           ],
         } as never,
         nights: 1,

@@ -4,6 +4,7 @@ import { resolveRoute } from '../../shell/route';
 import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
 import Detail from './detail.vue';
 import { errorToast } from '../../test/toasts';
+import { ratePlan, roomType } from '../../test/hotel-rooms';
 
 const rm = {
   roomid: 7,
@@ -15,27 +16,8 @@ const rm = {
   score: 4.6,
 };
 
-const plan = (status: number, id: number) => ({
-  rateplan_id: id,
-  roomtype_id: 70,
-  hotel_code: 'H7',
-  RatePlanName: `方案${id}`,
-  rule: { ChangeRule: '不可取消', Description: `规则全文${id}` },
-  TotalRate: '398',
-  status,
-});
-
 const rooms = (statuses: number[]) => [
-  {
-    roomlist_id: 70,
-    img: '/media/r.jpg',
-    name: '高级大床房',
-    area: '25',
-    floor: '3-8',
-    bedType: '大床',
-    min_price: '199',
-    RatePlans: statuses.map((s, i) => plan(s, i + 1)),
-  },
+  roomType(statuses),
   {
     roomlist_id: 71,
     img: '/media/r2.jpg',
@@ -44,7 +26,7 @@ const rooms = (statuses: number[]) => [
     floor: '5',
     bedType: '双床',
     min_price: '219',
-    RatePlans: [plan(1, 9)],
+    RatePlans: [ratePlan(1, 9)],
   },
 ];
 

@@ -1,33 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { mountPage, okEnvelope } from '../../test';
+import { mountPage, okEnvelope, orderDetail } from '../../test';
 import Confirm from './confirm.vue';
 
-const order = {
-  order_no: 'B2001',
-  add_time: '2026-12-24 10:20:30',
-  status_name: '已确认',
-  order_type: 2,
-  hotel_name: '金陵饭店',
-  hotel_address: '汉中路2号',
-  hotel_phone: '025-84711888',
-  room_name: '高级大床房',
+const order = orderDetail({
   plan_name: '含双早',
-  start_time: '2026-12-28',
-  end_time: '2026-12-30',
-  days: 2,
-  num: 2,
-  pay_name: '微信支付',
-  pay_money: '1800.00',
-  people: '张三',
-  mobile: '13800000000',
-  room_people: '张三,李四',
   cancel_rule: '不可取消',
   fapiao_state: '已申请',
   nights: [
     { day: '2026-12-28', money: '400.00' },
     { day: '2026-12-29', money: '500.00' },
   ],
-};
+});
 
 describe('booking confirmation', () => {
   it('shows the hotel, the stay night by night, the guests, the payment and the fapiao, and prints', async () => {

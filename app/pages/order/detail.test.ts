@@ -1,35 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
-import { mountPage, okEnvelope, refusal, type MountedPage } from '../../test';
+import { mountPage, okEnvelope, orderDetail, refusal, type MountedPage } from '../../test';
 import { errorToast } from '../../test/toasts';
 import Detail from './detail.vue';
 
-const order = (over: Record<string, unknown> = {}) => ({
-  order_no: 'B2001',
-  add_time: '2026-12-24 10:20:30',
-  status_name: '已确认',
-  order_type: 2,
-  is_del: 1,
-  hotel_id: 12,
-  hotel_name: '金陵饭店',
-  hotel_address: '汉中路2号',
-  hotel_phone: '025-84711888',
-  lng: '118.78',
-  lat: '32.04',
-  room_name: '高级大床房',
-  start_time: '2026-12-28',
-  end_time: '2026-12-30',
-  days: 2,
-  num: 2,
-  pay_name: '微信支付',
-  pay_money: '1800.00',
-  people: '张三',
-  mobile: '13800000000',
-  room_people: '张三,李四',
-  cancel_rule: '2026-12-28 18:00 前可免费取消',
-  refund_state: '',
-  hotel_note: '',
-  ...over,
-});
+const order = (over: Record<string, unknown> = {}) =>
+  orderDetail({
+    is_del: 1,
+    hotel_id: 12,
+    lng: '118.78',
+    lat: '32.04',
+    cancel_rule: '2026-12-28 18:00 前可免费取消',
+    refund_state: '',
+    hotel_note: '',
+    ...over,
+  });
 
 function open(answer: unknown, query: Record<string, string> = { order_no: 'B2001' }, uid = 'tok-a') {
   const m = mountPage(Detail, { query, userInfo: { uid }, show: false });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { testDbKinds } from '../../test/dbs';
 import { testServer } from '../../test/server';
+import { listFields } from '../../test/hotel-fixture';
 import { hashPassword } from '../../domain/passwords';
 import { latBand } from '../../domain/geo';
 import { migrateTo, migrateToLatest } from './index';
@@ -159,21 +160,7 @@ describe.each(testDbKinds)('upgrading a database in service on $name', (kind) =>
     ).roomlist[0].RatePlans[0];
     expect(plan).toMatchObject({ rateplan_id: 700, TotalRate: '656', status: 1 });
 
-    const list = await call('hotel_list', {
-      citycode: 1,
-      bdate: DAYS[0],
-      edate: DAYS[2],
-      by: 4,
-      r: '',
-      lc: 0,
-      t: 0,
-      sort: 4,
-      juli: '',
-      lat: '',
-      lng: '',
-      p: 1,
-      keywords: '',
-    });
+    const list = await call('hotel_list', listFields({ citycode: 1, bdate: DAYS[0], edate: DAYS[2] }));
     expect((list.env.body as { list: { roomid: number; low_money: string; count: number }[] }).list).toEqual([
       expect.objectContaining({ roomid: 7, low_money: '328', count: 1 }),
     ]);
