@@ -5,7 +5,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { bookingPairs, type BookingLoad, type LoopResult } from './booking';
+import { barePairs, bookingPairs, type BookingLoad, type LoopResult } from './booking';
 
 export type Job =
   | {
@@ -18,7 +18,9 @@ export type Job =
       connections: number;
       seconds: number;
     }
-  | { kind: 'bookings'; urls: string[]; load: BookingLoad; workers: number; seconds: number };
+  | { kind: 'bookings'; urls: string[]; load: BookingLoad; workers: number; seconds: number }
+  /** Loops of four bare write transactions (booking.ts's barePairs) against a baseline server. */
+  | { kind: 'bare'; url: string; workers: number; seconds: number };
 
 export interface ListLoad {
   total: number;
@@ -29,7 +31,7 @@ export interface ListLoad {
 
 type Reply =
   | { kind: 'lists'; result: ListLoad }
-  | { kind: 'bookings'; result: LoopResult }
+  | { kind: 'bookings' | 'bare'; result: LoopResult }
   | { kind: 'failed'; message: string };
 
 function lists(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad> {
@@ -64,10 +66,10 @@ async function serve() {
     const done =
       job.kind === 'lists'
         ? lists(job).then((result): Reply => ({ kind: 'lists', result }))
-        : bookingPairs(job.urls, job.load, job.workers, job.seconds).then((result): Reply => ({
-            kind: 'bookings',
-            result,
-          }));
+        : (job.kind === 'bookings'
+            ? bookingPairs(job.urls, job.load, job.workers, job.seconds)
+            : barePairs(job.url, job.workers, job.seconds)
+          ).then((result): Reply => ({ kind: job.kind, result }));
     void done
       .catch((err: unknown): Reply => ({ kind: 'failed', message: String(err) }))
       .then((reply) => process.send!(reply));
@@ -78,7 +80,7 @@ async function serve() {
 /** A forked load process; `run` sends it a job and resolves with its answer. */
 export interface LoadChild {
   run(job: Extract<Job, { kind: 'lists' }>): Promise<ListLoad>;
-  run(job: Extract<Job, { kind: 'bookings' }>): Promise<LoopResult>;
+  run(job: Extract<Job, { kind: 'bookings' | 'bare' }>): Promise<LoopResult>;
   stop(): void;
 }
 

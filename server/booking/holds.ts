@@ -52,12 +52,16 @@ export interface PlanChoice {
   hotelCode: string;
 }
 
-/** The plan with its room type and hotel, when the three belong together. */
-async function planOf(tx: WriteTx, c: PlanChoice) {
-  return tx
+/**
+ * The plan with its room type and hotel, when the three belong together, and the room type's stored
+ * nights among `days`: a row for each night found (one with a null day when none is).
+ */
+async function planWithNights(db: Db, c: PlanChoice, days: string[]) {
+  return db
     .selectFrom('rate_plans as p')
     .innerJoin('room_types as t', 't.id', 'p.room_type_id')
     .innerJoin('hotels as h', 'h.id', 'p.hotel_id')
+    .leftJoin('room_days as d', (j) => j.onRef('d.room_type_id', '=', 'p.room_type_id').on('d.day', 'in', days))
     .select([
       'p.id',
       'p.kind',
@@ -69,6 +73,10 @@ async function planOf(tx: WriteTx, c: PlanChoice) {
       'h.id as hotel_id',
       'h.name as hotel_name',
       'p.enterprise_only',
+      'd.day',
+      'd.price_fen',
+      'd.rooms',
+      'd.closed',
     ])
     .where('p.id', '=', c.ratePlanId)
     .where('p.open', '=', 1)
@@ -76,24 +84,19 @@ async function planOf(tx: WriteTx, c: PlanChoice) {
     .where('p.room_type_id', '=', c.roomTypeId)
     .where('t.hotel_id', '=', c.hotelId)
     .where('h.code', '=', c.hotelCode)
-    .executeTakeFirst();
+    .execute();
 }
 
-type Plan = NonNullable<Awaited<ReturnType<typeof planOf>>>;
+type StoredNight = { day: string; price_fen: number; rooms: number; closed: number };
 
 /**
  * Every night of the stay priced from the plan, with `rooms` free on each; refuses with what stands in
  * the way (a night without a price, closed, or with too few rooms left).
  */
-async function pricedNights(
-  tx: WriteTx,
-  plan: Pick<Plan, 'room_type_id' | 'delta_fen'>,
-  days: string[],
-  rooms: number,
-) {
-  const stored = new Map((await roomTypeNights(tx, plan.room_type_id, days)).map((n) => [n.day, n]));
+function priceNights(stored: StoredNight[], plan: { delta_fen: number }, days: string[], rooms: number) {
+  const byDay = new Map(stored.map((n) => [n.day, n]));
   return days.map((day) => {
-    const n = stored.get(day);
+    const n = byDay.get(day);
     const price = n ? Number(n.price_fen) + Number(plan.delta_fen) : -1;
     if (!n || price < 0) return refuse('REFUSED', `${day} 暂无报价,请选择其他日期`);
     if (n.closed) return refuse('REFUSED', `${day} 已停止销售,请选择其他日期`);
@@ -104,6 +107,16 @@ async function pricedNights(
       );
     return { day, price_fen: price };
   });
+}
+
+/** `priceNights` on the room type's nights as they stand. */
+async function pricedNights(
+  tx: WriteTx,
+  plan: { room_type_id: number; delta_fen: number },
+  days: string[],
+  rooms: number,
+) {
+  return priceNights(await roomTypeNights(tx, plan.room_type_id, days), plan, days, rooms);
 }
 
 const dueOrLive = async (tx: WriteTx, orders: OrderRow[], now: number) => {
@@ -125,13 +138,29 @@ export async function draftOrder(
   now: number,
   s: HoldSettings,
 ): Promise<string> {
+  // The plan and its nights before the transaction: a draft takes no room, so they need no lock. A
+  // night that cannot be booked is refused once the member's drafts are looked at (the same draft is
+  // answered as it is).
+  const days = stayNights(stay.start, stay.end);
+  const looked = await planWithNights(db, choice, days);
+  const plan = looked[0];
+  if (!plan) return refuse('NOT_FOUND', '房型信息已变化,请刷新后重试');
+  if (plan.kind === PLAN_NOT_BOOKABLE) return refuse('REFUSED', '该房型暂不可订');
+  const stored = looked.flatMap((n) =>
+    n.day === null ? [] : [{ day: n.day, price_fen: Number(n.price_fen), rooms: Number(n.rooms), closed: Number(n.closed) }],
+  );
+  const priced = (() => {
+    try {
+      return priceNights(stored, plan, days, 1);
+    } catch (err) {
+      if (err instanceof Refusal) return err;
+      throw err;
+    }
+  })();
   // At READ COMMITTED: the member's row lock keeps their pending orders as read (one draft at a time
-  // per member); a draft takes no room.
+  // per member).
   return withTx(db, async (tx) => {
     await lockRow(tx, 'members', memberId);
-    const plan = await planOf(tx, choice);
-    if (!plan) return refuse('NOT_FOUND', '房型信息已变化,请刷新后重试');
-    if (plan.kind === PLAN_NOT_BOOKABLE) return refuse('REFUSED', '该房型暂不可订');
     if (Number(plan.enterprise_only) === 1) {
       const m = await tx.selectFrom('members').select('type').where('id', '=', memberId).executeTakeFirst();
       if (!isEnterprise(m?.type)) return refuse('REFUSED', '该价格仅限企业会员预订');
@@ -144,8 +173,8 @@ export async function draftOrder(
     );
     if (same) return same.order_no;
 
-    const days = stayNights(stay.start, stay.end);
-    const nights = await pricedNights(tx, plan, days, 1);
+    if (priced instanceof Refusal) throw priced;
+    const nights = priced;
     // Newest first: everything from the cap on is given up, so this draft fits.
     for (const old of drafts.slice(Math.max(0, s.maxPending - 1))) await dropDraft(tx, old, now);
     const stayFen = nights.reduce((a, n) => a + n.price_fen, 0);
@@ -222,13 +251,14 @@ export function afterTx<T>(outcome: T | Refusal): T {
  * Expires the member's order when its hold has ended: a payment still open is closed at the provider
  * first (which may find it paid); then the order's own expiry, in a transaction of its own.
  */
-export async function expireIfDue(
+export async function expireIfDue<R extends OrderRow = OrderRow>(
   deps: SettleDeps,
   memberId: number,
   orderNo: string,
   now: number,
-): Promise<OrderRow | undefined> {
-  const o = await memberOrder(deps.db, memberId, orderNo);
+  read: (db: Db | WriteTx, memberId: number, orderNo: string) => Promise<R | undefined> = memberOrder as never,
+): Promise<R | undefined> {
+  const o = await read(deps.db, memberId, orderNo);
   if (!o || o.state !== ORDER_STATE.UNPAID || Number(o.expires_at) > now) return o;
   if (Number(o.rooms_held) > 0) await closeDuePayments(deps, { orderId: o.id });
   return withTx(deps.db, async (tx) => {
@@ -237,18 +267,19 @@ export async function expireIfDue(
     await lockRow(tx, 'members', memberId);
     const fresh = await lockOrder(tx, { orderNo, memberId });
     if (fresh) await expireOrder(tx, fresh, now);
-    return memberOrder(tx, memberId, orderNo);
+    return read(tx, memberId, orderNo);
   }, HELD);
 }
 
 /** The member's unpaid order for a read: only an order whose hold has ended costs a write (its expiry). */
-export async function unpaidOrderRead(
+export async function unpaidOrderRead<R extends OrderRow = OrderRow>(
   deps: SettleDeps,
   memberId: number,
   orderNo: string,
   now: number,
-): Promise<OrderRow> {
-  const o = await expireIfDue(deps, memberId, orderNo, now);
+  read?: (db: Db | WriteTx, memberId: number, orderNo: string) => Promise<R | undefined>,
+): Promise<R> {
+  const o = await expireIfDue(deps, memberId, orderNo, now, read);
   if (!o) return refuse('NOT_FOUND', '订单不存在');
   if (o.state !== ORDER_STATE.UNPAID) throw refusalOf(o);
   if (Number(o.expires_at) <= now) return refuse('CONFLICT', '正在确认支付结果,请稍后再试');

@@ -3,9 +3,9 @@ import { refuse } from '../errors';
 import { shanghaiDay } from '../domain/dates';
 import { cancelDeadline } from '../domain/cancellation';
 import { CANCEL_REASON, ORDER_STATE, canMove, type OrderMove } from '../domain/order-states';
-import { lockOrder, moveOrder, orderByNo, planCancelMinutes, releaseRooms, type OrderRow } from '../db/repos/orders';
+import { lockOrder, moveOrder, moveOrderReleasing, orderByNo, orderWithPlan, type OrderRow } from '../db/repos/orders';
 import { finishOverStays, hasOverStays } from '../db/repos/order-views';
-import { moveBalance, movePayment, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
+import { moveBalance, orderPayments, PAYMENT_STATE, type PaymentRow } from '../db/repos/payments';
 import type { SettleDeps } from './settle';
 import { claimRefund, refundAtProvider } from './refunds';
 import { closeOrderPayments } from './close';
@@ -47,13 +47,13 @@ async function refundPaid(
   const online: PaymentRow[] = [];
   for (const p of payments) {
     if (p.state !== PAYMENT_STATE.PAID) continue;
-    const claimed = await claimRefund(tx, p, reason, now);
+    const toCardNow = p.method === 'card';
+    const claimed = await claimRefund(tx, p, reason, now, {}, toCardNow);
     if (!claimed) continue;
-    if (p.method !== 'card') {
+    if (!toCardNow) {
       online.push(claimed);
       continue;
     }
-    await movePayment(tx, claimed, 'refund_confirmed', { refund_tries: 1, refund_next_at: null });
     const moved = await moveBalance(tx, {
       memberId: p.member_id,
       amountFen: Number(p.amount_fen),
@@ -74,8 +74,8 @@ interface EndOptions {
   reason: string;
   /** Refund what was paid (not for a no-show). */
   refund: boolean;
-  /** Checked inside the transaction against the order as it stands. */
-  allowed?: (o: OrderRow, tx: WriteTx) => Promise<boolean>;
+  /** Checked inside the transaction against the order as it stands, with its plan's cancellation minutes. */
+  allowed?: (o: OrderRow, cancelMinutes: number | null) => boolean;
   /** Runs in the move's transaction once the order moved (an operator's audit row); a throw undoes it. */
   within?: Within;
 }
@@ -86,26 +86,27 @@ export type Within = (tx: WriteTx, before: OrderRow) => Promise<void>;
 /** Ends an order; answers the order as it was before. */
 async function endOrder(deps: LifeDeps, orderNo: string, memberId: number | null, opts: EndOptions): Promise<OrderRow> {
   const now = deps.clock.now().getTime();
-  const known = await orderByNo(deps.db, orderNo);
+  // With the plan's deadline, which no booking transaction changes.
+  const known = await orderWithPlan(deps.db, orderNo);
   // An unpaid order's payment is closed at the provider first: no payment can start after it, and
   // one made meanwhile is settled, so the order ends as what it is.
   if (known && (memberId === null || known.member_id === memberId) && known.state === UNPAID)
     if (!(await closeOrderPayments(deps, known.id))) return refuse('CONFLICT', '支付渠道暂不可用,请稍后再试');
   const { order, online } = await withTx(deps.db, async (tx) => {
-    let o = await orderByNo(tx, orderNo);
-    // The member's row, then the order's, as every booking transaction takes them; then read again.
-    if (o && (await lockRow(tx, 'members', o.member_id))) o = await lockOrder(tx, { id: o.id });
+    // The member's row, then the order's, as every booking transaction takes them, the order read
+    // under its lock (an order's member never changes, so the read before tells whose it is).
+    if (known) await lockRow(tx, 'members', known.member_id);
+    const o = known && (await lockOrder(tx, { id: known.id }));
     if (!o || (memberId !== null && o.member_id !== memberId)) return refuse('NOT_FOUND', '订单不存在');
     // Read once under the order's lock: only this transaction moves them from here on, and each
     // refund below is claimed by a conditional update.
     const payments = await orderPayments(tx, o.id);
     if (payments.some((p) => p.state === PAYMENT_STATE.OPEN)) return refuse('CONFLICT', '支付状态已变化,请稍后再试');
     if (!canMove(opts.move, o.state)) return refuse('REFUSED', o.state === ORDER_STATE.CANCELLED ? '订单已取消' : '该订单当前不能取消');
-    if (opts.allowed && !(await opts.allowed(o, tx))) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
+    if (opts.allowed && !opts.allowed(o, known.cancel_minutes)) return refuse('REFUSED', '已过免费取消时间,该订单不能取消');
     const cancelReason =
       opts.move === 'no_show' ? CANCEL_REASON.NO_SHOW : opts.move === 'hotel_refuse' ? CANCEL_REASON.HOTEL : CANCEL_REASON.MEMBER;
-    if (!(await moveOrder(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
-    await releaseRooms(tx, o);
+    if (!(await moveOrderReleasing(tx, o, opts.move, { cancel_reason: cancelReason, cancelled_at: now }))) return refuse('CONFLICT');
     const paid = payments.some((p) => p.state === PAYMENT_STATE.PAID);
     const toCard: PaymentRow[] = [];
     const online = opts.refund ? await refundPaid(tx, o, payments, opts.reason, now, toCard) : [];
@@ -133,8 +134,7 @@ export function cancelByMember(deps: LifeDeps, memberId: number, orderNo: string
     move: 'cancel',
     reason: '会员取消订单',
     refund: true,
-    allowed: async (o, tx) =>
-      memberMayCancel(o, await planCancelMinutes(tx, o.rate_plan_id), deps.clock.now().getTime()),
+    allowed: (o, cancelMinutes) => memberMayCancel(o, cancelMinutes, deps.clock.now().getTime()),
   });
 }
 

@@ -27,7 +27,7 @@ import { insertPayment, moveBalance, openPaymentsOf, PAYMENT_KIND, PAYMENT_STATE
 import { ORDER_STATE } from '../domain/order-states';
 import { lockRow, withTx, type WriteTx } from '../db/tx';
 import { afterTx, HELD, unpaidOrderIn } from './holds';
-import { closeDuePayments, closeOrderPayments } from './close';
+import { closeBeforeSubmit } from './close';
 import type { SettleDeps } from './settle';
 import { providerNameFor, type PayMethod } from '../providers/payment/types';
 import { PaymentMethodUnavailable } from '../providers/payment/index';
@@ -97,6 +97,27 @@ async function freeRooms(tx: WriteTx, roomTypeId: number, days: string[]): Promi
   });
 }
 
+/**
+ * After a take that fell short: gives back what it took, expires the unpaid orders past their hold
+ * on the room type, refuses with what the nights now have, and takes again (short again only when
+ * another submit took rooms since the look).
+ */
+async function takeAfterLook(
+  tx: WriteTx,
+  roomTypeId: number,
+  days: string[],
+  partly: string[],
+  held: number,
+  rooms: number,
+  now: number,
+): Promise<string[]> {
+  const lack = rooms - held;
+  await giveRooms(tx, roomTypeId, partly, lack);
+  await expireDueOfRoomType(tx, roomTypeId, now);
+  tooFew(days, held, rooms, await freeRooms(tx, roomTypeId, days));
+  return takeRoomsOn(tx, roomTypeId, days, lack);
+}
+
 /** Refuses a submit of `rooms` that the free rooms of the nights `days` cannot give, an order holding `held`. */
 function tooFew(days: string[], held: number, rooms: number, free: number[]): void {
   const full = free.findIndex((n) => n === 0);
@@ -117,9 +138,8 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderI
   // come free, and the order's own open payment is closed unless this submit carries it on.
   const before = await memberOrder(ctx.db, member.id, v.orderNo);
   if (before && before.state === ORDER_STATE.UNPAID) {
-    await closeDuePayments(deps, { roomTypeId: before.room_type_id });
     const amount = Number(before.stay_fen) * v.rooms;
-    const closed = await closeOrderPayments(deps, before.id, (p) => p.method === method && Number(p.amount_fen) === amount);
+    const closed = await closeBeforeSubmit(deps, before, (p) => p.method === method && Number(p.amount_fen) === amount);
     if (!closed) return refuse('CONFLICT', '支付渠道暂不可用,请稍后再试');
   }
   const now = ctx.clock.now().getTime();
@@ -144,10 +164,11 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderI
     const days = stayNights(o.start_day, o.end_day);
     const held = Number(o.rooms_held);
     if (v.rooms > held) {
-      await expireDueOfRoomType(tx, o.room_type_id, now);
       const lack = v.rooms - held;
-      tooFew(days, held, v.rooms, await freeRooms(tx, o.room_type_id, days));
-      const taken = await takeRoomsOn(tx, o.room_type_id, days, lack);
+      // Taken at once where the nights have them (MAX_ROOMS holds the form's count); else the nights
+      // are looked at as they stand, after unpaid orders past their hold have given theirs back.
+      const first = await takeRoomsOn(tx, o.room_type_id, days, lack);
+      const taken = first.length === days.length ? first : await takeAfterLook(tx, o.room_type_id, days, first, held, v.rooms, now);
       if (taken.length < days.length) {
         // Another submit took rooms since they were read: the member is told what is left now, the
         // nights this one just took counting as free.
@@ -176,30 +197,24 @@ export async function payOrder(ctx: PaymentCall, member: MemberRow, v: PayOrderI
 
     if (v.payType === PAY_TYPE.settled) {
       // Stored-value card: the debit, its ledger row and the paid order stand or fall together.
-      const paymentNo = newPaymentNo();
-      const paymentId = await insertPayment(tx, {
-        payment_no: paymentNo,
-        member_id: member.id,
-        kind: PAYMENT_KIND.ORDER,
-        order_id: o.id,
-        method: 'card',
-        amount_fen: totalFen,
-        state: PAYMENT_STATE.PAID,
-        provider: 'card',
-        provider_txn_id: null,
-        created_at: now,
-        expires_at: now,
-        paid_at: now,
-      });
-      const moved = await moveBalance(tx, {
-        memberId: member.id,
-        amountFen: -totalFen,
-        kind: 'pay',
-        methodName: '储值卡支付',
-        paymentId,
-        orderId: o.id,
-        at: now,
-      });
+      const moved = await moveBalance(
+        tx,
+        { memberId: member.id, amountFen: -totalFen, kind: 'pay', methodName: '储值卡支付', orderId: o.id, at: now },
+        {
+          payment_no: newPaymentNo(),
+          member_id: member.id,
+          kind: PAYMENT_KIND.ORDER,
+          order_id: o.id,
+          method: 'card',
+          amount_fen: totalFen,
+          state: PAYMENT_STATE.PAID,
+          provider: 'card',
+          provider_txn_id: null,
+          created_at: now,
+          expires_at: now,
+          paid_at: now,
+        },
+      );
       if (!moved) return refuse('REFUSED', '储值卡余额不足');
       if (!(await moveOrder(tx, o, 'pay', { ...contact, pay_type: v.payType, paid_at: now })))
         return refuse('CONFLICT');

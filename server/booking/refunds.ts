@@ -24,25 +24,30 @@ import type { SettleDeps } from './settle';
 // after a wait that grows with each try, until the provider confirms it or, after REFUND_MAX_TRIES
 // failures, an operator looks at it. Nothing here ever claims a second refund of a payment.
 
-/** Claims the refund of a payment in the caller's transaction; the claimed row, or undefined when it moved first. */
+/**
+ * Claims the refund of a payment in the caller's transaction; the claimed row, or undefined when it
+ * moved first. `madeHere` (a refund to the card, done in the same transaction) claims it and
+ * confirms it in one update.
+ */
 export async function claimRefund(
   tx: WriteTx,
   p: PaymentRow,
   reason: string,
   now: number,
   set: { paid_at?: number; provider_txn_id?: string } = {},
+  madeHere = false,
 ): Promise<PaymentRow | undefined> {
   const claim = {
     ...set,
     refund_no: 'R' + randomAlnum(23),
     note: reason,
-    refund_tries: 0,
-    refund_next_at: now,
+    refund_tries: madeHere ? 1 : 0,
+    refund_next_at: madeHere ? null : now,
     refund_claimed_at: now,
     refund_error: '',
   };
-  if (!(await movePayment(tx, p, 'refund', claim))) return undefined;
-  return { ...p, ...claim, state: PAYMENT_STATE.REFUNDING };
+  if (!(await movePayment(tx, p, madeHere ? ['refund', 'refund_confirmed'] : 'refund', claim))) return undefined;
+  return { ...p, ...claim, state: madeHere ? PAYMENT_STATE.REFUNDED : PAYMENT_STATE.REFUNDING };
 }
 
 /** The provider confirmed the refund: recorded, and the member told of it in the same write. */

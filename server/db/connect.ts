@@ -89,9 +89,50 @@ export function openPostgres(url: string, max = 10): Db {
 
 /** A database on this PostgreSQL pool. */
 export function postgresOn(pool: pg.Pool): Db {
+  pool.on('connect', (client) => beginWithFirstStatement(client));
   const db = newDb(new PostgresDialect({ pool }));
   pools.set(db, pool);
   return db;
+}
+
+const BEGIN = /^(begin|start transaction)\b/i;
+const END = /^(commit|rollback)\b/i;
+const noRows = (command: string) => ({ command, rowCount: null, rows: [], oid: 0, fields: [] }) as unknown as pg.QueryResult;
+
+/**
+ * Sends a transaction's BEGIN together with its first statement when that one has no parameters
+ * (the row lock most booking transactions start with: see lockRow), as one simple query: one round
+ * trip fewer. The BEGIN waits on the connection until then; a transaction that ends before any
+ * statement sends neither. Queries come as Kysely sends them: a text and its values.
+ */
+function beginWithFirstStatement(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+  let begin: string | undefined;
+  const send = async (text: string, values?: unknown[]): Promise<pg.QueryResult> => {
+    const waiting = begin;
+    begin = undefined;
+    if (waiting === undefined) return query(text, values);
+    if (END.test(text)) return noRows(text.split(' ')[0].toUpperCase());
+    if (values && values.length > 0) {
+      await query(waiting);
+      return query(text, values);
+    }
+    const results = (await query(`${waiting}; ${text}`)) as unknown as pg.QueryResult[];
+    return results[results.length - 1];
+  };
+  (client as unknown as { query: unknown }).query = (...args: unknown[]) => {
+    const [text, values] = args;
+    if (typeof text !== 'string' || args.length > 2 || (values !== undefined && !Array.isArray(values))) {
+      if (begin !== undefined) throw new Error('a query with a BEGIN waiting must come as a text and its values');
+      return (query as (...a: unknown[]) => unknown)(...args);
+    }
+    const list = values as unknown[] | undefined;
+    if (begin === undefined && BEGIN.test(text) && !list?.length) {
+      begin = text;
+      return Promise.resolve(noRows('BEGIN'));
+    }
+    return send(text, list);
+  };
 }
 
 /** Raised when code inside a write transaction queries through the database it was opened on. */

@@ -9,7 +9,8 @@ import { testDbKinds } from '../test/dbs';
 import { dialectOf, openPostgres, openSqlite, OuterDbInTransaction, type Db } from './connect';
 import { migrateToLatest } from './migrations/index';
 import { nowText, withId } from './migrations/helpers';
-import { withTx } from './tx';
+import { lockRow, withTx } from './tx';
+import { addMember } from '../test/member-fixtures';
 import { moveBalance } from './repos/payments';
 
 const valueOf = async (db: Db, key: string) =>
@@ -17,8 +18,9 @@ const valueOf = async (db: Db, key: string) =>
 
 describe.each(testDbKinds)('database on $name', (kind) => {
   let db: Db;
+  let twin: () => Db;
   let close: () => Promise<void>;
-  beforeAll(async () => ({ db, close } = await kind.open()));
+  beforeAll(async () => ({ db, twin, close } = await kind.open()));
   afterAll(() => close());
 
   it('speaks the expected dialect', () => {
@@ -128,6 +130,36 @@ describe.each(testDbKinds)('database on $name', (kind) => {
       expect(r.at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       expect(Math.abs(Date.parse(r.at) - Date.now())).toBeLessThan(60_000);
     }
+  });
+
+  // The lock a transaction opens with travels with its BEGIN (connect.ts): it must still be held
+  // until the transaction ends, and the transaction still undone whole.
+  it.runIf(kind.name === 'postgres')('holds the row lock a transaction opens with until it ends, and undoes it whole on a throw', async () => {
+    const other = twin();
+    const id = await addMember(db, { mobile: '13900000077', balance: 100 });
+    let locked!: () => void;
+    const lockTaken = new Promise<void>((r) => (locked = r));
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    const failing = withTx(
+      db,
+      async (tx) => {
+        await lockRow(tx, 'members', id);
+        locked();
+        await released;
+        await tx.updateTable('members').set({ balance: 5 }).where('id', '=', id).execute();
+        throw new Error('undone');
+      },
+      { isolation: 'read committed' },
+    );
+    await lockTaken;
+    await expect(sql`select 1 from members where id = ${id} for update nowait`.execute(other)).rejects.toMatchObject({
+      code: '55P03',
+    });
+    release();
+    await expect(failing).rejects.toThrow('undone');
+    const row = await other.selectFrom('members').select('balance').where('id', '=', id).executeTakeFirstOrThrow();
+    expect(Number(row.balance)).toBe(100);
   });
 
   it('serialises concurrent read-modify-write transactions, losing no update', async () => {
@@ -342,6 +374,18 @@ describe('SQLite file', () => {
 });
 
 describe.skipIf(!process.env.TEST_DATABASE_URL)('PostgreSQL pool', () => {
+  it('leaves no transaction open on a connection after one that ran no statement', async () => {
+    const db = openPostgres(process.env.TEST_DATABASE_URL!, 1);
+    try {
+      expect(await withTx(db, async () => 'nothing asked')).toBe('nothing asked');
+      // withTx opens SERIALIZABLE: a BEGIN left waiting would go out with this statement.
+      const { rows } = await sql<{ transaction_isolation: string }>`show transaction_isolation`.execute(db);
+      expect(rows[0].transaction_isolation).toBe('read committed');
+    } finally {
+      await db.destroy();
+    }
+  });
+
   it('survives the server dropping an idle connection, and serves the next query', async () => {
     const db = openPostgres(process.env.TEST_DATABASE_URL!, 1);
     const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(db);

@@ -80,7 +80,10 @@ export async function withTx<T>(db: Tx, fn: (tx: WriteTx) => Promise<T>, opts: T
  */
 export async function lockRow(tx: WriteTx, table: 'members' | 'orders', id: number): Promise<boolean> {
   if (dialectOf(tx) !== 'postgres') return false;
-  await sql`select 1 from ${sql.table(table)} where id = ${id} for update`.execute(tx);
+  // The id written into the statement (a whole number, checked), so that a transaction's BEGIN can
+  // travel with it (see connect.ts).
+  if (!Number.isSafeInteger(id)) throw new Error('a row id is a whole number');
+  await sql`select 1 from ${sql.table(table)} where id = ${sql.lit(id)} for update`.execute(tx);
   return true;
 }
 

@@ -11,7 +11,7 @@ import { CONTACT_PHONE_BAD, REQUESTS_MAX, isContactPhone } from '../../contract/
 import { fenToPriceYuan, fenToYuan2 } from '../../contract/money';
 import { stateName } from '../domain/order-states';
 import { changeDates, draftOrder, unpaidOrderRead, type HoldSettings } from '../booking/holds';
-import { orderNights, planCancelMinutes, roomTypeNights } from '../db/repos/orders';
+import { memberOrderWithPlan, orderNightsWithRooms } from '../db/repos/orders';
 import { payDeps, payOrder } from '../booking/pay';
 import { closeDuePayments } from '../booking/close';
 import { cancelDeadline, deadlineText } from '../domain/cancellation';
@@ -76,20 +76,14 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
   const member = await requireMember(ctx);
   const { order_no } = parseFields(detailSchema, ctx.fields);
   const now = ctx.clock.now();
-  const o = await unpaidOrderRead(payDeps(ctx), member.id, order_no, now.getTime());
-  const nights = await orderNights(ctx.db, o.id);
-  const days = nights.map((n) => n.day);
-  const free = (await roomTypeNights(ctx.db, o.room_type_id, days)).map((n) =>
-    n.closed ? 0 : Number(n.rooms),
-  );
+  const o = await unpaidOrderRead(payDeps(ctx), member.id, order_no, now.getTime(), memberOrderWithPlan);
+  const nights = await orderNightsWithRooms(ctx.db, o);
   // A night missing from the hotel's calendar leaves no room beyond those held.
-  while (free.length < days.length) free.push(0);
+  const free = nights.map((n) => (n.rooms === null || n.closed ? 0 : Number(n.rooms)));
   const w = stayWindow(now, ctx.settings.BOOKABLE_DAYS);
   const stayFen = nights.reduce((a, n) => a + Number(n.price_fen), 0);
   const rooms = Number(o.rooms);
   const held = Number(o.rooms_held);
-  const cancelMinutes = await planCancelMinutes(ctx.db, o.rate_plan_id);
-  const hotel = await ctx.db.selectFrom('hotels').select('code').where('id', '=', o.hotel_id).executeTakeFirst();
   return {
     detail: {
       order_no: o.order_no,
@@ -122,10 +116,10 @@ const book_order_detail: Handler<'book_order_detail'> = async (ctx): Promise<Boo
         roomlist_id: o.room_type_id,
         roomtype_id: o.room_type_id,
         rateplan_id: o.rate_plan_id,
-        hotel_code: hotel?.code ?? '',
+        hotel_code: o.hotel_code ?? '',
         pay_type: o.plan_kind,
       },
-      cancel_rule: deadlineText(cancelDeadline(o.start_day, cancelMinutes), now.getTime()),
+      cancel_rule: deadlineText(cancelDeadline(o.start_day, o.cancel_minutes), now.getTime()),
     },
     paylist: payList(o.plan_kind, isEnterprise(member.type), fenToYuan2(Number(member.balance)), ctx.providers.payment.methods),
   };

@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import { tryLockRow, type Tx, type WriteTx } from '../tx';
 import type { OrderTable } from '../tables/orders';
@@ -28,6 +28,33 @@ export async function memberOrder(
     .executeTakeFirst();
 }
 
+/** The order of that number (of that member, if given) with its plan's cancellation minutes and its hotel's code. */
+export async function orderWithPlan(db: Db | Tx, orderNo: string, memberId?: number) {
+  let q = db
+    .selectFrom('orders as o')
+    .leftJoin('rate_plans as p', 'p.id', 'o.rate_plan_id')
+    .leftJoin('hotels as h', 'h.id', 'o.hotel_id')
+    .selectAll('o')
+    .select(['p.cancel_minutes', 'h.code as hotel_code'])
+    .where('o.order_no', '=', orderNo);
+  if (memberId !== undefined) q = q.where('o.member_id', '=', memberId);
+  return q.executeTakeFirst();
+}
+
+/** The member's order as `memberOrder` reads it, with `orderWithPlan`'s plan and hotel columns. */
+export const memberOrderWithPlan = (db: Db | Tx, memberId: number, orderNo: string) => orderWithPlan(db, orderNo, memberId);
+
+/** The order's nights with what its room type has on each (null where the calendar has no such night). */
+export async function orderNightsWithRooms(db: Db | Tx, order: Pick<OrderRow, 'id' | 'room_type_id'>) {
+  return db
+    .selectFrom('order_nights as n')
+    .leftJoin('room_days as d', (j) => j.on('d.room_type_id', '=', order.room_type_id).onRef('d.day', '=', 'n.day'))
+    .select(['n.day', 'n.price_fen', 'd.rooms', 'd.closed'])
+    .where('n.order_id', '=', order.id)
+    .orderBy('n.day')
+    .execute();
+}
+
 /**
  * The order read under its row's lock, in one round trip on PostgreSQL (SELECT … FOR UPDATE, which
  * answers the row as the last commit left it); on SQLite a plain read, as a write transaction holds
@@ -53,12 +80,6 @@ export async function orderNights(db: Db | Tx, orderId: number) {
     .where('order_id', '=', orderId)
     .orderBy('day')
     .execute();
-}
-
-/** The free-cancellation deadline of the order's rate plan, in minutes from its arrival day; null: none. */
-export async function planCancelMinutes(db: Db | Tx, ratePlanId: number): Promise<number | null> {
-  const plan = await db.selectFrom('rate_plans').select('cancel_minutes').where('id', '=', ratePlanId).executeTakeFirst();
-  return plan?.cancel_minutes ?? null;
 }
 
 /** The stored nights of a room type on the given days (missing days are not in the answer). */
@@ -115,6 +136,25 @@ export async function insertOrder(
   order: NewOrder,
   nights: { day: string; price_fen: number }[],
 ): Promise<number> {
+  if (dialectOf(tx) === 'postgres' && nights.length > 0) {
+    // The order and its nights in one statement.
+    const r = await tx
+      .with('o', (db) => db.insertInto('orders').values(order).returning('id'))
+      .insertInto('order_nights')
+      .columns(['order_id', 'day', 'price_fen'])
+      .expression((eb) =>
+        eb
+          .selectFrom('o')
+          .select([
+            'o.id',
+            sql<string>`unnest(${nights.map((n) => n.day)}::text[])`.as('day'),
+            sql<number>`unnest(${nights.map((n) => n.price_fen)}::bigint[])`.as('price_fen'),
+          ]),
+      )
+      .returning('order_id')
+      .executeTakeFirstOrThrow();
+    return Number(r.order_id);
+  }
   const { id } = await tx.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
   await tx
     .insertInto('order_nights')
@@ -155,12 +195,38 @@ const nightsOfOrder = async (tx: Tx, orderId: number) => (await orderNights(tx, 
 
 type HeldOrder = Pick<OrderRow, 'id' | 'room_type_id' | 'rooms' | 'rooms_held'>;
 
+/** Gives `n` rooms back on each of the order's nights, read in the same statement. */
+async function giveOrderRooms(tx: WriteTx, order: HeldOrder, n: number): Promise<void> {
+  await tx
+    .updateTable('room_days')
+    .set((eb) => ({ rooms: eb('rooms', '+', n) }))
+    .where('room_type_id', '=', order.room_type_id)
+    .where('day', 'in', (eb) => eb.selectFrom('order_nights').select('day').where('order_id', '=', order.id))
+    .execute();
+}
+
 /** Gives back the rooms an order took. */
 export async function releaseRooms(tx: WriteTx, order: HeldOrder): Promise<void> {
   const held = Number(order.rooms_held);
   if (held <= 0) return;
-  await giveRooms(tx, order.room_type_id, await nightsOfOrder(tx, order.id), held);
+  await giveOrderRooms(tx, order, held);
   await tx.updateTable('orders').set({ rooms_held: 0 }).where('id', '=', order.id).execute();
+}
+
+/**
+ * Moves an order as `moveOrder` does and gives back the rooms it held as read, the order's
+ * rooms_held cleared by the move itself. False when it moved meanwhile (nothing changed then).
+ */
+export async function moveOrderReleasing(
+  tx: WriteTx,
+  order: Pick<OrderRow, 'state'> & HeldOrder,
+  move: OrderMove,
+  set: Omit<Updateable<OrderTable>, 'id' | 'state' | 'rooms_held'> = {},
+): Promise<boolean> {
+  const held = Number(order.rooms_held);
+  if (!(await moveOrder(tx, order, move, held > 0 ? { ...set, rooms_held: 0 } : set))) return false;
+  if (held > 0) await giveOrderRooms(tx, order, held);
+  return true;
 }
 
 /**
@@ -194,10 +260,7 @@ async function hasOpenPayment(tx: Tx, orderId: number): Promise<boolean> {
 export async function expireOrder(tx: WriteTx, order: OrderRow, now: number): Promise<boolean> {
   if (order.state !== ORDER_STATE.UNPAID || Number(order.expires_at) > now) return false;
   if (await hasOpenPayment(tx, order.id)) return false;
-  if (!(await moveOrder(tx, order, 'expire', { cancel_reason: CANCEL_REASON.EXPIRED, cancelled_at: now })))
-    return false;
-  await releaseRooms(tx, order);
-  return true;
+  return moveOrderReleasing(tx, order, 'expire', { cancel_reason: CANCEL_REASON.EXPIRED, cancelled_at: now });
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely';
-import type { Db } from '../connect';
+import { dialectOf, type Db } from '../connect';
 import type { Tx, WriteTx } from '../tx';
 import type { LedgerTable, PaymentTable } from '../tables/orders';
 import { PAYMENT_STATE, paymentMoveTo, type PaymentMove } from '../../domain/payment-states';
@@ -31,16 +31,17 @@ export async function orderPayments(db: Db | Tx, orderId: number): Promise<Payme
 }
 
 /**
- * Moves a payment by a move of its table from the state it was read in, with the given column
- * changes; false when another caller moved it first (nothing changed then).
+ * Moves a payment by a move of its table (or several in turn, in one update) from the state it was
+ * read in, with the given column changes; false when another caller moved it first (nothing changed
+ * then).
  */
 export async function movePayment(
   tx: Tx,
   p: Pick<PaymentRow, 'id' | 'state'>,
-  move: PaymentMove,
+  move: PaymentMove | readonly PaymentMove[],
   set: Omit<Updateable<PaymentTable>, 'id' | 'state'> = {},
 ): Promise<boolean> {
-  const to = paymentMoveTo(move, p.state);
+  const to = (typeof move === 'string' ? [move] : move).reduce<string>((from, m) => paymentMoveTo(m, from), p.state);
   const r = await tx
     .updateTable('payments')
     .set({ ...set, state: to })
@@ -63,16 +64,30 @@ export async function noteRefundTry(
 export interface PaymentsOf {
   orderId?: number;
   roomTypeId?: number;
+  /** Also every open payment of this order, due or not, first. */
+  orAllOf?: number;
 }
 
 /** Open payments whose hold has ended, oldest first. */
 export async function duePayments(db: Db | Tx, now: number, limit: number, of: PaymentsOf = {}): Promise<PaymentRow[]> {
-  let q = db.selectFrom('payments').selectAll().where('state', '=', PAYMENT_STATE.OPEN).where('expires_at', '<=', now);
-  if (of.orderId !== undefined) q = q.where('order_id', '=', of.orderId);
-  if (of.roomTypeId !== undefined)
-    q = q.where('order_id', 'in', (eb) =>
-      eb.selectFrom('orders').select('id').where('room_type_id', '=', of.roomTypeId!).where('state', '=', 0).where('rooms_held', '>', 0),
-    );
+  let q = db
+    .selectFrom('payments')
+    .selectAll()
+    .where('state', '=', PAYMENT_STATE.OPEN)
+    .where((eb) => {
+      const due = [eb('expires_at', '<=', now)];
+      if (of.orderId !== undefined) due.push(eb('order_id', '=', of.orderId));
+      if (of.roomTypeId !== undefined)
+        due.push(
+          eb(
+            'order_id',
+            'in',
+            eb.selectFrom('orders').select('id').where('room_type_id', '=', of.roomTypeId).where('state', '=', 0).where('rooms_held', '>', 0),
+          ),
+        );
+      return of.orAllOf === undefined ? eb.and(due) : eb.or([eb('order_id', '=', of.orAllOf), eb.and(due)]);
+    });
+  if (of.orAllOf !== undefined) q = q.orderBy((eb) => eb.case().when('order_id', '=', of.orAllOf!).then(0).else(1).end());
   return q.orderBy('expires_at').limit(limit).execute();
 }
 
@@ -117,33 +132,87 @@ export interface BalanceMove {
 /**
  * The one way a balance changes: a conditional update (never below zero) and its ledger row with the
  * balance after it, in the caller's write transaction. Undefined, and nothing changed, when a debit
- * is larger than the balance.
+ * is larger than the balance. With `payment`, that payment is inserted too and the ledger row names
+ * it (a card payment: inserted even when the debit is refused, so the caller must then refuse,
+ * rolling the transaction back). On PostgreSQL all of it is one statement.
  */
-export async function moveBalance(tx: WriteTx, m: BalanceMove): Promise<{ balanceFen: number } | undefined> {
+export async function moveBalance(
+  tx: WriteTx,
+  m: BalanceMove,
+  payment?: Omit<Insertable<PaymentTable>, 'id'>,
+): Promise<{ balanceFen: number } | undefined> {
   if (!Number.isSafeInteger(m.amountFen) || m.amountFen === 0)
     throw new Error('a balance move is whole, non-zero fen');
-  const moved = await tx
-    .updateTable('members')
-    .set((eb) => ({ balance: eb('balance', '+', m.amountFen) }))
-    .where('id', '=', m.memberId)
-    .where('balance', '>=', -m.amountFen)
-    .returning('balance')
-    .executeTakeFirst();
+  const row = {
+    member_id: m.memberId,
+    amount_fen: m.amountFen,
+    kind: m.kind,
+    method_name: m.methodName,
+    payment_id: m.paymentId ?? null,
+    order_id: m.orderId ?? null,
+    created_at: m.at,
+  };
+  const debit = (db: Tx) =>
+    db
+      .updateTable('members')
+      .set((eb) => ({ balance: eb('balance', '+', m.amountFen) }))
+      .where('id', '=', m.memberId)
+      .where('balance', '>=', -m.amountFen)
+      .returning('balance');
+  const columns = ['member_id', 'amount_fen', 'balance_fen', 'kind', 'method_name', 'payment_id', 'order_id', 'created_at'] as const;
+  if (dialectOf(tx) === 'postgres' && payment) {
+    const r = await tx
+      .with('pay', (db) => db.insertInto('payments').values(payment).returning('id'))
+      .with('moved', () => debit(tx))
+      .insertInto('ledger')
+      .columns(columns)
+      .expression((eb) =>
+        eb
+          .selectFrom(['moved', 'pay'])
+          .select([
+            eb.val(row.member_id).as('member_id'),
+            eb.val(row.amount_fen).as('amount_fen'),
+            'moved.balance',
+            eb.val(row.kind).as('kind'),
+            eb.val(row.method_name).as('method_name'),
+            'pay.id',
+            eb.val(row.order_id).as('order_id'),
+            eb.val(row.created_at).as('created_at'),
+          ]),
+      )
+      .returning('balance_fen')
+      .executeTakeFirst();
+    return r ? { balanceFen: Number(r.balance_fen) } : undefined;
+  }
+  if (dialectOf(tx) === 'postgres') {
+    // The update and its ledger row in one statement: no ledger row when the update took none.
+    const r = await tx
+      .with('moved', () => debit(tx))
+      .insertInto('ledger')
+      .columns(columns)
+      .expression((eb) =>
+        eb
+          .selectFrom('moved')
+          .select([
+            eb.val(row.member_id).as('member_id'),
+            eb.val(row.amount_fen).as('amount_fen'),
+            'moved.balance',
+            eb.val(row.kind).as('kind'),
+            eb.val(row.method_name).as('method_name'),
+            eb.val(row.payment_id).as('payment_id'),
+            eb.val(row.order_id).as('order_id'),
+            eb.val(row.created_at).as('created_at'),
+          ]),
+      )
+      .returning('balance_fen')
+      .executeTakeFirst();
+    return r ? { balanceFen: Number(r.balance_fen) } : undefined;
+  }
+  const paymentId = payment ? await insertPayment(tx, payment) : row.payment_id;
+  const moved = await debit(tx).executeTakeFirst();
   if (!moved) return undefined;
   const balanceFen = Number(moved.balance);
-  await tx
-    .insertInto('ledger')
-    .values({
-      member_id: m.memberId,
-      amount_fen: m.amountFen,
-      balance_fen: balanceFen,
-      kind: m.kind,
-      method_name: m.methodName,
-      payment_id: m.paymentId ?? null,
-      order_id: m.orderId ?? null,
-      created_at: m.at,
-    })
-    .execute();
+  await tx.insertInto('ledger').values({ ...row, payment_id: paymentId, balance_fen: balanceFen }).execute();
   return { balanceFen };
 }
 
