@@ -376,6 +376,7 @@ http {
     const seenBefore = await listOn(other(opener));
     // Well below what the room costs now, so the hotel's lowest price moves.
     const newPrice = String(Math.max(50, Math.floor(Number(seenBefore ?? 200) / 2)));
+    // Its refusal, if any, comes with the error thrown.
     execFileSync(
       process.execPath,
       [
@@ -387,11 +388,15 @@ http {
         day(5),
         '--price',
         newPrice,
+        // The demo's night may be sold out or closed, and then its price would show nowhere.
+        '--rooms',
+        '5',
+        '--open',
       ],
       {
         cwd: ROOT,
         env: { ...process.env, ...env },
-        stdio: 'ignore',
+        stdio: 'pipe',
       },
     );
     const changed = Date.now();
