@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { dialectOf, type Db } from '../connect';
 import type { Tx, WriteTx } from '../tx';
 import type { LedgerTable, PaymentTable } from '../tables/orders';
@@ -160,10 +160,16 @@ export async function moveBalance(
       .where('balance', '>=', -m.amountFen)
       .returning('balance');
   const columns = ['member_id', 'amount_fen', 'balance_fen', 'kind', 'method_name', 'payment_id', 'order_id', 'created_at'] as const;
-  if (dialectOf(tx) === 'postgres' && payment) {
+  if (dialectOf(tx) === 'postgres') {
+    // The update and its ledger row in one statement: no ledger row when the update took none. The
+    // payment, when given, goes in with them (a data-modifying WITH runs whatever the rest finds).
     const r = await tx
-      .with('pay', (db) => db.insertInto('payments').values(payment).returning('id'))
       .with('moved', () => debit(tx))
+      .with('pay', (db) =>
+        payment
+          ? db.insertInto('payments').values(payment).returning('id')
+          : db.selectNoFrom(sql<number | null>`cast(${row.payment_id} as integer)`.as('id')),
+      )
       .insertInto('ledger')
       .columns(columns)
       .expression((eb) =>
@@ -176,30 +182,6 @@ export async function moveBalance(
             eb.val(row.kind).as('kind'),
             eb.val(row.method_name).as('method_name'),
             'pay.id',
-            eb.val(row.order_id).as('order_id'),
-            eb.val(row.created_at).as('created_at'),
-          ]),
-      )
-      .returning('balance_fen')
-      .executeTakeFirst();
-    return r ? { balanceFen: Number(r.balance_fen) } : undefined;
-  }
-  if (dialectOf(tx) === 'postgres') {
-    // The update and its ledger row in one statement: no ledger row when the update took none.
-    const r = await tx
-      .with('moved', () => debit(tx))
-      .insertInto('ledger')
-      .columns(columns)
-      .expression((eb) =>
-        eb
-          .selectFrom('moved')
-          .select([
-            eb.val(row.member_id).as('member_id'),
-            eb.val(row.amount_fen).as('amount_fen'),
-            'moved.balance',
-            eb.val(row.kind).as('kind'),
-            eb.val(row.method_name).as('method_name'),
-            eb.val(row.payment_id).as('payment_id'),
             eb.val(row.order_id).as('order_id'),
             eb.val(row.created_at).as('created_at'),
           ]),
