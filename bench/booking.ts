@@ -25,6 +25,20 @@ export const openBenchDb = (where: string) =>
   where.startsWith('postgres://') ? openDb({ databaseUrl: where }) : openDb({ sqliteFile: where });
 
 /** Enterprise members with sessions and large balances, and prepay plans with rooms enough for the run. */
+/** The loop's pay_order: one night from `start`, by stored-value card. */
+export const cardPayForm = (uid: string, order_no: string, start: string) => ({
+  uid,
+  order_no,
+  start_time: start,
+  end_time: addDays(start, 1),
+  room_name: '',
+  num: 1,
+  contents: '',
+  username: '13800000000',
+  names: '压测',
+  pay_type: 4,
+});
+
 export async function prepareBooking(where: string, members: number): Promise<BookingLoad> {
   const db = openBenchDb(where);
   try {
@@ -157,18 +171,7 @@ export function bookingPairs(appUrl: string | string[], load: BookingLoad, worke
     const order_no = held.body.order_no;
     const form = await post(`${appUrl}book_order_detail`, { uid, order_no });
     if (form.code !== 200) return `book_order_detail: ${form.message}`;
-    const paid = await post(`${appUrl}pay_order`, {
-      uid,
-      order_no,
-      start_time: start,
-      end_time: addDays(start, 1),
-      room_name: '',
-      num: 1,
-      contents: '',
-      username: '13800000000',
-      names: '压测',
-      pay_type: 4,
-    });
+    const paid = await post(`${appUrl}pay_order`, cardPayForm(uid, order_no, start));
     if (paid.code !== 200) return `pay_order: ${paid.message}`;
     const cancelled = await post(`${appUrl}cancel_order`, { uid, order_no });
     return cancelled.code === 200 ? undefined : `cancel_order: ${cancelled.message}`;

@@ -12,7 +12,7 @@ import { postgresOn } from '../server/db/connect';
 import { makeProviders } from '../server/providers/index';
 import { testSettings } from '../server/settings';
 import { addDays, shanghaiDay } from '../server/domain/dates';
-import { prepareBooking } from './booking';
+import { cardPayForm, prepareBooking } from './booking';
 
 export interface StepTrips {
   step: string;
@@ -78,18 +78,7 @@ export async function countRoundTrips(url: string): Promise<StepTrips[]> {
     const held = await measured('check_order', { uid, start_date: start, end_date: addDays(start, 1), pay_type: 2, ...plan });
     const order_no = held.body!.order_no!;
     await measured('book_order_detail', { uid, order_no });
-    await measured('pay_order', {
-      uid,
-      order_no,
-      start_time: start,
-      end_time: addDays(start, 1),
-      room_name: '',
-      num: 1,
-      contents: '',
-      username: '13800000000',
-      names: '压测',
-      pay_type: 4,
-    });
+    await measured('pay_order', cardPayForm(uid, order_no, start));
     await measured('cancel_order', { uid, order_no });
     return steps;
   };
